@@ -3,7 +3,7 @@ import React from 'react';
 
 import Root from './Root';
 
-test('renders the app name', () => {
+test('opens the main route', async () => {
   render(<Root />);
-  expect(screen.getByText('行岚客')).toBeTruthy();
+  expect(await screen.findByText('行岚客')).toBeTruthy();
 });

@@ -1,0 +1,50 @@
+// Starts a backend on a fresh database serving the web build from dist/, and a
+// headless Chromium.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startTestServer, type TestServer } from '../server/test/testServer';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+
+export interface E2E {
+  server: TestServer;
+  origin: string;
+  browser: Browser;
+  /** A page in a fresh browser context (its own storage). */
+  newPage(): Promise<Page>;
+  newContext(): Promise<BrowserContext>;
+  close(): Promise<void>;
+}
+
+const WEB_ROOT = path.resolve(__dirname, '..', 'dist');
+
+export async function startE2E(): Promise<E2E> {
+  if (!existsSync(path.join(WEB_ROOT, 'index.html'))) {
+    throw new Error('The web build is missing: run `npm run build:web` first.');
+  }
+  const server = await startTestServer({ webRoot: WEB_ROOT });
+  // Playwright gives the browser a fresh temporary profile of its own.
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  const contexts: BrowserContext[] = [];
+  const newContext = async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    contexts.push(context);
+    return context;
+  };
+  return {
+    server,
+    origin: server.origin,
+    browser,
+    newContext,
+    async newPage() {
+      const context = await newContext();
+      return context.newPage();
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await server.close();
+    },
+  };
+}
