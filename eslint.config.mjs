@@ -5,6 +5,10 @@ export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', '.data/**', 'public/**', '*.config.js', 'babel.config.js', 'coverage/**'] },
   ...tseslint.configs.recommended,
   {
+    files: ['**/*.js', '**/*.cjs'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {

@@ -1,0 +1,5 @@
+// Put back Node's network globals after the Expo preset has replaced them.
+const kept = (globalThis as unknown as { __nodeNetworkGlobals?: Record<string, unknown> }).__nodeNetworkGlobals ?? {};
+for (const [name, value] of Object.entries(kept)) {
+  (globalThis as Record<string, unknown>)[name] = value;
+}

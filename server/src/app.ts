@@ -1,0 +1,159 @@
+import { randomBytes } from 'node:crypto';
+import { statSync } from 'node:fs';
+import path from 'node:path';
+
+import AjvCompiler, { type ValidatorFactory } from '@fastify/ajv-compiler';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import { DEFAULT_BODY_LIMIT, DEFAULT_WS_LIMITS, type WsLimits } from './config';
+import type { AppContext } from './context';
+import { requireAuth } from './auth/requireAuth';
+import { openDatabase } from './db/database';
+import { installErrorHandling, sendNotFound } from './http/errorHandling';
+import { ROUTE_FAMILIES } from './routes';
+import { seedDemo } from './seed';
+import { SmsCodeService } from './sms/smsCodes';
+import { DEFAULT_SMS_POLICY, type SmsPolicy } from './sms/smsPolicy';
+import { createLogSmsSender, SmsOutbox, withOutbox, type SmsSender } from './sms/smsSender';
+import { Hub } from './ws/hub';
+import { WsEvents } from './ws/wsEvents';
+
+export const API_PREFIX = '/api/v1';
+
+export interface AppOptions {
+  /** SQLite file; ":memory:" for a private throw-away database. */
+  dbPath: string;
+  devOutbox?: boolean;
+  demo?: boolean;
+  /** Folder of the web build; served with an index.html fallback when it exists. */
+  webRoot?: string;
+  logger?: boolean;
+  logLevel?: string;
+  avatarServiceUrl?: string;
+  smsSender?: SmsSender;
+  smsPolicy?: Partial<SmsPolicy>;
+  wsLimits?: Partial<WsLimits>;
+  bodyLimit?: number;
+  /** Milliseconds; tests inject a clock to move time. */
+  now?: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}
+
+function isDirectory(folder: string | undefined): folder is string {
+  if (!folder) return false;
+  try {
+    return statSync(folder).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+// Log lines carry the path only: queries can hold a token or a phone number.
+function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+}
+
+// Bodies are checked exactly as sent; queries and path parameters arrive as text and are converted.
+function buildValidator(): ValidatorFactory {
+  const factory = AjvCompiler() as ValidatorFactory;
+  return (externalSchemas, options) => {
+    const converting = factory(externalSchemas, options);
+    if (options?.mode === 'JTD') return converting;
+    const exact = factory(externalSchemas, {
+      ...options,
+      customOptions: { ...options?.customOptions, coerceTypes: false },
+    });
+    return (route) => (route.httpPart === 'body' ? exact(route) : converting(route));
+  };
+}
+
+function isEnvelope(payload: unknown): payload is Record<string, unknown> {
+  return typeof payload === 'object' && payload !== null && !Array.isArray(payload) && 'code' in payload;
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          level: options.logLevel ?? 'info',
+          serializers: {
+            req: (request: FastifyRequest) => ({ method: request.method, url: pathOf(request.url) }),
+          },
+        }
+      : false,
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    genReqId: () => randomBytes(8).toString('hex'),
+    schemaController: { compilersFactory: { buildValidator: buildValidator() } },
+    ajv: { customOptions: { removeAdditional: false } },
+  });
+
+  const db = openDatabase(options.dbPath);
+  app.addHook('onClose', async () => db.close());
+
+  const smsPolicy = { ...DEFAULT_SMS_POLICY, ...options.smsPolicy };
+  const outbox = options.devOutbox ? new SmsOutbox() : null;
+  const baseSender = options.smsSender ?? createLogSmsSender((line) => app.log.info(line));
+  const sender = outbox ? withOutbox(baseSender, outbox, now) : baseSender;
+  const ctx: AppContext = {
+    db,
+    now,
+    hub: new Hub(),
+    wsEvents: new WsEvents(),
+    wsLimits: { ...DEFAULT_WS_LIMITS, ...options.wsLimits },
+    sms: new SmsCodeService(db, sender, smsPolicy, now, (error) =>
+      app.log.error({ err: error }, '[SMS] delivery failed'),
+    ),
+    smsPolicy,
+    outbox,
+    avatarServiceUrl: (options.avatarServiceUrl ?? `${API_PREFIX}/avatar`).replace(/\/+$/, ''),
+  };
+  app.decorate('ctx', ctx);
+
+  if (options.demo) seedDemo(ctx);
+
+  installErrorHandling(app);
+  // The app sends "Content-Type: application/json" also on bodiless posts.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else parseJson(request, body as string, done);
+  });
+  app.addHook('preSerialization', async (request: FastifyRequest, _reply, payload: unknown) =>
+    isEnvelope(payload) && !('traceId' in payload) ? { ...payload, traceId: request.id } : payload,
+  );
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: ctx.wsLimits.maxFrameBytes } });
+
+  await app.register(
+    async (api) => {
+      api.decorateRequest('memberId', 0);
+      api.addHook('onRequest', requireAuth(db));
+      for (const family of ROUTE_FAMILIES) await family(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  const webRoot = isDirectory(options.webRoot) ? path.resolve(options.webRoot) : null;
+  if (webRoot) {
+    // Unknown files fall through to the not-found handler, which answers the app's index.html.
+    await app.register(fastifyStatic, { root: webRoot });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const spaPath = (request.method === 'GET' || request.method === 'HEAD') && !request.url.startsWith('/api/');
+    if (webRoot && spaPath) return reply.type('text/html; charset=utf-8').sendFile('index.html', webRoot);
+    return sendNotFound(request, reply);
+  });
+
+  return app;
+}

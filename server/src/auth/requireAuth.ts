@@ -1,0 +1,52 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Database } from '../db/database';
+import { Code } from '../http/codes';
+import { sendError } from '../http/errorHandling';
+import { memberIdForToken } from './tokens';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in member; 0 on a public route called without a valid token. */
+    memberId: number;
+  }
+  interface FastifyContextConfig {
+    /** Reachable without signing in (the member is still resolved when a token comes). */
+    public?: boolean;
+    /** Also accept the token as the "token" query parameter (browsers cannot set WebSocket headers). */
+    tokenInQuery?: boolean;
+  }
+}
+
+export const UNAUTHORIZED_MESSAGE = '未登录或登录已失效，请重新登录';
+
+function bearerToken(header: string | undefined): string | null {
+  if (!header) return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+function queryToken(request: FastifyRequest): string | null {
+  const token = (request.query as Record<string, unknown> | undefined)?.token;
+  return typeof token === 'string' && token ? token : null;
+}
+
+export function tokenOf(request: FastifyRequest): string | null {
+  const fromHeader = bearerToken(request.headers.authorization);
+  if (fromHeader) return fromHeader;
+  return request.routeOptions.config.tokenInQuery ? queryToken(request) : null;
+}
+
+/**
+ * onRequest hook of the API scope: resolves the member behind the bearer token
+ * and answers HTTP 401 on every route not marked public when there is none.
+ */
+export function requireAuth(db: Database) {
+  return async function authenticate(request: FastifyRequest, reply: FastifyReply) {
+    const token = tokenOf(request);
+    request.memberId = token ? (memberIdForToken(db, token) ?? 0) : 0;
+    if (request.memberId === 0 && !request.routeOptions.config.public) {
+      return sendError(request, reply, 401, Code.UNAUTHORIZED, UNAUTHORIZED_MESSAGE);
+    }
+  };
+}

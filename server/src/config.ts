@@ -1,0 +1,85 @@
+// Settings of the backend, read once from the environment at start-up.
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  /** Folder of the SQLite file (and later of uploads). */
+  dataDir: string;
+  /** Folder of the web build served beside the API. */
+  webRoot: string;
+  /** The test SMS outbox and its read route. Never on in production. */
+  devOutbox: boolean;
+  /** Seed demo members (and later posts) on first start. */
+  demo: boolean;
+  /** Base of the placeholder-avatar service: `<base>/150?u=<seed>`. */
+  avatarServiceUrl: string;
+  logLevel: string;
+  /** Largest JSON body accepted, in bytes. */
+  bodyLimit: number;
+  ws: WsLimits;
+}
+
+export interface WsLimits {
+  /** Largest incoming frame in bytes; bigger ones close the socket (1009). */
+  maxFrameBytes: number;
+  /** Frames a connection may send per window before it is dropped. */
+  maxFramesPerWindow: number;
+  frameWindowMs: number;
+}
+
+export const DEFAULT_WS_LIMITS: WsLimits = {
+  // The app refuses frames over 262144 UTF-16 units; in UTF-8 that can be up to three times as many bytes.
+  maxFrameBytes: 1024 * 1024,
+  // A reconnecting app flushes up to 100 queued frames at once.
+  maxFramesPerWindow: 200,
+  frameWindowMs: 10_000,
+};
+
+export const DEFAULT_BODY_LIMIT = 1024 * 1024;
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function integer(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) {
+    throw new Error(`[Config] ${name} must be a whole number, got "${raw}"`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string): boolean {
+  return env[name]?.trim() === '1';
+}
+
+export function localAvatarServiceUrl(host: string, port: number): string {
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${shownHost}:${port}/api/v1/avatar`;
+}
+
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const host = text(env, 'HOST', '127.0.0.1');
+  const port = integer(env, 'PORT', 8080);
+  return {
+    host,
+    port,
+    dataDir: text(env, 'DATA_DIR', '.data'),
+    webRoot: text(env, 'WEB_ROOT', 'dist'),
+    devOutbox: flag(env, 'MIROVALE_DEV_OUTBOX'),
+    demo: flag(env, 'MIROVALE_DEMO'),
+    avatarServiceUrl: text(env, 'AVATAR_SERVICE_URL', localAvatarServiceUrl(host, port)).replace(/\/+$/, ''),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    bodyLimit: integer(env, 'BODY_LIMIT', DEFAULT_BODY_LIMIT),
+    ws: {
+      maxFrameBytes: integer(env, 'WS_MAX_FRAME_BYTES', DEFAULT_WS_LIMITS.maxFrameBytes),
+      maxFramesPerWindow: integer(env, 'WS_MAX_FRAMES_PER_WINDOW', DEFAULT_WS_LIMITS.maxFramesPerWindow),
+      frameWindowMs: integer(env, 'WS_FRAME_WINDOW_MS', DEFAULT_WS_LIMITS.frameWindowMs),
+    },
+  };
+}

@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { WsLimits } from './config';
+import type { Database } from './db/database';
+import type { SmsCodeService } from './sms/smsCodes';
+import type { SmsPolicy } from './sms/smsPolicy';
+import type { SmsOutbox } from './sms/smsSender';
+import type { Hub } from './ws/hub';
+import type { WsEvents } from './ws/wsEvents';
+
+/** What every route family and socket handler works with. */
+export interface AppContext {
+  db: Database;
+  /** Milliseconds; injectable so tests can move time. */
+  now: () => number;
+  hub: Hub;
+  wsEvents: WsEvents;
+  wsLimits: WsLimits;
+  sms: SmsCodeService;
+  smsPolicy: SmsPolicy;
+  /** Present only when the development outbox is on. */
+  outbox: SmsOutbox | null;
+  /** Base of placeholder avatars: `<base>/150?u=<seed>`. */
+  avatarServiceUrl: string;
+}
+
+/** One family of routes, registered inside the "/api/v1" scope. */
+export type RouteFamily = (api: FastifyInstance, ctx: AppContext) => void | Promise<void>;

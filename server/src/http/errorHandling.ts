@@ -1,0 +1,56 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { Code } from './codes';
+import { ApiError, type ApiEnvelope } from './envelope';
+import { validationMessage, type SchemaError } from './validationMessage';
+
+export function envelope(request: FastifyRequest, code: number, message: string, data: unknown = null): ApiEnvelope {
+  return { code, message, data, traceId: request.id };
+}
+
+export function sendError(request: FastifyRequest, reply: FastifyReply, status: number, code: number, message: string) {
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send(envelope(request, code, message));
+}
+
+/** Envelopes for every failure; no stack or internal text ever reaches the client. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setSchemaErrorFormatter((errors, dataVar) => {
+    const error = new Error(validationMessage(errors as unknown as SchemaError[], dataVar));
+    return error;
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply
+        .code(error.httpStatus)
+        .type('application/json; charset=utf-8')
+        .send(envelope(request, error.code, error.message, error.data));
+    }
+    if (error.validation) {
+      return sendError(request, reply, 400, Code.BAD_REQUEST, error.message);
+    }
+    switch (error.code) {
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return sendError(request, reply, 413, Code.PAYLOAD_TOO_LARGE, '请求体过大');
+      case 'FST_ERR_CTP_INVALID_JSON_BODY':
+        return sendError(request, reply, 400, Code.BAD_REQUEST, '请求体不是有效的 JSON');
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return sendError(request, reply, 415, Code.UNSUPPORTED_MEDIA_TYPE, '不支持的请求内容类型');
+      case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+        return sendError(request, reply, 400, Code.BAD_REQUEST, '请求体长度与声明不符');
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return sendError(request, reply, status, status, '请求无效');
+    }
+    request.log.error({ err: error }, '[API] unexpected error');
+    return sendError(request, reply, 500, Code.INTERNAL, '服务器内部错误');
+  });
+}
+
+export function sendNotFound(request: FastifyRequest, reply: FastifyReply) {
+  return sendError(request, reply, 404, Code.NOT_FOUND, '接口不存在');
+}

@@ -1,0 +1,47 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { buildApp } from './app';
+import { loadConfig } from './config';
+
+async function main(): Promise<void> {
+  const config = loadConfig(process.env);
+  const dataDir = path.resolve(config.dataDir);
+  mkdirSync(dataDir, { recursive: true });
+
+  const app = await buildApp({
+    dbPath: path.join(dataDir, 'mirovale.db'),
+    devOutbox: config.devOutbox,
+    demo: config.demo,
+    webRoot: path.resolve(config.webRoot),
+    logger: true,
+    logLevel: config.logLevel,
+    avatarServiceUrl: config.avatarServiceUrl,
+    wsLimits: config.ws,
+    bodyLimit: config.bodyLimit,
+  });
+
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`[Server] ${signal} received, closing`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, '[Server] close failed');
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+
+  const address = await app.listen({ host: config.host, port: config.port });
+  console.log(`Mirovale running at ${address}`);
+}
+
+main().catch((error: unknown) => {
+  console.error('[Server] failed to start:', error);
+  process.exit(1);
+});

@@ -1,0 +1,88 @@
+import type { MemberRow } from './memberRepo';
+
+/** A member as the app reads it (`MemberInfo`). */
+export interface MemberInfo {
+  id: number;
+  nickname: string;
+  avatar: string;
+  title: string;
+  signature: string;
+  phone?: string;
+  memberRoleType: string;
+  authenticationStatus: string;
+  authenticationType: string;
+  authenticationInfo: {
+    authenticationStatus: string;
+    authenticationType: string;
+    licensePlate: string;
+    vehicleLicensePlate: string;
+    companyName: string;
+  };
+  licensePlate: string;
+  companyName: string;
+  simpleName: string;
+  genderType: string;
+  isHideGender: boolean;
+  province: string;
+  city: string;
+  district: string;
+  address: string;
+  isHideLocation: boolean;
+  isOnline: boolean;
+  isHideOnline: boolean;
+  postCount: number;
+  followingCount: number;
+  friendCount: number;
+  FollowerCount: number;
+  ReceiveLikeCount: number;
+  /** The relation lists read this spelling. */
+  receiveLikeCount: number;
+  createdAt: string;
+}
+
+export interface MemberInfoOptions {
+  /** The member's own record: only that one carries the phone. */
+  self: boolean;
+  online: boolean;
+}
+
+export function toMemberInfo(row: MemberRow, { self, online }: MemberInfoOptions): MemberInfo {
+  const info: MemberInfo = {
+    id: row.id,
+    nickname: row.nickname,
+    avatar: row.avatar,
+    title: row.title,
+    signature: row.signature,
+    memberRoleType: row.member_role_type,
+    authenticationStatus: row.authentication_status,
+    authenticationType: row.authentication_type,
+    authenticationInfo: {
+      authenticationStatus: row.authentication_status,
+      authenticationType: row.authentication_type,
+      licensePlate: row.license_plate,
+      vehicleLicensePlate: row.license_plate,
+      companyName: row.company_name,
+    },
+    licensePlate: row.license_plate,
+    companyName: row.company_name,
+    simpleName: row.simple_name,
+    genderType: row.gender_type,
+    isHideGender: row.is_hide_gender === 1,
+    province: row.province,
+    city: row.city,
+    district: row.district,
+    address: row.address,
+    isHideLocation: row.is_hide_location === 1,
+    isOnline: online,
+    isHideOnline: row.is_hide_online === 1,
+    postCount: row.post_count,
+    followingCount: row.following_count,
+    friendCount: row.friend_count,
+    FollowerCount: row.follower_count,
+    ReceiveLikeCount: row.receive_like_count,
+    receiveLikeCount: row.receive_like_count,
+    createdAt: new Date(row.created_at).toISOString(),
+  };
+  if (self) info.phone = row.phone;
+  return info;
+}

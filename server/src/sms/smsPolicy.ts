@@ -1,0 +1,19 @@
+export interface SmsPolicy {
+  codeTtlMs: number;
+  /** Shortest gap between two codes for one phone. */
+  resendIntervalMs: number;
+  /** Codes one phone may receive in a rolling hour. */
+  maxPerHour: number;
+  /** Wrong guesses after which a code is dead, so six digits cannot be walked through. */
+  maxFailedAttempts: number;
+  /** How long a verified phone without an account may register. */
+  registrationGrantTtlMs: number;
+}
+
+export const DEFAULT_SMS_POLICY: SmsPolicy = {
+  codeTtlMs: 5 * 60_000,
+  resendIntervalMs: 60_000,
+  maxPerHour: 10,
+  maxFailedAttempts: 5,
+  registrationGrantTtlMs: 10 * 60_000,
+};

@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+import type { RawData, WebSocket } from 'ws';
+
+import type { AppContext } from '../context';
+import { FrameRateLimiter } from './frameRateLimiter';
+import { parseClientFrame, replyEventOf, serverFrame, type WebSocketEnvelope } from './frames';
+
+export const CLOSE_POLICY_VIOLATION = 1008;
+export const CLOSE_UNSUPPORTED_DATA = 1003;
+
+function textOf(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data).toString('utf8');
+}
+
+/**
+ * The real-time endpoint. The member is authenticated before the upgrade (the
+ * API scope's auth hook, here also reading the "token" query), so every frame
+ * on a socket speaks for that member and no one else.
+ */
+export function websocketRoutes(api: FastifyInstance, ctx: AppContext): void {
+  api.get('/websocket', { websocket: true, config: { tokenInQuery: true } }, (socket: WebSocket, request) => {
+    const memberId = request.memberId;
+    const limiter = new FrameRateLimiter(ctx.wsLimits.maxFramesPerWindow, ctx.wsLimits.frameWindowMs, ctx.now);
+    const reply = (frame: WebSocketEnvelope) => {
+      if (socket.readyState === 1) socket.send(JSON.stringify(frame));
+    };
+    ctx.hub.attach(memberId, socket);
+
+    socket.on('message', (data, isBinary) => {
+      if (!limiter.accept()) {
+        request.log.warn({ memberId }, '[WebSocket] frame flood, dropping the connection');
+        socket.close(CLOSE_POLICY_VIOLATION, 'too many frames');
+        return;
+      }
+      if (isBinary) {
+        socket.close(CLOSE_UNSUPPORTED_DATA, 'text frames only');
+        return;
+      }
+      const frame = parseClientFrame(textOf(data));
+      if (!frame) {
+        reply(serverFrame('errorRes', ctx.now(), { code: 400, message: '消息格式错误' }));
+        return;
+      }
+      if (frame.event === 'pingReq') {
+        reply(serverFrame('pingRes', ctx.now(), { message: 'pong' }));
+        return;
+      }
+      const handler = ctx.wsEvents.handlerOf(frame.event);
+      if (!handler) {
+        const event = frame.event.slice(0, 64);
+        reply(serverFrame(replyEventOf(event), ctx.now(), { code: 404, message: `不支持的事件: ${event}` }));
+        return;
+      }
+      Promise.resolve()
+        .then(() => handler({ memberId, frame, socket, reply }))
+        .catch((error: unknown) => {
+          request.log.error({ err: error, event: frame.event }, '[WebSocket] event handler failed');
+          reply(serverFrame(replyEventOf(frame.event), ctx.now(), { code: 500, message: '服务器内部错误' }));
+        });
+    });
+
+    socket.on('close', () => ctx.hub.detach(memberId, socket));
+    socket.on('error', (error) => request.log.warn({ err: error, memberId }, '[WebSocket] socket error'));
+  });
+}

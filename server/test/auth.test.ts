@@ -1,0 +1,210 @@
+import { createHash } from 'node:crypto';
+
+import { call, get, post } from './httpClient';
+import { startTestServer, type TestServer } from './testServer';
+
+const PHONE = '13800138000';
+const MINUTE = 60_000;
+
+interface LoginData {
+  token: string;
+  memberInfo: Record<string, unknown>;
+}
+
+const REGISTRATION = {
+  phone: PHONE,
+  genderType: 'woman',
+  memberRoleType: 'fleet',
+  avatar: 'http://avatars.example/150?u=1736150400000',
+  nickname: '车队4321',
+  title: '车队',
+  signature: '这个人很懒，什么都没有留下',
+  province: '',
+  city: '',
+  latitude: 30.5,
+  longitude: 114.25,
+  device: 'push-reg-1',
+};
+
+let clock: number;
+let server: TestServer;
+
+beforeEach(async () => {
+  clock = Date.UTC(2025, 0, 6, 8, 0, 0);
+  server = await startTestServer({ now: () => clock });
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+async function codeCheck(phone = PHONE, device?: string) {
+  await post(server.baseUrl, '/sms/send', { phone });
+  const code = await server.readSmsCode(phone);
+  return post<LoginData | { phone: string }>(server.baseUrl, '/member/login', { phone, code, device });
+}
+
+describe('the road from code to account', () => {
+  test('login of a new phone → 1001 → register → token → my/info', async () => {
+    const first = await codeCheck();
+    expect(first.status).toBe(200);
+    expect(first.body).toMatchObject({ code: 1001, data: { phone: PHONE } });
+
+    const registered = await post<LoginData>(server.baseUrl, '/member/register', REGISTRATION);
+    expect(registered.body.code).toBe(0);
+    const { token, memberInfo } = registered.body.data;
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(memberInfo).toMatchObject({
+      id: expect.any(Number),
+      phone: PHONE,
+      nickname: '车队4321',
+      avatar: REGISTRATION.avatar,
+      title: '车队',
+      signature: '这个人很懒，什么都没有留下',
+      genderType: 'woman',
+      memberRoleType: 'fleet',
+      authenticationStatus: 'none',
+      province: '',
+      city: '',
+    });
+
+    const mine = await get<{ memberInfo: Record<string, unknown> }>(server.baseUrl, '/member/my/info', token);
+    expect(mine.body.code).toBe(0);
+    expect(mine.body.data.memberInfo).toEqual(memberInfo);
+
+    const stored = server.app.ctx.db
+      .prepare('SELECT latitude, longitude FROM members WHERE id = ?')
+      .get(memberInfo.id as number);
+    expect(stored).toEqual({ latitude: 30.5, longitude: 114.25 });
+  });
+
+  test('a known phone signs in with a fresh token for the same member', async () => {
+    const first = await server.signIn(PHONE);
+    clock += MINUTE;
+    const again = await codeCheck();
+    expect(again.body.code).toBe(0);
+    const data = again.body.data as LoginData;
+    expect(data.memberInfo.id).toBe(first.member.id);
+    expect(data.token).not.toBe(first.token);
+    // Both devices stay signed in.
+    for (const token of [first.token, data.token]) {
+      expect((await get(server.baseUrl, '/member/my/info', token)).status).toBe(200);
+    }
+  });
+
+  test('fields the app leaves out get the defaults of a new member', async () => {
+    await codeCheck();
+    const answer = await post<LoginData>(server.baseUrl, '/member/register', {
+      phone: PHONE,
+      genderType: 'man',
+      memberRoleType: 'driver',
+    });
+    expect(answer.body.data.memberInfo).toMatchObject({
+      nickname: expect.stringMatching(/^用户\d{4}$/),
+      title: '用户',
+      signature: '这个人很懒，什么都没有留下',
+      avatar: `/api/v1/avatar/150?u=${clock}`,
+    });
+  });
+});
+
+describe('registration needs a fresh code check of that very phone', () => {
+  test('without any code check it is refused', async () => {
+    const answer = await post(server.baseUrl, '/member/register', REGISTRATION);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ code: 1005, message: '请先使用验证码登录，再完成注册', data: null });
+    expect(server.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 0 });
+  });
+
+  test('a check of another phone does not count', async () => {
+    await codeCheck('13900139000');
+    expect((await post(server.baseUrl, '/member/register', REGISTRATION)).body.code).toBe(1005);
+  });
+
+  test('the grant lapses after ten minutes', async () => {
+    await codeCheck();
+    clock += 10 * MINUTE;
+    expect((await post(server.baseUrl, '/member/register', REGISTRATION)).body.code).toBe(1005);
+  });
+
+  test('a wrong code gives no grant', async () => {
+    await post(server.baseUrl, '/sms/send', { phone: PHONE });
+    const code = await server.readSmsCode(PHONE);
+    await post(server.baseUrl, '/member/login', { phone: PHONE, code: code === '000000' ? '111111' : '000000' });
+    expect((await post(server.baseUrl, '/member/register', REGISTRATION)).body.code).toBe(1005);
+  });
+
+  test('a registered phone cannot register again', async () => {
+    await codeCheck();
+    expect((await post(server.baseUrl, '/member/register', REGISTRATION)).body.code).toBe(0);
+    const again = await post(server.baseUrl, '/member/register', REGISTRATION);
+    expect(again.body).toMatchObject({ code: 1006, message: '该手机号已注册，请直接登录' });
+  });
+
+  test('the grant is used up by one registration', async () => {
+    await codeCheck();
+    await post(server.baseUrl, '/member/register', REGISTRATION);
+    server.app.ctx.db.prepare('DELETE FROM members').run();
+    expect((await post(server.baseUrl, '/member/register', REGISTRATION)).body.code).toBe(1005);
+  });
+});
+
+describe('protected routes', () => {
+  test.each([
+    ['no Authorization header', {}],
+    ['an unknown token', { Authorization: 'Bearer bm90LWEtcmVhbC10b2tlbg' }],
+    ['a header without the Bearer scheme', { Authorization: 'Token abc' }],
+    ['an empty bearer', { Authorization: 'Bearer ' }],
+  ])('answer HTTP 401 with an envelope for %s', async (_name, headers) => {
+    const answer = await call(server.baseUrl, 'GET', '/member/my/info', { headers });
+    expect(answer.status).toBe(401);
+    expect(answer.body).toMatchObject({ code: 401, message: '未登录或登录已失效，请重新登录', data: null });
+  });
+
+  test('a token in the query is not accepted outside the WebSocket', async () => {
+    const { token } = await server.signIn(PHONE);
+    const answer = await get(server.baseUrl, `/member/my/info?token=${encodeURIComponent(token)}`);
+    expect(answer.status).toBe(401);
+  });
+
+  test('the scheme name is case-insensitive', async () => {
+    const { token } = await server.signIn(PHONE);
+    const answer = await call(server.baseUrl, 'GET', '/member/my/info', {
+      headers: { Authorization: `bearer ${token}` },
+    });
+    expect(answer.status).toBe(200);
+  });
+});
+
+describe('tokens', () => {
+  test('only their SHA-256 is stored, beside the push registration id', async () => {
+    await codeCheck(PHONE);
+    const { body } = await post<LoginData>(server.baseUrl, '/member/register', REGISTRATION);
+    clock += MINUTE;
+    const second = (await codeCheck(PHONE, 'push-reg-2')).body.data as LoginData;
+
+    const rows = server.app.ctx.db.prepare('SELECT * FROM auth_tokens ORDER BY created_at').all() as Record<
+      string,
+      unknown
+    >[];
+    expect(rows).toHaveLength(2);
+    const dump = JSON.stringify(rows);
+    for (const token of [body.data.token, second.token]) expect(dump).not.toContain(token);
+    expect(rows.map((row) => row.token_hash)).toEqual(
+      [body.data.token, second.token].map((token) => createHash('sha256').update(token).digest('hex')),
+    );
+    expect(rows.map((row) => row.device)).toEqual(['push-reg-1', 'push-reg-2']);
+  });
+
+  test('survive a restart of the server', async () => {
+    const { token } = await server.signIn(PHONE);
+    await server.restart();
+    expect((await get(server.baseUrl, '/member/my/info', token)).status).toBe(200);
+  });
+
+  test('of a deleted member no longer sign in', async () => {
+    const { token, member } = await server.signIn(PHONE);
+    server.app.ctx.db.prepare('DELETE FROM members WHERE id = ?').run(member.id as number);
+    expect((await get(server.baseUrl, '/member/my/info', token)).status).toBe(401);
+  });
+});

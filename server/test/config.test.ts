@@ -1,0 +1,58 @@
+import { DEFAULT_WS_LIMITS, loadConfig } from '../src/config';
+
+describe('loadConfig', () => {
+  test('defaults for a local run', () => {
+    expect(loadConfig({})).toEqual({
+      host: '127.0.0.1',
+      port: 8080,
+      dataDir: '.data',
+      webRoot: 'dist',
+      devOutbox: false,
+      demo: false,
+      avatarServiceUrl: 'http://127.0.0.1:8080/api/v1/avatar',
+      logLevel: 'info',
+      bodyLimit: 1024 * 1024,
+      ws: DEFAULT_WS_LIMITS,
+    });
+  });
+
+  test('reads the environment', () => {
+    const config = loadConfig({
+      HOST: '0.0.0.0',
+      PORT: '9000',
+      DATA_DIR: '/var/lib/mirovale',
+      WEB_ROOT: 'build',
+      MIROVALE_DEV_OUTBOX: '1',
+      MIROVALE_DEMO: '1',
+      WS_MAX_FRAMES_PER_WINDOW: '50',
+    });
+    expect(config).toMatchObject({
+      host: '0.0.0.0',
+      port: 9000,
+      dataDir: '/var/lib/mirovale',
+      webRoot: 'build',
+      devOutbox: true,
+      demo: true,
+      // A wildcard listen address is not a place a phone can load pictures from.
+      avatarServiceUrl: 'http://127.0.0.1:9000/api/v1/avatar',
+      ws: { ...DEFAULT_WS_LIMITS, maxFramesPerWindow: 50 },
+    });
+  });
+
+  test.each([['true'], ['yes'], ['0'], ['']])('switches are on only for "1", not for %j', (value) => {
+    expect(loadConfig({ MIROVALE_DEV_OUTBOX: value, MIROVALE_DEMO: value })).toMatchObject({
+      devOutbox: false,
+      demo: false,
+    });
+  });
+
+  test('an avatar service of its own, without a trailing slash', () => {
+    expect(loadConfig({ AVATAR_SERVICE_URL: 'https://img.example/avatars/' }).avatarServiceUrl).toBe(
+      'https://img.example/avatars',
+    );
+  });
+
+  test.each([['abc'], ['-1'], ['80.5']])('a port of %j is refused', (port) => {
+    expect(() => loadConfig({ PORT: port })).toThrow('PORT must be a whole number');
+  });
+});

@@ -1,0 +1,164 @@
+import { createLogSmsSender, type SmsSender } from '../src/sms/smsSender';
+import { get, post } from './httpClient';
+import { startTestServer, type TestServer } from './testServer';
+
+const PHONE = '13800138000';
+const MINUTE = 60_000;
+
+let clock: number;
+let server: TestServer;
+
+beforeEach(async () => {
+  clock = Date.UTC(2025, 0, 6, 8, 0, 0);
+  server = await startTestServer({ now: () => clock });
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+const sendCode = (phone = PHONE) => post(server.baseUrl, '/sms/send', { phone });
+const login = (code: string, phone = PHONE) => post(server.baseUrl, '/member/login', { phone, code });
+
+describe('sending codes', () => {
+  test('a code is six random digits, delivered to the outbox', async () => {
+    const answer = await sendCode();
+    expect(answer.body).toMatchObject({ code: 0, data: null });
+    const code = await server.readSmsCode(PHONE);
+    expect(code).toMatch(/^\d{6}$/);
+    const outbox = await get<{ phone: string; code: string; sentAt: number }[]>(
+      server.baseUrl,
+      `/dev/sms/outbox?phone=${PHONE}`,
+    );
+    expect(outbox.body.data).toEqual([{ phone: PHONE, code, sentAt: clock }]);
+  });
+
+  test.each(['12800138000', '1380013800', '138001380001', '+8613800138000', 'abcdefghijk'])(
+    'refuses %s as a mainland mobile number',
+    async (phone) => {
+      const answer = await sendCode(phone);
+      expect(answer.status).toBe(200);
+      expect(answer.body).toMatchObject({ code: 1002, message: '请输入正确的手机号格式' });
+    },
+  );
+
+  test('one code per 60 s per phone, counted from the last one sent', async () => {
+    await sendCode();
+    clock += 59_000;
+    const early = await sendCode();
+    expect(early.body.code).toBe(1003);
+    expect(early.body.message).toBe('验证码发送过于频繁，请1秒后再试');
+    expect((await sendCode('13900139000')).body.code).toBe(0);
+    clock += 1_000;
+    expect((await sendCode()).body.code).toBe(0);
+  });
+
+  test('at most ten codes per phone in a rolling hour', async () => {
+    const start = clock;
+    for (let i = 0; i < 10; i += 1) {
+      expect((await sendCode()).body.code).toBe(0);
+      clock += MINUTE;
+    }
+    const capped = await sendCode();
+    expect(capped.body).toMatchObject({ code: 1003, message: '该手机号获取验证码次数过多，请1小时后再试' });
+    // The first code of the hour leaves the window 60 minutes after it was sent.
+    clock = start + 60 * MINUTE - 1;
+    expect((await sendCode()).body.code).toBe(1003);
+    clock += 1;
+    expect((await sendCode()).body.code).toBe(0);
+  });
+
+  test('an undelivered code is forgotten, so the member may ask again at once', async () => {
+    const failing: SmsSender = {
+      send: jest.fn().mockRejectedValueOnce(new Error('gateway down')).mockResolvedValue(undefined),
+    };
+    await server.close();
+    server = await startTestServer({ now: () => clock, smsSender: failing });
+    const first = await sendCode();
+    expect(first.status).toBe(200);
+    expect(first.body).toMatchObject({ code: 1008, message: '验证码发送失败，请稍后再试' });
+    expect((await sendCode()).body.code).toBe(0);
+    expect(failing.send).toHaveBeenCalledTimes(2);
+  });
+
+  test('only a hash of the code is stored', async () => {
+    await sendCode();
+    const code = await server.readSmsCode(PHONE);
+    const rows = server.app.ctx.db.prepare('SELECT * FROM sms_codes').all();
+    expect(JSON.stringify(rows)).not.toContain(code);
+  });
+});
+
+describe('checking codes', () => {
+  test('a code signs in once only', async () => {
+    await sendCode();
+    const code = await server.readSmsCode(PHONE);
+    expect((await login(code)).body.code).toBe(1001);
+    const again = await login(code);
+    expect(again.body).toMatchObject({ code: 1004, message: '验证码无效，请重新获取' });
+  });
+
+  test('a code expires after five minutes', async () => {
+    await sendCode();
+    const code = await server.readSmsCode(PHONE);
+    clock += 5 * MINUTE;
+    expect((await login(code)).body).toMatchObject({ code: 1004, message: '验证码已过期，请重新获取' });
+  });
+
+  test('a code is still good just before it expires', async () => {
+    await sendCode();
+    const code = await server.readSmsCode(PHONE);
+    clock += 5 * MINUTE - 1;
+    expect((await login(code)).body.code).toBe(1001);
+  });
+
+  test('a wrong code is refused and the right one still works', async () => {
+    await sendCode();
+    const code = await server.readSmsCode(PHONE);
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect((await login(wrong)).body).toMatchObject({ code: 1004, message: '验证码错误' });
+    expect((await login(code)).body.code).toBe(1001);
+  });
+
+  test('five wrong guesses kill the code', async () => {
+    await sendCode();
+    const code = await server.readSmsCode(PHONE);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i += 1) expect((await login(wrong)).body.message).toBe('验证码错误');
+    expect((await login(code)).body).toMatchObject({ code: 1004, message: '验证码错误次数过多，请重新获取' });
+  });
+
+  test('a newer code replaces the older one', async () => {
+    await sendCode();
+    const older = await server.readSmsCode(PHONE);
+    clock += MINUTE;
+    await sendCode();
+    const newer = await server.readSmsCode(PHONE);
+    if (older !== newer) expect((await login(older)).body.code).toBe(1004);
+    expect((await login(newer)).body.code).toBe(1001);
+  });
+
+  test('a code sent to one phone does not sign in another', async () => {
+    await sendCode();
+    const code = await server.readSmsCode(PHONE);
+    expect((await login(code, '13900139000')).body).toMatchObject({ code: 1004, message: '验证码无效，请重新获取' });
+  });
+
+  test('without any code the login is refused, so no one learns whether the phone has an account', async () => {
+    expect((await login('123456')).body.code).toBe(1004);
+  });
+});
+
+describe('the outbox', () => {
+  test('does not exist unless the development setting is on', async () => {
+    await server.close();
+    server = await startTestServer({ devOutbox: false, smsSender: { send: () => undefined } });
+    expect((await get(server.baseUrl, `/dev/sms/outbox?phone=${PHONE}`)).status).toBe(404);
+  });
+});
+
+test('the default sender writes the code with the phone masked', () => {
+  const lines: string[] = [];
+  createLogSmsSender((line) => lines.push(line)).send(PHONE, '012345');
+  expect(lines).toEqual(['[SMS] code for 138****8000: 012345']);
+});
