@@ -1,0 +1,16 @@
+const OWN_PROFILE_LABELS: ReadonlyMap<string, string> = new Map([
+  ['none', '未认证'],
+  ['pending', '审核中'],
+  ['approved', '已认证'],
+  ['rejected', '已驳回'],
+]);
+
+/**
+ * Certification label. Others only ever see "已认证" or "未认证"; the member's own
+ * profile also shows a pending or rejected application. Callers turn the numeric 1 into "approved".
+ */
+export function getAuthStatusLabel(status: string | null | undefined, isOwnProfile = false): string {
+  if (!status) return '未认证';
+  if (!isOwnProfile) return status === 'approved' ? '已认证' : '未认证';
+  return OWN_PROFILE_LABELS.get(status) ?? '未认证';
+}
