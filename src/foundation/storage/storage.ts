@@ -19,12 +19,19 @@ export async function setStorage(key: string, value: unknown): Promise<boolean> 
 }
 
 export async function getStorage<T = unknown>(key: string): Promise<T | null> {
+  let text: string | null;
   try {
-    const text = await kvStore.getItem(key);
-    if (text === null || text === undefined) return null;
-    return JSON.parse(text) as T;
+    text = await kvStore.getItem(key);
   } catch (error) {
     console.error('[Storage] getStorage error:', error);
+    return null;
+  }
+  if (text === null || text === undefined) return null;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    // The parser's message quotes the stored text, which may be a token.
+    console.error('[Storage] getStorage error:', `value under "${key}" is not JSON`);
     return null;
   }
 }
@@ -77,7 +84,11 @@ export function setStorageSync(key: string, value: unknown): boolean {
     console.error('[Storage] setStorageSync error:', error);
     return false;
   }
-  kvStore.setItem(key, text).catch(() => undefined);
+  try {
+    kvStore.setItem(key, text).catch(() => undefined);
+  } catch {
+    // Only the write itself failed; like an asynchronous failure, it goes unseen.
+  }
   return true;
 }
 

@@ -1,0 +1,170 @@
+import type { WebSocketEnvelope } from './types';
+import {
+  initialWebSocketState,
+  websocketActions as actions,
+  websocketReducer as reducer,
+  type WebSocketState,
+} from './websocketSlice';
+
+type Action = ReturnType<(typeof actions)[keyof typeof actions]>;
+
+const frame = (event: string, data: unknown, extra: Partial<WebSocketEnvelope> = {}): WebSocketEnvelope => ({
+  event,
+  data,
+  ...extra,
+});
+
+const apply = (actionsInOrder: Action[], from: WebSocketState = initialWebSocketState) =>
+  actionsInOrder.reduce(reducer, from);
+
+describe('status', () => {
+  it.each([
+    ['connecting', { status: 'connecting', isConnected: false, isConnecting: true, error: 'e' }],
+    ['connected', { status: 'connected', isConnected: true, isConnecting: false, error: null }],
+    ['error', { status: 'error', isConnected: false, isConnecting: false, error: 'e' }],
+    ['disconnected', { status: 'disconnected', isConnected: false, isConnecting: false, error: 'e' }],
+  ] as const)('setStatus(%s)', (status, expected) => {
+    expect(apply([actions.setError('e'), actions.setStatus(status)])).toMatchObject(expected);
+  });
+});
+
+describe('notices', () => {
+  it.each([
+    ['receiveNotification', actions.receiveNotification, 'latestNotification'],
+    ['receiveSystemNotice', actions.receiveSystemNotice, 'latestSystemNotice'],
+    ['receivePublishPostNotice', actions.receivePublishPostNotice, 'latestPublishPostNotice'],
+  ] as const)('%s stores the frame and counts it unless it is read', (_name, create, field) => {
+    const unread = frame('x', { id: 1 });
+    const read = frame('x', { id: 2, isRead: true });
+    const afterUnread = apply([create(unread)]);
+    expect(afterUnread[field]).toEqual(unread);
+    expect(afterUnread.unreadNotificationCount).toBe(1);
+    const afterRead = apply([create(read)], afterUnread);
+    expect(afterRead[field]).toEqual(read);
+    expect(afterRead.unreadNotificationCount).toBe(1);
+  });
+
+  it.each([
+    ['receiveNotification', actions.receiveNotification],
+    ['receiveSystemNotice', actions.receiveSystemNotice],
+    ['receivePublishPostNotice', actions.receivePublishPostNotice],
+    ['receiveFollowNotice', actions.receiveFollowNotice],
+  ] as const)('%s refuses a frame without a data record and keeps the state', (_name, create) => {
+    for (const data of [undefined, null, 'text', [1]]) {
+      expect(() => reducer(initialWebSocketState, create(frame('x', data)))).toThrow(TypeError);
+    }
+  });
+
+  it('stores a fresh record for every frame, even equal ones', () => {
+    const same = frame('systemNotice', { id: 1 });
+    const first = apply([actions.receiveSystemNotice(same)]);
+    const second = apply([actions.receiveSystemNotice(same)], first);
+    expect(second.latestSystemNotice).toEqual(first.latestSystemNotice);
+    expect(second.latestSystemNotice).not.toBe(first.latestSystemNotice);
+  });
+
+  it.each([['like'], [undefined]])('a follow frame with type %s becomes a follow interaction notice', (type) => {
+    const data = {
+      id: 5,
+      createdAt: 'c',
+      updatedAt: 'u',
+      createdAtStr: 'cs',
+      updatedAtStr: 'us',
+      fromMemberId: 9,
+      targetType: 'member',
+      targetId: 1,
+      target_member_Id: 1,
+      content: '关注了你',
+      extraData: '{}',
+      isSend: true,
+      isRead: false,
+      fromMember: { id: 9 },
+      fromMemberInfo: { id: 9, nickname: '张三' },
+      notificationType: type,
+      somethingElse: 'dropped',
+    };
+    const state = apply([
+      actions.receiveFollowNotice(frame('followNotice', data, { code: 0, timestamp: 100, message: 'm' })),
+    ]);
+    const { somethingElse: _dropped, ...kept } = data;
+    expect(state.latestNotification).toEqual({
+      event: 'memberActionNotice',
+      data: { ...kept, notificationType: 'follow' },
+      code: 0,
+      timestamp: 100,
+    });
+    expect(state.unreadNotificationCount).toBe(1);
+  });
+});
+
+describe('chat frames and the unread badge', () => {
+  it('keeps only the latest of two chat frames; the badge stays until cleared', () => {
+    const first = frame('chatPrivateMessageNotice', { id: 1 });
+    const second = frame('chatPrivateMessageNotice', { id: 2 });
+    const state = apply([actions.receiveChatMessage(first), actions.receiveChatMessage(second)]);
+    expect(state.latestChatMessage).toEqual(second);
+    expect(state.hasUnreadChatMessage).toBe(true);
+    expect(state.unreadNotificationCount).toBe(0);
+    const cleared = apply([actions.clearLatestChatMessage()], state);
+    expect(cleared.latestChatMessage).toBeNull();
+    expect(cleared.hasUnreadChatMessage).toBe(true);
+    expect(apply([actions.clearUnreadChatBadge()], cleared).hasUnreadChatMessage).toBe(false);
+  });
+
+  it('stores a chat frame of any shape', () => {
+    expect(apply([actions.receiveChatMessage(frame('chatPrivateMessageNotice', null))]).latestChatMessage).toEqual({
+      event: 'chatPrivateMessageNotice',
+      data: null,
+    });
+  });
+});
+
+describe('the other actions', () => {
+  const busy = apply([
+    actions.setStatus('connected'),
+    actions.receiveNotification(frame('memberActionNotice', {})),
+    actions.receiveChatMessage(frame('chatPrivateMessageNotice', {})),
+    actions.receiveSystemNotice(frame('systemNotice', {})),
+    actions.receivePublishPostNotice(frame('publishPostNotice', {})),
+    actions.setUserOnline({ id: 7, nickname: 'a' }),
+  ]);
+
+  it.each<[string, Action, Partial<WebSocketState>]>([
+    ['clearLatestNotification', actions.clearLatestNotification(), { latestNotification: null }],
+    ['clearLatestSystemNotice', actions.clearLatestSystemNotice(), { latestSystemNotice: null }],
+    ['clearLatestPublishPostNotice', actions.clearLatestPublishPostNotice(), { latestPublishPostNotice: null }],
+    ['setUnreadNotificationCount', actions.setUnreadNotificationCount(9), { unreadNotificationCount: 9 }],
+    ['decreaseUnreadNotificationCount', actions.decreaseUnreadNotificationCount(2), { unreadNotificationCount: 1 }],
+    [
+      'decreaseUnreadNotificationCount below 0',
+      actions.decreaseUnreadNotificationCount(5),
+      { unreadNotificationCount: 0 },
+    ],
+    [
+      'setUserOnline with a text id replaces the entry',
+      actions.setUserOnline({ id: '7', nickname: 'b' }),
+      { onlineUsers: { '7': { id: '7', nickname: 'b' } } },
+    ],
+    ['setUserOffline', actions.setUserOffline(7), { onlineUsers: {} }],
+    ['clearOnlineUsers', actions.clearOnlineUsers(), { onlineUsers: {} }],
+  ])('%s', (_name, action, expected) => {
+    expect(reducer(busy, action)).toMatchObject(expected);
+  });
+
+  it('reset brings everything back to the start', () => {
+    expect(busy.unreadNotificationCount).toBe(3);
+    expect(reducer(busy, actions.reset())).toEqual({
+      status: 'disconnected',
+      isConnected: false,
+      isConnecting: false,
+      error: null,
+      latestNotification: null,
+      latestChatMessage: null,
+      latestSystemNotice: null,
+      latestPublishPostNotice: null,
+      onlineUsers: {},
+      unreadNotificationCount: 0,
+      hasUnreadChatMessage: false,
+    });
+  });
+});
