@@ -3,7 +3,10 @@ import { spawnSync } from 'node:child_process';
 
 import { expoEnv } from './expo-env.mjs';
 
-const steps = [['npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']]];
+const steps = [
+  ['node', ['scripts/copy-sqlite-wasm.mjs']],
+  ['npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']],
+];
 
 for (const [cmd, args] of steps) {
   const result = spawnSync(cmd, args, { stdio: 'inherit', env: expoEnv });

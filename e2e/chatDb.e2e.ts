@@ -1,0 +1,59 @@
+// The chat database in the real web bundle: sqlite-wasm with the persistent opfs-sahpool storage.
+import type { Page } from 'playwright-core';
+
+import type { ChatMessage } from '../src/chat/messageRecord/types';
+import type { ChatDbE2E } from '../src/messages/chatDb/e2eHook.web';
+import type { FoundMessage } from '../src/messages/chatDb/messageSearch';
+import { startE2E, type E2E } from './harness';
+
+let e2e: E2E;
+
+beforeAll(async () => {
+  e2e = await startE2E();
+});
+
+afterAll(async () => {
+  await e2e?.close();
+});
+
+type Hook = { __chatDbE2E?: ChatDbE2E };
+
+async function openChatDb(page: Page) {
+  await page.waitForFunction(() => Boolean((globalThis as Hook).__chatDbE2E), undefined, { timeout: 30000 });
+  return page.evaluate(() => (globalThis as Hook).__chatDbE2E!.open());
+}
+
+const messages: ChatMessage[] = [
+  { id: '101', type: 'text', content: 'convoy leaves at dawn', senderId: 7, createdAt: 1000, status: 'sent' },
+  { id: '102', type: 'text', content: '明天高速堵车吗', senderId: 9, createdAt: 2000 },
+  { id: '103', type: 'text', content: 'say "hi" OR bye', senderId: 7, createdAt: 3000, status: 'sent' },
+];
+
+test('messages written in the browser survive a reload and are found by full-text search', async () => {
+  const page = await e2e.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${e2e.origin}/?e2e=chatdb`, { waitUntil: 'load' });
+
+  expect(await openChatDb(page)).toEqual({ fullText: 'fts5' });
+  await page.evaluate((batch) => (globalThis as Hook).__chatDbE2E!.insert(batch, 7, 9), messages);
+  const before = await page.evaluate(() => (globalThis as Hook).__chatDbE2E!.search('dawn', 7));
+  expect(before.map((found) => found.id)).toEqual(['101']);
+
+  await page.reload({ waitUntil: 'load' });
+  expect(await openChatDb(page)).toEqual({ fullText: 'fts5' });
+  const read = await page.evaluate(() => (globalThis as Hook).__chatDbE2E!.read(7, 9));
+  expect(read.map((message) => [message.id, message.content])).toEqual([
+    ['103', 'say "hi" OR bye'],
+    ['102', '明天高速堵车吗'],
+    ['101', 'convoy leaves at dawn'],
+  ]);
+
+  const search = (keyword: string) =>
+    page.evaluate((text) => (globalThis as Hook).__chatDbE2E!.search(text, 7), keyword) as Promise<FoundMessage[]>;
+  expect((await search('convoy da')).map((found) => found.id)).toEqual(['101']);
+  expect((await search('高速')).map((found) => found.id)).toEqual(['102']);
+  expect((await search('"hi" OR')).map((found) => found.id)).toEqual(['103']);
+  expect(await search('leaves OR nothing')).toEqual([]);
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,66 @@
+// The chat room's message record and the server's message record as the room reads it.
+
+/** Record types; "time" marks the list view's own separator rows. */
+export type ChatMessageType = 'text' | 'image' | 'video' | 'voice' | 'post' | 'member' | 'time';
+
+export type MessageStatus = 'sending' | 'sent' | 'failed';
+
+export type ReadStatus = 'sending' | 'sent' | 'read';
+
+/**
+ * A number for a temporary id and for server ids from replies and pages; text for stored
+ * rows and live frames. De-duplication keeps the two forms apart; lookups compare as text.
+ */
+export type MessageId = number | string;
+
+/** The quoted message kept with a reply. */
+export interface ReplyInfo {
+  id: MessageId;
+  /** "我" for one's own message, else the peer's name, else "对方". */
+  senderName: string;
+  content: string;
+  type: string;
+}
+
+export interface ChatMessage {
+  id: MessageId;
+  type: ChatMessageType;
+  content: string;
+  senderId: number;
+  /** Milliseconds since the epoch. */
+  createdAt: number;
+  status?: MessageStatus;
+  readStatus?: ReadStatus;
+  avatar?: string;
+  replyTo?: ReplyInfo | null;
+  /** Seconds. */
+  duration?: number;
+  /** Pixel size of a picture; memory only. */
+  width?: number;
+  height?: number;
+  /** Upload progress of an own video, 0 to 1; memory only. */
+  uploadProgress?: number;
+  /** Megabytes with one decimal place; memory only. */
+  fileSize?: number;
+  isRecalled?: boolean;
+}
+
+/** The server's message record: page items and the data of "chatPrivateMessageNotice" frames. */
+export interface ApiChatMessage {
+  id?: number | string;
+  messageId?: number | string;
+  clientMessageId?: string;
+  sender?: number;
+  receiver?: number;
+  messageType?: string;
+  content?: string;
+  messageBody?: string;
+  /** Seconds. */
+  serverTime?: number;
+  /** Seconds; frames only. */
+  timestamp?: number;
+  /** Date-time text; page items only. */
+  createdAt?: string;
+  contentExtras?: { duration?: number } | string | null;
+  duration?: number;
+}

@@ -1,0 +1,65 @@
+// The local chat database: ChatStorage (the handle, schema and transactions), MessageStorage,
+// ConversationStorage and the local message search.
+import * as ChatStorage from './chatStorage';
+import * as ConversationStorage from './conversationStorage';
+import * as MessageStorage from './messageStorage';
+
+export { ChatStorage, ConversationStorage, MessageStorage };
+
+export {
+  clearDatabase,
+  closeDatabase,
+  DATABASE_NOT_READY,
+  executeTransaction,
+  getDatabase,
+  getDatabaseStats,
+  initDatabase,
+  type DatabaseStats,
+} from './chatStorage';
+export { CHAT_DB_NAME, CHAT_DB_VERSION, CHAT_DB_VERSION_KEY } from './schema';
+export { silentLogger, type Logger } from './silentLogger';
+export { chatIdHoldsMember, generateChatId } from './chatId';
+export { storedToMessage, type StorableMessage, type StoredMessage } from './storedMessage';
+export {
+  batchUpdateReadStatus,
+  deleteConversationMessages,
+  deleteMessage,
+  getMessageByClientMessageId,
+  getMessageCount,
+  getMessages,
+  getUnsyncedMessages,
+  messageExists,
+  recallMessage,
+  saveMessage,
+  saveMessages,
+  updateMessageContent,
+  updateMessageId,
+  updateMessageStatus,
+  updateReadStatus,
+  type ClientMessageIds,
+} from './messageStorage';
+export {
+  clearAllConversations,
+  clearUnreadCount,
+  deleteConversation,
+  deleteConversationByMemberId,
+  deleteConversationsNotInServer,
+  getConversationList,
+  getConversationUnreadCount,
+  getTopConversations,
+  isConversationSynced,
+  markConversationSynced,
+  saveConversationList,
+  setTopStatus,
+  updateConversation,
+  updateUnreadCount,
+  type ConversationListOptions,
+} from './conversationStorage';
+export {
+  containsChinese,
+  searchAllMessages,
+  searchMessages,
+  searchMessagesByTimeRange,
+  type FoundMessage,
+  type SearchMessagesOptions,
+} from './messageSearch';

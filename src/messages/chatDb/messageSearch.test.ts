@@ -1,0 +1,165 @@
+import type { ChatMessage } from '@/chat/messageRecord/types';
+import type { FullTextModule } from '@/platform/sqlite/betterSqlite';
+
+import { createPhone, muteConsole, type ChatDbModule, type ChatDbPhone } from './testing/chatDbProcess';
+
+muteConsole();
+
+const ME = 7;
+const PEER = 9;
+
+let phone: ChatDbPhone;
+let chatDb: ChatDbModule;
+
+async function start(missingModules: readonly FullTextModule[] = []) {
+  phone = createPhone();
+  chatDb = phone.start({ missingModules }).chatDb;
+  await chatDb.initDatabase();
+}
+afterEach(() => phone.dispose());
+
+let clock = 1000;
+function text(content: string, extra: Partial<ChatMessage> = {}): ChatMessage {
+  clock += 1;
+  return { id: `m${clock}`, type: 'text', content, senderId: ME, createdAt: clock, status: 'sent', ...extra };
+}
+
+async function store(...contents: string[]): Promise<void> {
+  await chatDb.saveMessages(
+    contents.map((content) => text(content)),
+    ME,
+    PEER,
+  );
+}
+
+const contentsFound = async (keyword: string) =>
+  (await chatDb.searchAllMessages(keyword, ME)).map((found) => found.content);
+
+describe.each([
+  ['FTS5', [] as FullTextModule[]],
+  ['FTS4', ['fts5'] as FullTextModule[]],
+])('searchAllMessages with %s', (_name, missingModules) => {
+  beforeEach(async () => {
+    await start(missingModules);
+    await store('hello world', 'a shell script', 'cats or dogs', 'cats', 'she said "hi" and left', '今天天气很好');
+    await store('drop table chat_messages now', 'content secret here');
+    await chatDb.saveMessage(text('hello from another chat'), 3, 4);
+  });
+
+  test.each([
+    ['the last word as a word beginning', 'hel', ['hello world']],
+    ['earlier words as whole words', 'world hel', ['hello world']],
+    ['an earlier word that is only a beginning', 'wor hel', []],
+    ['a Chinese keyword anywhere in the text', '天气', ['今天天气很好']],
+    ['surrounding white space', '  hello  ', ['hello world']],
+    ['white space only', '   ', []],
+  ])('matches %s', async (_case, keyword, expected) => {
+    expect(await contentsFound(keyword)).toEqual(expected);
+  });
+
+  test.each([
+    ['OR is a word, not an operator', 'cats OR dogs', ['cats or dogs']],
+    ['quotes are part of the words', 'said "hi"', ['she said "hi" and left']],
+    ['a lone quote matches nothing and fails nothing', '"', []],
+    ['SQL is text', "'); DROP TABLE chat_messages; --", ['drop table chat_messages now']],
+    ['a column filter is text', 'content:secret', ['content secret here']],
+    ['NEAR and stars are text', 'NEAR(cats* dogs)', []],
+  ])('treats what the member typed as words: %s', async (_case, keyword, expected) => {
+    expect(await contentsFound(keyword)).toEqual(expected);
+    expect(await chatDb.getMessageCount(ME, PEER)).toBe(8);
+  });
+
+  test('finds only chats of the member, newest first, up to the limit', async () => {
+    await store('hello again');
+    const found = await chatDb.searchAllMessages('hello', ME);
+    expect(found.map((item) => [item.content, item.chatId])).toEqual([
+      ['hello again', '7:9'],
+      ['hello world', '7:9'],
+    ]);
+    expect(await chatDb.searchAllMessages('hello', ME, 1)).toHaveLength(1);
+    expect(await chatDb.searchAllMessages('hello', 3)).toEqual([expect.objectContaining({ chatId: '3:4' })]);
+    expect(await chatDb.searchAllMessages('hello', null)).toEqual([]);
+  });
+
+  test('searchMessages across chats takes the keyword as one phrase', async () => {
+    expect((await chatDb.searchMessages('said "hi"', { currentUserId: ME })).messages).toHaveLength(1);
+    const { messages, total } = await chatDb.searchMessages('hello world', { currentUserId: ME });
+    expect(total).toBe(1);
+    expect(messages[0].content).toBe('hello world');
+  });
+});
+
+describe('without any full-text module', () => {
+  beforeEach(async () => {
+    await start(['fts5', 'fts4']);
+    await store('hello world', '今天天气很好');
+  });
+
+  test('Latin keywords find nothing in searchAllMessages, Chinese ones use patterns', async () => {
+    expect(await contentsFound('hello')).toEqual([]);
+    expect(await contentsFound('天气')).toEqual(['今天天气很好']);
+  });
+
+  test('searchMessages across chats falls back to patterns', async () => {
+    const { messages, total } = await chatDb.searchMessages('ell', { currentUserId: ME });
+    expect([messages.map((message) => message.content), total]).toEqual([['hello world'], 1]);
+  });
+
+  test('with no table at all, searchAllMessages uses patterns', async () => {
+    await chatDb.getDatabase().run('DROP TABLE chat_messages_fts');
+    expect(await contentsFound('hello')).toEqual(['hello world']);
+  });
+});
+
+describe('searchMessages in one chat', () => {
+  beforeEach(async () => {
+    await start();
+    await store('abc', 'xABCx', 'abbc', 'hello there', '你好世界');
+    await chatDb.saveMessages(
+      Array.from({ length: 60 }, (_, index) => text(`filler ${index} abc`, { createdAt: 5000 + index })),
+      ME,
+      PEER,
+    );
+  });
+
+  test.each([
+    ['letters in any case', 'ABC', 62],
+    ['"%" and "_" as wildcards', 'a%c', 63],
+    ['substrings in any script', '好世', 1],
+    ['substrings of words', 'ell', 1],
+  ])('matches %s', async (_case, keyword, total) => {
+    const result = await chatDb.searchMessages(keyword, { currentUserId: ME, otherUserId: PEER, limit: 100 });
+    expect(result.total).toBe(total);
+  });
+
+  test('newest first, limited, counting beyond the limit; no records without the member', async () => {
+    const limited = await chatDb.searchMessages('abc', { chatId: '7:9', currentUserId: ME });
+    expect(limited.messages).toHaveLength(50);
+    expect(limited.total).toBe(62);
+    expect(limited.messages[0].content).toBe('filler 59 abc');
+    expect(await chatDb.searchMessages('abc', { chatId: '7:9' })).toEqual({ messages: [], total: 62 });
+  });
+
+  test('within a time range', async () => {
+    const result = await chatDb.searchMessages('abc', {
+      chatId: '7:9',
+      currentUserId: ME,
+      startTime: 5010,
+      endTime: 5012,
+    });
+    expect(result.messages.map((message) => message.createdAt)).toEqual([5012, 5011, 5010]);
+  });
+});
+
+test('searchMessagesByTimeRange answers the newest of the range, oldest first', async () => {
+  await start();
+  await chatDb.saveMessages(
+    Array.from({ length: 160 }, (_, index) => text(`m ${index}`, { createdAt: 10000 + index })),
+    ME,
+    PEER,
+  );
+  const found = await chatDb.searchMessagesByTimeRange(PEER, ME, 10005, 10154);
+  expect(found).toHaveLength(100);
+  expect(found[0].createdAt).toBe(10055);
+  expect(found[99].createdAt).toBe(10154);
+});

@@ -1,0 +1,374 @@
+// MessageStorage: the chat messages of one-to-one chats in chat_messages, mirrored into the
+// full-text table and into the last-message columns of the chat's conversation row.
+import type { ChatMessage, MessageId, MessageStatus, ReadStatus } from '@/chat/messageRecord/types';
+import type { SqliteDatabase } from '@/platform/sqlite';
+
+import { executeTransaction, getDatabase } from './chatStorage';
+import { generateChatId } from './chatId';
+import { failureText } from './failureText';
+import { deleteFullTextRows, findFullTextTableQuietly, writeFullTextRow } from './fullTextTable';
+import { upsertLastMessage } from './lastMessage';
+import { silentLogger } from './silentLogger';
+import {
+  messageToStored,
+  STORED_COLUMNS,
+  storedToMessage,
+  storedValues,
+  type StorableMessage,
+  type StoredMessage,
+  type StoredMessageValues,
+} from './storedMessage';
+
+export { generateChatId } from './chatId';
+export { storedToMessage } from './storedMessage';
+
+// A message stored again keeps its local row number, so its full-text row (same rowid) is
+// replaced in place. New messages, the common case, cost one statement.
+const INSERT_ROW = `INSERT INTO chat_messages (${STORED_COLUMNS.join(', ')})
+  VALUES (${STORED_COLUMNS.map(() => '?').join(', ')})
+  ON CONFLICT(message_id) DO NOTHING`;
+const REPLACE_ROW = `UPDATE chat_messages SET ${STORED_COLUMNS.filter((column) => column !== 'message_id')
+  .map((column) => `${column} = ?`)
+  .join(', ')} WHERE message_id = ?`;
+const ROW_ID = 'SELECT id FROM chat_messages WHERE message_id = ?';
+
+const IN_CHUNK = 500;
+
+function chunks<T>(items: readonly T[]): T[][] {
+  const result: T[][] = [];
+  for (let start = 0; start < items.length; start += IN_CHUNK) result.push(items.slice(start, start + IN_CHUNK));
+  return result;
+}
+
+async function writeRow(db: SqliteDatabase, row: StoredMessageValues, fullTextPresent?: boolean): Promise<number> {
+  const values = storedValues(row);
+  const inserted = await db.run(INSERT_ROW, values);
+  let rowId = inserted.lastInsertRowId;
+  if (inserted.changes === 0) {
+    // message_id leads the column list; the update takes it last, for its WHERE.
+    await db.run(REPLACE_ROW, [...values.slice(1), row.message_id]);
+    const [existing] = await db.execute<{ id: number }>(ROW_ID, [row.message_id]);
+    rowId = existing.id;
+  }
+  await writeFullTextRow(
+    db,
+    { rowId, messageId: row.message_id, chatId: row.chat_id, content: row.content },
+    fullTextPresent,
+  );
+  return rowId;
+}
+
+function lastMessageOf(row: StoredMessageValues) {
+  return {
+    message_id: row.message_id,
+    created_at: row.created_at ?? 0,
+    content: row.content,
+    message_type: row.message_type ?? '',
+    updated_at: row.updated_at,
+  };
+}
+
+async function failing<T>(operation: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    silentLogger.error(`[MessageStorage] ${operation} 失败:`, error);
+    throw error;
+  }
+}
+
+export async function saveMessage(
+  message: StorableMessage,
+  currentUserId: number | string,
+  peerId: number | string,
+  clientMessageId?: string,
+): Promise<void> {
+  const db = getDatabase();
+  const chatId = generateChatId(currentUserId, peerId);
+  const row = messageToStored(message, { chatId, currentUserId, peerId, clientMessageId });
+  await failing('saveMessage', () => writeRow(db, row));
+  await upsertLastMessage(db, chatId, lastMessageOf(row));
+}
+
+export type ClientMessageIds = ReadonlyMap<MessageId, string> | Readonly<Record<string, string>>;
+
+function clientIdFor(ids: ClientMessageIds | undefined, id: MessageId): string | undefined {
+  if (!ids) return undefined;
+  if (ids instanceof Map) return ids.get(id) ?? ids.get(String(id));
+  return (ids as Readonly<Record<string, string>>)[String(id)];
+}
+
+export async function saveMessages(
+  messages: readonly StorableMessage[],
+  currentUserId: number | string,
+  peerId: number | string,
+  clientMessageIds?: ClientMessageIds,
+): Promise<void> {
+  getDatabase();
+  if (messages.length === 0) return;
+  const chatId = generateChatId(currentUserId, peerId);
+  await failing('saveMessages', () =>
+    executeTransaction(async (db) => {
+      // Nothing else can add or drop the full-text table within this transaction: one look-up serves all.
+      const fullTextPresent = (await findFullTextTableQuietly(db)) !== null;
+      let newest: StoredMessageValues | null = null;
+      for (const message of messages) {
+        const clientMessageId = clientIdFor(clientMessageIds, message.id);
+        const row = messageToStored(message, { chatId, currentUserId, peerId, clientMessageId });
+        try {
+          await writeRow(db, row, fullTextPresent);
+        } catch (error) {
+          silentLogger.warn('[MessageStorage] 跳过无法保存的消息:', row.message_id, error);
+          continue;
+        }
+        if (newest === null || (row.created_at ?? 0) > (newest.created_at ?? 0)) newest = row;
+      }
+      if (newest) await upsertLastMessage(db, chatId, lastMessageOf(newest));
+    }),
+  );
+}
+
+/**
+ * Up to `limit` messages of the chat, newest first. With `before`, only older ones; with
+ * `beforeId` too (the id of the message whose time `before` is), also those of that very
+ * millisecond that come before it, so paging back never skips messages sharing a time.
+ */
+export async function getMessages(
+  currentUserId: number | string,
+  peerId: number | string,
+  limit = 20,
+  before?: number,
+  beforeId?: MessageId,
+): Promise<ChatMessage[]> {
+  const db = getDatabase();
+  const chatId = generateChatId(currentUserId, peerId);
+  return failing('getMessages', async () => {
+    let condition = '';
+    const params: (string | number)[] = [chatId];
+    if (before) {
+      if (beforeId !== undefined) {
+        condition =
+          ' AND (created_at < ? OR (created_at = ? AND id < (SELECT id FROM chat_messages WHERE message_id = ?)))';
+        params.push(before, before, String(beforeId));
+      } else {
+        condition = ' AND created_at < ?';
+        params.push(before);
+      }
+    }
+    params.push(limit);
+    const rows = await db.execute<StoredMessage>(
+      `SELECT * FROM chat_messages WHERE chat_id = ?${condition} ORDER BY created_at DESC, id DESC LIMIT ?`,
+      params,
+    );
+    return rows.map((row) => storedToMessage(row));
+  });
+}
+
+export async function getMessageCount(currentUserId: number | string, peerId: number | string): Promise<number> {
+  const db = getDatabase();
+  try {
+    const [row] = await db.execute<{ count: number }>('SELECT COUNT(*) AS count FROM chat_messages WHERE chat_id = ?', [
+      generateChatId(currentUserId, peerId),
+    ]);
+    return Number(row?.count ?? 0);
+  } catch (error) {
+    silentLogger.error('[MessageStorage] getMessageCount 失败:', error);
+    return 0;
+  }
+}
+
+export async function updateMessageStatus(messageId: MessageId, status: MessageStatus, synced = false): Promise<void> {
+  const db = getDatabase();
+  await failing('updateMessageStatus', () =>
+    db.run('UPDATE chat_messages SET status = ?, synced = ?, updated_at = ? WHERE message_id = ?', [
+      status,
+      synced ? 1 : 0,
+      Date.now(),
+      String(messageId),
+    ]),
+  );
+}
+
+export async function updateReadStatus(messageId: MessageId, readStatus: ReadStatus): Promise<void> {
+  const db = getDatabase();
+  await failing('updateReadStatus', () =>
+    db.run('UPDATE chat_messages SET read_status = ?, updated_at = ? WHERE message_id = ?', [
+      readStatus,
+      Date.now(),
+      String(messageId),
+    ]),
+  );
+}
+
+export async function batchUpdateReadStatus(messageIds: readonly MessageId[], readStatus: ReadStatus): Promise<void> {
+  const db = getDatabase();
+  if (messageIds.length === 0) return;
+  const now = Date.now();
+  await failing('batchUpdateReadStatus', async () => {
+    // One statement per 500 ids keeps within every build's limit on bound parameters.
+    for (const ids of chunks(messageIds.map(String))) {
+      await db.run(
+        `UPDATE chat_messages SET read_status = ?, updated_at = ? WHERE message_id IN (${ids.map(() => '?').join(', ')})`,
+        [readStatus, now, ...ids],
+      );
+    }
+  });
+}
+
+export async function recallMessage(messageId: MessageId): Promise<void> {
+  const db = getDatabase();
+  await failing('recallMessage', () =>
+    db.run('UPDATE chat_messages SET is_recalled = 1, updated_at = ? WHERE message_id = ?', [
+      Date.now(),
+      String(messageId),
+    ]),
+  );
+}
+
+async function deleteRowsOf(db: SqliteDatabase, messageId: string): Promise<void> {
+  const rows = await db.execute<{ id: number }>('SELECT id FROM chat_messages WHERE message_id = ?', [messageId]);
+  await db.run('DELETE FROM chat_messages WHERE message_id = ?', [messageId]);
+  await deleteFullTextRows(
+    db,
+    rows.map((row) => row.id),
+  );
+}
+
+export async function deleteMessage(messageId: MessageId): Promise<void> {
+  const db = getDatabase();
+  await failing('deleteMessage', () => deleteRowsOf(db, String(messageId)));
+}
+
+// Own messages that never reached the server exist nowhere else.
+const UNSENT = 'synced = 0 AND local_id IS NOT NULL';
+
+/**
+ * Deletes a chat's messages and their full-text rows (within the caller's transaction, if any).
+ * `keepUnsent` keeps own messages that never reached the server, which no later pull restores.
+ */
+export async function deleteChatMessages(
+  db: SqliteDatabase,
+  chatId: string,
+  options: { keepUnsent?: boolean } = {},
+): Promise<void> {
+  const condition = options.keepUnsent ? `chat_id = ? AND NOT (${UNSENT})` : 'chat_id = ?';
+  const rows = await db.execute<{ id: number }>(`SELECT id FROM chat_messages WHERE ${condition}`, [chatId]);
+  await db.run(`DELETE FROM chat_messages WHERE ${condition}`, [chatId]);
+  await deleteFullTextRows(
+    db,
+    rows.map((row) => row.id),
+  );
+}
+
+export async function deleteConversationMessages(
+  currentUserId: number | string,
+  peerId: number | string,
+): Promise<void> {
+  getDatabase();
+  const chatId = generateChatId(currentUserId, peerId);
+  await failing('deleteConversationMessages', () => executeTransaction((db) => deleteChatMessages(db, chatId)));
+}
+
+export async function getUnsyncedMessages(
+  currentUserId: number | string,
+  peerId: number | string,
+  limit = 50,
+): Promise<ChatMessage[]> {
+  const db = getDatabase();
+  try {
+    const rows = await db.execute<StoredMessage>(
+      `SELECT * FROM chat_messages WHERE chat_id = ? AND ${UNSENT} ORDER BY created_at ASC, id ASC LIMIT ?`,
+      [generateChatId(currentUserId, peerId), limit],
+    );
+    return rows.map((row) => storedToMessage(row));
+  } catch (error) {
+    silentLogger.error('[MessageStorage] getUnsyncedMessages 失败:', error);
+    return [];
+  }
+}
+
+export async function getMessageByClientMessageId(
+  currentUserId: number | string,
+  peerId: number | string,
+  clientMessageId: string,
+): Promise<ChatMessage | null> {
+  const db = getDatabase();
+  try {
+    const [row] = await db.execute<StoredMessage>(
+      'SELECT * FROM chat_messages WHERE chat_id = ? AND local_id = ? ORDER BY id ASC LIMIT 1',
+      [generateChatId(currentUserId, peerId), clientMessageId],
+    );
+    return row ? storedToMessage(row) : null;
+  } catch (error) {
+    silentLogger.error('[MessageStorage] getMessageByClientMessageId 失败:', error);
+    return null;
+  }
+}
+
+export async function messageExists(messageId: MessageId): Promise<boolean> {
+  const db = getDatabase();
+  try {
+    const rows = await db.execute('SELECT 1 AS found FROM chat_messages WHERE message_id = ? LIMIT 1', [
+      String(messageId),
+    ]);
+    return rows.length > 0;
+  } catch (error) {
+    silentLogger.error('[MessageStorage] messageExists 失败:', error);
+    return false;
+  }
+}
+
+function isConstraintFailure(error: unknown): boolean {
+  const text = failureText(error);
+  return text.includes('unique constraint') || text.includes('duplicate') || text.includes('constraint failed');
+}
+
+/**
+ * Gives a stored message the server's id in place of its temporary one; true when the server id
+ * is stored afterwards, false when there was no temporary row or the swap failed.
+ */
+export async function updateMessageId(
+  tempId: MessageId,
+  serverId: MessageId,
+  currentUserId: number | string,
+  peerId: number | string,
+): Promise<boolean> {
+  const db = getDatabase();
+  const temp = String(tempId);
+  const server = String(serverId);
+  if (temp === server) return true;
+  try {
+    if (await messageExists(server)) {
+      await deleteMessage(temp);
+      return true;
+    }
+    const [stored] = await db.execute<StoredMessage>('SELECT * FROM chat_messages WHERE message_id = ?', [temp]);
+    if (!stored) return false;
+    const chatId = generateChatId(currentUserId, peerId);
+    await executeTransaction(async () => {
+      await deleteRowsOf(db, temp);
+      const row: StoredMessageValues = { ...stored, message_id: server, local_id: null, updated_at: Date.now() };
+      await writeRow(db, row);
+      await upsertLastMessage(db, chatId, lastMessageOf(row), temp);
+    });
+    return true;
+  } catch (error) {
+    if (isConstraintFailure(error)) {
+      await deleteMessage(temp).catch(() => undefined);
+      return true;
+    }
+    silentLogger.error('[MessageStorage] updateMessageId 失败:', error);
+    return false;
+  }
+}
+
+export async function updateMessageContent(messageId: MessageId, content: string): Promise<void> {
+  const db = getDatabase();
+  await failing('updateMessageContent', () =>
+    db.run('UPDATE chat_messages SET content = ?, updated_at = ? WHERE message_id = ?', [
+      content,
+      Date.now(),
+      String(messageId),
+    ]),
+  );
+}

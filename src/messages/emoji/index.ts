@@ -1,0 +1,8 @@
+export {
+  DEFAULT_EMOJI_PACKS,
+  getDefaultEmojiList,
+  getEmojiDisplay,
+  isEmojiChar,
+  type EmojiItem,
+  type EmojiPack,
+} from './emojiPacks';
