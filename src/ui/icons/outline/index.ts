@@ -1,0 +1,3 @@
+export { createOutlineIcon, isOutlineIcon } from './createOutlineIcon';
+export type { OutlineIconProps, OutlineIconComponent } from './createOutlineIcon';
+export * from './outlineIcons';

@@ -1,0 +1,72 @@
+// The UI kit: screen parts shared by every feature.
+
+// Icons
+export * from './icons';
+export { BaseIcon, createIcon, BellIcon, BellSubscribedIcon, HexagonIcon } from './icons/base';
+export type { BaseIconProps, IconProps, IconComponent, IconSizeProps } from './icons/base';
+export * from './icons/outline';
+
+// Page header and status bar
+export { PageHeader } from './pageHeader/PageHeader';
+export type { PageHeaderProps, HeaderNavigation, SafeAreaEdge } from './pageHeader/PageHeader';
+export type { HeaderAction } from './pageHeader/HeaderActionButton';
+export { HEADER_HEIGHTS, type HeaderVariant } from './pageHeader/headerLayout';
+export { useStatusBar, useDarkStatusBar, useLightStatusBar } from './pageHeader/useStatusBar';
+export type { StatusBarOptions, StatusBarControls, BarStyle } from './pageHeader/useStatusBar';
+export { StatusBarWrapper, type StatusBarWrapperProps } from './pageHeader/StatusBarWrapper';
+
+// List placeholders
+export { EmptyState, type EmptyStateProps, type EmptyIconComponent } from './placeholders/EmptyState';
+export { EmptyIcons, EmptyImages, type EmptyImageKey } from './placeholders/emptyVisuals';
+export { PostSkeleton } from './placeholders/PostSkeleton';
+export { usePulseAnimation } from './placeholders/usePulseAnimation';
+export { BackToTopButton, type BackToTopButtonProps } from './placeholders/BackToTopButton';
+
+// Paged list
+export { PaginatedList } from './paginatedList/PaginatedList';
+export type { PaginatedListHandle, PaginatedListProps } from './paginatedList/PaginatedList';
+export type { PageRequest, PageLoader, CommitPayload } from './paginatedList/pagingController';
+export { useScrollToTop } from './paginatedList/useScrollToTop';
+
+// Tab view, switch and settings row
+export { OptimizedTabView } from './tabView/OptimizedTabView';
+export type { OptimizedTabViewProps, TabRoute, TabTextConfig } from './tabView/OptimizedTabView';
+export { CustomSwitch, type CustomSwitchProps } from './controls/CustomSwitch';
+export { ListItem, type ListItemProps } from './controls/ListItem';
+
+// User identity header
+export {
+  UserIdentityHeader,
+  DEFAULT_AVATAR_SIZE,
+  AVATAR_FALLBACK_FONT_RATIO,
+  GENDER_ICON_SIZE_RATIO,
+  GENDER_ICON_DEFAULT_SIZE,
+  FOLLOW_BADGE_SIZE,
+  FOLLOW_ICON_SIZE,
+  FOLLOW_MUTUAL_ICON_SIZE,
+  type UserIdentityHeaderProps,
+} from './identityHeader/UserIdentityHeader';
+
+// Image kit
+export {
+  useImagePicker,
+  type ImagePickerOptions,
+  type ImagePickerControls,
+  type PickedImage,
+} from './imageKit/useImagePicker';
+export { useImageUpload } from './imageKit/useImageUpload';
+export type { ImageUploadOptions, ImageUploadControls, UploadProgress } from './imageKit/useImageUpload';
+export { insertImageToEditor, type RichEditorLike } from './imageKit/insertImageToEditor';
+export { useImageViewer, type ImageViewerControls } from './imageKit/useImageViewer';
+export { ImageViewer, type ImageViewerProps } from './imageKit/ImageViewer';
+export { ImageUploader, type ImageUploaderProps, type ImageUploadStatus } from './imageKit/ImageUploader';
+
+// Haptic feedback
+export {
+  triggerLikeHaptic,
+  triggerUnlikeHaptic,
+  triggerButtonHaptic,
+  triggerHaptic,
+  triggerHapticFeedback,
+  type HapticIntensity,
+} from './haptics/haptics';
