@@ -1,0 +1,108 @@
+// The member calls of the backend: thin functions over the API client, which
+// owns retries, sharing, the envelope and the failures.
+import { apiDelete, apiGet, apiPost, apiPut, type ApiCallOptions } from '@/foundation/api';
+
+import type {
+  AuthenticationInfo,
+  CompanySearchAnswer,
+  ContactMember,
+  FollowerRow,
+  FollowingRow,
+  FriendRow,
+  LikedPostRow,
+  ListAnswer,
+  MemberEdit,
+  MemberIdParam,
+  MemberInfoAnswer,
+  MemberPostListParams,
+  PageParams,
+  PostRecord,
+  PostRow,
+} from './memberTypes';
+
+export { getMemberLocation, updateLocation } from '@/foundation/location/memberLocationCalls';
+export type { MemberLocationAnswer } from '@/foundation/location/memberLocationCalls';
+
+export function getMyInfo(options?: ApiCallOptions): Promise<MemberInfoAnswer> {
+  return apiGet('/member/my/info', undefined, options);
+}
+
+/** Code 1007: that member has blocked the viewer. */
+export function getMemberInfo(memberId: MemberIdParam): Promise<MemberInfoAnswer> {
+  return apiGet('/member/other/info', { memberId });
+}
+
+export function editMember(changes: MemberEdit): Promise<unknown> {
+  return apiPut('/member/me/edit', changes);
+}
+
+export function editNickname(body: { nickname: string }): Promise<unknown> {
+  return apiPut('/member/nickname', body);
+}
+
+/** A missing, 0 or empty id asks for the own record. */
+export function getAuthenticationInfo(memberId?: MemberIdParam | null): Promise<AuthenticationInfo> {
+  return apiGet('/member/authentication/info', memberId ? { memberId } : undefined);
+}
+
+export function editRemark(body: { memberId: number; remark: string }): Promise<unknown> {
+  return apiPut('/member/other/remark', body);
+}
+
+export function deleteRemark(body: { memberId: number }): Promise<unknown> {
+  return apiDelete('/member/other/remark', body);
+}
+
+export function followMember(body: { memberId: number }): Promise<unknown> {
+  return apiPost('/member/follow', body);
+}
+
+export function unfollowMember(body: { memberId: number }): Promise<unknown> {
+  return apiPost('/member/follow/cancel', body);
+}
+
+export function getFollowingList(params: PageParams): Promise<ListAnswer<FollowingRow>> {
+  return apiGet('/member/following/list', { ...params });
+}
+
+export function getFriendList(params: PageParams): Promise<ListAnswer<FriendRow>> {
+  return apiGet('/member/friend/list', { ...params });
+}
+
+export function getFollowerList(params: PageParams): Promise<ListAnswer<FollowerRow>> {
+  return apiGet('/member/follower/list', { ...params });
+}
+
+/** The address book's numbers that have an account. */
+export function getContactsFriends(body: { phones: string[] }): Promise<ListAnswer<ContactMember>> {
+  return apiPost('/member/listByPhone', body);
+}
+
+export function addFriend(body: Record<string, unknown>): Promise<unknown> {
+  return apiPost('/member/friend/add', body);
+}
+
+export function getMyPostList(params: PageParams): Promise<ListAnswer<PostRecord>> {
+  return apiGet('/post/my/list', { ...params });
+}
+
+export function getMyLikeList(params: PageParams): Promise<ListAnswer<LikedPostRow>> {
+  return apiGet('/post/my/like/list', { ...params });
+}
+
+export function getMyCollectList(params: PageParams): Promise<ListAnswer<PostRow>> {
+  return apiGet('/post/my/collect/list', { ...params });
+}
+
+/** The browse history. */
+export function getMyViewList(params: PageParams): Promise<ListAnswer<PostRow>> {
+  return apiGet('/post/my/view/list', { ...params });
+}
+
+export function getMemberPostList(params: MemberPostListParams): Promise<ListAnswer<PostRecord>> {
+  return apiGet('/post/list', { ...params });
+}
+
+export function searchCompanyName(params: { keyword: string }): Promise<CompanySearchAnswer> {
+  return apiGet('/member/search/companyName', { ...params });
+}

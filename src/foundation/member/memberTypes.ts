@@ -1,0 +1,218 @@
+// Records of the member and settings calls, as the backend sends them.
+import type { MemberInfo } from '@/foundation/store/types';
+
+export type { MemberInfo } from '@/foundation/store/types';
+
+/** Member ids travel as numbers in bodies; in queries either form becomes text. */
+export type MemberIdParam = number | string;
+
+export interface PageParams {
+  /** From 1. */
+  pageNum: number;
+  pageSize: number;
+}
+
+export interface ListAnswer<T> {
+  list: T[];
+  total?: number;
+  currentPage?: number;
+}
+
+/** A post record of the feed; its fields belong to the feed. */
+export type PostRecord = Record<string, unknown>;
+
+/** Readers take `memberInfo` when present, else the whole answer as the member. */
+export type MemberInfoAnswer = MemberInfo & { memberInfo?: MemberInfo };
+
+/** One group of own-profile fields per edit. */
+export type MemberEdit =
+  | { signature: string }
+  | { genderType: string; isHideGender: boolean }
+  | { memberRoleType: string }
+  | { province: string; city: string; district: string; address: string; isHideLocation: boolean }
+  | { avatar: string }
+  | { phone: string; code: string };
+
+export interface AuthenticationInfo {
+  id?: number;
+  memberId?: number;
+  memberInfo?: MemberInfo;
+  authenticationStatus?: string;
+  authenticationType?: string;
+  licensePlate?: string;
+  vehicleLicensePlate?: string;
+  vehicleType?: string;
+  drivingLicenseType?: string;
+  drivingLicense?: string;
+  drivingLicenseImage?: string;
+  vehicleLicense?: string;
+  vehicleLicenseImage?: string;
+  businessLicense?: string;
+  /** A list, or the JSON text of one. */
+  documents?: string[] | string;
+  companyName?: string;
+  simpleName?: string;
+  positionName?: string;
+  reviewRejectReason?: string;
+  reviewedAtStr?: string;
+  reviewedAt?: string;
+  updatedAtStr?: string;
+  updatedAt?: string;
+  createdAtStr?: string;
+  createdAt?: string;
+  [field: string]: unknown;
+}
+
+export type AuthenticationType =
+  | 'driver_with_vehicle'
+  | 'driver_without_vehicle'
+  | 'fleet'
+  | 'cargo_owner'
+  | 'merchant'
+  | 'media'
+  | 'aftermarket'
+  | 'government_agent'
+  | 'other';
+
+/** Absent values are left out of the body. */
+export interface AuthenticationApplication {
+  authenticationType: AuthenticationType;
+  vehicleLicensePlate?: string;
+  vehicleType?: string;
+  vehicleLicenseImage?: string;
+  drivingLicenseType?: string;
+  drivingLicenseImage?: string;
+  documents?: string[];
+  companyName?: string;
+  simpleName?: string;
+  positionName?: string;
+}
+
+export interface LocationPoint {
+  latitude: number;
+  longitude: number;
+}
+
+/** The other member of a relation row. */
+export type RelationMember = MemberInfo & { latestPost?: PostRecord; receiveLikeCount?: number };
+
+interface RelationRowBase {
+  /** The row's own id, not a member id. */
+  id?: number;
+  memberIdSmall?: number;
+  memberIdBig?: number;
+  /** Kilometres. */
+  distance?: number | null;
+  isFriend?: boolean;
+  remark?: string;
+  [field: string]: unknown;
+}
+
+export interface FriendRow extends RelationRowBase {
+  friendInfo?: RelationMember;
+}
+
+export interface FollowingRow extends RelationRowBase {
+  followingMemberId?: number;
+  followingMemberInfo?: RelationMember;
+}
+
+export interface FollowerRow extends RelationRowBase {
+  followerMemberInfo?: RelationMember;
+}
+
+export type ContactMember = MemberInfo & { latestPost?: PostRecord };
+
+export interface LikedPostRow {
+  post?: PostRecord;
+  isAuthor?: boolean;
+}
+
+export interface PostRow {
+  post?: PostRecord;
+}
+
+export interface MemberPostListParams extends PageParams {
+  memberId: MemberIdParam;
+  /** Only for a search within the member's posts. */
+  keywords?: string;
+}
+
+export interface CompanySearchAnswer {
+  memberInfo?: MemberInfo;
+}
+
+export interface PrivacySettings {
+  isHideToFollowers?: boolean;
+  isHideToFollowing?: boolean;
+  isHideToNearby?: boolean;
+  isBlockMobileContacts?: boolean;
+}
+
+export type MessagePermissionType = 'default' | 'following' | 'mutual' | 'disable';
+
+export interface InteractionPrivacySettings {
+  isOpenOneClickProtection?: boolean;
+  isAllowOnlyFollowingComment?: boolean;
+  isAllowOnlyFollowingMention?: boolean;
+  messagePermissionType?: MessagePermissionType;
+}
+
+export type NotificationSource = 'all' | 'following' | 'friends' | 'none';
+
+/** Each flag, when true, switches one kind of push notification off. */
+export interface MessageNotificationSettings {
+  id?: number;
+  isCloseAllMessageNotification?: boolean;
+  isCloseShowMessageDetail?: boolean;
+  isCloseChatMessageNotification?: boolean;
+  isCloseStrangerGreetingNotification?: boolean;
+  isCloseFollowNotification?: boolean;
+  isCloseSubscriptionNotification?: boolean;
+  isCloseDynamicUpdateNotification?: boolean;
+  isCloseCommentNotification?: boolean;
+  isCloseLikeNotification?: boolean;
+  isCloseOtherMessageNotification?: boolean;
+  notificationSource?: NotificationSource;
+}
+
+type SettingFields = Required<PrivacySettings & InteractionPrivacySettings & Omit<MessageNotificationSettings, 'id'>>;
+
+/** Exactly one settings field with its new value. */
+export type SettingsChange = {
+  [K in keyof SettingFields]: Pick<SettingFields, K> & Partial<Record<Exclude<keyof SettingFields, K>, never>>;
+}[keyof SettingFields];
+
+/** The blacklist comes in one of three shapes; items are the blocked members. */
+export type BlacklistAnswer = { blackMemberInfos: MemberInfo[] } | ListAnswer<MemberInfo> | MemberInfo[];
+
+export interface SubscriptionRow {
+  id?: number;
+  targetMemberId?: number;
+  targetMemberInfo?: MemberInfo;
+  [field: string]: unknown;
+}
+
+export type SubscribePostAnswer = ListAnswer<SubscriptionRow> | SubscriptionRow[];
+
+export interface MembershipChange {
+  memberId: number;
+  /** true adds, false removes. */
+  isAdd: boolean;
+}
+
+export interface ReportPayload {
+  reportTargetType: 'post' | 'comment' | 'user';
+  targetId: number;
+  reason: string;
+  reportType: string;
+  images: string[];
+}
+
+export interface FeedbackPayload {
+  content: string;
+  /** Only when there are any. */
+  images?: string[];
+  /** Only when given. */
+  contact?: string;
+}

@@ -1,0 +1,61 @@
+// The settings calls of the backend.
+import { apiGet, apiPost } from '@/foundation/api';
+
+import type {
+  BlacklistAnswer,
+  FeedbackPayload,
+  InteractionPrivacySettings,
+  MembershipChange,
+  MessageNotificationSettings,
+  PageParams,
+  PrivacySettings,
+  ReportPayload,
+  SettingsChange,
+  SubscribePostAnswer,
+} from './memberTypes';
+import { unwrapNestedEnvelope } from './nestedEnvelope';
+
+export function getPrivacySettings(): Promise<PrivacySettings> {
+  return apiGet('/member/setting/privacy');
+}
+
+export function getInteractionPrivacySettings(): Promise<InteractionPrivacySettings> {
+  return apiGet('/member/setting/interactionPrivacy');
+}
+
+export async function getMessageNotificationSettings(): Promise<MessageNotificationSettings> {
+  return unwrapNestedEnvelope<MessageNotificationSettings>(await apiGet('/member/setting/messageNotification'));
+}
+
+export function updateSettings(change: SettingsChange): Promise<unknown> {
+  return apiPost('/member/setting/edit', change);
+}
+
+export function getBlacklist(params: PageParams): Promise<BlacklistAnswer> {
+  return apiGet('/member/setting/blackList', { ...params });
+}
+
+export function updateBlacklist(body: MembershipChange): Promise<unknown> {
+  return apiPost('/member/setting/blackList/edit', body);
+}
+
+export async function getSubscribePostList(params: PageParams): Promise<SubscribePostAnswer> {
+  return unwrapNestedEnvelope<SubscribePostAnswer>(await apiGet('/member/setting/subscribePost', { ...params }));
+}
+
+export function updateSubscribePost(body: MembershipChange): Promise<unknown> {
+  return apiPost('/member/setting/subscribePost/edit', body);
+}
+
+export function submitReport(report: ReportPayload): Promise<unknown> {
+  return apiPost('/member/report/submit', report);
+}
+
+export function submitFeedback(feedback: FeedbackPayload): Promise<unknown> {
+  return apiPost('/member/suggest/submit', feedback);
+}
+
+/** The raw answer; screens read the reasons through the dictionaries. */
+export function getReportTypes(): Promise<unknown> {
+  return apiGet('/config/dict/data/list', { dictType: 'report_type' });
+}

@@ -1,0 +1,51 @@
+// XMLHttpRequest is the one transport of the app that reports upload progress.
+import { HttpError, type HttpResponse } from './http';
+import type { UploadRequest } from './uploadTypes';
+
+function responseOf(xhr: XMLHttpRequest): HttpResponse {
+  const text = typeof xhr.responseText === 'string' ? xhr.responseText : '';
+  return {
+    status: xhr.status,
+    ok: xhr.status >= 200 && xhr.status <= 299,
+    header: (name) => xhr.getResponseHeader(name),
+    text: async () => text,
+  };
+}
+
+export function cancelledUpload(): HttpError {
+  return new HttpError('cancelled', 'Upload aborted');
+}
+
+export function sendForm(request: UploadRequest, form: FormData): Promise<HttpResponse> {
+  return new Promise<HttpResponse>((resolve, reject) => {
+    const { signal, onProgress } = request;
+    if (signal?.aborted) {
+      reject(cancelledUpload());
+      return;
+    }
+    const xhr = new XMLHttpRequest();
+    let settled = false;
+    const settle = (finish: () => void) => {
+      if (settled) return;
+      settled = true;
+      signal?.removeEventListener('abort', onAbort);
+      finish();
+    };
+    function onAbort() {
+      xhr.abort();
+      settle(() => reject(cancelledUpload()));
+    }
+
+    xhr.open('POST', request.url);
+    for (const [name, value] of Object.entries(request.headers ?? {})) xhr.setRequestHeader(name, value);
+    if (onProgress && xhr.upload) {
+      xhr.upload.onprogress = (event) => onProgress(event.loaded, event.lengthComputable ? event.total : null);
+    }
+    xhr.onload = () => settle(() => resolve(responseOf(xhr)));
+    xhr.onerror = () => settle(() => reject(new HttpError('transport', 'Network request failed')));
+    xhr.ontimeout = xhr.onerror;
+    xhr.onabort = () => settle(() => reject(cancelledUpload()));
+    signal?.addEventListener('abort', onAbort);
+    xhr.send(form);
+  });
+}
