@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { statSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import AjvCompiler, { type ValidatorFactory } from '@fastify/ajv-compiler';
@@ -10,6 +11,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyRequest } fro
 import { DEFAULT_BODY_LIMIT, DEFAULT_WS_LIMITS, type WsLimits } from './config';
 import type { AppContext } from './context';
 import { requireAuth } from './auth/requireAuth';
+import { NO_CONVERSATIONS } from './conversations/conversationDirectory';
 import { openDatabase } from './db/database';
 import { installErrorHandling, sendNotFound } from './http/errorHandling';
 import { ROUTE_FAMILIES } from './routes';
@@ -17,6 +19,7 @@ import { seedDemo } from './seed';
 import { SmsCodeService } from './sms/smsCodes';
 import { DEFAULT_SMS_POLICY, type SmsPolicy } from './sms/smsPolicy';
 import { createLogSmsSender, SmsOutbox, withOutbox, type SmsSender } from './sms/smsSender';
+import { DEFAULT_UPLOAD_LIMITS, FILES_PREFIX, UploadStore, type UploadLimits } from './uploads/uploadStore';
 import { Hub } from './ws/hub';
 import { WsEvents } from './ws/wsEvents';
 
@@ -36,6 +39,9 @@ export interface AppOptions {
   smsPolicy?: Partial<SmsPolicy>;
   wsLimits?: Partial<WsLimits>;
   bodyLimit?: number;
+  /** Folder of uploaded files; beside the database file when absent (a temporary one for ":memory:"). */
+  uploadDir?: string;
+  uploadLimits?: Partial<UploadLimits>;
   /** Milliseconds; tests inject a clock to move time. */
   now?: () => number;
 }
@@ -79,6 +85,14 @@ function isEnvelope(payload: unknown): payload is Record<string, unknown> {
   return typeof payload === 'object' && payload !== null && !Array.isArray(payload) && 'code' in payload;
 }
 
+// A private database gets private uploads, removed again when the instance closes.
+function uploadFolder(options: AppOptions): { folder: string; temporary: boolean } {
+  if (options.uploadDir) return { folder: path.resolve(options.uploadDir), temporary: false };
+  if (options.dbPath === ':memory:')
+    return { folder: mkdtempSync(path.join(tmpdir(), 'mirovale-uploads-')), temporary: true };
+  return { folder: path.join(path.dirname(path.resolve(options.dbPath)), 'uploads'), temporary: false };
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const app = Fastify({
@@ -99,6 +113,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const db = openDatabase(options.dbPath);
   app.addHook('onClose', async () => db.close());
+  const uploads = uploadFolder(options);
+  if (uploads.temporary) app.addHook('onClose', async () => rmSync(uploads.folder, { recursive: true, force: true }));
 
   const smsPolicy = { ...DEFAULT_SMS_POLICY, ...options.smsPolicy };
   const outbox = options.devOutbox ? new SmsOutbox() : null;
@@ -116,7 +132,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     smsPolicy,
     outbox,
     avatarServiceUrl: (options.avatarServiceUrl ?? `${API_PREFIX}/avatar`).replace(/\/+$/, ''),
+    conversations: NO_CONVERSATIONS,
+    uploads: new UploadStore(uploads.folder),
+    uploadLimits: { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits },
   };
+  await ctx.uploads.prepare();
   app.decorate('ctx', ctx);
 
   if (options.demo) seedDemo(ctx);
@@ -144,13 +164,29 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: API_PREFIX },
   );
 
+  // Stored uploads: names are made by the server; nothing is listed, dot folders stay hidden.
+  await app.register(fastifyStatic, {
+    root: ctx.uploads.root,
+    prefix: `${FILES_PREFIX}/`,
+    decorateReply: false,
+    index: false,
+    serveDotFiles: false,
+    setHeaders: (res) => {
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+    },
+  });
+
   const webRoot = isDirectory(options.webRoot) ? path.resolve(options.webRoot) : null;
   if (webRoot) {
     // Unknown files fall through to the not-found handler, which answers the app's index.html.
     await app.register(fastifyStatic, { root: webRoot });
   }
   app.setNotFoundHandler((request, reply) => {
-    const spaPath = (request.method === 'GET' || request.method === 'HEAD') && !request.url.startsWith('/api/');
+    const spaPath =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !request.url.startsWith('/api/') &&
+      !request.url.startsWith(`${FILES_PREFIX}/`);
     if (webRoot && spaPath) return reply.type('text/html; charset=utf-8').sendFile('index.html', webRoot);
     return sendNotFound(request, reply);
   });

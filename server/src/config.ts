@@ -1,10 +1,14 @@
 // Settings of the backend, read once from the environment at start-up.
+import path from 'node:path';
 
 export interface ServerConfig {
   host: string;
   port: number;
-  /** Folder of the SQLite file (and later of uploads). */
+  /** Folder of the SQLite file. */
   dataDir: string;
+  /** Folder of uploaded files, served back under /files/. */
+  uploadDir: string;
+  uploadLimits: { maxImageBytes: number; maxFileBytes: number };
   /** Folder of the web build served beside the API. */
   webRoot: string;
   /** The test SMS outbox and its read route. Never on in production. */
@@ -37,6 +41,9 @@ export const DEFAULT_WS_LIMITS: WsLimits = {
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
+export const DEFAULT_MAX_IMAGE_BYTES = 10 * 1024 * 1024;
+export const DEFAULT_MAX_FILE_BYTES = 200 * 1024 * 1024;
+
 type Env = Record<string, string | undefined>;
 
 function text(env: Env, name: string, fallback: string): string {
@@ -66,10 +73,16 @@ export function localAvatarServiceUrl(host: string, port: number): string {
 export function loadConfig(env: Env = process.env): ServerConfig {
   const host = text(env, 'HOST', '127.0.0.1');
   const port = integer(env, 'PORT', 8080);
+  const dataDir = text(env, 'DATA_DIR', '.data');
   return {
     host,
     port,
-    dataDir: text(env, 'DATA_DIR', '.data'),
+    dataDir,
+    uploadDir: text(env, 'UPLOAD_DIR', path.join(dataDir, 'uploads')),
+    uploadLimits: {
+      maxImageBytes: integer(env, 'UPLOAD_MAX_IMAGE_BYTES', DEFAULT_MAX_IMAGE_BYTES),
+      maxFileBytes: integer(env, 'UPLOAD_MAX_FILE_BYTES', DEFAULT_MAX_FILE_BYTES),
+    },
     webRoot: text(env, 'WEB_ROOT', 'dist'),
     devOutbox: flag(env, 'MIROVALE_DEV_OUTBOX'),
     demo: flag(env, 'MIROVALE_DEMO'),

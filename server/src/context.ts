@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { WsLimits } from './config';
+import type { ConversationDirectory } from './conversations/conversationDirectory';
 import type { Database } from './db/database';
 import type { SmsCodeService } from './sms/smsCodes';
 import type { SmsPolicy } from './sms/smsPolicy';
 import type { SmsOutbox } from './sms/smsSender';
+import type { UploadLimits, UploadStore } from './uploads/uploadStore';
 import type { Hub } from './ws/hub';
 import type { WsEvents } from './ws/wsEvents';
 
@@ -22,6 +24,10 @@ export interface AppContext {
   outbox: SmsOutbox | null;
   /** Base of placeholder avatars: `<base>/150?u=<seed>`. */
   avatarServiceUrl: string;
+  /** The viewer's server conversation with a member, for member records. */
+  conversations: ConversationDirectory;
+  uploads: UploadStore;
+  uploadLimits: UploadLimits;
 }
 
 /** One family of routes, registered inside the "/api/v1" scope. */

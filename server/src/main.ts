@@ -19,6 +19,8 @@ async function main(): Promise<void> {
     avatarServiceUrl: config.avatarServiceUrl,
     wsLimits: config.ws,
     bodyLimit: config.bodyLimit,
+    uploadDir: path.resolve(config.uploadDir),
+    uploadLimits: config.uploadLimits,
   });
 
   let closing = false;

@@ -1,8 +1,11 @@
 import type { AppContext } from './context';
-import { insertMember, type NewMember } from './members/memberRepo';
+import { findMemberByPhone, insertMember, type NewMember } from './members/memberRepo';
 import { DEFAULT_SIGNATURE, placeholderAvatar } from './members/newMemberDefaults';
+import { refreshRelationCounts } from './relations/follows';
 
 const SEED_KEY = 'demo_seeded';
+// Content came later than the members; databases seeded before get it once on their next start.
+const CONTENT_SEED_KEY = 'demo_content_seeded';
 
 type DemoMember = Omit<NewMember, 'avatar' | 'signature'> & { signature?: string };
 
@@ -94,25 +97,173 @@ export const DEMO_MEMBERS: readonly DemoMember[] = [
   },
 ];
 
-/** Demo members for a first start; runs once per database file. */
+interface DemoPost {
+  author: string;
+  hoursAgo: number;
+  content: string;
+  title?: string;
+  postType?: 'post' | 'article';
+  isSeekHelpTopic?: boolean;
+}
+
+export const DEMO_POSTS: readonly DemoPost[] = [
+  {
+    author: '19900000001',
+    hoursAgo: 2,
+    content: '京港澳高速石家庄段今天车不多，服务区油价比上周降了两毛，跑这条线的卡友可以放心走。',
+  },
+  {
+    author: '19900000002',
+    hoursAgo: 5,
+    content: '车队招聘：A2驾照，两年以上牵引车经验，临沂发华东线，月结不压工资，有意私信。',
+  },
+  {
+    author: '19900000003',
+    hoursAgo: 9,
+    content: '成都到拉萨的318这两天有雨，折多山路段慢行，下山多用排气制动，注意安全。',
+  },
+  {
+    author: '19900000004',
+    hoursAgo: 20,
+    content: '明天郑州发广州整车货，17米5平板，急找回程车，价格好商量。',
+    isSeekHelpTopic: true,
+  },
+  {
+    author: '19900000005',
+    hoursAgo: 30,
+    postType: 'article',
+    title: '夜间跑车，这五件事一定要做好',
+    content:
+      '<p>夜里跑长途，最要紧的是休息。</p><p>一、每跑四小时停车休息二十分钟；二、出车前检查灯光；三、服务区停车选亮处；四、备好提神的茶水；五、和家人保持联系。</p>',
+  },
+  {
+    author: '19900000006',
+    hoursAgo: 48,
+    content: '石家庄栾城这边24小时补胎，高速下口五公里，打电话就到。',
+  },
+];
+
+// Who follows whom among the demo members (by the last two digits of the phone): 01 and 03 are friends.
+const DEMO_FOLLOWS: readonly (readonly [string, string])[] = [
+  ['01', '03'],
+  ['03', '01'],
+  ['02', '01'],
+  ['04', '02'],
+  ['05', '01'],
+  ['06', '01'],
+];
+
+const HOUR_MS = 60 * 60_000;
+
+function seedContent(ctx: AppContext, now: number): void {
+  const { db } = ctx;
+  const byPhone = (phone: string) => findMemberByPhone(db, phone);
+  const insertPost = db.prepare(
+    `INSERT INTO posts (
+       member_id, post_type, title, content, is_seek_help_topic, latitude, longitude, province, city, district,
+       privacy, post_status, created_at, updated_at
+     ) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'public', 'passed', ?, ?)`,
+  );
+  for (const post of DEMO_POSTS) {
+    const author = byPhone(post.author);
+    if (!author) continue;
+    const at = now - post.hoursAgo * HOUR_MS;
+    insertPost.run(
+      author.id,
+      post.postType ?? 'post',
+      post.title ?? '',
+      post.content,
+      post.isSeekHelpTopic ? 1 : 0,
+      author.latitude,
+      author.longitude,
+      author.province,
+      author.city,
+      author.district,
+      at,
+      at,
+    );
+  }
+
+  const touched = new Set<number>();
+  for (const [from, to] of DEMO_FOLLOWS) {
+    const follower = byPhone(`199000000${from}`);
+    const following = byPhone(`199000000${to}`);
+    if (!follower || !following) continue;
+    db.prepare('INSERT OR IGNORE INTO follows (follower_id, following_id, created_at) VALUES (?, ?, ?)').run(
+      follower.id,
+      following.id,
+      now,
+    );
+    touched.add(follower.id).add(following.id);
+  }
+  refreshRelationCounts(db, [...touched]);
+
+  // Approved demo members carry the application that approved them.
+  const approved = db
+    .prepare(
+      `SELECT id, authentication_type, license_plate, company_name FROM members
+       WHERE phone LIKE '199000000%' AND authentication_status = 'approved'`,
+    )
+    .all() as { id: number; authentication_type: string; license_plate: string; company_name: string }[];
+  for (const member of approved) {
+    const driver = member.authentication_type.startsWith('driver');
+    db.prepare(
+      `INSERT OR IGNORE INTO authentications (
+         member_id, authentication_type, authentication_status, vehicle_license_plate, vehicle_type,
+         driving_license_type, company_name, reviewed_at, created_at, updated_at
+       ) VALUES (?, ?, 'approved', ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      member.id,
+      member.authentication_type,
+      member.license_plate.replace('·', ''),
+      driver ? '牵引车' : '',
+      driver ? 'A2' : '',
+      member.company_name,
+      now - 24 * HOUR_MS,
+      now - 48 * HOUR_MS,
+      now - 24 * HOUR_MS,
+    );
+  }
+  db.prepare(
+    `UPDATE members SET post_count = (SELECT COUNT(*) FROM posts WHERE member_id = members.id AND deleted_at IS NULL)
+     WHERE phone LIKE '199000000%'`,
+  ).run();
+}
+
+function seedMembers(ctx: AppContext, now: number): void {
+  for (const demo of DEMO_MEMBERS) {
+    if (findMemberByPhone(ctx.db, demo.phone)) continue;
+    insertMember(
+      ctx.db,
+      {
+        ...demo,
+        signature: demo.signature ?? DEFAULT_SIGNATURE,
+        avatar: placeholderAvatar(ctx.avatarServiceUrl, `demo-${demo.phone.slice(-2)}`),
+      },
+      now,
+    );
+  }
+}
+
+/** Demo members, then their posts and follows, for a first start; each part runs once per database file. */
 export function seedDemo(ctx: AppContext): boolean {
   const { db } = ctx;
+  const done = (key: string) => db.prepare('SELECT 1 FROM app_meta WHERE key = ?').get(key) !== undefined;
+  const mark = (key: string, now: number) =>
+    db.prepare('INSERT INTO app_meta (key, value) VALUES (?, ?)').run(key, String(now));
   return db.transaction((): boolean => {
-    if (db.prepare('SELECT 1 FROM app_meta WHERE key = ?').get(SEED_KEY)) return false;
     const now = ctx.now();
-    for (const demo of DEMO_MEMBERS) {
-      if (db.prepare('SELECT 1 FROM members WHERE phone = ?').get(demo.phone)) continue;
-      insertMember(
-        db,
-        {
-          ...demo,
-          signature: demo.signature ?? DEFAULT_SIGNATURE,
-          avatar: placeholderAvatar(ctx.avatarServiceUrl, `demo-${demo.phone.slice(-2)}`),
-        },
-        now,
-      );
+    let seeded = false;
+    if (!done(SEED_KEY)) {
+      seedMembers(ctx, now);
+      mark(SEED_KEY, now);
+      seeded = true;
     }
-    db.prepare('INSERT INTO app_meta (key, value) VALUES (?, ?)').run(SEED_KEY, String(now));
-    return true;
+    if (!done(CONTENT_SEED_KEY)) {
+      seedContent(ctx, now);
+      mark(CONTENT_SEED_KEY, now);
+      seeded = true;
+    }
+    return seeded;
   })();
 }

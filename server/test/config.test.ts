@@ -1,4 +1,4 @@
-import { DEFAULT_WS_LIMITS, loadConfig } from '../src/config';
+import { DEFAULT_MAX_FILE_BYTES, DEFAULT_MAX_IMAGE_BYTES, DEFAULT_WS_LIMITS, loadConfig } from '../src/config';
 
 describe('loadConfig', () => {
   test('defaults for a local run', () => {
@@ -6,6 +6,8 @@ describe('loadConfig', () => {
       host: '127.0.0.1',
       port: 8080,
       dataDir: '.data',
+      uploadDir: '.data/uploads',
+      uploadLimits: { maxImageBytes: DEFAULT_MAX_IMAGE_BYTES, maxFileBytes: DEFAULT_MAX_FILE_BYTES },
       webRoot: 'dist',
       devOutbox: false,
       demo: false,
@@ -25,11 +27,15 @@ describe('loadConfig', () => {
       MIROVALE_DEV_OUTBOX: '1',
       MIROVALE_DEMO: '1',
       WS_MAX_FRAMES_PER_WINDOW: '50',
+      UPLOAD_MAX_IMAGE_BYTES: '2048',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
       port: 9000,
       dataDir: '/var/lib/mirovale',
+      // Uploads sit in the data folder unless told otherwise.
+      uploadDir: '/var/lib/mirovale/uploads',
+      uploadLimits: { maxImageBytes: 2048, maxFileBytes: DEFAULT_MAX_FILE_BYTES },
       webRoot: 'build',
       devOutbox: true,
       demo: true,

@@ -6,14 +6,18 @@ export interface RawAnswer {
   status: number;
   headers: http.IncomingHttpHeaders;
   text: string;
+  bytes: Buffer;
 }
 
 export function request(
   url: string,
-  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+  options: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
 ): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    const outgoing = http.request(url, { method: options.method ?? 'GET', headers: options.headers }, (incoming) => {
+    // Node sends a DELETE body without a length unless told; fetch always gives one.
+    const headers = { ...options.headers };
+    if (options.body !== undefined) headers['Content-Length'] = String(Buffer.byteLength(options.body));
+    const outgoing = http.request(url, { method: options.method ?? 'GET', headers }, (incoming) => {
       const chunks: Buffer[] = [];
       incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
       incoming.on('end', () =>
@@ -21,6 +25,7 @@ export function request(
           status: incoming.statusCode ?? 0,
           headers: incoming.headers,
           text: Buffer.concat(chunks).toString('utf8'),
+          bytes: Buffer.concat(chunks),
         }),
       );
       incoming.on('error', reject);
@@ -46,7 +51,7 @@ export async function call<T = unknown>(
   baseUrl: string,
   method: string,
   path: string,
-  options: { body?: unknown; rawBody?: string; token?: string; headers?: Record<string, string> } = {},
+  options: { body?: unknown; rawBody?: string | Buffer; token?: string; headers?: Record<string, string> } = {},
 ): Promise<Answer<T>> {
   const headers: Record<string, string> = { ...options.headers };
   if (options.body !== undefined || options.rawBody !== undefined) headers['Content-Type'] ??= 'application/json';
@@ -64,3 +69,9 @@ export const post = <T = unknown>(baseUrl: string, path: string, body?: unknown,
 
 export const get = <T = unknown>(baseUrl: string, path: string, token?: string) =>
   call<T>(baseUrl, 'GET', path, { token });
+
+export const put = <T = unknown>(baseUrl: string, path: string, body?: unknown, token?: string) =>
+  call<T>(baseUrl, 'PUT', path, { body, token });
+
+export const del = <T = unknown>(baseUrl: string, path: string, body?: unknown, token?: string) =>
+  call<T>(baseUrl, 'DELETE', path, { body, token });

@@ -1,4 +1,5 @@
 import type { MemberRow } from './memberRepo';
+import { maskPlate } from './plate';
 
 /** A member as the app reads it (`MemberInfo`). */
 export interface MemberInfo {
@@ -41,12 +42,13 @@ export interface MemberInfo {
 }
 
 export interface MemberInfoOptions {
-  /** The member's own record: only that one carries the phone. */
+  /** The member's own record: only that one carries the phone and the whole plate. */
   self: boolean;
   online: boolean;
 }
 
 export function toMemberInfo(row: MemberRow, { self, online }: MemberInfoOptions): MemberInfo {
+  const plate = self ? row.license_plate : maskPlate(row.license_plate);
   const info: MemberInfo = {
     id: row.id,
     nickname: row.nickname,
@@ -59,11 +61,11 @@ export function toMemberInfo(row: MemberRow, { self, online }: MemberInfoOptions
     authenticationInfo: {
       authenticationStatus: row.authentication_status,
       authenticationType: row.authentication_type,
-      licensePlate: row.license_plate,
-      vehicleLicensePlate: row.license_plate,
+      licensePlate: plate,
+      vehicleLicensePlate: plate,
       companyName: row.company_name,
     },
-    licensePlate: row.license_plate,
+    licensePlate: plate,
     companyName: row.company_name,
     simpleName: row.simple_name,
     genderType: row.gender_type,

@@ -2,13 +2,29 @@ import type { RouteFamily } from '../context';
 import { websocketRoutes } from '../ws/websocketRoute';
 import { authRoutes } from './auth';
 import { avatarRoutes } from './avatar';
+import { certificationRoutes } from './certification';
 import { devRoutes } from './dev';
+import { dictRoutes } from './dict';
+import { feedbackRoutes } from './feedback';
+import { locationRoutes } from './location';
 import { memberRoutes } from './member';
+import { myPostRoutes } from './myPosts';
+import { relationRoutes } from './relations';
+import { settingRoutes } from './settings';
+import { uploadRoutes } from './upload';
 
 /** Every route family of "/api/v1"; a new family is one more entry here. */
 export const ROUTE_FAMILIES: readonly RouteFamily[] = [
   authRoutes,
   memberRoutes,
+  relationRoutes,
+  locationRoutes,
+  certificationRoutes,
+  settingRoutes,
+  feedbackRoutes,
+  dictRoutes,
+  myPostRoutes,
+  uploadRoutes,
   avatarRoutes,
   devRoutes,
   websocketRoutes,

@@ -1,0 +1,141 @@
+import type { MultipartFile, MultipartValue } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+
+import type { AppContext } from '../context';
+import { Code } from '../http/codes';
+import { ApiError } from '../http/envelope';
+import { isChatMember } from './chatId';
+import { detectFileKind, type FileCategory, type FileKind } from './fileTypes';
+import { UPLOAD_TYPES, type TempFile, type UploadType } from './uploadStore';
+
+export interface UploadSpec {
+  /** The multipart part that carries the files. */
+  fileField: 'file' | 'files';
+  maxFiles: number;
+  maxBytes: number;
+  categories: readonly FileCategory[];
+}
+
+export interface StoredUpload {
+  path: string;
+  fileName: string;
+  mimeType: string;
+  size: number;
+}
+
+// Refusals travel with HTTP 200: the app shows the message of a 200 reply, not of a 4xx one.
+function refuse(code: number, message: string): never {
+  throw new ApiError(code, message);
+}
+
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${Math.floor(bytes / (1024 * 1024))}MB` : `${Math.max(1, Math.floor(bytes / 1024))}KB`;
+}
+
+function tooLarge(spec: UploadSpec): never {
+  refuse(Code.PAYLOAD_TOO_LARGE, `文件不能超过${sizeText(spec.maxBytes)}`);
+}
+
+function multipartRefusal(error: unknown, spec: UploadSpec): never {
+  const code = (error as { code?: unknown } | null)?.code;
+  switch (code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      tooLarge(spec);
+    case 'FST_FILES_LIMIT':
+      refuse(Code.PAYLOAD_TOO_LARGE, `一次最多上传${spec.maxFiles}个文件`);
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      refuse(Code.PAYLOAD_TOO_LARGE, '表单字段过多');
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      refuse(Code.UNSUPPORTED_MEDIA_TYPE, '请以 multipart/form-data 格式上传文件');
+    case 'FST_PROTO_VIOLATION':
+      refuse(Code.BAD_REQUEST, '表单字段名无效');
+    default:
+      throw error;
+  }
+}
+
+interface Received {
+  temps: (TempFile & { declaredType: string })[];
+  fields: Map<string, string>;
+}
+
+async function receiveParts(ctx: AppContext, request: FastifyRequest, spec: UploadSpec, into: Received): Promise<void> {
+  const parts = request.parts({
+    limits: { fileSize: spec.maxBytes, files: spec.maxFiles, fields: 8, fieldSize: 256, parts: spec.maxFiles + 8 },
+  });
+  for await (const part of parts as AsyncIterable<MultipartFile | MultipartValue>) {
+    if (part.type !== 'file') {
+      if (!into.fields.has(part.fieldname)) into.fields.set(part.fieldname, String(part.value));
+      continue;
+    }
+    if (part.fieldname !== spec.fileField) {
+      part.file.resume();
+      refuse(Code.BAD_REQUEST, `文件字段应为 ${spec.fileField}`);
+    }
+    const temp = await ctx.uploads.writeTemp(part.file);
+    into.temps.push({ ...temp, declaredType: part.mimetype });
+    if (part.file.truncated) tooLarge(spec);
+  }
+}
+
+function checkedUploadType(value: string | undefined): UploadType {
+  if (!value) refuse(Code.BAD_REQUEST, '缺少 uploadType');
+  if (!(UPLOAD_TYPES as readonly string[]).includes(value)) refuse(Code.BAD_REQUEST, 'uploadType 取值无效');
+  return value as UploadType;
+}
+
+function checkedChatId(value: string | undefined, memberId: number): string | null {
+  if (!value) return null;
+  if (!isChatMember(value, memberId)) refuse(Code.FORBIDDEN, '无权向该会话上传文件');
+  return value;
+}
+
+/**
+ * Receives the multipart form, checks its fields and every file's real type, then
+ * stores the files under names of our own. Nothing is kept when any check fails.
+ */
+export async function receiveUpload(
+  ctx: AppContext,
+  request: FastifyRequest,
+  spec: UploadSpec,
+): Promise<StoredUpload[]> {
+  const received: Received = { temps: [], fields: new Map() };
+  const stored: StoredUpload[] = [];
+  try {
+    try {
+      await receiveParts(ctx, request, spec, received);
+    } catch (error) {
+      multipartRefusal(error, spec);
+    }
+    if (received.temps.length === 0) refuse(Code.BAD_REQUEST, '请选择要上传的文件');
+    const uploadType = checkedUploadType(received.fields.get('uploadType'));
+    const chatId = checkedChatId(received.fields.get('chatId'), request.memberId);
+    const kinds = received.temps.map((temp): FileKind => {
+      if (temp.size === 0) refuse(Code.BAD_REQUEST, '文件内容为空');
+      const kind = detectFileKind(temp.head, temp.declaredType);
+      if (!kind || !spec.categories.includes(kind.category)) refuse(Code.UNSUPPORTED_MEDIA_TYPE, '不支持的文件类型');
+      return kind;
+    });
+
+    const now = ctx.now();
+    for (const [index, temp] of received.temps.entries()) {
+      const kind = kinds[index];
+      const path = await ctx.uploads.commit(temp, uploadType, kind, now);
+      stored.push({ path, fileName: path.slice(path.lastIndexOf('/') + 1), mimeType: kind.mimeType, size: temp.size });
+    }
+    const insert = ctx.db.prepare(
+      `INSERT INTO uploads (member_id, path, upload_type, chat_id, mime_type, size, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    ctx.db.transaction(() => {
+      for (const file of stored)
+        insert.run(request.memberId, file.path, uploadType, chatId, file.mimeType, file.size, now);
+    })();
+    return stored;
+  } catch (error) {
+    const left = [...received.temps.map((temp) => temp.file), ...stored.map((file) => ctx.uploads.fileOf(file.path))];
+    await ctx.uploads.discard(left);
+    throw error;
+  }
+}

@@ -1,0 +1,47 @@
+// Builds multipart/form-data bodies by hand, part by part, as the app's uploads send them.
+import { randomBytes } from 'node:crypto';
+
+export type FormPart =
+  { name: string; value: string } | { name: string; fileName: string; contentType: string; data: Buffer };
+
+export function multipartBody(parts: readonly FormPart[]): { body: Buffer; contentType: string } {
+  const boundary = `----mirovale${randomBytes(8).toString('hex')}`;
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    if ('value' in part) {
+      chunks.push(
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"\r\n\r\n${part.value}\r\n`),
+      );
+    } else {
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"; filename="${part.fileName}"\r\n` +
+            `Content-Type: ${part.contentType}\r\n\r\n`,
+        ),
+        part.data,
+        Buffer.from('\r\n'),
+      );
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** Smallest headers of each kind the uploads tell apart, padded to a given size. */
+export const SAMPLES = {
+  jpeg: (size = 64) => pad(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]), size),
+  png: (size = 64) => pad(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]), size),
+  gif: (size = 64) => pad(Buffer.from('GIF89a'), size),
+  webp: (size = 64) => pad(Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]), size),
+  m4a: (size = 64) => pad(Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from('ftypM4A ')]), size),
+  mp4: (size = 64) => pad(Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from('ftypisom')]), size),
+  mov: (size = 64) => pad(Buffer.concat([Buffer.from([0, 0, 0, 0x14]), Buffer.from('ftypqt  ')]), size),
+  mp3: (size = 64) => pad(Buffer.from('ID3\x04\x00'), size),
+  aac: (size = 64) => pad(Buffer.from([0xff, 0xf1, 0x50, 0x80]), size),
+  svg: () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+  text: () => Buffer.from('just some text, not a picture'),
+};
+
+function pad(head: Buffer, size: number): Buffer {
+  return head.length >= size ? head : Buffer.concat([head, Buffer.alloc(size - head.length, 0x2a)]);
+}

@@ -1,0 +1,196 @@
+import { session, type Session } from './session';
+import { startTestServer, type TestServer } from './testServer';
+import { openSocket } from './wsClient';
+
+type Row = Record<string, unknown> & { id: number };
+interface Page {
+  list: Row[];
+  total: number;
+  currentPage: number;
+}
+
+let clock: number;
+let server: TestServer;
+let a: Session;
+let b: Session;
+let c: Session;
+
+beforeEach(async () => {
+  clock = Date.UTC(2025, 0, 6, 8, 0, 0);
+  server = await startTestServer({ now: () => clock });
+  // Shijiazhuang, Baoding (about 125 km away) and a member without a position.
+  a = await session(server, 1, { latitude: 38.04, longitude: 114.51 });
+  b = await session(server, 2, { latitude: 38.87, longitude: 115.46 });
+  c = await session(server, 3);
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+const counts = async (member: Session) => {
+  const info = (await member.get<{ memberInfo: Record<string, number> }>('/member/my/info')).data.memberInfo;
+  return { following: info.followingCount, followers: info.FollowerCount, friends: info.friendCount };
+};
+const list = async (member: Session, which: 'following' | 'follower' | 'friend', query = '') =>
+  (await member.get<Page>(`/member/${which}/list${query}`)).data;
+
+describe('following', () => {
+  test('following twice stays one follow; mutual follows make friends; unfollowing undoes it', async () => {
+    for (let i = 0; i < 2; i += 1)
+      expect(await a.post('/member/follow', { memberId: b.id })).toMatchObject({ code: 0 });
+    expect(await counts(a)).toEqual({ following: 1, followers: 0, friends: 0 });
+    expect(await counts(b)).toEqual({ following: 0, followers: 1, friends: 0 });
+    expect((await list(a, 'friend')).total).toBe(0);
+
+    await b.post('/member/follow', { memberId: a.id });
+    expect(await counts(a)).toEqual({ following: 1, followers: 1, friends: 1 });
+    expect(await counts(b)).toEqual({ following: 1, followers: 1, friends: 1 });
+    const friendsOfA = await list(a, 'friend');
+    const friendsOfB = await list(b, 'friend');
+    expect(friendsOfA.list.map((row) => (row.friendInfo as Row).id)).toEqual([b.id]);
+    expect(friendsOfB.list.map((row) => (row.friendInfo as Row).id)).toEqual([a.id]);
+    // One friendship, one row id, seen from both sides.
+    expect(friendsOfA.list[0].id).toBe(friendsOfB.list[0].id);
+    expect(friendsOfA.list[0]).toMatchObject({
+      memberIdSmall: Math.min(a.id, b.id),
+      memberIdBig: Math.max(a.id, b.id),
+      isFriend: true,
+      friendInfo: { isFollowing: true, isFollower: true, isFriend: true },
+    });
+
+    // Unfollowing twice, or someone never followed, is no failure.
+    for (let i = 0; i < 2; i += 1)
+      expect(await a.post('/member/follow/cancel', { memberId: b.id })).toMatchObject({ code: 0 });
+    expect(await a.post('/member/follow/cancel', { memberId: c.id })).toMatchObject({ code: 0 });
+    expect(await counts(a)).toEqual({ following: 0, followers: 1, friends: 0 });
+    expect(await counts(b)).toEqual({ following: 1, followers: 0, friends: 0 });
+    expect((await list(b, 'friend')).total).toBe(0);
+  });
+
+  test.each<[string, (member: Session) => number, number, string]>([
+    ['oneself', (member) => member.id, 400, '不能关注自己'],
+    ['nobody', () => 99999, 404, '用户不存在'],
+  ])('following %s is refused', async (_label, target, code, message) => {
+    expect(await a.post('/member/follow', { memberId: target(a) })).toMatchObject({ code, message });
+    expect(await counts(a)).toEqual({ following: 0, followers: 0, friends: 0 });
+  });
+
+  test('adding a friend is following', async () => {
+    await a.post('/member/friend/add', { memberId: b.id });
+    expect((await list(a, 'following')).list.map((row) => row.followingMemberId)).toEqual([b.id]);
+  });
+});
+
+describe('the three relation lists', () => {
+  test('rows carry the pair, the other member, and a distance only when both positions are known', async () => {
+    await a.post('/member/follow', { memberId: b.id });
+    clock += 1000;
+    await a.post('/member/follow', { memberId: c.id });
+    await b.post('/member/follow', { memberId: a.id });
+
+    const following = await list(a, 'following');
+    expect(following.total).toBe(2);
+    // Newest first.
+    expect(following.list.map((row) => row.followingMemberId)).toEqual([c.id, b.id]);
+    const [toC, toB] = following.list;
+    expect(toB).toMatchObject({
+      memberIdSmall: Math.min(a.id, b.id),
+      memberIdBig: Math.max(a.id, b.id),
+      followingMemberInfo: { id: b.id, isFollowing: true, isFollower: true, receiveLikeCount: 0, latestPost: null },
+    });
+    expect(toB.distance as number).toBeGreaterThan(115);
+    expect(toB.distance as number).toBeLessThan(135);
+    expect(toC.distance).toBeNull();
+    expect(JSON.stringify(following)).not.toContain(b.phone);
+
+    const followers = await list(a, 'follower');
+    expect(followers.list.map((row) => (row.followerMemberInfo as Row).id)).toEqual([b.id]);
+    expect(followers.list[0]).toMatchObject({ followerMemberId: b.id });
+  });
+
+  test('pages by pageNum from 1 and pageSize', async () => {
+    const others = [b, c, await session(server, 4), await session(server, 5), await session(server, 6)];
+    for (const other of others) {
+      clock += 1000;
+      await other.post('/member/follow', { memberId: a.id });
+    }
+    const pages = [
+      await list(a, 'follower', '?pageNum=1&pageSize=2'),
+      await list(a, 'follower', '?pageNum=3&pageSize=2'),
+    ];
+    expect(pages.map((page) => [page.total, page.currentPage, page.list.length])).toEqual([
+      [5, 1, 2],
+      [5, 3, 1],
+    ]);
+    expect((pages[1].list[0].followerMemberInfo as Row).id).toBe(b.id);
+    expect(await a.get('/member/follower/list?pageNum=0')).toMatchObject({ code: 400 });
+  });
+
+  test('the member row carries the newest post the viewer may see', async () => {
+    const db = server.app.ctx.db;
+    const addPost = db.prepare(
+      `INSERT INTO posts (member_id, content, privacy, post_status, created_at, updated_at)
+       VALUES (?, ?, ?, 'passed', ?, ?)`,
+    );
+    addPost.run(b.id, '公开的', 'public', clock, clock);
+    addPost.run(b.id, '只给朋友', 'friends', clock + 1, clock + 1);
+    await a.post('/member/follow', { memberId: b.id });
+    const latest = async () =>
+      ((await list(a, 'following')).list[0].followingMemberInfo as { latestPost: { content: string } }).latestPost;
+    expect(await latest()).toMatchObject({ content: '公开的' });
+    await b.post('/member/follow', { memberId: a.id });
+    expect(await latest()).toMatchObject({ content: '只给朋友' });
+  });
+});
+
+describe('a follow tells the followed member', () => {
+  test('a "followNotice" frame at once, and a stored notice; a repeat tells nothing new', async () => {
+    const socket = await openSocket(server.wsUrl, { Authorization: `Bearer ${b.token}` });
+    try {
+      await a.post('/member/follow', { memberId: b.id });
+      const frame = await socket.next();
+      expect(frame).toMatchObject({
+        event: 'followNotice',
+        code: 0,
+        timestamp: Math.floor(clock / 1000),
+        data: {
+          id: expect.any(Number),
+          notificationType: 'follow',
+          fromMemberId: a.id,
+          targetMemberId: b.id,
+          target_member_Id: b.id,
+          content: '开始关注了你',
+          isRead: false,
+          createdAt: '2025-01-06T08:00:00.000Z',
+          createdAtStr: '2025-01-06 16:00:00',
+          fromMember: { id: a.id, nickname: '司机0001', isFollowing: false },
+          fromMemberInfo: { id: a.id, nickname: '司机0001' },
+        },
+      });
+      const stored = server.app.ctx.db
+        .prepare('SELECT member_id, from_member_id, notification_type, is_send FROM notifications')
+        .all();
+      expect(stored).toEqual([{ member_id: b.id, from_member_id: a.id, notification_type: 'follow', is_send: 1 }]);
+
+      // Following again, and unfollowing and following while the notice is unread: still one notice, no frame.
+      await a.post('/member/follow', { memberId: b.id });
+      await a.post('/member/follow/cancel', { memberId: b.id });
+      clock += 60_000;
+      await a.post('/member/follow', { memberId: b.id });
+      socket.send({ event: 'pingReq' });
+      expect(await socket.next()).toMatchObject({ event: 'pingRes' });
+      const rows = server.app.ctx.db.prepare('SELECT created_at FROM notifications').all();
+      expect(rows).toEqual([{ created_at: clock }]);
+    } finally {
+      socket.close();
+    }
+  });
+
+  test('an offline member finds the notice stored, not sent', async () => {
+    await a.post('/member/follow', { memberId: c.id });
+    expect(server.app.ctx.db.prepare('SELECT member_id, is_send FROM notifications').all()).toEqual([
+      { member_id: c.id, is_send: 0 },
+    ]);
+  });
+});
