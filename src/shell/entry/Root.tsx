@@ -1,34 +1,39 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+// The component registered with the platform: the app, under the update
+// provider when this build has an update key.
+import { LogBox } from 'react-native';
 
-const Stack = createNativeStackNavigator();
+import { createUpdateClient } from '@/shell/update/createUpdateClient';
+import type { HotUpdateClient } from '@/shell/update/hotUpdateClient';
+import { shouldEnableUpdate } from '@/shell/update/updateConfig';
+import { HotUpdateProvider } from '@/shell/update/UpdateProvider';
+import { KNOWN_WARNINGS } from '@/shell/startup/suppressKnownWarnings';
 
-function MainTabsPlaceholder(): React.JSX.Element {
+import { App } from './App';
+
+LogBox.ignoreLogs(KNOWN_WARNINGS);
+
+function createClient(): { client: HotUpdateClient | null; enabled: boolean } {
+  try {
+    const client = createUpdateClient();
+    return { client, enabled: client !== null && shouldEnableUpdate() };
+  } catch (error) {
+    console.warn('[Update] 创建热更新客户端失败:', error);
+    return { client: null, enabled: false };
+  }
+}
+
+// The client lives as long as the process; the root has no state of its own.
+let created: ReturnType<typeof createClient> | null = null;
+
+export function Root() {
+  created ??= createClient();
+  const { client, enabled } = created;
+  if (!client) return <App enableUpdates={false} />;
   return (
-    <View style={styles.page}>
-      <Text style={styles.title}>行岚客</Text>
-    </View>
+    <HotUpdateProvider client={client}>
+      <App enableUpdates={enabled} />
+    </HotUpdateProvider>
   );
 }
 
-const linking = { prefixes: ['mirovale://'], config: { screens: { MainTabs: '' } } };
-
-export default function Root(): React.JSX.Element {
-  return (
-    <SafeAreaProvider>
-      <NavigationContainer linking={linking}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="MainTabs" component={MainTabsPlaceholder} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>
-  );
-}
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#161616' },
-  title: { color: '#FF6D00', fontSize: 24 },
-});
+export default Root;

@@ -1,0 +1,53 @@
+// Start-up in the browser: the splash on a first run, the loading spinner on
+// later runs, then "MainTabs" with the signed-out tab set.
+import type { Page } from 'playwright-core';
+
+import { startE2E, type E2E } from './harness';
+
+let e2e: E2E;
+
+beforeAll(async () => {
+  e2e = await startE2E();
+});
+
+afterAll(async () => {
+  await e2e?.close();
+});
+
+async function expectSignedOutTabs(page: Page): Promise<void> {
+  await page.getByTestId('tab-Home').waitFor({ timeout: 30000 });
+  await page.getByTestId('tab-Private').waitFor();
+  expect(await page.getByTestId('tab-Friend').count()).toBe(0);
+  expect(await page.getByTestId('tab-Message').count()).toBe(0);
+  expect(await page.getByTestId('tab-publish').count()).toBe(0);
+}
+
+test('first run shows the splash, later runs the spinner, both end on the signed-out tabs', async () => {
+  const page = await e2e.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+
+  await page.goto(e2e.origin, { waitUntil: 'domcontentloaded' });
+  await page.getByTestId('splash-screen').waitFor({ timeout: 30000 });
+  await expect(page.getByText('您的物流社区').isVisible()).resolves.toBe(true);
+  await expectSignedOutTabs(page);
+  expect(await page.getByTestId('splash-screen').count()).toBe(0);
+  expect(await page.evaluate(() => window.localStorage.getItem('hasShownSplash'))).toBe('true');
+
+  await page.reload({ waitUntil: 'domcontentloaded' });
+  await page.getByTestId('init-loading-screen').waitFor({ timeout: 30000 });
+  await expectSignedOutTabs(page);
+  expect(new URL(page.url()).pathname).toBe('/');
+  expect(errors).toEqual([]);
+});
+
+test('the tabs navigate inside the app and the browser back button stays in it', async () => {
+  const page = await e2e.newPage();
+  await page.goto(e2e.origin, { waitUntil: 'domcontentloaded' });
+  await expectSignedOutTabs(page);
+  await page.getByTestId('tab-Private').click();
+  await page.waitForURL((url) => url.pathname === '/private');
+  await page.goBack();
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByTestId('tab-Home').waitFor();
+});

@@ -1,0 +1,14 @@
+// Every page of the app under its component name; both navigators take their pages
+// only from here. A subsystem's real page replaces its placeholder in this table.
+import type { ComponentType } from 'react';
+
+import { SplashScreen } from '@/shell/startup/SplashScreen';
+
+import * as placeholders from './placeholders/placeholderPages';
+
+export const pageRegistry = {
+  ...placeholders,
+  SplashScreen,
+} satisfies Record<string, ComponentType>;
+
+export type PageName = keyof typeof pageRegistry;

@@ -1,0 +1,26 @@
+// Services of neighbouring subsystems that the shell calls, in one place.
+import { apiPut } from '@/foundation/api';
+import { loadDict } from '@/foundation/dict';
+import { fetchMyInfo } from '@/foundation/member';
+import { store, type AppDispatch } from '@/foundation/store';
+import { initDatabase } from '@/messages/chatDb';
+
+/** Fetches the signed-in member ("user/fetchMyInfo") and waits until it has settled; its outcome is not read. */
+export async function fetchCurrentMember(dispatch: AppDispatch): Promise<void> {
+  await dispatch(fetchMyInfo());
+}
+
+/** Starts loading a dictionary ("dict/loadDict"). */
+export async function loadDictionary(type: string): Promise<void> {
+  await store.dispatch(loadDict(type));
+}
+
+/** Opens the local chat database once per process. */
+export async function initChatDatabase(): Promise<void> {
+  await initDatabase();
+}
+
+/** Marks notifications as read (PUT "/notification/read"). */
+export function readNotification(body: { ids: number[] }): Promise<unknown> {
+  return apiPut('/notification/read', body);
+}

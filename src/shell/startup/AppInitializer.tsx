@@ -1,0 +1,64 @@
+// The start-up gate: splash or loading screen until the app is ready, then the
+// navigator for the rest of the process.
+import { useEffect, useRef, useState } from 'react';
+
+import { authActions, store, useAppSelector } from '@/foundation/store';
+import { AppNavigator } from '@/shell/navigation/AppNavigator';
+
+import { initializeApp } from './appInit';
+import { gateView, type GatePhase } from './gateView';
+import type { InitStep } from './initError';
+import { InitLoadingScreen } from './InitLoadingScreen';
+import { runStartup } from './runStartup';
+import { SplashScreen } from './SplashScreen';
+import { fetchCurrentMember } from '@/shell/services/neighbourServices';
+import { startupStrategy } from './startupStrategy';
+
+export function AppInitializer() {
+  const authLoading = useAppSelector((state) => state.auth.loading);
+  const [phase, setPhase] = useState<GatePhase>('checking');
+  const [flagAtStart, setFlagAtStart] = useState(false);
+  const latestStep = useRef<InitStep | null>(null);
+
+  useEffect(() => {
+    let cancelled = false;
+    let completed = false;
+    void runStartup(
+      {
+        strategy: startupStrategy,
+        dispatch: store.dispatch,
+        getState: store.getState,
+        fetchCurrentMember,
+        initializeApp,
+        onProgress: (step) => {
+          latestStep.current = step;
+        },
+      },
+      {
+        isCancelled: () => cancelled,
+        onFlagRead: (flag) => {
+          setFlagAtStart(flag);
+          setPhase('initializing');
+        },
+        onComplete: () => {
+          if (completed) return;
+          completed = true;
+          store.dispatch(authActions.setLoading(false));
+          setPhase('completed');
+        },
+      },
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  const view = gateView(phase, flagAtStart, authLoading);
+  if (view === 'navigator') return <AppNavigator />;
+  if (view === 'splash') return <SplashScreen />;
+  return <InitLoadingScreen />;
+}
+
+export function RootNavigator() {
+  return <AppInitializer />;
+}

@@ -1,0 +1,38 @@
+// The over-the-air update settings: the platform's application key, the check
+// interval, the Wi-Fi rule and the full-app download page.
+import { Platform } from 'react-native';
+
+import { appConfig, type UpdateAppKeys } from '@/foundation/config/appConfig';
+import { getApiConfig } from '@/foundation/config/apiConfig';
+
+export { isForceUpdate } from './updateDecision';
+
+export const UPDATE_CHECK_INTERVAL_MS = 21600000;
+export const SOFT_UPDATE_WIFI_ONLY = true;
+export const HOT_UPDATE_VERSION = 4;
+export const ENABLE_HOT_UPDATE = true;
+export const UPDATE_LAST_CHECK_KEY = 'update:last_check_ts';
+
+/** The key of this platform's entry: "ios" on iOS, "android" everywhere else. */
+export function readAppKey(keys: Partial<UpdateAppKeys> | undefined, os: string = Platform.OS): string | null {
+  const entry = os === 'ios' ? keys?.ios : keys?.android;
+  const key = entry?.appKey?.trim();
+  return key ? key : null;
+}
+
+export function getAppKey(): string | null {
+  return readAppKey(appConfig.updateAppKeys);
+}
+
+export function shouldEnableUpdate(): boolean {
+  return getAppKey() !== null;
+}
+
+export function getNativeUpdateUrl(): string {
+  return appConfig.downloadPageUrl;
+}
+
+/** The update service is served beside the API, outside its base path. */
+export function getUpdateServiceUrl(): string {
+  return getApiConfig().baseUrl.replace(/\/api\/v1\/?$/, '');
+}
