@@ -7,6 +7,8 @@ import { enableFreeze, enableScreens } from 'react-native-screens';
 import { onBackgroundEvent } from './src/platform/localNotifications';
 import { startProcess } from './src/shell/entry/processEntry';
 import { handleBackgroundEvent } from './src/shell/notifications/notificationPresses';
+import './src/messages/chatDb/e2eHook';
+import { showcaseRootFromUrl } from './src/ui/showcase/showcaseEntry';
 
 const Root = startProcess({
   loadRoot: () => require('./src/shell/entry/Root').default,
@@ -17,4 +19,4 @@ const Root = startProcess({
 });
 
 // The Expo host (native and web) starts the component it knows as "main".
-registerRootComponent(Root);
+registerRootComponent(showcaseRootFromUrl() ?? Root);

@@ -15,6 +15,8 @@ import { NO_CONVERSATIONS } from './conversations/conversationDirectory';
 import { openDatabase } from './db/database';
 import { installErrorHandling, sendNotFound } from './http/errorHandling';
 import { ROUTE_FAMILIES } from './routes';
+import { devNoticesPlugin } from './routes/devNotices';
+import { OTA_PREFIX, updatesPlugin } from './routes/updates';
 import { seedDemo } from './seed';
 import { SmsCodeService } from './sms/smsCodes';
 import { DEFAULT_SMS_POLICY, type SmsPolicy } from './sms/smsPolicy';
@@ -29,6 +31,8 @@ export interface AppOptions {
   /** SQLite file; ":memory:" for a private throw-away database. */
   dbPath: string;
   devOutbox?: boolean;
+  /** Development only: publishing and expiring updates, and sending notices by hand. */
+  devTools?: boolean;
   demo?: boolean;
   /** Folder of the web build; served with an index.html fallback when it exists. */
   webRoot?: string;
@@ -160,9 +164,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       api.decorateRequest('memberId', 0);
       api.addHook('onRequest', requireAuth(db));
       for (const family of ROUTE_FAMILIES) await family(api, ctx);
+      await api.register(devNoticesPlugin, {
+        enabled: options.devTools === true,
+        sendToMember: (memberId, envelope) => ctx.hub.sendToMember(memberId, envelope),
+        now,
+      });
     },
     { prefix: API_PREFIX },
   );
+
+  // The over-the-air update service lives beside the API, not under it.
+  await app.register(updatesPlugin, { db, devPublish: options.devTools === true, now });
 
   // Stored uploads: names are made by the server; nothing is listed, dot folders stay hidden.
   await app.register(fastifyStatic, {
@@ -186,6 +198,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const spaPath =
       (request.method === 'GET' || request.method === 'HEAD') &&
       !request.url.startsWith('/api/') &&
+      !request.url.startsWith(`${OTA_PREFIX}/`) &&
       !request.url.startsWith(`${FILES_PREFIX}/`);
     if (webRoot && spaPath) return reply.type('text/html; charset=utf-8').sendFile('index.html', webRoot);
     return sendNotFound(request, reply);

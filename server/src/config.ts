@@ -13,6 +13,8 @@ export interface ServerConfig {
   webRoot: string;
   /** The test SMS outbox and its read route. Never on in production. */
   devOutbox: boolean;
+  /** Development only: publish or expire updates and send notices over HTTP. */
+  devTools: boolean;
   /** Seed demo members (and later posts) on first start. */
   demo: boolean;
   /** Base of the placeholder-avatar service: `<base>/150?u=<seed>`. */
@@ -85,6 +87,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     },
     webRoot: text(env, 'WEB_ROOT', 'dist'),
     devOutbox: flag(env, 'MIROVALE_DEV_OUTBOX'),
+    devTools: flag(env, 'MIROVALE_DEV_TOOLS'),
     demo: flag(env, 'MIROVALE_DEMO'),
     avatarServiceUrl: text(env, 'AVATAR_SERVICE_URL', localAvatarServiceUrl(host, port)).replace(/\/+$/, ''),
     logLevel: text(env, 'LOG_LEVEL', 'info'),

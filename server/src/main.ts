@@ -12,6 +12,7 @@ async function main(): Promise<void> {
   const app = await buildApp({
     dbPath: path.join(dataDir, 'mirovale.db'),
     devOutbox: config.devOutbox,
+    devTools: config.devTools,
     demo: config.demo,
     webRoot: path.resolve(config.webRoot),
     logger: true,

@@ -10,6 +10,7 @@ describe('loadConfig', () => {
       uploadLimits: { maxImageBytes: DEFAULT_MAX_IMAGE_BYTES, maxFileBytes: DEFAULT_MAX_FILE_BYTES },
       webRoot: 'dist',
       devOutbox: false,
+      devTools: false,
       demo: false,
       avatarServiceUrl: 'http://127.0.0.1:8080/api/v1/avatar',
       logLevel: 'info',
@@ -25,6 +26,7 @@ describe('loadConfig', () => {
       DATA_DIR: '/var/lib/mirovale',
       WEB_ROOT: 'build',
       MIROVALE_DEV_OUTBOX: '1',
+      MIROVALE_DEV_TOOLS: '1',
       MIROVALE_DEMO: '1',
       WS_MAX_FRAMES_PER_WINDOW: '50',
       UPLOAD_MAX_IMAGE_BYTES: '2048',
@@ -38,6 +40,7 @@ describe('loadConfig', () => {
       uploadLimits: { maxImageBytes: 2048, maxFileBytes: DEFAULT_MAX_FILE_BYTES },
       webRoot: 'build',
       devOutbox: true,
+      devTools: true,
       demo: true,
       // A wildcard listen address is not a place a phone can load pictures from.
       avatarServiceUrl: 'http://127.0.0.1:9000/api/v1/avatar',
@@ -46,8 +49,9 @@ describe('loadConfig', () => {
   });
 
   test.each([['true'], ['yes'], ['0'], ['']])('switches are on only for "1", not for %j', (value) => {
-    expect(loadConfig({ MIROVALE_DEV_OUTBOX: value, MIROVALE_DEMO: value })).toMatchObject({
+    expect(loadConfig({ MIROVALE_DEV_OUTBOX: value, MIROVALE_DEV_TOOLS: value, MIROVALE_DEMO: value })).toMatchObject({
       devOutbox: false,
+      devTools: false,
       demo: false,
     });
   });

@@ -30,7 +30,13 @@ export interface TestServer {
 
 export async function startTestServer(opts: Partial<AppOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'mirovale-test-'));
-  const options: AppOptions = { dbPath: path.join(dir, 'test.db'), devOutbox: true, logger: false, ...opts };
+  const options: AppOptions = {
+    dbPath: path.join(dir, 'test.db'),
+    devOutbox: true,
+    devTools: true,
+    logger: false,
+    ...opts,
+  };
 
   let app = await buildApp(options);
   await app.listen({ host: '127.0.0.1', port: 0 });
