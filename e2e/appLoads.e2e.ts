@@ -16,7 +16,7 @@ test('the backend serves the web build and the app renders in Chromium', async (
   page.on('pageerror', (error) => errors.push(error.message));
   const response = await page.goto(e2e.origin, { waitUntil: 'load' });
   expect(response?.status()).toBe(200);
-  await page.getByText('行岚客').first().waitFor({ timeout: 30000 });
+  await page.getByTestId('tab-Home').waitFor({ timeout: 30000 });
   expect(errors).toEqual([]);
 });
 
