@@ -51,6 +51,26 @@ test('a forced update is downloaded, checked and switched to; the reloaded app i
   expect(errors).toEqual([]);
 });
 
+test('an optional update can be postponed and the app goes on', async () => {
+  publishUpdate(e2e.server.app.ctx.db, {
+    appKey: APP_KEY,
+    packageVersion: PACKAGE_VERSION,
+    name: '1.0.2',
+    description: '优化了列表滚动',
+    content: Buffer.alloc(64 * 1024, 3),
+  });
+  const page = await e2e.newPage();
+  await page.goto(e2e.origin, { waitUntil: 'domcontentloaded' });
+  await page.getByText('发现新版本').waitFor({ timeout: 30000 });
+  await page.getByText('优化了列表滚动').waitFor();
+  await page.getByText('稍后再说').click();
+  await page.getByTestId('tab-Home').waitFor();
+  await page.waitForTimeout(500);
+  expect(await page.getByText('发现新版本').count()).toBe(0);
+  expect(await page.evaluate(() => window.localStorage.getItem('update:applied_version'))).toBeNull();
+});
+
+// Last: expiring the package version affects every later start.
 test('an expired package version shows the dialog that leads to the download page', async () => {
   expirePackageVersion(e2e.server.app.ctx.db, APP_KEY, PACKAGE_VERSION);
   const page = await e2e.newPage();

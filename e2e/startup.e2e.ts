@@ -51,3 +51,19 @@ test('the tabs navigate inside the app and the browser back button stays in it',
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByTestId('tab-Home').waitFor();
 });
+
+test('a stored sign-in is restored into the member tab set', async () => {
+  const { token, member } = await e2e.server.signIn('13600000001');
+  const page = await e2e.newPage();
+  // Plain source text: the test transpiler's helpers don't exist in the page.
+  await page.addInitScript(
+    `localStorage.setItem('hasShownSplash', 'true');
+     localStorage.setItem('token', ${JSON.stringify(JSON.stringify(token))});
+     localStorage.setItem('userInfo', ${JSON.stringify(JSON.stringify(member))});`,
+  );
+  await page.goto(e2e.origin, { waitUntil: 'domcontentloaded' });
+  await page.getByTestId('tab-Message').waitFor({ timeout: 30000 });
+  for (const tab of ['tab-Home', 'tab-Friend', 'tab-publish', 'tab-Private']) {
+    expect(await page.getByTestId(tab).count()).toBe(1);
+  }
+});
