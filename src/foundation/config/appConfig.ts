@@ -59,10 +59,8 @@ export const appConfig: AppConfig = {
   servicePhone: setting(process.env.EXPO_PUBLIC_SERVICE_PHONE, '400-000-0000'),
   serviceEmail: setting(process.env.EXPO_PUBLIC_SERVICE_EMAIL, 'service@mirovale.example'),
   siteRegistrationNumber: setting(process.env.EXPO_PUBLIC_SITE_REGISTRATION_NUMBER, 'ICP备00000000号'),
-  placeholderAvatarOrigin: setting(
-    process.env.EXPO_PUBLIC_PLACEHOLDER_AVATAR_ORIGIN,
-    'https://avatar.mirovale.example',
-  ),
+  // Empty: the backend's own avatar route ("<API base>/avatar").
+  placeholderAvatarOrigin: setting(process.env.EXPO_PUBLIC_PLACEHOLDER_AVATAR_ORIGIN, ''),
   amapOrigin: setting(process.env.EXPO_PUBLIC_AMAP_ORIGIN, 'https://restapi.amap.com'),
   amapKey: setting(process.env.EXPO_PUBLIC_AMAP_KEY, '00000000000000000000000000000000'),
   appleMapsOrigin: setting(process.env.EXPO_PUBLIC_APPLE_MAPS_ORIGIN, 'https://maps.apple.com'),

@@ -12,11 +12,15 @@ import { STACK_ROUTES } from './routeTable';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
+// Phone numbers stay out of the address bar and the browser history.
+const PRIVATE_PARAMS = new Set(['phone']);
+
 // Route params may carry callbacks and records, which have no place in an address.
 function addressableParams(params: object | undefined): object | undefined {
   if (!params) return params;
   const kept: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(params)) {
+    if (PRIVATE_PARAMS.has(key)) continue;
     if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') kept[key] = value;
     else if (key === 'screen' || key === 'params') kept[key] = value;
   }

@@ -2,12 +2,16 @@
 // only from here. A subsystem's real page replaces its placeholder in this table.
 import type { ComponentType } from 'react';
 
+import { LoginPage, ProtocolPage, RegisterPage } from '@/account';
 import { SplashScreen } from '@/shell/startup/SplashScreen';
 
 import * as placeholders from './placeholders/placeholderPages';
 
 export const pageRegistry = {
   ...placeholders,
+  LoginPage,
+  RegisterPage,
+  ProtocolPage,
   SplashScreen,
 } satisfies Record<string, ComponentType>;
 

@@ -1,0 +1,52 @@
+// The three sign-in requests. They hand back the API client's promise as it is.
+import { apiPost } from '@/foundation/api';
+import type { NeedRegisterResult } from '@/foundation/api';
+import type { MemberInfo } from '@/foundation/store';
+
+export interface LoginResult {
+  token: string;
+  memberInfo: MemberInfo;
+}
+
+export interface SmsBody {
+  phone: string;
+}
+
+export interface LoginBody {
+  phone: string;
+  code: string;
+  /** The push registration ID; only present when one is stored. */
+  device?: string;
+}
+
+/** What the registration screen hands to `registerUser`. */
+export interface RegistrationBody {
+  phone: string;
+  genderType: string;
+  memberRoleType: string;
+  avatar: string;
+  nickname: string;
+  title: string;
+  signature: string;
+  province: string;
+  city: string;
+  latitude?: number;
+  longitude?: number;
+}
+
+export interface RegisterBody extends RegistrationBody {
+  device?: string;
+}
+
+export function sendSms(body: SmsBody): Promise<unknown> {
+  return apiPost('/sms/send', body);
+}
+
+export function login(body: LoginBody): Promise<LoginResult | NeedRegisterResult> {
+  return apiPost<LoginResult | NeedRegisterResult>('/member/login', body);
+}
+
+/** A 1001 answer arrives here as a `NeedRegisterResult` too; the caller refuses it. */
+export function register(body: RegisterBody): Promise<LoginResult | NeedRegisterResult> {
+  return apiPost<LoginResult | NeedRegisterResult>('/member/register', body);
+}

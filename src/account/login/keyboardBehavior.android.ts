@@ -1,0 +1,2 @@
+// On Android the form shrinks to the room left above the keyboard.
+export const KEYBOARD_BEHAVIOR = 'height' as const;
