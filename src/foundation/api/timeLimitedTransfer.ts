@@ -39,7 +39,9 @@ export async function timeLimitedTransfer<T>(
     return await send(transfer.signal);
   } catch (error) {
     if (!isCancellation(error)) throw error;
-    if (unauthorizedManager.isHandling()) throw new ApiException(LOGIN_EXPIRED_MESSAGE, 401);
+    if (unauthorizedManager.isHandling() || cancelHandle?.reason === 'loginExpired') {
+      throw new ApiException(LOGIN_EXPIRED_MESSAGE, 401);
+    }
     if (timedOut) throw new ApiException(TIMEOUT_MESSAGE, -1);
     throw new ApiException(CANCELLED_MESSAGE, -1);
   } finally {

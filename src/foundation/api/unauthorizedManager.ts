@@ -47,7 +47,7 @@ export class UnauthorizedManager {
   cancelAllPendingRequests(): void {
     for (const handle of [...this.pendingRequests]) {
       try {
-        handle.abort();
+        handle.abort('loginExpired');
       } catch (error) {
         console.error('[API] Failed to abort request:', error);
       }

@@ -12,7 +12,7 @@ import { setApiConfigForTesting } from '@/foundation/config/apiConfig';
 import { subscribeToast } from '@/foundation/feedback/toastBus';
 import { getStorage, setStorage } from '@/foundation/storage/storage';
 import { installNodeFetchForTests } from '@/platform/httpTesting';
-import { createMemoryKvStore, setKvStoreForTesting, type KvStore } from '@/platform/kvStore';
+import { createMemoryKvStore, setKvStoreForTesting } from '@/platform/kvStore';
 
 import { formatChatId } from './chatId';
 import { uploadMultipleImages, uploadSingleAudio, uploadSingleImage } from './uploadFiles';
@@ -73,18 +73,6 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function slowKvStore(): KvStore {
-  const memory = createMemoryKvStore();
-  const later = <T>(run: () => Promise<T>) => new Promise((resolve) => setTimeout(resolve, 5)).then(run);
-  return {
-    getItem: (key) => later(() => memory.getItem(key)),
-    setItem: (key, value) => later(() => memory.setItem(key, value)),
-    removeItem: (key) => later(() => memory.removeItem(key)),
-    getAllKeys: () => later(() => memory.getAllKeys()),
-    clear: () => later(() => memory.clear()),
-  };
-}
-
 const addressOf = (info: UploadedFileInfo | undefined) => info?.fullPath ?? info?.path ?? '';
 
 async function servedBytes(address: string): Promise<number> {
@@ -136,8 +124,7 @@ describe('uploads to the backend', () => {
   });
 
   it('a 401 with several uploads in flight runs the expiry flow once', async () => {
-    // Storage as slow as a device's, so the flow still runs when its cancellations land.
-    setKvStoreForTesting(slowKvStore());
+    // Instant storage: the flow may be over before every cancellation lands, and each must still say why.
     await setStorage('token', `${token}-revoked`);
     const reports: number[] = [];
     const outcomes = await Promise.all([
