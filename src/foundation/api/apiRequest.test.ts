@@ -223,13 +223,13 @@ describe('retries', () => {
     expect(mockHttp.calls).toHaveLength(1);
   });
 
-  it('a cancelled transfer is not retried', async () => {
+  it('a transfer cancelled by the expiry flow says so and is not retried', async () => {
     reply({ hang: true });
     const failure = settle(apiGet('/x'));
     await jest.advanceTimersByTimeAsync(10);
     unauthorizedManager.cancelAllPendingRequests();
     await jest.advanceTimersByTimeAsync(10000);
-    expect(await failure).toEqual({ error: expect.objectContaining({ message: '请求已取消', code: -1 }) });
+    expect(await failure).toEqual({ error: expect.objectContaining({ message: '登录已过期，请重新登录', code: 401 }) });
     expect(mockHttp.calls).toHaveLength(1);
   });
 });
