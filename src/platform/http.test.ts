@@ -119,6 +119,20 @@ describe('httpRequest', () => {
   ])('reports %s as transport', async (_name, urlOf) => {
     expect((await failureOf(httpRequest({ url: await urlOf() }))).kind).toBe('transport');
   });
+
+  it.each([
+    ['keeps the message of another failure', new RangeError('bad header'), 'bad header'],
+    ['leaves the message empty when the failure has none', new RangeError(''), ''],
+    ['leaves the message empty for a thrown non-error', { reason: 1 }, ''],
+  ])('%s', async (_name, thrown, message) => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockRejectedValue(thrown);
+    try {
+      const failure = await failureOf(httpRequest({ url: `${origin}/x` }));
+      expect({ kind: failure.kind, message: failure.message }).toEqual({ kind: 'other', message });
+    } finally {
+      fetchSpy.mockRestore();
+    }
+  });
 });
 
 describe('joinAbortSignals', () => {

@@ -82,9 +82,8 @@ export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
     // (compared by name: the fetch implementation may live in another realm).
     const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
     if (name === 'TypeError') throw new HttpError('transport', 'Network request failed', { cause: error });
-    throw new HttpError('other', typeof message === 'string' && message ? message : 'HTTP request failed', {
-      cause: error,
-    });
+    // No message of its own: the caller's fallback text is the one to show.
+    throw new HttpError('other', typeof message === 'string' ? message : '', { cause: error });
   } finally {
     if (timer !== undefined) clearTimeout(timer);
   }

@@ -176,6 +176,12 @@ describe('failures', () => {
       4,
     ],
     ['another client failure keeps its message', { fail: 'other' }, { message: 'boom', code: -1 }, 1],
+    [
+      'another client failure without a message',
+      { fail: 'other', message: '' },
+      { message: '网络请求失败', code: -1 },
+      1,
+    ],
   ])('%s', async (_name, answer, expected, attempts) => {
     reply(answer);
     const failure = settle(apiPost('/x', { n: 1 }));

@@ -4,7 +4,7 @@ import { HttpError, type HttpRequest, type HttpResponse } from '@/platform/http'
 
 export type FakeReply =
   | { status?: number; body?: unknown; text?: string; delayMs?: number }
-  | { fail: 'transport' | 'other'; delayMs?: number }
+  | { fail: 'transport' | 'other'; message?: string; delayMs?: number }
   | { hang: true };
 
 export type FakeHandler = (request: HttpRequest, callNumber: number) => FakeReply | Promise<FakeReply>;
@@ -43,7 +43,8 @@ export function createFakeHttp(initial: FakeHandler = () => envelope({ code: 0, 
             signal?.removeEventListener('abort', onAbort);
             if (signal?.aborted) return;
             if ('fail' in reply) {
-              reject(new HttpError(reply.fail, reply.fail === 'transport' ? 'Network request failed' : 'boom'));
+              const fallback = reply.fail === 'transport' ? 'Network request failed' : 'boom';
+              reject(new HttpError(reply.fail, reply.message ?? fallback));
               return;
             }
             const text = reply.text ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
