@@ -1,7 +1,7 @@
 import type { DictData } from '@/foundation/dict';
 import { Fonts } from '@/foundation/theme';
 
-import { buildRegistrationBody, nicknameNumber, placeholderAvatarBaseUrl } from './registrationBody';
+import { PLACEHOLDER_AVATAR_BASE_URL, buildRegistrationBody, nicknameNumber } from './registrationBody';
 import { roleLabelFontSize } from './roleTileLayout';
 
 const roles: DictData[] = [
@@ -31,7 +31,7 @@ describe('the registration body', () => {
       phone: '13800138000',
       genderType: 'man',
       memberRoleType: 'driver',
-      avatar: `${placeholderAvatarBaseUrl()}/150?u=1700000000123`,
+      avatar: `${PLACEHOLDER_AVATAR_BASE_URL}/150?u=1700000000123`,
       nickname: '司机1000',
       title: '司机',
       signature: '这个人很懒，什么都没有留下',

@@ -6,9 +6,8 @@ import type { DictData } from '@/foundation/dict';
 import type { RegistrationBody } from '../auth';
 
 /** The placeholder-avatar service; without a setting, the backend's own avatar route. */
-export function placeholderAvatarBaseUrl(): string {
-  return appConfig.placeholderAvatarOrigin || `${getApiConfig().baseUrl}/avatar`;
-}
+export const PLACEHOLDER_AVATAR_BASE_URL: string =
+  appConfig.placeholderAvatarOrigin || `${getApiConfig().baseUrl}/avatar`;
 export const DEFAULT_SIGNATURE = '这个人很懒，什么都没有留下';
 export const FALLBACK_ROLE_LABEL = '用户';
 
@@ -51,7 +50,7 @@ export function buildRegistrationBody({
     phone,
     genderType,
     memberRoleType,
-    avatar: `${placeholderAvatarBaseUrl()}/150?u=${now}`,
+    avatar: `${PLACEHOLDER_AVATAR_BASE_URL}/150?u=${now}`,
     nickname: `${label}${nicknameNumber(random)}`,
     title: label,
     signature: DEFAULT_SIGNATURE,

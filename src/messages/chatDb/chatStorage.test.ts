@@ -92,6 +92,23 @@ describe('first start', () => {
     await chatDb.saveMessage(message('1', 1000), 7, 9);
     expect(await chatDb.getMessageCount(7, 9)).toBe(1);
   });
+
+  test('an FTS5 failure that names no missing module leaves no full-text table and tries no weaker form', async () => {
+    await phone.kv.setItem('@chat_db_version', '2');
+    // A view holding the name cannot be dropped as a table, so creating the FTS5 table fails.
+    inspect((db) => db.exec('CREATE VIEW chat_messages_fts AS SELECT 1 AS content'));
+    const { chatDb } = phone.start();
+    await expect(chatDb.initDatabase()).resolves.toBe(chatDb.getDatabase());
+    expect(console.warn).not.toHaveBeenCalledWith('[ChatStorage] FTS5 模块不可用，尝试使用 FTS4');
+    expect(console.error).toHaveBeenCalledWith('[ChatStorage] FTS5 表创建失败，错误信息:', expect.any(String));
+    inspect((db) =>
+      expect(db.prepare("SELECT type FROM sqlite_master WHERE name = 'chat_messages_fts'").all()).toEqual([
+        { type: 'view' },
+      ]),
+    );
+    await chatDb.saveMessage(message('1', 1000), 7, 9);
+    expect(await chatDb.getMessageCount(7, 9)).toBe(1);
+  });
 });
 
 describe('later starts', () => {

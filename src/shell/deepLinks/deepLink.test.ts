@@ -47,6 +47,19 @@ describe('parseDeepLink', () => {
     expect(warn).toHaveBeenCalledWith(message, ...(message.endsWith(':') ? [expect.anything()] : []));
   });
 
+  test('a "?" inside the fragment starts no query', () => {
+    expect(parseDeepLink('mirovale://pageinit#?type=1')).toBeNull();
+    expect(warn).toHaveBeenCalledWith('[DeepLink] 缺少 type 参数');
+    expect(parseDeepLink('mirovale://pageinit?type=3#x?type=1')).toEqual({ type: 3, data: {} });
+  });
+
+  test('tabs and line breaks inside the link are dropped, as a URL parser does', () => {
+    expect(parseDeepLink('mirovale://pageinit?\ttype=4&data=%7B%22postId%22%3A%22\n12%22%7D')).toEqual({
+      type: 4,
+      data: { postId: '12' },
+    });
+  });
+
   test('reads the leading integer of the type and ignores the host', () => {
     expect(parseDeepLink('  mirovale://elsewhere/path?type=2abc  ')).toEqual({ type: 2, data: {} });
   });

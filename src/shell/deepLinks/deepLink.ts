@@ -40,13 +40,17 @@ function formDecode(text: string): string {
   }
 }
 
-// Read by hand: the URL class of the native runtime is only a subset.
+// Read by hand: the URL class of the native runtime is only a subset. As a URL
+// parser does, tabs and line breaks are dropped, and a "?" after the first "#"
+// belongs to the fragment, not to the query.
 function queryValues(rest: string): Map<string, string> {
   const values = new Map<string, string>();
-  const start = rest.indexOf('?');
+  const cleaned = rest.replace(/[\t\n\r]/g, '');
+  const hash = cleaned.indexOf('#');
+  const beforeHash = hash < 0 ? cleaned : cleaned.slice(0, hash);
+  const start = beforeHash.indexOf('?');
   if (start < 0) return values;
-  const end = rest.indexOf('#', start);
-  const query = rest.slice(start + 1, end < 0 ? undefined : end);
+  const query = beforeHash.slice(start + 1);
   for (const pair of query.split('&')) {
     if (!pair) continue;
     const separator = pair.indexOf('=');
