@@ -226,6 +226,12 @@ describe('PaginatedList', () => {
     expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
   });
 
+  test('regularScroll keeps the back-to-top button', () => {
+    setup({ regularScroll: true, initialData: rows(1, 10), backToTopThreshold: 500 });
+    fireEvent.scroll(screen.getByTestId('feed'), { nativeEvent: { contentOffset: { x: 0, y: 800 } } });
+    expect(screen.getByTestId('back-to-top').props.pointerEvents).toBe('auto');
+  });
+
   test('a tiny estimatedItemSize warns once', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     setup({ estimatedItemSize: 5 });

@@ -215,7 +215,7 @@ function PaginatedListView<T>({
   const { showButton, updateVisibility } = useScrollToTop({ threshold: backToTopThreshold ?? window.height });
   const { ListHeaderComponent: extraHeader, onScroll: extraOnScroll, ...restListProps } = listProps;
   const usesDisplayThreadScroll = isDisplayThreadHandler(extraOnScroll);
-  const feedsBackToTop = showBackToTop && !horizontal && !regularScroll;
+  const feedsBackToTop = showBackToTop && !horizontal;
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {

@@ -28,8 +28,9 @@ export function EmptyState({
 }: EmptyStateProps) {
   const side = compact ? rpx(260) : rpx(280);
 
+  const isPicture = isEmptyImageKey(icon);
   let visual;
-  if (isEmptyImageKey(icon)) {
+  if (isPicture) {
     visual = (
       <Image
         testID="empty-state-image"
@@ -54,7 +55,7 @@ export function EmptyState({
       pointerEvents="box-none"
       style={[styles.container, compact ? styles.compact : styles.full]}
     >
-      <View style={styles.content}>
+      <View testID="empty-state-content" style={[styles.content, isPicture && styles.fill]}>
         {visual}
         <Text style={styles.message}>{message}</Text>
         {description ? <Text style={styles.description}>{description}</Text> : null}
@@ -73,6 +74,8 @@ const styles = StyleSheet.create({
   full: { flexGrow: 1, paddingVertical: rpx(220), paddingHorizontal: rpx(64) },
   compact: { paddingVertical: rpx(148), paddingHorizontal: rpx(48) },
   content: { alignItems: 'center', justifyContent: 'center' },
+  // With a picture the content block takes the whole area and centres within it.
+  fill: { flexGrow: 1, alignSelf: 'stretch' },
   message: {
     fontSize: Fonts.common.body,
     color: Colors.white,

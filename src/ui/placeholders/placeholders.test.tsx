@@ -64,6 +64,17 @@ describe('EmptyState', () => {
     expect(screen.getByText('换个条件试试')).toBeTruthy();
   });
 
+  test.each([
+    ['a picture', { icon: 'emptyNone' as const }, true],
+    ['a compact picture', { icon: 'emptySearch' as const, compact: true }, true],
+    ['the inbox icon', {}, false],
+  ])('with %s the content block fills the area: %p', (_label, props, fills) => {
+    render(<EmptyState {...props} />);
+    const content = styleOf('empty-state-content');
+    expect(content).toMatchObject({ alignItems: 'center', justifyContent: 'center' });
+    expect(content.flexGrow === 1 && content.alignSelf === 'stretch').toBe(fills);
+  });
+
   test('an app icon is drawn at the size only, in its own colours', () => {
     render(<EmptyState icon={ShareButton} />);
     const props = screen.UNSAFE_getByType(ShareButton).props;
