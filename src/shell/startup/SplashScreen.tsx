@@ -4,7 +4,7 @@ import { ActivityIndicator, Image, StyleSheet, Text, View, type ImageSourcePropT
 
 import { Colors } from '@/foundation/theme';
 
-const background = require('../../assets/images/truck-bg.png') as ImageSourcePropType;
+const background = require('../../assets/images/truck-bg.webp') as ImageSourcePropType;
 const logo = require('../../assets/images/logo1.png') as ImageSourcePropType;
 
 export function SplashScreen() {

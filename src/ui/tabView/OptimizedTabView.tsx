@@ -22,7 +22,7 @@ import { Colors, rpx, type ColorName } from '@/foundation/theme';
 import { INDICATOR_HEIGHT, INDICATOR_WIDTH, indicatorLeft, resolveTabWidths } from './indicatorPosition';
 import { fixedLabelMinWidth } from './tabLabelWidth';
 
-const DEFAULT_INDICATOR = require('./line.png') as ImageSourcePropType;
+const DEFAULT_INDICATOR = require('../../assets/images/line.png') as ImageSourcePropType;
 /** How long the pager stays without animation after a jump over several tabs. */
 export const FAR_JUMP_ANIMATION_PAUSE_MS = 100;
 
