@@ -2,9 +2,6 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { HttpError, httpRequest, joinAbortSignals } from './http';
-import { installNodeFetchForTests } from './httpTesting';
-
-installNodeFetchForTests();
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
 

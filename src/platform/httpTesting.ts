@@ -1,5 +1,6 @@
-// Tests only. Under the Jest preset the global fetch is the app runtime's stub,
-// which never reaches a socket; Node's own fetch survives under a backup name.
+// Tests only. The Node test project keeps Node's own fetch (jest/nodeEnvironment.js);
+// screen tests run under the React Native preset, whose global fetch never reaches a
+// socket, and call this when they talk to a real backend.
 type Fetch = typeof fetch;
 
 export function installNodeFetchForTests(): void {
@@ -7,6 +8,3 @@ export function installNodeFetchForTests(): void {
   if (typeof backup !== 'function') throw new Error("Node's fetch is not available in this test environment");
   globalThis.fetch = backup;
 }
-
-/** Earlier name, still imported by some tests; prefer installNodeFetchForTests (not a hook). */
-export const useNodeFetchForTests = installNodeFetchForTests;

@@ -1,10 +1,7 @@
 // The device and web sides over a scripted XMLHttpRequest (Node has none).
 import { HttpError } from './http';
-import { installNodeFetchForTests } from './httpTesting';
 import { uploadMultipart as uploadFromDevice } from './upload';
 import { uploadMultipart as uploadFromWeb } from './upload.web';
-
-installNodeFetchForTests();
 
 class ScriptedXhr {
   static sent: ScriptedXhr[] = [];

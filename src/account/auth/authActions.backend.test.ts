@@ -12,7 +12,6 @@ import { getStorage, setStorage } from '@/foundation/storage/storage';
 import { createAppStore, initialWebSocketState, receiveChatMessage, type AppStore } from '@/foundation/store';
 import { websocketService } from '@/foundation/ws';
 import { httpRequest, type HttpRequest } from '@/platform/http';
-import { installNodeFetchForTests } from '@/platform/httpTesting';
 import { createMemoryKvStore, setKvStoreForTesting, type KvStore } from '@/platform/kvStore';
 import { pushTestHooks } from '@/platform/push';
 
@@ -30,8 +29,6 @@ jest.mock('@/platform/websocket', () => ({
 }));
 
 jest.setTimeout(20000);
-installNodeFetchForTests();
-
 const PUSH_ID = 'rid-device-1';
 
 let server: TestServer;

@@ -8,7 +8,6 @@ import { setApiConfigForTesting } from '@/foundation/config/apiConfig';
 import { subscribeToast } from '@/foundation/feedback/toastBus';
 import { getStorage, setStorage } from '@/foundation/storage/storage';
 import { store } from '@/foundation/store/store';
-import { installNodeFetchForTests } from '@/platform/httpTesting';
 import { createMemoryKvStore, setKvStoreForTesting } from '@/platform/kvStore';
 
 import { ApiException } from './apiException';
@@ -16,8 +15,6 @@ import { apiGet, apiPost } from './apiMethods';
 import type { NeedRegisterResult } from './apiTypes';
 import { errorOf } from './testing/settle';
 import { unauthorizedManager } from './unauthorizedManager';
-
-installNodeFetchForTests();
 
 let backend: TestServer;
 let holding: Server;

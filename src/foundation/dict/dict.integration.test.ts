@@ -6,13 +6,10 @@ import { unauthorizedManager } from '@/foundation/api/unauthorizedManager';
 import { setApiConfigForTesting } from '@/foundation/config/apiConfig';
 import { getStorage, setStorage } from '@/foundation/storage/storage';
 import { createAppStore, type AppStore } from '@/foundation/store/store';
-import { installNodeFetchForTests } from '@/platform/httpTesting';
 import { createMemoryKvStore, setKvStoreForTesting } from '@/platform/kvStore';
 
 import { loadDict } from './dictActions';
 import { DICT_CACHE_TTL_MS } from './dictCache';
-
-installNodeFetchForTests();
 
 let backend: TestServer;
 let store: AppStore;

@@ -4,15 +4,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { setApiConfigForTesting } from '@/foundation/config/apiConfig';
 import { setStorage } from '@/foundation/storage/storage';
-// Named apart from hooks: it only swaps the global fetch.
-import { useNodeFetchForTests as restoreNodeFetch } from '@/platform/httpTesting';
 import { createMemoryKvStore, setKvStoreForTesting } from '@/platform/kvStore';
 
 import { parseLocationAddress } from './addressResolution';
 import { reportMemberLocationToServer } from './locationReport';
 import { startFakeAmapServer, type FakeAmapServer } from './testing/fakeAmapServer';
-
-restoreNodeFetch();
 
 type Reply = { status: number; body: unknown };
 

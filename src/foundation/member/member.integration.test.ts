@@ -14,15 +14,12 @@ import { setStorage } from '@/foundation/storage/storage';
 import { uploadSingleImage } from '@/foundation/upload/uploadFiles';
 import { createAppStore, store as appStore } from '@/foundation/store/store';
 import { userActions } from '@/foundation/store/userSlice';
-import { installNodeFetchForTests } from '@/platform/httpTesting';
 import { createMemoryKvStore, setKvStoreForTesting } from '@/platform/kvStore';
 
 import { applyAuthentication } from './authenticationCalls';
 import { fetchMyInfo, updateMemberInfo, updateNickname } from './memberActions';
 import * as member from './memberCalls';
 import * as settings from './settingsCalls';
-
-installNodeFetchForTests();
 
 jest.mock('@/platform/upload', () => jest.requireActual('@/platform/upload.node'));
 

@@ -11,15 +11,12 @@ import { unauthorizedManager } from '@/foundation/api/unauthorizedManager';
 import { setApiConfigForTesting } from '@/foundation/config/apiConfig';
 import { subscribeToast } from '@/foundation/feedback/toastBus';
 import { getStorage, setStorage } from '@/foundation/storage/storage';
-import { installNodeFetchForTests } from '@/platform/httpTesting';
 import { createMemoryKvStore, setKvStoreForTesting } from '@/platform/kvStore';
 
 import { formatChatId } from './chatId';
 import { uploadMultipleImages, uploadSingleAudio, uploadSingleImage } from './uploadFiles';
 import type { UploadedFileInfo } from './uploadTypes';
 import { uploadSingleVideo } from './uploadVideo';
-
-installNodeFetchForTests();
 
 jest.mock('@/platform/upload', () => jest.requireActual('@/platform/upload.node'));
 
