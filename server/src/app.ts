@@ -48,6 +48,8 @@ export interface AppOptions {
   uploadLimits?: Partial<UploadLimits>;
   /** Milliseconds; tests inject a clock to move time. */
   now?: () => number;
+  /** "pending" holds new posts and comments for review; shown at once otherwise. */
+  contentReview?: 'passed' | 'pending';
 }
 
 declare module 'fastify' {
@@ -139,6 +141,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     conversations: NO_CONVERSATIONS,
     uploads: new UploadStore(uploads.folder),
     uploadLimits: { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits },
+    contentReview: options.contentReview ?? 'passed',
   };
   await ctx.uploads.prepare();
   app.decorate('ctx', ctx);

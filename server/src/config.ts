@@ -23,6 +23,8 @@ export interface ServerConfig {
   /** Largest JSON body accepted, in bytes. */
   bodyLimit: number;
   ws: WsLimits;
+  /** "pending" holds new posts and comments for review; no review tool exists yet. */
+  contentReview: 'passed' | 'pending';
 }
 
 export interface WsLimits {
@@ -97,5 +99,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       maxFramesPerWindow: integer(env, 'WS_MAX_FRAMES_PER_WINDOW', DEFAULT_WS_LIMITS.maxFramesPerWindow),
       frameWindowMs: integer(env, 'WS_FRAME_WINDOW_MS', DEFAULT_WS_LIMITS.frameWindowMs),
     },
+    contentReview: env.CONTENT_REVIEW?.trim() === 'pending' ? 'pending' : 'passed',
   };
 }

@@ -22,6 +22,7 @@ async function main(): Promise<void> {
     bodyLimit: config.bodyLimit,
     uploadDir: path.resolve(config.uploadDir),
     uploadLimits: config.uploadLimits,
+    contentReview: config.contentReview,
   });
 
   let closing = false;
