@@ -194,7 +194,7 @@ describe('the handle', () => {
     expect(await chatDb.searchAllMessages('indexed', 7)).toHaveLength(1);
   });
 
-  test('executeTransaction commits, rolls back on failure and lets inner transactions join', async () => {
+  test('executeTransaction commits, rolls back on failure and lets transactions begun on its handle join', async () => {
     const { chatDb } = phone.start();
     await chatDb.initDatabase();
     const insert = (db: ReturnType<typeof chatDb.getDatabase>, id: string) =>
@@ -203,13 +203,13 @@ describe('the handle', () => {
     await expect(
       chatDb.executeTransaction(async (db) => {
         await insert(db, 'a:1');
-        await chatDb.executeTransaction((inner) => insert(inner, 'a:2'));
+        await db.transaction((inner) => insert(inner, 'a:2'));
         throw new Error('work failed');
       }),
     ).rejects.toThrow('work failed');
     await chatDb.executeTransaction(async (db) => {
       await insert(db, 'b:1');
-      return chatDb.executeTransaction((inner) => insert(inner, 'b:2'));
+      return db.transaction((inner) => insert(inner, 'b:2'));
     });
     const rows = await chatDb.getDatabase().execute<{ chat_id: string }>('SELECT chat_id FROM chat_conversations');
     expect(rows.map((row) => row.chat_id).sort()).toEqual(['b:1', 'b:2']);
