@@ -17,18 +17,27 @@ function phrase(tokens: readonly string[], prefix: boolean, kind: FullTextKind):
   return kind === 'fts5' ? `"${body}"*` : `"${body}*"`;
 }
 
-/**
- * Every word must occur, the last one as the beginning of a word. Null when nothing in the
- * text can match a word.
- */
-export function buildPrefixQuery(keyword: string, kind: FullTextKind): string | null {
+function wordsQuery(keyword: string, kind: FullTextKind, lastAsPrefix: boolean): string | null {
   const words = keyword
     .trim()
     .split(/\s+/)
     .map(tokensOf)
     .filter((tokens) => tokens.length > 0);
   if (words.length === 0) return null;
-  return words.map((tokens, index) => phrase(tokens, index === words.length - 1, kind)).join(' ');
+  return words.map((tokens, index) => phrase(tokens, lastAsPrefix && index === words.length - 1, kind)).join(' ');
+}
+
+/**
+ * Every word must occur, the last one as the beginning of a word. Null when nothing in the
+ * text can match a word.
+ */
+export function buildPrefixQuery(keyword: string, kind: FullTextKind): string | null {
+  return wordsQuery(keyword, kind, true);
+}
+
+/** Every word must occur as a whole word: matches a subset of what buildPrefixQuery matches. */
+export function buildWholeWordsQuery(keyword: string, kind: FullTextKind): string | null {
+  return wordsQuery(keyword, kind, false);
 }
 
 /** The whole keyword as one phrase; null when it holds no word. */

@@ -5,7 +5,7 @@ import type { SqliteDatabase, SqlValue } from '@/platform/sqlite';
 
 import { getDatabase } from './chatStorage';
 import { generateChatId } from './chatId';
-import { buildPhraseQuery, buildPrefixQuery } from './fullTextQuery';
+import { buildPhraseQuery, buildPrefixQuery, buildWholeWordsQuery } from './fullTextQuery';
 import { findFullTextTableQuietly } from './fullTextTable';
 import { storedToMessage, type StoredMessage } from './storedMessage';
 
@@ -48,19 +48,26 @@ function where(conditions: Conditions): string {
   return conditions.sql.length > 0 ? `WHERE ${conditions.sql.join(' AND ')}` : '';
 }
 
+async function hasManyMatches(db: SqliteDatabase, query: string): Promise<boolean> {
+  const [counted] = await db.execute<{ count: number }>(COUNT_UP_TO, [query]);
+  return Number(counted?.count ?? 0) >= FEW_MATCHES;
+}
+
 /**
  * The newest `limit` messages matching the full-text query and the other conditions (on `m`).
  * A rare word: its matches, looked up and sorted. A common one: the messages newest first
  * through the time index, each checked against the matches, until `limit` are found.
+ * `narrower` matches a subset of `query` and costs less to count (whole words rather than a
+ * word beginning, whose matching terms are all gathered first): many matches there settle it.
  */
 async function fullTextRows(
   db: SqliteDatabase,
   query: string,
   conditions: Conditions,
   limit: number,
+  narrower: string | null = null,
 ): Promise<StoredMessage[]> {
-  const [counted] = await db.execute<{ count: number }>(COUNT_UP_TO, [query]);
-  const common = Number(counted?.count ?? 0) >= FEW_MATCHES;
+  const common = (narrower !== null && (await hasManyMatches(db, narrower))) || (await hasManyMatches(db, query));
   const all: Conditions = common
     ? {
         sql: ['m.id IN (SELECT rowid FROM chat_messages_fts WHERE chat_messages_fts MATCH ?)', ...conditions.sql],
@@ -73,13 +80,21 @@ async function fullTextRows(
   return db.execute<StoredMessage>(`SELECT m.* ${from} ${where(all)} ${NEWEST_FIRST} LIMIT ?`, [...all.params, limit]);
 }
 
-function containing(keyword: string, conditions: Conditions): Conditions {
-  return { sql: [CONTAINS, ...conditions.sql], params: [containsPattern(keyword), ...conditions.params] };
+const ASCII_LETTER = /[A-Za-z]/;
+
+/**
+ * "content contains the keyword", ASCII letters in any case. Without ASCII letters case plays
+ * no part, and a plain substring test is cheaper than a pattern.
+ */
+function contains(keyword: string, conditions: Conditions): Conditions {
+  return ASCII_LETTER.test(keyword)
+    ? { sql: [CONTAINS, ...conditions.sql], params: [containsPattern(keyword), ...conditions.params] }
+    : { sql: ['instr(m.content, ?) > 0', ...conditions.sql], params: [keyword, ...conditions.params] };
 }
 
 /** The newest `limit` messages containing the keyword and meeting the other conditions. */
 function patternRows(db: SqliteDatabase, keyword: string, conditions: Conditions, limit: number, inChat: boolean) {
-  const all = containing(keyword, conditions);
+  const all = contains(keyword, conditions);
   // One chat is read through its own index; across chats, newest first through the time index.
   const from = inChat ? 'FROM chat_messages m' : 'FROM chat_messages m INDEXED BY idx_created_at';
   return db.execute<StoredMessage>(`SELECT m.* ${from} ${where(all)} ${NEWEST_FIRST} LIMIT ?`, [...all.params, limit]);
@@ -105,7 +120,7 @@ export async function searchAllMessages(
     if (kind && !containsChinese(trimmed)) {
       const query = buildPrefixQuery(trimmed, kind);
       if (query === null) return [];
-      rows = await fullTextRows(db, query, ofMember, limit);
+      rows = await fullTextRows(db, query, ofMember, limit, buildWholeWordsQuery(trimmed, kind));
     } else {
       rows = await patternRows(db, trimmed, ofMember, limit, false);
     }
@@ -175,7 +190,7 @@ export async function searchMessages(
       };
       try {
         const rows = await patternRows(db, keyword, conditions, limit, chat !== null);
-        const all = containing(keyword, conditions);
+        const all = contains(keyword, conditions);
         const [count] = await db.execute<{ total: number }>(
           `SELECT COUNT(*) AS total FROM chat_messages m ${where(all)}`,
           all.params,
