@@ -187,12 +187,15 @@ async function compareSearch(
     }
     return run;
   });
-  // Store and plans take turns, so each sees the same caches and the same machine load.
+  // Store and plans take turns, so each sees the same machine load; each is timed on its second
+  // run in a row, as the connections keep separate page caches.
   const storeTimes: number[] = [];
   const planTimes: number[][] = runs.map(() => []);
   for (let index = 0; index < SEARCHES + 3; index += 1) {
+    await searchAllMessages(keyword, ME);
     const store = await timed(() => searchAllMessages(keyword, ME));
     const plan = runs.map((run) => {
+      run();
       const started = performance.now();
       run();
       return performance.now() - started;

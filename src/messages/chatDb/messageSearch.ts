@@ -1,5 +1,5 @@
 // Local message search over chat_messages: full-text where the table exists and suits the
-// keyword, LIKE patterns otherwise. It only reads, and a failed query answers nothing.
+// keyword, substring tests otherwise. It only reads, and a failed query answers nothing.
 import type { ChatMessage } from '@/chat/messageRecord/types';
 import type { SqliteDatabase, SqlValue } from '@/platform/sqlite';
 
@@ -36,7 +36,9 @@ const FEW_MATCHES = 1000;
 const COUNT_UP_TO = `SELECT COUNT(*) AS count FROM (SELECT rowid FROM chat_messages_fts WHERE chat_messages_fts MATCH ? LIMIT ${FEW_MATCHES})`;
 
 function toFound(row: StoredMessage): FoundMessage {
-  return { ...storedToMessage(row), chatId: row.chat_id ?? '' };
+  const found = storedToMessage(row) as FoundMessage;
+  found.chatId = row.chat_id ?? '';
+  return found;
 }
 
 interface Conditions {
