@@ -11,12 +11,16 @@ import Fastify, { LogController, type FastifyInstance, type FastifyRequest } fro
 import { DEFAULT_BODY_LIMIT, DEFAULT_WS_LIMITS, type WsLimits } from './config';
 import type { AppContext } from './context';
 import { requireAuth } from './auth/requireAuth';
+import { DEFAULT_TOKEN_IDLE_TTL_MS } from './auth/tokens';
 import { NO_CONVERSATIONS } from './conversations/conversationDirectory';
 import { openDatabase } from './db/database';
+import { ClientLimits, DEFAULT_CLIENT_LIMITS, type ClientLimitPolicy } from './http/clientLimits';
 import { installErrorHandling, sendNotFound } from './http/errorHandling';
+import { DEFAULT_TIMEOUTS, listenBaseUrl, type HttpTimeouts } from './http/timeouts';
 import { ROUTE_FAMILIES } from './routes';
 import { devNoticesPlugin } from './routes/devNotices';
 import { OTA_PREFIX, updatesPlugin } from './routes/updates';
+import { loadServerSecret, makePrivateFile } from './secrets/serverSecret';
 import { seedDemo } from './seed';
 import { SmsCodeService } from './sms/smsCodes';
 import { DEFAULT_SMS_POLICY, type SmsPolicy } from './sms/smsPolicy';
@@ -48,6 +52,16 @@ export interface AppOptions {
   uploadLimits?: Partial<UploadLimits>;
   /** Milliseconds; tests inject a clock to move time. */
   now?: () => number;
+  /** Key of code hashes and signed addresses; kept beside the database file when absent. */
+  serverSecret?: string;
+  /** A token ends after this long without use. */
+  tokenIdleTtlMs?: number;
+  clientLimits?: Partial<ClientLimitPolicy>;
+  /** Base of the addresses of stored files ("https://cdn.example"); the listen address when absent. */
+  publicBaseUrl?: string;
+  timeouts?: Partial<HttpTimeouts>;
+  /** Behind a proxy: client addresses (for the per-client limits) come from X-Forwarded-For. */
+  trustProxy?: boolean;
 }
 
 declare module 'fastify' {
@@ -99,7 +113,10 @@ function uploadFolder(options: AppOptions): { folder: string; temporary: boolean
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
+    requestTimeout: timeouts.requestTimeoutMs,
+    trustProxy: options.trustProxy === true,
     logger: options.logger
       ? {
           level: options.logLevel ?? 'info',
@@ -115,6 +132,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { removeAdditional: false } },
   });
 
+  if (options.dbPath !== ':memory:') makePrivateFile(options.dbPath);
   const db = openDatabase(options.dbPath);
   app.addHook('onClose', async () => db.close());
   const uploads = uploadFolder(options);
@@ -124,13 +142,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const outbox = options.devOutbox ? new SmsOutbox() : null;
   const baseSender = options.smsSender ?? createLogSmsSender((line) => app.log.info(line));
   const sender = outbox ? withOutbox(baseSender, outbox, now) : baseSender;
+  const serverSecret =
+    options.dbPath === ':memory:' && !options.serverSecret
+      ? randomBytes(32)
+      : loadServerSecret(path.dirname(path.resolve(options.dbPath)), options.serverSecret);
+  const clientLimits = new ClientLimits({ ...DEFAULT_CLIENT_LIMITS, ...options.clientLimits }, now);
+  const configuredBase = options.publicBaseUrl?.replace(/\/+$/, '');
   const ctx: AppContext = {
     db,
     now,
+    serverSecret,
+    clientLimits,
+    tokenIdleTtlMs: options.tokenIdleTtlMs ?? DEFAULT_TOKEN_IDLE_TTL_MS,
+    publicBaseUrl: () => configuredBase ?? listenBaseUrl(app.server.address()),
     hub: new Hub(),
     wsEvents: new WsEvents(),
     wsLimits: { ...DEFAULT_WS_LIMITS, ...options.wsLimits },
-    sms: new SmsCodeService(db, sender, smsPolicy, now, (error) =>
+    sms: new SmsCodeService(db, sender, smsPolicy, now, serverSecret, clientLimits, (error) =>
       app.log.error({ err: error }, '[SMS] delivery failed'),
     ),
     smsPolicy,
@@ -142,6 +170,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   await ctx.uploads.prepare();
   app.decorate('ctx', ctx);
+  // A connection that never finishes its headers is dropped instead of being held open.
+  app.server.headersTimeout = Math.min(timeouts.headersTimeoutMs, timeouts.requestTimeoutMs || Infinity);
 
   if (options.demo) seedDemo(ctx);
 
@@ -162,7 +192,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       api.decorateRequest('memberId', 0);
-      api.addHook('onRequest', requireAuth(db));
+      api.addHook('onRequest', requireAuth(db, now, ctx.tokenIdleTtlMs));
       for (const family of ROUTE_FAMILIES) await family(api, ctx);
       await api.register(devNoticesPlugin, {
         enabled: options.devTools === true,

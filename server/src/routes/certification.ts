@@ -41,7 +41,7 @@ export function certificationRoutes(api: FastifyInstance, ctx: AppContext): void
     { schema: applicationSchema },
     async (request) => {
       const member = signedInMember(ctx.db, request.memberId);
-      const row = submitApplication(ctx, member.id, checkApplication(ctx, request.body));
+      const row = submitApplication(ctx, member.id, checkApplication(ctx, member.id, request.body));
       return ok({ id: row.id, authenticationStatus: row.authentication_status });
     },
   );

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
+import { tokenOf } from '../auth/requireAuth';
 import type { AppContext } from '../context';
+import { clientKeyOf } from '../http/clientLimits';
 import { Code } from '../http/codes';
 import { ApiError, ok } from '../http/envelope';
 import { KeyedRateLimiter } from '../http/keyedRateLimiter';
@@ -97,7 +99,10 @@ export function memberRoutes(api: FastifyInstance, ctx: AppContext): void {
   });
 
   api.put<{ Body: ProfileEdit }>('/member/me/edit', { schema: profileEditSchema }, async (request) => {
-    applyProfileEdit(ctx, signedInMember(ctx.db, request.memberId), request.body);
+    applyProfileEdit(ctx, signedInMember(ctx.db, request.memberId), request.body, {
+      client: clientKeyOf(request),
+      token: tokenOf(request),
+    });
     return ok(null);
   });
 
