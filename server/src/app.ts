@@ -42,6 +42,8 @@ export interface AppOptions {
   webRoot?: string;
   logger?: boolean;
   logLevel?: string;
+  /** Where log lines go when `logger` is on; standard output when absent. */
+  logStream?: { write(line: string): void };
   avatarServiceUrl?: string;
   smsSender?: SmsSender;
   smsPolicy?: Partial<SmsPolicy>;
@@ -120,6 +122,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger
       ? {
           level: options.logLevel ?? 'info',
+          ...(options.logStream ? { stream: options.logStream } : {}),
           serializers: {
             req: (request: FastifyRequest) => ({ method: request.method, url: pathOf(request.url) }),
           },
