@@ -15,7 +15,7 @@ import { DEFAULT_TOKEN_IDLE_TTL_MS } from './auth/tokens';
 import { NO_CONVERSATIONS } from './conversations/conversationDirectory';
 import { openDatabase } from './db/database';
 import { ClientLimits, DEFAULT_CLIENT_LIMITS, type ClientLimitPolicy } from './http/clientLimits';
-import { installErrorHandling, sendNotFound } from './http/errorHandling';
+import { frameworkErrorReply, installErrorHandling, sendNotFound } from './http/errorHandling';
 import { DEFAULT_TIMEOUTS, listenBaseUrl, type HttpTimeouts } from './http/timeouts';
 import { ROUTE_FAMILIES } from './routes';
 import { devNoticesPlugin } from './routes/devNotices';
@@ -117,7 +117,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
+    // A connection that never finishes its headers or its request is dropped instead of being held open.
     requestTimeout: timeouts.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(timeouts.headersTimeoutMs, timeouts.requestTimeoutMs),
+      connectionsCheckingInterval: Math.max(100, Math.min(30_000, Math.floor(timeouts.headersTimeoutMs / 2))),
+    },
+    frameworkErrors: frameworkErrorReply,
     trustProxy: options.trustProxy === true,
     logger: options.logger
       ? {
@@ -173,8 +179,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   await ctx.uploads.prepare();
   app.decorate('ctx', ctx);
-  // A connection that never finishes its headers is dropped instead of being held open.
-  app.server.headersTimeout = Math.min(timeouts.headersTimeoutMs, timeouts.requestTimeoutMs || Infinity);
 
   if (options.demo) seedDemo(ctx);
 
