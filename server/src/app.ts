@@ -26,6 +26,7 @@ import { SmsCodeService } from './sms/smsCodes';
 import { DEFAULT_SMS_POLICY, type SmsPolicy } from './sms/smsPolicy';
 import { createLogSmsSender, SmsOutbox, withOutbox, type SmsSender } from './sms/smsSender';
 import { DEFAULT_UPLOAD_LIMITS, FILES_PREFIX, UploadStore, type UploadLimits } from './uploads/uploadStore';
+import { fileCacheControl, privateFileGuard } from './uploads/signedFiles';
 import { Hub } from './ws/hub';
 import { WsEvents } from './ws/wsEvents';
 
@@ -214,15 +215,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(updatesPlugin, { db, devPublish: options.devTools === true, now });
 
   // Stored uploads: names are made by the server; nothing is listed, dot folders stay hidden.
+  app.addHook('onRequest', privateFileGuard(ctx));
   await app.register(fastifyStatic, {
     root: ctx.uploads.root,
     prefix: `${FILES_PREFIX}/`,
     decorateReply: false,
     index: false,
     serveDotFiles: false,
-    setHeaders: (res) => {
+    // Our own header below; the plugin's would put "max-age=0" over it.
+    cacheControl: false,
+    setHeaders: (res, file) => {
       res.setHeader('X-Content-Type-Options', 'nosniff');
-      res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+      res.setHeader('Cache-Control', fileCacheControl(path.relative(ctx.uploads.root, file)));
     },
   });
 

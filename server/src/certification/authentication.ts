@@ -6,6 +6,7 @@ import { chinaTimeText, isoTime } from '../http/timeText';
 import type { MemberRow } from '../members/memberRepo';
 import { viewMember, type Viewer, type ViewedMember } from '../members/memberView';
 import { isLicensePlate, maskPlate, normalisePlate } from '../members/plate';
+import { readableAddress } from '../uploads/signedFiles';
 import { isImageAddress, MAX_ADDRESS_LENGTH } from '../uploads/uploadAddresses';
 
 export const DRIVER_TYPES = ['driver_with_vehicle', 'driver_without_vehicle'] as const;
@@ -286,13 +287,15 @@ export function authenticationInfo(
     info.reviewedAtStr = chinaTimeText(row.reviewed_at);
   }
   if (own) {
+    // Stored files of ours come back under addresses signed for a short while.
+    const readable = (address: string) => readableAddress(ctx, address);
     Object.assign(info, {
-      drivingLicense: row.driving_license_image,
-      drivingLicenseImage: row.driving_license_image,
-      vehicleLicense: row.vehicle_license_image,
-      vehicleLicenseImage: row.vehicle_license_image,
-      businessLicense: row.business_license,
-      documents: documentsOf(row.documents),
+      drivingLicense: readable(row.driving_license_image),
+      drivingLicenseImage: readable(row.driving_license_image),
+      vehicleLicense: readable(row.vehicle_license_image),
+      vehicleLicenseImage: readable(row.vehicle_license_image),
+      businessLicense: readable(row.business_license),
+      documents: documentsOf(row.documents).map(readable),
       reviewRejectReason: row.review_reject_reason,
     });
   }
