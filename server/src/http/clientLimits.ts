@@ -21,6 +21,7 @@ export const DEFAULT_CLIENT_LIMITS: ClientLimitPolicy = {
 };
 
 const HOUR_MS = 60 * 60_000;
+const PRUNE_AT = 10_000;
 
 export function clientKeyOf(request: FastifyRequest): string {
   return request.ip;
@@ -60,6 +61,8 @@ export class ClientLimits {
   }
 
   recordWrongCode(client: string): void {
+    // Many addresses must not pile up in memory: the stale ones go once the table grows.
+    if (this.wrongCodes.size >= PRUNE_AT) for (const key of [...this.wrongCodes.keys()]) this.recentWrongCodes(key);
     const recent = this.recentWrongCodes(client);
     recent.push(this.now());
     this.wrongCodes.set(client, recent);
