@@ -293,6 +293,13 @@ export const MIGRATIONS: readonly Migration[] = [
   {
     version: 3,
     sql: `
+      -- Only the client holding the grant's secret (a cookie) may use it.
+      ALTER TABLE registration_grants ADD COLUMN grant_hash TEXT NOT NULL DEFAULT '';
+    `,
+  },
+  {
+    version: 4,
+    sql: `
       CREATE TABLE topics (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         parent_id INTEGER NOT NULL DEFAULT 0,
