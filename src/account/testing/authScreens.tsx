@@ -16,9 +16,9 @@ import {
 import { navigationRef, setNavigationRef } from '@/foundation/navigation/navigationService';
 import { authActions, createAppStore, type AppStore } from '@/foundation/store';
 
-import { LoginPage } from '../login/LoginPage';
-import { ProtocolPage } from '../protocol/ProtocolPage';
-import { RegisterPage } from '../register/RegisterPage';
+import { LoginPage } from '../screens/login/LoginPage';
+import { ProtocolPage } from '../screens/protocol/ProtocolPage';
+import { RegisterPage } from '../screens/register/RegisterPage';
 
 const Stack = createNativeStackNavigator();
 

@@ -5,7 +5,7 @@ import { authActions, clearUserInfo, receiveChatMessage, setLogout, store, webso
 import { Colors, ZIndex } from '@/foundation/theme';
 import type { WebSocketEnvelope } from '@/foundation/ws/types';
 import { generateDeepLink } from '@/shell/deepLinks/deepLink';
-import { advance } from '@/shell/testing/advance';
+import { advance } from '@/testing/advance';
 
 import { App } from './App';
 

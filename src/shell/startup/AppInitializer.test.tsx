@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { authActions, clearUserInfo, setCurrentUser, setLogout, store } from '@/foundation/store';
-import { advance } from '@/shell/testing/advance';
+import { advance } from '@/testing/advance';
 
 import { AppInitializer } from './AppInitializer';
 import { initializeApp } from './appInit';

@@ -7,9 +7,9 @@ import { fakePermissions } from '@/foundation/permissions/testing/fakePlatformPe
 import { getStorage } from '@/foundation/storage/storage';
 import { httpRequest, type HttpRequest } from '@/platform/http';
 
-import { logoutUser } from '../auth';
-import { setUpAuthBackend } from '../testing/authBackend';
-import { renderAuthScreens, toastTexts, type AuthScreens } from '../testing/authScreens';
+import { logoutUser } from '../../state/authActions';
+import { setUpAuthBackend } from '../../testing/authBackend';
+import { renderAuthScreens, toastTexts, type AuthScreens } from '../../testing/authScreens';
 
 jest.mock('@/platform/http', () => {
   const actual = jest.requireActual('@/platform/http');

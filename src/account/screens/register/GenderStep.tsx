@@ -5,8 +5,8 @@ import { Colors, Fonts, rpx } from '@/foundation/theme';
 
 import type { GenderChoice } from './registrationBody';
 
-const man = require('../../assets/images/regMan.webp') as ImageSourcePropType;
-const woman = require('../../assets/images/regGrid.webp') as ImageSourcePropType;
+const man = require('../../../assets/images/regMan.webp') as ImageSourcePropType;
+const woman = require('../../../assets/images/regGrid.webp') as ImageSourcePropType;
 
 const CHOICES: { value: GenderChoice; label: string; picture: ImageSourcePropType }[] = [
   { value: 'man', label: '男士', picture: man },

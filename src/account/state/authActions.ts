@@ -17,7 +17,7 @@ import {
 } from '@/foundation/store';
 import { websocketService } from '@/foundation/ws';
 
-import { login, register, sendSms, type LoginResult, type RegistrationBody } from './authCalls';
+import { login, register, sendSms, type LoginResult, type RegistrationBody } from '../api/authCalls';
 import { endSessionServices, fetchPushTokenInBackground, startSessionServices } from './sessionServices';
 
 export const SEND_SMS_FAILED = '发送验证码失败';

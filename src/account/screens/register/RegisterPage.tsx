@@ -21,17 +21,17 @@ import { navigateBack, reLaunch } from '@/foundation/navigation/navigationServic
 import { useAppDispatch } from '@/foundation/store';
 import { BorderRadius, Colors, Fonts, rpx } from '@/foundation/theme';
 import type { RouteParams } from '@/shell/navigation/routeParams';
-import { nextDisplayFrame } from '@/shell/startup/runStartup';
+import { nextDisplayFrame } from '@/platform/displayFrame';
 import { PageHeader } from '@/ui/pageHeader/PageHeader';
 import { useStatusBar } from '@/ui/pageHeader/useStatusBar';
 
-import { REGISTER_FAILED, registerUser } from '../auth';
+import { REGISTER_FAILED, registerUser } from '../../state/authActions';
 import { GenderStep } from './GenderStep';
 import { ProfessionStep } from './ProfessionStep';
 import { buildRegistrationBody, type GenderChoice } from './registrationBody';
 
-const background = require('../../assets/images/truck-bg1.webp') as ImageSourcePropType;
-const banner = require('../../assets/images/atrucke.webp') as ImageSourcePropType;
+const background = require('../../../assets/images/truck-bg1.webp') as ImageSourcePropType;
+const banner = require('../../../assets/images/atrucke.webp') as ImageSourcePropType;
 
 export const MISSING_PHONE_TEXT = '注册手机号不能为空';
 /** The success toast stays this long before the tabs open. */

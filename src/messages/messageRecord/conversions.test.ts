@@ -1,4 +1,4 @@
-import type { ApiChatMessage } from '@/chat/messageRecord/types';
+import type { ApiChatMessage } from '@/messages/messageRecord/types';
 import {
   createPhone,
   muteConsole,

@@ -16,7 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '@/foundation/theme';
-import { BinIcon, CrossIcon } from '@/shell/icons/shellIcons';
+import { BinIcon, CloseIcon } from '../icons/outline';
 
 export interface SimpleImageViewerProps {
   visible: boolean;
@@ -135,7 +135,7 @@ export function SimpleImageViewer({
               onPress={onClose}
               style={styles.closeButton}
             >
-              <CrossIcon size={20} color="#FFFFFF" />
+              <CloseIcon size={20} color="#FFFFFF" />
             </Pressable>
           </View>
         </View>

@@ -3,7 +3,7 @@ import { ScrollView } from 'react-native';
 
 import { appConfig } from '@/foundation/config/appConfig';
 
-import { renderAuthScreens, type AuthScreens } from '../testing/authScreens';
+import { renderAuthScreens, type AuthScreens } from '../../testing/authScreens';
 
 jest.mock('@/platform/haptics', () => ({ vibrate: jest.fn(() => Promise.resolve()) }));
 

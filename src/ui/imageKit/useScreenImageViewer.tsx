@@ -8,7 +8,7 @@ interface ViewerState {
   imageIndex: number;
 }
 
-export interface ImageViewerControls extends ViewerState {
+export interface ScreenImageViewerControls extends ViewerState {
   show: (images: string[], index?: number) => void;
   showSingle: (uri: string) => void;
   showMultiple: (images: string[], index?: number) => void;
@@ -21,7 +21,7 @@ export interface ImageViewerControls extends ViewerState {
 const NOTHING_SHOWN = [''];
 
 /** A full-screen viewer whose state belongs to the calling screen; no provider needed. */
-export function useImageViewer(): ImageViewerControls {
+export function useScreenImageViewer(): ScreenImageViewerControls {
   const [state, setState] = useState<ViewerState & { shownOnce: boolean }>({
     visible: false,
     images: [],

@@ -1,11 +1,11 @@
 import { Image, Modal } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { useImageViewer, type ImageViewerControls } from './useImageViewer';
+import { useScreenImageViewer, type ScreenImageViewerControls } from './useScreenImageViewer';
 
-let viewer: ImageViewerControls;
+let viewer: ScreenImageViewerControls;
 function Screen() {
-  viewer = useImageViewer();
+  viewer = useScreenImageViewer();
   return viewer.renderViewer();
 }
 

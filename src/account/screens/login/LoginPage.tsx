@@ -18,12 +18,12 @@ import { showToast } from '@/foundation/feedback';
 import { navigateTo, reLaunch } from '@/foundation/navigation/navigationService';
 import { useAppDispatch, useAppSelector } from '@/foundation/store';
 import { BorderRadius, Colors, Fonts, rpx } from '@/foundation/theme';
-import { nextDisplayFrame } from '@/shell/startup/runStartup';
+import { nextDisplayFrame } from '@/platform/displayFrame';
 import { LoginCode, LoginPhone } from '@/ui/icons';
 import { CloseIcon } from '@/ui/icons/outline';
 import { useStatusBar } from '@/ui/pageHeader/useStatusBar';
 
-import { LOGIN_FAILED, SEND_SMS_FAILED, loginUser, sendSmsCode } from '../auth';
+import { LOGIN_FAILED, SEND_SMS_FAILED, loginUser, sendSmsCode } from '../../state/authActions';
 import { AgreementRow } from './AgreementRow';
 import { KEYBOARD_BEHAVIOR } from './keyboardBehavior';
 import {
@@ -36,8 +36,8 @@ import {
 } from './phoneRules';
 import { useCodeCountdown } from './useCodeCountdown';
 
-const background = require('../../assets/images/truck-bg1.webp') as ImageSourcePropType;
-const logo = require('../../assets/images/logo2026.png') as ImageSourcePropType;
+const background = require('../../../assets/images/truck-bg1.webp') as ImageSourcePropType;
+const logo = require('../../../assets/images/logo2026.png') as ImageSourcePropType;
 
 const warn = (description: string) => showToast({ description, action: 'warning' });
 

@@ -3,7 +3,7 @@ import { getApiConfig } from '@/foundation/config/apiConfig';
 import { appConfig } from '@/foundation/config/appConfig';
 import type { DictData } from '@/foundation/dict';
 
-import type { RegistrationBody } from '../auth';
+import type { RegistrationBody } from '../../api/authCalls';
 
 /** The placeholder-avatar service; without a setting, the backend's own avatar route. */
 export const PLACEHOLDER_AVATAR_BASE_URL: string =

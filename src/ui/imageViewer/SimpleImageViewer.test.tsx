@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { advance } from '@/shell/testing/advance';
+import { advance } from '@/testing/advance';
 
 import { SimpleImageViewerProvider, useSimpleImageViewer } from './SimpleImageViewerProvider';
 

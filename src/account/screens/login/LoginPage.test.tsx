@@ -4,9 +4,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { authActions } from '@/foundation/store';
 import { httpRequest, type HttpRequest } from '@/platform/http';
 
-import { logoutUser } from '../auth';
-import { setUpAuthBackend } from '../testing/authBackend';
-import { renderAuthScreens, toastTexts, type AuthScreens } from '../testing/authScreens';
+import { logoutUser } from '../../state/authActions';
+import { setUpAuthBackend } from '../../testing/authBackend';
+import { renderAuthScreens, toastTexts, type AuthScreens } from '../../testing/authScreens';
 
 jest.mock('@/platform/http', () => {
   const actual = jest.requireActual('@/platform/http');

@@ -16,7 +16,7 @@ import { createMemoryKvStore, setKvStoreForTesting, type KvStore } from '@/platf
 import { pushTestHooks } from '@/platform/push';
 
 import { loginUser, logoutUser, registerUser, sendSmsCode } from './authActions';
-import type { RegistrationBody } from './authCalls';
+import type { RegistrationBody } from '../api/authCalls';
 
 jest.mock('@/platform/http', () => {
   const actual = jest.requireActual('@/platform/http');
