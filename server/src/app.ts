@@ -151,7 +151,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') done(null, undefined);
-    else parseJson(request, body as string, done);
+    else void parseJson(request, body as string, done);
   });
   app.addHook('preSerialization', async (request: FastifyRequest, _reply, payload: unknown) =>
     isEnvelope(payload) && !('traceId' in payload) ? { ...payload, traceId: request.id } : payload,

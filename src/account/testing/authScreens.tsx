@@ -85,7 +85,7 @@ export function renderAuthScreens(): AuthScreens {
       const button = dialogs.at(-1)?.buttons?.find((candidate) => candidate.text === text);
       if (!button) throw new Error(`no dialog button "${text}"`);
       await act(async () => {
-        button.onPress?.();
+        await button.onPress?.();
       });
     },
     unmount() {

@@ -70,7 +70,8 @@ export class AlertQueue {
   /** Runs the button's action without waiting for it, then closes. */
   pressButton(button: AlertDialogButton): void {
     try {
-      button.onPress?.();
+      const pending = button.onPress?.();
+      pending?.catch((error: unknown) => console.warn('[AlertDialog] 按钮操作失败:', error));
     } finally {
       this.close();
     }

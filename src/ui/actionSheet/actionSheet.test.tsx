@@ -28,7 +28,9 @@ function renderHost() {
 
 /** The sheet reports where it came to rest, as the bottom sheet does after its animation. */
 function sheetReports(index: number) {
-  act(() => screen.UNSAFE_getByType(BottomSheet).props.onChange(index));
+  act(() => {
+    screen.UNSAFE_getByType(BottomSheet).props.onChange(index);
+  });
 }
 
 test('an empty request opens nothing', () => {

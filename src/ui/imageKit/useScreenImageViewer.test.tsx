@@ -46,7 +46,9 @@ test('an empty list leaves the viewer hidden although visible becomes true', () 
 test('the back key closes through hide; a settled swipe reports the new index', () => {
   render(<Screen />);
   act(() => viewer.show([A, B]));
-  act(() => modal()?.props.onRequestClose());
+  act(() => {
+    modal()?.props.onRequestClose();
+  });
   expect(viewer.visible).toBe(false);
 
   act(() => viewer.show([A, B]));

@@ -159,7 +159,7 @@ export function LoginPage() {
               accessibilityRole="button"
               accessibilityState={{ disabled: codeDisabled, busy: sending }}
               disabled={codeDisabled}
-              onPress={handleSendCode}
+              onPress={() => void handleSendCode()}
               style={[styles.codeButton, codeDisabled && styles.codeButtonDisabled]}
             >
               {codeLabel}
@@ -171,7 +171,7 @@ export function LoginPage() {
             accessibilityLabel="立即登录"
             accessibilityState={{ disabled: loginDisabled, busy: authLoading }}
             disabled={loginDisabled}
-            onPress={handleLogin}
+            onPress={() => void handleLogin()}
             style={[styles.loginButton, loginDisabled && styles.loginButtonDisabled]}
           >
             {authLoading ? (
