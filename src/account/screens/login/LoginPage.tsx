@@ -112,8 +112,11 @@ export function LoginPage() {
   const loginDisabled = !agreed || authLoading;
 
   let codeLabel = <Text style={styles.codeText}>获取验证码</Text>;
-  if (sending) codeLabel = <ActivityIndicator size="small" color={Colors.white} />;
-  else if (countdown > 0) codeLabel = <Text style={styles.codeText}>{`${countdown}s后重新获取`}</Text>;
+  if (sending) codeLabel = <ActivityIndicator size="small" color={Colors.textPrimaryDark} />;
+  else if (countdown > 0)
+    codeLabel = (
+      <Text style={[styles.codeText, styles.codeTextDisabled]} numberOfLines={1}>{`${countdown}s后重新获取`}</Text>
+    );
 
   return (
     <View style={styles.screen}>
@@ -213,8 +216,17 @@ const styles = StyleSheet.create({
     paddingLeft: rpx(36),
   },
   codeRow: { marginTop: rpx(30), paddingRight: rpx(8) },
-  input: { flex: 1, height: '100%', marginLeft: rpx(16), color: Colors.textBlack, fontSize: Fonts.auth.body },
+  // minWidth 0 lets the field give way to the code button (a web input keeps its own width).
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: '100%',
+    marginLeft: rpx(16),
+    color: Colors.textBlack,
+    fontSize: Fonts.auth.body,
+  },
   codeButton: {
+    flexShrink: 0,
     minWidth: rpx(120),
     height: PILL_HEIGHT - rpx(16),
     paddingHorizontal: rpx(24),
@@ -223,8 +235,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  codeButtonDisabled: { backgroundColor: '#CCCCCC', opacity: 0.6 },
+  // Dark text on light grey: readable on the white field while the button waits.
+  codeButtonDisabled: { backgroundColor: '#DCDAD7' },
   codeText: { color: Colors.white, fontSize: Fonts.auth.tiny },
+  codeTextDisabled: { color: Colors.textPrimaryDark },
   loginButton: {
     marginTop: rpx(50),
     height: PILL_HEIGHT,
