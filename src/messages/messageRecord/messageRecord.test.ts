@@ -1,18 +1,12 @@
 import { appConfig } from '@/foundation/config/appConfig';
+import { chatMessage } from '@/testing/factories';
 
 import { createReplyInfo } from './replyInfo';
 import { deduplicateMessages } from './deduplicateMessages';
 import { mapMessageType } from './mapMessageType';
-import type { ChatMessage } from './types';
 import { getAliyunVideoCover, isAliyunVideoUrl } from './videoCover';
 
-const message = (id: number | string, createdAt: number, content = ''): ChatMessage => ({
-  id,
-  type: 'text',
-  content,
-  senderId: 1,
-  createdAt,
-});
+const message = (id: number | string, createdAt: number, content = '') => chatMessage({ id, createdAt, content });
 
 test.each([
   ['audio', 'voice'],
