@@ -124,7 +124,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       headersTimeout: Math.min(timeouts.headersTimeoutMs, timeouts.requestTimeoutMs),
       connectionsCheckingInterval: Math.max(100, Math.min(30_000, Math.floor(timeouts.headersTimeoutMs / 2))),
     },
-    frameworkErrors: frameworkErrorReply,
+    // The reply it hands back is thenable; the framework expects nothing back.
+    frameworkErrors: (error, request, reply) => {
+      void frameworkErrorReply(error, request, reply);
+    },
     trustProxy: options.trustProxy === true,
     logger: options.logger
       ? {
