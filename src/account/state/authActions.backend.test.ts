@@ -18,15 +18,8 @@ import { pushTestHooks } from '@/platform/push';
 import { loginUser, logoutUser, registerUser, sendSmsCode } from './authActions';
 import type { RegistrationBody } from '../api/authCalls';
 
-jest.mock('@/platform/http', () => {
-  const actual = jest.requireActual('@/platform/http');
-  return { ...actual, httpRequest: jest.fn(actual.httpRequest) };
-});
-// React Native's socket takes connect headers; in Node the `ws` package does the same.
-jest.mock('@/platform/websocket', () => ({
-  ...jest.requireActual('@/platform/websocket'),
-  createWebSocket: jest.requireActual('@/foundation/ws/testSupport/nodeSockets').nodeSocketFactory(),
-}));
+jest.mock('@/platform/http', () => require('../testing/platformModules').countedHttpModule());
+jest.mock('@/platform/websocket', () => require('../testing/platformModules').nodeWebSocketModule());
 
 jest.setTimeout(20000);
 const PUSH_ID = 'rid-device-1';

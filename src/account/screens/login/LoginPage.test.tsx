@@ -8,14 +8,8 @@ import { logoutUser } from '../../state/authActions';
 import { setUpAuthBackend } from '../../testing/authBackend';
 import { renderAuthScreens, toastTexts, type AuthScreens } from '../../testing/authScreens';
 
-jest.mock('@/platform/http', () => {
-  const actual = jest.requireActual('@/platform/http');
-  return { ...actual, httpRequest: jest.fn(actual.httpRequest) };
-});
-jest.mock('@/platform/websocket', () => ({
-  ...jest.requireActual('@/platform/websocket'),
-  createWebSocket: jest.requireActual('@/foundation/ws/testSupport/nodeSockets').nodeSocketFactory(),
-}));
+jest.mock('@/platform/http', () => require('../../testing/platformModules').countedHttpModule());
+jest.mock('@/platform/websocket', () => require('../../testing/platformModules').nodeWebSocketModule());
 
 jest.setTimeout(20000);
 
