@@ -142,11 +142,11 @@ export async function handleSend(ctx: AppContext, { memberId, frame, reply }: Ws
     }),
   );
   // A resend of a stored message is acknowledged again but delivered only once.
-  if (created)
-    await ctx.hub.sendToMember(
-      row.receiver_id,
-      serverFrame(MESSAGE_NOTICE_EVENT, ctx.now(), { data: noticeOf(ctx, row) }),
-    );
+  if (created) {
+    const notice = serverFrame(MESSAGE_NOTICE_EVENT, ctx.now(), { data: noticeOf(ctx, row) });
+    // The hub may answer at once or, across instances, later.
+    await Promise.resolve(ctx.hub.sendToMember(row.receiver_id, notice));
+  }
 }
 
 /** Registers the chat events on the real-time channel. */

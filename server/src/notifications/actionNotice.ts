@@ -49,7 +49,9 @@ export async function noticeMemberAction(ctx: AppContext, notice: ActionNotice):
       postInfo: { id: notice.post.id },
     },
   };
-  if (await ctx.hub.sendToMember(notice.receiverId, serverFrame(MEMBER_ACTION_NOTICE_EVENT, now, { data }))) {
+  const frame = serverFrame(MEMBER_ACTION_NOTICE_EVENT, now, { data });
+  // The hub may answer at once or, across instances, later.
+  if (await Promise.resolve(ctx.hub.sendToMember(notice.receiverId, frame))) {
     markSent(ctx.db, row.id);
   }
 }

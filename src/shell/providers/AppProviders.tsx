@@ -7,17 +7,15 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider as StoreProvider } from 'react-redux';
 
-import { CommentModalProvider, GreetModalProvider } from '@/feed';
+import { CommentModalProvider, GreetModalProvider, ImageViewerProvider } from '@/feed';
 
 import { LoadingProvider } from '@/foundation/loading';
 import { LocationProvider } from '@/foundation/location/LocationContext';
 import { store } from '@/foundation/store';
 import { Colors } from '@/foundation/theme';
-import { ActionSheetProvider } from '@/shell/actionSheet';
+import { ActionSheetProvider } from '@/ui/actionSheet';
 import { ModalProvider } from '@/shell/alertDialog/ModalProvider';
-import { SimpleImageViewerProvider } from '@/shell/imageViewer/SimpleImageViewerProvider';
-
-import { ImageViewerProvider } from './placeholders/feedProviders';
+import { SimpleImageViewerProvider } from '@/ui/imageViewer/SimpleImageViewerProvider';
 
 function AppProvidersChain({ children }: { children?: ReactNode }) {
   return (

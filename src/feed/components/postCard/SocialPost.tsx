@@ -106,7 +106,8 @@ function SocialPostView(props: SocialPostProps) {
     }
   }, [onLocationClick, post, locationText]);
 
-  const { handleContentPress } = handlers;
+  const { handleContentPress, handleShare } = handlers;
+  const onShare = useCallback(() => void handleShare(), [handleShare]);
   const renderArticleCard = useCallback(
     () => (
       <TouchableOpacity
@@ -244,7 +245,7 @@ function SocialPostView(props: SocialPostProps) {
       onLikePress: handlers.handleLike,
       onCommentPress: handlers.handleComment,
       onGreetPress: handlers.handleGreet,
-      onSharePress: handlers.handleShare,
+      onSharePress: onShare,
       showShareButton,
       likeSlot: handlers.likeSlot,
     }),
@@ -257,7 +258,7 @@ function SocialPostView(props: SocialPostProps) {
       handlers.handleLike,
       handlers.handleComment,
       handlers.handleGreet,
-      handlers.handleShare,
+      onShare,
       showShareButton,
       handlers.likeSlot,
     ],
