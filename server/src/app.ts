@@ -12,10 +12,9 @@ import { DEFAULT_BODY_LIMIT, DEFAULT_WS_LIMITS, type WsLimits } from './config';
 import type { AppContext } from './context';
 import { requireAuth } from './auth/requireAuth';
 import { NO_CONVERSATIONS } from './conversations/conversationDirectory';
-import { openDatabase } from './db/database';
+import { openDatabase, type DatabaseSetting } from './db/database';
 import { installErrorHandling, sendNotFound } from './http/errorHandling';
-import { ROUTE_FAMILIES } from './routes';
-import { devNoticesPlugin } from './routes/devNotices';
+import { API_PLUGINS } from './routes';
 import { OTA_PREFIX, updatesPlugin } from './routes/updates';
 import { seedDemo } from './seed';
 import { SmsCodeService } from './sms/smsCodes';
@@ -28,8 +27,10 @@ import { WsEvents } from './ws/wsEvents';
 export const API_PREFIX = '/api/v1';
 
 export interface AppOptions {
-  /** SQLite file; ":memory:" for a private throw-away database. */
+  /** SQLite file; ":memory:" for a private throw-away database. Ignored when `database` is given. */
   dbPath: string;
+  /** PostgreSQL instead of the SQLite file at `dbPath`. */
+  database?: DatabaseSetting;
   devOutbox?: boolean;
   /** Development only: publishing and expiring updates, and sending notices by hand. */
   devTools?: boolean;
@@ -92,7 +93,7 @@ function isEnvelope(payload: unknown): payload is Record<string, unknown> {
 // A private database gets private uploads, removed again when the instance closes.
 function uploadFolder(options: AppOptions): { folder: string; temporary: boolean } {
   if (options.uploadDir) return { folder: path.resolve(options.uploadDir), temporary: false };
-  if (options.dbPath === ':memory:')
+  if (options.dbPath === ':memory:' || options.database?.engine === 'postgres')
     return { folder: mkdtempSync(path.join(tmpdir(), 'mirovale-uploads-')), temporary: true };
   return { folder: path.join(path.dirname(path.resolve(options.dbPath)), 'uploads'), temporary: false };
 }
@@ -115,8 +116,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { removeAdditional: false } },
   });
 
-  const db = openDatabase(options.dbPath);
-  app.addHook('onClose', async () => db.close());
+  const store = await openDatabase(options.database ?? { engine: 'sqlite', file: options.dbPath });
+  const db = store.db;
+  app.addHook('onClose', async () => store.close());
   const uploads = uploadFolder(options);
   if (uploads.temporary) app.addHook('onClose', async () => rmSync(uploads.folder, { recursive: true, force: true }));
 
@@ -126,6 +128,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const sender = outbox ? withOutbox(baseSender, outbox, now) : baseSender;
   const ctx: AppContext = {
     db,
+    store,
+    devTools: options.devTools === true,
     now,
     hub: new Hub(),
     wsEvents: new WsEvents(),
@@ -143,7 +147,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await ctx.uploads.prepare();
   app.decorate('ctx', ctx);
 
-  if (options.demo) seedDemo(ctx);
+  if (options.demo) await seedDemo(ctx);
 
   installErrorHandling(app);
   // The app sends "Content-Type: application/json" also on bodiless posts.
@@ -163,18 +167,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (api) => {
       api.decorateRequest('memberId', 0);
       api.addHook('onRequest', requireAuth(db));
-      for (const family of ROUTE_FAMILIES) await family(api, ctx);
-      await api.register(devNoticesPlugin, {
-        enabled: options.devTools === true,
-        sendToMember: (memberId, envelope) => ctx.hub.sendToMember(memberId, envelope),
-        now,
-      });
+      for (const plugin of API_PLUGINS) await api.register(plugin, { ctx });
     },
     { prefix: API_PREFIX },
   );
 
   // The over-the-air update service lives beside the API, not under it.
-  await app.register(updatesPlugin, { db, devPublish: options.devTools === true, now });
+  await app.register(updatesPlugin, { ctx });
 
   // Stored uploads: names are made by the server; nothing is listed, dot folders stay hidden.
   await app.register(fastifyStatic, {

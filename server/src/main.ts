@@ -3,14 +3,17 @@ import path from 'node:path';
 
 import { buildApp } from './app';
 import { loadConfig } from './config';
+import { databaseSettingOf } from './db/database';
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
   const dataDir = path.resolve(config.dataDir);
   mkdirSync(dataDir, { recursive: true });
 
+  const dbPath = path.join(dataDir, 'mirovale.db');
   const app = await buildApp({
-    dbPath: path.join(dataDir, 'mirovale.db'),
+    dbPath,
+    database: databaseSettingOf(config.databaseUrl, dbPath),
     devOutbox: config.devOutbox,
     devTools: config.devTools,
     demo: config.demo,

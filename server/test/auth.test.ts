@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { call, get, post } from './httpClient';
 import { startTestServer, type TestServer } from './testServer';
+import { countRows } from './factories';
 
 const PHONE = '13800138000';
 const MINUTE = 60_000;
@@ -72,9 +73,11 @@ describe('the road from code to account', () => {
     expect(mine.body.code).toBe(0);
     expect(mine.body.data.memberInfo).toEqual(memberInfo);
 
-    const stored = server.app.ctx.db
-      .prepare('SELECT latitude, longitude FROM members WHERE id = ?')
-      .get(memberInfo.id as number);
+    const stored = await server.app.ctx.db
+      .selectFrom('members')
+      .select(['latitude', 'longitude'])
+      .where('id', '=', memberInfo.id as number)
+      .executeTakeFirst();
     expect(stored).toEqual({ latitude: 30.5, longitude: 114.25 });
   });
 
@@ -113,7 +116,7 @@ describe('registration needs a fresh code check of that very phone', () => {
     const answer = await post(server.baseUrl, '/member/register', REGISTRATION);
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({ code: 1005, message: '请先使用验证码登录，再完成注册', data: null });
-    expect(server.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 0 });
+    expect(await countRows(server.app.ctx.db, 'members')).toBe(0);
   });
 
   test('a check of another phone does not count', async () => {
@@ -144,7 +147,7 @@ describe('registration needs a fresh code check of that very phone', () => {
   test('the grant is used up by one registration', async () => {
     await codeCheck();
     await post(server.baseUrl, '/member/register', REGISTRATION);
-    server.app.ctx.db.prepare('DELETE FROM members').run();
+    await server.app.ctx.db.deleteFrom('members').execute();
     expect((await post(server.baseUrl, '/member/register', REGISTRATION)).body.code).toBe(1005);
   });
 });
@@ -183,10 +186,7 @@ describe('tokens', () => {
     clock += MINUTE;
     const second = (await codeCheck(PHONE, 'push-reg-2')).body.data as LoginData;
 
-    const rows = server.app.ctx.db.prepare('SELECT * FROM auth_tokens ORDER BY created_at').all() as Record<
-      string,
-      unknown
-    >[];
+    const rows = await server.app.ctx.db.selectFrom('auth_tokens').selectAll().orderBy('created_at').execute();
     expect(rows).toHaveLength(2);
     const dump = JSON.stringify(rows);
     for (const token of [body.data.token, second.token]) expect(dump).not.toContain(token);
@@ -204,7 +204,10 @@ describe('tokens', () => {
 
   test('of a deleted member no longer sign in', async () => {
     const { token, member } = await server.signIn(PHONE);
-    server.app.ctx.db.prepare('DELETE FROM members WHERE id = ?').run(member.id as number);
+    await server.app.ctx.db
+      .deleteFrom('members')
+      .where('id', '=', member.id as number)
+      .execute();
     expect((await get(server.baseUrl, '/member/my/info', token)).status).toBe(401);
   });
 });

@@ -84,7 +84,7 @@ describe('sending codes', () => {
   test('only a hash of the code is stored', async () => {
     await sendCode();
     const code = await server.readSmsCode(PHONE);
-    const rows = server.app.ctx.db.prepare('SELECT * FROM sms_codes').all();
+    const rows = await server.app.ctx.db.selectFrom('sms_codes').selectAll().execute();
     expect(JSON.stringify(rows)).not.toContain(code);
   });
 });

@@ -1,15 +1,22 @@
-import type { Database } from '../db/database';
+import type { Db } from '../db/database';
 
 /** Marks a phone that just passed a code check and has no account: it may register once. */
-export function grantRegistration(db: Database, phone: string, now: number, ttlMs: number): void {
-  db.prepare(
-    `INSERT INTO registration_grants (phone, created_at, expires_at) VALUES (?, ?, ?)
-     ON CONFLICT (phone) DO UPDATE SET created_at = excluded.created_at, expires_at = excluded.expires_at`,
-  ).run(phone, now, now + ttlMs);
+export async function grantRegistration(db: Db, phone: string, now: number, ttlMs: number): Promise<void> {
+  await db
+    .insertInto('registration_grants')
+    .values({ phone, created_at: now, expires_at: now + ttlMs })
+    .onConflict((oc) =>
+      oc.column('phone').doUpdateSet((eb) => ({
+        created_at: eb.ref('excluded.created_at'),
+        expires_at: eb.ref('excluded.expires_at'),
+      })),
+    )
+    .execute();
 }
 
 /** Uses up the phone's grant; false when there is none or it has expired. */
-export function consumeRegistrationGrant(db: Database, phone: string, now: number): boolean {
-  db.prepare('DELETE FROM registration_grants WHERE expires_at <= ?').run(now);
-  return db.prepare('DELETE FROM registration_grants WHERE phone = ?').run(phone).changes === 1;
+export async function consumeRegistrationGrant(db: Db, phone: string, now: number): Promise<boolean> {
+  await db.deleteFrom('registration_grants').where('expires_at', '<=', now).execute();
+  const result = await db.deleteFrom('registration_grants').where('phone', '=', phone).executeTakeFirst();
+  return result.numDeletedRows === 1n;
 }

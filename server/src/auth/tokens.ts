@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { Database } from '../db/database';
+import type { Db } from '../db/database';
 
 export function newToken(): string {
   return randomBytes(32).toString('base64url');
@@ -11,33 +11,44 @@ export function hashToken(token: string): string {
 }
 
 /** Issues a token for the member; only its hash is stored. */
-export function issueToken(db: Database, memberId: number, now: number, device?: string): string {
+export async function issueToken(db: Db, memberId: number, now: number, device?: string): Promise<string> {
   const token = newToken();
-  db.prepare(
-    `INSERT INTO auth_tokens (token_hash, member_id, device, created_at, last_used_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  ).run(hashToken(token), memberId, device || null, now, now);
+  await db
+    .insertInto('auth_tokens')
+    .values({
+      token_hash: hashToken(token),
+      member_id: memberId,
+      device: device || null,
+      created_at: now,
+      last_used_at: now,
+    })
+    .execute();
   return token;
 }
 
-/** The member a token belongs to, or null for an unknown one. */
-export function memberIdForToken(db: Database, token: string): number | null {
-  const row = db.prepare('SELECT member_id FROM auth_tokens WHERE token_hash = ?').get(hashToken(token)) as
-    { member_id: number } | undefined;
+/** The member a token belongs to, or null for an unknown one: one read of the primary key. */
+export async function memberIdForToken(db: Db, token: string): Promise<number | null> {
+  const row = await db
+    .selectFrom('auth_tokens')
+    .select('member_id')
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst();
   return row ? row.member_id : null;
 }
 
-export function revokeToken(db: Database, token: string): void {
-  db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(hashToken(token));
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('auth_tokens').where('token_hash', '=', hashToken(token)).execute();
 }
 
 /** Push registration ids of a member's signed-in devices, newest first. */
-export function devicesOfMember(db: Database, memberId: number): string[] {
-  const rows = db
-    .prepare(
-      `SELECT device FROM auth_tokens WHERE member_id = ? AND device IS NOT NULL AND device <> ''
-       ORDER BY created_at DESC`,
-    )
-    .all(memberId) as { device: string }[];
-  return [...new Set(rows.map((row) => row.device))];
+export async function devicesOfMember(db: Db, memberId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('auth_tokens')
+    .select('device')
+    .where('member_id', '=', memberId)
+    .where('device', 'is not', null)
+    .where('device', '<>', '')
+    .orderBy('created_at', 'desc')
+    .execute();
+  return [...new Set(rows.map((row) => row.device as string))];
 }

@@ -1,7 +1,8 @@
 import type { AppContext } from '../context';
+import type { SettingsRow } from '../db/tables';
 import { pointOf, roundedDistanceKm, type GeoPoint } from '../geo/distance';
-import { relationOf, type RelationFlags } from '../relations/relationFlags';
-import { settingOf } from '../settings/memberSettings';
+import { NO_RELATION, relationsOf, type RelationFlags } from '../relations/relationFlags';
+import { settingIn, settingsRowsOf } from '../settings/memberSettings';
 import { toMemberInfo, type MemberInfo } from './memberInfo';
 import { findMemberById, type MemberRow } from './memberRepo';
 
@@ -26,23 +27,28 @@ export interface Viewer {
 
 export const VISITOR: Viewer = { id: 0, point: null };
 
-export function viewerOf(ctx: AppContext, memberId: number): Viewer {
+export async function viewerOf(ctx: AppContext, memberId: number): Promise<Viewer> {
   if (memberId === 0) return VISITOR;
-  const row = findMemberById(ctx.db, memberId);
+  const row = await findMemberById(ctx.db, memberId);
   return { id: memberId, point: row ? pointOf(row.latitude, row.longitude) : null };
 }
 
 // "Hide from followers" and "hide from those I follow" cover the online state and the place.
-function hiddenByPrivacy(ctx: AppContext, memberId: number, relation: RelationFlags): boolean {
-  if (relation.isFollowing && settingOf(ctx.db, memberId, 'isHideToFollowers') === true) return true;
-  return relation.isFollower && settingOf(ctx.db, memberId, 'isHideToFollowing') === true;
+function hiddenByPrivacy(settings: SettingsRow | undefined, relation: RelationFlags): boolean {
+  if (relation.isFollowing && settingIn(settings, 'isHideToFollowers') === true) return true;
+  return relation.isFollower && settingIn(settings, 'isHideToFollowing') === true;
 }
 
-export function viewMember(ctx: AppContext, row: MemberRow, viewer: Viewer): ViewedMember {
+function viewed(
+  ctx: AppContext,
+  row: MemberRow,
+  viewer: Viewer,
+  relation: RelationFlags,
+  settings: SettingsRow | undefined,
+): ViewedMember {
   const self = viewer.id === row.id;
-  const relation = relationOf(ctx.db, viewer.id, row.id);
   const info = toMemberInfo(row, { self, online: ctx.hub.isOnline(row.id) });
-  const viewed: ViewedMember = {
+  const result: ViewedMember = {
     ...info,
     isFollowing: relation.isFollowing,
     isFollower: relation.isFollower,
@@ -53,16 +59,36 @@ export function viewMember(ctx: AppContext, row: MemberRow, viewer: Viewer): Vie
     conversationMemberInfo: { id: self || viewer.id === 0 ? 0 : ctx.conversations.conversationIdOf(viewer.id, row.id) },
     distance: self ? null : roundedDistanceKm(viewer.point, pointOf(row.latitude, row.longitude)),
   };
-  if (self) return viewed;
+  if (self) return result;
 
-  const privacyHidden = hiddenByPrivacy(ctx, row.id, relation);
+  const privacyHidden = hiddenByPrivacy(settings, relation);
   if (privacyHidden || row.is_hide_location === 1) {
-    Object.assign(viewed, { province: '', city: '', district: '', address: '', isHideLocation: true, distance: null });
+    Object.assign(result, { province: '', city: '', district: '', address: '', isHideLocation: true, distance: null });
   }
   if (privacyHidden || row.is_hide_online === 1) {
-    Object.assign(viewed, { isOnline: false, isHideOnline: true });
+    Object.assign(result, { isOnline: false, isHideOnline: true });
   }
-  return viewed;
+  return result;
+}
+
+/** A page of members as the viewer sees them, in a fixed number of reads whatever its length. */
+export async function viewMembers(
+  ctx: AppContext,
+  rows: readonly MemberRow[],
+  viewer: Viewer,
+): Promise<ViewedMember[]> {
+  const ids = rows.map((row) => row.id);
+  const [relations, settings] = await Promise.all([
+    relationsOf(ctx.db, viewer.id, ids),
+    // Only a relation can hide something, and a visitor has none.
+    viewer.id === 0 ? new Map<number, SettingsRow>() : settingsRowsOf(ctx.db, ids),
+  ]);
+  return rows.map((row) => viewed(ctx, row, viewer, relations.get(row.id) ?? NO_RELATION, settings.get(row.id)));
+}
+
+export async function viewMember(ctx: AppContext, row: MemberRow, viewer: Viewer): Promise<ViewedMember> {
+  const [member] = await viewMembers(ctx, [row], viewer);
+  return member;
 }
 
 /** The author summary inside post records and notices. */
@@ -84,8 +110,7 @@ export interface MemberSummary {
   lastActiveTime: string | null;
 }
 
-export function summarizeMember(ctx: AppContext, row: MemberRow, viewer: Viewer): MemberSummary {
-  const viewed = viewMember(ctx, row, viewer);
+export function summaryOf(viewed: ViewedMember, row: MemberRow): MemberSummary {
   return {
     id: viewed.id,
     nickname: viewed.nickname,

@@ -1,21 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
-import type { AppContext } from '../context';
+import type { DomainPlugin } from '../context';
 import { ok } from '../http/envelope';
 
-interface OutboxRoute {
-  Querystring: { phone?: string };
-}
-
-const outboxSchema = {
-  querystring: { type: 'object', properties: { phone: { type: 'string', maxLength: 20 } } },
-} as const;
+const outboxSchema = { querystring: Type.Object({ phone: Type.Optional(Type.String({ maxLength: 20 })) }) };
 
 /** Development helpers; they do not exist unless the outbox setting is on. */
-export function devRoutes(api: FastifyInstance, ctx: AppContext): void {
+export const devPlugin: DomainPlugin = async (api, { ctx }) => {
   const outbox = ctx.outbox;
   if (!outbox) return;
-  api.get<OutboxRoute>('/dev/sms/outbox', { schema: outboxSchema, config: { public: true } }, async (request) =>
+  api.get('/dev/sms/outbox', { schema: outboxSchema, config: { public: true } }, async (request) =>
     ok(outbox.list(request.query.phone)),
   );
-}
+};

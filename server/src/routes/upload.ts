@@ -1,7 +1,7 @@
 import fastifyMultipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
-import type { AppContext } from '../context';
+import type { DomainPlugin } from '../context';
 import { ok } from '../http/envelope';
 import { receiveUpload, type StoredUpload, type UploadSpec } from '../uploads/receiveUpload';
 
@@ -19,7 +19,7 @@ function infoOf(request: FastifyRequest, file: StoredUpload): UploadInfo {
   return { fullPath, ...file };
 }
 
-export async function uploadRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
+export const uploadPlugin: DomainPlugin = async (api, { ctx }) => {
   const limits = ctx.uploadLimits;
   const singleImage: UploadSpec = {
     fileField: 'file',
@@ -59,4 +59,4 @@ export async function uploadRoutes(api: FastifyInstance, ctx: AppContext): Promi
       return ok({ info: infoOf(request, file) });
     });
   });
-}
+};
