@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { WsLimits } from './config';
 import type { ConversationDirectory } from './conversations/conversationDirectory';
 import type { DataStore, Db } from './db/database';
+import type { ClientLimits } from './http/clientLimits';
 import type { SmsCodeService } from './sms/smsCodes';
 import type { SmsPolicy } from './sms/smsPolicy';
 import type { SmsOutbox } from './sms/smsSender';
@@ -19,6 +20,12 @@ export interface AppContext {
   devTools: boolean;
   /** Milliseconds; injectable so tests can move time. */
   now: () => number;
+  /** Key of SMS code hashes and signed file addresses. */
+  serverSecret: Buffer;
+  clientLimits: ClientLimits;
+  tokenIdleTtlMs: number;
+  /** Base of stored files' addresses, without a trailing "/". */
+  publicBaseUrl: () => string;
   hub: Hub;
   wsEvents: WsEvents;
   wsLimits: WsLimits;

@@ -26,14 +26,40 @@ export async function issueToken(db: Db, memberId: number, now: number, device?:
   return token;
 }
 
-/** The member a token belongs to, or null for an unknown one: one read of the primary key. */
-export async function memberIdForToken(db: Db, token: string): Promise<number | null> {
+/** A token ends after this long without use; each use moves the end. */
+export const DEFAULT_TOKEN_IDLE_TTL_MS = 30 * 24 * 60 * 60_000;
+// Last use is written at most this often per token, not on every request.
+const LAST_USE_RESOLUTION_MS = 60 * 60_000;
+
+/**
+ * The member a live token belongs to, or null for an unknown or ended one (which is
+ * removed): one read of the primary key, and a write at most hourly.
+ */
+export async function memberIdForToken(db: Db, token: string, now: number, idleTtlMs: number): Promise<number | null> {
+  const hash = hashToken(token);
   const row = await db
     .selectFrom('auth_tokens')
-    .select('member_id')
-    .where('token_hash', '=', hashToken(token))
+    .select(['member_id', 'last_used_at'])
+    .where('token_hash', '=', hash)
     .executeTakeFirst();
-  return row ? row.member_id : null;
+  if (!row) return null;
+  if (now - row.last_used_at >= idleTtlMs) {
+    await db.deleteFrom('auth_tokens').where('token_hash', '=', hash).execute();
+    return null;
+  }
+  if (now - row.last_used_at >= LAST_USE_RESOLUTION_MS) {
+    await db.updateTable('auth_tokens').set({ last_used_at: now }).where('token_hash', '=', hash).execute();
+  }
+  return row.member_id;
+}
+
+/** Ends every token of the member but the one given (the device that made the change stays signed in). */
+export async function revokeOtherTokens(db: Db, memberId: number, keep: string | null): Promise<void> {
+  await db
+    .deleteFrom('auth_tokens')
+    .where('member_id', '=', memberId)
+    .where('token_hash', '<>', keep ? hashToken(keep) : '')
+    .execute();
 }
 
 export async function revokeToken(db: Db, token: string): Promise<void> {

@@ -12,6 +12,7 @@ import { chinaTimeText, isoTime } from '../http/timeText';
 import { updateMember, type MemberRow } from '../members/memberRepo';
 import { viewMember, type Viewer, type ViewedMember } from '../members/memberView';
 import { isLicensePlate, maskPlate, normalisePlate } from '../members/plate';
+import { readableAddress } from '../uploads/signedFiles';
 import { allImageAddresses, isImageAddress, MAX_ADDRESS_LENGTH } from '../uploads/uploadAddresses';
 
 export const DRIVER_TYPES = ['driver_with_vehicle', 'driver_without_vehicle'] as const;
@@ -66,16 +67,20 @@ function refuse(message: string): never {
   throw new ApiError(Code.BAD_REQUEST, message);
 }
 
-async function picture(ctx: AppContext, value: string | undefined, missing: string): Promise<string> {
+async function picture(ctx: AppContext, memberId: number, value: string | undefined, missing: string) {
   if (!value) refuse(missing);
-  if (!(await isImageAddress(ctx.db, value))) refuse('图片地址无效');
+  if (!(await isImageAddress(ctx.db, value, memberId))) refuse('图片地址无效');
   return value;
 }
 
 /** Applies the form's rules for the chosen type; fields of other types are dropped. */
-export async function checkApplication(ctx: AppContext, body: AuthenticationApplication): Promise<CheckedApplication> {
+export async function checkApplication(
+  ctx: AppContext,
+  memberId: number,
+  body: AuthenticationApplication,
+): Promise<CheckedApplication> {
   const documents = (body.documents ?? []).filter((entry) => entry !== '');
-  if (!(await allImageAddresses(ctx.db, documents))) refuse('图片地址无效');
+  if (!(await allImageAddresses(ctx.db, documents, memberId))) refuse('图片地址无效');
   const checked: CheckedApplication = {
     authenticationType: body.authenticationType,
     vehicleLicensePlate: '',
@@ -97,14 +102,14 @@ export async function checkApplication(ctx: AppContext, body: AuthenticationAppl
     if (!vehicleType) refuse('请输入或选择车型');
     checked.vehicleLicensePlate = plate;
     checked.vehicleType = vehicleType;
-    checked.vehicleLicenseImage = await picture(ctx, body.vehicleLicenseImage, '请上传行驶证');
+    checked.vehicleLicenseImage = await picture(ctx, memberId, body.vehicleLicenseImage, '请上传行驶证');
   }
   if ((DRIVER_TYPES as readonly string[]).includes(body.authenticationType)) {
     const licenseType = body.drivingLicenseType ?? '';
     if (!licenseType) refuse('请选择驾驶证类型');
     if (!isDictValue('driving_license_type', licenseType)) refuse('驾驶证类型无效');
     checked.drivingLicenseType = licenseType;
-    checked.drivingLicenseImage = await picture(ctx, body.drivingLicenseImage, '请上传驾驶证');
+    checked.drivingLicenseImage = await picture(ctx, memberId, body.drivingLicenseImage, '请上传驾驶证');
     return checked;
   }
 
@@ -247,13 +252,15 @@ export async function authenticationInfo(
     info.reviewedAtStr = chinaTimeText(row.reviewed_at);
   }
   if (own) {
+    // Stored files of ours come back under addresses signed for a short while.
+    const readable = (address: string) => readableAddress(ctx, address);
     Object.assign(info, {
-      drivingLicense: row.driving_license_image,
-      drivingLicenseImage: row.driving_license_image,
-      vehicleLicense: row.vehicle_license_image,
-      vehicleLicenseImage: row.vehicle_license_image,
-      businessLicense: row.business_license,
-      documents: documentsOf(row.documents),
+      drivingLicense: readable(row.driving_license_image),
+      drivingLicenseImage: readable(row.driving_license_image),
+      vehicleLicense: readable(row.vehicle_license_image),
+      vehicleLicenseImage: readable(row.vehicle_license_image),
+      businessLicense: readable(row.business_license),
+      documents: documentsOf(row.documents).map(readable),
       reviewRejectReason: row.review_reject_reason,
     });
   }

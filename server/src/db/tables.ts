@@ -61,6 +61,8 @@ export interface RegistrationGrantsTable {
   phone: string;
   created_at: number;
   expires_at: number;
+  /** SHA-256 of the secret handed to the client in a cookie. */
+  grant_hash: Defaulted<string>;
 }
 
 export interface AppMetaTable {

@@ -80,13 +80,23 @@ export async function updateMember(db: Db, id: number, change: MemberChange): Pr
   await db.updateTable('members').set(change).where('id', '=', id).execute();
 }
 
-/** The best company-name match: exact names first, then certified members. */
-export async function memberByCompany(db: Db, keyword: string): Promise<MemberRow | undefined> {
+/** The best company-name match: exact names first, then certified members; never one who blocked the viewer. */
+export async function memberByCompany(db: Db, keyword: string, viewerId: number): Promise<MemberRow | undefined> {
   return db
     .selectFrom('members')
     .selectAll()
     .where('company_name', '<>', '')
     .where((eb) => containsText(eb.ref('company_name'), keyword))
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('blacklist as b')
+            .select('b.id')
+            .whereRef('b.member_id', '=', 'members.id')
+            .where('b.blocked_id', '=', viewerId),
+        ),
+      ),
+    )
     .orderBy((eb) => eb.case().when('company_name', '=', keyword).then(1).else(0).end(), 'desc')
     .orderBy((eb) => eb.case().when('authentication_status', '=', 'approved').then(1).else(0).end(), 'desc')
     .orderBy('id')

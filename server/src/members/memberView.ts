@@ -2,9 +2,10 @@ import type { AppContext } from '../context';
 import type { SettingsRow } from '../db/tables';
 import { pointOf, roundedDistanceKm, type GeoPoint } from '../geo/distance';
 import { NO_RELATION, relationsOf, type RelationFlags } from '../relations/relationFlags';
-import { settingIn, settingsRowsOf } from '../settings/memberSettings';
+import { settingsRowsOf } from '../settings/memberSettings';
 import { toMemberInfo, type MemberInfo } from './memberInfo';
 import { findMemberById, type MemberRow } from './memberRepo';
+import { hiddenFrom } from './privacyRules';
 
 /** A member as one viewer sees it: the record with the viewer's relation fields. */
 export interface ViewedMember extends MemberInfo {
@@ -33,12 +34,6 @@ export async function viewerOf(ctx: AppContext, memberId: number): Promise<Viewe
   return { id: memberId, point: row ? pointOf(row.latitude, row.longitude) : null };
 }
 
-// "Hide from followers" and "hide from those I follow" cover the online state and the place.
-function hiddenByPrivacy(settings: SettingsRow | undefined, relation: RelationFlags): boolean {
-  if (relation.isFollowing && settingIn(settings, 'isHideToFollowers') === true) return true;
-  return relation.isFollower && settingIn(settings, 'isHideToFollowing') === true;
-}
-
 function viewed(
   ctx: AppContext,
   row: MemberRow,
@@ -61,11 +56,11 @@ function viewed(
   };
   if (self) return result;
 
-  const privacyHidden = hiddenByPrivacy(settings, relation);
-  if (privacyHidden || row.is_hide_location === 1) {
+  const hidden = hiddenFrom(row, settings, viewer.id, relation);
+  if (hidden.location) {
     Object.assign(result, { province: '', city: '', district: '', address: '', isHideLocation: true, distance: null });
   }
-  if (privacyHidden || row.is_hide_online === 1) {
+  if (hidden.online) {
     Object.assign(result, { isOnline: false, isHideOnline: true });
   }
   return result;
@@ -78,11 +73,7 @@ export async function viewMembers(
   viewer: Viewer,
 ): Promise<ViewedMember[]> {
   const ids = rows.map((row) => row.id);
-  const [relations, settings] = await Promise.all([
-    relationsOf(ctx.db, viewer.id, ids),
-    // Only a relation can hide something, and a visitor has none.
-    viewer.id === 0 ? new Map<number, SettingsRow>() : settingsRowsOf(ctx.db, ids),
-  ]);
+  const [relations, settings] = await Promise.all([relationsOf(ctx.db, viewer.id, ids), settingsRowsOf(ctx.db, ids)]);
   return rows.map((row) => viewed(ctx, row, viewer, relations.get(row.id) ?? NO_RELATION, settings.get(row.id)));
 }
 
@@ -108,6 +99,11 @@ export interface MemberSummary {
   isFollowing: boolean;
   isFollower: boolean;
   lastActiveTime: string | null;
+}
+
+/** Whether the viewed member keeps the place from the viewer (also the place of the member's posts). */
+export function locationHidden(viewed: ViewedMember, viewer: Viewer): boolean {
+  return viewed.id !== viewer.id && viewed.isHideLocation;
 }
 
 export function summaryOf(viewed: ViewedMember, row: MemberRow): MemberSummary {

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 
+import { revokeOtherTokens } from '../auth/tokens';
 import type { AppContext } from '../context';
 import { isDictValue } from '../dict/dictionaries';
 import { Code } from '../http/codes';
@@ -77,22 +78,35 @@ export function editGroupOf(edit: ProfileEdit): Group {
   return group;
 }
 
-async function changePhone(ctx: AppContext, member: MemberRow, phone: string, code: string): Promise<void> {
+/** Who asks for an edit: the client address and the token of the request. */
+export interface EditCaller {
+  client: string;
+  token: string | null;
+}
+
+async function changePhone(ctx: AppContext, member: MemberRow, phone: string, code: string, caller: EditCaller) {
   if (!isMainlandMobile(phone)) throw new ApiError(Code.INVALID_PHONE, '请输入正确的手机号格式');
   // A repeat of a change that went through already: the code is spent, the number is ours.
   if (member.phone === phone) return;
   // The code proves the member holds the new number; it is checked before anything is said about that number.
-  await ctx.sms.verify(phone, code);
+  await ctx.sms.verify(phone, code, caller.client);
   await withTransaction(ctx.db, async (trx) => {
     const holder = await findMemberByPhone(trx, phone);
     if (holder && holder.id !== member.id) {
       throw new ApiError(Code.PHONE_ALREADY_REGISTERED, '该手机号已绑定其他账号');
     }
     await updateMember(trx, member.id, { phone, updated_at: ctx.now() });
+    // The other devices signed in under the old number sign in again.
+    await revokeOtherTokens(trx, member.id, caller.token);
   });
 }
 
-export async function applyProfileEdit(ctx: AppContext, member: MemberRow, edit: ProfileEdit): Promise<void> {
+export async function applyProfileEdit(
+  ctx: AppContext,
+  member: MemberRow,
+  edit: ProfileEdit,
+  caller: EditCaller,
+): Promise<void> {
   const update = (change: MemberChange) => updateMember(ctx.db, member.id, { ...change, updated_at: ctx.now() });
 
   switch (editGroupOf(edit)) {
@@ -116,10 +130,10 @@ export async function applyProfileEdit(ctx: AppContext, member: MemberRow, edit:
       return update(change);
     }
     case 'avatar':
-      if (!(await isImageAddress(ctx.db, edit.avatar ?? ''))) refuse('头像地址无效');
+      if (!(await isImageAddress(ctx.db, edit.avatar ?? '', member.id))) refuse('头像地址无效');
       return update({ avatar: edit.avatar });
     case 'phone':
-      return changePhone(ctx, member, edit.phone ?? '', edit.code ?? '');
+      return changePhone(ctx, member, edit.phone ?? '', edit.code ?? '', caller);
   }
 }
 

@@ -6,7 +6,7 @@ import type { PostRow } from '../db/tables';
 import { pointOf, roundedDistanceKm } from '../geo/distance';
 import { isoTime, isoTimeOrNull } from '../http/timeText';
 import { membersByIds } from '../members/memberRepo';
-import { summaryOf, viewMembers, type MemberSummary, type Viewer } from '../members/memberView';
+import { locationHidden, summaryOf, viewMembers, type MemberSummary, type Viewer } from '../members/memberView';
 
 export type { PostRow };
 
@@ -86,6 +86,9 @@ export function visibleTo(viewerId: number): RawBuilder<boolean> {
   )`;
 }
 
+// A member who keeps their place from the viewer keeps it out of their posts as well.
+const HIDDEN_PLACE = { latitude: null, longitude: null, province: '', city: '', district: '', address: '', poi: '' };
+
 /** Of the given posts, those the viewer liked and collected: two reads for a page. */
 async function viewerMarks(db: Db, postIds: number[], viewerId: number) {
   if (viewerId === 0 || postIds.length === 0) return { liked: new Set<number>(), collected: new Set<number>() };
@@ -111,51 +114,55 @@ export async function toPostRecords(ctx: AppContext, rows: readonly PostRow[], v
       viewer.id,
     ),
   ]);
-  const summaries = new Map(authorRows.map((author, index) => [author.id, summaryOf(views[index], author)]));
+  const summaries = new Map(
+    authorRows.map((author, index) => [
+      author.id,
+      { summary: summaryOf(views[index], author), placeHidden: locationHidden(views[index], viewer) },
+    ]),
+  );
   return rows.flatMap((row) => {
-    const memberInfo = summaries.get(row.member_id);
-    if (!memberInfo) return [];
-    return [
-      {
-        id: row.id,
-        memberId: row.member_id,
-        title: row.title,
-        content: row.content,
-        postType: row.post_type,
-        images: jsonList<string>(row.images),
-        videos: jsonList<PostVideo>(row.videos),
-        topicInfos: jsonList<{ id: number; name: string }>(row.topic_infos),
-        isSeekHelpTopic: row.is_seek_help_topic === 1,
-        latitude: row.latitude,
-        longitude: row.longitude,
-        province: row.province,
-        city: row.city,
-        district: row.district,
-        address: row.address,
-        poi: row.poi,
-        privacy: row.privacy,
-        atMembers: jsonList<unknown>(row.at_members),
-        postStatus: row.post_status,
-        reviewRemark: row.review_remark,
-        reviewRejectReason: row.review_reject_reason,
-        reviewedBy: row.reviewed_by,
-        reviewedAt: isoTimeOrNull(row.reviewed_at),
-        isTop: row.is_top === 1,
-        isHot: row.is_hot === 1,
-        viewCount: row.view_count,
-        commentCount: row.comment_count,
-        likeCount: row.like_count,
-        collectCount: row.collect_count,
-        shareCount: row.share_count,
-        reportCount: row.report_count,
-        createdAt: isoTime(row.created_at),
-        updatedAt: isoTime(row.updated_at),
-        isLike: marks.liked.has(row.id),
-        isCollect: marks.collected.has(row.id),
-        distance: roundedDistanceKm(viewer.point, pointOf(row.latitude, row.longitude)),
-        memberInfo,
-      },
-    ];
+    const author = summaries.get(row.member_id);
+    if (!author) return [];
+    const record: PostRecord = {
+      id: row.id,
+      memberId: row.member_id,
+      title: row.title,
+      content: row.content,
+      postType: row.post_type,
+      images: jsonList<string>(row.images),
+      videos: jsonList<PostVideo>(row.videos),
+      topicInfos: jsonList<{ id: number; name: string }>(row.topic_infos),
+      isSeekHelpTopic: row.is_seek_help_topic === 1,
+      latitude: row.latitude,
+      longitude: row.longitude,
+      province: row.province,
+      city: row.city,
+      district: row.district,
+      address: row.address,
+      poi: row.poi,
+      privacy: row.privacy,
+      atMembers: jsonList<unknown>(row.at_members),
+      postStatus: row.post_status,
+      reviewRemark: row.review_remark,
+      reviewRejectReason: row.review_reject_reason,
+      reviewedBy: row.reviewed_by,
+      reviewedAt: isoTimeOrNull(row.reviewed_at),
+      isTop: row.is_top === 1,
+      isHot: row.is_hot === 1,
+      viewCount: row.view_count,
+      commentCount: row.comment_count,
+      likeCount: row.like_count,
+      collectCount: row.collect_count,
+      shareCount: row.share_count,
+      reportCount: row.report_count,
+      createdAt: isoTime(row.created_at),
+      updatedAt: isoTime(row.updated_at),
+      isLike: marks.liked.has(row.id),
+      isCollect: marks.collected.has(row.id),
+      distance: roundedDistanceKm(viewer.point, pointOf(row.latitude, row.longitude)),
+      memberInfo: author.summary,
+    };
+    return [author.placeHidden ? { ...record, ...HIDDEN_PLACE, distance: null } : record];
   });
 }
 
@@ -177,12 +184,13 @@ export async function latestPostsOf(
   return new Map(records.map((post) => [post.memberId, post]));
 }
 
-export async function postExists(db: Db, postId: number): Promise<boolean> {
+/** The post exists and the viewer may see it. */
+export async function postVisibleTo(db: Db, postId: number, viewerId: number): Promise<boolean> {
   const row = await db
-    .selectFrom('posts')
-    .select('id')
-    .where('id', '=', postId)
-    .where('deleted_at', 'is', null)
+    .selectFrom('posts as p')
+    .select('p.id')
+    .where('p.id', '=', postId)
+    .where(visibleTo(viewerId))
     .executeTakeFirst();
   return row !== undefined;
 }

@@ -1,9 +1,16 @@
 import { Type } from '@sinclair/typebox';
 
-import { consumeRegistrationGrant, grantRegistration } from '../auth/registrationGrants';
+import {
+  clearRegistrationCookie,
+  consumeRegistrationGrant,
+  grantRegistration,
+  registrationSecretOf,
+  setRegistrationCookie,
+} from '../auth/registrationGrant';
 import { issueToken } from '../auth/tokens';
 import type { AppContext, DomainPlugin } from '../context';
 import { type Db, withTransaction } from '../db/database';
+import { clientKeyOf } from '../http/clientLimits';
 import { Code } from '../http/codes';
 import { StringEnum } from '../http/schemaTypes';
 import { ApiError, fail, ok } from '../http/envelope';
@@ -11,6 +18,7 @@ import { toMemberInfo, type MemberInfo } from '../members/memberInfo';
 import { findMemberByPhone, insertMember, type MemberRow } from '../members/memberRepo';
 import { DEFAULT_SIGNATURE, DEFAULT_TITLE, generatedNickname, placeholderAvatar } from '../members/newMemberDefaults';
 import { isMainlandMobile } from '../members/phone';
+import { refuseForeignUpload } from '../uploads/ownership';
 
 export interface LoginResult {
   token: string;
@@ -58,30 +66,36 @@ async function signIn(ctx: AppContext, db: Db, member: MemberRow, device: string
 export const authPlugin: DomainPlugin = async (api, { ctx }) => {
   api.post('/sms/send', { schema: smsSendSchema, config: { public: true } }, async (request) => {
     checkPhone(request.body.phone);
-    await ctx.sms.send(request.body.phone);
+    await ctx.sms.send(request.body.phone, clientKeyOf(request));
     return ok(null);
   });
 
-  api.post('/member/login', { schema: loginSchema, config: { public: true } }, async (request) => {
+  api.post('/member/login', { schema: loginSchema, config: { public: true } }, async (request, reply) => {
     const { phone: number, code, device: pushId } = request.body;
     checkPhone(number);
     // The code comes first: without it, the answer would tell who has an account.
-    await ctx.sms.verify(number, code);
+    await ctx.sms.verify(number, code, clientKeyOf(request));
     const member = await findMemberByPhone(ctx.db, number);
     if (member) return ok(await signIn(ctx, ctx.db, member, pushId));
-    await grantRegistration(ctx.db, number, ctx.now(), ctx.smsPolicy.registrationGrantTtlMs);
+    const ttl = ctx.smsPolicy.registrationGrantTtlMs;
+    setRegistrationCookie(request, reply, await grantRegistration(ctx.db, number, ctx.now(), ttl), ttl);
     return fail(Code.NEED_REGISTER, '该手机号尚未注册，请完成注册', { phone: number });
   });
 
-  api.post('/member/register', { schema: registerSchema, config: { public: true } }, async (request) => {
+  api.post('/member/register', { schema: registerSchema, config: { public: true } }, async (request, reply) => {
     const body = request.body;
+    ctx.clientLimits.acceptRegistration(clientKeyOf(request));
     checkPhone(body.phone);
+    // A new member owns no uploads yet, so none of ours may be named as the avatar.
+    if (body.avatar) await refuseForeignUpload(ctx.db, 0, body.avatar, '头像地址无效');
+    const secret = registrationSecretOf(request);
     const result = await withTransaction(ctx.db, async (trx): Promise<LoginResult> => {
+      // Without the grant of this client the answer is the same whether the phone has an account or not.
+      if (!(await consumeRegistrationGrant(trx, body.phone, secret, ctx.now()))) {
+        throw new ApiError(Code.REGISTRATION_NOT_ALLOWED, '请先使用验证码登录，再完成注册');
+      }
       if (await findMemberByPhone(trx, body.phone)) {
         throw new ApiError(Code.PHONE_ALREADY_REGISTERED, '该手机号已注册，请直接登录');
-      }
-      if (!(await consumeRegistrationGrant(trx, body.phone, ctx.now()))) {
-        throw new ApiError(Code.REGISTRATION_NOT_ALLOWED, '请先使用验证码登录，再完成注册');
       }
       const now = ctx.now();
       const hasPosition = body.latitude !== undefined && body.longitude !== undefined;
@@ -104,6 +118,7 @@ export const authPlugin: DomainPlugin = async (api, { ctx }) => {
       );
       return signIn(ctx, trx, member, body.device);
     });
+    clearRegistrationCookie(reply);
     return ok(result);
   });
 };

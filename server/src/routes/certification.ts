@@ -11,7 +11,7 @@ import {
 import type { DomainPlugin } from '../context';
 import { Code } from '../http/codes';
 import { ApiError, ok } from '../http/envelope';
-import { existingMember, signedInMember } from '../members/memberLookup';
+import { existingMember, refuseWhenBlockedBy, signedInMember } from '../members/memberLookup';
 import { viewerOf } from '../members/memberView';
 
 const infoSchema = { querystring: Type.Object({ memberId: Type.Optional(Type.Integer({ minimum: 0 })) }) };
@@ -22,6 +22,7 @@ export const certificationPlugin: DomainPlugin = async (api, { ctx }) => {
     const memberId = request.query.memberId || request.memberId;
     if (memberId === 0) throw new ApiError(Code.UNAUTHORIZED, UNAUTHORIZED_MESSAGE, 401);
     const member = await existingMember(ctx.db, memberId);
+    await refuseWhenBlockedBy(ctx.db, member.id, request.memberId);
     const row = await findAuthentication(ctx, member.id);
     // Without an application there is no record: no id, no memberId.
     if (!row) return ok({ authenticationStatus: member.authentication_status });
@@ -31,7 +32,7 @@ export const certificationPlugin: DomainPlugin = async (api, { ctx }) => {
   // The app refreshes the member by itself after a successful application, so the reply carries no refresh marker.
   api.post('/member/authentication/apply', { schema: applicationSchema }, async (request) => {
     const member = await signedInMember(ctx.db, request.memberId);
-    const row = await submitApplication(ctx, member.id, await checkApplication(ctx, request.body));
+    const row = await submitApplication(ctx, member.id, await checkApplication(ctx, member.id, request.body));
     return ok({ id: row.id, authenticationStatus: row.authentication_status });
   });
 };

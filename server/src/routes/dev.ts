@@ -3,7 +3,8 @@ import { Type } from '@sinclair/typebox';
 import type { DomainPlugin } from '../context';
 import { ok } from '../http/envelope';
 
-const outboxSchema = { querystring: Type.Object({ phone: Type.Optional(Type.String({ maxLength: 20 })) }) };
+// One phone at a time: the outbox never lists every number and code at once.
+const outboxSchema = { querystring: Type.Object({ phone: Type.String({ minLength: 1, maxLength: 20 }) }) };
 
 /** Development helpers; they do not exist unless the outbox setting is on. */
 export const devPlugin: DomainPlugin = async (api, { ctx }) => {

@@ -7,7 +7,7 @@ import { Code } from '../http/codes';
 import { ApiError, ok } from '../http/envelope';
 import { StringEnum } from '../http/schemaTypes';
 import { existingMember, refuseSelf } from '../members/memberLookup';
-import { postExists } from '../posts/postRecord';
+import { postVisibleTo } from '../posts/postRecord';
 import { allImageAddresses, MAX_ADDRESS_LENGTH } from '../uploads/uploadAddresses';
 
 /** The app retries a write that timed out; the same report within this time is taken as that repeat. */
@@ -38,9 +38,9 @@ function refuse(message: string): never {
   throw new ApiError(Code.BAD_REQUEST, message);
 }
 
-async function checkedImages(ctx: AppContext, list: string[] | undefined): Promise<string[]> {
+async function checkedImages(ctx: AppContext, memberId: number, list: string[] | undefined): Promise<string[]> {
   const result = (list ?? []).filter((entry) => entry !== '');
-  if (!(await allImageAddresses(ctx.db, result))) refuse('图片地址无效');
+  if (!(await allImageAddresses(ctx.db, result, memberId))) refuse('图片地址无效');
   return result;
 }
 
@@ -54,10 +54,11 @@ export const feedbackPlugin: DomainPlugin = async (api, { ctx }) => {
       refuseSelf(request.memberId, body.targetId, '不能举报自己');
       await existingMember(ctx.db, body.targetId);
     }
-    if (body.reportTargetType === 'post' && !(await postExists(ctx.db, body.targetId))) {
+    // A post the reporter may not see answers as one that does not exist.
+    if (body.reportTargetType === 'post' && !(await postVisibleTo(ctx.db, body.targetId, request.memberId))) {
       throw new ApiError(Code.NOT_FOUND, '动态不存在或已删除');
     }
-    const pictures = await checkedImages(ctx, body.images);
+    const pictures = await checkedImages(ctx, request.memberId, body.images);
     await submitReport(
       ctx.db,
       {
@@ -77,7 +78,7 @@ export const feedbackPlugin: DomainPlugin = async (api, { ctx }) => {
   api.post('/member/suggest/submit', { schema: suggestSchema }, async (request) => {
     const content = request.body.content.trim();
     if (!content) refuse('请填写反馈内容');
-    const pictures = await checkedImages(ctx, request.body.images);
+    const pictures = await checkedImages(ctx, request.memberId, request.body.images);
     const contact = (request.body.contact ?? '').trim();
     await submitSuggestion(
       ctx.db,

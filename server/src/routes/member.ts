@@ -1,6 +1,8 @@
 import { Type } from '@sinclair/typebox';
 
+import { tokenOf } from '../auth/requireAuth';
 import type { DomainPlugin } from '../context';
+import { clientKeyOf } from '../http/clientLimits';
 import { Code } from '../http/codes';
 import { ApiError, ok } from '../http/envelope';
 import { KeyedRateLimiter } from '../http/keyedRateLimiter';
@@ -67,7 +69,10 @@ export const memberPlugin: DomainPlugin = async (api, { ctx }) => {
   });
 
   api.put('/member/me/edit', { schema: profileEditSchema }, async (request) => {
-    await applyProfileEdit(ctx, await signedInMember(ctx.db, request.memberId), request.body);
+    await applyProfileEdit(ctx, await signedInMember(ctx.db, request.memberId), request.body, {
+      client: clientKeyOf(request),
+      token: tokenOf(request),
+    });
     return ok(null);
   });
 
@@ -90,7 +95,7 @@ export const memberPlugin: DomainPlugin = async (api, { ctx }) => {
   api.get('/member/search/companyName', { schema: companySearchSchema }, async (request) => {
     const keyword = request.query.keyword.trim();
     if (!keyword) return ok({});
-    const member = await memberByCompany(ctx.db, keyword);
+    const member = await memberByCompany(ctx.db, keyword, request.memberId);
     return ok(member ? { memberInfo: await viewMember(ctx, member, await viewerOf(ctx, request.memberId)) } : {});
   });
 

@@ -1,7 +1,8 @@
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 
 import { type Db, withTransaction } from '../db/database';
 import { Code } from '../http/codes';
+import type { ClientLimits } from '../http/clientLimits';
 import { ApiError } from '../http/envelope';
 import type { SmsPolicy } from './smsPolicy';
 import type { SmsSender } from './smsSender';
@@ -10,8 +11,9 @@ const HOUR_MS = 60 * 60_000;
 // Rows older than this serve no limit any more.
 const KEEP_MS = 24 * HOUR_MS;
 
-function hashCode(phone: string, code: string): string {
-  return createHash('sha256').update(`${phone}:${code}`).digest('hex');
+// Keyed with the server secret: the database alone does not let the million codes be tried.
+function hashCode(secret: Buffer, phone: string, code: string): string {
+  return createHmac('sha256', secret).update(`${phone}:${code}`).digest('hex');
 }
 
 function sameHash(a: string, b: string): boolean {
@@ -31,11 +33,15 @@ export class SmsCodeService {
     private readonly sender: SmsSender,
     private readonly policy: SmsPolicy,
     private readonly now: () => number,
+    private readonly secret: Buffer,
+    private readonly clients: ClientLimits,
     private readonly onSendError: (error: unknown) => void = () => undefined,
   ) {}
 
-  async send(phone: string): Promise<void> {
+  /** `client` is the caller's address; each address has its own budget beside the phone's. */
+  async send(phone: string, client: string): Promise<void> {
     const now = this.now();
+    this.clients.acceptSmsSend(client);
     const code = newSmsCode();
     const id = await withTransaction(this.db, async (trx) => {
       await this.enforceLimits(trx, phone, now);
@@ -52,7 +58,12 @@ export class SmsCodeService {
         .execute();
       const row = await trx
         .insertInto('sms_codes')
-        .values({ phone, code_hash: hashCode(phone, code), created_at: now, expires_at: now + this.policy.codeTtlMs })
+        .values({
+          phone,
+          code_hash: hashCode(this.secret, phone, code),
+          created_at: now,
+          expires_at: now + this.policy.codeTtlMs,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       return row.id;
@@ -85,8 +96,9 @@ export class SmsCodeService {
   }
 
   /** Consumes the phone's newest code when it matches; refuses with a message otherwise. */
-  async verify(phone: string, code: string): Promise<void> {
+  async verify(phone: string, code: string, client: string): Promise<void> {
     const now = this.now();
+    this.clients.checkWrongCodes(client);
     const refusal = await withTransaction(this.db, async (trx): Promise<string | null> => {
       const row = await trx
         .selectFrom('sms_codes')
@@ -98,7 +110,8 @@ export class SmsCodeService {
       if (!row || row.used_at !== null) return '验证码无效，请重新获取';
       if (row.expires_at <= now) return '验证码已过期，请重新获取';
       if (row.failed_attempts >= this.policy.maxFailedAttempts) return '验证码错误次数过多，请重新获取';
-      if (!/^\d{6}$/.test(code) || !sameHash(row.code_hash, hashCode(phone, code))) {
+      if (!/^\d{6}$/.test(code) || !sameHash(row.code_hash, hashCode(this.secret, phone, code))) {
+        this.clients.recordWrongCode(client);
         await trx
           .updateTable('sms_codes')
           .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { mayReferenceUpload } from './ownership';
 import { FILES_PREFIX } from './uploadStore';
 
 export const MAX_ADDRESS_LENGTH = 1024;
@@ -13,15 +14,19 @@ export async function isOwnUploadPath(db: Db, value: string, category: 'image' |
   return row !== undefined && row.mime_type.startsWith(`${category}/`);
 }
 
-/** Picture addresses other members' apps will load: a web address, or one of our uploaded pictures. */
-export async function isImageAddress(db: Db, value: string): Promise<boolean> {
+/**
+ * Picture addresses other members' apps will load: a web address, or one of our uploaded
+ * pictures; either way, a file of ours only when the member uploaded it.
+ */
+export async function isImageAddress(db: Db, value: string, memberId: number): Promise<boolean> {
   if (value.length === 0 || value.length > MAX_ADDRESS_LENGTH) return false;
-  return WEB_ADDRESS.test(value) || isOwnUploadPath(db, value, 'image');
+  if (!WEB_ADDRESS.test(value) && !(await isOwnUploadPath(db, value, 'image'))) return false;
+  return mayReferenceUpload(db, memberId, value, 'image');
 }
 
-/** Every address in the list is one `isImageAddress` accepts. */
-export async function allImageAddresses(db: Db, values: readonly string[]): Promise<boolean> {
-  for (const value of values) if (!(await isImageAddress(db, value))) return false;
+/** Every address in the list is one `isImageAddress` accepts for the member. */
+export async function allImageAddresses(db: Db, values: readonly string[], memberId: number): Promise<boolean> {
+  for (const value of values) if (!(await isImageAddress(db, value, memberId))) return false;
   return true;
 }
 
