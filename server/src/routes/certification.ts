@@ -8,13 +8,19 @@ import {
   findAuthentication,
   submitApplication,
 } from '../certification/authentication';
+import { CertificationRecord, Envelope, NoCertificationRecord } from 'contracts';
+
 import type { DomainPlugin } from '../context';
 import { Code } from '../http/codes';
 import { ApiError, ok } from '../http/envelope';
 import { existingMember, refuseWhenBlockedBy, signedInMember } from '../members/memberLookup';
 import { viewerOf } from '../members/memberView';
 
-const infoSchema = { querystring: Type.Object({ memberId: Type.Optional(Type.Integer({ minimum: 0 })) }) };
+const infoSchema = {
+  querystring: Type.Object({ memberId: Type.Optional(Type.Integer({ minimum: 0 })) }),
+  // The full record first: a reply is written with the first schema it fits.
+  response: { 200: Envelope(Type.Union([CertificationRecord, NoCertificationRecord])) },
+};
 
 export const certificationPlugin: DomainPlugin = async (api, { ctx }) => {
   // Another member's certification detail opens from post cards, also for visitors; the own record needs a sign-in.

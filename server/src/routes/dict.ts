@@ -1,5 +1,7 @@
 import { Type } from '@sinclair/typebox';
 
+import { DictEntryRecord, Envelope, Page } from 'contracts';
+
 import type { DomainPlugin } from '../context';
 import { dictEntries } from '../dict/dictionaries';
 import { ok } from '../http/envelope';
@@ -7,6 +9,7 @@ import { pageOf, pageProperties, pageWindow } from '../http/paging';
 
 const dictListSchema = {
   querystring: Type.Object({ dictType: Type.Optional(Type.String({ maxLength: 64 })), ...pageProperties }),
+  response: { 200: Envelope(Page(DictEntryRecord)) },
 };
 
 /** Dictionaries are read before sign-in (the role choice of registration), so the list is public. */

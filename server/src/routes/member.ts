@@ -1,6 +1,8 @@
 import { Type } from '@sinclair/typebox';
 
 import { tokenOf } from '../auth/requireAuth';
+import { Envelope, MemberRecord, MemberViewRecord, OwnMemberViewRecord } from 'contracts';
+
 import type { DomainPlugin } from '../context';
 import { clientKeyOf } from '../http/clientLimits';
 import { Code } from '../http/codes';
@@ -18,7 +20,12 @@ import { deleteRemark, REMARK_MAX_LENGTH, setRemark } from '../relations/remarks
 
 const memberId = Type.Integer({ minimum: 1 });
 
-const memberIdQuery = { querystring: Type.Object({ memberId }) };
+const memberIdQuery = {
+  querystring: Type.Object({ memberId }),
+  response: { 200: Envelope(Type.Union([OwnMemberViewRecord, MemberViewRecord])) },
+};
+
+const myInfoSchema = { response: { 200: Envelope(Type.Object({ memberInfo: MemberRecord })) } };
 
 const nicknameSchema = { body: Type.Object({ nickname: Type.String({ maxLength: 64 }) }) };
 
@@ -49,7 +56,7 @@ export function contactPhone(raw: string): string | null {
 export const memberPlugin: DomainPlugin = async (api, { ctx }) => {
   const contactLookups = new KeyedRateLimiter(CONTACT_LOOKUPS_PER_HOUR, 60 * 60_000, ctx.now);
 
-  api.get('/member/my/info', async (request) => {
+  api.get('/member/my/info', { schema: myInfoSchema }, async (request) => {
     const member = await signedInMember(ctx.db, request.memberId);
     return ok({ memberInfo: toMemberInfo(member, { self: true, online: ctx.hub.isOnline(member.id) }) });
   });

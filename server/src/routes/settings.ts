@@ -1,5 +1,7 @@
 import { Type } from '@sinclair/typebox';
 
+import { Envelope, InteractionSettingsRecord, NotificationSettingsRecord, PrivacySettingsRecord } from 'contracts';
+
 import type { DomainPlugin } from '../context';
 import { Code } from '../http/codes';
 import { ApiError, ok } from '../http/envelope';
@@ -17,19 +19,29 @@ const toggleSchema = {
 };
 
 export const settingPlugin: DomainPlugin = async (api, { ctx }) => {
-  api.get('/member/setting/privacy', async (request) => ok(await readSettings(ctx.db, request.memberId, 'privacy')));
-
-  api.get('/member/setting/interactionPrivacy', async (request) =>
-    ok(await readSettings(ctx.db, request.memberId, 'interaction')),
+  api.get(
+    '/member/setting/privacy',
+    { schema: { response: { 200: Envelope(PrivacySettingsRecord) } } },
+    async (request) => ok((await readSettings(ctx.db, request.memberId, 'privacy')) as PrivacySettingsRecord),
   );
 
-  api.get('/member/setting/messageNotification', async (request) => {
-    const [id, settings] = await Promise.all([
-      settingsRecordId(ctx.db, request.memberId),
-      readSettings(ctx.db, request.memberId, 'notification'),
-    ]);
-    return ok({ id, ...settings });
-  });
+  api.get(
+    '/member/setting/interactionPrivacy',
+    { schema: { response: { 200: Envelope(InteractionSettingsRecord) } } },
+    async (request) => ok((await readSettings(ctx.db, request.memberId, 'interaction')) as InteractionSettingsRecord),
+  );
+
+  api.get(
+    '/member/setting/messageNotification',
+    { schema: { response: { 200: Envelope(NotificationSettingsRecord) } } },
+    async (request) => {
+      const [id, settings] = await Promise.all([
+        settingsRecordId(ctx.db, request.memberId),
+        readSettings(ctx.db, request.memberId, 'notification'),
+      ]);
+      return ok({ id, ...settings } as NotificationSettingsRecord);
+    },
+  );
 
   api.post('/member/setting/edit', { schema: { body: settingEditBodySchema } }, async (request) => {
     const entries = Object.entries(request.body);

@@ -1,5 +1,7 @@
 import fastifyMultipart from '@fastify/multipart';
 
+import { Envelope, MultipleUploadRecord, SingleUploadRecord } from 'contracts';
+
 import type { DomainPlugin } from '../context';
 import { ok } from '../http/envelope';
 import { receiveUpload, type StoredUpload, type UploadSpec } from '../uploads/receiveUpload';
@@ -8,6 +10,9 @@ export interface UploadInfo extends StoredUpload {
   /** Absolute address under the configured public base, never under the Host the client sent. */
   fullPath: string;
 }
+
+const single = { response: { 200: Envelope(SingleUploadRecord) } };
+const multiple = { response: { 200: Envelope(MultipleUploadRecord) } };
 
 export const uploadPlugin: DomainPlugin = async (api, { ctx }) => {
   const infoOf = (file: StoredUpload): UploadInfo => ({ fullPath: `${ctx.publicBaseUrl()}${file.path}`, ...file });
@@ -35,17 +40,17 @@ export const uploadPlugin: DomainPlugin = async (api, { ctx }) => {
   await api.register(async (scope) => {
     await scope.register(fastifyMultipart);
 
-    scope.post('/upload/singleImg', async (request) => {
+    scope.post('/upload/singleImg', { schema: single }, async (request) => {
       const [file] = await receiveUpload(ctx, request, singleImage);
       return ok({ info: infoOf(file) });
     });
 
-    scope.post('/upload/multipleImg', async (request) => {
+    scope.post('/upload/multipleImg', { schema: multiple }, async (request) => {
       const files = await receiveUpload(ctx, request, images);
       return ok({ infos: files.map((file) => infoOf(file)) });
     });
 
-    scope.post('/upload/singleFile', async (request) => {
+    scope.post('/upload/singleFile', { schema: single }, async (request) => {
       const [file] = await receiveUpload(ctx, request, singleFile);
       return ok({ info: infoOf(file) });
     });
