@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import { DEFAULT_BODY_LIMIT, DEFAULT_WS_LIMITS, type WsLimits } from './config';
+import { DEFAULT_BODY_LIMIT, DEFAULT_PRESENCE_TTL_MS, DEFAULT_WS_LIMITS, type WsLimits } from './config';
 import type { AppContext } from './context';
 import { requireAuth } from './auth/requireAuth';
 import { NO_CONVERSATIONS } from './conversations/conversationDirectory';
@@ -22,7 +22,8 @@ import { SmsCodeService } from './sms/smsCodes';
 import { DEFAULT_SMS_POLICY, type SmsPolicy } from './sms/smsPolicy';
 import { createLogSmsSender, SmsOutbox, withOutbox, type SmsSender } from './sms/smsSender';
 import { DEFAULT_UPLOAD_LIMITS, FILES_PREFIX, UploadStore, type UploadLimits } from './uploads/uploadStore';
-import { Hub } from './ws/hub';
+import { LocalHub, type Hub } from './ws/hub';
+import { RedisHub } from './ws/redisHub';
 import { WsEvents } from './ws/wsEvents';
 
 export const API_PREFIX = '/api/v1';
@@ -48,6 +49,12 @@ export interface AppOptions {
   uploadLimits?: Partial<UploadLimits>;
   /** Milliseconds; tests inject a clock to move time. */
   now?: () => number;
+  /** Shares presence and delivery with the other instances on this Redis; in process when absent. */
+  redisUrl?: string;
+  /** How long a member of an instance that stopped answering still shows online. */
+  presenceTtlMs?: number;
+  /** Separates instances sharing one Redis that should not see each other (tests). */
+  redisKeyPrefix?: string;
 }
 
 declare module 'fastify' {
@@ -97,6 +104,18 @@ function uploadFolder(options: AppOptions): { folder: string; temporary: boolean
   return { folder: path.join(path.dirname(path.resolve(options.dbPath)), 'uploads'), temporary: false };
 }
 
+async function openHub(app: FastifyInstance, options: AppOptions): Promise<Hub> {
+  if (!options.redisUrl) return new LocalHub();
+  const hub = await RedisHub.connect({
+    url: options.redisUrl,
+    presenceTtlMs: options.presenceTtlMs ?? DEFAULT_PRESENCE_TTL_MS,
+    keyPrefix: options.redisKeyPrefix,
+    onError: (error, what) => app.log.error({ err: error }, `[Hub] ${what} failed`),
+  });
+  app.addHook('onClose', () => hub.close());
+  return hub;
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const app = Fastify({
@@ -115,6 +134,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { removeAdditional: false } },
   });
 
+  const hub = await openHub(app, options);
   const db = openDatabase(options.dbPath);
   app.addHook('onClose', async () => db.close());
   const uploads = uploadFolder(options);
@@ -127,7 +147,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ctx: AppContext = {
     db,
     now,
-    hub: new Hub(),
+    hub,
     wsEvents: new WsEvents(),
     wsLimits: { ...DEFAULT_WS_LIMITS, ...options.wsLimits },
     sms: new SmsCodeService(db, sender, smsPolicy, now, (error) =>

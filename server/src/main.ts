@@ -22,6 +22,8 @@ async function main(): Promise<void> {
     bodyLimit: config.bodyLimit,
     uploadDir: path.resolve(config.uploadDir),
     uploadLimits: config.uploadLimits,
+    redisUrl: config.redisUrl,
+    presenceTtlMs: config.presenceTtlMs,
   });
 
   let closing = false;

@@ -5,6 +5,7 @@ import { ApiError } from '../http/envelope';
 import { chinaTimeText, isoTime } from '../http/timeText';
 import type { MemberRow } from '../members/memberRepo';
 import { viewMember, type Viewer, type ViewedMember } from '../members/memberView';
+import type { Presence } from '../ws/hub';
 import { isLicensePlate, maskPlate, normalisePlate } from '../members/plate';
 import { isImageAddress, MAX_ADDRESS_LENGTH } from '../uploads/uploadAddresses';
 
@@ -255,13 +256,14 @@ export function authenticationInfo(
   row: AuthenticationRow,
   member: MemberRow,
   viewer: Viewer,
+  presence: Presence,
 ): AuthenticationInfo {
   const own = viewer.id === member.id;
   const plate = own ? row.vehicle_license_plate : maskPlate(row.vehicle_license_plate);
   const info: AuthenticationInfo = {
     id: row.id,
     memberId: row.member_id,
-    memberInfo: viewMember(ctx, member, viewer),
+    memberInfo: viewMember(ctx, member, viewer, presence),
     authenticationStatus: row.authentication_status,
     authenticationType: row.authentication_type,
     licensePlate: plate,

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import { NO_PRESENCE, type Presence } from '../ws/hub';
 import { pointOf, roundedDistanceKm, type GeoPoint } from '../geo/distance';
 import { relationOf, type RelationFlags } from '../relations/relationFlags';
 import { settingOf } from '../settings/memberSettings';
@@ -38,10 +39,11 @@ function hiddenByPrivacy(ctx: AppContext, memberId: number, relation: RelationFl
   return relation.isFollower && settingOf(ctx.db, memberId, 'isHideToFollowing') === true;
 }
 
-export function viewMember(ctx: AppContext, row: MemberRow, viewer: Viewer): ViewedMember {
+/** `presence` holds the online members of the page being built (`ctx.hub.onlineAmong`). */
+export function viewMember(ctx: AppContext, row: MemberRow, viewer: Viewer, presence: Presence): ViewedMember {
   const self = viewer.id === row.id;
   const relation = relationOf(ctx.db, viewer.id, row.id);
-  const info = toMemberInfo(row, { self, online: ctx.hub.isOnline(row.id) });
+  const info = toMemberInfo(row, { self, online: presence.has(row.id) });
   const viewed: ViewedMember = {
     ...info,
     isFollowing: relation.isFollowing,
@@ -85,7 +87,8 @@ export interface MemberSummary {
 }
 
 export function summarizeMember(ctx: AppContext, row: MemberRow, viewer: Viewer): MemberSummary {
-  const viewed = viewMember(ctx, row, viewer);
+  // The summary carries no online state.
+  const viewed = viewMember(ctx, row, viewer, NO_PRESENCE);
   return {
     id: viewed.id,
     nickname: viewed.nickname,

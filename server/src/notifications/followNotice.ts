@@ -16,7 +16,7 @@ export const FOLLOW_NOTICE_CONTENT = '开始关注了你';
  * at once when online. Following again after an unfollow, while the first notice
  * is still unread, renews that notice instead of piling up (and pushing) new ones.
  */
-export function noticeFollow(ctx: AppContext, followerId: number, memberId: number): NotificationRow {
+export async function noticeFollow(ctx: AppContext, followerId: number, memberId: number): Promise<NotificationRow> {
   const now = ctx.now();
   const renewed = ctx.db.transaction((): NotificationRow | null => {
     const unread = ctx.db
@@ -46,7 +46,9 @@ export function noticeFollow(ctx: AppContext, followerId: number, memberId: numb
     now,
   );
   const item = toNotificationItem(ctx, row);
-  if (ctx.hub.sendToMember(memberId, serverFrame(FOLLOW_NOTICE_EVENT, now, { data: { ...item, isSend: true } }))) {
+  if (
+    await ctx.hub.sendToMember(memberId, serverFrame(FOLLOW_NOTICE_EVENT, now, { data: { ...item, isSend: true } }))
+  ) {
     markSent(ctx.db, row.id);
   }
   return row;

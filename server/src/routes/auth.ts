@@ -83,9 +83,9 @@ function checkPhone(value: string): void {
   if (!isMainlandMobile(value)) throw new ApiError(Code.INVALID_PHONE, INVALID_PHONE_MESSAGE);
 }
 
-function signIn(ctx: AppContext, member: MemberRow, device: string | undefined): LoginResult {
+function signIn(ctx: AppContext, member: MemberRow, device: string | undefined, online: boolean): LoginResult {
   const token = issueToken(ctx.db, member.id, ctx.now(), device);
-  return { token, memberInfo: toMemberInfo(member, { self: true, online: ctx.hub.isOnline(member.id) }) };
+  return { token, memberInfo: toMemberInfo(member, { self: true, online }) };
 }
 
 export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
@@ -101,7 +101,7 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
     // The code comes first: without it, the answer would tell who has an account.
     ctx.sms.verify(number, code);
     const member = findMemberByPhone(ctx.db, number);
-    if (member) return ok(signIn(ctx, member, pushId));
+    if (member) return ok(signIn(ctx, member, pushId, await ctx.hub.isOnline(member.id)));
     grantRegistration(ctx.db, number, ctx.now(), ctx.smsPolicy.registrationGrantTtlMs);
     return fail(Code.NEED_REGISTER, '该手机号尚未注册，请完成注册', { phone: number });
   });
@@ -138,7 +138,8 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
           },
           now,
         );
-        return signIn(ctx, member, body.device);
+        // Nobody can be connected as a member that did not exist a moment ago.
+        return signIn(ctx, member, body.device, false);
       })();
       return ok(result);
     },

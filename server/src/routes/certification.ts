@@ -31,7 +31,8 @@ export function certificationRoutes(api: FastifyInstance, ctx: AppContext): void
       const row = findAuthentication(ctx, member.id);
       // Without an application there is no record: no id, no memberId.
       if (!row) return ok({ authenticationStatus: member.authentication_status });
-      return ok(authenticationInfo(ctx, row, member, viewerOf(ctx, request.memberId)));
+      const presence = await ctx.hub.onlineAmong([member.id]);
+      return ok(authenticationInfo(ctx, row, member, viewerOf(ctx, request.memberId), presence));
     },
   );
 

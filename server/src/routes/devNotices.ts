@@ -9,7 +9,7 @@ export interface DevNoticesOptions {
   /** The routes exist only when this is on. */
   enabled: boolean;
   /** Sends to the member's open connection; false when the member is offline. */
-  sendToMember: (memberId: number, envelope: WebSocketEnvelope) => boolean;
+  sendToMember: (memberId: number, envelope: WebSocketEnvelope) => Promise<boolean>;
   now?: () => number;
 }
 
@@ -108,7 +108,7 @@ async function routes(api: FastifyInstance, options: DevNoticesOptions): Promise
         createdAt: stamp(at),
       },
     });
-    return ok({ delivered: options.sendToMember(memberId, frame) });
+    return ok({ delivered: await options.sendToMember(memberId, frame) });
   });
 
   api.post<PublishPostRoute>(
@@ -128,7 +128,7 @@ async function routes(api: FastifyInstance, options: DevNoticesOptions): Promise
           createdAt: stamp(at),
         },
       });
-      return ok({ delivered: options.sendToMember(memberId, frame) });
+      return ok({ delivered: await options.sendToMember(memberId, frame) });
     },
   );
 }

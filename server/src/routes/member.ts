@@ -75,7 +75,7 @@ export function memberRoutes(api: FastifyInstance, ctx: AppContext): void {
 
   api.get('/member/my/info', async (request) => {
     const member = signedInMember(ctx.db, request.memberId);
-    return ok({ memberInfo: toMemberInfo(member, { self: true, online: ctx.hub.isOnline(member.id) }) });
+    return ok({ memberInfo: toMemberInfo(member, { self: true, online: await ctx.hub.isOnline(member.id) }) });
   });
 
   // Profiles are open to visitors too; a signed-in viewer also gets the relation fields.
@@ -85,7 +85,8 @@ export function memberRoutes(api: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const member = existingMember(ctx.db, request.query.memberId);
       refuseWhenBlockedBy(ctx.db, member.id, request.memberId);
-      return ok(viewMember(ctx, member, viewerOf(ctx, request.memberId)));
+      const presence = await ctx.hub.onlineAmong([member.id]);
+      return ok(viewMember(ctx, member, viewerOf(ctx, request.memberId), presence));
     },
   );
 
@@ -140,7 +141,9 @@ export function memberRoutes(api: FastifyInstance, ctx: AppContext): void {
            LIMIT 1`,
         )
         .get({ keyword }) as MemberRow | undefined;
-      return ok(member ? { memberInfo: viewMember(ctx, member, viewerOf(ctx, request.memberId)) } : {});
+      if (!member) return ok({});
+      const presence = await ctx.hub.onlineAmong([member.id]);
+      return ok({ memberInfo: viewMember(ctx, member, viewerOf(ctx, request.memberId), presence) });
     },
   );
 
@@ -162,8 +165,9 @@ export function memberRoutes(api: FastifyInstance, ctx: AppContext): void {
          ORDER BY m.id`,
       )
       .all({ phones: JSON.stringify(phones), viewer: viewer.id }) as MemberRow[];
+    const presence = await ctx.hub.onlineAmong(rows.map((row) => row.id));
     const list = rows.map((row) => ({
-      ...viewMember(ctx, row, viewer),
+      ...viewMember(ctx, row, viewer, presence),
       latestPost: latestPostOf(ctx, row.id, viewer),
     }));
     return ok({ list, total: list.length });

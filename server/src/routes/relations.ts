@@ -9,6 +9,7 @@ import { viewerOf, viewMember, type Viewer, type ViewedMember } from '../members
 import { noticeFollow } from '../notifications/followNotice';
 import { latestPostOf, type PostRecord } from '../posts/postRecord';
 import { addFollow, removeFollow } from '../relations/follows';
+import type { Presence } from '../ws/hub';
 
 const followSchema = {
   body: { type: 'object', required: ['memberId'], properties: { memberId: { type: 'integer', minimum: 1 } } },
@@ -24,8 +25,8 @@ interface RelationRowBase {
 
 type ListedMember = ViewedMember & { latestPost: PostRecord | null };
 
-function listed(ctx: AppContext, row: MemberRow, viewer: Viewer): ListedMember {
-  return { ...viewMember(ctx, row, viewer), latestPost: latestPostOf(ctx, row.id, viewer) };
+function listed(ctx: AppContext, row: MemberRow, viewer: Viewer, presence: Presence): ListedMember {
+  return { ...viewMember(ctx, row, viewer, presence), latestPost: latestPostOf(ctx, row.id, viewer) };
 }
 
 function pairOf(id: number, viewerId: number, otherId: number, createdAt: number, member: ListedMember) {
@@ -41,24 +42,24 @@ function pairOf(id: number, viewerId: number, otherId: number, createdAt: number
 type JoinedRow = MemberRow & { relation_id: number; relation_created_at: number };
 
 export function relationRoutes(api: FastifyInstance, ctx: AppContext): void {
-  const follow = (callerId: number, memberId: number) => {
+  const follow = async (callerId: number, memberId: number) => {
     refuseSelf(callerId, memberId, '不能关注自己');
     existingMember(ctx.db, memberId);
     refuseWhenBlockedBy(ctx.db, memberId, callerId);
     // A repeat (the app retries writes) changes nothing and tells nobody again.
-    if (addFollow(ctx.db, callerId, memberId, ctx.now())) noticeFollow(ctx, callerId, memberId);
+    if (addFollow(ctx.db, callerId, memberId, ctx.now())) await noticeFollow(ctx, callerId, memberId);
   };
 
   api.post<{ Body: { memberId: number } }>('/member/follow', { schema: followSchema }, async (request) => {
     signedInMember(ctx.db, request.memberId);
-    follow(request.memberId, request.body.memberId);
+    await follow(request.memberId, request.body.memberId);
     return ok(null);
   });
 
   // Friends are mutual follows, so adding a friend is following that member.
   api.post<{ Body: { memberId: number } }>('/member/friend/add', { schema: followSchema }, async (request) => {
     signedInMember(ctx.db, request.memberId);
-    follow(request.memberId, request.body.memberId);
+    await follow(request.memberId, request.body.memberId);
     return ok(null);
   });
 
@@ -67,11 +68,11 @@ export function relationRoutes(api: FastifyInstance, ctx: AppContext): void {
     return ok(null);
   });
 
-  const page = <T>(
+  const page = async <T>(
     query: PageQuery,
     memberId: number,
     sql: { rows: string; count: string },
-    shape: (row: JoinedRow, viewer: Viewer) => T,
+    shape: (row: JoinedRow, viewer: Viewer, presence: Presence) => T,
   ) => {
     const window = pageWindow(query);
     const viewer = viewerOf(ctx, memberId);
@@ -79,16 +80,17 @@ export function relationRoutes(api: FastifyInstance, ctx: AppContext): void {
       .prepare(`${sql.rows} LIMIT :limit OFFSET :offset`)
       .all({ viewer: memberId, limit: window.limit, offset: window.offset }) as JoinedRow[];
     const { total } = ctx.db.prepare(sql.count).get({ viewer: memberId }) as { total: number };
+    const presence = await ctx.hub.onlineAmong(rows.map((row) => row.id));
     return pageOf(
       window,
-      rows.map((row) => shape(row, viewer)),
+      rows.map((row) => shape(row, viewer, presence)),
       total,
     );
   };
 
   api.get<{ Querystring: PageQuery }>('/member/following/list', { schema: pageQuerySchema }, async (request) =>
     ok(
-      page(
+      await page(
         request.query,
         request.memberId,
         {
@@ -97,8 +99,8 @@ export function relationRoutes(api: FastifyInstance, ctx: AppContext): void {
                  WHERE f.follower_id = :viewer ORDER BY f.created_at DESC, f.id DESC`,
           count: 'SELECT COUNT(*) AS total FROM follows WHERE follower_id = :viewer',
         },
-        (row, viewer) => {
-          const member = listed(ctx, row, viewer);
+        (row, viewer, presence) => {
+          const member = listed(ctx, row, viewer, presence);
           return {
             ...pairOf(row.relation_id, viewer.id, row.id, row.relation_created_at, member),
             followingMemberId: row.id,
@@ -111,7 +113,7 @@ export function relationRoutes(api: FastifyInstance, ctx: AppContext): void {
 
   api.get<{ Querystring: PageQuery }>('/member/follower/list', { schema: pageQuerySchema }, async (request) =>
     ok(
-      page(
+      await page(
         request.query,
         request.memberId,
         {
@@ -120,8 +122,8 @@ export function relationRoutes(api: FastifyInstance, ctx: AppContext): void {
                  WHERE f.following_id = :viewer ORDER BY f.created_at DESC, f.id DESC`,
           count: 'SELECT COUNT(*) AS total FROM follows WHERE following_id = :viewer',
         },
-        (row, viewer) => {
-          const member = listed(ctx, row, viewer);
+        (row, viewer, presence) => {
+          const member = listed(ctx, row, viewer, presence);
           return {
             ...pairOf(row.relation_id, viewer.id, row.id, row.relation_created_at, member),
             followerMemberId: row.id,
@@ -135,7 +137,7 @@ export function relationRoutes(api: FastifyInstance, ctx: AppContext): void {
   // A friendship is as old as the later of its two follows; its id is the smaller follow id, the same for both.
   api.get<{ Querystring: PageQuery }>('/member/friend/list', { schema: pageQuerySchema }, async (request) =>
     ok(
-      page(
+      await page(
         request.query,
         request.memberId,
         {
@@ -149,8 +151,8 @@ export function relationRoutes(api: FastifyInstance, ctx: AppContext): void {
                   JOIN follows back ON back.follower_id = f.following_id AND back.following_id = f.follower_id
                   WHERE f.follower_id = :viewer`,
         },
-        (row, viewer) => {
-          const member = listed(ctx, row, viewer);
+        (row, viewer, presence) => {
+          const member = listed(ctx, row, viewer, presence);
           return {
             ...pairOf(row.relation_id, viewer.id, row.id, row.relation_created_at, member),
             isFriend: true,

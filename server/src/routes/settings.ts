@@ -59,10 +59,9 @@ export function settingRoutes(api: FastifyInstance, ctx: AppContext): void {
     const window = pageWindow(request.query, 20);
     const { ids, total } = blockedIds(ctx.db, request.memberId, window.limit, window.offset);
     const viewer = viewerOf(ctx, request.memberId);
-    const list = ids
-      .map((id) => findMemberById(ctx.db, id))
-      .filter((row) => row !== undefined)
-      .map((row): ViewedMember => viewMember(ctx, row, viewer));
+    const rows = ids.map((id) => findMemberById(ctx.db, id)).filter((row) => row !== undefined);
+    const presence = await ctx.hub.onlineAmong(ids);
+    const list = rows.map((row): ViewedMember => viewMember(ctx, row, viewer, presence));
     return ok(pageOf(window, list, total));
   });
 
@@ -78,6 +77,7 @@ export function settingRoutes(api: FastifyInstance, ctx: AppContext): void {
     const window = pageWindow(request.query, 20);
     const { rows, total } = subscriptionsOf(ctx.db, request.memberId, window.limit, window.offset);
     const viewer = viewerOf(ctx, request.memberId);
+    const presence = await ctx.hub.onlineAmong(rows.map((row) => row.target_id));
     const list = rows.flatMap((row) => {
       const member = findMemberById(ctx.db, row.target_id);
       if (!member) return [];
@@ -85,7 +85,7 @@ export function settingRoutes(api: FastifyInstance, ctx: AppContext): void {
         {
           id: row.id,
           targetMemberId: row.target_id,
-          targetMemberInfo: viewMember(ctx, member, viewer),
+          targetMemberInfo: viewMember(ctx, member, viewer, presence),
           createdAt: isoTime(row.created_at),
         },
       ];

@@ -25,7 +25,9 @@ export function websocketRoutes(api: FastifyInstance, ctx: AppContext): void {
     const reply = (frame: WebSocketEnvelope) => {
       if (socket.readyState === 1) socket.send(JSON.stringify(frame));
     };
-    ctx.hub.attach(memberId, socket);
+    const hubFailed = (error: unknown) =>
+      request.log.error({ err: error, memberId }, '[WebSocket] presence update failed');
+    ctx.hub.attach(memberId, socket).catch(hubFailed);
 
     socket.on('message', (data, isBinary) => {
       if (!limiter.accept()) {
@@ -60,7 +62,7 @@ export function websocketRoutes(api: FastifyInstance, ctx: AppContext): void {
         });
     });
 
-    socket.on('close', () => ctx.hub.detach(memberId, socket));
+    socket.on('close', () => void ctx.hub.detach(memberId, socket).catch(hubFailed));
     socket.on('error', (error) => request.log.warn({ err: error, memberId }, '[WebSocket] socket error'));
   });
 }
