@@ -14,6 +14,7 @@ import { requireAuth } from './auth/requireAuth';
 import { NO_CONVERSATIONS } from './conversations/conversationDirectory';
 import { openDatabase } from './db/database';
 import { installErrorHandling, sendNotFound } from './http/errorHandling';
+import { webBuildPlugin } from './http/webBuild';
 import { ROUTE_FAMILIES } from './routes';
 import { devNoticesPlugin } from './routes/devNotices';
 import { OTA_PREFIX, updatesPlugin } from './routes/updates';
@@ -210,19 +211,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const webRoot = isDirectory(options.webRoot) ? path.resolve(options.webRoot) : null;
-  if (webRoot) {
-    // Unknown files fall through to the not-found handler, which answers the app's index.html.
-    await app.register(fastifyStatic, { root: webRoot });
-  }
-  app.setNotFoundHandler((request, reply) => {
-    const spaPath =
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !request.url.startsWith('/api/') &&
-      !request.url.startsWith(`${OTA_PREFIX}/`) &&
-      !request.url.startsWith(`${FILES_PREFIX}/`);
-    if (webRoot && spaPath) return reply.type('text/html; charset=utf-8').sendFile('index.html', webRoot);
-    return sendNotFound(request, reply);
-  });
+  const isAppPath = (request: FastifyRequest) =>
+    (request.method === 'GET' || request.method === 'HEAD') &&
+    !request.url.startsWith('/api/') &&
+    !request.url.startsWith(`${OTA_PREFIX}/`) &&
+    !request.url.startsWith(`${FILES_PREFIX}/`);
+  if (webRoot) await app.register(webBuildPlugin, { root: webRoot, isAppPath, notFound: sendNotFound });
+  else app.setNotFoundHandler(sendNotFound);
 
   return app;
 }
