@@ -73,6 +73,23 @@ function isDirectory(folder: string | undefined): folder is string {
   }
 }
 
+/**
+ * Trace ids: 16 hex digits, a random stem per process and a counter. Unique across instances
+ * without drawing entropy on every request (that was a tenth of the time of a short request).
+ */
+export function requestIds(): () => string {
+  let stem = randomBytes(4).toString('hex');
+  let count = 0;
+  return () => {
+    count += 1;
+    if (count > 0xffffffff) {
+      stem = randomBytes(4).toString('hex');
+      count = 1;
+    }
+    return stem + count.toString(16).padStart(8, '0');
+  };
+}
+
 // Log lines carry the path only: queries can hold a token or a phone number.
 function pathOf(url: string): string {
   const query = url.indexOf('?');
@@ -130,7 +147,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
-    genReqId: () => randomBytes(8).toString('hex'),
+    genReqId: requestIds(),
     schemaController: { compilersFactory: { buildValidator: buildValidator() } },
     ajv: { customOptions: { removeAdditional: false } },
   });
