@@ -18,6 +18,13 @@ describe('loadConfig', () => {
       ws: DEFAULT_WS_LIMITS,
       redisUrl: undefined,
       presenceTtlMs: 30_000,
+      serverSecret: undefined,
+      publicBaseUrl: undefined,
+      trustProxy: false,
+      tokenIdleDays: 30,
+      headersTimeoutMs: 30_000,
+      requestTimeoutMs: 600_000,
+      clientLimits: { smsSendsPerHour: 5, wrongCodesPerHour: 4, registrationsPerHour: 20 },
     });
   });
 
@@ -34,6 +41,8 @@ describe('loadConfig', () => {
       UPLOAD_MAX_IMAGE_BYTES: '2048',
       REDIS_URL: ' redis://10.0.0.5:6379/2 ',
       PRESENCE_TTL_SECONDS: '5',
+      PUBLIC_BASE_URL: 'https://files.example.com/',
+      CLIENT_SMS_SENDS_PER_HOUR: '3',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -51,6 +60,8 @@ describe('loadConfig', () => {
       ws: { ...DEFAULT_WS_LIMITS, maxFramesPerWindow: 50 },
       redisUrl: 'redis://10.0.0.5:6379/2',
       presenceTtlMs: 5000,
+      publicBaseUrl: 'https://files.example.com',
+      clientLimits: { smsSendsPerHour: 3, wrongCodesPerHour: 4, registrationsPerHour: 20 },
     });
   });
 
