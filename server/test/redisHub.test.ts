@@ -122,4 +122,22 @@ describeWithRedis('the hub over Redis', () => {
       raw.disconnect();
     }
   });
+
+  test('with Redis gone, answers come from this instance alone and failures are reported', async () => {
+    const own = await startRedis();
+    const hub = await RedisHub.connect({ url: own.url, presenceTtlMs: TTL_MS, onError: (error) => errors.push(error) });
+    const other = await RedisHub.connect({ url: own.url, presenceTtlMs: TTL_MS, onError: () => undefined });
+    try {
+      await hub.attach(7, fakeSocket());
+      await other.attach(8, fakeSocket());
+      await own.stop();
+      expect([...(await hub.onlineAmong([7, 8]))]).toEqual([7]);
+      expect(await hub.sendToMember(8, { event: 'systemNotice' })).toBe(false);
+      expect(await hub.sendToMember(7, { event: 'systemNotice' })).toBe(true);
+      expect(errors.length).toBeGreaterThan(0);
+    } finally {
+      await Promise.all([hub.close(), other.close()]);
+      errors.length = 0;
+    }
+  });
 });

@@ -164,7 +164,14 @@ export class RedisHub implements Hub {
       return !online.has(id);
     });
     if (elsewhere.length === 0 || this.closed) return online;
-    const tokens = await this.redis.mget(elsewhere.map((id) => this.keyOf(id)));
+    let tokens: (string | null)[];
+    try {
+      tokens = await this.redis.mget(elsewhere.map((id) => this.keyOf(id)));
+    } catch (error) {
+      // Without Redis a page still shows, with only this instance's members online.
+      this.options.onError(error, 'presence look-up');
+      return online;
+    }
     tokens.forEach((token, index) => {
       // An entry naming this instance without a socket here is left over from a connection just closed.
       if (token && instanceOf(token) !== this.instanceId) online.add(elsewhere[index]);
@@ -176,10 +183,16 @@ export class RedisHub implements Hub {
     const text = JSON.stringify(envelope);
     if (this.connections.sendText(memberId, text)) return true;
     if (this.closed) return false;
-    const token = await this.redis.get(this.keyOf(memberId));
-    if (!token || instanceOf(token) === this.instanceId) return false;
-    // No subscriber means that instance is gone; its entry expires shortly.
-    return (await this.publish(instanceOf(token), { kind: 'send', memberId, text })) > 0;
+    try {
+      const token = await this.redis.get(this.keyOf(memberId));
+      if (!token || instanceOf(token) === this.instanceId) return false;
+      // No subscriber means that instance is gone; its entry expires shortly.
+      return (await this.publish(instanceOf(token), { kind: 'send', memberId, text })) > 0;
+    } catch (error) {
+      // Reported as not delivered: notices stay unsent and reach the member with the next list read.
+      this.options.onError(error, 'delivery');
+      return false;
+    }
   }
 
   private publish(instanceId: string, message: HubMessage): Promise<number> {
@@ -214,15 +227,21 @@ export class RedisHub implements Hub {
     if (this.closed) return;
     this.closed = true;
     if (this.refreshTimer) clearInterval(this.refreshTimer);
-    try {
-      await Promise.all(
-        this.connections
-          .entries()
-          .map(([memberId, connection]) => this.redis.presenceRelease(this.keyOf(memberId), connection.token)),
-      );
-    } catch (error) {
-      this.options.onError(error, 'presence release on close');
+    if (this.redis.status === 'ready') {
+      try {
+        await Promise.all(
+          this.connections
+            .entries()
+            .map(([memberId, connection]) => this.redis.presenceRelease(this.keyOf(memberId), connection.token)),
+        );
+      } catch (error) {
+        this.options.onError(error, 'presence release on close');
+      }
     }
-    await Promise.allSettled([this.subscriber.quit(), this.redis.quit()]);
+    // A connection that is down would wait for Redis to come back before quitting.
+    for (const client of [this.subscriber, this.redis]) {
+      if (client.status === 'ready') await client.quit().catch(() => client.disconnect());
+      else client.disconnect();
+    }
   }
 }
