@@ -33,7 +33,9 @@ export async function webBuildPlugin(web: FastifyInstance, options: WebBuildOpti
   await web.register(fastifyStatic, {
     root: options.root,
     cacheControl: false,
-    setHeaders: (res, filePath) => res.setHeader('Cache-Control', cacheControlOf(filePath)),
+    setHeaders: (res, filePath) => {
+      res.setHeader('Cache-Control', cacheControlOf(filePath));
+    },
   });
   web.setNotFoundHandler((request, reply) => {
     if (!options.isAppPath(request)) return options.notFound(request, reply);
