@@ -11,25 +11,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { buildApp } from '../server/src/app';
 import { issueToken } from '../server/src/auth/tokens';
-import { insertMember, type NewMember } from '../server/src/members/memberRepo';
-import { addFollow } from '../server/src/relations/follows';
+import { makeFollow, makeMember, makePost } from '../server/test/factories';
 
 const DICT_PATH = '/api/v1/config/dict/data/list';
 const FOLLOWERS = 100;
-
-function member(n: number): NewMember {
-  return {
-    phone: `1390000${String(n).padStart(4, '0')}`,
-    nickname: `司机${n}`,
-    avatar: '',
-    title: '司机',
-    signature: '这个人很懒，什么都没有留下',
-    memberRoleType: 'driver',
-    genderType: 'man',
-    province: '广东省',
-    city: '深圳市',
-  };
-}
 
 function originOf(app: FastifyInstance): string {
   return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -39,9 +24,15 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'mirovale-bench-'));
   const backend = await buildApp({ dbPath: path.join(dir, 'bench.db'), logger: true, logLevel: 'warn' });
   const { db, now } = backend.ctx;
-  const me = insertMember(db, member(0), now());
-  for (let n = 1; n <= FOLLOWERS; n += 1) addFollow(db, insertMember(db, member(n), now()).id, me.id, now());
-  const token = issueToken(db, me.id, now());
+  const place = { province: '广东省', city: '深圳市' };
+  const me = await makeMember(db, place);
+  // Each follower with a post of its own, so the page also carries the latest posts.
+  for (let n = 1; n <= FOLLOWERS; n += 1) {
+    const follower = await makeMember(db, place);
+    await makePost(db, follower.id, { content: `第${n}条动态` });
+    await makeFollow(db, follower.id, me.id, now());
+  }
+  const token = await issueToken(db, me.id, now());
   await backend.listen({ host: '127.0.0.1', port: 0 });
 
   // The dictionary body the backend sends, read once from it; the bare server serialises it per request.

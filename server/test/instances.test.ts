@@ -1,13 +1,15 @@
-// Two backend processes on one database and one Redis, the way they run behind a load balancer.
+// Two backend processes on one database (the SQLite file, or PostgreSQL on that pass) and one
+// Redis, the way they run behind a load balancer.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { openDatabase } from '../src/db/database';
 import { post } from './httpClient';
 import { describeWithRedis, eventually, startRedis, type TestRedis } from './redisServer';
 import { clientFor } from './session';
-import { signInThrough, type TestServer } from './testServer';
+import { signInThrough, testDatabase, type TestServer } from './testServer';
 import { openSocket, type TestSocket } from './wsClient';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -44,6 +46,7 @@ function startInstance(env: Record<string, string>): Promise<Instance> {
 describeWithRedis('two instances behind one Redis', () => {
   let redis: TestRedis;
   let dataDir: string;
+  let dropDatabase: () => Promise<void> = async () => {};
   let one: Instance;
   let two: Instance;
   const sockets: TestSocket[] = [];
@@ -51,8 +54,19 @@ describeWithRedis('two instances behind one Redis', () => {
   beforeAll(async () => {
     redis = await startRedis();
     dataDir = mkdtempSync(path.join(tmpdir(), 'mirovale-instances-'));
+    // On the PostgreSQL pass both instances share a schema of their own, made and migrated here first.
+    const database = await testDatabase(dataDir);
+    dropDatabase = database.drop;
+    let databaseUrl = '';
+    if (database.setting.engine === 'postgres') {
+      await (await openDatabase(database.setting)).close();
+      const url = new URL(database.setting.url);
+      url.searchParams.set('options', `-c search_path=${database.setting.schema}`);
+      databaseUrl = url.toString();
+    }
     const env = {
       DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl,
       REDIS_URL: redis.url,
       PRESENCE_TTL_SECONDS: String(TTL_SECONDS),
       MIROVALE_DEV_OUTBOX: '1',
@@ -67,6 +81,7 @@ describeWithRedis('two instances behind one Redis', () => {
     for (const socket of sockets) socket.close();
     for (const instance of [one, two]) instance?.child.kill('SIGKILL');
     await redis?.stop();
+    await dropDatabase();
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
 
