@@ -17,7 +17,7 @@ import {
 import { LoadingProvider } from '@/foundation/loading';
 import { navigationRef, setNavigationRef } from '@/foundation/navigation/navigationService';
 import { authActions, createAppStore, type AppStore } from '@/foundation/store';
-import { ActionSheetProvider } from '@/shell';
+import { ActionSheetProvider, SimpleImageViewerProvider } from '@/shell';
 
 const Stack = createNativeStackNavigator();
 
@@ -59,17 +59,19 @@ export function renderSettingsScreens(
       <SafeAreaProvider initialMetrics={metrics}>
         <LoadingProvider>
           <ActionSheetProvider>
-            <NavigationContainer ref={navigationRef} onReady={() => setNavigationRef(navigationRef)}>
-              <Stack.Navigator initialRouteName="MainTabs" screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="MainTabs" component={Named} />
-                {stubs.map((name) => (
-                  <Stack.Screen key={name} name={name} component={Named} />
-                ))}
-                {Object.entries(pages).map(([name, page]) => (
-                  <Stack.Screen key={name} name={name} component={page} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
+            <SimpleImageViewerProvider>
+              <NavigationContainer ref={navigationRef} onReady={() => setNavigationRef(navigationRef)}>
+                <Stack.Navigator initialRouteName="MainTabs" screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="MainTabs" component={Named} />
+                  {stubs.map((name) => (
+                    <Stack.Screen key={name} name={name} component={Named} />
+                  ))}
+                  {Object.entries(pages).map(([name, page]) => (
+                    <Stack.Screen key={name} name={name} component={page} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </SimpleImageViewerProvider>
           </ActionSheetProvider>
         </LoadingProvider>
       </SafeAreaProvider>
