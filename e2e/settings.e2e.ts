@@ -190,28 +190,6 @@ test('a member report lands on the success page', async () => {
   await shot(page, 'report-success');
 });
 
-test('the manual update check reports no update, then offers a published one', async () => {
-  const me = await member();
-  const page = await pageAs(me);
-  await page.goto(`${e2e.origin}/about`);
-  await page.getByText('检测更新').waitFor(WAIT);
-  await shot(page, 'about');
-  await page.getByText('检测更新').click();
-  await page.getByText(/当前已是最新版本|检查完成，暂无(可用)?更新/).waitFor(WAIT);
-
-  publishUpdate(e2e.server.app.ctx.db, {
-    appKey: appConfig.updateAppKeys.android.appKey,
-    packageVersion: appJson.expo.version,
-    name: '1.0.9',
-    description: '修复了认证页面的问题',
-    content: Buffer.alloc(32 * 1024, 5),
-  });
-  await page.getByText('检测更新').click();
-  await page.getByText('发现新版本').waitFor(WAIT);
-  await page.getByText('修复了认证页面的问题').waitFor(WAIT);
-  await shot(page, 'about-update');
-});
-
 test('every other settings screen draws', async () => {
   const me = await member();
   const page = await pageAs(me);
@@ -232,4 +210,29 @@ test('every other settings screen draws', async () => {
     await page.getByText(text).first().waitFor(WAIT);
     await shot(page, route);
   }
+});
+
+// Last: the published update is offered at every later start.
+test('the manual update check reports no update, then offers a published one', async () => {
+  const me = await member();
+  const page = await pageAs(me);
+  await page.goto(`${e2e.origin}/about`);
+  await page.getByText('检测更新').waitFor(WAIT);
+  await shot(page, 'about');
+  await page.getByText('检测更新').click();
+  await page.getByText(/当前已是最新版本|检查完成，暂无(可用)?更新/).waitFor(WAIT);
+
+  publishUpdate(e2e.server.app.ctx.db, {
+    appKey: appConfig.updateAppKeys.android.appKey,
+    packageVersion: appJson.expo.version,
+    name: '1.0.9',
+    description: '修复了认证页面的问题',
+    content: Buffer.alloc(32 * 1024, 5),
+  });
+  await page.getByText('检测更新').click();
+  await page.getByText('发现新版本').waitFor(WAIT);
+  await page.getByText('修复了认证页面的问题').waitFor(WAIT);
+  // The dialog fades in.
+  await page.waitForTimeout(500);
+  await shot(page, 'about-update');
 });

@@ -206,7 +206,7 @@ const styles = StyleSheet.create({
   },
   requesting: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   requestingText: { color: Colors.textSecondary, fontSize: Fonts.settings.small, marginLeft: rpx(16) },
-  granted: { color: Colors.success, fontSize: Fonts.settings.body, textAlign: 'center' },
+  granted: { color: Colors.green, fontSize: Fonts.settings.body, textAlign: 'center' },
   grantButton: {
     backgroundColor: Colors.primary,
     borderRadius: rpx(100),

@@ -63,8 +63,10 @@ export const PERMISSION_EXPLANATIONS: PermissionExplanation[] = [
 /** The notifications entry, which the notification preferences explain too. */
 export const NOTIFICATION_PERMISSION_EXPLANATION = PERMISSION_EXPLANATIONS[5];
 
+// The theme's success and error tones are one dark grey, unreadable on the dark
+// sheet, so the states take the green and red of the palette.
 export function permissionStatusColor(status: PermissionResult | string): string {
-  if (status === 'granted') return Colors.success;
-  if (status === 'blocked') return Colors.error;
+  if (status === 'granted') return Colors.green;
+  if (status === 'blocked') return Colors.primaryRed;
   return Colors.textSecondary;
 }
