@@ -290,6 +290,13 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX uploads_member ON uploads (member_id, created_at);
     `,
   },
+  {
+    version: 3,
+    sql: `
+      -- Only the client holding the grant's secret (a cookie) may use it.
+      ALTER TABLE registration_grants ADD COLUMN grant_hash TEXT NOT NULL DEFAULT '';
+    `,
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
