@@ -160,6 +160,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const configuredBase = options.publicBaseUrl?.replace(/\/+$/, '');
   const ctx: AppContext = {
     db,
+    devTools: options.devTools === true,
     now,
     serverSecret,
     clientLimits,

@@ -14,6 +14,8 @@ import type { WsEvents } from './ws/wsEvents';
 /** What every route family and socket handler works with. */
 export interface AppContext {
   db: Database;
+  /** Development only: tools such as the certification review route. */
+  devTools: boolean;
   /** Milliseconds; injectable so tests can move time. */
   now: () => number;
   /** Key of SMS code hashes and signed file addresses. */

@@ -9,6 +9,12 @@ import {
   submitApplication,
   type AuthenticationApplication,
 } from '../certification/authentication';
+import {
+  MAX_REJECT_REASON,
+  pendingApplications,
+  reviewCertification,
+  type ReviewRequest,
+} from '../certification/review';
 import type { AppContext } from '../context';
 import { Code } from '../http/codes';
 import { ApiError, ok } from '../http/envelope';
@@ -46,4 +52,31 @@ export function certificationRoutes(api: FastifyInstance, ctx: AppContext): void
       return ok({ id: row.id, authenticationStatus: row.authentication_status });
     },
   );
+}
+
+const reviewSchema = {
+  body: {
+    type: 'object',
+    required: ['memberId', 'decision'],
+    additionalProperties: false,
+    properties: {
+      memberId: { type: 'integer', minimum: 1 },
+      decision: { type: 'string', enum: ['approve', 'reject'] },
+      reason: { type: 'string', maxLength: MAX_REJECT_REASON },
+    },
+  },
+} as const;
+
+/** Development only: the reviewer's decision, for trying the approved and rejected states. */
+export function certificationReviewRoutes(api: FastifyInstance, ctx: AppContext): void {
+  if (!ctx.devTools) return;
+  api.post<{ Body: ReviewRequest }>(
+    '/dev/certification/review',
+    { schema: reviewSchema, config: { public: true } },
+    async (request) => {
+      const row = reviewCertification(ctx, request.body);
+      return ok({ memberId: row.member_id, authenticationStatus: row.authentication_status });
+    },
+  );
+  api.get('/dev/certification/pending', { config: { public: true } }, async () => ok(pendingApplications(ctx)));
 }

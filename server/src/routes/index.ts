@@ -2,7 +2,7 @@ import type { RouteFamily } from '../context';
 import { websocketRoutes } from '../ws/websocketRoute';
 import { authRoutes } from './auth';
 import { avatarRoutes } from './avatar';
-import { certificationRoutes } from './certification';
+import { certificationReviewRoutes, certificationRoutes } from './certification';
 import { devRoutes } from './dev';
 import { dictRoutes } from './dict';
 import { feedbackRoutes } from './feedback';
@@ -27,5 +27,6 @@ export const ROUTE_FAMILIES: readonly RouteFamily[] = [
   uploadRoutes,
   avatarRoutes,
   devRoutes,
+  certificationReviewRoutes,
   websocketRoutes,
 ];

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { ok } from '../http/envelope';
 import { receiveUpload, type StoredUpload, type UploadSpec } from '../uploads/receiveUpload';
+import { readableAddress } from '../uploads/signedFiles';
 
 export interface UploadInfo extends StoredUpload {
   /** Absolute address under the configured public base, never under the Host the client sent. */
@@ -11,7 +12,11 @@ export interface UploadInfo extends StoredUpload {
 }
 
 export async function uploadRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
-  const infoOf = (file: StoredUpload): UploadInfo => ({ fullPath: `${ctx.publicBaseUrl()}${file.path}`, ...file });
+  // A private picture (a certification paper) comes back signed, so its owner can see it in the form at once.
+  const infoOf = (file: StoredUpload): UploadInfo => ({
+    fullPath: readableAddress(ctx, `${ctx.publicBaseUrl()}${file.path}`),
+    ...file,
+  });
   const limits = ctx.uploadLimits;
   const singleImage: UploadSpec = {
     fileField: 'file',
