@@ -172,6 +172,18 @@ test('every other settings screen draws', async () => {
     await page.getByText(text).first().waitFor(WAIT);
     await shot(page, route);
   }
+
+  // The explanation sheet of a permission the browser holds.
+  await page.goto(`${e2e.origin}/system-permissions`);
+  await page.getByText('已授权').first().waitFor(WAIT);
+  await page.getByText('相册权限').click();
+  await page.getByText('权限说明').waitFor(WAIT);
+  await page.getByText('权限已授予').waitFor(WAIT);
+  await page.waitForTimeout(600);
+  // Opened, not just mounted below the screen's edge.
+  const granted = await page.getByText('权限已授予').boundingBox();
+  expect(granted && granted.y + granted.height).toBeLessThanOrEqual(844);
+  await shot(page, 'permission-sheet');
 });
 
 // Last: the published update is offered at every later start.

@@ -86,8 +86,6 @@ export function PermissionModal({
     [],
   );
 
-  if (!permission) return null;
-
   let action = null;
   if (requesting) {
     action = (
@@ -133,30 +131,33 @@ export function PermissionModal({
         backgroundStyle={styles.sheet}
         handleIndicatorStyle={styles.handle}
       >
-        <View style={[styles.content, { paddingBottom: insets.bottom }]}>
-          <View style={styles.head}>
-            <Text style={styles.title}>{permission.name}</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="关闭" hitSlop={10} onPress={closeNow}>
-              <CloseIcon size={22} color={Colors.textSecondary} />
-            </Pressable>
-          </View>
-          <BottomSheetScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-            <Text style={styles.sectionTitle}>权限说明</Text>
-            <Text style={styles.paragraph}>{permission.detailDescription}</Text>
-            <Text style={styles.sectionTitle}>使用场景</Text>
-            {permission.scenes.map((scene) => (
-              <View key={scene} style={styles.scene}>
-                <View style={styles.dot} />
-                <Text style={styles.paragraph}>{scene}</Text>
-              </View>
-            ))}
-            <Text style={styles.sectionTitle}>当前状态</Text>
-            <View style={styles.statusRow}>
-              <PermissionStatusBadge status={currentStatus} />
+        {/* The sheet stays mounted, so it has its size when it opens; closed, it draws nothing. */}
+        {permission ? (
+          <View style={[styles.content, { paddingBottom: insets.bottom }]}>
+            <View style={styles.head}>
+              <Text style={styles.title}>{permission.name}</Text>
+              <Pressable accessibilityRole="button" accessibilityLabel="关闭" hitSlop={10} onPress={closeNow}>
+                <CloseIcon size={22} color={Colors.textSecondary} />
+              </Pressable>
             </View>
-          </BottomSheetScrollView>
-          <View style={styles.actions}>{action}</View>
-        </View>
+            <BottomSheetScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+              <Text style={styles.sectionTitle}>权限说明</Text>
+              <Text style={styles.paragraph}>{permission.detailDescription}</Text>
+              <Text style={styles.sectionTitle}>使用场景</Text>
+              {permission.scenes.map((scene) => (
+                <View key={scene} style={styles.scene}>
+                  <View style={styles.dot} />
+                  <Text style={styles.paragraph}>{scene}</Text>
+                </View>
+              ))}
+              <Text style={styles.sectionTitle}>当前状态</Text>
+              <View style={styles.statusRow}>
+                <PermissionStatusBadge status={currentStatus} />
+              </View>
+            </BottomSheetScrollView>
+            <View style={styles.actions}>{action}</View>
+          </View>
+        ) : null}
       </BottomSheet>
     </View>
   );
