@@ -8,7 +8,7 @@ import { getAuthenticationInfo, getMemberInfo, getMyInfo, type AuthenticationInf
 import { navigateTo } from '@/foundation/navigation/navigationService';
 import { removeStorage } from '@/foundation/storage/storage';
 import { useAppSelector, type MemberInfo } from '@/foundation/store';
-import { useImageViewer } from '@/ui';
+import { useScreenImageViewer } from '@/ui';
 
 import { deriveDetail, isAuthRecord, memberOfAnswer } from './certificationDetail';
 import { LICENSE_PLATE_KEY } from './certificationRules';
@@ -31,7 +31,7 @@ export function useCertificationDetail({ memberId }: { memberId?: number }) {
   const loadSeq = useRef(0);
   const storedRef = useRef(storedMember);
   storedRef.current = storedMember;
-  const imageViewer = useImageViewer();
+  const imageViewer = useScreenImageViewer();
   const roles = useDict('member_role_type');
 
   const derived = deriveDetail({ memberId, authUserId, storedMember, authInfo, member });

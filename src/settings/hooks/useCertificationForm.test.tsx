@@ -7,8 +7,8 @@ import { userActions } from '@/foundation/store';
 import { uploadSingleImage } from '@/foundation/upload';
 import { openPickerFromLibrary } from '@/platform/media';
 import { createMemoryKvStore, setKvStoreForTesting } from '@/platform/kvStore';
-import { useActionSheet } from '@/shell';
-import type { ActionSheetContextValue } from '@/shell/actionSheet/ActionSheetProvider';
+import { useActionSheet } from '@/ui';
+import type { ActionSheetContextValue } from '@/ui/actionSheet/ActionSheetProvider';
 
 import { renderSettingsScreens, toastTexts, type SettingsScreens } from '../testing/settingsScreens';
 import { LICENSE_PLATE_KEY } from './certificationRules';

@@ -12,8 +12,8 @@ import { navigateBack } from '@/foundation/navigation/navigationService';
 import { getStorage, removeStorage } from '@/foundation/storage/storage';
 import { useAppSelector, type MemberInfo } from '@/foundation/store';
 import { uploadSingleImage } from '@/foundation/upload';
-import { useActionSheet } from '@/shell';
-import { useImagePicker, useImageViewer, type ImageViewerControls } from '@/ui';
+import { useActionSheet } from '@/ui';
+import { useImagePicker, useScreenImageViewer, type ScreenImageViewerControls } from '@/ui';
 
 import {
   buildApplicationPayload,
@@ -61,7 +61,7 @@ export function useCertificationForm() {
   const { showLoading, hideLoading } = useLoading();
   const { showActionSheetWithOptions } = useActionSheet();
   const picker = useImagePicker(PICKER_OPTIONS);
-  const imageViewer: ImageViewerControls = useImageViewer();
+  const imageViewer: ScreenImageViewerControls = useScreenImageViewer();
 
   const [selectedMemberRoleType, setSelectedMemberRoleType] = useState('');
   const [formData, setFormData] = useState<CertificationFormData>(INITIAL_FORM);

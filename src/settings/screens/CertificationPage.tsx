@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigateTo } from '@/foundation/navigation/navigationService';
 import { Colors, Fonts, rpx } from '@/foundation/theme';
-import { ActionSheetModal, type ActionSheetAction } from '@/shell';
+import { ActionSheetModal, type ActionSheetAction } from '@/ui';
 import { PageHeader, useDarkStatusBar } from '@/ui';
 
 import { DriverCertificationForm } from '../components/DriverCertificationForm';

@@ -17,7 +17,7 @@ import {
 import { LoadingProvider } from '@/foundation/loading';
 import { navigationRef, setNavigationRef } from '@/foundation/navigation/navigationService';
 import { authActions, createAppStore, type AppStore } from '@/foundation/store';
-import { ActionSheetProvider, SimpleImageViewerProvider } from '@/shell';
+import { ActionSheetProvider, SimpleImageViewerProvider } from '@/ui';
 
 const Stack = createNativeStackNavigator();
 
@@ -97,7 +97,7 @@ export function renderSettingsScreens(
       const button = dialogs.at(-1)?.buttons?.find((candidate) => candidate.text === text);
       if (!button) throw new Error(`no dialog button "${text}"`);
       await act(async () => {
-        button.onPress?.();
+        await button.onPress?.();
       });
     },
     unmount() {
