@@ -10,7 +10,7 @@ import { appConfig } from '@/foundation/config/appConfig';
 
 import appJson from '../app.json';
 import { get, post } from '../server/test/httpClient';
-import { publishUpdate } from '../server/src/routes/updates';
+import { publishUpdate } from '../server/src/updates/updateRepo';
 import { startE2E, type E2E } from './harness';
 import { gradientPng } from './pictures';
 
@@ -196,7 +196,7 @@ test('the manual update check reports no update, then offers a published one', a
   await page.getByText('检测更新').click();
   await page.getByText(/当前已是最新版本|检查完成，暂无(可用)?更新/).waitFor(WAIT);
 
-  publishUpdate(e2e.server.app.ctx.db, {
+  await publishUpdate(e2e.server.app.ctx.db, {
     appKey: appConfig.updateAppKeys.android.appKey,
     packageVersion: appJson.expo.version,
     name: '1.0.9',

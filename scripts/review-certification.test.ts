@@ -20,7 +20,8 @@ let backend: TestServer;
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'review-script-'));
   dbPath = path.join(dir, 'mirovale.db');
-  backend = await startTestServer({ dbPath });
+  // A SQLite file the script opens too, on either test pass.
+  backend = await startTestServer({ database: { engine: 'sqlite', file: dbPath } });
 });
 afterAll(async () => {
   await backend.close();
