@@ -7,6 +7,7 @@ export interface NewReport {
   reportType: string;
   reason: string;
   images: string[];
+  contactPhone: string;
 }
 
 /**
@@ -36,6 +37,7 @@ export async function submitReport(db: Db, report: NewReport, now: number, repea
         report_type: report.reportType,
         reason: report.reason,
         images: JSON.stringify(report.images),
+        contact_phone: report.contactPhone,
         created_at: now,
       })
       .execute();
