@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { appConfig } from '@/foundation/config/appConfig';
 
 import appJson from '../app.json';
+import { makePost } from '../server/test/factories';
 import { get, post } from '../server/test/httpClient';
 import { publishUpdate } from '../server/src/updates/updateRepo';
 import { startE2E, type E2E } from './harness';
@@ -133,6 +134,31 @@ test('feedback goes out with a picture picked from the album', async () => {
   await page.getByText('反馈提交成功，我们会尽快处理').waitFor(WAIT);
   const picture = await fetch(body.images[0]);
   expect(picture.status).toBe(200);
+});
+
+test('a post report names the post and is stored against it', async () => {
+  const me = await member();
+  const author = await member();
+  const post = await makePost(e2e.server.app.ctx.db, author.id, { content: '出售二手挂车' });
+  const page = await pageAs(me);
+  await page.goto(`${e2e.origin}/report?postId=${post.id}&userId=${author.id}`);
+  await page.getByText('垃圾广告').first().click();
+  const sent = page.waitForRequest((request) => request.url().includes('/member/report/submit'));
+  await page.getByText('提交', { exact: true }).click();
+  expect(JSON.parse((await sent).postData() ?? '{}')).toMatchObject({
+    reportTargetType: 'post',
+    targetId: post.id,
+    reason: '#垃圾广告',
+    reportType: 'spam',
+    images: [],
+  });
+  await page.getByText('举报成功').waitFor(WAIT);
+  const stored = await e2e.server.app.ctx.db
+    .selectFrom('reports')
+    .select(['target_type', 'target_id', 'member_id'])
+    .where('target_id', '=', post.id)
+    .execute();
+  expect(stored).toEqual([{ target_type: 'post', target_id: post.id, member_id: me.id }]);
 });
 
 test('a member report lands on the success page', async () => {
