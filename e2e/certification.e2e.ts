@@ -49,12 +49,9 @@ test('apply as a driver with a vehicle, get approved, and see it on the detail s
 
   await page.getByText('请选择车辆类型').click();
   await page.getByText('选择车辆类型', { exact: true }).waitFor(WAIT);
-  // Let the sheet finish opening before choosing.
-  await page.waitForTimeout(1000);
   await page.getByText('重型货车', { exact: true }).click();
   await page.getByText('请选择驾驶证类型').click();
   await page.getByText('选择驾驶证类型', { exact: true }).waitFor(WAIT);
-  await page.waitForTimeout(1000);
   await page.getByText('A2 重型牵引挂车', { exact: true }).last().click();
 
   await pickPicture(page, '点击上传驾驶证');

@@ -1,5 +1,6 @@
 // The certification application: role, the driver or company form, the
 // selection sheets and the submit bar.
+import { useMemo } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,17 +31,32 @@ export function CertificationPage() {
     Keyboard.dismiss();
   };
 
-  const roleActions = sheetActions(
-    form.memberRoleDictHook.data.map((entry) => ({ key: String(entry.dictValue), name: entry.dictLabel })),
-    form.handleSelectMemberRoleType,
+  // Stable entries: the sheets take a new list only while fully closed.
+  const { data: roles } = form.memberRoleDictHook;
+  const { handleSelectMemberRoleType, handleVehicleTypeSelect, drivingLicenseTypeData } = form;
+  const roleActions = useMemo(
+    () =>
+      sheetActions(
+        roles.map((entry) => ({ key: String(entry.dictValue), name: entry.dictLabel })),
+        handleSelectMemberRoleType,
+      ),
+    [roles, handleSelectMemberRoleType],
   );
-  const vehicleActions = sheetActions(
-    VEHICLE_TYPES.map((entry) => ({ key: entry, name: entry })),
-    form.handleVehicleTypeSelect,
+  const vehicleActions = useMemo(
+    () =>
+      sheetActions(
+        VEHICLE_TYPES.map((entry) => ({ key: entry, name: entry })),
+        handleVehicleTypeSelect,
+      ),
+    [handleVehicleTypeSelect],
   );
-  const licenseActions = sheetActions(
-    form.drivingLicenseTypeData.map((entry) => ({ key: String(entry.dictValue), name: entry.dictLabel })),
-    (value) => setFormData((previous) => ({ ...previous, drivingLicenseType: value })),
+  const licenseActions = useMemo(
+    () =>
+      sheetActions(
+        drivingLicenseTypeData.map((entry) => ({ key: String(entry.dictValue), name: entry.dictLabel })),
+        (value) => setFormData((previous) => ({ ...previous, drivingLicenseType: value })),
+      ),
+    [drivingLicenseTypeData, setFormData],
   );
 
   return (
