@@ -7,12 +7,18 @@ import type { SqliteDatabase } from 'kysely';
  * those are bound), so each distinct query is prepared once. The oldest fall out
  * beyond `capacity`, which a server's fixed set of queries never reaches.
  */
-export function cachingStatements(db: Sqlite, capacity = 1000): SqliteDatabase & { readonly prepared: number } {
+export function cachingStatements(
+  db: Sqlite,
+  capacity = 1000,
+): SqliteDatabase & { readonly prepared: number; readonly inTransaction: boolean } {
   const cache = new Map<string, Statement>();
   let prepared = 0;
   return {
     get prepared() {
       return prepared;
+    },
+    get inTransaction() {
+      return db.inTransaction;
     },
     close: () => {
       cache.clear();
