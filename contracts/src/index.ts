@@ -6,5 +6,6 @@ export * from './common';
 export * from './dictionary';
 export * from './envelope';
 export * from './member';
+export * from './relations';
 export * from './settings';
 export * from './upload';
