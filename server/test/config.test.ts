@@ -23,6 +23,7 @@ describe('loadConfig', () => {
       headersTimeoutMs: 30_000,
       requestTimeoutMs: 600_000,
       clientLimits: { smsSendsPerHour: 5, wrongCodesPerHour: 4, registrationsPerHour: 20 },
+      contentReview: 'passed',
     });
   });
 
