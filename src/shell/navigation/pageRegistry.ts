@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 
 import { LoginPage, ProtocolPage, RegisterPage } from '@/account';
 import { PostListPage } from '@/feed';
+import { PostDetailPage } from '@/post';
 import { SplashScreen } from '@/shell/startup/SplashScreen';
 
 import * as placeholders from './placeholders/placeholderPages';
@@ -14,6 +15,7 @@ export const pageRegistry = {
   RegisterPage,
   ProtocolPage,
   PostListPage,
+  PostDetailPage,
   SplashScreen,
 } satisfies Record<string, ComponentType>;
 

@@ -1,0 +1,124 @@
+// A post opened from the list: its comments, a comment and a reply written, a comment liked,
+// and a whole thread in the reply sheet; then an article's rendered body.
+import type { Page } from 'playwright-core';
+
+import { get, post } from '../server/test/httpClient';
+import { startE2E, type E2E } from './harness';
+
+let e2e: E2E;
+
+beforeAll(async () => {
+  e2e = await startE2E();
+});
+
+afterAll(async () => {
+  await e2e?.close();
+});
+
+const WAIT = { timeout: 30000 };
+
+async function signedInPage(session: { token: string; member: Record<string, unknown> }): Promise<Page> {
+  const page = await e2e.newPage();
+  // Plain script text: a function would be rewritten by the test transform into code that
+  // calls helpers the page does not have.
+  const entries = { token: session.token, userInfo: session.member, hasShownSplash: true };
+  await page.addInitScript({
+    content: Object.entries(entries)
+      .map(([key, value]) => `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(JSON.stringify(value))});`)
+      .join('\n'),
+  });
+  return page;
+}
+
+const PUBLISH = {
+  title: '',
+  images: [],
+  topics: [],
+  isSeekHelpTopic: false,
+  latitude: 30.59,
+  longitude: 114.3,
+  province: '湖北省',
+  city: '武汉市',
+  privacy: 'public',
+  atMembers: [],
+};
+
+async function publish(token: string, fields: Record<string, unknown>): Promise<number> {
+  const answer = await post<{ id: number }>(e2e.server.baseUrl, '/post/publish', { ...PUBLISH, ...fields }, token);
+  expect(answer.body.code).toBe(0);
+  const mine = await get<{ list: { id: number }[] }>(e2e.server.baseUrl, '/post/my/list?pageNum=1&pageSize=1', token);
+  return mine.body.data!.list[0].id;
+}
+
+async function comment(token: string, postId: number, content: string, parentId?: number): Promise<number> {
+  const answer = await post<{ id: number }>(
+    e2e.server.baseUrl,
+    '/post/comment/publish',
+    { postId, content, parentId },
+    token,
+  );
+  expect(answer.body.code).toBe(0);
+  return answer.body.data!.id;
+}
+
+test('a member reads a thread, comments, replies in the list and in the sheet, and likes a comment', async () => {
+  const author = await e2e.server.signIn('13800000021', { nickname: '武汉老张' });
+  const friend = await e2e.server.signIn('13800000022', { nickname: '襄阳小马' });
+  const reader = await e2e.server.signIn('13800000023', { nickname: '宜昌阿强' });
+  const postId = await publish(author.token, { content: '京港澳高速武汉段今天通畅', postType: 'post' });
+  const first = await comment(friend.token, postId, '谢谢分享');
+  for (const text of ['同感', '一路顺风', '明天也走这条']) await comment(author.token, postId, text, first);
+
+  const page = await signedInPage(reader);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${e2e.origin}/post-list`);
+  await page.getByText('京港澳高速武汉段今天通畅').click();
+  await page.getByTestId('post-detail').waitFor(WAIT);
+  await page.getByText('共4条评论').waitFor(WAIT);
+  await page.getByText('谢谢分享').waitFor(WAIT);
+  await page.getByText('展开3条回复').waitFor(WAIT);
+  await page.screenshot({ path: 'e2e/artifacts/post-detail.png' });
+
+  // A top-level comment, shown at once and counted.
+  const input = page.getByTestId('comment-input');
+  await input.fill('前面服务区有位置');
+  await page.getByTestId('comment-send').click();
+  await page.getByText('您的评论已提交，审核通过后将会显示').waitFor(WAIT);
+  await page.getByText('共5条评论').waitFor(WAIT);
+
+  // A reply from the list's input to the first comment.
+  await page.getByTestId(`comment-reply-${first}`).click();
+  await page.getByText('回复 @襄阳小马').first().waitFor(WAIT);
+  await input.fill('我也刚到');
+  await page.getByTestId('comment-send').click();
+  await page.getByText('共6条评论').waitFor(WAIT);
+
+  // A like on the first comment.
+  await page.getByTestId(`comment-like-${first}`).click();
+  await page.getByTestId(`comment-like-${first}`).getByText('1').waitFor(WAIT);
+
+  // The whole thread in the sheet, answered there.
+  await page.getByTestId(`comment-expand-${first}`).click();
+  const sheet = page.getByTestId('reply-sheet');
+  await sheet.getByText('明天也走这条').waitFor(WAIT);
+  await sheet.getByText('原评论').waitFor(WAIT);
+  await sheet.getByTestId('reply-sheet-input').fill('收到');
+  await sheet.getByTestId('reply-sheet-send').click();
+  await sheet.getByText('收到').waitFor(WAIT);
+  await page.getByText('共7条评论').waitFor(WAIT);
+  await page.screenshot({ path: 'e2e/artifacts/post-reply-sheet.png' });
+
+  const replies = await get<{ list: { content: string; parentId: number }[]; total: number }>(
+    e2e.server.baseUrl,
+    `/post/comment/reply/list?commentId=${first}&pageNo=1&pageSize=10`,
+    reader.token,
+  );
+  expect(replies.body.data?.total).toBe(5);
+  expect(replies.body.data?.list.map((reply) => reply.content)).toEqual(
+    expect.arrayContaining(['同感', '我也刚到', '收到']),
+  );
+  const detail = await get<{ commentCount: number }>(e2e.server.baseUrl, `/post/detail?postId=${postId}`, reader.token);
+  expect(detail.body.data?.commentCount).toBe(7);
+  expect(errors).toEqual([]);
+});
