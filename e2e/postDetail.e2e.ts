@@ -122,3 +122,45 @@ test('a member reads a thread, comments, replies in the list and in the sheet, a
   expect(detail.body.data?.commentCount).toBe(7);
   expect(errors).toEqual([]);
 });
+
+test('an article opens from the list with its body drawn from cleaned HTML', async () => {
+  const author = await e2e.server.signIn('13800000024', { nickname: '物流小周' });
+  const reader = await e2e.server.signIn('13800000025');
+  await publish(author.token, {
+    postType: 'article',
+    title: '冬季跑高原的十条经验',
+    content:
+      '<h2>出发前</h2><p><br></p><p>检查<strong>防冻液</strong>和轮胎。</p>' +
+      '<ul><li>带足衣物</li><li>备好氧气</li></ul>' +
+      '<p>详见<a href="https://example.com/guide">路况指南</a>' +
+      '<a href="javascript:alert(1)">别点</a></p><script>window.hacked = 1</script>',
+  });
+  const page = await signedInPage(reader);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${e2e.origin}/post-list`);
+  await page.getByText('冬季跑高原的十条经验').first().click();
+  const body = page.getByTestId('article-body');
+  await body.getByText('出发前').waitFor(WAIT);
+  await body.getByText('防冻液').waitFor(WAIT);
+  await body.getByText('• 带足衣物').waitFor(WAIT);
+  await page.getByText('发布于·武汉市').waitFor(WAIT);
+  await page.getByText('暂无评论').waitFor(WAIT);
+  await page.screenshot({ path: 'e2e/artifacts/article-detail.png' });
+  expect(await body.textContent()).not.toContain('hacked');
+  expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+
+  // Scrolling the article away brings the sticky header in.
+  const sticky = page.getByTestId('article-sticky-header');
+  expect(Number(await sticky.evaluate((node) => getComputedStyle(node).opacity))).toBe(0);
+  await page.mouse.move(195, 500);
+  await page.mouse.wheel(0, 600);
+  await page.waitForFunction(
+    () => Number(getComputedStyle(document.querySelector('[data-testid="article-sticky-header"]')!).opacity) === 1,
+  );
+  await page.screenshot({ path: 'e2e/artifacts/article-scrolled.png' });
+
+  await page.getByTestId('article-like').click();
+  await page.getByTestId('article-like').getByText('1').waitFor(WAIT);
+  expect(errors).toEqual([]);
+});

@@ -2,3 +2,4 @@
 export { PostDetailPage } from './screens/PostDetailPage';
 export { CommentReplyBottomSheet, type CommentReplyBottomSheetHandle } from './components/CommentReplyBottomSheet';
 export type { ApiCommentItem, CommentData, CommentItemHandle } from './api/commentRecords';
+export { ArticleDetailPage } from './screens/ArticleDetailPage';

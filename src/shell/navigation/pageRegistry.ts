@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 
 import { LoginPage, ProtocolPage, RegisterPage } from '@/account';
 import { PostListPage } from '@/feed';
-import { PostDetailPage } from '@/post';
+import { ArticleDetailPage, PostDetailPage } from '@/post';
 import { SplashScreen } from '@/shell/startup/SplashScreen';
 
 import * as placeholders from './placeholders/placeholderPages';
@@ -16,6 +16,7 @@ export const pageRegistry = {
   ProtocolPage,
   PostListPage,
   PostDetailPage,
+  ArticleDetailPage,
   SplashScreen,
 } satisfies Record<string, ComponentType>;
 
