@@ -31,13 +31,14 @@ async function eventually<T>(read: () => Promise<T> | T, expected: T, timeoutMs 
 async function signedInPage(session: { token: string; member: Record<string, unknown> }): Promise<Page> {
   const page = await e2e.newPage();
   // The key-value store is localStorage on web, holding JSON text.
+  // No destructuring here: the test transpiler would turn it into helpers the page lacks.
   await page.addInitScript(
-    ([token, member]) => {
-      localStorage.setItem('token', JSON.stringify(token));
-      localStorage.setItem('userInfo', JSON.stringify(member));
+    (value) => {
+      localStorage.setItem('token', JSON.stringify(value.token));
+      localStorage.setItem('userInfo', JSON.stringify(value.member));
       localStorage.setItem('hasShownSplash', 'true');
     },
-    [session.token, session.member] as const,
+    { token: session.token, member: session.member },
   );
   return page;
 }
@@ -109,19 +110,49 @@ test('a member likes a card, opens its menu and greets its author, who receives 
 
   await again.getByTestId('post-more').click();
   await page.getByText('我要举报').waitFor(WAIT);
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: 'e2e/artifacts/feed-more-menu.png' });
   await page.getByText('收藏', { exact: true }).click();
   await page.getByText('收藏成功').waitFor(WAIT);
-  await page.screenshot({ path: 'e2e/artifacts/feed-more-menu.png' });
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: 'e2e/artifacts/debug-after-collect.png' });
 
   await again.getByTestId('post-greet').click();
   const input = page.getByPlaceholder('请输入消息...');
   await input.waitFor(WAIT);
   await input.fill('  老王你好，明天一起出发  ');
+  await page.screenshot({ path: 'e2e/artifacts/feed-greeting-sheet.png' });
   await page.getByText('发送', { exact: true }).click();
   await page.getByText('消息已发送').waitFor(WAIT);
+  await page.waitForTimeout(1000);
   await page.screenshot({ path: 'e2e/artifacts/feed-greeting.png' });
 
   await eventually(() => [...received], [`${reader.member.id}:老王你好，明天一起出发`]);
+
+  // Share: the sheet, WeChat honestly missing, and a forward with a comment.
+  await again.getByTestId('post-share').click();
+  await page.getByText('分享到').waitFor(WAIT);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'e2e/artifacts/feed-share-sheet.png' });
+  await page.getByText('微信', { exact: true }).click();
+  await page.getByText('请先安装微信').waitFor(WAIT);
+  await again.getByTestId('post-share').click();
+  await page.getByText('转发', { exact: true }).first().click();
+  const comment = page.getByPlaceholder('说说你的分享心得...');
+  await comment.waitFor(WAIT);
+  await comment.fill('大家注意');
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'e2e/artifacts/feed-forward-sheet.png' });
+  await page.getByTestId('forward-confirm').click();
+  await page.getByText('转发成功').waitFor(WAIT);
+  const mine = await get<{ list: { content: string }[] }>(
+    e2e.server.baseUrl,
+    '/post/my/list?pageNum=1&pageSize=5',
+    reader.token,
+  );
+  expect(mine.body.data?.list.map((row) => row.content)).toEqual([
+    '大家注意\n\n转发自 @川藏老王：雨天路滑，大家注意安全',
+  ]);
   expect(authorId).toBeGreaterThan(0);
   expect(errors).toEqual([]);
 });

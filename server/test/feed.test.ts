@@ -1,4 +1,6 @@
 // Posts, their marks and comments, through the real HTTP road.
+import { request, type EnvelopeBody } from './httpClient';
+import { multipartBody, SAMPLES } from './multipart';
 import { openSocket, type TestSocket } from './wsClient';
 import { session, type Session } from './session';
 import { startTestServer, type TestServer } from './testServer';
@@ -135,6 +137,31 @@ describe('publishing', () => {
     const reply = await author.post('/post/publish', publishBody(fields));
     expect(reply.code).not.toBe(0);
     if (message) expect(reply.message).toBe(message);
+  });
+});
+
+async function uploadPicture(by: Session): Promise<string> {
+  const { body, contentType } = multipartBody([
+    { name: 'file', fileName: 'image.png', contentType: 'image/png', data: SAMPLES.png(200) },
+    { name: 'uploadType', value: 'post' },
+  ]);
+  const answer = await request(`${server.baseUrl}/upload/singleImg`, {
+    method: 'POST',
+    headers: { 'Content-Type': contentType, Authorization: `Bearer ${by.token}` },
+    body,
+  });
+  return (JSON.parse(answer.text) as EnvelopeBody<{ info: { fullPath: string } }>).data!.info.fullPath;
+}
+
+describe('pictures of a post', () => {
+  test("own uploads and a seen post's pictures (a forward) may be shown; another member's other files not", async () => {
+    const picture = await uploadPicture(author);
+    const unposted = await uploadPicture(author);
+    const id = await publish(author, { images: [picture] });
+    expect((await detail(reader, id)).data!.images).toEqual([picture]);
+    expect(await publish(reader, { images: [picture], content: '转发' })).toBeGreaterThan(id);
+    const refused = await reader.post('/post/publish', publishBody({ images: [unposted] }));
+    expect([refused.code, refused.message]).toEqual([400, '图片或视频地址无效']);
   });
 });
 

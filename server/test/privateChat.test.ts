@@ -83,6 +83,21 @@ test.each([
   ['an empty text', { receiverBob: true, content: '  ', clientMessageId: 'c4' }, 400],
   ['an unknown type', { receiverBob: true, content: 'x', messageType: 'script', clientMessageId: 'c5' }, 400],
   ['no client id', { receiverBob: true, content: 'x' }, 400],
+  [
+    'a picture not uploaded to this chat',
+    {
+      receiverBob: true,
+      messageType: 'image',
+      content: `/files/chat/202501/${'a'.repeat(32)}.jpg`,
+      clientMessageId: 'c6',
+    },
+    400,
+  ],
+  [
+    'a voice message without its address',
+    { receiverBob: true, messageType: 'audio', content: '{}', clientMessageId: 'c7' },
+    400,
+  ],
 ])('refuses %s, echoing the client id', async (_name, fields, code) => {
   const aliceSocket = await connect(alice);
   const { receiverSelf, receiverBob, ...data } = fields as Record<string, unknown>;

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { findMemberById } from '../members/memberRepo';
 import { isBlocked } from '../relations/blacklist';
+import { mayReferenceChatUpload } from '../uploads/ownership';
 import { nowSeconds, serverFrame } from '../ws/frames';
 import type { WsEventContext } from '../ws/wsEvents';
 
@@ -58,6 +59,18 @@ function readRequest(data: unknown): SendRequest | string {
     clientMessageId,
     clientTime: Number.isFinite(clientTime) ? Math.trunc(clientTime) : 0,
   };
+}
+
+// The file a media message names: the text itself for a picture, the `url` of its JSON otherwise.
+function mediaAddressOf(request: SendRequest): string | null {
+  if (request.messageType === 'image') return request.content;
+  if (!['video', 'audio', 'voice'].includes(request.messageType)) return null;
+  try {
+    const url = (JSON.parse(request.content) as { url?: unknown }).url;
+    return typeof url === 'string' ? url : '';
+  } catch {
+    return '';
+  }
 }
 
 export function chatIdOf(a: number, b: number): string {
@@ -116,6 +129,11 @@ export async function handleSend(ctx: AppContext, { memberId, frame, reply }: Ws
   if (request.receiver === memberId) return refuse(400, '不能给自己发消息');
   if (!findMemberById(ctx.db, request.receiver)) return refuse(404, '用户不存在');
   if (isBlocked(ctx.db, request.receiver, memberId)) return refuse(1007, '你已被该用户拉黑');
+  const media = mediaAddressOf(request);
+  const uploadChatId = [memberId, request.receiver].sort((a, b) => a - b).join('_');
+  if (media !== null && (!media || !mayReferenceChatUpload(ctx.db, memberId, media, uploadChatId))) {
+    return refuse(400, '文件地址无效');
+  }
 
   const { row, created } = storeOnce(ctx, memberId, request);
   reply(

@@ -2,7 +2,9 @@
 import type { AppContext } from '../context';
 import { Code } from '../http/codes';
 import { ApiError } from '../http/envelope';
+import { mayReferenceUpload, uploadPathOf } from '../uploads/ownership';
 import { sanitizeArticleHtml } from './articleHtml';
+import { VISIBLE_TO_VIEWER } from './postRecord';
 import type { NewPostFields } from './postWrites';
 
 export interface PublishBody {
@@ -86,6 +88,21 @@ export function storedPrivacy(value: string | undefined): NewPostFields['privacy
   return privacy;
 }
 
+/**
+ * A post may show the member's own uploads, and pictures of posts the member can see (a
+ * forward carries the forwarded post's pictures); no other member's files.
+ */
+function mayShow(ctx: AppContext, memberId: number, address: string): boolean {
+  if (mayReferenceUpload(ctx.db, memberId, address)) return true;
+  const path = uploadPathOf(address);
+  if (!path) return false;
+  return (
+    ctx.db
+      .prepare(`SELECT 1 FROM posts p WHERE instr(p.images, :path) > 0 AND ${VISIBLE_TO_VIEWER} LIMIT 1`)
+      .get({ path, viewer: memberId }) !== undefined
+  );
+}
+
 export function postFieldsOf(
   ctx: AppContext,
   memberId: number,
@@ -102,6 +119,9 @@ export function postFieldsOf(
     duration: video.duration,
     cover: video.cover ?? video.thumbnail,
   }));
+  for (const address of [...images, ...videos.flatMap((video) => [video.url, video.cover ?? ''])].filter(Boolean)) {
+    if (!mayShow(ctx, memberId, address)) throw new ApiError(Code.BAD_REQUEST, '图片或视频地址无效');
+  }
   if (!content && images.length === 0 && videos.length === 0 && !(body.title ?? '').trim()) {
     throw new ApiError(Code.BAD_REQUEST, '内容不能为空');
   }
