@@ -154,7 +154,7 @@ export const CommentReplyBottomSheet = forwardRef<CommentReplyBottomSheetHandle,
                   <SubCommentItem
                     reply={item}
                     onReply={thread.chooseTarget}
-                    onLike={thread.likeReply}
+                    onLike={(reply) => void thread.likeReply(reply)}
                     onAvatarClick={openMember}
                   />
                 )}

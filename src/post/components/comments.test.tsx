@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { envelope } from '@/foundation/api/testing/fakeHttp';
-import { renderCard, type CardWorld } from '@/feed/testing/cardHarness';
+
+import { renderWithStore, type PostWorld } from '../testing/postHarness';
 
 import { toCommentData, type CommentData, type CommentItemHandle } from '../api/commentRecords';
 import { CommentReplyBottomSheet } from './CommentReplyBottomSheet';
@@ -12,10 +13,10 @@ import { parseReplyContent } from './comments/parseReplyContent';
 jest.mock('@/platform/http', () => ({
   ...jest.requireActual('@/platform/http'),
   httpRequest: (request: import('@/platform/http').HttpRequest) =>
-    jest.requireActual('@/feed/testing/cardHarness').httpSlot.current.request(request),
+    jest.requireActual('../testing/postHarness').postHttp.current.request(request),
 }));
 
-let world: CardWorld;
+let world: PostWorld;
 afterEach(() => {
   world?.dispose();
   jest.useRealTimers();
@@ -63,7 +64,7 @@ describe('comment rows', () => {
     [0, 2, null],
   ])('replyCount %i with %i inline replies: expand button %s', (replyCount, inline, text) => {
     jest.useFakeTimers();
-    world = renderCard(<CommentItem comment={thread(replyCount, inline)} />);
+    world = renderWithStore(<CommentItem comment={thread(replyCount, inline)} />);
     expect(screen.queryByTestId('comment-expand-10') ? screen.getByText(text!) : null).toEqual(
       text ? expect.anything() : null,
     );
@@ -72,7 +73,7 @@ describe('comment rows', () => {
   it('a reply added through the handle comes first and the button counts it', () => {
     jest.useFakeTimers();
     const handle = createRef<CommentItemHandle>();
-    world = renderCard(<CommentItem ref={handle} comment={thread(5, 2)} />);
+    world = renderWithStore(<CommentItem ref={handle} comment={thread(5, 2)} />);
     const reply = { ...toCommentData({ id: 0, content: '我也去' }), id: 'temp_1', isReply: true };
     act(() => handle.current!.addReplyLocally(reply));
     expect(screen.getByText('展开6条回复')).toBeTruthy();
@@ -87,7 +88,7 @@ describe('comment rows', () => {
   it('a top-level record that is a reply draws a reply row and offers no handle', () => {
     jest.useFakeTimers();
     const handle = createRef<CommentItemHandle>();
-    world = renderCard(
+    world = renderWithStore(
       <CommentItem ref={handle} comment={toCommentData({ id: 3, parentId: 1, content: '回复 @老王：好' })} />,
     );
     expect(handle.current).toBeNull();
@@ -125,7 +126,7 @@ describe('reply sheet', () => {
   function openSheet(props: Partial<Parameters<typeof CommentReplyBottomSheet>[0]> = {}) {
     jest.useFakeTimers();
     const onClose = jest.fn();
-    world = renderCard(<CommentReplyBottomSheet postId={5} rootComment={root} onClose={onClose} {...props} />);
+    world = renderWithStore(<CommentReplyBottomSheet postId={5} rootComment={root} onClose={onClose} {...props} />);
     return { onClose };
   }
 

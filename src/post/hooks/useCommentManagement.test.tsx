@@ -1,10 +1,11 @@
 import { act } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import type { PostData } from '@/feed';
+import { formatPostData, type PostData } from '@/feed';
 import { envelope } from '@/foundation/api/testing/fakeHttp';
-import { renderCard, SELF_ID, type CardWorld } from '@/feed/testing/cardHarness';
-import { makePost } from '@/feed/testing/postFactory';
+import { postRecord } from '@/testing/factories';
+
+import { renderWithStore, VIEWER_ID, type PostWorld } from '../testing/postHarness';
 
 import { toCommentData, type ApiCommentItem, type CommentData, type CommentItemHandle } from '../api/commentRecords';
 import { useCommentManagement, type CommentManagement } from './useCommentManagement';
@@ -12,10 +13,10 @@ import { useCommentManagement, type CommentManagement } from './useCommentManage
 jest.mock('@/platform/http', () => ({
   ...jest.requireActual('@/platform/http'),
   httpRequest: (request: import('@/platform/http').HttpRequest) =>
-    jest.requireActual('@/feed/testing/cardHarness').httpSlot.current.request(request),
+    jest.requireActual('../testing/postHarness').postHttp.current.request(request),
 }));
 
-let world: CardWorld;
+let world: PostWorld;
 afterEach(() => {
   world?.dispose();
   jest.useRealTimers();
@@ -50,7 +51,7 @@ function mount({ signedIn = true } = {}): Probe {
   const probe = { list: fakeList(), handles: new Map<string, CommentItemHandle>() } as Probe;
   function Host() {
     const [count, setCount] = useState(3);
-    const [post, setPost] = useState<PostData | null>(makePost({ id: 9, commentCount: 3 }));
+    const [post, setPost] = useState<PostData | null>(formatPostData(postRecord({ id: 9, commentCount: 3 })));
     probe.ctl = useCommentManagement({
       postId: '9',
       commentListRef: { current: probe.list as never },
@@ -63,7 +64,7 @@ function mount({ signedIn = true } = {}): Probe {
     probe.post = post;
     return null;
   }
-  world = renderCard(<Host />, { signedIn });
+  world = renderWithStore(<Host />, { signedIn });
   return probe;
 }
 
@@ -134,7 +135,7 @@ describe('sending', () => {
     expect(records[0]).toMatchObject({
       content: '注意安全',
       isReply: false,
-      userId: String(SELF_ID),
+      userId: String(VIEWER_ID),
       createTime: '刚刚',
     });
     expect(records[0].id).toMatch(/^temp_\d+$/);

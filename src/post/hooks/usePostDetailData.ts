@@ -43,7 +43,7 @@ export function usePostDetailData() {
     let alive = true;
     viewed.current = false;
     showLoading();
-    (async () => {
+    void (async () => {
       try {
         const id = Number(postId);
         console.log(TAG, '请求详情', id);

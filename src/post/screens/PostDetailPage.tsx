@@ -75,7 +75,7 @@ export function PostDetailPage() {
     if (!hasId(postId)) return undefined;
     let alive = true;
     viewed.current = false;
-    (async () => {
+    void (async () => {
       try {
         const detail = await getPostDetail(Number(postId));
         if (!alive) return;
