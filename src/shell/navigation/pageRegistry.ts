@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 
 import { LoginPage, ProtocolPage, RegisterPage } from '@/account';
 import { PostListPage } from '@/feed';
-import { ArticleDetailPage, PostDetailPage } from '@/post';
+import { ArticleDetailPage, PostDetailPage, SearchPage, SearchResultPage } from '@/post';
 import { SplashScreen } from '@/shell/startup/SplashScreen';
 
 import * as placeholders from './placeholders/placeholderPages';
@@ -17,6 +17,8 @@ export const pageRegistry = {
   PostListPage,
   PostDetailPage,
   ArticleDetailPage,
+  SearchPage,
+  SearchResultPage,
   SplashScreen,
 } satisfies Record<string, ComponentType>;
 
