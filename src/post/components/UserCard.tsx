@@ -3,13 +3,12 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { failureText, formatTopicDisplayName, useFeedFollowSync } from '@/feed';
+import { failureText, formatTopicDisplayName, useFeedFollowSync, useImageViewer } from '@/feed';
 import { MEMBER_ROLE_DICT_TYPE, useDict } from '@/foundation/dict';
 import { showToast } from '@/foundation/feedback';
 import { followMember, unfollowMember } from '@/foundation/member';
 import { navigateTo } from '@/foundation/navigation/navigationService';
 import { Colors, Fonts, rpx } from '@/foundation/theme';
-import { useImageViewer } from '@/shell/providers/placeholders/feedProviders';
 import { HeartIcon, UserIdentityHeader } from '@/ui';
 
 import type { SearchLatestPost } from '../api/searchCalls';
