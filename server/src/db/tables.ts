@@ -308,6 +308,14 @@ export interface ChatMessagesTable {
   created_at: number;
 }
 
+/** The searches a member made, one entry per keyword. */
+export interface MemberSearchKeywordsTable {
+  id: Generated<number>;
+  member_id: number;
+  keywords: string;
+  created_at: number;
+}
+
 export interface Tables {
   members: MembersTable;
   auth_tokens: AuthTokensTable;
@@ -335,6 +343,7 @@ export interface Tables {
   post_comments: PostCommentsTable;
   post_comment_likes: PostCommentLikesTable;
   chat_messages: ChatMessagesTable;
+  member_search_keywords: MemberSearchKeywordsTable;
 }
 
 /** The query builder over our tables; a transaction is one too. */

@@ -3,6 +3,7 @@ import type { Migration, MigrationProvider } from 'kysely/migration';
 import * as accounts from './m0001_accounts';
 import * as community from './m0002_community';
 import * as feed from './m0005_feed';
+import * as search from './m0006_search';
 import * as grantSecret from './m0004_registration_grant_secret';
 import * as updates from './m0003_updates';
 
@@ -13,6 +14,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0003_updates': updates,
   '0004_registration_grant_secret': grantSecret,
   '0005_feed': feed,
+  '0006_search': search,
 };
 
 export const migrationProvider = (migrations = MIGRATIONS): MigrationProvider => ({
