@@ -1,4 +1,5 @@
 // Search: the member's search keywords, and the text indexes that post and member search read.
+// Also the days on which each member viewed each post, so a view counts once a day.
 // SQLite keeps FTS5 tables with the trigram tokenizer, filled by triggers; PostgreSQL keeps
 // trigram GIN indexes over the lower-cased text.
 import { sql, type Kysely } from 'kysely';
@@ -31,6 +32,15 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .ifNotExists()
     .on('member_search_keywords')
     .columns(['member_id', 'created_at'])
+    .execute();
+
+  await db.schema
+    .createTable('post_view_days')
+    .ifNotExists()
+    .addColumn('post_id', 'integer', (col) => col.notNull().references('posts.id').onDelete('cascade'))
+    .addColumn('member_id', 'integer', memberRef)
+    .addColumn('day', 'integer', (col) => col.notNull())
+    .addPrimaryKeyConstraint('post_view_days_key', ['post_id', 'member_id', 'day'])
     .execute();
 
   if (engine === 'postgres') {
