@@ -164,3 +164,39 @@ test('an article opens from the list with its body drawn from cleaned HTML', asy
   await page.getByTestId('article-like').getByText('1').waitFor(WAIT);
   expect(errors).toEqual([]);
 });
+
+test('a word searched from the entry screen finds posts and members; tabs switch; a member card opens', async () => {
+  const driver = await e2e.server.signIn('13800000026', { nickname: '大货车司机' });
+  const reader = await e2e.server.signIn('13800000027', { nickname: '找车的人' });
+  await publish(driver.token, { content: '今晚货车从武汉发往长沙，还有空位', postType: 'post' });
+  const page = await signedInPage(reader);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${e2e.origin}/search?entryType=recommend&subject=all&priority=all`);
+  await page.getByText('行岚客热点').waitFor(WAIT);
+  await page.screenshot({ path: 'e2e/artifacts/search-entry.png' });
+  await page.getByTestId('search-input').fill('货车');
+  await page.getByTestId('search-submit').click();
+
+  const results = page.getByTestId('search-result-page');
+  await results.getByText('今晚货车从武汉发往长沙，还有空位').waitFor(WAIT);
+  await page.screenshot({ path: 'e2e/artifacts/search-posts.png' });
+  await results.getByText('用户', { exact: true }).last().click();
+  const card = results.getByTestId(`user-card-${driver.member.id}`);
+  await card.getByText('大货车司机').waitFor(WAIT);
+  await card.getByText('今晚货车从武汉发往长沙，还有空位').waitFor(WAIT);
+  // The pager slides to the tab; the picture is taken once it rests.
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: 'e2e/artifacts/search-users.png' });
+  await card.getByText('大货车司机').click();
+  await page.waitForURL(/user-profile/, WAIT);
+
+  // The search went into the member's history.
+  const history = await get<{ list: { Keywords: string }[] }>(
+    e2e.server.baseUrl,
+    '/member/search/keywords/list',
+    reader.token,
+  );
+  expect(history.body.data?.list.map((item) => item.Keywords)).toEqual(['货车']);
+  expect(errors).toEqual([]);
+});

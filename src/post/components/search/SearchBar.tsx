@@ -63,6 +63,6 @@ const styles = StyleSheet.create({
     gap: rpx(12),
   },
   box: { flex: 1, color: Colors.textPrimary, fontSize: Fonts.feed.medium, paddingVertical: 0 },
-  button: { paddingLeft: rpx(20), paddingVertical: rpx(12) },
+  button: { paddingLeft: rpx(20), paddingRight: rpx(24), paddingVertical: rpx(12) },
   buttonText: { color: Colors.primary, fontSize: Fonts.feed.body, fontWeight: '600' },
 });
