@@ -257,3 +257,22 @@ describe('liking', () => {
     expect(probe.list.refresh).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the like toggle on the wire', () => {
+  it('a like and its undo within a second are two calls, and a failed one is not retried', async () => {
+    const probe = mount();
+    const handle = fakeHandle();
+    probe.handles.set('41', handle);
+    await act(async () => {
+      await probe.ctl.handleCommentLike(top);
+      await probe.ctl.handleCommentLike({ ...top, isLiked: true, likeCount: 3 });
+    });
+    expect(world.sent().filter((call) => call.path === '/post/comment/like')).toHaveLength(2);
+    world.http.setHandler(() => envelope({ code: 0 }, 503));
+    await act(async () => {
+      await probe.ctl.handleCommentLike(top);
+    });
+    await settle(8000);
+    expect(world.sent().filter((call) => call.path === '/post/comment/like')).toHaveLength(3);
+  });
+});
