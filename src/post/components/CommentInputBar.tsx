@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
   },
   barSpaced: { paddingTop: rpx(20) },
   replyLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: rpx(12) },
-  replyText: { color: Colors.textSecondary, fontSize: Fonts.feed.tiny },
+  replyText: { color: Colors.textSecondary, fontSize: Fonts.feed.xsmall },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   column: { flex: 1, marginLeft: rpx(16) },
   field: {

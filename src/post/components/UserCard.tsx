@@ -295,7 +295,7 @@ const styles = StyleSheet.create({
     paddingVertical: rpx(24),
   },
   right: { alignItems: 'flex-end', gap: rpx(12) },
-  place: { color: Colors.textTertiary, fontSize: Fonts.feed.tiny },
+  place: { color: Colors.textTertiary, fontSize: Fonts.feed.xsmall },
   follow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -311,5 +311,5 @@ const styles = StyleSheet.create({
   topic: { color: Colors.primary, fontWeight: '700' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: rpx(12) },
   more: { backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', borderRadius: rpx(8) },
-  moreText: { color: Colors.white, fontSize: Fonts.feed.tiny },
+  moreText: { color: Colors.white, fontSize: Fonts.feed.xsmall },
 });

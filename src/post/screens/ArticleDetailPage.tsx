@@ -420,7 +420,7 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.border,
   },
   replyLine: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: rpx(12) },
-  replyText: { color: Colors.textSecondary, fontSize: Fonts.feed.tiny },
+  replyText: { color: Colors.textSecondary, fontSize: Fonts.feed.xsmall },
   promptRow: { flexDirection: 'row', alignItems: 'center', gap: rpx(16) },
   pill: {
     flex: 1,

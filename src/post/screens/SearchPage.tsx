@@ -193,6 +193,6 @@ const styles = StyleSheet.create({
   rank: { width: rpx(40), color: Colors.textSecondary, fontSize: Fonts.feed.medium, textAlign: 'center' },
   hotTitle: { flex: 1, color: Colors.textPrimary, fontSize: Fonts.feed.medium },
   bold: { fontWeight: '700' },
-  views: { color: Colors.textTertiary, fontSize: Fonts.feed.tiny },
+  views: { color: Colors.textTertiary, fontSize: Fonts.feed.xsmall },
   nothing: { color: Colors.textSecondary, textAlign: 'center', marginTop: rpx(120) },
 });

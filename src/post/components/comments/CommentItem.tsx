@@ -85,7 +85,9 @@ export const ExpandRepliesButton = memo(
         testID={`comment-expand-${comment.id}`}
       >
         <Text style={styles.expandText}>{`展开${totalReplyCount}条回复`}</Text>
-        <ChevronDownIcon size={14} color={Colors.primary} />
+        <View style={styles.expandIcon}>
+          <ChevronDownIcon size={14} color={Colors.primary} />
+        </View>
       </TouchableOpacity>
     );
   },
@@ -222,25 +224,25 @@ const styles = StyleSheet.create({
   main: { paddingHorizontal: rpx(32), paddingVertical: rpx(24), backgroundColor: Colors.background },
   sub: { paddingVertical: rpx(12) },
   content: { color: Colors.textPrimary, fontSize: Fonts.feed.medium, lineHeight: rpx(42), marginTop: rpx(8) },
-  replyTo: { color: Colors.textTertiary, fontSize: Fonts.feed.tiny, marginTop: rpx(6) },
+  replyTo: { color: Colors.textTertiary, fontSize: Fonts.feed.xsmall, marginTop: rpx(6) },
   actions: { flexDirection: 'row', alignItems: 'center', marginTop: rpx(8), gap: rpx(24) },
   actionsSmall: { alignItems: 'flex-end' },
-  time: { color: Colors.textTertiary, fontSize: Fonts.feed.tiny },
+  time: { color: Colors.textTertiary, fontSize: Fonts.feed.xsmall },
   timeSmall: { marginBottom: rpx(4) },
   touch: { minWidth: rpx(44), minHeight: rpx(44), justifyContent: 'center' },
-  replyText: { color: Colors.textSecondary, fontSize: Fonts.feed.tiny, textDecorationLine: 'underline' },
+  replyText: { color: Colors.textSecondary, fontSize: Fonts.feed.xsmall, textDecorationLine: 'underline' },
   like: { flexDirection: 'row', alignItems: 'center', gap: rpx(6) },
-  likeCount: { color: Colors.textSecondary, fontSize: Fonts.feed.tiny },
+  likeCount: { color: Colors.textSecondary, fontSize: Fonts.feed.xsmall },
   liked: { color: Colors.like },
   expand: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    gap: rpx(6),
     minHeight: rpx(44),
     marginTop: rpx(4),
   },
-  expandText: { color: Colors.primary, fontSize: Fonts.feed.tiny },
+  expandText: { color: Colors.primary, fontSize: Fonts.feed.xsmall, flexShrink: 0 },
+  expandIcon: { marginLeft: rpx(6) },
   inlineReplies: {
     marginTop: rpx(8),
     paddingLeft: rpx(16),
