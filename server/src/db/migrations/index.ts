@@ -3,10 +3,11 @@ import type { Migration, MigrationProvider } from 'kysely/migration';
 import * as accounts from './m0001_accounts';
 import * as community from './m0002_community';
 import * as feed from './m0005_feed';
-import * as search from './m0006_search';
 import * as grantSecret from './m0004_registration_grant_secret';
 import * as createKeys from './m0005_create_keys';
 import * as updates from './m0003_updates';
+import * as reportContact from './m0006_report_contact';
+import * as search from './m0007_search';
 
 /** The whole schema, one step per change, run in name order. New steps go at the end, never into an old one. */
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
@@ -16,7 +17,8 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0004_registration_grant_secret': grantSecret,
   '0005_create_keys': createKeys,
   '0005_feed': feed,
-  '0006_search': search,
+  '0006_report_contact': reportContact,
+  '0007_search': search,
 };
 
 export const migrationProvider = (migrations = MIGRATIONS): MigrationProvider => ({
