@@ -2,6 +2,7 @@
 import { sql } from 'kysely';
 
 import type { AppContext } from '../context';
+import { createOnce } from '../db/createOnce';
 import { withTransaction, type Db } from '../db/database';
 import type { PostCommentRow } from '../db/tables';
 import { Code } from '../http/codes';
@@ -201,20 +202,8 @@ export async function insertComment(
   const now = ctx.now();
   const rootId = comment.parent ? comment.parent.root_id || comment.parent.id : 0;
   const parentId = comment.parent?.id ?? 0;
-  return withTransaction(ctx.db, async (trx) => {
-    const twin = await trx
-      .selectFrom('post_comments')
-      .selectAll()
-      .where('post_id', '=', comment.postId)
-      .where('member_id', '=', comment.memberId)
-      .where('parent_id', '=', parentId)
-      .where('content', '=', comment.content)
-      .where('deleted_at', 'is', null)
-      .where('created_at', '>=', now - COMMENT_RETRY_WINDOW_MS)
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    if (twin) return { row: twin, created: false };
+  const key = { scope: 'comment', memberId: comment.memberId, parts: [comment.postId, parentId, comment.content] };
+  const { value, repeated } = await createOnce(ctx.db, key, { now, windowMs: COMMENT_RETRY_WINDOW_MS }, async (trx) => {
     const row = await trx
       .insertInto('post_comments')
       .values({
@@ -243,8 +232,9 @@ export async function insertComment(
           .execute();
       }
     }
-    return { row, created: true };
+    return row.id;
   });
+  return { row: await findComment(ctx.db, value), created: !repeated };
 }
 
 export async function likesComment(db: Db, commentId: number, memberId: number): Promise<boolean> {

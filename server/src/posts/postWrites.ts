@@ -2,6 +2,7 @@
 import { sql } from 'kysely';
 
 import type { AppContext } from '../context';
+import { createOnce } from '../db/createOnce';
 import { withTransaction, type Db } from '../db/database';
 import type { PostRow } from '../db/tables';
 import { Code } from '../http/codes';
@@ -34,31 +35,15 @@ export interface NewPostFields {
   postStatus: 'passed' | 'pending';
 }
 
-/** The member's post made from the same body moments ago, if any. */
-async function recentTwin(db: Db, post: NewPostFields, now: number): Promise<number | null> {
-  const row = await db
-    .selectFrom('posts')
-    .select('id')
-    .where('member_id', '=', post.memberId)
-    .where('post_type', '=', post.postType)
-    .where('title', '=', post.title)
-    .where('content', '=', post.content)
-    .where('images', '=', JSON.stringify(post.images))
-    .where('privacy', '=', post.privacy)
-    .where('deleted_at', 'is', null)
-    .where('created_at', '>=', now - RETRY_WINDOW_MS)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  return row?.id ?? null;
-}
-
 /** Stores the post, or answers the identical one the member made moments ago (a retried publish). */
 export async function insertPost(ctx: AppContext, post: NewPostFields): Promise<number> {
   const now = ctx.now();
-  return withTransaction(ctx.db, async (trx) => {
-    const twin = await recentTwin(trx, post, now);
-    if (twin !== null) return twin;
+  const key = {
+    scope: 'post',
+    memberId: post.memberId,
+    parts: [post.postType, post.title, post.content, post.images, post.videos, post.privacy],
+  };
+  const { value } = await createOnce(ctx.db, key, { now, windowMs: RETRY_WINDOW_MS }, async (trx) => {
     const { id } = await trx
       .insertInto('posts')
       .values({
@@ -94,6 +79,7 @@ export async function insertPost(ctx: AppContext, post: NewPostFields): Promise<
     await refreshPostCounts(trx, [post.memberId]);
     return id;
   });
+  return value;
 }
 
 /** The post when the viewer may see it; a refusal the member reads otherwise. */
