@@ -38,3 +38,4 @@ export { generateShareDataFromPost, stripHtmlToPlainText, type ShareData } from 
 export { fillShareCopy, generatePostUserOnlyCopy, generatePostShareUrl } from './hooks/share/shareCopy';
 export { initWeChat, isWeChatInstalled, shareToWeChat, shareToMoments } from './hooks/share/weChatShare';
 export { PostListPage } from './screens/postList/PostListPage';
+export { failureText } from './hooks/failureText';

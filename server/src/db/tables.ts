@@ -321,6 +321,21 @@ export interface ChatMessagesTable {
   created_at: number;
 }
 
+/** One row per member, post and day (UTC+8) on which the member viewed the post. */
+export interface PostViewDaysTable {
+  post_id: number;
+  member_id: number;
+  day: number;
+}
+
+/** The searches a member made, one entry per keyword. */
+export interface MemberSearchKeywordsTable {
+  id: Generated<number>;
+  member_id: number;
+  keywords: string;
+  created_at: number;
+}
+
 export interface Tables {
   members: MembersTable;
   auth_tokens: AuthTokensTable;
@@ -349,6 +364,8 @@ export interface Tables {
   post_comments: PostCommentsTable;
   post_comment_likes: PostCommentLikesTable;
   chat_messages: ChatMessagesTable;
+  member_search_keywords: MemberSearchKeywordsTable;
+  post_view_days: PostViewDaysTable;
 }
 
 /** The query builder over our tables; a transaction is one too. */

@@ -152,7 +152,12 @@ export async function setPostMark(
   });
 }
 
-/** One more view, and the post moves to the top of the viewer's browse history. */
+// Views count once per member, post and calendar day in China (UTC+8).
+const DAY_MS = 86_400_000;
+const CHINA_OFFSET_MS = 8 * 3_600_000;
+export const viewDay = (time: number) => Math.floor((time + CHINA_OFFSET_MS) / DAY_MS);
+
+/** The post moves to the top of the viewer's browse history; the view counts once a day. */
 export async function recordView(ctx: AppContext, postId: number, memberId: number): Promise<void> {
   const now = ctx.now();
   await withTransaction(ctx.db, async (trx) => {
@@ -161,6 +166,13 @@ export async function recordView(ctx: AppContext, postId: number, memberId: numb
       .values({ post_id: postId, member_id: memberId, viewed_at: now })
       .onConflict((oc) => oc.columns(['post_id', 'member_id']).doUpdateSet({ viewed_at: now }))
       .execute();
+    // The key decides, so two loads at the same moment still count once.
+    const first = await trx
+      .insertInto('post_view_days')
+      .values({ post_id: postId, member_id: memberId, day: viewDay(now) })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    if (Number(first.numInsertedOrUpdatedRows ?? 0) === 0) return;
     await trx
       .updateTable('posts')
       .set({ view_count: sql`view_count + 1` })

@@ -11,11 +11,14 @@ import {
   setCommentLike,
 } from '../comments/commentStore';
 import type { DomainPlugin } from '../context';
+import type { Db } from '../db/tables';
 import { Code } from '../http/codes';
 import { ApiError, ok } from '../http/envelope';
 import { pageOf, pageProperties, pageWindow } from '../http/paging';
 import { noticeMemberAction } from '../notifications/actionNotice';
 import { visiblePost } from '../posts/postWrites';
+import { isFollowing } from '../relations/follows';
+import { settingOf } from '../settings/memberSettings';
 
 const id = Type.Integer({ minimum: 1 });
 export const MAX_COMMENT_LENGTH = 500;
@@ -24,6 +27,15 @@ const commentIdSchema = {
   body: Type.Object({ commentId: id }),
   response: { 200: Envelope(CommentLikeRecord) },
 };
+
+export const FOLLOWED_ONLY_MESSAGE = '作者仅允许其关注的人评论';
+
+/** An author who lets only the members they follow comment turns away everyone else. */
+async function refuseUnlessAllowedToComment(db: Db, authorId: number, memberId: number): Promise<void> {
+  if (authorId === memberId) return;
+  if ((await settingOf(db, authorId, 'isAllowOnlyFollowingComment')) !== true) return;
+  if (!(await isFollowing(db, authorId, memberId))) throw new ApiError(Code.FORBIDDEN, FOLLOWED_ONLY_MESSAGE);
+}
 
 /** Comments on posts: the two-level thread, publishing and likes. */
 export const commentPlugin: DomainPlugin = async (api, { ctx }) => {
@@ -86,6 +98,7 @@ export const commentPlugin: DomainPlugin = async (api, { ctx }) => {
         throw new ApiError(Code.BAD_REQUEST, `评论不能超过${MAX_COMMENT_LENGTH}字`);
       }
       const post = await visiblePost(ctx.db, postId, request.memberId);
+      await refuseUnlessAllowedToComment(ctx.db, post.member_id, request.memberId);
       const parent = parentId ? await findComment(ctx.db, parentId) : null;
       if (parent && parent.post_id !== postId) throw new ApiError(Code.BAD_REQUEST, '回复的评论不属于该动态');
       const { row, created } = await insertComment(ctx, {

@@ -14,6 +14,7 @@ import { memberPlugin } from './member';
 import { myPostPlugin } from './myPosts';
 import { postPlugin } from './posts';
 import { relationPlugin } from './relations';
+import { searchPlugin } from './search';
 import { settingPlugin } from './settings';
 import { topicPlugin } from './topics';
 import { uploadPlugin } from './upload';
@@ -33,6 +34,7 @@ export const API_PLUGINS: readonly DomainPlugin[] = [
   postPlugin,
   commentPlugin,
   topicPlugin,
+  searchPlugin,
   chatPlugin,
   uploadPlugin,
   avatarPlugin,

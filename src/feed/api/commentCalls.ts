@@ -30,8 +30,12 @@ export function getCommentReplyList(params: {
 }
 
 /** Likes a comment, and takes the like back when called again. */
+// A toggle: a second press shared with the first, or a retry of one the server already
+// applied, would flip the like once too few or once too many times.
+const TOGGLE_OPTIONS = { disableDeduplication: true, disableRetry: true };
+
 export function likeComment(body: { commentId: number }): Promise<unknown> {
-  return logged('likeComment', body, apiPost('/post/comment/like', body));
+  return logged('likeComment', body, apiPost('/post/comment/like', body, TOGGLE_OPTIONS));
 }
 
 export function unlikeComment(body: { commentId: number | string }): Promise<unknown> {

@@ -164,9 +164,9 @@ describe('deep links', () => {
     mockLinks.initialUrl = generateDeepLink.post(42);
     render(<App />);
     await advance(1000);
-    expect(screen.queryByText('动态详情')).toBeNull();
+    expect(screen.queryByTestId('post-detail')).toBeNull();
     await advance(500);
-    expect(screen.getByText('动态详情')).toBeTruthy();
+    expect(screen.getByTestId('post-detail')).toBeTruthy();
   });
 
   test('a link while running is followed at once', async () => {

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 
 import { LoginPage, ProtocolPage, RegisterPage } from '@/account';
 import { PostListPage } from '@/feed';
+import { ArticleDetailPage, PostDetailPage, SearchPage, SearchResultPage } from '@/post';
 import * as settingsPages from '@/settings';
 import { SplashScreen } from '@/shell/startup/SplashScreen';
 
@@ -15,6 +16,10 @@ export const pageRegistry = {
   RegisterPage,
   ProtocolPage,
   PostListPage,
+  PostDetailPage,
+  ArticleDetailPage,
+  SearchPage,
+  SearchResultPage,
   SplashScreen,
   CertificationPage: settingsPages.CertificationPage,
   CertificationDetailPage: settingsPages.CertificationDetailPage,

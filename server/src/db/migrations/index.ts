@@ -7,6 +7,7 @@ import * as grantSecret from './m0004_registration_grant_secret';
 import * as createKeys from './m0005_create_keys';
 import * as updates from './m0003_updates';
 import * as reportContact from './m0006_report_contact';
+import * as search from './m0008_search';
 
 /** The whole schema, one step per change, run in name order. New steps go at the end, never into an old one. */
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
@@ -17,6 +18,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0005_create_keys': createKeys,
   '0006_report_contact': reportContact,
   '0007_feed': feed,
+  '0008_search': search,
 };
 
 export const migrationProvider = (migrations = MIGRATIONS): MigrationProvider => ({
