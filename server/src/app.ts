@@ -65,6 +65,8 @@ export interface AppOptions {
   timeouts?: Partial<HttpTimeouts>;
   /** Behind a proxy: client addresses (for the per-client limits) come from X-Forwarded-For. */
   trustProxy?: boolean;
+  /** "pending" holds new posts and comments for review; shown at once otherwise. */
+  contentReview?: 'passed' | 'pending';
 }
 
 declare module 'fastify' {
@@ -180,6 +182,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     conversations: NO_CONVERSATIONS,
     uploads: new UploadStore(uploads.folder),
     uploadLimits: { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits },
+    contentReview: options.contentReview ?? 'passed',
   };
   await ctx.uploads.prepare();
   app.decorate('ctx', ctx);

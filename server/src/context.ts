@@ -35,6 +35,8 @@ export interface AppContext {
   conversations: ConversationDirectory;
   uploads: UploadStore;
   uploadLimits: UploadLimits;
+  /** Review state of new posts and comments: shown at once, or held until reviewed. */
+  contentReview: 'passed' | 'pending';
 }
 
 /** One family of routes, registered inside the "/api/v1" scope. */

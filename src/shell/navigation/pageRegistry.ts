@@ -3,6 +3,7 @@
 import type { ComponentType } from 'react';
 
 import { LoginPage, ProtocolPage, RegisterPage } from '@/account';
+import { PostListPage } from '@/feed';
 import { SplashScreen } from '@/shell/startup/SplashScreen';
 
 import * as placeholders from './placeholders/placeholderPages';
@@ -12,6 +13,7 @@ export const pageRegistry = {
   LoginPage,
   RegisterPage,
   ProtocolPage,
+  PostListPage,
   SplashScreen,
 } satisfies Record<string, ComponentType>;
 
