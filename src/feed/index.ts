@@ -37,3 +37,23 @@ export { generateShareDataFromPost, stripHtmlToPlainText, type ShareData } from 
 export { fillShareCopy, generatePostUserOnlyCopy, generatePostShareUrl } from './hooks/share/shareCopy';
 export { initWeChat, isWeChatInstalled, shareToWeChat, shareToMoments } from './hooks/share/weChatShare';
 export { PostListPage } from './screens/PostListPage';
+export {
+  ImageViewerProvider,
+  useImageViewer,
+  type ImageViewerValue,
+} from './components/imageViewer/ImageViewerProvider';
+export {
+  ImageViewerModal,
+  type ImageViewerHandlers,
+  type ImageViewerModalProps,
+} from './components/imageViewer/ImageViewerModal';
+export { FriendListItem } from './components/memberRow/FriendListItem';
+export type { FriendListItemData } from './components/memberRow/memberRowText';
+export { LocationPermissionView } from './components/locationPrompt/LocationPermissionView';
+export { usePostActions } from './hooks/postActions/usePostActions';
+export { HomePage } from './screens/home/HomePage';
+export { RecommendPage } from './screens/recommend/RecommendPage';
+export { CityPage } from './screens/city/CityPage';
+export { FollowPage } from './screens/memberFeeds/FollowPage';
+export { NearbyPage } from './screens/memberFeeds/NearbyPage';
+export { FriendPage } from './screens/memberFeeds/FriendPage';

@@ -3,7 +3,7 @@
 import type { ComponentType } from 'react';
 
 import { LoginPage, ProtocolPage, RegisterPage } from '@/account';
-import { PostListPage } from '@/feed';
+import { FriendPage, HomePage, PostListPage } from '@/feed';
 import { SplashScreen } from '@/shell/startup/SplashScreen';
 
 import * as placeholders from './placeholders/placeholderPages';
@@ -14,6 +14,8 @@ export const pageRegistry = {
   RegisterPage,
   ProtocolPage,
   PostListPage,
+  HomePage,
+  FriendPage,
   SplashScreen,
 } satisfies Record<string, ComponentType>;
 

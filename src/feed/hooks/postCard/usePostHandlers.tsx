@@ -5,7 +5,7 @@ import type { GestureResponderEvent, NativeSyntheticEvent, TextLayoutEventData }
 import { showToast } from '@/foundation/feedback';
 import { navigateTo } from '@/foundation/navigation/navigationService';
 import type { MemberInfo } from '@/foundation/store';
-import { useImageViewer } from '@/shell/providers/placeholders/feedProviders';
+import { useImageViewer } from '../../components/imageViewer/ImageViewerProvider';
 
 import { cancelPostAction, postAction, type PostData, type PostMemberInfo, type PostTopicInfo } from '../../api';
 import { useGreetModal } from '../../components/greetModal/GreetModalProvider';
