@@ -371,6 +371,14 @@ export const MIGRATIONS: readonly Migration[] = [
         (10, 5, '二手车', 2, 0);
     `,
   },
+  {
+    version: 2,
+    sql: `
+      -- Nearby lists take a box of latitudes and longitudes from these, then the exact distance.
+      CREATE INDEX posts_position ON posts (latitude, longitude);
+      CREATE INDEX members_position ON members (latitude, longitude);
+    `,
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

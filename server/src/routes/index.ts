@@ -8,6 +8,7 @@ import { commentRoutes } from './comments';
 import { devRoutes } from './dev';
 import { dictRoutes } from './dict';
 import { feedbackRoutes } from './feedback';
+import { feedRoutes } from './feeds';
 import { locationRoutes } from './location';
 import { memberRoutes } from './member';
 import { myPostRoutes } from './myPosts';
@@ -29,6 +30,7 @@ export const ROUTE_FAMILIES: readonly RouteFamily[] = [
   dictRoutes,
   myPostRoutes,
   postRoutes,
+  feedRoutes,
   commentRoutes,
   topicRoutes,
   chatRoutes,

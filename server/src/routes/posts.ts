@@ -108,7 +108,10 @@ export function postRoutes(api: FastifyInstance, ctx: AppContext): void {
       const window = pageWindow(request.query);
       const viewer = viewerOf(ctx, request.memberId);
       const keywords = (request.query.keywords ?? '').trim();
-      const { items, total } = recommendedPosts(ctx, viewer, { topicId: request.query.topicId, keywords }, window);
+      // Visitors have no id: their order is kept per address and browser.
+      const reader = viewer.id ? `m:${viewer.id}` : `v:${request.ip}:${request.headers['user-agent'] ?? ''}`;
+      const filter = { topicId: request.query.topicId, keywords };
+      const { items, total } = recommendedPosts(ctx, viewer, filter, window, reader);
       return ok(pageOf(window, items, total));
     },
   );

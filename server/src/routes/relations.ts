@@ -7,7 +7,8 @@ import { existingMember, refuseSelf, refuseWhenBlockedBy, signedInMember } from 
 import type { MemberRow } from '../members/memberRepo';
 import { viewerOf, viewMember, type Viewer, type ViewedMember } from '../members/memberView';
 import { noticeFollow } from '../notifications/followNotice';
-import { latestPostOf, type PostRecord } from '../posts/postRecord';
+import { latestPostsOf } from '../posts/latestPosts';
+import type { PostRecord } from '../posts/postRecord';
 import { addFollow, removeFollow } from '../relations/follows';
 
 const followSchema = {
@@ -24,8 +25,8 @@ interface RelationRowBase {
 
 type ListedMember = ViewedMember & { latestPost: PostRecord | null };
 
-function listed(ctx: AppContext, row: MemberRow, viewer: Viewer): ListedMember {
-  return { ...viewMember(ctx, row, viewer), latestPost: latestPostOf(ctx, row.id, viewer) };
+function listed(ctx: AppContext, row: MemberRow, viewer: Viewer, latest: Map<number, PostRecord>): ListedMember {
+  return { ...viewMember(ctx, row, viewer), latestPost: latest.get(row.id) ?? null };
 }
 
 function pairOf(id: number, viewerId: number, otherId: number, createdAt: number, member: ListedMember) {
@@ -71,7 +72,7 @@ export function relationRoutes(api: FastifyInstance, ctx: AppContext): void {
     query: PageQuery,
     memberId: number,
     sql: { rows: string; count: string },
-    shape: (row: JoinedRow, viewer: Viewer) => T,
+    shape: (row: JoinedRow, viewer: Viewer, latest: Map<number, PostRecord>) => T,
   ) => {
     const window = pageWindow(query);
     const viewer = viewerOf(ctx, memberId);
@@ -79,9 +80,15 @@ export function relationRoutes(api: FastifyInstance, ctx: AppContext): void {
       .prepare(`${sql.rows} LIMIT :limit OFFSET :offset`)
       .all({ viewer: memberId, limit: window.limit, offset: window.offset }) as JoinedRow[];
     const { total } = ctx.db.prepare(sql.count).get({ viewer: memberId }) as { total: number };
+    // The latest posts of the whole page come in one query.
+    const latest = latestPostsOf(
+      ctx,
+      rows.map((row) => row.id),
+      viewer,
+    );
     return pageOf(
       window,
-      rows.map((row) => shape(row, viewer)),
+      rows.map((row) => shape(row, viewer, latest)),
       total,
     );
   };
@@ -97,8 +104,8 @@ export function relationRoutes(api: FastifyInstance, ctx: AppContext): void {
                  WHERE f.follower_id = :viewer ORDER BY f.created_at DESC, f.id DESC`,
           count: 'SELECT COUNT(*) AS total FROM follows WHERE follower_id = :viewer',
         },
-        (row, viewer) => {
-          const member = listed(ctx, row, viewer);
+        (row, viewer, latest) => {
+          const member = listed(ctx, row, viewer, latest);
           return {
             ...pairOf(row.relation_id, viewer.id, row.id, row.relation_created_at, member),
             followingMemberId: row.id,
@@ -120,8 +127,8 @@ export function relationRoutes(api: FastifyInstance, ctx: AppContext): void {
                  WHERE f.following_id = :viewer ORDER BY f.created_at DESC, f.id DESC`,
           count: 'SELECT COUNT(*) AS total FROM follows WHERE following_id = :viewer',
         },
-        (row, viewer) => {
-          const member = listed(ctx, row, viewer);
+        (row, viewer, latest) => {
+          const member = listed(ctx, row, viewer, latest);
           return {
             ...pairOf(row.relation_id, viewer.id, row.id, row.relation_created_at, member),
             followerMemberId: row.id,
@@ -149,8 +156,8 @@ export function relationRoutes(api: FastifyInstance, ctx: AppContext): void {
                   JOIN follows back ON back.follower_id = f.following_id AND back.following_id = f.follower_id
                   WHERE f.follower_id = :viewer`,
         },
-        (row, viewer) => {
-          const member = listed(ctx, row, viewer);
+        (row, viewer, latest) => {
+          const member = listed(ctx, row, viewer, latest);
           return {
             ...pairOf(row.relation_id, viewer.id, row.id, row.relation_created_at, member),
             isFriend: true,
