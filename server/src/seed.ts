@@ -2,10 +2,12 @@ import type { AppContext } from './context';
 import { findMemberByPhone, insertMember, type NewMember } from './members/memberRepo';
 import { DEFAULT_SIGNATURE, placeholderAvatar } from './members/newMemberDefaults';
 import { refreshRelationCounts } from './relations/follows';
+import { seedCommunity } from './feed/communitySeed';
 
 const SEED_KEY = 'demo_seeded';
 // Content came later than the members; databases seeded before get it once on their next start.
 const CONTENT_SEED_KEY = 'demo_content_seeded';
+const COMMUNITY_SEED_KEY = 'demo_community_seeded';
 
 type DemoMember = Omit<NewMember, 'avatar' | 'signature'> & { signature?: string };
 
@@ -245,8 +247,11 @@ function seedMembers(ctx: AppContext, now: number): void {
   }
 }
 
-/** Demo members, then their posts and follows, for a first start; each part runs once per database file. */
-export function seedDemo(ctx: AppContext): boolean {
+/**
+ * Demo members, their posts and follows, then the generated community, for a first start; each
+ * part runs once per database file.
+ */
+export function seedDemo(ctx: AppContext, parts: { community: boolean } = { community: true }): boolean {
   const { db } = ctx;
   const done = (key: string) => db.prepare('SELECT 1 FROM app_meta WHERE key = ?').get(key) !== undefined;
   const mark = (key: string, now: number) =>
@@ -262,6 +267,11 @@ export function seedDemo(ctx: AppContext): boolean {
     if (!done(CONTENT_SEED_KEY)) {
       seedContent(ctx, now);
       mark(CONTENT_SEED_KEY, now);
+      seeded = true;
+    }
+    if (parts.community && !done(COMMUNITY_SEED_KEY)) {
+      seedCommunity(ctx, now);
+      mark(COMMUNITY_SEED_KEY, now);
       seeded = true;
     }
     return seeded;

@@ -165,3 +165,13 @@ test('browse history: the viewed posts, newest view first, one entry per post', 
   const history = await reader.get<Page<{ post: Row }>>('/post/my/view/list?pageNum=1&pageSize=10');
   expect(history.data!.list.map((row) => row.post.id)).toEqual([a, b]);
 });
+
+test('the nearby queries narrow by the position indexes before measuring', () => {
+  const plan = (sql: string) =>
+    (server.app.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[])
+      .map((row) => row.detail)
+      .join('\n');
+  const box = 'latitude BETWEEN 30 AND 31 AND longitude BETWEEN 103 AND 105';
+  expect(plan(`SELECT id FROM posts WHERE ${box}`)).toMatch(/USING (COVERING )?INDEX posts_position/);
+  expect(plan(`SELECT id FROM members WHERE ${box}`)).toMatch(/USING (COVERING )?INDEX members_position/);
+});

@@ -154,7 +154,7 @@ describe('liked, collected and viewed posts', () => {
 });
 
 test('demo content: posts by the demo members, with follows and counters to match', async () => {
-  const demo = await startTestServer({ demo: true });
+  const demo = await startTestServer({ demo: true, demoCommunity: false });
   try {
     const db = demo.app.ctx.db;
     expect(db.prepare("SELECT COUNT(*) AS n FROM posts WHERE post_status = 'passed'").get()).toEqual({ n: 6 });

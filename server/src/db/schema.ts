@@ -372,7 +372,7 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
-    version: 2,
+    version: 5,
     sql: `
       -- Nearby lists take a box of latitudes and longitudes from these, then the exact distance.
       CREATE INDEX posts_position ON posts (latitude, longitude);

@@ -4,6 +4,7 @@ import { pointOf, roundedDistanceKm } from '../geo/distance';
 import { isoTime, isoTimeOrNull } from '../http/timeText';
 import { findMemberById } from '../members/memberRepo';
 import { locationHiddenFrom, summarizeMember, type MemberSummary, type Viewer } from '../members/memberView';
+import { FILES_PREFIX } from '../uploads/uploadStore';
 
 /** One row of `posts`, as SQLite gives it. */
 export interface PostRow {
@@ -142,7 +143,10 @@ export function toPostRecord(ctx: AppContext, row: PostRow, viewer: Viewer): Pos
     title: row.title,
     content: row.content,
     postType: row.post_type,
-    images: jsonList<string>(row.images),
+    // Pictures stored by path (the demo's) are handed out as full addresses.
+    images: jsonList<string>(row.images).map((image) =>
+      image.startsWith(`${FILES_PREFIX}/`) ? `${ctx.publicBaseUrl()}${image}` : image,
+    ),
     videos: jsonList<PostVideo>(row.videos),
     topicInfos: jsonList<{ id: number; name: string }>(row.topic_infos),
     isSeekHelpTopic: row.is_seek_help_topic === 1,
