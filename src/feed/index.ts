@@ -57,3 +57,11 @@ export { CityPage } from './screens/city/CityPage';
 export { FollowPage } from './screens/memberFeeds/FollowPage';
 export { NearbyPage } from './screens/memberFeeds/NearbyPage';
 export { FriendPage } from './screens/memberFeeds/FriendPage';
+export { BrowseHistoryPage } from './screens/browseHistory/BrowseHistoryPage';
+export { ShareFriendSelectPage } from './screens/shareFriend/ShareFriendSelectPage';
+export {
+  sharePostToFriend,
+  shareMemberToFriend,
+  postCardContent,
+  memberCardContent,
+} from './screens/shareFriend/shareToFriend';

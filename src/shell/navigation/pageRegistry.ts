@@ -3,7 +3,7 @@
 import type { ComponentType } from 'react';
 
 import { LoginPage, ProtocolPage, RegisterPage } from '@/account';
-import { FriendPage, HomePage, PostListPage } from '@/feed';
+import { BrowseHistoryPage, FriendPage, HomePage, PostListPage, ShareFriendSelectPage } from '@/feed';
 import { SplashScreen } from '@/shell/startup/SplashScreen';
 
 import * as placeholders from './placeholders/placeholderPages';
@@ -16,6 +16,8 @@ export const pageRegistry = {
   PostListPage,
   HomePage,
   FriendPage,
+  BrowseHistoryPage,
+  ShareFriendSelectPage,
   SplashScreen,
 } satisfies Record<string, ComponentType>;
 

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlertDialog } from '@/foundation/feedback';
 import { getFriendList, type FriendRow } from '@/foundation/member';
-import { navigateTo } from '@/foundation/navigation/navigationService';
+import { navigateTo, switchTab } from '@/foundation/navigation/navigationService';
 import { useAppSelector } from '@/foundation/store';
 import { Colors } from '@/foundation/theme';
 import { addAppStateListener } from '@/platform/appState';
@@ -41,7 +41,7 @@ export function FriendPage() {
       title: '提示',
       message: '请先登录以查看朋友页面',
       buttons: [
-        { text: '取消', style: 'cancel', onPress: () => navigateTo('Home') },
+        { text: '取消', style: 'cancel', onPress: () => switchTab('Home') },
         { text: '登录', onPress: () => navigateTo('Login') },
       ],
     });
