@@ -1,0 +1,151 @@
+// The Home tab against the demo community: the visitor's feed, a member's four feeds and topics,
+// a long scroll, the picture viewer, and a post sent to a friend whose browser receives it.
+import type { Page } from 'playwright-core';
+
+import { startE2E, type E2E } from './harness';
+
+let e2e: E2E;
+
+beforeAll(async () => {
+  e2e = await startE2E({ demo: true });
+});
+
+afterAll(async () => {
+  await e2e?.close();
+});
+
+const WAIT = { timeout: 30000 };
+
+async function signedInPage(session: { token: string; member: Record<string, unknown> }): Promise<Page> {
+  const page = await e2e.newPage();
+  await page.addInitScript(
+    (value) => {
+      localStorage.setItem('token', JSON.stringify(value.token));
+      localStorage.setItem('userInfo', JSON.stringify(value.member));
+      localStorage.setItem('hasShownSplash', 'true');
+    },
+    { token: session.token, member: session.member },
+  );
+  return page;
+}
+
+/** Waits until a card's picture has loaded. */
+const pictureLoaded = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid="post-image-cell"] img')].some(
+        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+      ),
+    undefined,
+    WAIT,
+  );
+
+test('a visitor sees the recommended feed with pictures and the sign-in prompt', async () => {
+  const page = await e2e.newPage();
+  await page.addInitScript(() => localStorage.setItem('hasShownSplash', 'true'));
+  await page.goto(e2e.origin);
+  await page.locator('[data-testid^="post-card-"]').first().waitFor(WAIT);
+  await page.getByText('立即登录').waitFor(WAIT);
+  await page.getByText('登录后体验完整功能').waitFor(WAIT);
+  await pictureLoaded(page);
+  // The visitor has one list: no feed tabs above it.
+  expect(await page.getByText('附近', { exact: true }).count()).toBe(0);
+  await page.screenshot({ path: 'e2e/artifacts/home-visitor.png' });
+});
+
+test('a member reads the four feeds, topics and two hundred posts, views pictures and sends a post to a friend', async () => {
+  const reader = await e2e.server.signIn('19900000001');
+  const friend = await e2e.server.signIn('19900000003');
+
+  const friendPage = await signedInPage(friend);
+  const cards: { sender?: number; messageType?: string; content?: string }[] = [];
+  friendPage.on('websocket', (socket) => {
+    socket.on('framereceived', ({ payload }) => {
+      const frame = JSON.parse(String(payload)) as { event?: string; data?: (typeof cards)[number] };
+      if (frame.event === 'chatPrivateMessageNotice' && frame.data?.messageType === 'post') cards.push(frame.data);
+    });
+  });
+  await friendPage.goto(e2e.origin);
+  await friendPage.locator('[data-testid^="post-card-"]').first().waitFor(WAIT);
+
+  const page = await signedInPage(reader);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(e2e.origin);
+  for (const title of ['附近', '推荐', '关注']) await page.getByText(title, { exact: true }).first().waitFor(WAIT);
+  await page
+    .getByText(/^(同城|.+)$/)
+    .first()
+    .waitFor(WAIT);
+  const recommend = page.getByTestId('recommend-list-recommend');
+  const firstCard = recommend.locator('[data-testid^="post-card-"]').first();
+  await firstCard.waitFor(WAIT);
+  const firstId = await firstCard.getAttribute('data-testid');
+  await page.screenshot({ path: 'e2e/artifacts/home-member.png' });
+
+  // A topic sub-tab loads its own list; coming back finds the first list where it was.
+  await page.getByText('路况', { exact: true }).first().click();
+  const roads = page.getByTestId('recommend-list-topic-1').locator('[data-testid^="post-card-"]').first();
+  await roads.waitFor(WAIT);
+  await page.screenshot({ path: 'e2e/artifacts/home-topic.png' });
+  await page.getByText('推荐', { exact: true }).last().click();
+  await page.waitForTimeout(500);
+  expect(await recommend.locator('[data-testid^="post-card-"]').first().getAttribute('data-testid')).toBe(firstId);
+
+  // Two hundred posts by scrolling; the list keeps only a window of them mounted.
+  const seen = new Set<string>();
+  let mostMounted = 0;
+  await recommend.hover();
+  for (let round = 0; round < 400 && seen.size < 200; round++) {
+    const ids = await recommend
+      .locator('[data-testid^="post-card-"]')
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
+    ids.forEach((id) => seen.add(id));
+    mostMounted = Math.max(mostMounted, ids.length);
+    await page.mouse.wheel(0, 1600);
+    await page.waitForTimeout(60);
+  }
+  expect(seen.size).toBeGreaterThanOrEqual(200);
+  expect(mostMounted).toBeLessThan(60);
+  await page.screenshot({ path: 'e2e/artifacts/home-scrolled.png' });
+
+  // A post with several pictures: the viewer opens on the pressed one and swipes to the next.
+  const multi = recommend.locator('[data-testid^="post-card-"]').filter({
+    has: page.locator('[data-testid="post-image-cell"] >> nth=1'),
+  });
+  await multi.first().waitFor(WAIT);
+  await multi.first().getByTestId('post-image-cell').first().click();
+  const counter = page.getByTestId('viewer-counter');
+  await counter.waitFor(WAIT);
+  const [, total] = (await counter.innerText()).split('/');
+  expect(await counter.innerText()).toBe(`1/${total}`);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'e2e/artifacts/home-viewer.png' });
+  await page.getByTestId('viewer-pager').evaluate((node) => {
+    const pager = node as HTMLElement;
+    pager.scrollTo({ left: pager.clientWidth, behavior: 'instant' as ScrollBehavior });
+  });
+  await page.getByTestId('viewer-counter').getByText(`2/${total}`).waitFor(WAIT);
+  await page.getByTestId('viewer-close').click();
+  await counter.waitFor({ state: 'detached', ...WAIT });
+
+  // The share sheet's friend entry opens the picker; the friend's browser receives the card.
+  const shared = recommend.locator('[data-testid^="post-card-"]').first();
+  const postId = Number((await shared.getAttribute('data-testid'))?.replace('post-card-', ''));
+  await shared.getByTestId('post-share').click();
+  await page.getByText('好友', { exact: true }).click();
+  await page.getByText('选择好友').waitFor(WAIT);
+  const row = page.getByTestId(`share-friend-${friend.member.id}`);
+  await row.waitFor(WAIT);
+  await page.screenshot({ path: 'e2e/artifacts/share-friend.png' });
+  await row.getByText('分享', { exact: true }).click();
+  await page.getByText(/^已分享给 /).waitFor(WAIT);
+  await page.waitForFunction(() => !document.body.innerText.includes('选择好友'), undefined, WAIT);
+  await friendPage.waitForFunction(() => true);
+  const deadline = Date.now() + 15000;
+  while (cards.length === 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 200));
+  expect(cards).toHaveLength(1);
+  expect(cards[0].sender).toBe(reader.member.id);
+  expect(JSON.parse(cards[0].content ?? '{}')).toMatchObject({ postId, postType: expect.any(String) });
+  expect(errors).toEqual([]);
+}, 240000);
