@@ -84,11 +84,11 @@ test('a member reads the four feeds, topics and two hundred posts, views picture
   await page.screenshot({ path: 'e2e/artifacts/home-member.png' });
 
   // A topic sub-tab loads its own list; coming back finds the first list where it was.
-  await page.getByText('路况', { exact: true }).first().click();
+  await page.getByRole('tab', { name: '路况' }).click();
   const roads = page.getByTestId('recommend-list-topic-1').locator('[data-testid^="post-card-"]').first();
   await roads.waitFor(WAIT);
   await page.screenshot({ path: 'e2e/artifacts/home-topic.png' });
-  await page.getByText('推荐', { exact: true }).last().click();
+  await page.getByRole('tab', { name: '推荐' }).last().click();
   await page.waitForTimeout(500);
   expect(await recommend.locator('[data-testid^="post-card-"]').first().getAttribute('data-testid')).toBe(firstId);
 
@@ -121,11 +121,18 @@ test('a member reads the four feeds, topics and two hundred posts, views picture
   expect(await counter.innerText()).toBe(`1/${total}`);
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'e2e/artifacts/home-viewer.png' });
+  // A swipe on the web is a scroll of the pager by one page.
   await page.getByTestId('viewer-pager').evaluate((node) => {
-    const pager = node as HTMLElement;
-    pager.scrollTo({ left: pager.clientWidth, behavior: 'instant' as ScrollBehavior });
+    const scrollable = [node, ...node.querySelectorAll('*')].find(
+      (element) => element.scrollWidth > element.clientWidth + 1,
+    ) as HTMLElement;
+    scrollable.scrollTo({ left: scrollable.clientWidth, behavior: 'instant' as ScrollBehavior });
   });
-  await page.getByTestId('viewer-counter').getByText(`2/${total}`).waitFor(WAIT);
+  await page.waitForFunction(
+    (expected) => document.querySelector('[data-testid="viewer-counter"]')?.textContent === expected,
+    `2/${total}`,
+    WAIT,
+  );
   await page.getByTestId('viewer-close').click();
   await counter.waitFor({ state: 'detached', ...WAIT });
 
