@@ -2,7 +2,11 @@
 // that reaches the other member's browser.
 import type { Page } from 'playwright-core';
 
-import { get, post } from '../server/test/httpClient';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { get, post, request, type EnvelopeBody } from '../server/test/httpClient';
+import { multipartBody } from '../server/test/multipart';
 import { startE2E, type E2E } from './harness';
 
 let e2e: E2E;
@@ -43,18 +47,40 @@ async function signedInPage(session: { token: string; member: Record<string, unk
   return page;
 }
 
+const PICTURES = ['atrucke.webp', 'truck-bg.webp', 'logo1.png', 'regGrid.webp'];
+
+async function uploadPicture(token: string, name: string): Promise<string> {
+  const data = readFileSync(path.join(__dirname, '..', 'src', 'assets', 'images', name));
+  const type = name.endsWith('.png') ? 'image/png' : 'image/webp';
+  const { body, contentType } = multipartBody([
+    { name: 'file', fileName: name, contentType: type, data },
+    { name: 'uploadType', value: 'post' },
+  ]);
+  const answer = await request(`${e2e.server.baseUrl}/upload/singleImg`, {
+    method: 'POST',
+    headers: { 'Content-Type': contentType, Authorization: `Bearer ${token}` },
+    body,
+  });
+  return (JSON.parse(answer.text) as EnvelopeBody<{ info: { fullPath: string } }>).data!.info.fullPath;
+}
+
 test('a member likes a card, opens its menu and greets its author, who receives it', async () => {
   const reader = await e2e.server.signIn('13800000011');
   const author = await e2e.server.signIn('13800000012', { nickname: '川藏老王' });
   const authorId = Number(author.member.id);
-  for (const content of ['G318 今天路况很好 #川藏线 风景不错', '雨天路滑，大家注意安全']) {
+  const images = [];
+  for (const name of PICTURES) images.push(await uploadPicture(author.token, name));
+  for (const [content, pictures] of [
+    ['G318 今天路况很好 #川藏线 风景不错', images],
+    ['雨天路滑，大家注意安全', []],
+  ] as const) {
     const published = await post(
       e2e.server.baseUrl,
       '/post/publish',
       {
         title: '',
         content,
-        images: [],
+        images: pictures,
         topics: [],
         isSeekHelpTopic: false,
         postType: 'post',
@@ -128,6 +154,31 @@ test('a member likes a card, opens its menu and greets its author, who receives 
   await page.screenshot({ path: 'e2e/artifacts/feed-greeting.png' });
 
   await eventually(() => [...received], [`${reader.member.id}:老王你好，明天一起出发`]);
+
+  // Share: the sheet, WeChat honestly missing, and a forward with a comment.
+  await again.getByTestId('post-share').click();
+  await page.getByText('分享到').waitFor(WAIT);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'e2e/artifacts/feed-share-sheet.png' });
+  await page.getByText('微信', { exact: true }).click();
+  await page.getByText('请先安装微信').waitFor(WAIT);
+  await again.getByTestId('post-share').click();
+  await page.getByText('转发', { exact: true }).first().click();
+  const comment = page.getByPlaceholder('说说你的分享心得...');
+  await comment.waitFor(WAIT);
+  await comment.fill('大家注意');
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'e2e/artifacts/feed-forward-sheet.png' });
+  await page.getByTestId('forward-confirm').click();
+  await page.getByText('转发成功').waitFor(WAIT);
+  const mine = await get<{ list: { content: string }[] }>(
+    e2e.server.baseUrl,
+    '/post/my/list?pageNum=1&pageSize=5',
+    reader.token,
+  );
+  expect(mine.body.data?.list.map((row) => row.content)).toEqual([
+    '大家注意\n\n转发自 @川藏老王：雨天路滑，大家注意安全',
+  ]);
   expect(authorId).toBeGreaterThan(0);
   expect(errors).toEqual([]);
 });

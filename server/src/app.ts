@@ -8,17 +8,17 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import { DEFAULT_BODY_LIMIT, DEFAULT_WS_LIMITS, type WsLimits } from './config';
+import { DEFAULT_BODY_LIMIT, DEFAULT_PRESENCE_TTL_MS, DEFAULT_WS_LIMITS, type WsLimits } from './config';
 import type { AppContext } from './context';
 import { requireAuth } from './auth/requireAuth';
 import { DEFAULT_TOKEN_IDLE_TTL_MS } from './auth/tokens';
 import { NO_CONVERSATIONS } from './conversations/conversationDirectory';
-import { openDatabase } from './db/database';
+import { openDatabase, type DatabaseSetting } from './db/database';
 import { ClientLimits, DEFAULT_CLIENT_LIMITS, type ClientLimitPolicy } from './http/clientLimits';
 import { frameworkErrorReply, installErrorHandling, sendNotFound } from './http/errorHandling';
 import { DEFAULT_TIMEOUTS, listenBaseUrl, type HttpTimeouts } from './http/timeouts';
-import { ROUTE_FAMILIES } from './routes';
-import { devNoticesPlugin } from './routes/devNotices';
+import { webBuildPlugin } from './http/webBuild';
+import { API_PLUGINS } from './routes';
 import { OTA_PREFIX, updatesPlugin } from './routes/updates';
 import { loadServerSecret, makePrivateFile } from './secrets/serverSecret';
 import { seedDemo } from './seed';
@@ -27,14 +27,17 @@ import { DEFAULT_SMS_POLICY, type SmsPolicy } from './sms/smsPolicy';
 import { createLogSmsSender, SmsOutbox, withOutbox, type SmsSender } from './sms/smsSender';
 import { DEFAULT_UPLOAD_LIMITS, FILES_PREFIX, UploadStore, type UploadLimits } from './uploads/uploadStore';
 import { fileCacheControl, privateFileGuard } from './uploads/signedFiles';
-import { Hub } from './ws/hub';
+import { LocalHub, type Hub } from './ws/hub';
+import { RedisHub } from './ws/redisHub';
 import { WsEvents } from './ws/wsEvents';
 
 export const API_PREFIX = '/api/v1';
 
 export interface AppOptions {
-  /** SQLite file; ":memory:" for a private throw-away database. */
+  /** SQLite file; ":memory:" for a private throw-away database. Ignored when `database` is given. */
   dbPath: string;
+  /** PostgreSQL instead of the SQLite file at `dbPath`. */
+  database?: DatabaseSetting;
   devOutbox?: boolean;
   /** Development only: publishing and expiring updates, and sending notices by hand. */
   devTools?: boolean;
@@ -57,6 +60,12 @@ export interface AppOptions {
   uploadLimits?: Partial<UploadLimits>;
   /** Milliseconds; tests inject a clock to move time. */
   now?: () => number;
+  /** Shares presence and delivery with the other instances on this Redis; in process when absent. */
+  redisUrl?: string;
+  /** How long a member of an instance that stopped answering still shows online. */
+  presenceTtlMs?: number;
+  /** Separates instances sharing one Redis that should not see each other (tests). */
+  redisKeyPrefix?: string;
   /** Key of code hashes and signed addresses; kept beside the database file when absent. */
   serverSecret?: string;
   /** A token ends after this long without use. */
@@ -86,6 +95,23 @@ function isDirectory(folder: string | undefined): folder is string {
   }
 }
 
+/**
+ * Trace ids: 16 hex digits, a random stem per process and a counter. Unique across instances
+ * without drawing entropy on every request (that was a tenth of the time of a short request).
+ */
+export function requestIds(): () => string {
+  let stem = randomBytes(4).toString('hex');
+  let count = 0;
+  return () => {
+    count += 1;
+    if (count > 0xffffffff) {
+      stem = randomBytes(4).toString('hex');
+      count = 1;
+    }
+    return stem + count.toString(16).padStart(8, '0');
+  };
+}
+
 // Log lines carry the path only: queries can hold a token or a phone number.
 function pathOf(url: string): string {
   const query = url.indexOf('?');
@@ -113,9 +139,21 @@ function isEnvelope(payload: unknown): payload is Record<string, unknown> {
 // A private database gets private uploads, removed again when the instance closes.
 function uploadFolder(options: AppOptions): { folder: string; temporary: boolean } {
   if (options.uploadDir) return { folder: path.resolve(options.uploadDir), temporary: false };
-  if (options.dbPath === ':memory:')
+  if (options.dbPath === ':memory:' && options.database?.engine !== 'postgres')
     return { folder: mkdtempSync(path.join(tmpdir(), 'mirovale-uploads-')), temporary: true };
   return { folder: path.join(path.dirname(path.resolve(options.dbPath)), 'uploads'), temporary: false };
+}
+
+async function openHub(app: FastifyInstance, options: AppOptions): Promise<Hub> {
+  if (!options.redisUrl) return new LocalHub();
+  const hub = await RedisHub.connect({
+    url: options.redisUrl,
+    presenceTtlMs: options.presenceTtlMs ?? DEFAULT_PRESENCE_TTL_MS,
+    keyPrefix: options.redisKeyPrefix,
+    onError: (error, what) => app.log.error({ err: error }, `[Hub] ${what} failed`),
+  });
+  app.addHook('onClose', () => hub.close());
+  return hub;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -144,14 +182,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
-    genReqId: () => randomBytes(8).toString('hex'),
+    genReqId: requestIds(),
     schemaController: { compilersFactory: { buildValidator: buildValidator() } },
     ajv: { customOptions: { removeAdditional: false } },
   });
 
-  if (options.dbPath !== ':memory:') makePrivateFile(options.dbPath);
-  const db = openDatabase(options.dbPath);
-  app.addHook('onClose', async () => db.close());
+  const hub = await openHub(app, options);
+  const setting = options.database ?? { engine: 'sqlite', file: options.dbPath };
+  const sqliteFile = setting.engine === 'sqlite' ? setting.file : null;
+  if (sqliteFile && sqliteFile !== ':memory:') makePrivateFile(sqliteFile);
+  const store = await openDatabase(setting);
+  const db = store.db;
+  app.addHook('onClose', async () => store.close());
   const uploads = uploadFolder(options);
   if (uploads.temporary) app.addHook('onClose', async () => rmSync(uploads.folder, { recursive: true, force: true }));
 
@@ -159,20 +201,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const outbox = options.devOutbox ? new SmsOutbox() : null;
   const baseSender = options.smsSender ?? createLogSmsSender((line) => app.log.info(line));
   const sender = outbox ? withOutbox(baseSender, outbox, now) : baseSender;
+  // A private database without a data folder gets a key of its own for this run.
   const serverSecret =
-    options.dbPath === ':memory:' && !options.serverSecret
+    sqliteFile === ':memory:' && !options.serverSecret
       ? randomBytes(32)
       : loadServerSecret(path.dirname(path.resolve(options.dbPath)), options.serverSecret);
   const clientLimits = new ClientLimits({ ...DEFAULT_CLIENT_LIMITS, ...options.clientLimits }, now);
   const configuredBase = options.publicBaseUrl?.replace(/\/+$/, '');
   const ctx: AppContext = {
     db,
+    store,
+    devTools: options.devTools === true,
     now,
     serverSecret,
     clientLimits,
     tokenIdleTtlMs: options.tokenIdleTtlMs ?? DEFAULT_TOKEN_IDLE_TTL_MS,
     publicBaseUrl: () => configuredBase ?? listenBaseUrl(app.server.address()),
-    hub: new Hub(),
+    hub,
     wsEvents: new WsEvents(),
     wsLimits: { ...DEFAULT_WS_LIMITS, ...options.wsLimits },
     sms: new SmsCodeService(db, sender, smsPolicy, now, serverSecret, clientLimits, (error) =>
@@ -189,7 +234,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await ctx.uploads.prepare();
   app.decorate('ctx', ctx);
 
-  if (options.demo) seedDemo(ctx, { community: options.demoCommunity !== false });
+  if (options.demo) await seedDemo(ctx, { community: options.demoCommunity !== false });
 
   installErrorHandling(app);
   // The app sends "Content-Type: application/json" also on bodiless posts.
@@ -209,18 +254,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (api) => {
       api.decorateRequest('memberId', 0);
       api.addHook('onRequest', requireAuth(db, now, ctx.tokenIdleTtlMs));
-      for (const family of ROUTE_FAMILIES) await family(api, ctx);
-      await api.register(devNoticesPlugin, {
-        enabled: options.devTools === true,
-        sendToMember: (memberId, envelope) => ctx.hub.sendToMember(memberId, envelope),
-        now,
-      });
+      for (const plugin of API_PLUGINS) await api.register(plugin, { ctx });
     },
     { prefix: API_PREFIX },
   );
 
   // The over-the-air update service lives beside the API, not under it.
-  await app.register(updatesPlugin, { db, devPublish: options.devTools === true, now });
+  await app.register(updatesPlugin, { ctx });
 
   // Stored uploads: names are made by the server; nothing is listed, dot folders stay hidden.
   app.addHook('onRequest', privateFileGuard(ctx));
@@ -239,19 +279,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const webRoot = isDirectory(options.webRoot) ? path.resolve(options.webRoot) : null;
-  if (webRoot) {
-    // Unknown files fall through to the not-found handler, which answers the app's index.html.
-    await app.register(fastifyStatic, { root: webRoot });
-  }
-  app.setNotFoundHandler((request, reply) => {
-    const spaPath =
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !request.url.startsWith('/api/') &&
-      !request.url.startsWith(`${OTA_PREFIX}/`) &&
-      !request.url.startsWith(`${FILES_PREFIX}/`);
-    if (webRoot && spaPath) return reply.type('text/html; charset=utf-8').sendFile('index.html', webRoot);
-    return sendNotFound(request, reply);
-  });
+  const isAppPath = (request: FastifyRequest) =>
+    (request.method === 'GET' || request.method === 'HEAD') &&
+    !request.url.startsWith('/api/') &&
+    !request.url.startsWith(`${OTA_PREFIX}/`) &&
+    !request.url.startsWith(`${FILES_PREFIX}/`);
+  if (webRoot) await app.register(webBuildPlugin, { root: webRoot, isAppPath, notFound: sendNotFound });
+  else app.setNotFoundHandler(sendNotFound);
 
   return app;
 }

@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import { buildApp } from './app';
 import { loadConfig } from './config';
+import { databaseSettingOf } from './db/database';
 import { makePrivateFolder } from './secrets/serverSecret';
 
 async function main(): Promise<void> {
@@ -10,8 +11,10 @@ async function main(): Promise<void> {
   // The database, the secret and the uploads are the service user's alone.
   makePrivateFolder(dataDir);
 
+  const dbPath = path.join(dataDir, 'mirovale.db');
   const app = await buildApp({
-    dbPath: path.join(dataDir, 'mirovale.db'),
+    dbPath,
+    database: databaseSettingOf(config.databaseUrl, dbPath),
     devOutbox: config.devOutbox,
     devTools: config.devTools,
     demo: config.demo,
@@ -23,6 +26,8 @@ async function main(): Promise<void> {
     bodyLimit: config.bodyLimit,
     uploadDir: path.resolve(config.uploadDir),
     uploadLimits: config.uploadLimits,
+    redisUrl: config.redisUrl,
+    presenceTtlMs: config.presenceTtlMs,
     serverSecret: config.serverSecret,
     publicBaseUrl: config.publicBaseUrl,
     trustProxy: config.trustProxy,

@@ -1,7 +1,10 @@
+import { sql } from 'kysely';
+
 import { COMMUNITY_MEMBERS, COMMUNITY_POSTS } from '../src/feed/communitySeed';
 import { DEMO_MEMBERS } from '../src/seed';
 import { request } from './httpClient';
 import { startTestServer } from './testServer';
+import { countRows } from './factories';
 
 test('demo members are seeded once per database and sign in like anyone', async () => {
   const server = await startTestServer({
@@ -10,13 +13,13 @@ test('demo members are seeded once per database and sign in like anyone', async 
     avatarServiceUrl: 'http://127.0.0.1:9/api/v1/avatar',
   });
   try {
-    const count = () => (server.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n;
-    expect(count()).toBe(DEMO_MEMBERS.length);
+    const count = () => countRows(server.app.ctx.db, 'members');
+    expect(await count()).toBe(DEMO_MEMBERS.length);
 
     // A member deleted after the seed stays deleted: the seed does not run again.
-    server.app.ctx.db.prepare('DELETE FROM members WHERE phone = ?').run(DEMO_MEMBERS[1].phone);
+    await server.app.ctx.db.deleteFrom('members').where('phone', '=', DEMO_MEMBERS[1].phone).execute();
     await server.restart();
-    expect(count()).toBe(DEMO_MEMBERS.length - 1);
+    expect(await count()).toBe(DEMO_MEMBERS.length - 1);
 
     const { member } = await server.signIn(DEMO_MEMBERS[0].phone);
     expect(member).toMatchObject({
@@ -34,24 +37,24 @@ test('the demo community: members of every role in many cities, posts with our o
   const server = await startTestServer({ demo: true });
   try {
     const db = server.app.ctx.db;
-    const one = <T>(sql: string) => db.prepare(sql).get() as T;
-    const roles = db.prepare('SELECT DISTINCT member_role_type AS role FROM members').all() as { role: string }[];
-    expect(roles.map((row) => row.role).sort()).toEqual(
+    const count = async (query: string) => Number((await sql.raw<{ n: number | string }>(query).execute(db)).rows[0].n);
+    const roles = await sql.raw<{ role: string }>('SELECT DISTINCT member_role_type AS role FROM members').execute(db);
+    expect(roles.rows.map((row) => row.role).sort()).toEqual(
       ['aftermarket', 'cargo_owner', 'driver', 'fleet', 'government_agent', 'media', 'merchant'].sort(),
     );
-    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM members').n).toBe(DEMO_MEMBERS.length + COMMUNITY_MEMBERS);
-    expect(one<{ n: number }>('SELECT COUNT(DISTINCT city) AS n FROM members').n).toBeGreaterThanOrEqual(20);
-    expect(one<{ n: number }>("SELECT COUNT(*) AS n FROM posts WHERE post_status = 'passed'").n).toBeGreaterThanOrEqual(
+    expect(await count('SELECT COUNT(*) AS n FROM members')).toBe(DEMO_MEMBERS.length + COMMUNITY_MEMBERS);
+    expect(await count('SELECT COUNT(DISTINCT city) AS n FROM members')).toBeGreaterThanOrEqual(20);
+    expect(await count("SELECT COUNT(*) AS n FROM posts WHERE post_status = 'passed'")).toBeGreaterThanOrEqual(
       COMMUNITY_POSTS,
     );
-    expect(one<{ n: number }>("SELECT COUNT(*) AS n FROM posts WHERE post_type = 'article'").n).toBeGreaterThan(50);
+    expect(await count("SELECT COUNT(*) AS n FROM posts WHERE post_type = 'article'")).toBeGreaterThan(50);
     for (const table of ['follows', 'post_likes', 'post_comments', 'post_topics'])
-      expect(one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).n).toBeGreaterThan(1000);
+      expect(await count(`SELECT COUNT(*) AS n FROM ${table}`)).toBeGreaterThan(1000);
     // Counters agree with the rows behind them.
     expect(
-      one<{ n: number }>(
+      await count(
         'SELECT COUNT(*) AS n FROM posts WHERE like_count <> (SELECT COUNT(*) FROM post_likes WHERE post_id = posts.id)',
-      ).n,
+      ),
     ).toBe(0);
 
     const page = await request(`${server.baseUrl}/post/recommend/list?pageNum=1&pageSize=10`);
@@ -69,7 +72,7 @@ test('the demo community: members of every role in many cities, posts with our o
 test('without the demo setting the database starts empty', async () => {
   const server = await startTestServer();
   try {
-    expect(server.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 0 });
+    expect(await countRows(server.app.ctx.db, 'members')).toBe(0);
   } finally {
     await server.close();
   }

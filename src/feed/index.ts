@@ -36,7 +36,7 @@ export { forwardPost, buildForwardPayload } from './hooks/share/forwardPost';
 export { generateShareDataFromPost, stripHtmlToPlainText, type ShareData } from './hooks/share/shareData';
 export { fillShareCopy, generatePostUserOnlyCopy, generatePostShareUrl } from './hooks/share/shareCopy';
 export { initWeChat, isWeChatInstalled, shareToWeChat, shareToMoments } from './hooks/share/weChatShare';
-export { PostListPage } from './screens/PostListPage';
+export { PostListPage } from './screens/postList/PostListPage';
 export {
   ImageViewerProvider,
   useImageViewer,

@@ -5,9 +5,11 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { AppContext } from '../context';
+import type { Db } from '../db/database';
 import { CITY_CENTRES, type CityCentre } from '../geo/cities';
 import { insertMember } from '../members/memberRepo';
 import { placeholderAvatar } from '../members/newMemberDefaults';
+import { refreshPostCounts } from '../posts/postRepo';
 import { refreshRelationCounts } from '../relations/follows';
 import { FILES_PREFIX } from '../uploads/uploadStore';
 import { drawRoadPicture } from './demoPictures';
@@ -166,28 +168,41 @@ function weightedRole(random: number) {
 }
 
 /** Draws the demo pictures into the upload folder and records them as uploads of a demo member. */
-function seedPictures(ctx: AppContext, ownerId: number, now: number): string[] {
+async function seedPictures(ctx: AppContext, db: Db, ownerId: number, now: number): Promise<string[]> {
   const month = new Date(now).toISOString().slice(0, 7).replace('-', '');
   const folder = path.join(ctx.uploads.root, 'post', month);
   mkdirSync(folder, { recursive: true });
-  const record = ctx.db.prepare(
-    `INSERT OR IGNORE INTO uploads (member_id, path, upload_type, mime_type, size, created_at)
-     VALUES (?, ?, 'post', 'image/png', ?, ?)`,
-  );
   const paths: string[] = [];
+  const rows = [];
   for (let n = 0; n < PICTURES; n++) {
     const name = createHash('sha256').update(`demo-road-picture-${n}`).digest('hex').slice(0, 32);
     const png = drawRoadPicture(n);
     writeFileSync(path.join(folder, `${name}.png`), png);
     const address = `${FILES_PREFIX}/post/${month}/${name}.png`;
-    record.run(ownerId, address, png.length, now);
+    rows.push({
+      member_id: ownerId,
+      path: address,
+      upload_type: 'post',
+      mime_type: 'image/png',
+      size: png.length,
+      created_at: now,
+    });
     paths.push(address);
   }
+  await db
+    .insertInto('uploads')
+    .values(rows)
+    .onConflict((oc) => oc.doNothing())
+    .execute();
   return paths;
 }
 
-export function seedCommunity(ctx: AppContext, now: number): void {
-  const { db } = ctx;
+/** Inserts in slices, so no statement outgrows the engines' limits on parameters. */
+async function inSlices<T>(rows: readonly T[], write: (slice: T[]) => Promise<unknown>, size = 200): Promise<void> {
+  for (let at = 0; at < rows.length; at += size) await write(rows.slice(at, at + size));
+}
+
+export async function seedCommunity(ctx: AppContext, db: Db, now: number): Promise<void> {
   const random = generator(20260101);
   const cities = CITIES.map((name) => CITY_CENTRES.find((centre) => centre.city === name)).filter(
     (centre): centre is CityCentre => centre !== undefined,
@@ -202,7 +217,7 @@ export function seedCommunity(ctx: AppContext, now: number): void {
     const approved = random.next() < 0.4;
     const latitude = city.latitude + (random.next() - 0.5) * 0.3;
     const longitude = city.longitude + (random.next() - 0.5) * 0.3;
-    const row = insertMember(
+    const row = await insertMember(
       db,
       {
         phone: `1990100${String(i).padStart(4, '0')}`,
@@ -224,16 +239,11 @@ export function seedCommunity(ctx: AppContext, now: number): void {
     );
     members.push({ id: row.id, latitude, longitude, city: city.city, province: city.province });
   }
-  const everyone = db.prepare('SELECT id FROM members').all() as { id: number }[];
-  const pictures = seedPictures(ctx, members[0].id, now);
+  const everyone = (await db.selectFrom('members').select('id').execute()).map((row) => row.id);
+  const pictures = await seedPictures(ctx, db, members[0].id, now);
 
-  const insertPost = db.prepare(
-    `INSERT INTO posts (member_id, post_type, title, content, images, topic_infos, latitude, longitude, province,
-       city, poi, privacy, post_status, view_count, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'public', 'passed', ?, ?, ?)`,
-  );
-  const insertTopic = db.prepare('INSERT INTO post_topics (post_id, topic_id) VALUES (?, ?)');
-  const postIds: number[] = [];
+  const posts = [];
+  const topicsOfPost: number[][] = [];
   for (let i = 0; i < COMMUNITY_POSTS; i++) {
     const author = random.pick(members);
     // Newer posts are more common: the square pulls the times towards now.
@@ -244,65 +254,91 @@ export function seedCommunity(ctx: AppContext, now: number): void {
     const topicId = article ? random.pick([5, 9, 6]) : topic;
     const topics = TOPIC_NAMES[topicId] ? [topicId] : [];
     const pictureCount = article ? 1 : random.next() < 0.65 ? random.int(1, random.next() < 0.2 ? 9 : 4) : 0;
-    const images = Array.from({ length: pictureCount }, () => random.pick(pictures));
-    const result = insertPost.run(
-      author.id,
-      article ? 'article' : 'post',
+    const place = ['物流园', '服务区', '货运站', '停车场'];
+    posts.push({
+      member_id: author.id,
+      post_type: article ? 'article' : 'post',
       title,
-      body,
-      JSON.stringify(images),
-      JSON.stringify(topics.map((id) => ({ id, name: TOPIC_NAMES[id] }))),
-      author.latitude + (random.next() - 0.5) * 0.2,
-      author.longitude + (random.next() - 0.5) * 0.2,
-      author.province,
-      author.city,
-      random.next() < 0.5
-        ? `${author.city.replace('市', '')}${random.pick(['物流园', '服务区', '货运站', '停车场'])}`
-        : '',
-      random.int(0, 400),
-      at,
-      at,
-    );
-    const id = Number(result.lastInsertRowid);
-    for (const topicOfPost of topics) insertTopic.run(id, topicOfPost);
-    postIds.push(id);
+      content: body,
+      images: JSON.stringify(Array.from({ length: pictureCount }, () => random.pick(pictures))),
+      topic_infos: JSON.stringify(topics.map((id) => ({ id, name: TOPIC_NAMES[id] }))),
+      latitude: author.latitude + (random.next() - 0.5) * 0.2,
+      longitude: author.longitude + (random.next() - 0.5) * 0.2,
+      province: author.province,
+      city: author.city,
+      poi: random.next() < 0.5 ? `${author.city.replace('市', '')}${random.pick(place)}` : '',
+      privacy: 'public',
+      post_status: 'passed',
+      view_count: random.int(0, 400),
+      created_at: at,
+      updated_at: at,
+    });
+    topicsOfPost.push(topics);
   }
+  const postIds: number[] = [];
+  await inSlices(posts, async (slice) => {
+    const ids = await db.insertInto('posts').values(slice).returning('id').execute();
+    postIds.push(...ids.map((row) => row.id));
+  });
+  const links = postIds.flatMap((id, index) => topicsOfPost[index].map((topic_id) => ({ post_id: id, topic_id })));
+  await inSlices(links, (slice) => db.insertInto('post_topics').values(slice).execute());
 
-  const follow = db.prepare('INSERT OR IGNORE INTO follows (follower_id, following_id, created_at) VALUES (?, ?, ?)');
-  for (const { id } of everyone) {
-    for (let k = random.int(4, 14); k > 0; k--) {
-      const other = random.pick(everyone).id;
-      if (other !== id) follow.run(id, other, now - random.int(1, 20) * DAY_MS);
-    }
+  const follows = new Map<string, { follower_id: number; following_id: number; created_at: number }>();
+  const follow = (from: number, to: number, at: number) => {
+    if (from !== to) follows.set(`${from}:${to}`, { follower_id: from, following_id: to, created_at: at });
+  };
+  for (const id of everyone) {
+    for (let k = random.int(4, 14); k > 0; k--) follow(id, random.pick(everyone), now - random.int(1, 20) * DAY_MS);
   }
   // Friends both ways for a few, so friend lists and the friend picker are full.
   for (let k = 0; k < everyone.length * 2; k++) {
-    const a = random.pick(everyone).id;
-    const b = random.pick(everyone).id;
-    if (a === b) continue;
-    follow.run(a, b, now - DAY_MS);
-    follow.run(b, a, now - DAY_MS);
+    const a = random.pick(everyone);
+    const b = random.pick(everyone);
+    follow(a, b, now - DAY_MS);
+    follow(b, a, now - DAY_MS);
   }
+  await inSlices([...follows.values()], (slice) =>
+    db
+      .insertInto('follows')
+      .values(slice)
+      .onConflict((oc) => oc.doNothing())
+      .execute(),
+  );
 
-  const like = db.prepare('INSERT OR IGNORE INTO post_likes (post_id, member_id, created_at) VALUES (?, ?, ?)');
-  const comment = db.prepare(
-    `INSERT INTO post_comments (post_id, member_id, content, comment_status, created_at) VALUES (?, ?, ?, 'passed', ?)`,
-  );
+  const likes = new Map<string, { post_id: number; member_id: number; created_at: number }>();
+  const comments = [];
   for (const postId of postIds) {
-    for (let k = Math.floor(random.next() ** 3 * 40); k > 0; k--) like.run(postId, random.pick(everyone).id, now);
-    for (let k = Math.floor(random.next() ** 3 * 8); k > 0; k--)
-      comment.run(postId, random.pick(everyone).id, random.pick(COMMENTS), now - random.int(0, DAY_MS));
+    for (let k = Math.floor(random.next() ** 3 * 40); k > 0; k--) {
+      const member = random.pick(everyone);
+      likes.set(`${postId}:${member}`, { post_id: postId, member_id: member, created_at: now });
+    }
+    for (let k = Math.floor(random.next() ** 3 * 8); k > 0; k--) {
+      comments.push({
+        post_id: postId,
+        member_id: random.pick(everyone),
+        content: random.pick(COMMENTS),
+        comment_status: 'passed',
+        created_at: now - random.int(0, DAY_MS),
+      });
+    }
   }
-  db.exec(`
-    UPDATE posts SET
-      like_count = (SELECT COUNT(*) FROM post_likes WHERE post_id = posts.id),
-      comment_count = (SELECT COUNT(*) FROM post_comments WHERE post_id = posts.id AND deleted_at IS NULL);
-    UPDATE members SET
-      post_count = (SELECT COUNT(*) FROM posts WHERE member_id = members.id AND deleted_at IS NULL),
-      receive_like_count = (SELECT COUNT(*) FROM post_likes l JOIN posts p ON p.id = l.post_id WHERE p.member_id = members.id);
-  `);
-  refreshRelationCounts(
-    db,
-    everyone.map((row) => row.id),
-  );
+  await inSlices([...likes.values()], (slice) => db.insertInto('post_likes').values(slice).execute());
+  await inSlices(comments, (slice) => db.insertInto('post_comments').values(slice).execute());
+
+  await db
+    .updateTable('posts')
+    .set((eb) => ({
+      like_count: eb
+        .selectFrom('post_likes')
+        .select((l) => l.fn.countAll<number>().as('n'))
+        .whereRef('post_likes.post_id', '=', 'posts.id'),
+      comment_count: eb
+        .selectFrom('post_comments')
+        .select((c) => c.fn.countAll<number>().as('n'))
+        .whereRef('post_comments.post_id', '=', 'posts.id')
+        .where('post_comments.deleted_at', 'is', null),
+    }))
+    .execute();
+  await refreshPostCounts(db, everyone);
+  await refreshRelationCounts(db, everyone);
 }

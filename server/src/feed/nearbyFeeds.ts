@@ -2,10 +2,9 @@
 // narrows the rows, then the exact distance decides and orders them.
 import type { AppContext } from '../context';
 import { distanceKm, type GeoPoint } from '../geo/distance';
-import type { MemberRow } from '../members/memberRepo';
-import { viewMember, type ViewedMember, type Viewer } from '../members/memberView';
-import { latestPostsOf } from '../posts/latestPosts';
-import { toPostRecord, VISIBLE_TO_VIEWER, type PostRecord, type PostRow } from '../posts/postRecord';
+import { membersByIds } from '../members/memberRepo';
+import { viewMembers, type ViewedMember, type Viewer } from '../members/memberView';
+import { latestPostsOf, toPostRecords, visibleTo, type PostRecord } from '../posts/postRecord';
 
 const KM_PER_DEGREE = 111.32;
 
@@ -16,7 +15,7 @@ export interface Box {
   maxLon: number;
 }
 
-/** The smallest box of whole degrees around `center` that holds every point within `radiusKm`. */
+/** A box around `center` that holds every point within `radiusKm`. */
 export function boundingBox(center: GeoPoint, radiusKm: number): Box {
   const dLat = radiusKm / KM_PER_DEGREE;
   const cos = Math.cos((center.latitude * Math.PI) / 180);
@@ -30,67 +29,90 @@ export function boundingBox(center: GeoPoint, radiusKm: number): Box {
   };
 }
 
-const boxParams = (box: Box) => ({ minLat: box.minLat, maxLat: box.maxLat, minLon: box.minLon, maxLon: box.maxLon });
-const inBox = (alias: string) =>
-  `${alias}.latitude BETWEEN :minLat AND :maxLat AND ${alias}.longitude BETWEEN :minLon AND :maxLon`;
-
 /** The nearest visible posts within the radius, nearest first. */
-export function nearbyPosts(
+export async function nearbyPosts(
   ctx: AppContext,
   viewer: Viewer,
   center: GeoPoint,
   radiusKm: number,
   limit: number,
-): PostRecord[] {
-  const rows = ctx.db
-    .prepare(`SELECT p.* FROM posts p WHERE ${inBox('p')} AND ${VISIBLE_TO_VIEWER}`)
-    .all({ ...boxParams(boundingBox(center, radiusKm)), viewer: viewer.id }) as PostRow[];
+): Promise<PostRecord[]> {
+  const box = boundingBox(center, radiusKm);
+  const rows = await ctx.db
+    .selectFrom('posts as p')
+    .selectAll('p')
+    .where('p.latitude', '>=', box.minLat)
+    .where('p.latitude', '<=', box.maxLat)
+    .where('p.longitude', '>=', box.minLon)
+    .where('p.longitude', '<=', box.maxLon)
+    .where(visibleTo(viewer.id))
+    .execute();
   const near = rows
     .map((row) => ({ row, km: distanceKm(center, { latitude: row.latitude!, longitude: row.longitude! }) }))
     .filter((entry) => entry.km <= radiusKm)
-    .sort((a, b) => a.km - b.km || b.row.created_at - a.row.created_at)
+    .sort((a, b) => a.km - b.km || Number(b.row.created_at) - Number(a.row.created_at))
     .slice(0, limit);
-  const asSeenFrom: Viewer = { id: viewer.id, point: center };
-  return near
-    .map((entry) => toPostRecord(ctx, entry.row, asSeenFrom))
-    .filter((post): post is PostRecord => post !== null);
+  return toPostRecords(
+    ctx,
+    near.map((entry) => entry.row),
+    { id: viewer.id, point: center },
+  );
 }
 
 export type NearbyMember = ViewedMember & { latestPost: PostRecord | null };
 
-/** Members within the radius, nearest first; the viewer and members who hide from nearby are left out. */
-export function nearbyMemberIds(ctx: AppContext, viewer: Viewer, center: GeoPoint, radiusKm: number): number[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT m.id, m.latitude, m.longitude FROM members m
-       LEFT JOIN member_settings s ON s.member_id = m.id
-       WHERE ${inBox('m')} AND m.id <> :viewer
-         AND COALESCE(s.is_hide_to_nearby, 0) = 0
-         AND NOT EXISTS (SELECT 1 FROM blacklist b WHERE (b.member_id = :viewer AND b.blocked_id = m.id)
-                                                  OR (b.member_id = m.id AND b.blocked_id = :viewer))`,
+/** Members within the radius, nearest first; the viewer, blocked members and those who hide from nearby left out. */
+export async function nearbyMemberIds(
+  ctx: AppContext,
+  viewer: Viewer,
+  center: GeoPoint,
+  radiusKm: number,
+): Promise<number[]> {
+  const box = boundingBox(center, radiusKm);
+  const rows = await ctx.db
+    .selectFrom('members as m')
+    .leftJoin('member_settings as s', 's.member_id', 'm.id')
+    .select(['m.id', 'm.latitude', 'm.longitude'])
+    .where('m.latitude', '>=', box.minLat)
+    .where('m.latitude', '<=', box.maxLat)
+    .where('m.longitude', '>=', box.minLon)
+    .where('m.longitude', '<=', box.maxLon)
+    .where('m.id', '<>', viewer.id)
+    .where((eb) => eb.or([eb('s.is_hide_to_nearby', 'is', null), eb('s.is_hide_to_nearby', '=', 0)]))
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('blacklist as b')
+            .select('b.id')
+            .where((inner) =>
+              inner.or([
+                inner.and([inner('b.member_id', '=', viewer.id), inner('b.blocked_id', '=', inner.ref('m.id'))]),
+                inner.and([inner('b.member_id', '=', inner.ref('m.id')), inner('b.blocked_id', '=', viewer.id)]),
+              ]),
+            ),
+        ),
+      ),
     )
-    .all({ ...boxParams(boundingBox(center, radiusKm)), viewer: viewer.id }) as {
-    id: number;
-    latitude: number;
-    longitude: number;
-  }[];
+    .execute();
   return rows
-    .map((row) => ({ id: row.id, km: distanceKm(center, row) }))
+    .map((row) => ({ id: row.id, km: distanceKm(center, { latitude: row.latitude!, longitude: row.longitude! }) }))
     .filter((entry) => entry.km <= radiusKm)
     .sort((a, b) => a.km - b.km || a.id - b.id)
     .map((entry) => entry.id);
 }
 
-export function nearbyMembers(ctx: AppContext, viewer: Viewer, center: GeoPoint, ids: number[]): NearbyMember[] {
+/** The members of one page, as the viewer at `center` sees them, each with the latest post. */
+export async function nearbyMembers(
+  ctx: AppContext,
+  viewer: Viewer,
+  center: GeoPoint,
+  ids: number[],
+): Promise<NearbyMember[]> {
   if (ids.length === 0) return [];
-  const rows = ctx.db
-    .prepare('SELECT * FROM members WHERE id IN (SELECT value FROM json_each(?))')
-    .all(JSON.stringify(ids)) as MemberRow[];
-  const byId = new Map(rows.map((row) => [row.id, row]));
+  const byId = await membersByIds(ctx.db, ids);
+  const rows = ids.flatMap((id) => (byId.has(id) ? [byId.get(id)!] : []));
   const asSeenFrom: Viewer = { id: viewer.id, point: center };
-  const latest = latestPostsOf(ctx, ids, asSeenFrom);
-  return ids.flatMap((id) => {
-    const row = byId.get(id);
-    return row ? [{ ...viewMember(ctx, row, asSeenFrom), latestPost: latest.get(id) ?? null }] : [];
-  });
+  const [views, latest] = await Promise.all([viewMembers(ctx, rows, asSeenFrom), latestPostsOf(ctx, ids, asSeenFrom)]);
+  return views.map((view, index) => ({ ...view, latestPost: latest.get(rows[index].id) ?? null }));
 }

@@ -1,9 +1,10 @@
 import type { AppContext } from '../context';
+import { containsText } from '../db/textMatch';
 import { FeedSnapshots } from '../feed/feedSnapshots';
 import { rankCandidates, type RankedCandidate } from '../feed/recommendOrder';
 import type { PageWindow } from '../http/paging';
 import type { Viewer } from '../members/memberView';
-import { toPostRecord, VISIBLE_TO_VIEWER, type PostRecord, type PostRow } from './postRecord';
+import { toPostRecords, visibleTo, type PostRecord } from './postRecord';
 
 /** At most this many posts are ranked per snapshot: the feed ends after them. */
 export const MAX_RANKED = 2000;
@@ -24,90 +25,123 @@ interface Filter {
   keywords?: string;
 }
 
-function whereOf(filter: Filter): { where: string; params: Record<string, string | number> } {
-  const params: Record<string, string | number> = {};
-  let where = VISIBLE_TO_VIEWER;
+function filtered(ctx: AppContext, viewer: Viewer, filter: Filter) {
+  let query = ctx.db.selectFrom('posts as p').where(visibleTo(viewer.id));
   if (filter.topicId) {
+    const topicId = filter.topicId;
     // A top-level topic's tab holds the posts of its sub-topics too.
-    where += ` AND EXISTS (SELECT 1 FROM post_topics t WHERE t.post_id = p.id
-      AND (t.topic_id = :topic OR t.topic_id IN (SELECT id FROM topics WHERE parent_id = :topic)))`;
-    params.topic = filter.topicId;
+    query = query.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('post_topics as t')
+          .select('t.post_id')
+          .whereRef('t.post_id', '=', 'p.id')
+          .where((inner) =>
+            inner.or([
+              inner('t.topic_id', '=', topicId),
+              inner('t.topic_id', 'in', inner.selectFrom('topics').select('id').where('parent_id', '=', topicId)),
+            ]),
+          ),
+      ),
+    );
   }
   if (filter.keywords) {
-    where += ' AND (instr(lower(p.title), lower(:keywords)) > 0 OR instr(lower(p.content), lower(:keywords)) > 0)';
-    params.keywords = filter.keywords;
+    const keywords = filter.keywords;
+    query = query.where((eb) =>
+      eb.or([containsText(eb.ref('p.title'), keywords), containsText(eb.ref('p.content'), keywords)]),
+    );
   }
-  return { where, params };
+  return query;
 }
 
 /** Topics of the posts the member liked or wrote lately. */
-function favouriteTopics(ctx: AppContext, viewer: Viewer): Set<number> {
+async function favouriteTopics(ctx: AppContext, viewer: Viewer): Promise<Set<number>> {
   if (viewer.id === 0) return new Set();
-  const rows = ctx.db
-    .prepare(
-      `SELECT DISTINCT topic_id FROM post_topics WHERE post_id IN (
-         SELECT post_id FROM (SELECT post_id FROM post_likes WHERE member_id = :viewer ORDER BY created_at DESC LIMIT 200)
-         UNION SELECT id FROM (SELECT id FROM posts WHERE member_id = :viewer ORDER BY created_at DESC LIMIT 50))`,
-    )
-    .all({ viewer: viewer.id }) as { topic_id: number }[];
+  const liked = ctx.db
+    .selectFrom('post_likes')
+    .select('post_id')
+    .where('member_id', '=', viewer.id)
+    .orderBy('created_at', 'desc')
+    .limit(200);
+  const written = ctx.db
+    .selectFrom('posts')
+    .select('id as post_id')
+    .where('member_id', '=', viewer.id)
+    .orderBy('created_at', 'desc')
+    .limit(50);
+  const [likedIds, writtenIds] = await Promise.all([liked.execute(), written.execute()]);
+  const postIds = [...likedIds, ...writtenIds].map((row) => row.post_id);
+  if (postIds.length === 0) return new Set();
+  const rows = await ctx.db
+    .selectFrom('post_topics')
+    .select('topic_id')
+    .distinct()
+    .where('post_id', 'in', postIds)
+    .execute();
   return new Set(rows.map((row) => row.topic_id));
 }
 
-function rankedIds(ctx: AppContext, viewer: Viewer, filter: Filter): number[] {
-  const { where, params } = whereOf(filter);
-  const rows = ctx.db
-    .prepare(
-      `SELECT p.id, p.is_top, p.created_at, p.like_count, p.comment_count, p.view_count,
-              (SELECT group_concat(topic_id) FROM post_topics WHERE post_id = p.id) AS topics
-       FROM posts p WHERE ${where} ORDER BY p.created_at DESC, p.id DESC LIMIT :max`,
-    )
-    .all({ ...params, viewer: viewer.id, max: MAX_RANKED }) as {
-    id: number;
-    is_top: number;
-    created_at: number;
-    like_count: number;
-    comment_count: number;
-    view_count: number;
-    topics: string | null;
-  }[];
+async function rankedIds(ctx: AppContext, viewer: Viewer, filter: Filter): Promise<number[]> {
+  const [rows, favourites] = await Promise.all([
+    filtered(ctx, viewer, filter)
+      .select(['p.id', 'p.is_top', 'p.created_at', 'p.like_count', 'p.comment_count', 'p.view_count'])
+      .orderBy('p.created_at', 'desc')
+      .orderBy('p.id', 'desc')
+      .limit(MAX_RANKED)
+      .execute(),
+    favouriteTopics(ctx, viewer),
+  ]);
+  const topics = new Map<number, number[]>();
+  if (favourites.size > 0 && rows.length > 0) {
+    const links = await ctx.db
+      .selectFrom('post_topics')
+      .select(['post_id', 'topic_id'])
+      .where('topic_id', 'in', [...favourites])
+      .where(
+        'post_id',
+        'in',
+        rows.map((row) => row.id),
+      )
+      .execute();
+    for (const link of links) topics.set(link.post_id, [...(topics.get(link.post_id) ?? []), link.topic_id]);
+  }
   const candidates: RankedCandidate[] = rows.map((row) => ({
     id: row.id,
     isTop: row.is_top === 1,
-    createdAt: row.created_at,
+    createdAt: Number(row.created_at),
     likes: row.like_count,
     comments: row.comment_count,
     views: row.view_count,
-    topics: row.topics ? row.topics.split(',').map(Number) : [],
+    topics: topics.get(row.id) ?? [],
   }));
-  return rankCandidates(candidates, ctx.now(), favouriteTopics(ctx, viewer));
+  return rankCandidates(candidates, ctx.now(), favourites);
 }
 
 /**
  * Recommended posts the viewer may see, optionally of one topic or holding a keyword. The first
  * page ranks and keeps the order for this reader; later pages read that order.
  */
-export function recommendedPosts(
+export async function recommendedPosts(
   ctx: AppContext,
   viewer: Viewer,
   filter: Filter,
   window: PageWindow,
   readerKey: string,
-): { items: PostRecord[]; total: number } {
+): Promise<{ items: PostRecord[]; total: number }> {
   const key = `${readerKey}|${filter.topicId ?? ''}|${filter.keywords ?? ''}`;
   const store = snapshots(ctx);
-  const snapshot = (window.pageNum > 1 ? store.find(key) : null) ?? store.take(key, rankedIds(ctx, viewer, filter));
+  const snapshot =
+    (window.pageNum > 1 ? store.find(key) : null) ?? store.take(key, await rankedIds(ctx, viewer, filter));
   const ids = snapshot.ids.slice(window.offset, window.offset + window.limit);
   if (ids.length === 0) return { items: [], total: snapshot.ids.length };
   // A post deleted or hidden since the snapshot drops out of its page.
-  const rows = ctx.db
-    .prepare(`SELECT p.* FROM posts p WHERE p.id IN (SELECT value FROM json_each(:ids)) AND ${VISIBLE_TO_VIEWER}`)
-    .all({ ids: JSON.stringify(ids), viewer: viewer.id }) as PostRow[];
-  const byId = new Map(rows.map((row) => [row.id, row]));
-  const items = ids
-    .flatMap((id) => {
-      const row = byId.get(id);
-      return row ? [toPostRecord(ctx, row, viewer)] : [];
-    })
-    .filter((post): post is PostRecord => post !== null);
-  return { items, total: snapshot.ids.length };
+  const rows = await ctx.db
+    .selectFrom('posts as p')
+    .selectAll('p')
+    .where('p.id', 'in', ids)
+    .where(visibleTo(viewer.id))
+    .execute();
+  const order = new Map(ids.map((id, index) => [id, index]));
+  rows.sort((a, b) => order.get(a.id)! - order.get(b.id)!);
+  return { items: await toPostRecords(ctx, rows, viewer), total: snapshot.ids.length };
 }

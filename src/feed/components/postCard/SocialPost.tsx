@@ -106,7 +106,8 @@ function SocialPostView(props: SocialPostProps) {
     }
   }, [onLocationClick, post, locationText]);
 
-  const { handleContentPress } = handlers;
+  const { handleContentPress, handleShare } = handlers;
+  const onShare = useCallback(() => void handleShare(), [handleShare]);
   const renderArticleCard = useCallback(
     () => (
       <TouchableOpacity
@@ -234,8 +235,6 @@ function SocialPostView(props: SocialPostProps) {
     ],
   );
 
-  const { handleShare } = handlers;
-  const sharePress = useCallback(() => void handleShare(), [handleShare]);
   const actions = useMemo<ActionBarProps>(
     () => ({
       config: derived.config,
@@ -246,7 +245,7 @@ function SocialPostView(props: SocialPostProps) {
       onLikePress: handlers.handleLike,
       onCommentPress: handlers.handleComment,
       onGreetPress: handlers.handleGreet,
-      onSharePress: sharePress,
+      onSharePress: onShare,
       showShareButton,
       likeSlot: handlers.likeSlot,
     }),
@@ -259,7 +258,7 @@ function SocialPostView(props: SocialPostProps) {
       handlers.handleLike,
       handlers.handleComment,
       handlers.handleGreet,
-      sharePress,
+      onShare,
       showShareButton,
       handlers.likeSlot,
     ],
