@@ -121,13 +121,10 @@ test('a member reads the four feeds, topics and two hundred posts, views picture
   expect(await counter.innerText()).toBe(`1/${total}`);
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'e2e/artifacts/home-viewer.png' });
-  // A swipe on the web is a scroll of the pager by one page.
-  await page.getByTestId('viewer-pager').evaluate((node) => {
-    const scrollable = [node, ...node.querySelectorAll('*')].find(
-      (element) => element.scrollWidth > element.clientWidth + 1,
-    ) as HTMLElement;
-    scrollable.scrollTo({ left: scrollable.clientWidth, behavior: 'instant' as ScrollBehavior });
-  });
+  // A swipe on the web is a sideways scroll of the pager by one page.
+  const pager = await page.getByTestId('viewer-pager').boundingBox();
+  await page.mouse.move(pager!.x + pager!.width / 2, pager!.y + pager!.height / 2);
+  await page.mouse.wheel(pager!.width, 0);
   await page.waitForFunction(
     (expected) => document.querySelector('[data-testid="viewer-counter"]')?.textContent === expected,
     `2/${total}`,
