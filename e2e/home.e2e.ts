@@ -137,7 +137,13 @@ test('a member reads the four feeds, topics and two hundred posts, views picture
   const shared = recommend.locator('[data-testid^="post-card-"]').first();
   const postId = Number((await shared.getAttribute('data-testid'))?.replace('post-card-', ''));
   await shared.getByTestId('post-share').click();
-  await page.getByText('好友', { exact: true }).click();
+  await page.getByText('分享到').waitFor(WAIT);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: 'e2e/artifacts/share-sheet.png' });
+  await page.getByText('好友', { exact: true }).last().click();
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: 'e2e/artifacts/share-after-press.png' });
+  if (errors.length) throw new Error(errors.join('\n'));
   await page.getByText('选择好友').waitFor(WAIT);
   const row = page.getByTestId(`share-friend-${friend.member.id}`);
   await row.waitFor(WAIT);

@@ -92,7 +92,12 @@ describe('card contents', () => {
     const whole = 'a'.repeat(100);
     const card = (fields: Record<string, unknown>) =>
       JSON.parse(postCardContent({ id: '42', memberInfo: {}, ...fields } as never)) as Record<string, unknown>;
-    expect(card({ content: whole })).toMatchObject({ postId: 42, title: '用户的动态', summary: whole, postType: 'post' });
+    expect(card({ content: whole })).toMatchObject({
+      postId: 42,
+      title: '用户的动态',
+      summary: whole,
+      postType: 'post',
+    });
     expect(card({ content: whole })).not.toHaveProperty('thumbnail');
     expect(card({ content: `${whole}b` }).summary).toBe(`${whole}...`);
     expect(card({ images: ['', 'p.png'], memberInfo: { nickname: '老王', avatar: 'a.png' } })).toMatchObject({
