@@ -7,6 +7,7 @@ import * as grantSecret from './m0004_registration_grant_secret';
 import * as createKeys from './m0005_create_keys';
 import * as positions from './m0007_positions';
 import * as updates from './m0003_updates';
+import * as reportContact from './m0006_report_contact';
 
 /** The whole schema, one step per change, run in name order. New steps go at the end, never into an old one. */
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
@@ -16,6 +17,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0004_registration_grant_secret': grantSecret,
   '0005_create_keys': createKeys,
   '0006_feed': feed,
+  '0006_report_contact': reportContact,
   '0007_positions': positions,
 };
 
