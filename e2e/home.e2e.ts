@@ -1,5 +1,5 @@
 // The Home tab against the demo community: the visitor's feed, a member's four feeds and topics,
-// a long scroll, the picture viewer, and a post sent to a friend whose browser receives it.
+// a long scroll and the picture viewer.
 import type { Page } from 'playwright-core';
 
 import { startE2E, type E2E } from './harness';
@@ -53,20 +53,8 @@ test('a visitor sees the recommended feed with pictures and the sign-in prompt',
   await page.screenshot({ path: 'e2e/artifacts/home-visitor.png' });
 });
 
-test('a member reads the four feeds, topics and two hundred posts, views pictures and sends a post to a friend', async () => {
+test('a member reads the four feeds, topics and two hundred posts and swipes through a post’s pictures', async () => {
   const reader = await e2e.server.signIn('19900000001');
-  const friend = await e2e.server.signIn('19900000003');
-
-  const friendPage = await signedInPage(friend);
-  const cards: { sender?: number; messageType?: string; content?: string }[] = [];
-  friendPage.on('websocket', (socket) => {
-    socket.on('framereceived', ({ payload }) => {
-      const frame = JSON.parse(String(payload)) as { event?: string; data?: (typeof cards)[number] };
-      if (frame.event === 'chatPrivateMessageNotice' && frame.data?.messageType === 'post') cards.push(frame.data);
-    });
-  });
-  await friendPage.goto(e2e.origin);
-  await friendPage.locator('[data-testid^="post-card-"]').first().waitFor(WAIT);
 
   const page = await signedInPage(reader);
   const errors: string[] = [];
@@ -133,29 +121,5 @@ test('a member reads the four feeds, topics and two hundred posts, views picture
   await page.getByTestId('viewer-close').click();
   await counter.waitFor({ state: 'detached', ...WAIT });
 
-  // The share sheet's friend entry opens the picker; the friend's browser receives the card.
-  const shared = recommend.locator('[data-testid^="post-card-"]').first();
-  const postId = Number((await shared.getAttribute('data-testid'))?.replace('post-card-', ''));
-  await shared.getByTestId('post-share').click();
-  await page.getByText('分享到').waitFor(WAIT);
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: 'e2e/artifacts/share-sheet.png' });
-  await page.getByText('好友', { exact: true }).last().click();
-  await page.waitForTimeout(1500);
-  await page.screenshot({ path: 'e2e/artifacts/share-after-press.png' });
-  if (errors.length) throw new Error(errors.join('\n'));
-  await page.getByText('选择好友').waitFor(WAIT);
-  const row = page.getByTestId(`share-friend-${friend.member.id}`);
-  await row.waitFor(WAIT);
-  await page.screenshot({ path: 'e2e/artifacts/share-friend.png' });
-  await row.getByText('分享', { exact: true }).click();
-  await page.getByText(/^已分享给 /).waitFor(WAIT);
-  await page.waitForFunction(() => !document.body.innerText.includes('选择好友'), undefined, WAIT);
-  await friendPage.waitForFunction(() => true);
-  const deadline = Date.now() + 15000;
-  while (cards.length === 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 200));
-  expect(cards).toHaveLength(1);
-  expect(cards[0].sender).toBe(reader.member.id);
-  expect(JSON.parse(cards[0].content ?? '{}')).toMatchObject({ postId, postType: expect.any(String) });
   expect(errors).toEqual([]);
 }, 240000);

@@ -144,7 +144,7 @@ export function ShareFriendSelectPage() {
         emptyText="暂无好友"
         emptyDescription="快去添加一些好友吧"
         estimatedItemSize={80}
-        listProps={{ ItemSeparatorComponent: Separator }}
+        listProps={LIST_PROPS}
         renderItem={({ item }) => (
           <View style={styles.row} testID={`share-friend-${item.memberId}`}>
             <UserIdentityHeader
@@ -198,6 +198,9 @@ export function ShareFriendSelectPage() {
 function Separator() {
   return <View style={styles.separator} />;
 }
+
+// One object for good: the list sets itself up again whenever these change.
+const LIST_PROPS = { ItemSeparatorComponent: Separator };
 
 function Waiting({ text }: { text: string }) {
   return (
