@@ -2,10 +2,10 @@ import type { Migration, MigrationProvider } from 'kysely/migration';
 
 import * as accounts from './m0001_accounts';
 import * as community from './m0002_community';
-import * as feed from './m0006_feed';
+import * as feed from './m0007_feed';
 import * as grantSecret from './m0004_registration_grant_secret';
 import * as createKeys from './m0005_create_keys';
-import * as positions from './m0007_positions';
+import * as positions from './m0008_positions';
 import * as updates from './m0003_updates';
 import * as reportContact from './m0006_report_contact';
 
@@ -16,9 +16,9 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0003_updates': updates,
   '0004_registration_grant_secret': grantSecret,
   '0005_create_keys': createKeys,
-  '0006_feed': feed,
   '0006_report_contact': reportContact,
-  '0007_positions': positions,
+  '0007_feed': feed,
+  '0008_positions': positions,
 };
 
 export const migrationProvider = (migrations = MIGRATIONS): MigrationProvider => ({
