@@ -107,15 +107,17 @@ test('a member likes a card, opens its menu and greets its author, who receives 
     });
   });
   await authorPage.goto(`${e2e.origin}/post-list`);
-  await authorPage.getByText('雨天路滑，大家注意安全').waitFor(WAIT);
+  await authorPage.getByTestId('post-list').getByText('雨天路滑，大家注意安全').waitFor(WAIT);
 
   const page = await signedInPage(reader);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${e2e.origin}/post-list`);
-  const card = page.locator('[data-testid^="post-card-"]').filter({ hasText: '雨天路滑' });
+  // The Home tab's feed stays mounted under the pushed list; the cards of the list are its own.
+  const list = page.getByTestId('post-list');
+  const card = list.locator('[data-testid^="post-card-"]').filter({ hasText: '雨天路滑' });
   await card.waitFor(WAIT);
-  await page.getByText('#川藏线').first().waitFor(WAIT);
+  await list.getByText('#川藏线').first().waitFor(WAIT);
   await page.screenshot({ path: 'e2e/artifacts/feed-cards.png' });
 
   await card.getByTestId('post-like').click();
@@ -131,7 +133,7 @@ test('a member likes a card, opens its menu and greets its author, who receives 
   }, [1, true]);
 
   await page.reload();
-  const again = page.locator(`[data-testid="post-card-${postId}"]`);
+  const again = list.locator(`[data-testid="post-card-${postId}"]`);
   await again.getByTestId('post-like').getByText('1').waitFor(WAIT);
 
   await again.getByTestId('post-more').click();

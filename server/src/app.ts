@@ -42,6 +42,8 @@ export interface AppOptions {
   /** Development only: publishing and expiring updates, and sending notices by hand. */
   devTools?: boolean;
   demo?: boolean;
+  /** With `demo`: also the generated community (hundreds of members, thousands of posts); on unless false. */
+  demoCommunity?: boolean;
   /** Folder of the web build; served with an index.html fallback when it exists. */
   webRoot?: string;
   logger?: boolean;
@@ -232,7 +234,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await ctx.uploads.prepare();
   app.decorate('ctx', ctx);
 
-  if (options.demo) await seedDemo(ctx);
+  if (options.demo) await seedDemo(ctx, { community: options.demoCommunity !== false });
 
   installErrorHandling(app);
   // The app sends "Content-Type: application/json" also on bodiless posts.

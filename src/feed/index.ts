@@ -31,7 +31,6 @@ export {
   useCommentModal,
 } from './components/greetModal/GreetModalProvider';
 export type { GreetModalUser } from './components/greetModal/greetText';
-export { ImageViewerProvider, useImageViewer } from './components/imageViewer/ImageViewerProvider';
 export { ForwardPostModal } from './components/forward/ForwardPostModal';
 export { forwardPost, buildForwardPayload } from './hooks/share/forwardPost';
 export { generateShareDataFromPost, stripHtmlToPlainText, type ShareData } from './hooks/share/shareData';
@@ -39,3 +38,31 @@ export { fillShareCopy, generatePostUserOnlyCopy, generatePostShareUrl } from '.
 export { initWeChat, isWeChatInstalled, shareToWeChat, shareToMoments } from './hooks/share/weChatShare';
 export { PostListPage } from './screens/postList/PostListPage';
 export { failureText } from './hooks/failureText';
+export {
+  ImageViewerProvider,
+  useImageViewer,
+  type ImageViewerValue,
+} from './components/imageViewer/ImageViewerProvider';
+export {
+  ImageViewerModal,
+  type ImageViewerHandlers,
+  type ImageViewerModalProps,
+} from './components/imageViewer/ImageViewerModal';
+export { FriendListItem } from './components/memberRow/FriendListItem';
+export type { FriendListItemData } from './components/memberRow/memberRowText';
+export { LocationPermissionView } from './components/locationPrompt/LocationPermissionView';
+export { usePostActions } from './hooks/postActions/usePostActions';
+export { HomePage } from './screens/home/HomePage';
+export { RecommendPage } from './screens/recommend/RecommendPage';
+export { CityPage } from './screens/city/CityPage';
+export { FollowPage } from './screens/memberFeeds/FollowPage';
+export { NearbyPage } from './screens/memberFeeds/NearbyPage';
+export { FriendPage } from './screens/memberFeeds/FriendPage';
+export { BrowseHistoryPage } from './screens/browseHistory/BrowseHistoryPage';
+export { ShareFriendSelectPage } from './screens/shareFriend/ShareFriendSelectPage';
+export {
+  sharePostToFriend,
+  shareMemberToFriend,
+  postCardContent,
+  memberCardContent,
+} from './screens/shareFriend/shareToFriend';

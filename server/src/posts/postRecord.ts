@@ -14,6 +14,7 @@ import {
   type ViewedMember,
   type Viewer,
 } from '../members/memberView';
+import { FILES_PREFIX } from '../uploads/uploadStore';
 
 export type { PostRow };
 
@@ -153,7 +154,10 @@ export async function toPostRecords(
       title: row.title,
       content: row.content,
       postType: row.post_type,
-      images: jsonList<string>(row.images),
+      // Pictures stored by path (the demo's) are handed out as full addresses.
+      images: jsonList<string>(row.images).map((image) =>
+        image.startsWith(`${FILES_PREFIX}/`) ? `${ctx.publicBaseUrl()}${image}` : image,
+      ),
       videos: jsonList<PostVideo>(row.videos),
       topicInfos: jsonList<{ id: number; name: string }>(row.topic_infos),
       isSeekHelpTopic: row.is_seek_help_topic === 1,

@@ -9,6 +9,7 @@ import { devPlugin } from './dev';
 import { devNoticesPlugin } from './devNotices';
 import { dictPlugin } from './dict';
 import { feedbackPlugin } from './feedback';
+import { feedPlugin } from './feeds';
 import { locationPlugin } from './location';
 import { memberPlugin } from './member';
 import { myPostPlugin } from './myPosts';
@@ -32,6 +33,7 @@ export const API_PLUGINS: readonly DomainPlugin[] = [
   dictPlugin,
   myPostPlugin,
   postPlugin,
+  feedPlugin,
   commentPlugin,
   topicPlugin,
   searchPlugin,

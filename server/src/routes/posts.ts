@@ -110,12 +110,10 @@ export const postPlugin: DomainPlugin = async (api, { ctx }) => {
       const window = pageWindow(request.query);
       const viewer = await viewerOf(ctx, request.memberId);
       const keywords = (request.query.keywords ?? '').trim();
-      const { items, total } = await recommendedPosts(
-        ctx,
-        viewer,
-        { topicId: request.query.topicId, keywords },
-        window,
-      );
+      // Visitors have no id: their order is kept per address and browser.
+      const reader = viewer.id ? `m:${viewer.id}` : `v:${request.ip}:${request.headers['user-agent'] ?? ''}`;
+      const filter = { topicId: request.query.topicId, keywords };
+      const { items, total } = await recommendedPosts(ctx, viewer, filter, window, reader);
       return ok(pageOf(window, items, total));
     },
   );

@@ -3,7 +3,7 @@
 import type { ComponentType } from 'react';
 
 import { LoginPage, ProtocolPage, RegisterPage } from '@/account';
-import { PostListPage } from '@/feed';
+import { BrowseHistoryPage, FriendPage, HomePage, PostListPage, ShareFriendSelectPage } from '@/feed';
 import { ArticleDetailPage, PostDetailPage, SearchPage, SearchResultPage } from '@/post';
 import * as settingsPages from '@/settings';
 import { SplashScreen } from '@/shell/startup/SplashScreen';
@@ -20,6 +20,10 @@ export const pageRegistry = {
   ArticleDetailPage,
   SearchPage,
   SearchResultPage,
+  HomePage,
+  FriendPage,
+  BrowseHistoryPage,
+  ShareFriendSelectPage,
   SplashScreen,
   CertificationPage: settingsPages.CertificationPage,
   CertificationDetailPage: settingsPages.CertificationDetailPage,

@@ -5,6 +5,7 @@ import * as community from './m0002_community';
 import * as feed from './m0007_feed';
 import * as grantSecret from './m0004_registration_grant_secret';
 import * as createKeys from './m0005_create_keys';
+import * as positions from './m0009_positions';
 import * as updates from './m0003_updates';
 import * as reportContact from './m0006_report_contact';
 import * as search from './m0008_search';
@@ -19,6 +20,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0006_report_contact': reportContact,
   '0007_feed': feed,
   '0008_search': search,
+  '0009_positions': positions,
 };
 
 export const migrationProvider = (migrations = MIGRATIONS): MigrationProvider => ({
