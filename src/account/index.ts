@@ -15,3 +15,4 @@ export {
 export type { LoginArgs, RegisterSuccess } from './state/authActions';
 export { sendSms, login, register } from './api/authCalls';
 export type { LoginResult, LoginBody, RegisterBody, RegistrationBody, SmsBody } from './api/authCalls';
+export { PrivatePage } from './screens/private/PrivatePage';

@@ -2,7 +2,7 @@
 // only from here. A subsystem's real page replaces its placeholder in this table.
 import type { ComponentType } from 'react';
 
-import { LoginPage, ProtocolPage, RegisterPage } from '@/account';
+import { LoginPage, PrivatePage, ProtocolPage, RegisterPage } from '@/account';
 import { PostListPage } from '@/feed';
 import { SplashScreen } from '@/shell/startup/SplashScreen';
 
@@ -14,6 +14,7 @@ export const pageRegistry = {
   RegisterPage,
   ProtocolPage,
   PostListPage,
+  PrivatePage,
   SplashScreen,
 } satisfies Record<string, ComponentType>;
 
