@@ -2,7 +2,16 @@
 // only from here. A subsystem's real page replaces its placeholder in this table.
 import type { ComponentType } from 'react';
 
-import { LoginPage, PrivatePage, ProtocolPage, RegisterPage } from '@/account';
+import {
+  LoginPage,
+  PrivatePage,
+  ProfileEditPage,
+  ProfilePage,
+  ProtocolPage,
+  RegisterPage,
+  UserPostListPage,
+  UserProfilePage,
+} from '@/account';
 import { PostListPage } from '@/feed';
 import { SplashScreen } from '@/shell/startup/SplashScreen';
 
@@ -15,6 +24,10 @@ export const pageRegistry = {
   ProtocolPage,
   PostListPage,
   PrivatePage,
+  ProfilePage,
+  ProfileEditPage,
+  UserProfilePage,
+  UserPostListPage,
   SplashScreen,
 } satisfies Record<string, ComponentType>;
 
