@@ -9,7 +9,7 @@ import { Colors, Fonts, rpx } from '@/foundation/theme';
 import { MapPinIcon } from '@/ui';
 
 import { initialOf, InitialAvatar } from '../../components/InitialAvatar';
-import { PRICE_BG } from '../../components/pictures';
+import { FILL_PICTURE, PRICE_BG } from '../../components/pictures';
 import type { HeaderLayout } from './headerLayout';
 import { PrivateStatsSection } from './PrivateStatsSection';
 import type { PrivateUserInfo } from './privateUserInfo';
@@ -47,7 +47,7 @@ function PrivateHeaderContentView({ userInfo, topInset, layout }: PrivateHeaderC
   const top = typeof topInset === 'number' && Number.isFinite(topInset) ? topInset : 0;
   return (
     <View style={styles.root} renderToHardwareTextureAndroid collapsable={false} pointerEvents="box-none">
-      <Image source={PRICE_BG} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+      <Image source={PRICE_BG} style={FILL_PICTURE} resizeMode="stretch" />
       <LinearGradient
         style={StyleSheet.absoluteFill}
         colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0)', 'rgba(0,0,0,0.5)', 'rgba(22,22,22,1)', 'rgba(22,22,22,1)']}

@@ -24,7 +24,7 @@ import { Colors, Fonts, rpx } from '@/foundation/theme';
 import { ChevronRightIcon, PageHeader, useActionSheet, useImagePicker, useImageUpload } from '@/ui';
 
 import { initialOf, InitialAvatar } from '../../components/InitialAvatar';
-import { PROFILE_BANNER } from '../../components/pictures';
+import { FILL_PICTURE, PROFILE_BANNER } from '../../components/pictures';
 import { buildProfileRows, IDENTITY_LOCKED_HINT, type ProfileRow } from './profileRows';
 
 const LOAD_FAILED = '加载个人信息失败，请稍后重试';
@@ -204,7 +204,7 @@ export function ProfilePage() {
       }
     >
       <View style={styles.banner}>
-        <Image source={avatar ? { uri: avatar } : PROFILE_BANNER} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <Image source={avatar ? { uri: avatar } : PROFILE_BANNER} style={FILL_PICTURE} resizeMode="cover" />
         <View style={[StyleSheet.absoluteFill, styles.shade]} />
         <PageHeader
           transparent

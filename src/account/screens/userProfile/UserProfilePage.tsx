@@ -35,7 +35,7 @@ import {
 import { initialOf, InitialAvatar } from '../../components/InitialAvatar';
 import { useMemberPostTable } from '../../components/memberPostTable';
 import { UserProfileActionSheet } from '../../components/memberSheet/UserProfileActionSheet';
-import { PRICE_BG } from '../../components/pictures';
+import { FILL_PICTURE, PRICE_BG } from '../../components/pictures';
 import {
   buildUserProfileInfo,
   ERROR_CODES,
@@ -207,7 +207,7 @@ export function UserProfilePage() {
 
   const header = (
     <View>
-      <Image source={PRICE_BG} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image source={PRICE_BG} style={FILL_PICTURE} resizeMode="cover" />
       <LinearGradient
         style={StyleSheet.absoluteFill}
         colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0)', 'rgba(0,0,0,0.5)', 'rgba(22,22,22,1)', 'rgba(22,22,22,1)']}
