@@ -1,5 +1,4 @@
 // The "Private" tab ("我的"): the own header over three post lists, or a sign-in prompt.
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +11,7 @@ import { setStorage } from '@/foundation/storage/storage';
 import { setCurrentUser, useAppDispatch, useAppSelector, type MemberInfo } from '@/foundation/store';
 import { Colors, Fonts, rpx } from '@/foundation/theme';
 
+import { useWhenFocused } from '../../components/useWhenFocused';
 import { CollapsibleTabs, type CollapsibleTab } from './collapsibleTabs';
 import {
   mapMyCollectedResponseToPostData,
@@ -93,11 +93,7 @@ function useOwnMemberReload(isAuthenticated: boolean) {
     }
   }, [isAuthenticated, dispatch, roleDict]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void reload();
-    }, [reload]),
-  );
+  useWhenFocused(() => void reload(), [reload]);
   return { userInfo, ready };
 }
 

@@ -142,19 +142,22 @@ describe('header frame and tab bar motion', () => {
   });
 });
 
-test('the header height is kept once, only after the ready flag has stood for 100 ms', () => {
+test('the header height is kept once, only after the ready flag has stood for 100 ms', async () => {
   jest.useFakeTimers();
   const layout = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } }) as never;
-  const hook = renderHook(({ ready }) => useHeaderHeightOnce(ready), { initialProps: { ready: false } });
-  act(() => hook.result.current.onLayout(layout(300)));
+  const hook = renderHook((props: { ready: boolean }) => useHeaderHeightOnce(props.ready), {
+    initialProps: { ready: false },
+  });
+  const step = (work: () => void) => act(async () => work());
+  await step(() => hook.result.current.onLayout(layout(300)));
   hook.rerender({ ready: true });
-  act(() => jest.advanceTimersByTime(99));
-  act(() => hook.result.current.onLayout(layout(310)));
+  await step(() => jest.advanceTimersByTime(99));
+  await step(() => hook.result.current.onLayout(layout(310)));
   expect(hook.result.current.headerHeight).toBeUndefined();
-  act(() => jest.advanceTimersByTime(1));
-  act(() => hook.result.current.onLayout(layout(0)));
-  act(() => hook.result.current.onLayout(layout(320)));
-  act(() => hook.result.current.onLayout(layout(900)));
+  await step(() => jest.advanceTimersByTime(1));
+  await step(() => hook.result.current.onLayout(layout(0)));
+  await step(() => hook.result.current.onLayout(layout(320)));
+  await step(() => hook.result.current.onLayout(layout(900)));
   expect(hook.result.current.headerHeight).toBe(320);
   jest.useRealTimers();
 });

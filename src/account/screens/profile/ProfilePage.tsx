@@ -1,5 +1,5 @@
 // The own profile: avatar on a banner and six rows that open the editors.
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -24,6 +24,7 @@ import { Colors, Fonts, rpx } from '@/foundation/theme';
 import { ChevronRightIcon, PageHeader, useActionSheet, useImagePicker, useImageUpload } from '@/ui';
 
 import { initialOf, InitialAvatar } from '../../components/InitialAvatar';
+import { useWhenFocused } from '../../components/useWhenFocused';
 import { FILL_PICTURE, PROFILE_BANNER } from '../../components/pictures';
 import { buildProfileRows, IDENTITY_LOCKED_HINT, type ProfileRow } from './profileRows';
 
@@ -61,11 +62,7 @@ function useProfile() {
   }, []);
 
   // The first load when the screen opens, then a silent one on each return.
-  useFocusEffect(
-    useCallback(() => {
-      void loadProfile(!loadedOnce.current);
-    }, [loadProfile]),
-  );
+  useWhenFocused(() => void loadProfile(!loadedOnce.current));
 
   const refresh = () => {
     setRefreshing(true);
