@@ -152,6 +152,8 @@ export interface ReportsTable {
   report_type: string;
   reason: string;
   images: Defaulted<string>;
+  /** The reporter's contact phone, as the form collected it. */
+  contact_phone: Defaulted<string>;
   status: Defaulted<string>;
   created_at: number;
 }
@@ -162,6 +164,17 @@ export interface SuggestionsTable {
   content: string;
   images: Defaulted<string>;
   contact: Defaulted<string>;
+  created_at: number;
+}
+
+/** A create that happened, keyed so that a retry of it answers the first result (db/createOnce.ts). */
+export interface CreateKeysTable {
+  scope: string;
+  member_id: number;
+  /** SHA-256 of the key's parts as JSON. */
+  key_hash: string;
+  /** The first create's value as JSON. */
+  result: string;
   created_at: number;
 }
 
@@ -322,6 +335,7 @@ export interface Tables {
   authentications: AuthenticationsTable;
   reports: ReportsTable;
   suggestions: SuggestionsTable;
+  create_keys: CreateKeysTable;
   notifications: NotificationsTable;
   posts: PostsTable;
   post_likes: PostMarksTable;

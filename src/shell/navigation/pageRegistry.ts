@@ -13,6 +13,7 @@ import {
   UserProfilePage,
 } from '@/account';
 import { PostListPage } from '@/feed';
+import * as settingsPages from '@/settings';
 import { SplashScreen } from '@/shell/startup/SplashScreen';
 
 import * as placeholders from './placeholders/placeholderPages';
@@ -29,6 +30,23 @@ export const pageRegistry = {
   UserProfilePage,
   UserPostListPage,
   SplashScreen,
+  CertificationPage: settingsPages.CertificationPage,
+  CertificationDetailPage: settingsPages.CertificationDetailPage,
+  LicensePlateInputPage: settingsPages.LicensePlateInputPage,
+  SelectProfessionPage: settingsPages.SelectProfessionPage,
+  SettingsPage: settingsPages.SettingsPage,
+  AccountSecurityPage: settingsPages.AccountSecurityPage,
+  AppearancePage: settingsPages.AppearancePage,
+  AboutPage: settingsPages.AboutPage,
+  SystemPermissionsPage: settingsPages.SystemPermissionsPage,
+  PrivacySettingsPage: settingsPages.PrivacySettingsPage,
+  InteractionPrivacyPage: settingsPages.InteractionPrivacyPage,
+  MessagePrivacyPage: settingsPages.MessagePrivacyPage,
+  BlacklistPage: settingsPages.BlacklistPage,
+  SubscribePostPage: settingsPages.SubscribePostPage,
+  FeedbackPage: settingsPages.FeedbackPage,
+  ReportPage: settingsPages.ReportPage,
+  ReportSuccessPage: settingsPages.ReportSuccessPage,
 } satisfies Record<string, ComponentType>;
 
 export type PageName = keyof typeof pageRegistry;

@@ -1,0 +1,77 @@
+// The servers `server.bench.ts` loads, in a process of their own so the load generator does not
+// share their event loop: the backend on a SQLite file (logger on, as `npm start` runs it) with a
+// signed-in member followed by 100 members, and a bare Fastify answering the same bodies.
+// Prints one JSON line with the addresses and the member's token, then serves until killed.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { buildApp } from '../server/src/app';
+import { issueToken } from '../server/src/auth/tokens';
+import { makeFollow, makeMember, makePost } from '../server/test/factories';
+
+const DICT_PATH = '/api/v1/config/dict/data/list';
+const PAGE_PATH = '/api/v1/member/follower/list';
+const FOLLOWERS = 100;
+
+function originOf(app: FastifyInstance): string {
+  return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'mirovale-bench-'));
+  const backend = await buildApp({ dbPath: path.join(dir, 'bench.db'), logger: true, logLevel: 'warn' });
+  const { db, now } = backend.ctx;
+  const place = { province: '广东省', city: '深圳市' };
+  const me = await makeMember(db, place);
+  // Each follower with a post of its own, so the page also carries the latest posts.
+  for (let n = 1; n <= FOLLOWERS; n += 1) {
+    const follower = await makeMember(db, place);
+    await makePost(db, follower.id, { content: `第${n}条动态` });
+    await makeFollow(db, follower.id, me.id, now());
+  }
+  const token = await issueToken(db, me.id, now());
+  // Server-side time of each follower page: from the request's arrival until its last byte is handed
+  // to the socket, so the client's own scheduling on a busy machine stays out of the figure.
+  const pageTimes: number[] = [];
+  backend.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    if (!request.url?.startsWith(PAGE_PATH)) return;
+    const started = performance.now();
+    response.once('finish', () => pageTimes.push(performance.now() - started));
+  });
+  await backend.listen({ host: '127.0.0.1', port: 0 });
+
+  // The dictionary body the backend sends, read once from it; the bare server serialises it per request.
+  const dictBody: unknown = await (await fetch(`${originOf(backend)}${DICT_PATH}`)).json();
+  const bare = Fastify();
+  bare.get('/', async () => ({ hello: 'world' }));
+  bare.get(DICT_PATH, async () => dictBody);
+  bare.get('/page-times', async () => pageTimes.splice(0));
+  await bare.listen({ host: '127.0.0.1', port: 0 });
+
+  const stop = async () => {
+    await Promise.allSettled([backend.close(), bare.close()]);
+    rmSync(dir, { recursive: true, force: true });
+    process.exit(0);
+  };
+  process.on('SIGTERM', () => void stop());
+  console.log(
+    JSON.stringify({
+      backend: originOf(backend),
+      bare: originOf(bare),
+      token,
+      dictPath: DICT_PATH,
+      pagePath: PAGE_PATH,
+    }),
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
