@@ -77,7 +77,8 @@ function jsonList<T>(text: string): T[] {
 
 /**
  * Who may see a post: its author always; others only a passed post that is public,
- * or friends-only while the two follow each other. The posts table is aliased `p`.
+ * or friends-only while the two follow each other, and never while either of the two has
+ * blocked the other. The posts table is aliased `p`.
  */
 export function visibleTo(viewerId: number): RawBuilder<boolean> {
   return sql<boolean>`p.deleted_at IS NULL AND (
@@ -90,6 +91,8 @@ export function visibleTo(viewerId: number): RawBuilder<boolean> {
           )
         )
       )
+      AND NOT EXISTS (SELECT 1 FROM blacklist x WHERE x.member_id = p.member_id AND x.blocked_id = ${viewerId})
+      AND NOT EXISTS (SELECT 1 FROM blacklist y WHERE y.member_id = ${viewerId} AND y.blocked_id = p.member_id)
     )
   )`;
 }

@@ -148,6 +148,14 @@ export async function setPostMark(
       .set({ [counter]: on ? sql`${sql.ref(counter)} + 1` : sql`${sql.ref(counter)} - 1` })
       .where('id', '=', postId)
       .execute();
+    // The author's likes received move with the post's likes, in the same step.
+    if (mark === 'like') {
+      await trx
+        .updateTable('members')
+        .set({ receive_like_count: on ? sql`receive_like_count + 1` : sql`receive_like_count - 1` })
+        .where('id', '=', (eb) => eb.selectFrom('posts').select('member_id').where('id', '=', postId))
+        .execute();
+    }
     return true;
   });
 }

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { getCurrentRouteName, navigationRef } from '@/foundation/navigation/navigationService';
 import { authActions, clearUserInfo, receiveChatMessage, setLogout, store, websocketActions } from '@/foundation/store';
 import { Colors, ZIndex } from '@/foundation/theme';
 import type { WebSocketEnvelope } from '@/foundation/ws/types';
@@ -176,6 +177,7 @@ describe('deep links', () => {
         listener('mirovale://pageinit?type=3&data=%7B%22userId%22%3A%22456%22%7D');
     });
     await advance(100);
-    expect(screen.getByText('个人主页')).toBeTruthy();
+    expect(getCurrentRouteName()).toBe('UserProfile');
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ userId: '456' });
   });
 });

@@ -2,7 +2,16 @@
 // only from here. A subsystem's real page replaces its placeholder in this table.
 import type { ComponentType } from 'react';
 
-import { LoginPage, ProtocolPage, RegisterPage } from '@/account';
+import {
+  LoginPage,
+  PrivatePage,
+  ProfileEditPage,
+  ProfilePage,
+  ProtocolPage,
+  RegisterPage,
+  UserPostListPage,
+  UserProfilePage,
+} from '@/account';
 import { BrowseHistoryPage, FriendPage, HomePage, PostListPage, ShareFriendSelectPage } from '@/feed';
 import { ArticleDetailPage, PostDetailPage, SearchPage, SearchResultPage } from '@/post';
 import * as settingsPages from '@/settings';
@@ -24,6 +33,11 @@ export const pageRegistry = {
   FriendPage,
   BrowseHistoryPage,
   ShareFriendSelectPage,
+  PrivatePage,
+  ProfilePage,
+  ProfileEditPage,
+  UserProfilePage,
+  UserPostListPage,
   SplashScreen,
   CertificationPage: settingsPages.CertificationPage,
   CertificationDetailPage: settingsPages.CertificationDetailPage,
