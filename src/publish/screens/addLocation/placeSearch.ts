@@ -2,18 +2,8 @@
 // the handed-back place and the place history.
 import { distanceInMeters, type LocationInfo, type PoiSearchItem, type RegeoPoi } from '@/foundation/location';
 
-export interface LocationItem {
-  id: string;
-  name: string;
-  address: string;
-  province: string;
-  city: string;
-  district: string;
-  latitude: number;
-  longitude: number;
-  distance?: number;
-  poi: string;
-}
+/** One row: a place as the reverse geocoding gives it, `poi` being its name. */
+export type LocationItem = RegeoPoi;
 
 export interface Centre {
   latitude: number;
@@ -87,18 +77,7 @@ export function keywordItems(places: readonly PoiSearchItem[], keyword: string, 
 
 export function nearbyItems(pois: readonly RegeoPoi[], centre: Centre): LocationItem[] {
   const items = pois.map((poi) => {
-    const item: LocationItem = {
-      id: poi.id,
-      name: poi.name,
-      address: poi.address,
-      province: poi.province,
-      city: poi.city,
-      district: poi.district,
-      latitude: poi.latitude,
-      longitude: poi.longitude,
-      ...(poi.distance !== undefined ? { distance: poi.distance } : {}),
-      poi: poi.name,
-    };
+    const item: LocationItem = { ...poi, poi: poi.name };
     return hasCoordinates(item) && !item.distance ? measured(item, centre) : item;
   });
   return byDistance(items);
