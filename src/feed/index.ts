@@ -1,0 +1,2 @@
+// The feed's public module: other features and the shell import the feed only from here.
+export * from './api';
