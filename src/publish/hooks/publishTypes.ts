@@ -1,6 +1,4 @@
-/** A chosen topic as the topic picker hands it over (at least its id and name). */
-export interface PublishTopic {
-  id: number;
-  name: string;
-  [field: string]: unknown;
-}
+import type { Topic } from '@/feed';
+
+/** A chosen topic as the topic picker hands it over. */
+export type PublishTopic = Topic;
