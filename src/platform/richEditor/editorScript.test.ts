@@ -19,7 +19,9 @@ function startEditor() {
   const messages: EditorMessage[] = [];
   // eslint-disable-next-line @typescript-eslint/no-implied-eval
   const create = new Function('root', 'post', 'options', EDITOR_SCRIPT);
-  const api = create(root, (message: EditorMessage) => messages.push(message), { placeholder: '请输入正文' }) as EditorApi;
+  const api = create(root, (message: EditorMessage) => messages.push(message), {
+    placeholder: '请输入正文',
+  }) as EditorApi;
   const changes = () => messages.filter((message) => message.type === 'change').map((message) => message.html);
   return { root, api, changes };
 }

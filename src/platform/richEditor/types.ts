@@ -36,7 +36,8 @@ export function parseEditorMessage(data: unknown): EditorMessage | null {
     if (typeof message !== 'object' || message === null) return null;
     const { type } = message as { type?: unknown };
     if (type === 'change' && typeof (message as { html?: unknown }).html === 'string') return message as EditorMessage;
-    if (type === 'height' && typeof (message as { height?: unknown }).height === 'number') return message as EditorMessage;
+    if (type === 'height' && typeof (message as { height?: unknown }).height === 'number')
+      return message as EditorMessage;
     return null;
   } catch {
     return null;
