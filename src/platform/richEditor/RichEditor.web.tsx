@@ -31,7 +31,6 @@ export const RichEditor = forwardRef<RichEditorHandle, RichEditorProps>(function
       else setContentHeightState(message.height);
     };
     // The same script text as the Android page runs here on the element itself.
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval
     const create = new Function('root', 'post', 'options', EDITOR_SCRIPT) as (
       element: HTMLElement,
       report: (message: EditorMessage) => void,

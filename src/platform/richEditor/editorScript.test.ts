@@ -17,7 +17,6 @@ function startEditor() {
   document.body.innerHTML = '<div id="root"></div>';
   const root = document.getElementById('root') as HTMLElement;
   const messages: EditorMessage[] = [];
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval
   const create = new Function('root', 'post', 'options', EDITOR_SCRIPT);
   const api = create(root, (message: EditorMessage) => messages.push(message), {
     placeholder: '请输入正文',
