@@ -3,7 +3,7 @@
 import type { ComponentType } from 'react';
 
 import { LoginPage, ProtocolPage, RegisterPage } from '@/account';
-import { AddLocationPage, SelectCityPage } from '@/publish';
+import { AddLocationPage, PublishPage, SelectCityPage, WatermarkCameraPage } from '@/publish';
 import { SplashScreen } from '@/shell/startup/SplashScreen';
 
 import * as placeholders from './placeholders/placeholderPages';
@@ -16,6 +16,8 @@ export const pageRegistry = {
   SplashScreen,
   AddLocationPage,
   SelectCityPage,
+  PublishPage,
+  WatermarkCameraPage,
 } satisfies Record<string, ComponentType>;
 
 export type PageName = keyof typeof pageRegistry;
