@@ -9,6 +9,7 @@ import { feedbackRoutes } from './feedback';
 import { locationRoutes } from './location';
 import { memberRoutes } from './member';
 import { myPostRoutes } from './myPosts';
+import { placeRoutes } from './places';
 import { relationRoutes } from './relations';
 import { settingRoutes } from './settings';
 import { uploadRoutes } from './upload';
@@ -19,6 +20,7 @@ export const ROUTE_FAMILIES: readonly RouteFamily[] = [
   memberRoutes,
   relationRoutes,
   locationRoutes,
+  placeRoutes,
   certificationRoutes,
   settingRoutes,
   feedbackRoutes,
