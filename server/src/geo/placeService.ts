@@ -116,7 +116,7 @@ export function searchPlaces(search: TextSearch) {
 
 export const NEARBY_LIMIT = 20;
 /** Farther than this, a place is not "around" a point, even in this sparse table. */
-export const NEARBY_RADIUS_KM = 50;
+export const NEARBY_RADIUS_KM = 10;
 
 /** The address of a point from the nearest city centre, and the table's places around it. */
 export function reverseGeocodePlaces(point: GeoPoint) {

@@ -79,6 +79,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.border,
     marginBottom: rpx(24),
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   body: { minHeight: rpx(400), marginBottom: rpx(32) },
   cover: {

@@ -112,6 +112,8 @@ const styles = StyleSheet.create({
     color: Colors.textPrimary,
     fontSize: Fonts.publish.body,
     lineHeight: Fonts.publish.body * 1.5,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   topics: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginVertical: rpx(20) },
   topicButton: {

@@ -119,7 +119,15 @@ const styles = StyleSheet.create({
     borderRadius: rpx(36),
     backgroundColor: Colors.primaryIcon,
   },
-  searchInput: { flex: 1, marginLeft: rpx(12), color: Colors.textPrimary, fontSize: Fonts.publish.body, padding: 0 },
+  searchInput: {
+    flex: 1,
+    marginLeft: rpx(12),
+    color: Colors.textPrimary,
+    fontSize: Fonts.publish.body,
+    padding: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   row: {
     paddingHorizontal: rpx(32),
     paddingVertical: rpx(24),

@@ -133,7 +133,15 @@ const styles = StyleSheet.create({
     borderRadius: rpx(36),
     backgroundColor: Colors.primaryIcon,
   },
-  searchInput: { flex: 1, marginLeft: rpx(12), color: Colors.textPrimary, fontSize: Fonts.publish.body, padding: 0 },
+  searchInput: {
+    flex: 1,
+    marginLeft: rpx(12),
+    color: Colors.textPrimary,
+    fontSize: Fonts.publish.body,
+    padding: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   currentBar: {
     flexDirection: 'row',
     alignItems: 'center',
