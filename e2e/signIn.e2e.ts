@@ -36,11 +36,17 @@ test('code, sign-in, registration, the member tabs, and still signed in after a 
 
   // The number has no account yet: registration opens with it.
   await page.getByText('你的性别是?').waitFor(WAIT);
+  // The right to register is held by this browser in a cookie that page scripts cannot read.
+  const grant = (await context.cookies()).find((cookie) => cookie.name === 'mv_reg');
+  expect(grant).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/api/v1/member/register' });
+  expect(await page.evaluate(() => document.cookie)).not.toContain('mv_reg');
   await page.getByRole('radio', { name: '女士' }).click();
   await page.getByRole('button', { name: '下一步' }).click();
   await page.getByRole('radio', { name: '车队' }).click();
   await page.getByRole('button', { name: '完成' }).click();
   await page.getByText('注册成功').waitFor(WAIT);
+  // Used up by the registration.
+  expect((await context.cookies()).some((cookie) => cookie.name === 'mv_reg')).toBe(false);
 
   // The tabs of a member: "朋友" and "消息" exist only while signed in.
   await page.getByText('朋友').first().waitFor(WAIT);

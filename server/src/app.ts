@@ -11,17 +11,22 @@ import Fastify, { LogController, type FastifyInstance, type FastifyRequest } fro
 import { DEFAULT_BODY_LIMIT, DEFAULT_WS_LIMITS, type WsLimits } from './config';
 import type { AppContext } from './context';
 import { requireAuth } from './auth/requireAuth';
+import { DEFAULT_TOKEN_IDLE_TTL_MS } from './auth/tokens';
 import { NO_CONVERSATIONS } from './conversations/conversationDirectory';
 import { openDatabase } from './db/database';
-import { installErrorHandling, sendNotFound } from './http/errorHandling';
+import { ClientLimits, DEFAULT_CLIENT_LIMITS, type ClientLimitPolicy } from './http/clientLimits';
+import { frameworkErrorReply, installErrorHandling, sendNotFound } from './http/errorHandling';
+import { DEFAULT_TIMEOUTS, listenBaseUrl, type HttpTimeouts } from './http/timeouts';
 import { ROUTE_FAMILIES } from './routes';
 import { devNoticesPlugin } from './routes/devNotices';
 import { OTA_PREFIX, updatesPlugin } from './routes/updates';
+import { loadServerSecret, makePrivateFile } from './secrets/serverSecret';
 import { seedDemo } from './seed';
 import { SmsCodeService } from './sms/smsCodes';
 import { DEFAULT_SMS_POLICY, type SmsPolicy } from './sms/smsPolicy';
 import { createLogSmsSender, SmsOutbox, withOutbox, type SmsSender } from './sms/smsSender';
 import { DEFAULT_UPLOAD_LIMITS, FILES_PREFIX, UploadStore, type UploadLimits } from './uploads/uploadStore';
+import { fileCacheControl, privateFileGuard } from './uploads/signedFiles';
 import { Hub } from './ws/hub';
 import { WsEvents } from './ws/wsEvents';
 
@@ -38,6 +43,8 @@ export interface AppOptions {
   webRoot?: string;
   logger?: boolean;
   logLevel?: string;
+  /** Where log lines go when `logger` is on; standard output when absent. */
+  logStream?: { write(line: string): void };
   avatarServiceUrl?: string;
   smsSender?: SmsSender;
   smsPolicy?: Partial<SmsPolicy>;
@@ -48,6 +55,18 @@ export interface AppOptions {
   uploadLimits?: Partial<UploadLimits>;
   /** Milliseconds; tests inject a clock to move time. */
   now?: () => number;
+  /** Key of code hashes and signed addresses; kept beside the database file when absent. */
+  serverSecret?: string;
+  /** A token ends after this long without use. */
+  tokenIdleTtlMs?: number;
+  clientLimits?: Partial<ClientLimitPolicy>;
+  /** Base of the addresses of stored files ("https://cdn.example"); the listen address when absent. */
+  publicBaseUrl?: string;
+  timeouts?: Partial<HttpTimeouts>;
+  /** Behind a proxy: client addresses (for the per-client limits) come from X-Forwarded-For. */
+  trustProxy?: boolean;
+  /** "pending" holds new posts and comments for review; shown at once otherwise. */
+  contentReview?: 'passed' | 'pending';
 }
 
 declare module 'fastify' {
@@ -99,10 +118,20 @@ function uploadFolder(options: AppOptions): { folder: string; temporary: boolean
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
+    // A connection that never finishes its headers or its request is dropped instead of being held open.
+    requestTimeout: timeouts.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(timeouts.headersTimeoutMs, timeouts.requestTimeoutMs),
+      connectionsCheckingInterval: Math.max(100, Math.min(30_000, Math.floor(timeouts.headersTimeoutMs / 2))),
+    },
+    frameworkErrors: frameworkErrorReply,
+    trustProxy: options.trustProxy === true,
     logger: options.logger
       ? {
           level: options.logLevel ?? 'info',
+          ...(options.logStream ? { stream: options.logStream } : {}),
           serializers: {
             req: (request: FastifyRequest) => ({ method: request.method, url: pathOf(request.url) }),
           },
@@ -115,6 +144,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { removeAdditional: false } },
   });
 
+  if (options.dbPath !== ':memory:') makePrivateFile(options.dbPath);
   const db = openDatabase(options.dbPath);
   app.addHook('onClose', async () => db.close());
   const uploads = uploadFolder(options);
@@ -124,13 +154,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const outbox = options.devOutbox ? new SmsOutbox() : null;
   const baseSender = options.smsSender ?? createLogSmsSender((line) => app.log.info(line));
   const sender = outbox ? withOutbox(baseSender, outbox, now) : baseSender;
+  const serverSecret =
+    options.dbPath === ':memory:' && !options.serverSecret
+      ? randomBytes(32)
+      : loadServerSecret(path.dirname(path.resolve(options.dbPath)), options.serverSecret);
+  const clientLimits = new ClientLimits({ ...DEFAULT_CLIENT_LIMITS, ...options.clientLimits }, now);
+  const configuredBase = options.publicBaseUrl?.replace(/\/+$/, '');
   const ctx: AppContext = {
     db,
     now,
+    serverSecret,
+    clientLimits,
+    tokenIdleTtlMs: options.tokenIdleTtlMs ?? DEFAULT_TOKEN_IDLE_TTL_MS,
+    publicBaseUrl: () => configuredBase ?? listenBaseUrl(app.server.address()),
     hub: new Hub(),
     wsEvents: new WsEvents(),
     wsLimits: { ...DEFAULT_WS_LIMITS, ...options.wsLimits },
-    sms: new SmsCodeService(db, sender, smsPolicy, now, (error) =>
+    sms: new SmsCodeService(db, sender, smsPolicy, now, serverSecret, clientLimits, (error) =>
       app.log.error({ err: error }, '[SMS] delivery failed'),
     ),
     smsPolicy,
@@ -139,6 +179,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     conversations: NO_CONVERSATIONS,
     uploads: new UploadStore(uploads.folder),
     uploadLimits: { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits },
+    contentReview: options.contentReview ?? 'passed',
   };
   await ctx.uploads.prepare();
   app.decorate('ctx', ctx);
@@ -162,7 +203,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       api.decorateRequest('memberId', 0);
-      api.addHook('onRequest', requireAuth(db));
+      api.addHook('onRequest', requireAuth(db, now, ctx.tokenIdleTtlMs));
       for (const family of ROUTE_FAMILIES) await family(api, ctx);
       await api.register(devNoticesPlugin, {
         enabled: options.devTools === true,
@@ -177,15 +218,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(updatesPlugin, { db, devPublish: options.devTools === true, now });
 
   // Stored uploads: names are made by the server; nothing is listed, dot folders stay hidden.
+  app.addHook('onRequest', privateFileGuard(ctx));
   await app.register(fastifyStatic, {
     root: ctx.uploads.root,
     prefix: `${FILES_PREFIX}/`,
     decorateReply: false,
     index: false,
     serveDotFiles: false,
-    setHeaders: (res) => {
+    // Our own header below; the plugin's would put "max-age=0" over it.
+    cacheControl: false,
+    setHeaders: (res, file) => {
       res.setHeader('X-Content-Type-Options', 'nosniff');
-      res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+      res.setHeader('Cache-Control', fileCacheControl(path.relative(ctx.uploads.root, file)));
     },
   });
 

@@ -1,6 +1,9 @@
 // Settings of the backend, read once from the environment at start-up.
 import path from 'node:path';
 
+import { DEFAULT_CLIENT_LIMITS } from './http/clientLimits';
+import { DEFAULT_TIMEOUTS } from './http/timeouts';
+
 export interface ServerConfig {
   host: string;
   port: number;
@@ -23,6 +26,20 @@ export interface ServerConfig {
   /** Largest JSON body accepted, in bytes. */
   bodyLimit: number;
   ws: WsLimits;
+  /** Key of SMS code hashes and signed file addresses; made in the data folder when absent. */
+  serverSecret: string | undefined;
+  /** Base of stored files' addresses; the listen address when absent. */
+  publicBaseUrl: string | undefined;
+  /** Client addresses from X-Forwarded-For (behind a proxy). */
+  trustProxy: boolean;
+  /** A token ends after this many days without use. */
+  tokenIdleDays: number;
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** Per client address and hour: code requests, wrong codes, registration attempts. */
+  clientLimits: { smsSendsPerHour: number; wrongCodesPerHour: number; registrationsPerHour: number };
+  /** "pending" holds new posts and comments for review; no review tool exists yet. */
+  contentReview: 'passed' | 'pending';
 }
 
 export interface WsLimits {
@@ -97,5 +114,17 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       maxFramesPerWindow: integer(env, 'WS_MAX_FRAMES_PER_WINDOW', DEFAULT_WS_LIMITS.maxFramesPerWindow),
       frameWindowMs: integer(env, 'WS_FRAME_WINDOW_MS', DEFAULT_WS_LIMITS.frameWindowMs),
     },
+    serverSecret: env.SERVER_SECRET?.trim() || undefined,
+    publicBaseUrl: env.PUBLIC_BASE_URL?.trim().replace(/\/+$/, '') || undefined,
+    trustProxy: flag(env, 'TRUST_PROXY'),
+    tokenIdleDays: integer(env, 'TOKEN_IDLE_DAYS', 30),
+    headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', DEFAULT_TIMEOUTS.headersTimeoutMs),
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', DEFAULT_TIMEOUTS.requestTimeoutMs),
+    clientLimits: {
+      smsSendsPerHour: integer(env, 'CLIENT_SMS_SENDS_PER_HOUR', DEFAULT_CLIENT_LIMITS.smsSendsPerHour),
+      wrongCodesPerHour: integer(env, 'CLIENT_WRONG_CODES_PER_HOUR', DEFAULT_CLIENT_LIMITS.wrongCodesPerHour),
+      registrationsPerHour: integer(env, 'CLIENT_REGISTRATIONS_PER_HOUR', DEFAULT_CLIENT_LIMITS.registrationsPerHour),
+    },
+    contentReview: env.CONTENT_REVIEW?.trim() === 'pending' ? 'pending' : 'passed',
   };
 }

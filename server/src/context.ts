@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { WsLimits } from './config';
 import type { ConversationDirectory } from './conversations/conversationDirectory';
 import type { Database } from './db/database';
+import type { ClientLimits } from './http/clientLimits';
 import type { SmsCodeService } from './sms/smsCodes';
 import type { SmsPolicy } from './sms/smsPolicy';
 import type { SmsOutbox } from './sms/smsSender';
@@ -15,6 +16,12 @@ export interface AppContext {
   db: Database;
   /** Milliseconds; injectable so tests can move time. */
   now: () => number;
+  /** Key of SMS code hashes and signed file addresses. */
+  serverSecret: Buffer;
+  clientLimits: ClientLimits;
+  tokenIdleTtlMs: number;
+  /** Base of stored files' addresses, without a trailing "/". */
+  publicBaseUrl: () => string;
   hub: Hub;
   wsEvents: WsEvents;
   wsLimits: WsLimits;
@@ -28,6 +35,8 @@ export interface AppContext {
   conversations: ConversationDirectory;
   uploads: UploadStore;
   uploadLimits: UploadLimits;
+  /** Review state of new posts and comments: shown at once, or held until reviewed. */
+  contentReview: 'passed' | 'pending';
 }
 
 /** One family of routes, registered inside the "/api/v1" scope. */

@@ -1,13 +1,14 @@
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildApp } from './app';
 import { loadConfig } from './config';
+import { makePrivateFolder } from './secrets/serverSecret';
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
   const dataDir = path.resolve(config.dataDir);
-  mkdirSync(dataDir, { recursive: true });
+  // The database, the secret and the uploads are the service user's alone.
+  makePrivateFolder(dataDir);
 
   const app = await buildApp({
     dbPath: path.join(dataDir, 'mirovale.db'),
@@ -22,6 +23,13 @@ async function main(): Promise<void> {
     bodyLimit: config.bodyLimit,
     uploadDir: path.resolve(config.uploadDir),
     uploadLimits: config.uploadLimits,
+    serverSecret: config.serverSecret,
+    publicBaseUrl: config.publicBaseUrl,
+    trustProxy: config.trustProxy,
+    tokenIdleTtlMs: config.tokenIdleDays * 24 * 60 * 60_000,
+    timeouts: { headersTimeoutMs: config.headersTimeoutMs, requestTimeoutMs: config.requestTimeoutMs },
+    clientLimits: config.clientLimits,
+    contentReview: config.contentReview,
   });
 
   let closing = false;

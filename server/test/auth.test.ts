@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
 
-import { call, get, post } from './httpClient';
+import { call, cookiesOf, get, post } from './httpClient';
 import { startTestServer, type TestServer } from './testServer';
 
 const PHONE = '13800138000';
 const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
 
 interface LoginData {
   token: string;
@@ -44,13 +45,21 @@ async function codeCheck(phone = PHONE, device?: string) {
   return post<LoginData | { phone: string }>(server.baseUrl, '/member/login', { phone, code, device });
 }
 
+/** Registers the way a client does that keeps the cookie of its code check. */
+async function register(cookie: string, body: Record<string, unknown> = REGISTRATION) {
+  return call<LoginData>(server.baseUrl, 'POST', '/member/register', { body, headers: { Cookie: cookie } });
+}
+
 describe('the road from code to account', () => {
   test('login of a new phone → 1001 → register → token → my/info', async () => {
     const first = await codeCheck();
     expect(first.status).toBe(200);
     expect(first.body).toMatchObject({ code: 1001, data: { phone: PHONE } });
+    expect(first.headers['set-cookie']?.[0]).toMatch(
+      /^mv_reg=[\w-]{43}; Max-Age=600; Path=\/api\/v1\/member\/register; HttpOnly; SameSite=Strict$/,
+    );
 
-    const registered = await post<LoginData>(server.baseUrl, '/member/register', REGISTRATION);
+    const registered = await register(cookiesOf(first));
     expect(registered.body.code).toBe(0);
     const { token, memberInfo } = registered.body.data;
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
@@ -93,12 +102,8 @@ describe('the road from code to account', () => {
   });
 
   test('fields the app leaves out get the defaults of a new member', async () => {
-    await codeCheck();
-    const answer = await post<LoginData>(server.baseUrl, '/member/register', {
-      phone: PHONE,
-      genderType: 'man',
-      memberRoleType: 'driver',
-    });
+    const check = await codeCheck();
+    const answer = await register(cookiesOf(check), { phone: PHONE, genderType: 'man', memberRoleType: 'driver' });
     expect(answer.body.data.memberInfo).toMatchObject({
       nickname: expect.stringMatching(/^用户\d{4}$/),
       title: '用户',
@@ -135,17 +140,52 @@ describe('registration needs a fresh code check of that very phone', () => {
   });
 
   test('a registered phone cannot register again', async () => {
-    await codeCheck();
-    expect((await post(server.baseUrl, '/member/register', REGISTRATION)).body.code).toBe(0);
-    const again = await post(server.baseUrl, '/member/register', REGISTRATION);
-    expect(again.body).toMatchObject({ code: 1006, message: '该手机号已注册，请直接登录' });
+    const cookie = cookiesOf(await codeCheck());
+    expect((await register(cookie)).body.code).toBe(0);
+    const again = await register(cookie);
+    expect(again.body).toMatchObject({ code: 1005, message: '请先使用验证码登录，再完成注册' });
   });
 
   test('the grant is used up by one registration', async () => {
-    await codeCheck();
-    await post(server.baseUrl, '/member/register', REGISTRATION);
+    const cookie = cookiesOf(await codeCheck());
+    await register(cookie);
     server.app.ctx.db.prepare('DELETE FROM members').run();
-    expect((await post(server.baseUrl, '/member/register', REGISTRATION)).body.code).toBe(1005);
+    expect((await register(cookie)).body.code).toBe(1005);
+  });
+
+  test('a second client with only the phone cannot take the registration over', async () => {
+    const owner = cookiesOf(await codeCheck());
+    const forged = 'mv_reg=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
+    for (const cookie of ['', forged]) {
+      const attack = await register(cookie, { ...REGISTRATION, nickname: '抢注者' });
+      expect(attack.body.code).toBe(1005);
+    }
+    expect(server.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 0 });
+    // The owner's own registration still goes through, and later logins land in the owner's account.
+    const mine = await register(owner);
+    expect(mine.body.data.memberInfo.nickname).toBe('车队4321');
+  });
+
+  test('without a grant, registered and unregistered phones get the same answer', async () => {
+    await server.signIn('13900139000');
+    const answers = await Promise.all(
+      ['13900139000', '13700137000'].map(async (phone) => (await register('', { ...REGISTRATION, phone })).body),
+    );
+    expect(answers.map(({ code, message, data }) => ({ code, message, data }))).toEqual([
+      { code: 1005, message: '请先使用验证码登录，再完成注册', data: null },
+      { code: 1005, message: '请先使用验证码登录，再完成注册', data: null },
+    ]);
+  });
+});
+
+describe('registration attempts per client', () => {
+  test('are limited, so phones cannot be walked through', async () => {
+    await server.close();
+    server = await startTestServer({ now: () => clock, clientLimits: { registrationsPerHour: 3 } });
+    for (let i = 0; i < 3; i += 1) expect((await register('')).body.code).toBe(1005);
+    expect((await register('')).body.code).toBe(429);
+    clock += 60 * MINUTE;
+    expect((await register('')).body.code).toBe(1005);
   });
 });
 
@@ -178,8 +218,7 @@ describe('protected routes', () => {
 
 describe('tokens', () => {
   test('only their SHA-256 is stored, beside the push registration id', async () => {
-    await codeCheck(PHONE);
-    const { body } = await post<LoginData>(server.baseUrl, '/member/register', REGISTRATION);
+    const { body } = await register(cookiesOf(await codeCheck(PHONE)));
     clock += MINUTE;
     const second = (await codeCheck(PHONE, 'push-reg-2')).body.data as LoginData;
 
@@ -194,6 +233,44 @@ describe('tokens', () => {
       [body.data.token, second.token].map((token) => createHash('sha256').update(token).digest('hex')),
     );
     expect(rows.map((row) => row.device)).toEqual(['push-reg-1', 'push-reg-2']);
+  });
+
+  test('end after thirty days without use, and each use moves the end', async () => {
+    const { token } = await server.signIn(PHONE);
+    const lastUse = () =>
+      (server.app.ctx.db.prepare('SELECT last_used_at FROM auth_tokens').get() as { last_used_at: number })
+        .last_used_at;
+    const signedIn = clock;
+    clock += 29 * DAY;
+    expect((await get(server.baseUrl, '/member/my/info', token)).status).toBe(200);
+    expect(lastUse()).toBe(clock);
+    // Uses close together are not each written down.
+    clock += MINUTE;
+    await get(server.baseUrl, '/member/my/info', token);
+    expect(lastUse()).toBe(signedIn + 29 * DAY);
+    clock += 30 * DAY - MINUTE - 1;
+    expect((await get(server.baseUrl, '/member/my/info', token)).status).toBe(200);
+    clock += 30 * DAY;
+    const ended = await get(server.baseUrl, '/member/my/info', token);
+    expect(ended).toMatchObject({ status: 401, body: { code: 401 } });
+    expect(server.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM auth_tokens').get()).toEqual({ n: 0 });
+  });
+
+  test('a phone change ends the other devices but not the one that made it', async () => {
+    const older = await server.signIn(PHONE);
+    clock += MINUTE;
+    const current = await server.signIn(PHONE);
+    const newPhone = '13900139000';
+    clock += MINUTE;
+    await post(server.baseUrl, '/sms/send', { phone: newPhone });
+    const code = await server.readSmsCode(newPhone);
+    const changed = await call(server.baseUrl, 'PUT', '/member/me/edit', {
+      body: { phone: newPhone, code },
+      token: current.token,
+    });
+    expect(changed.body.code).toBe(0);
+    expect((await get(server.baseUrl, '/member/my/info', older.token)).status).toBe(401);
+    expect((await get(server.baseUrl, '/member/my/info', current.token)).status).toBe(200);
   });
 
   test('survive a restart of the server', async () => {

@@ -16,6 +16,13 @@ describe('loadConfig', () => {
       logLevel: 'info',
       bodyLimit: 1024 * 1024,
       ws: DEFAULT_WS_LIMITS,
+      serverSecret: undefined,
+      publicBaseUrl: undefined,
+      trustProxy: false,
+      tokenIdleDays: 30,
+      headersTimeoutMs: 30_000,
+      requestTimeoutMs: 600_000,
+      clientLimits: { smsSendsPerHour: 5, wrongCodesPerHour: 4, registrationsPerHour: 20 },
     });
   });
 
@@ -30,6 +37,8 @@ describe('loadConfig', () => {
       MIROVALE_DEMO: '1',
       WS_MAX_FRAMES_PER_WINDOW: '50',
       UPLOAD_MAX_IMAGE_BYTES: '2048',
+      PUBLIC_BASE_URL: 'https://files.example.com/',
+      CLIENT_SMS_SENDS_PER_HOUR: '3',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -45,6 +54,8 @@ describe('loadConfig', () => {
       // A wildcard listen address is not a place a phone can load pictures from.
       avatarServiceUrl: 'http://127.0.0.1:9000/api/v1/avatar',
       ws: { ...DEFAULT_WS_LIMITS, maxFramesPerWindow: 50 },
+      publicBaseUrl: 'https://files.example.com',
+      clientLimits: { smsSendsPerHour: 3, wrongCodesPerHour: 4, registrationsPerHour: 20 },
     });
   });
 

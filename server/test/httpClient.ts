@@ -44,7 +44,13 @@ export interface EnvelopeBody<T = unknown> {
 
 export interface Answer<T = unknown> {
   status: number;
+  headers: http.IncomingHttpHeaders;
   body: EnvelopeBody<T>;
+}
+
+/** "name=value" pairs of an answer's Set-Cookie headers, for a Cookie header. */
+export function cookiesOf(answer: { headers: http.IncomingHttpHeaders }): string {
+  return (answer.headers['set-cookie'] ?? []).map((line) => line.split(';', 1)[0]).join('; ');
 }
 
 export async function call<T = unknown>(
@@ -61,7 +67,7 @@ export async function call<T = unknown>(
     headers,
     body: options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
   });
-  return { status: answer.status, body: JSON.parse(answer.text) as EnvelopeBody<T> };
+  return { status: answer.status, headers: answer.headers, body: JSON.parse(answer.text) as EnvelopeBody<T> };
 }
 
 export const post = <T = unknown>(baseUrl: string, path: string, body?: unknown, token?: string) =>

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -25,6 +25,9 @@ test('the server starts on its settings, prints its address and closes on SIGTER
       child.on('exit', (code) => reject(new Error(`exited early with ${code}: ${output}`)));
     });
     expect(existsSync(path.join(dataDir, 'mirovale.db'))).toBe(true);
+    // The data folder, the database and the secret are readable by the service's user only.
+    const modes = ['', 'mirovale.db', 'server-secret'].map((name) => statSync(path.join(dataDir, name)).mode & 0o777);
+    expect(modes).toEqual([0o700, 0o600, 0o600]);
     const answer = await request(`${origin}/api/v1/member/my/info`);
     expect(answer.status).toBe(401);
 

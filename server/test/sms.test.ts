@@ -1,5 +1,9 @@
+import { createHash } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+
 import { createLogSmsSender, type SmsSender } from '../src/sms/smsSender';
-import { get, post } from './httpClient';
+import { call, get, post } from './httpClient';
 import { startTestServer, type TestServer } from './testServer';
 
 const PHONE = '13800138000';
@@ -81,11 +85,14 @@ describe('sending codes', () => {
     expect(failing.send).toHaveBeenCalledTimes(2);
   });
 
-  test('only a hash of the code is stored', async () => {
+  test('only a keyed hash of the code is stored: the file alone does not give the code back', async () => {
     await sendCode();
     const code = await server.readSmsCode(PHONE);
-    const rows = server.app.ctx.db.prepare('SELECT * FROM sms_codes').all();
+    const rows = server.app.ctx.db.prepare('SELECT code_hash FROM sms_codes').all() as { code_hash: string }[];
     expect(JSON.stringify(rows)).not.toContain(code);
+    // Trying every code against the plain hash of phone and code finds nothing.
+    const plain = createHash('sha256').update(`${PHONE}:${code}`).digest('hex');
+    expect(rows[0].code_hash).not.toBe(plain);
   });
 });
 
@@ -149,12 +156,67 @@ describe('checking codes', () => {
   });
 });
 
+describe('limits per client address', () => {
+  const fromClient = (address: string, path: string, body: unknown) =>
+    call(server.baseUrl, 'POST', path, { body, headers: { 'X-Forwarded-For': address } });
+
+  beforeEach(async () => {
+    await server.close();
+    // The test clients all share the loopback address; as behind a proxy, the header gives theirs.
+    server = await startTestServer({
+      now: () => clock,
+      clientLimits: { smsSendsPerHour: 5, wrongCodesPerHour: 4 },
+      trustProxy: true,
+    });
+  });
+
+  test('one client cannot ask codes for phone after phone', async () => {
+    const phones = Array.from({ length: 6 }, (_, i) => `1390000000${i}`);
+    const answers = [];
+    for (const phone of phones) answers.push((await fromClient('10.0.0.1', '/sms/send', { phone })).body.code);
+    expect(answers).toEqual([0, 0, 0, 0, 0, 1003]);
+    // Another client is not held up by the first one.
+    expect((await fromClient('10.0.0.2', '/sms/send', { phone: phones[5] })).body.code).toBe(0);
+  });
+
+  test("a stranger's wrong guesses stop before they void the owner's code", async () => {
+    await fromClient('10.0.0.1', '/sms/send', { phone: PHONE });
+    const code = await server.readSmsCode(PHONE);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const guesses = [];
+    for (let i = 0; i < 6; i += 1) {
+      guesses.push((await fromClient('10.6.6.6', '/member/login', { phone: PHONE, code: wrong })).body.message);
+    }
+    expect(guesses).toEqual([...Array(4).fill('验证码错误'), ...Array(2).fill('验证码错误次数过多，请稍后再试')]);
+    // Once refused, the stranger learns nothing about the right code either.
+    expect((await fromClient('10.6.6.6', '/member/login', { phone: PHONE, code })).body.code).toBe(1004);
+    expect((await fromClient('10.0.0.1', '/member/login', { phone: PHONE, code })).body.code).toBe(1001);
+  });
+});
+
 describe('the outbox', () => {
+  test('lists one phone only: asked without one it refuses', async () => {
+    await sendCode();
+    const answer = await get(server.baseUrl, '/dev/sms/outbox');
+    expect(answer).toMatchObject({ status: 400, body: { code: 400, data: null } });
+  });
+
   test('does not exist unless the development setting is on', async () => {
     await server.close();
     server = await startTestServer({ devOutbox: false, smsSender: { send: () => undefined } });
     expect((await get(server.baseUrl, `/dev/sms/outbox?phone=${PHONE}`)).status).toBe(404);
   });
+});
+
+test('the secret is made once in the data folder, readable by the service only', async () => {
+  const folder = path.dirname(server.app.ctx.uploads.root);
+  const file = path.join(folder, 'server-secret');
+  const secret = readFileSync(file, 'utf8');
+  expect(secret).toMatch(/^[0-9a-f]{64}\n$/);
+  expect(statSync(file).mode & 0o777).toBe(0o600);
+  expect(statSync(path.join(folder, 'test.db')).mode & 0o777).toBe(0o600);
+  await server.restart();
+  expect(readFileSync(file, 'utf8')).toBe(secret);
 });
 
 test('the default sender writes the code with the phone masked', () => {

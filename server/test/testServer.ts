@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp, type AppOptions } from '../src/app';
-import { get, post } from './httpClient';
+import { call, cookiesOf, get, post } from './httpClient';
 
 export interface TestServer {
   /** "http://127.0.0.1:PORT" */
@@ -36,6 +36,13 @@ export async function startTestServer(opts: Partial<AppOptions> = {}): Promise<T
     devTools: true,
     logger: false,
     ...opts,
+    // Every test client shares the loopback address; tests of these limits set them lower.
+    clientLimits: {
+      smsSendsPerHour: 10_000,
+      wrongCodesPerHour: 10_000,
+      registrationsPerHour: 10_000,
+      ...opts.clientLimits,
+    },
   };
 
   let app = await buildApp(options);
@@ -64,19 +71,25 @@ export async function startTestServer(opts: Partial<AppOptions> = {}): Promise<T
       const sent = (await post(baseUrl, '/sms/send', { phone })).body;
       if (sent.code !== 0) throw new Error(`sms/send refused: ${sent.message}`);
       const code = await server.readSmsCode(phone);
-      let answer = (await post(baseUrl, '/member/login', { phone, code })).body;
+      const login = await post(baseUrl, '/member/login', { phone, code });
+      let answer = login.body;
       if (answer.code === 1001) {
+        // The registration cookie of the code check goes back, as a browser or the Android app sends it.
+        const headers = { Cookie: cookiesOf(login) };
         answer = (
-          await post(baseUrl, '/member/register', {
-            phone,
-            genderType: 'man',
-            memberRoleType: 'driver',
-            nickname: `司机${phone.slice(-4)}`,
-            title: '司机',
-            signature: '这个人很懒，什么都没有留下',
-            province: '',
-            city: '',
-            ...extra,
+          await call(baseUrl, 'POST', '/member/register', {
+            headers,
+            body: {
+              phone,
+              genderType: 'man',
+              memberRoleType: 'driver',
+              nickname: `司机${phone.slice(-4)}`,
+              title: '司机',
+              signature: '这个人很懒，什么都没有留下',
+              province: '',
+              city: '',
+              ...extra,
+            },
           })
         ).body;
       }

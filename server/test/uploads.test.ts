@@ -230,6 +230,27 @@ describe('what is refused, with nothing left behind', () => {
     expect(readdirSync(server.app.ctx.uploads.tempDir)).toEqual([]);
   });
 
+  test.each([
+    ['without a boundary', (form: { body: Buffer }) => ({ type: 'multipart/form-data', body: form.body })],
+    [
+      'cut short',
+      (form: { body: Buffer; contentType: string }) => ({
+        type: form.contentType,
+        body: form.body.subarray(0, form.body.length - 1200),
+      }),
+    ],
+  ])('a form %s answers 400 with the envelope', async (_label, damage) => {
+    const { type, body } = damage(multipartBody([{ name: 'uploadType', value: 'post' }, image(SAMPLES.jpeg(2000))]));
+    const answer = await request(`${server.baseUrl}/upload/singleImg`, {
+      method: 'POST',
+      headers: { 'Content-Type': type, Authorization: `Bearer ${alice.token}` },
+      body,
+    });
+    expect(answer.status).toBe(400);
+    expect(JSON.parse(answer.text)).toMatchObject({ code: 400, data: null });
+    expect(readdirSync(server.app.ctx.uploads.tempDir)).toEqual([]);
+  });
+
   test('a JSON body is no upload', async () => {
     const answer = await request(`${server.baseUrl}/upload/singleImg`, {
       method: 'POST',

@@ -1,5 +1,7 @@
+import { connect } from 'node:net';
+
 import { buildApp } from '../src/app';
-import { call } from './httpClient';
+import { call, request } from './httpClient';
 import { startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
@@ -100,4 +102,34 @@ test('an unexpected failure answers a generic 500 envelope and logs nothing to t
   } finally {
     await app.close();
   }
+});
+
+describe('rejections of the router and the connection', () => {
+  test.each([
+    ['a malformed percent-encoding', '/api/v1/avatar/%E0%A4%A', 400],
+    ['an over-long path parameter', `/api/v1/avatar/${'1'.repeat(300)}?secret=13800138000`, 414],
+    ['a malformed file address', '/files/%E0%A4%A', 400],
+  ])('%s answers the envelope without the URL', async (_label, target, status) => {
+    const answer = await request(`${server.origin}${target}`);
+    expect(answer.status).toBe(status);
+    const body = JSON.parse(answer.text) as Record<string, unknown>;
+    expectCleanEnvelope(body);
+    expect(answer.text).not.toContain(target.slice(8, 20));
+  });
+
+  test('a connection that never finishes its headers is closed', async () => {
+    const slow = await startTestServer({ timeouts: { headersTimeoutMs: 300 } });
+    const socket = connect(Number(new URL(slow.origin).port), '127.0.0.1');
+    const started = Date.now();
+    await new Promise<void>((resolve) => socket.on('connect', () => resolve()));
+    socket.write('GET /api/v1/dict/member_role_type HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    const answer = await new Promise<string>((resolve) => {
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('close', () => resolve(text));
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(Date.now() - started).toBeLessThan(5000);
+    await slow.close();
+  });
 });

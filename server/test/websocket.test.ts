@@ -135,6 +135,25 @@ describe('abuse', () => {
     expect(await socket.closed).toEqual({ code: 1008, reason: 'too many frames' });
   });
 
+  test('a flood is logged once for its connection, not once per frame', async () => {
+    const lines: string[] = [];
+    await server.close();
+    server = await startTestServer({
+      now: () => clock,
+      wsLimits: { maxFramesPerWindow: 5, frameWindowMs: 1000, maxFrameBytes: 4096 },
+      logger: true,
+      logLevel: 'warn',
+      logStream: { write: (line) => lines.push(line) },
+    });
+    token = (await server.signIn('13800138000')).token;
+    const socket = await byHeader();
+    // All frames leave at once, so most of them reach the server after it decided to close.
+    const burst = Array.from({ length: 500 }, () => JSON.stringify({ event: 'pingReq' })).join('\n');
+    for (const frame of burst.split('\n')) socket.socket.send(frame);
+    expect((await socket.closed).code).toBe(1008);
+    expect(lines.filter((line) => line.includes('frame flood'))).toHaveLength(1);
+  });
+
   test('the limit counts per window', async () => {
     const socket = await byHeader();
     for (let round = 0; round < 3; round += 1) {

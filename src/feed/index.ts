@@ -1,2 +1,39 @@
 // The feed's public module: other features and the shell import the feed only from here.
 export * from './api';
+export { default as SocialPost } from './components/SocialPost';
+export type { SocialPostProps } from './components/postCard/SocialPost';
+export {
+  ActionBar,
+  ContentSection,
+  HeaderSection,
+  MetaSection,
+  PostFollowButton,
+  PostLikeButton,
+  PostImage,
+  formatViewCount,
+} from './components/postCard/sections';
+export {
+  defaultShowConfig,
+  configPresets,
+  getConfigPreset,
+  mergeConfig,
+  type ShowConfig,
+  type ConfigPresetName,
+} from './components/postCard/presets';
+export * from './hooks/postCard';
+export { useAuthGuard, type AuthGuard } from './hooks/auth/useAuthGuard';
+export { FeedFollowSyncProvider, useFeedFollowSync } from './hooks/auth/FeedFollowSyncProvider';
+export { GreetModal, type GreetModalHandle, type GreetModalProps } from './components/greetModal/GreetModal';
+export {
+  GreetModalProvider,
+  CommentModalProvider,
+  useGreetModal,
+  useCommentModal,
+} from './components/greetModal/GreetModalProvider';
+export type { GreetModalUser } from './components/greetModal/greetText';
+export { ForwardPostModal } from './components/forward/ForwardPostModal';
+export { forwardPost, buildForwardPayload } from './hooks/share/forwardPost';
+export { generateShareDataFromPost, stripHtmlToPlainText, type ShareData } from './hooks/share/shareData';
+export { fillShareCopy, generatePostUserOnlyCopy, generatePostShareUrl } from './hooks/share/shareCopy';
+export { initWeChat, isWeChatInstalled, shareToWeChat, shareToMoments } from './hooks/share/weChatShare';
+export { PostListPage } from './screens/PostListPage';

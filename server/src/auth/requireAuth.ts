@@ -41,10 +41,10 @@ export function tokenOf(request: FastifyRequest): string | null {
  * onRequest hook of the API scope: resolves the member behind the bearer token
  * and answers HTTP 401 on every route not marked public when there is none.
  */
-export function requireAuth(db: Database) {
+export function requireAuth(db: Database, now: () => number, idleTtlMs: number) {
   return async function authenticate(request: FastifyRequest, reply: FastifyReply) {
     const token = tokenOf(request);
-    request.memberId = token ? (memberIdForToken(db, token) ?? 0) : 0;
+    request.memberId = token ? (memberIdForToken(db, token, now(), idleTtlMs) ?? 0) : 0;
     if (request.memberId === 0 && !request.routeOptions.config.public) {
       return sendError(request, reply, 401, Code.UNAUTHORIZED, UNAUTHORIZED_MESSAGE);
     }

@@ -20,11 +20,33 @@ export function issueToken(db: Database, memberId: number, now: number, device?:
   return token;
 }
 
-/** The member a token belongs to, or null for an unknown one. */
-export function memberIdForToken(db: Database, token: string): number | null {
-  const row = db.prepare('SELECT member_id FROM auth_tokens WHERE token_hash = ?').get(hashToken(token)) as
-    { member_id: number } | undefined;
-  return row ? row.member_id : null;
+/** A token ends after this long without use; each use moves the end. */
+export const DEFAULT_TOKEN_IDLE_TTL_MS = 30 * 24 * 60 * 60_000;
+// Last use is written at most this often per token, not on every request.
+const LAST_USE_RESOLUTION_MS = 60 * 60_000;
+
+/** The member a live token belongs to, or null for an unknown or ended one (which is removed). */
+export function memberIdForToken(db: Database, token: string, now: number, idleTtlMs: number): number | null {
+  const hash = hashToken(token);
+  const row = db.prepare('SELECT member_id, last_used_at FROM auth_tokens WHERE token_hash = ?').get(hash) as
+    { member_id: number; last_used_at: number } | undefined;
+  if (!row) return null;
+  if (now - row.last_used_at >= idleTtlMs) {
+    db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(hash);
+    return null;
+  }
+  if (now - row.last_used_at >= LAST_USE_RESOLUTION_MS) {
+    db.prepare('UPDATE auth_tokens SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
+  }
+  return row.member_id;
+}
+
+/** Ends every token of the member but the one given (the device that made the change stays signed in). */
+export function revokeOtherTokens(db: Database, memberId: number, keep: string | null): void {
+  db.prepare('DELETE FROM auth_tokens WHERE member_id = ? AND token_hash <> ?').run(
+    memberId,
+    keep ? hashToken(keep) : '',
+  );
 }
 
 export function revokeToken(db: Database, token: string): void {

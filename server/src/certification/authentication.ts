@@ -6,6 +6,7 @@ import { chinaTimeText, isoTime } from '../http/timeText';
 import type { MemberRow } from '../members/memberRepo';
 import { viewMember, type Viewer, type ViewedMember } from '../members/memberView';
 import { isLicensePlate, maskPlate, normalisePlate } from '../members/plate';
+import { readableAddress } from '../uploads/signedFiles';
 import { isImageAddress, MAX_ADDRESS_LENGTH } from '../uploads/uploadAddresses';
 
 export const DRIVER_TYPES = ['driver_with_vehicle', 'driver_without_vehicle'] as const;
@@ -95,16 +96,20 @@ function refuse(message: string): never {
   throw new ApiError(Code.BAD_REQUEST, message);
 }
 
-function picture(ctx: AppContext, value: string | undefined, missing: string): string {
+function picture(ctx: AppContext, memberId: number, value: string | undefined, missing: string): string {
   if (!value) refuse(missing);
-  if (!isImageAddress(ctx.db, value)) refuse('图片地址无效');
+  if (!isImageAddress(ctx.db, value, memberId)) refuse('图片地址无效');
   return value;
 }
 
 /** Applies the form's rules for the chosen type; fields of other types are dropped. */
-export function checkApplication(ctx: AppContext, body: AuthenticationApplication): CheckedApplication {
+export function checkApplication(
+  ctx: AppContext,
+  memberId: number,
+  body: AuthenticationApplication,
+): CheckedApplication {
   const documents = (body.documents ?? []).filter((entry) => entry !== '');
-  for (const entry of documents) if (!isImageAddress(ctx.db, entry)) refuse('图片地址无效');
+  for (const entry of documents) if (!isImageAddress(ctx.db, entry, memberId)) refuse('图片地址无效');
   const checked: CheckedApplication = {
     authenticationType: body.authenticationType,
     vehicleLicensePlate: '',
@@ -126,14 +131,14 @@ export function checkApplication(ctx: AppContext, body: AuthenticationApplicatio
     if (!vehicleType) refuse('请输入或选择车型');
     checked.vehicleLicensePlate = plate;
     checked.vehicleType = vehicleType;
-    checked.vehicleLicenseImage = picture(ctx, body.vehicleLicenseImage, '请上传行驶证');
+    checked.vehicleLicenseImage = picture(ctx, memberId, body.vehicleLicenseImage, '请上传行驶证');
   }
   if ((DRIVER_TYPES as readonly string[]).includes(body.authenticationType)) {
     const licenseType = body.drivingLicenseType ?? '';
     if (!licenseType) refuse('请选择驾驶证类型');
     if (!isDictValue('driving_license_type', licenseType)) refuse('驾驶证类型无效');
     checked.drivingLicenseType = licenseType;
-    checked.drivingLicenseImage = picture(ctx, body.drivingLicenseImage, '请上传驾驶证');
+    checked.drivingLicenseImage = picture(ctx, memberId, body.drivingLicenseImage, '请上传驾驶证');
     return checked;
   }
 
@@ -282,13 +287,15 @@ export function authenticationInfo(
     info.reviewedAtStr = chinaTimeText(row.reviewed_at);
   }
   if (own) {
+    // Stored files of ours come back under addresses signed for a short while.
+    const readable = (address: string) => readableAddress(ctx, address);
     Object.assign(info, {
-      drivingLicense: row.driving_license_image,
-      drivingLicenseImage: row.driving_license_image,
-      vehicleLicense: row.vehicle_license_image,
-      vehicleLicenseImage: row.vehicle_license_image,
-      businessLicense: row.business_license,
-      documents: documentsOf(row.documents),
+      drivingLicense: readable(row.driving_license_image),
+      drivingLicenseImage: readable(row.driving_license_image),
+      vehicleLicense: readable(row.vehicle_license_image),
+      vehicleLicenseImage: readable(row.vehicle_license_image),
+      businessLicense: readable(row.business_license),
+      documents: documentsOf(row.documents).map(readable),
       reviewRejectReason: row.review_reject_reason,
     });
   }

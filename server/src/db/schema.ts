@@ -290,6 +290,87 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX uploads_member ON uploads (member_id, created_at);
     `,
   },
+  {
+    version: 3,
+    sql: `
+      -- Only the client holding the grant's secret (a cookie) may use it.
+      ALTER TABLE registration_grants ADD COLUMN grant_hash TEXT NOT NULL DEFAULT '';
+    `,
+  },
+  {
+    version: 4,
+    sql: `
+      CREATE TABLE topics (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        parent_id INTEGER NOT NULL DEFAULT 0,
+        name TEXT NOT NULL,
+        icon TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+
+      -- Which topics a post belongs to, for the topic feeds; posts.topic_infos keeps the names as shown.
+      CREATE TABLE post_topics (
+        post_id INTEGER NOT NULL REFERENCES posts (id) ON DELETE CASCADE,
+        topic_id INTEGER NOT NULL REFERENCES topics (id) ON DELETE CASCADE,
+        PRIMARY KEY (post_id, topic_id)
+      );
+      CREATE INDEX post_topics_topic ON post_topics (topic_id, post_id);
+
+      -- Comments and replies: a reply has the top-level comment as root_id and the one it answers as parent_id.
+      CREATE TABLE post_comments (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        post_id INTEGER NOT NULL REFERENCES posts (id) ON DELETE CASCADE,
+        member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+        root_id INTEGER NOT NULL DEFAULT 0,
+        parent_id INTEGER NOT NULL DEFAULT 0,
+        reply_to_member_id INTEGER NOT NULL DEFAULT 0,
+        content TEXT NOT NULL,
+        comment_status TEXT NOT NULL DEFAULT 'passed',
+        like_count INTEGER NOT NULL DEFAULT 0,
+        reply_count INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        deleted_at INTEGER
+      );
+      CREATE INDEX post_comments_post ON post_comments (post_id, root_id, created_at);
+      CREATE INDEX post_comments_root ON post_comments (root_id, created_at);
+
+      CREATE TABLE post_comment_likes (
+        comment_id INTEGER NOT NULL REFERENCES post_comments (id) ON DELETE CASCADE,
+        member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (comment_id, member_id)
+      );
+
+      -- Private chat messages; a resend of one client message id finds the first row.
+      CREATE TABLE chat_messages (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        sender_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+        receiver_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+        message_type TEXT NOT NULL,
+        content TEXT NOT NULL,
+        client_message_id TEXT NOT NULL,
+        client_time INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        UNIQUE (sender_id, client_message_id)
+      );
+      CREATE INDEX chat_messages_pair ON chat_messages (sender_id, receiver_id, id);
+      CREATE INDEX chat_messages_receiver ON chat_messages (receiver_id, id);
+
+      -- The topic tree every instance starts with; ids are fixed so the app's tabs stay stable.
+      INSERT INTO topics (id, parent_id, name, sort, created_at) VALUES
+        (1, 0, '路况', 1, 0),
+        (2, 0, '货源', 2, 0),
+        (3, 0, '招聘', 3, 0),
+        (4, 0, '求助', 4, 0),
+        (5, 0, '车辆', 5, 0),
+        (6, 0, '生活', 6, 0),
+        (7, 1, '高速路况', 1, 0),
+        (8, 1, '国道路况', 2, 0),
+        (9, 5, '维修保养', 1, 0),
+        (10, 5, '二手车', 2, 0);
+    `,
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -51,6 +51,15 @@ export function installErrorHandling(app: FastifyInstance): void {
   });
 }
 
+/**
+ * Rejections of the router before any handler (a malformed percent-encoding, an over-long
+ * path parameter): the envelope, never Fastify's own text, which echoes the URL.
+ */
+export function frameworkErrorReply(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  return sendError(request, reply, status, status, '请求地址无效');
+}
+
 export function sendNotFound(request: FastifyRequest, reply: FastifyReply) {
   return sendError(request, reply, 404, Code.NOT_FOUND, '接口不存在');
 }

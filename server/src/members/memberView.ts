@@ -1,9 +1,9 @@
 import type { AppContext } from '../context';
 import { pointOf, roundedDistanceKm, type GeoPoint } from '../geo/distance';
-import { relationOf, type RelationFlags } from '../relations/relationFlags';
-import { settingOf } from '../settings/memberSettings';
+import { relationOf } from '../relations/relationFlags';
 import { toMemberInfo, type MemberInfo } from './memberInfo';
 import { findMemberById, type MemberRow } from './memberRepo';
+import { hiddenFrom } from './privacyRules';
 
 /** A member as one viewer sees it: the record with the viewer's relation fields. */
 export interface ViewedMember extends MemberInfo {
@@ -32,12 +32,6 @@ export function viewerOf(ctx: AppContext, memberId: number): Viewer {
   return { id: memberId, point: row ? pointOf(row.latitude, row.longitude) : null };
 }
 
-// "Hide from followers" and "hide from those I follow" cover the online state and the place.
-function hiddenByPrivacy(ctx: AppContext, memberId: number, relation: RelationFlags): boolean {
-  if (relation.isFollowing && settingOf(ctx.db, memberId, 'isHideToFollowers') === true) return true;
-  return relation.isFollower && settingOf(ctx.db, memberId, 'isHideToFollowing') === true;
-}
-
 export function viewMember(ctx: AppContext, row: MemberRow, viewer: Viewer): ViewedMember {
   const self = viewer.id === row.id;
   const relation = relationOf(ctx.db, viewer.id, row.id);
@@ -55,11 +49,11 @@ export function viewMember(ctx: AppContext, row: MemberRow, viewer: Viewer): Vie
   };
   if (self) return viewed;
 
-  const privacyHidden = hiddenByPrivacy(ctx, row.id, relation);
-  if (privacyHidden || row.is_hide_location === 1) {
+  const hidden = hiddenFrom(ctx, row, viewer.id, relation);
+  if (hidden.location) {
     Object.assign(viewed, { province: '', city: '', district: '', address: '', isHideLocation: true, distance: null });
   }
-  if (privacyHidden || row.is_hide_online === 1) {
+  if (hidden.online) {
     Object.assign(viewed, { isOnline: false, isHideOnline: true });
   }
   return viewed;
@@ -82,6 +76,11 @@ export interface MemberSummary {
   isFollowing: boolean;
   isFollower: boolean;
   lastActiveTime: string | null;
+}
+
+/** Whether the member's place is kept from the viewer (also the place of the member's posts). */
+export function locationHiddenFrom(ctx: AppContext, row: MemberRow, viewer: Viewer): boolean {
+  return hiddenFrom(ctx, row, viewer.id, relationOf(ctx.db, viewer.id, row.id)).location;
 }
 
 export function summarizeMember(ctx: AppContext, row: MemberRow, viewer: Viewer): MemberSummary {

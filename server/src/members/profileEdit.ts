@@ -1,3 +1,4 @@
+import { revokeOtherTokens } from '../auth/tokens';
 import type { AppContext } from '../context';
 import { isDictValue } from '../dict/dictionaries';
 import { Code } from '../http/codes';
@@ -87,22 +88,30 @@ export function editGroupOf(edit: ProfileEdit): Group {
   return group;
 }
 
-function changePhone(ctx: AppContext, member: MemberRow, phone: string, code: string): void {
+/** Who asks for an edit: the client address and the token of the request. */
+export interface EditCaller {
+  client: string;
+  token: string | null;
+}
+
+function changePhone(ctx: AppContext, member: MemberRow, phone: string, code: string, caller: EditCaller): void {
   if (!isMainlandMobile(phone)) throw new ApiError(Code.INVALID_PHONE, '请输入正确的手机号格式');
   // A repeat of a change that went through already: the code is spent, the number is ours.
   if (member.phone === phone) return;
   // The code proves the member holds the new number; it is checked before anything is said about that number.
-  ctx.sms.verify(phone, code);
+  ctx.sms.verify(phone, code, caller.client);
   ctx.db.transaction(() => {
     const holder = findMemberByPhone(ctx.db, phone);
     if (holder && holder.id !== member.id) {
       throw new ApiError(Code.PHONE_ALREADY_REGISTERED, '该手机号已绑定其他账号');
     }
     ctx.db.prepare('UPDATE members SET phone = ?, updated_at = ? WHERE id = ?').run(phone, ctx.now(), member.id);
+    // The other devices signed in under the old number sign in again.
+    revokeOtherTokens(ctx.db, member.id, caller.token);
   })();
 }
 
-export function applyProfileEdit(ctx: AppContext, member: MemberRow, edit: ProfileEdit): void {
+export function applyProfileEdit(ctx: AppContext, member: MemberRow, edit: ProfileEdit, caller: EditCaller): void {
   const now = ctx.now();
   const update = (sql: string, ...values: unknown[]) =>
     ctx.db.prepare(`UPDATE members SET ${sql}, updated_at = ? WHERE id = ?`).run(...values, now, member.id);
@@ -131,11 +140,11 @@ export function applyProfileEdit(ctx: AppContext, member: MemberRow, edit: Profi
       return;
     }
     case 'avatar':
-      if (!isImageAddress(ctx.db, edit.avatar ?? '')) refuse('头像地址无效');
+      if (!isImageAddress(ctx.db, edit.avatar ?? '', member.id)) refuse('头像地址无效');
       update('avatar = ?', edit.avatar);
       return;
     case 'phone':
-      changePhone(ctx, member, edit.phone ?? '', edit.code ?? '');
+      changePhone(ctx, member, edit.phone ?? '', edit.code ?? '', caller);
       return;
   }
 }

@@ -3,7 +3,7 @@ import type { Database } from '../db/database';
 import { pointOf, roundedDistanceKm } from '../geo/distance';
 import { isoTime, isoTimeOrNull } from '../http/timeText';
 import { findMemberById } from '../members/memberRepo';
-import { summarizeMember, type MemberSummary, type Viewer } from '../members/memberView';
+import { locationHiddenFrom, summarizeMember, type MemberSummary, type Viewer } from '../members/memberView';
 
 /** One row of `posts`, as SQLite gives it. */
 export interface PostRow {
@@ -129,10 +129,14 @@ function viewerMarks(db: Database, postId: number, viewerId: number): { isLike: 
   return { isLike: row.liked === 1, isCollect: row.collected === 1 };
 }
 
+// A member who keeps their place from the viewer keeps it out of their posts as well.
+const HIDDEN_PLACE = { latitude: null, longitude: null, province: '', city: '', district: '', address: '', poi: '' };
+
 export function toPostRecord(ctx: AppContext, row: PostRow, viewer: Viewer): PostRecord | null {
   const author = findMemberById(ctx.db, row.member_id);
   if (!author) return null;
-  return {
+  const placeHidden = locationHiddenFrom(ctx, author, viewer);
+  const record: PostRecord = {
     id: row.id,
     memberId: row.member_id,
     title: row.title,
@@ -170,6 +174,7 @@ export function toPostRecord(ctx: AppContext, row: PostRow, viewer: Viewer): Pos
     distance: roundedDistanceKm(viewer.point, pointOf(row.latitude, row.longitude)),
     memberInfo: summarizeMember(ctx, author, viewer),
   };
+  return placeHidden ? { ...record, ...HIDDEN_PLACE, distance: null } : record;
 }
 
 /** The member's newest post the viewer may see, for member rows. */

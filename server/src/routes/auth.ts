@@ -1,10 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 
-import { consumeRegistrationGrant, grantRegistration } from '../auth/registrationGrants';
+import {
+  clearRegistrationCookie,
+  consumeRegistrationGrant,
+  grantRegistration,
+  registrationSecretOf,
+  setRegistrationCookie,
+} from '../auth/registrationGrant';
 import { issueToken } from '../auth/tokens';
 import type { AppContext } from '../context';
 import { Code } from '../http/codes';
+import { clientKeyOf } from '../http/clientLimits';
 import { ApiError, fail, ok } from '../http/envelope';
+import { refuseForeignUpload } from '../uploads/ownership';
 import { toMemberInfo, type MemberInfo } from '../members/memberInfo';
 import { findMemberByPhone, insertMember, type MemberRow } from '../members/memberRepo';
 import { DEFAULT_SIGNATURE, DEFAULT_TITLE, generatedNickname, placeholderAvatar } from '../members/newMemberDefaults';
@@ -91,33 +99,43 @@ function signIn(ctx: AppContext, member: MemberRow, device: string | undefined):
 export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
   api.post<{ Body: SmsSendBody }>('/sms/send', { schema: smsSendSchema, config: { public: true } }, async (request) => {
     checkPhone(request.body.phone);
-    await ctx.sms.send(request.body.phone);
+    await ctx.sms.send(request.body.phone, clientKeyOf(request));
     return ok(null);
   });
 
-  api.post<{ Body: LoginBody }>('/member/login', { schema: loginSchema, config: { public: true } }, async (request) => {
-    const { phone: number, code, device: pushId } = request.body;
-    checkPhone(number);
-    // The code comes first: without it, the answer would tell who has an account.
-    ctx.sms.verify(number, code);
-    const member = findMemberByPhone(ctx.db, number);
-    if (member) return ok(signIn(ctx, member, pushId));
-    grantRegistration(ctx.db, number, ctx.now(), ctx.smsPolicy.registrationGrantTtlMs);
-    return fail(Code.NEED_REGISTER, '该手机号尚未注册，请完成注册', { phone: number });
-  });
+  api.post<{ Body: LoginBody }>(
+    '/member/login',
+    { schema: loginSchema, config: { public: true } },
+    async (request, reply) => {
+      const { phone: number, code, device: pushId } = request.body;
+      checkPhone(number);
+      // The code comes first: without it, the answer would tell who has an account.
+      ctx.sms.verify(number, code, clientKeyOf(request));
+      const member = findMemberByPhone(ctx.db, number);
+      if (member) return ok(signIn(ctx, member, pushId));
+      const ttl = ctx.smsPolicy.registrationGrantTtlMs;
+      setRegistrationCookie(request, reply, grantRegistration(ctx.db, number, ctx.now(), ttl), ttl);
+      return fail(Code.NEED_REGISTER, '该手机号尚未注册，请完成注册', { phone: number });
+    },
+  );
 
   api.post<{ Body: RegisterBody }>(
     '/member/register',
     { schema: registerSchema, config: { public: true } },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body;
+      ctx.clientLimits.acceptRegistration(clientKeyOf(request));
       checkPhone(body.phone);
+      // A new member owns no uploads yet, so none of ours may be named as the avatar.
+      if (body.avatar) refuseForeignUpload(ctx.db, 0, body.avatar, '头像地址无效');
+      const secret = registrationSecretOf(request);
       const result = ctx.db.transaction((): LoginResult => {
+        // Without the grant of this client the answer is the same whether the phone has an account or not.
+        if (!consumeRegistrationGrant(ctx.db, body.phone, secret, ctx.now())) {
+          throw new ApiError(Code.REGISTRATION_NOT_ALLOWED, '请先使用验证码登录，再完成注册');
+        }
         if (findMemberByPhone(ctx.db, body.phone)) {
           throw new ApiError(Code.PHONE_ALREADY_REGISTERED, '该手机号已注册，请直接登录');
-        }
-        if (!consumeRegistrationGrant(ctx.db, body.phone, ctx.now())) {
-          throw new ApiError(Code.REGISTRATION_NOT_ALLOWED, '请先使用验证码登录，再完成注册');
         }
         const now = ctx.now();
         const hasPosition = body.latitude !== undefined && body.longitude !== undefined;
@@ -140,6 +158,7 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
         );
         return signIn(ctx, member, body.device);
       })();
+      clearRegistrationCookie(reply);
       return ok(result);
     },
   );

@@ -12,7 +12,7 @@ import {
 import type { AppContext } from '../context';
 import { Code } from '../http/codes';
 import { ApiError, ok } from '../http/envelope';
-import { existingMember, signedInMember } from '../members/memberLookup';
+import { existingMember, refuseWhenBlockedBy, signedInMember } from '../members/memberLookup';
 import { viewerOf } from '../members/memberView';
 
 const infoSchema = {
@@ -28,6 +28,7 @@ export function certificationRoutes(api: FastifyInstance, ctx: AppContext): void
       const memberId = request.query.memberId || request.memberId;
       if (memberId === 0) throw new ApiError(Code.UNAUTHORIZED, UNAUTHORIZED_MESSAGE, 401);
       const member = existingMember(ctx.db, memberId);
+      refuseWhenBlockedBy(ctx.db, member.id, request.memberId);
       const row = findAuthentication(ctx, member.id);
       // Without an application there is no record: no id, no memberId.
       if (!row) return ok({ authenticationStatus: member.authentication_status });
@@ -41,7 +42,7 @@ export function certificationRoutes(api: FastifyInstance, ctx: AppContext): void
     { schema: applicationSchema },
     async (request) => {
       const member = signedInMember(ctx.db, request.memberId);
-      const row = submitApplication(ctx, member.id, checkApplication(ctx, request.body));
+      const row = submitApplication(ctx, member.id, checkApplication(ctx, member.id, request.body));
       return ok({ id: row.id, authenticationStatus: row.authentication_status });
     },
   );

@@ -4,11 +4,16 @@ import type { AppContext } from '../context';
 import { ok } from '../http/envelope';
 
 interface OutboxRoute {
-  Querystring: { phone?: string };
+  Querystring: { phone: string };
 }
 
 const outboxSchema = {
-  querystring: { type: 'object', properties: { phone: { type: 'string', maxLength: 20 } } },
+  // One phone at a time: the outbox never lists every number and code at once.
+  querystring: {
+    type: 'object',
+    required: ['phone'],
+    properties: { phone: { type: 'string', minLength: 1, maxLength: 20 } },
+  },
 } as const;
 
 /** Development helpers; they do not exist unless the outbox setting is on. */

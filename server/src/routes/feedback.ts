@@ -5,6 +5,7 @@ import { isDictValue } from '../dict/dictionaries';
 import { Code } from '../http/codes';
 import { ApiError, ok } from '../http/envelope';
 import { existingMember, refuseSelf } from '../members/memberLookup';
+import { VISIBLE_TO_VIEWER } from '../posts/postRecord';
 import { isImageAddress, MAX_ADDRESS_LENGTH } from '../uploads/uploadAddresses';
 
 /** The app retries a write that timed out; the same report within this time is taken as that repeat. */
@@ -61,9 +62,9 @@ function refuse(message: string): never {
   throw new ApiError(Code.BAD_REQUEST, message);
 }
 
-function checkedImages(ctx: AppContext, list: string[] | undefined): string[] {
+function checkedImages(ctx: AppContext, memberId: number, list: string[] | undefined): string[] {
   const result = (list ?? []).filter((entry) => entry !== '');
-  if (result.some((entry) => !isImageAddress(ctx.db, entry))) refuse('图片地址无效');
+  if (result.some((entry) => !isImageAddress(ctx.db, entry, memberId))) refuse('图片地址无效');
   return result;
 }
 
@@ -78,10 +79,13 @@ export function feedbackRoutes(api: FastifyInstance, ctx: AppContext): void {
       existingMember(ctx.db, body.targetId);
     }
     if (body.reportTargetType === 'post') {
-      const post = ctx.db.prepare('SELECT 1 FROM posts WHERE id = ? AND deleted_at IS NULL').get(body.targetId);
+      // A post the reporter may not see answers as one that does not exist.
+      const post = ctx.db
+        .prepare(`SELECT 1 FROM posts p WHERE p.id = :post AND ${VISIBLE_TO_VIEWER}`)
+        .get({ post: body.targetId, viewer: request.memberId });
       if (!post) throw new ApiError(Code.NOT_FOUND, '动态不存在或已删除');
     }
-    const pictures = checkedImages(ctx, body.images);
+    const pictures = checkedImages(ctx, request.memberId, body.images);
     const now = ctx.now();
     ctx.db.transaction(() => {
       const repeat = ctx.db
@@ -115,7 +119,7 @@ export function feedbackRoutes(api: FastifyInstance, ctx: AppContext): void {
   api.post<{ Body: SuggestBody }>('/member/suggest/submit', { schema: suggestSchema }, async (request) => {
     const content = request.body.content.trim();
     if (!content) refuse('请填写反馈内容');
-    const pictures = checkedImages(ctx, request.body.images);
+    const pictures = checkedImages(ctx, request.memberId, request.body.images);
     const contact = (request.body.contact ?? '').trim();
     const now = ctx.now();
     ctx.db.transaction(() => {

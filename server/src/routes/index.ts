@@ -1,8 +1,10 @@
+import { chatRoutes } from '../chat/privateChat';
 import type { RouteFamily } from '../context';
 import { websocketRoutes } from '../ws/websocketRoute';
 import { authRoutes } from './auth';
 import { avatarRoutes } from './avatar';
 import { certificationRoutes } from './certification';
+import { commentRoutes } from './comments';
 import { devRoutes } from './dev';
 import { dictRoutes } from './dict';
 import { feedbackRoutes } from './feedback';
@@ -10,8 +12,10 @@ import { locationRoutes } from './location';
 import { memberRoutes } from './member';
 import { myPostRoutes } from './myPosts';
 import { placeRoutes } from './places';
+import { postRoutes } from './posts';
 import { relationRoutes } from './relations';
 import { settingRoutes } from './settings';
+import { topicRoutes } from './topics';
 import { uploadRoutes } from './upload';
 
 /** Every route family of "/api/v1"; a new family is one more entry here. */
@@ -26,6 +30,10 @@ export const ROUTE_FAMILIES: readonly RouteFamily[] = [
   feedbackRoutes,
   dictRoutes,
   myPostRoutes,
+  postRoutes,
+  commentRoutes,
+  topicRoutes,
+  chatRoutes,
   uploadRoutes,
   avatarRoutes,
   devRoutes,

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
+import { tokenOf } from '../auth/requireAuth';
 import type { AppContext } from '../context';
+import { clientKeyOf } from '../http/clientLimits';
 import { Code } from '../http/codes';
 import { ApiError, ok } from '../http/envelope';
 import { KeyedRateLimiter } from '../http/keyedRateLimiter';
@@ -97,7 +99,10 @@ export function memberRoutes(api: FastifyInstance, ctx: AppContext): void {
   });
 
   api.put<{ Body: ProfileEdit }>('/member/me/edit', { schema: profileEditSchema }, async (request) => {
-    applyProfileEdit(ctx, signedInMember(ctx.db, request.memberId), request.body);
+    applyProfileEdit(ctx, signedInMember(ctx.db, request.memberId), request.body, {
+      client: clientKeyOf(request),
+      token: tokenOf(request),
+    });
     return ok(null);
   });
 
@@ -136,10 +141,11 @@ export function memberRoutes(api: FastifyInstance, ctx: AppContext): void {
         .prepare(
           `SELECT * FROM members
            WHERE company_name <> '' AND instr(lower(company_name), lower(:keyword)) > 0
+             AND NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.member_id = members.id AND b.blocked_id = :viewer)
            ORDER BY company_name = :keyword DESC, authentication_status = 'approved' DESC, id
            LIMIT 1`,
         )
-        .get({ keyword }) as MemberRow | undefined;
+        .get({ keyword, viewer: request.memberId }) as MemberRow | undefined;
       return ok(member ? { memberInfo: viewMember(ctx, member, viewerOf(ctx, request.memberId)) } : {});
     },
   );

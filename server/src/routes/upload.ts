@@ -1,25 +1,17 @@
 import fastifyMultipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { ok } from '../http/envelope';
 import { receiveUpload, type StoredUpload, type UploadSpec } from '../uploads/receiveUpload';
 
 export interface UploadInfo extends StoredUpload {
-  /** Absolute address built from the host the app called. */
+  /** Absolute address under the configured public base, never under the Host the client sent. */
   fullPath: string;
 }
 
-// The Host header comes from the client; anything that is not a plain host[:port] gives a path-only address.
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-function infoOf(request: FastifyRequest, file: StoredUpload): UploadInfo {
-  const host = request.host;
-  const fullPath = HOST.test(host) ? `${request.protocol}://${host}${file.path}` : file.path;
-  return { fullPath, ...file };
-}
-
 export async function uploadRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
+  const infoOf = (file: StoredUpload): UploadInfo => ({ fullPath: `${ctx.publicBaseUrl()}${file.path}`, ...file });
   const limits = ctx.uploadLimits;
   const singleImage: UploadSpec = {
     fileField: 'file',
@@ -46,17 +38,17 @@ export async function uploadRoutes(api: FastifyInstance, ctx: AppContext): Promi
 
     scope.post('/upload/singleImg', async (request) => {
       const [file] = await receiveUpload(ctx, request, singleImage);
-      return ok({ info: infoOf(request, file) });
+      return ok({ info: infoOf(file) });
     });
 
     scope.post('/upload/multipleImg', async (request) => {
       const files = await receiveUpload(ctx, request, images);
-      return ok({ infos: files.map((file) => infoOf(request, file)) });
+      return ok({ infos: files.map((file) => infoOf(file)) });
     });
 
     scope.post('/upload/singleFile', async (request) => {
       const [file] = await receiveUpload(ctx, request, singleFile);
-      return ok({ info: infoOf(request, file) });
+      return ok({ info: infoOf(file) });
     });
   });
 }

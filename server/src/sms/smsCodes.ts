@@ -1,7 +1,8 @@
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { Database } from '../db/database';
 import { Code } from '../http/codes';
+import type { ClientLimits } from '../http/clientLimits';
 import { ApiError } from '../http/envelope';
 import type { SmsPolicy } from './smsPolicy';
 import type { SmsSender } from './smsSender';
@@ -18,8 +19,9 @@ interface CodeRow {
   used_at: number | null;
 }
 
-function hashCode(phone: string, code: string): string {
-  return createHash('sha256').update(`${phone}:${code}`).digest('hex');
+// Keyed with the server secret: the database file alone does not let the million codes be tried.
+function hashCode(secret: Buffer, phone: string, code: string): string {
+  return createHmac('sha256', secret).update(`${phone}:${code}`).digest('hex');
 }
 
 function sameHash(a: string, b: string): boolean {
@@ -39,11 +41,15 @@ export class SmsCodeService {
     private readonly sender: SmsSender,
     private readonly policy: SmsPolicy,
     private readonly now: () => number,
+    private readonly secret: Buffer,
+    private readonly clients: ClientLimits,
     private readonly onSendError: (error: unknown) => void = () => undefined,
   ) {}
 
-  async send(phone: string): Promise<void> {
+  /** `client` is the caller's address; each address has its own budget beside the phone's. */
+  async send(phone: string, client: string): Promise<void> {
     const now = this.now();
+    this.clients.acceptSmsSend(client);
     const code = newSmsCode();
     const id = this.db.transaction((): number | bigint => {
       this.enforceLimits(phone, now);
@@ -52,7 +58,7 @@ export class SmsCodeService {
       this.db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - KEEP_MS);
       return this.db
         .prepare('INSERT INTO sms_codes (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
-        .run(phone, hashCode(phone, code), now, now + this.policy.codeTtlMs).lastInsertRowid;
+        .run(phone, hashCode(this.secret, phone, code), now, now + this.policy.codeTtlMs).lastInsertRowid;
     })();
     try {
       await this.sender.send(phone, code);
@@ -78,8 +84,9 @@ export class SmsCodeService {
   }
 
   /** Consumes the phone's newest code when it matches; refuses with a message otherwise. */
-  verify(phone: string, code: string): void {
+  verify(phone: string, code: string, client: string): void {
     const now = this.now();
+    this.clients.checkWrongCodes(client);
     const refusal = this.db.transaction((): string | null => {
       const row = this.db
         .prepare(
@@ -90,7 +97,8 @@ export class SmsCodeService {
       if (!row || row.used_at !== null) return '验证码无效，请重新获取';
       if (row.expires_at <= now) return '验证码已过期，请重新获取';
       if (row.failed_attempts >= this.policy.maxFailedAttempts) return '验证码错误次数过多，请重新获取';
-      if (!/^\d{6}$/.test(code) || !sameHash(row.code_hash, hashCode(phone, code))) {
+      if (!/^\d{6}$/.test(code) || !sameHash(row.code_hash, hashCode(this.secret, phone, code))) {
+        this.clients.recordWrongCode(client);
         this.db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(row.id);
         return '验证码错误';
       }

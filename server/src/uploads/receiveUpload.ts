@@ -51,7 +51,10 @@ function multipartRefusal(error: unknown, spec: UploadSpec): never {
     case 'FST_PROTO_VIOLATION':
       refuse(Code.BAD_REQUEST, '表单字段名无效');
     default:
-      throw error;
+      // The form parser's own complaints (no boundary, cut short, broken part headers) carry no code;
+      // our refusals and system failures do.
+      if (error instanceof ApiError || typeof code === 'string') throw error;
+      throw new ApiError(Code.BAD_REQUEST, '上传内容格式错误', 400);
   }
 }
 

@@ -1,4 +1,5 @@
 import type { Database } from '../db/database';
+import { mayReferenceUpload } from './ownership';
 import { FILES_PREFIX } from './uploadStore';
 
 export const MAX_ADDRESS_LENGTH = 1024;
@@ -14,8 +15,12 @@ export function isOwnUploadPath(db: Database, value: string, category: 'image' |
   return row !== undefined && row.mime_type.startsWith(`${category}/`);
 }
 
-/** Picture addresses other members' apps will load: a web address, or one of our uploaded pictures. */
-export function isImageAddress(db: Database, value: string): boolean {
+/**
+ * Picture addresses other members' apps will load: a web address, or one of our uploaded
+ * pictures; either way, a file of ours only when the member uploaded it.
+ */
+export function isImageAddress(db: Database, value: string, memberId: number): boolean {
   if (value.length === 0 || value.length > MAX_ADDRESS_LENGTH) return false;
-  return WEB_ADDRESS.test(value) || isOwnUploadPath(db, value, 'image');
+  if (!WEB_ADDRESS.test(value) && !isOwnUploadPath(db, value, 'image')) return false;
+  return mayReferenceUpload(db, memberId, value, 'image');
 }

@@ -27,8 +27,12 @@ export function websocketRoutes(api: FastifyInstance, ctx: AppContext): void {
     };
     ctx.hub.attach(memberId, socket);
 
+    let dropped = false;
     socket.on('message', (data, isBinary) => {
+      // Frames already on their way after the close are neither handled nor logged again.
+      if (dropped) return;
       if (!limiter.accept()) {
+        dropped = true;
         request.log.warn({ memberId }, '[WebSocket] frame flood, dropping the connection');
         socket.close(CLOSE_POLICY_VIOLATION, 'too many frames');
         return;

@@ -219,9 +219,10 @@ describe('sign-in and registration', () => {
     const registered = String(memberInfo.phone);
     await store.dispatch(logoutUser());
 
+    // Without a fresh code check the answer does not tell whether the number has an account.
     const cases: [string, string][] = [
       [newPhone(), '请先使用验证码登录，再完成注册'],
-      [registered, '该手机号已注册，请直接登录'],
+      [registered, '请先使用验证码登录，再完成注册'],
     ];
     for (const [phone, message] of cases) {
       const action = await store.dispatch(registerUser(registration(phone)));

@@ -3,6 +3,7 @@
 import type { ComponentType } from 'react';
 
 import { LoginPage, ProtocolPage, RegisterPage } from '@/account';
+import { PostListPage } from '@/feed';
 import { AddLocationPage, PublishPage, SelectCityPage, WatermarkCameraPage } from '@/publish';
 import { SplashScreen } from '@/shell/startup/SplashScreen';
 
@@ -13,6 +14,7 @@ export const pageRegistry = {
   LoginPage,
   RegisterPage,
   ProtocolPage,
+  PostListPage,
   SplashScreen,
   AddLocationPage,
   SelectCityPage,

@@ -1,0 +1,127 @@
+// Post cards from the backend: a like that survives a reload, the more menu, and a greeting
+// that reaches the other member's browser.
+import type { Page } from 'playwright-core';
+
+import { get, post } from '../server/test/httpClient';
+import { startE2E, type E2E } from './harness';
+
+let e2e: E2E;
+
+beforeAll(async () => {
+  e2e = await startE2E();
+});
+
+afterAll(async () => {
+  await e2e?.close();
+});
+
+const WAIT = { timeout: 30000 };
+
+/** Asks again every 200 ms until the answer matches or the time is up. */
+async function eventually<T>(read: () => Promise<T> | T, expected: T, timeoutMs = 15000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  let last: T = await read();
+  while (JSON.stringify(last) !== JSON.stringify(expected) && Date.now() < end) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    last = await read();
+  }
+  expect(last).toEqual(expected);
+}
+
+async function signedInPage(session: { token: string; member: Record<string, unknown> }): Promise<Page> {
+  const page = await e2e.newPage();
+  // The key-value store is localStorage on web, holding JSON text.
+  await page.addInitScript(
+    ([token, member]) => {
+      localStorage.setItem('token', JSON.stringify(token));
+      localStorage.setItem('userInfo', JSON.stringify(member));
+      localStorage.setItem('hasShownSplash', 'true');
+    },
+    [session.token, session.member] as const,
+  );
+  return page;
+}
+
+test('a member likes a card, opens its menu and greets its author, who receives it', async () => {
+  const reader = await e2e.server.signIn('13800000011');
+  const author = await e2e.server.signIn('13800000012', { nickname: '川藏老王' });
+  const authorId = Number(author.member.id);
+  for (const content of ['G318 今天路况很好 #川藏线 风景不错', '雨天路滑，大家注意安全']) {
+    const published = await post(
+      e2e.server.baseUrl,
+      '/post/publish',
+      {
+        title: '',
+        content,
+        images: [],
+        topics: [],
+        isSeekHelpTopic: false,
+        postType: 'post',
+        latitude: 29.65,
+        longitude: 91.13,
+        province: '西藏自治区',
+        city: '拉萨市',
+        poi: '布达拉宫',
+        privacy: 'public',
+        atMembers: [],
+      },
+      author.token,
+    );
+    expect(published.body.code).toBe(0);
+  }
+
+  // The author's browser listens for chat notices on its WebSocket.
+  const authorPage = await signedInPage(author);
+  const received: string[] = [];
+  authorPage.on('websocket', (socket) => {
+    socket.on('framereceived', ({ payload }) => {
+      const frame = JSON.parse(String(payload)) as { event?: string; data?: { content?: string; sender?: number } };
+      if (frame.event === 'chatPrivateMessageNotice') received.push(`${frame.data?.sender}:${frame.data?.content}`);
+    });
+  });
+  await authorPage.goto(`${e2e.origin}/post-list`);
+  await authorPage.getByText('雨天路滑，大家注意安全').waitFor(WAIT);
+
+  const page = await signedInPage(reader);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${e2e.origin}/post-list`);
+  const card = page.locator('[data-testid^="post-card-"]').filter({ hasText: '雨天路滑' });
+  await card.waitFor(WAIT);
+  await page.getByText('#川藏线').first().waitFor(WAIT);
+  await page.screenshot({ path: 'e2e/artifacts/feed-cards.png' });
+
+  await card.getByTestId('post-like').click();
+  await card.getByTestId('post-like').getByText('1').waitFor(WAIT);
+  const postId = Number((await card.getAttribute('data-testid'))?.replace('post-card-', ''));
+  await eventually(async () => {
+    const detail = await get<{ likeCount: number; isLike: boolean }>(
+      e2e.server.baseUrl,
+      `/post/detail?postId=${postId}`,
+      reader.token,
+    );
+    return [detail.body.data?.likeCount, detail.body.data?.isLike];
+  }, [1, true]);
+
+  await page.reload();
+  const again = page.locator(`[data-testid="post-card-${postId}"]`);
+  await again.getByTestId('post-like').getByText('1').waitFor(WAIT);
+
+  await again.getByTestId('post-more').click();
+  await page.getByText('我要举报').waitFor(WAIT);
+  await page.getByText('收藏', { exact: true }).click();
+  await page.getByText('收藏成功').waitFor(WAIT);
+  await page.screenshot({ path: 'e2e/artifacts/feed-more-menu.png' });
+
+  await again.getByTestId('post-greet').click();
+  const input = page.getByPlaceholder('请输入消息...');
+  await input.waitFor(WAIT);
+  await input.fill('  老王你好，明天一起出发  ');
+  await page.getByText('发送', { exact: true }).click();
+  await page.getByText('消息已发送').waitFor(WAIT);
+  await page.screenshot({ path: 'e2e/artifacts/feed-greeting.png' });
+
+  await eventually(() => [...received], [`${reader.member.id}:老王你好，明天一起出发`]);
+  expect(authorId).toBeGreaterThan(0);
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,138 @@
+// What a reader may learn of another member: hiding switches hold for visitors too, blocks on
+// every route that returns the blocker, and a hidden post is as good as none.
+import { get, post } from './httpClient';
+import { session, type Session } from './session';
+import { startTestServer, type TestServer } from './testServer';
+
+type Record_ = Record<string, unknown>;
+
+let server: TestServer;
+let hider: Session;
+let reader: Session;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  hider = await session(server, 1, { latitude: 38.3, longitude: 116.84 });
+  reader = await session(server, 2, { latitude: 38.04, longitude: 114.51 });
+  await hider.put('/member/me/edit', { province: '河北省', city: '沧州市', address: '运河区' });
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+function addPost(memberId: number, fields: Record<string, unknown> = {}): number {
+  const row = { privacy: 'public', post_status: 'passed', ...fields };
+  const result = server.app.ctx.db
+    .prepare(
+      `INSERT INTO posts (member_id, content, privacy, post_status, latitude, longitude, province, city, district,
+         address, poi, created_at, updated_at)
+       VALUES (?, '动态', ?, ?, 38.3, 116.84, '河北省', '沧州市', '运河区', '解放路', '沧州站', 1, 1)`,
+    )
+    .run(memberId, row.privacy, row.post_status);
+  return Number(result.lastInsertRowid);
+}
+
+const PLACE_FIELDS = ['latitude', 'longitude', 'province', 'city', 'district', 'address', 'poi', 'distance'];
+const placeOf = (post: Record_) => Object.fromEntries(PLACE_FIELDS.map((key) => [key, post[key]]));
+const HIDDEN = {
+  latitude: null,
+  longitude: null,
+  province: '',
+  city: '',
+  district: '',
+  address: '',
+  poi: '',
+  distance: null,
+};
+
+describe('hiding switches hold for a visitor too', () => {
+  test.each(['isHideToFollowers', 'isHideToFollowing'])(
+    '%s hides the place from a caller without a token',
+    async (name) => {
+      await hider.post('/member/setting/edit', { [name]: true });
+      const visitor = await get<Record_>(server.baseUrl, `/member/other/info?memberId=${hider.id}`);
+      expect(visitor.body.data).toMatchObject({
+        province: '',
+        city: '',
+        address: '',
+        isHideLocation: true,
+        isOnline: false,
+      });
+    },
+  );
+
+  test('posts of a member who hides the place carry none of it, for visitors and strangers alike', async () => {
+    addPost(hider.id);
+    const list = async (token?: string) =>
+      (await get<{ list: Record_[] }>(server.baseUrl, `/post/list?memberId=${hider.id}`, token)).body.data.list[0];
+    expect(placeOf(await list(reader.token))).toMatchObject({ city: '沧州市', latitude: 38.3 });
+
+    await hider.put('/member/me/edit', { isHideLocation: true });
+    expect(placeOf(await list())).toEqual(HIDDEN);
+    expect(placeOf(await list(reader.token))).toEqual(HIDDEN);
+    // The author still sees the own place.
+    expect(placeOf(await list(hider.token))).toMatchObject({ city: '沧州市', latitude: 38.3 });
+  });
+
+  test('a follower-hiding switch keeps the place out of the posts a follower reads', async () => {
+    addPost(hider.id);
+    await reader.post('/member/follow', { memberId: hider.id });
+    await hider.post('/member/setting/edit', { isHideToFollowers: true });
+    const page = await reader.get<{ list: Record_[] }>(`/post/list?memberId=${hider.id}`);
+    expect(placeOf(page.data.list[0])).toEqual(HIDDEN);
+  });
+});
+
+describe('a block holds on every route that returns the blocker', () => {
+  beforeEach(async () => {
+    server.app.ctx.db.prepare("UPDATE members SET company_name = '临沂顺达物流有限公司' WHERE id = ?").run(hider.id);
+    await hider.post('/member/authentication/apply', {
+      authenticationType: 'fleet',
+      companyName: '临沂顺达物流有限公司',
+      documents: ['https://img.example/doc.jpg'],
+    });
+    await hider.post('/member/setting/blackList/edit', { memberId: reader.id, isAdd: true });
+  });
+
+  test('the certification record answers 1007', async () => {
+    expect(await reader.get(`/member/authentication/info?memberId=${hider.id}`)).toMatchObject({
+      code: 1007,
+      data: null,
+    });
+  });
+
+  test('the company search does not find the blocker', async () => {
+    const keyword = encodeURIComponent('顺达');
+    expect((await reader.get(`/member/search/companyName?keyword=${keyword}`)).data).toEqual({});
+    const third = await session(server, 3);
+    expect(
+      (await third.get<{ memberInfo: Record_ }>(`/member/search/companyName?keyword=${keyword}`)).data.memberInfo,
+    ).toMatchObject({ id: hider.id });
+  });
+});
+
+describe('reporting', () => {
+  test.each([
+    ['friends-only', { privacy: 'friends' }],
+    ['waiting for review', { post_status: 'pending' }],
+  ])('a %s post the reporter cannot see answers as one that does not exist', async (_label, fields) => {
+    const postId = addPost(hider.id, fields);
+    const answer = await post(
+      server.baseUrl,
+      '/member/report/submit',
+      { reportTargetType: 'post', targetId: postId, reason: '广告', reportType: 'spam' },
+      reader.token,
+    );
+    const missing = await post(
+      server.baseUrl,
+      '/member/report/submit',
+      { reportTargetType: 'post', targetId: 999999, reason: '广告', reportType: 'spam' },
+      reader.token,
+    );
+    expect(answer.body).toEqual({ ...missing.body, traceId: answer.body.traceId });
+    expect(server.app.ctx.db.prepare('SELECT report_count FROM posts WHERE id = ?').get(postId)).toEqual({
+      report_count: 0,
+    });
+  });
+});
