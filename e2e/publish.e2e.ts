@@ -43,6 +43,17 @@ async function signedInPage(phone: string): Promise<{ context: BrowserContext; p
   return { context, page, errors };
 }
 
+/** A backend read with the page's own stored token. */
+async function memberGet<T>(page: Page, pathAndQuery: string): Promise<T> {
+  const token = JSON.parse(String(await page.evaluate(() => localStorage.getItem('token')))) as string;
+  const response = await fetch(`${e2e.server.baseUrl}${pathAndQuery}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const body = (await response.json()) as { code: number; data: T };
+  expect(body.code).toBe(0);
+  return body.data;
+}
+
 async function pickFiles(page: Page, open: () => Promise<void>, files: { name: string; buffer: Buffer }[]) {
   const chooser = page.waitForEvent('filechooser', WAIT);
   await open();
@@ -69,10 +80,12 @@ test('a post with two pictures and a place, then an article with bold text and a
 
   await page.getByText('#话题').click();
   await page.getByText('选择话题').waitFor(WAIT);
+  await page.getByText('路况', { exact: true }).waitFor(WAIT);
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${SHOTS}/publish-topics.png` });
-  await page.getByLabel('关闭').click();
+  await page.getByText('#高速路况').click();
   await page.getByText('选择话题').waitFor({ state: 'hidden', ...WAIT });
+  await page.getByText('高速路况', { exact: true }).waitFor(WAIT);
 
   await page.getByTestId('location-selector').click();
   await page.getByText('苏州货车之家').waitFor(WAIT);
@@ -91,6 +104,24 @@ test('a post with two pictures and a place, then an article with bold text and a
   await page.getByText(/苏州物流园 江苏省 苏州市/).waitFor(WAIT);
   await page.screenshot({ path: `${SHOTS}/publish-post-filled.png` });
 
+  await page.getByText('发布', { exact: true }).last().click();
+  await page.getByText('动态发布成功').waitFor(WAIT);
+  await page.getByTestId('tab-publish').waitFor(WAIT);
+
+  // The new post leads the recommended list, with its pictures and place.
+  await page.goto(`${e2e.origin}/post-list`, { waitUntil: 'load' });
+  const card = page.getByText('苏州绕城高速畅通，物流园门口排队约半小时').first();
+  await card.waitFor(WAIT);
+  await page.screenshot({ path: `${SHOTS}/published-in-list.png` });
+  const mine = await memberGet<{
+    list: { title: string; images: string[]; poi: string; topicInfos: { name: string }[] }[];
+  }>(page, '/post/my/list?pageNum=1&pageSize=5');
+  expect(mine.list[0]).toMatchObject({ poi: '苏州物流园', topicInfos: [{ name: '高速路况' }] });
+  expect(mine.list[0].images).toHaveLength(2);
+
+  await page.goto(e2e.origin, { waitUntil: 'load' });
+  await page.getByTestId('tab-publish').click();
+  await page.getByText('发布', { exact: true }).last().waitFor(WAIT);
   await page.getByLabel('头条文章').click();
   await page.getByTestId('article-title').fill('冬季行车注意事项');
   const body = page.getByTestId('article-body-content');
@@ -123,6 +154,14 @@ test('a post with two pictures and a place, then an article with bold text and a
     WAIT,
   );
   await page.screenshot({ path: `${SHOTS}/publish-article.png` });
+  await page.getByText('发布', { exact: true }).last().click();
+  await page.getByText('动态发布成功').waitFor(WAIT);
+  const articles = await memberGet<{ list: { postType: string; title: string; content: string }[] }>(
+    page,
+    '/post/my/list?pageNum=1&pageSize=5',
+  );
+  expect(articles.list[0]).toMatchObject({ postType: 'article', title: '冬季行车注意事项' });
+  expect(articles.list[0].content).toMatch(/<b>夜间减速慢行<\/b>/);
   expect(errors).toEqual([]);
 });
 
