@@ -31,13 +31,14 @@ async function eventually<T>(read: () => Promise<T> | T, expected: T, timeoutMs 
 async function signedInPage(session: { token: string; member: Record<string, unknown> }): Promise<Page> {
   const page = await e2e.newPage();
   // The key-value store is localStorage on web, holding JSON text.
+  // No destructuring here: the test transpiler would turn it into helpers the page lacks.
   await page.addInitScript(
-    ([token, member]) => {
-      localStorage.setItem('token', JSON.stringify(token));
-      localStorage.setItem('userInfo', JSON.stringify(member));
+    (value) => {
+      localStorage.setItem('token', JSON.stringify(value.token));
+      localStorage.setItem('userInfo', JSON.stringify(value.member));
       localStorage.setItem('hasShownSplash', 'true');
     },
-    [session.token, session.member] as const,
+    { token: session.token, member: session.member },
   );
   return page;
 }
@@ -109,16 +110,21 @@ test('a member likes a card, opens its menu and greets its author, who receives 
 
   await again.getByTestId('post-more').click();
   await page.getByText('我要举报').waitFor(WAIT);
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: 'e2e/artifacts/feed-more-menu.png' });
   await page.getByText('收藏', { exact: true }).click();
   await page.getByText('收藏成功').waitFor(WAIT);
-  await page.screenshot({ path: 'e2e/artifacts/feed-more-menu.png' });
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: 'e2e/artifacts/debug-after-collect.png' });
 
   await again.getByTestId('post-greet').click();
   const input = page.getByPlaceholder('请输入消息...');
   await input.waitFor(WAIT);
   await input.fill('  老王你好，明天一起出发  ');
+  await page.screenshot({ path: 'e2e/artifacts/feed-greeting-sheet.png' });
   await page.getByText('发送', { exact: true }).click();
   await page.getByText('消息已发送').waitFor(WAIT);
+  await page.waitForTimeout(1000);
   await page.screenshot({ path: 'e2e/artifacts/feed-greeting.png' });
 
   await eventually(() => [...received], [`${reader.member.id}:老王你好，明天一起出发`]);

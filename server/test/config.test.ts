@@ -23,6 +23,7 @@ describe('loadConfig', () => {
       headersTimeoutMs: 30_000,
       requestTimeoutMs: 600_000,
       clientLimits: { smsSendsPerHour: 5, wrongCodesPerHour: 4, registrationsPerHour: 20 },
+      contentReview: 'passed',
     });
   });
 
@@ -39,6 +40,7 @@ describe('loadConfig', () => {
       UPLOAD_MAX_IMAGE_BYTES: '2048',
       PUBLIC_BASE_URL: 'https://files.example.com/',
       CLIENT_SMS_SENDS_PER_HOUR: '3',
+      CONTENT_REVIEW: 'pending',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -56,6 +58,7 @@ describe('loadConfig', () => {
       ws: { ...DEFAULT_WS_LIMITS, maxFramesPerWindow: 50 },
       publicBaseUrl: 'https://files.example.com',
       clientLimits: { smsSendsPerHour: 3, wrongCodesPerHour: 4, registrationsPerHour: 20 },
+      contentReview: 'pending',
     });
   });
 

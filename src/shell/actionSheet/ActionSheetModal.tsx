@@ -55,6 +55,10 @@ export function ActionSheetModal({
   }, [actions]);
 
   const open = isVisible && shown.length > 0;
+  // A closed sheet is not kept mounted: a resting sheet could be brought back by a later layout
+  // pass (another sheet being presented), showing stale entries nobody asked for.
+  const [mounted, setMounted] = useState(open);
+  if (open && !mounted) setMounted(true);
 
   const snapPoint = useMemo(
     () =>
@@ -87,6 +91,7 @@ export function ActionSheetModal({
       const closedByItself = selfClosing.current;
       selfClosing.current = false;
       setShown(latestActions.current);
+      setMounted(false);
       if (!closedByItself) onClose();
     },
     [onClose],
@@ -128,10 +133,11 @@ export function ActionSheetModal({
 
   const cellWidth = rowWidth / ITEMS_PER_ROW;
 
+  if (!mounted) return null;
   return (
     <BottomSheet
       ref={sheetRef}
-      index={-1}
+      index={open ? 0 : -1}
       snapPoints={snapPoints}
       enableDynamicSizing={false}
       enablePanDownToClose

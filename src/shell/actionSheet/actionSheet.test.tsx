@@ -131,8 +131,8 @@ describe('icon mode', () => {
 describe('ActionSheetModal used directly', () => {
   test('visible with no entries it stays closed', () => {
     render(<ActionSheetModal isVisible actions={[]} onClose={jest.fn()} />);
-    const props = screen.UNSAFE_getByType(BottomSheet).props;
-    expect(props.index).toBe(-1);
+    // A closed sheet is not even mounted.
+    expect(screen.UNSAFE_queryAllByType(BottomSheet)).toHaveLength(0);
     expect(screen.queryByRole('button')).toBeNull();
   });
 

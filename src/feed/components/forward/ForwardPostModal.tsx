@@ -4,7 +4,6 @@ import {
   BottomSheetFooter,
   BottomSheetModal,
   BottomSheetScrollView,
-  BottomSheetTextInput,
   type BottomSheetBackdropProps,
   type BottomSheetFooterProps,
 } from '@gorhom/bottom-sheet';
@@ -14,6 +13,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, rpx } from '@/foundation/theme';
 import { CloseIcon } from '@/ui';
+
+import { SheetTextInput } from '../SheetTextInput';
 
 import type { PostData } from '../../api';
 
@@ -139,7 +140,7 @@ export function ForwardPostModal({ visible, post, onClose, onConfirm }: ForwardP
       </View>
       <BottomSheetScrollView style={{ height: sizes.content }} keyboardShouldPersistTaps="handled">
         <View style={styles.inputBox}>
-          <BottomSheetTextInput
+          <SheetTextInput
             style={[styles.input, { height: inputHeight }]}
             value={comment}
             onChangeText={setComment}

@@ -2,7 +2,6 @@
 import {
   BottomSheetBackdrop,
   BottomSheetModal,
-  BottomSheetTextInput,
   BottomSheetView,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
@@ -18,6 +17,7 @@ import { generateClientMessageId, websocketService } from '@/foundation/ws';
 import { CloseIcon } from '@/ui';
 import { avatarLetter } from '@/ui/identityHeader/identityDisplay';
 
+import { SheetTextInput } from '../SheetTextInput';
 import { greetTextsOf, type GreetModalUser } from './greetText';
 
 export interface GreetModalHandle {
@@ -201,7 +201,7 @@ export const GreetModal = forwardRef<GreetModalHandle, GreetModalProps>(function
           </>
         )}
         <View style={styles.inputArea}>
-          <BottomSheetTextInput
+          <SheetTextInput
             ref={input as never}
             style={[styles.input, { height: inputHeight }]}
             value={text}
