@@ -1,0 +1,7 @@
+// The messages subsystem's public module: the local chat database and its stores, the
+// chat message record and its conversions, conversation records, emoji packs. The chat
+// room (src/chat) and the shell reach these only through here.
+export * from './chatDb';
+export * from './conversationRecords';
+export * from './emoji';
+export * from './messageRecord';
