@@ -143,10 +143,7 @@ export async function handleSend(ctx: AppContext, { memberId, frame, reply }: Ws
   );
   // A resend of a stored message is acknowledged again but delivered only once.
   if (created)
-    await ctx.hub.sendToMember(
-      row.receiver_id,
-      serverFrame(MESSAGE_NOTICE_EVENT, ctx.now(), { data: noticeOf(ctx, row) }),
-    );
+    ctx.hub.sendToMember(row.receiver_id, serverFrame(MESSAGE_NOTICE_EVENT, ctx.now(), { data: noticeOf(ctx, row) }));
 }
 
 /** Registers the chat events on the real-time channel. */

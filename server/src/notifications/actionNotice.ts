@@ -49,7 +49,7 @@ export async function noticeMemberAction(ctx: AppContext, notice: ActionNotice):
       postInfo: { id: notice.post.id },
     },
   };
-  if (await ctx.hub.sendToMember(notice.receiverId, serverFrame(MEMBER_ACTION_NOTICE_EVENT, now, { data }))) {
+  if (ctx.hub.sendToMember(notice.receiverId, serverFrame(MEMBER_ACTION_NOTICE_EVENT, now, { data }))) {
     markSent(ctx.db, row.id);
   }
 }

@@ -18,7 +18,7 @@ import {
 import { setNavigationRef } from '@/foundation/navigation/navigationService';
 import { setMemberRoleDict } from '@/foundation/dict';
 import { authActions, createAppStore, userActions, type AppStore } from '@/foundation/store';
-import { ActionSheetProvider, useActionSheet, type ActionSheetContextValue } from '@/shell/actionSheet';
+import { ActionSheetProvider, useActionSheet, type ActionSheetContextValue } from '@/ui/actionSheet';
 import { createFakeNavigation, type FakeNavigation } from '@/shell/testing/fakeNavigation';
 import { createMemoryKvStore, setKvStoreForTesting } from '@/platform/kvStore';
 
@@ -93,7 +93,7 @@ export function renderCard(element: ReactElement, { signedIn = true } = {}): Car
     pressDialogButton(text) {
       const button = dialogs.at(-1)?.buttons?.find((candidate) => candidate.text === text);
       if (!button) throw new Error(`no dialog button "${text}"`);
-      act(() => button.onPress?.());
+      act(() => void button.onPress?.());
     },
     pressSheetEntry(name) {
       const entry = sheet!.state.actions.find((action) => action.name === name);

@@ -19,7 +19,7 @@ import { LocationProvider } from '@/foundation/location';
 import { navigationRef, setNavigationRef } from '@/foundation/navigation/navigationService';
 import { authActions, createAppStore, type AppStore } from '@/foundation/store';
 import { ActionSheetProvider, SimpleImageViewerProvider, useActionSheet } from '@/shell';
-import type { ActionSheetContextValue } from '@/shell/actionSheet';
+import type { ActionSheetContextValue } from '@/ui/actionSheet';
 
 const Stack = createNativeStackNavigator();
 
@@ -107,7 +107,7 @@ export function renderPublishScreens(screens: Record<string, ComponentType<never
       const button = dialogs.at(-1)?.buttons?.find((candidate) => candidate.text === text);
       if (!button) throw new Error(`no dialog button "${text}"`);
       await act(async () => {
-        button.onPress?.();
+        await button.onPress?.();
       });
     },
     sheetItems() {

@@ -234,6 +234,7 @@ function SocialPostView(props: SocialPostProps) {
     ],
   );
 
+  const { handleShare } = handlers;
   const actions = useMemo<ActionBarProps>(
     () => ({
       config: derived.config,
@@ -244,7 +245,7 @@ function SocialPostView(props: SocialPostProps) {
       onLikePress: handlers.handleLike,
       onCommentPress: handlers.handleComment,
       onGreetPress: handlers.handleGreet,
-      onSharePress: handlers.handleShare,
+      onSharePress: () => void handleShare(),
       showShareButton,
       likeSlot: handlers.likeSlot,
     }),
@@ -257,7 +258,7 @@ function SocialPostView(props: SocialPostProps) {
       handlers.handleLike,
       handlers.handleComment,
       handlers.handleGreet,
-      handlers.handleShare,
+      handleShare,
       showShareButton,
       handlers.likeSlot,
     ],

@@ -3,7 +3,7 @@ import { useCallback, useMemo } from 'react';
 
 import { showAlertDialog, showToast } from '@/foundation/feedback';
 import { navigateBack, navigateTo } from '@/foundation/navigation/navigationService';
-import { useActionSheet } from '@/shell/actionSheet';
+import { useActionSheet } from '@/ui/actionSheet';
 
 import { cancelPostAction, deletePost, postAction } from '../../api';
 import { failureText } from '../failureText';
