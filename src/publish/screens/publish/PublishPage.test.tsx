@@ -75,8 +75,30 @@ afterEach(() => {
   jest.clearAllMocks();
 });
 
+/** Stands in for the camera: hands a photo back, as the real one does, and goes back. */
+function FakeWatermarkCamera({
+  route,
+  navigation,
+}: {
+  route: { params: { onPhotoTaken(uri: string): void } };
+  navigation: { goBack(): void };
+}) {
+  const { Text, TouchableOpacity } = jest.requireActual('react-native');
+  const React = jest.requireActual('react');
+  return React.createElement(
+    TouchableOpacity,
+    {
+      onPress: () => {
+        route.params.onPhotoTaken('file:///watermark.jpg');
+        navigation.goBack();
+      },
+    },
+    React.createElement(Text, null, 'take-watermark-photo'),
+  );
+}
+
 async function openPublish({ signedIn = true } = {}) {
-  app = renderPublishScreens({ Publish: PublishPage });
+  app = renderPublishScreens({ Publish: PublishPage, WatermarkCamera: FakeWatermarkCamera as never });
   if (signedIn) app.store.dispatch(authActions.setLogin({ token: 't', userId: '7' }));
   app.store.dispatch(
     setDict({
@@ -248,4 +270,26 @@ test('a restored article reaches the rich-text editor; a link goes in with the a
   fireEvent.press(screen.getByText('确定'));
   expect(editorCalls).toContainEqual(['insertLink', ' https://road.example/live ', ' https://road.example/live ']);
   expect(screen.queryByPlaceholderText('URL')).toBeNull();
+});
+
+test('a watermark photo waits for the screen to come back, then uploads; at nine pictures it is dropped', async () => {
+  upload.mockResolvedValue({ info: { fullPath: 'https://files/watermark.png' } });
+  await openPublish();
+  fireEvent.press(screen.getByLabelText('水印相机'));
+  await act(async () => {
+    fireEvent.press(await screen.findByText('take-watermark-photo'));
+  });
+  await waitFor(() => expect(upload).toHaveBeenCalledWith('file:///watermark.jpg', 'post'));
+  await waitFor(() => expect(screen.queryByText('上传失败')).toBeNull());
+  expect(app.routes()).toEqual(['Home', 'Publish']);
+
+  album.mockResolvedValueOnce(Array.from({ length: 8 }, (_, i) => ({ uri: `blob:${i}`, width: 1, height: 1 })));
+  upload.mockImplementation(async (path) => ({ info: { fullPath: `https://files/${String(path).slice(5)}.png` } }));
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('选择图片'));
+  });
+  expect(album).toHaveBeenLastCalledWith({ mediaType: 'photo', quality: 0.8, selectionLimit: 8 });
+  fireEvent.press(screen.getByLabelText('水印相机'));
+  expect(toastTexts(app.toasts, 'warning')).toEqual(['最多只能上传9张图片']);
+  expect(app.routes()).toEqual(['Home', 'Publish']);
 });
