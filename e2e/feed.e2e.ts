@@ -128,6 +128,31 @@ test('a member likes a card, opens its menu and greets its author, who receives 
   await page.screenshot({ path: 'e2e/artifacts/feed-greeting.png' });
 
   await eventually(() => [...received], [`${reader.member.id}:老王你好，明天一起出发`]);
+
+  // Share: the sheet, WeChat honestly missing, and a forward with a comment.
+  await again.getByTestId('post-share').click();
+  await page.getByText('分享到').waitFor(WAIT);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'e2e/artifacts/feed-share-sheet.png' });
+  await page.getByText('微信', { exact: true }).click();
+  await page.getByText('请先安装微信').waitFor(WAIT);
+  await again.getByTestId('post-share').click();
+  await page.getByText('转发', { exact: true }).first().click();
+  const comment = page.getByPlaceholder('说说你的分享心得...');
+  await comment.waitFor(WAIT);
+  await comment.fill('大家注意');
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'e2e/artifacts/feed-forward-sheet.png' });
+  await page.getByTestId('forward-confirm').click();
+  await page.getByText('转发成功').waitFor(WAIT);
+  const mine = await get<{ list: { content: string }[] }>(
+    e2e.server.baseUrl,
+    '/post/my/list?pageNum=1&pageSize=5',
+    reader.token,
+  );
+  expect(mine.body.data?.list.map((row) => row.content)).toEqual([
+    '大家注意\n\n转发自 @川藏老王：雨天路滑，大家注意安全',
+  ]);
   expect(authorId).toBeGreaterThan(0);
   expect(errors).toEqual([]);
 });

@@ -30,8 +30,15 @@ const frame = (data: Record<string, unknown>) => ({
   data: { messageType: 'text', clientTime: 1736150400, ...data },
 });
 
-const storedCount = () =>
-  (server.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get() as { n: number }).n;
+const storedCount = async () =>
+  Number(
+    (
+      await server.app.ctx.db
+        .selectFrom('chat_messages')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 test("a greeting is stored, acknowledged by its client id and delivered from the connection's member", async () => {
   const aliceSocket = await connect(alice);
@@ -66,14 +73,14 @@ test("a greeting is stored, acknowledged by its client id and delivered from the
   });
   bobSocket.send({ event: 'pingReq' });
   expect(await bobSocket.next()).toMatchObject({ event: 'pingRes' });
-  expect(storedCount()).toBe(1);
+  expect(await storedCount()).toBe(1);
 });
 
 test('a message to an offline member is kept', async () => {
   const aliceSocket = await connect(alice);
   aliceSocket.send(frame({ receiver: bob.id, content: '在吗', clientMessageId: 'text_2_abcdef' }));
   expect(await aliceSocket.next()).toMatchObject({ code: 0 });
-  expect(storedCount()).toBe(1);
+  expect(await storedCount()).toBe(1);
 });
 
 test.each([
@@ -106,7 +113,7 @@ test.each([
   const reply = await aliceSocket.next();
   expect(reply).toMatchObject({ event: 'sendPrivateChatMessageRes', code });
   expect((reply.data as { clientMessageId?: unknown }).clientMessageId).toBe(data.clientMessageId);
-  expect(storedCount()).toBe(0);
+  expect(await storedCount()).toBe(0);
 });
 
 test('a member who blocked the sender gets nothing', async () => {
@@ -114,5 +121,5 @@ test('a member who blocked the sender gets nothing', async () => {
   const aliceSocket = await connect(alice);
   aliceSocket.send(frame({ receiver: bob.id, content: '你好', clientMessageId: 'text_3_abcdef' }));
   expect(await aliceSocket.next()).toMatchObject({ code: 1007, message: '你已被该用户拉黑' });
-  expect(storedCount()).toBe(0);
+  expect(await storedCount()).toBe(0);
 });

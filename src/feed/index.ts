@@ -31,9 +31,10 @@ export {
   useCommentModal,
 } from './components/greetModal/GreetModalProvider';
 export type { GreetModalUser } from './components/greetModal/greetText';
+export { ImageViewerProvider, useImageViewer } from './components/imageViewer/ImageViewerProvider';
 export { ForwardPostModal } from './components/forward/ForwardPostModal';
 export { forwardPost, buildForwardPayload } from './hooks/share/forwardPost';
 export { generateShareDataFromPost, stripHtmlToPlainText, type ShareData } from './hooks/share/shareData';
 export { fillShareCopy, generatePostUserOnlyCopy, generatePostShareUrl } from './hooks/share/shareCopy';
 export { initWeChat, isWeChatInstalled, shareToWeChat, shareToMoments } from './hooks/share/weChatShare';
-export { PostListPage } from './screens/PostListPage';
+export { PostListPage } from './screens/postList/PostListPage';

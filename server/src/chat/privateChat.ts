@@ -1,8 +1,7 @@
 // The send core of one-to-one chat: store the message once per client message id, acknowledge
 // it to the sender and deliver it to the receiver. The sender is always the connection's member.
-import type { FastifyInstance } from 'fastify';
 
-import type { AppContext } from '../context';
+import type { AppContext, DomainPlugin } from '../context';
 import { findMemberById } from '../members/memberRepo';
 import { isBlocked } from '../relations/blacklist';
 import { mayReferenceChatUpload } from '../uploads/ownership';
@@ -17,16 +16,7 @@ export const MESSAGE_TYPES = ['text', 'image', 'video', 'audio', 'voice', 'post'
 export const MAX_CONTENT_LENGTH = 20_000;
 const MAX_CLIENT_ID_LENGTH = 100;
 
-interface ChatMessageRow {
-  id: number;
-  sender_id: number;
-  receiver_id: number;
-  message_type: string;
-  content: string;
-  client_message_id: string;
-  client_time: number;
-  created_at: number;
-}
+import type { ChatMessageRow } from '../db/tables';
 
 interface SendRequest {
   receiver: number;
@@ -77,30 +67,37 @@ export function chatIdOf(a: number, b: number): string {
   return a < b ? `${a}:${b}` : `${b}:${a}`;
 }
 
-function storeOnce(ctx: AppContext, senderId: number, request: SendRequest): { row: ChatMessageRow; created: boolean } {
-  const existing = () =>
-    ctx.db
-      .prepare('SELECT * FROM chat_messages WHERE sender_id = ? AND client_message_id = ?')
-      .get(senderId, request.clientMessageId) as ChatMessageRow | undefined;
-  const { changes } = ctx.db
-    .prepare(
-      `INSERT INTO chat_messages (sender_id, receiver_id, message_type, content, client_message_id, client_time, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (sender_id, client_message_id) DO NOTHING`,
-    )
-    .run(
-      senderId,
-      request.receiver,
-      request.messageType,
-      request.content,
-      request.clientMessageId,
-      request.clientTime,
-      ctx.now(),
-    );
-  return { row: existing() as ChatMessageRow, created: changes === 1 };
+async function storeOnce(
+  ctx: AppContext,
+  senderId: number,
+  request: SendRequest,
+): Promise<{ row: ChatMessageRow; created: boolean }> {
+  const inserted = await ctx.db
+    .insertInto('chat_messages')
+    .values({
+      sender_id: senderId,
+      receiver_id: request.receiver,
+      message_type: request.messageType,
+      content: request.content,
+      client_message_id: request.clientMessageId,
+      client_time: request.clientTime,
+      created_at: ctx.now(),
+    })
+    .onConflict((oc) => oc.columns(['sender_id', 'client_message_id']).doNothing())
+    .returningAll()
+    .executeTakeFirst();
+  if (inserted) return { row: inserted, created: true };
+  const row = await ctx.db
+    .selectFrom('chat_messages')
+    .selectAll()
+    .where('sender_id', '=', senderId)
+    .where('client_message_id', '=', request.clientMessageId)
+    .executeTakeFirstOrThrow();
+  return { row, created: false };
 }
 
-function noticeOf(ctx: AppContext, row: ChatMessageRow) {
-  const sender = findMemberById(ctx.db, row.sender_id);
+async function noticeOf(ctx: AppContext, row: ChatMessageRow) {
+  const sender = await findMemberById(ctx.db, row.sender_id);
   const seconds = nowSeconds(row.created_at);
   return {
     id: row.id,
@@ -127,26 +124,29 @@ export async function handleSend(ctx: AppContext, { memberId, frame, reply }: Ws
     reply(serverFrame(SEND_REPLY_EVENT, ctx.now(), { code, message, data: { clientMessageId: echo } }));
   if (typeof request === 'string') return refuse(400, request);
   if (request.receiver === memberId) return refuse(400, '不能给自己发消息');
-  if (!findMemberById(ctx.db, request.receiver)) return refuse(404, '用户不存在');
-  if (isBlocked(ctx.db, request.receiver, memberId)) return refuse(1007, '你已被该用户拉黑');
+  if (!(await findMemberById(ctx.db, request.receiver))) return refuse(404, '用户不存在');
+  if (await isBlocked(ctx.db, request.receiver, memberId)) return refuse(1007, '你已被该用户拉黑');
   const media = mediaAddressOf(request);
   const uploadChatId = [memberId, request.receiver].sort((a, b) => a - b).join('_');
-  if (media !== null && (!media || !mayReferenceChatUpload(ctx.db, memberId, media, uploadChatId))) {
+  if (media !== null && (!media || !(await mayReferenceChatUpload(ctx.db, memberId, media, uploadChatId)))) {
     return refuse(400, '文件地址无效');
   }
 
-  const { row, created } = storeOnce(ctx, memberId, request);
+  const { row, created } = await storeOnce(ctx, memberId, request);
   reply(
     serverFrame(SEND_REPLY_EVENT, ctx.now(), {
       data: { messageId: row.id, clientMessageId: row.client_message_id, serverTime: nowSeconds(row.created_at) },
     }),
   );
   // A resend of a stored message is acknowledged again but delivered only once.
-  if (created)
-    ctx.hub.sendToMember(row.receiver_id, serverFrame(MESSAGE_NOTICE_EVENT, ctx.now(), { data: noticeOf(ctx, row) }));
+  if (created) {
+    const notice = serverFrame(MESSAGE_NOTICE_EVENT, ctx.now(), { data: await noticeOf(ctx, row) });
+    // The hub may answer at once or, across instances, later.
+    await Promise.resolve(ctx.hub.sendToMember(row.receiver_id, notice));
+  }
 }
 
 /** Registers the chat events on the real-time channel. */
-export function chatRoutes(_api: FastifyInstance, ctx: AppContext): void {
+export const chatPlugin: DomainPlugin = async (_api, { ctx }) => {
   ctx.wsEvents.on(SEND_EVENT, (context) => handleSend(ctx, context));
-}
+};

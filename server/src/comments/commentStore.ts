@@ -1,10 +1,14 @@
 // Comments and replies on posts, as the comment screens read them.
+import { sql } from 'kysely';
+
 import type { AppContext } from '../context';
+import { withTransaction, type Db } from '../db/database';
+import type { PostCommentRow } from '../db/tables';
 import { Code } from '../http/codes';
 import { ApiError } from '../http/envelope';
-import { isoTime } from '../http/timeText';
 import type { PageWindow } from '../http/paging';
-import { findMemberById } from '../members/memberRepo';
+import { isoTime } from '../http/timeText';
+import { membersByIds } from '../members/memberRepo';
 
 export const COMMENT_NOT_FOUND_MESSAGE = '评论不存在或已删除';
 /** First replies carried with each top-level comment. */
@@ -12,20 +16,7 @@ export const FIRST_REPLIES = 3;
 /** How long an identical comment counts as a retry of the first. */
 export const COMMENT_RETRY_WINDOW_MS = 60_000;
 
-export interface CommentRow {
-  id: number;
-  post_id: number;
-  member_id: number;
-  root_id: number;
-  parent_id: number;
-  reply_to_member_id: number;
-  content: string;
-  comment_status: string;
-  like_count: number;
-  reply_count: number;
-  created_at: number;
-  deleted_at: number | null;
-}
+export type { PostCommentRow };
 
 export interface CommentMember {
   id: number;
@@ -56,182 +47,239 @@ export interface CommentItem {
   rootId: number;
   replyCount: number;
   commentStatus: string;
-  parentMemberNickname?: string;
+  parentMemberNickname: string;
   replyList?: CommentItem[];
 }
 
-// A member sees passed comments, and their own while under review.
-const SEEN_BY = `c.deleted_at IS NULL AND (c.comment_status = 'passed' OR c.member_id = :viewer)`;
-
-function memberOf(ctx: AppContext, id: number): CommentMember {
-  const row = findMemberById(ctx.db, id);
-  return {
-    id,
-    nickname: row?.nickname ?? '',
-    avatar: row?.avatar ?? '',
-    title: row?.title ?? '',
-    company: row?.company_name ?? '',
-    memberRoleType: row?.member_role_type ?? '',
-    authenticationStatus: row?.authentication_status ?? '',
-  };
+/** A member sees passed comments, and their own while under review. */
+function seenBy(db: Db, viewerId: number) {
+  return db
+    .selectFrom('post_comments as c')
+    .where('c.deleted_at', 'is', null)
+    .where((eb) => eb.or([eb('c.comment_status', '=', 'passed'), eb('c.member_id', '=', viewerId)]));
 }
 
-function itemOf(ctx: AppContext, row: CommentRow, viewerId: number): CommentItem {
-  const member = memberOf(ctx, row.member_id);
-  const liked =
-    viewerId !== 0 &&
-    ctx.db.prepare('SELECT 1 FROM post_comment_likes WHERE comment_id = ? AND member_id = ?').get(row.id, viewerId) !==
-      undefined;
-  const item: CommentItem = {
-    id: row.id,
-    commentId: row.id,
-    postId: row.post_id,
-    memberId: row.member_id,
-    userId: row.member_id,
-    memberInfo: member,
-    username: member.nickname,
-    avatar: member.avatar,
-    content: row.content,
-    createdAt: isoTime(row.created_at),
-    likeCount: row.like_count,
-    isLike: liked,
-    dislikeCount: 0,
-    isDislike: false,
-    parentId: row.parent_id,
-    rootId: row.root_id,
-    replyCount: row.reply_count,
-    commentStatus: row.comment_status,
-  };
-  if (row.reply_to_member_id) item.parentMemberNickname = memberOf(ctx, row.reply_to_member_id).nickname;
-  return item;
+/** The items of a set of comments: their authors, answered members and the viewer's likes in two reads. */
+async function itemsOf(ctx: AppContext, rows: readonly PostCommentRow[], viewerId: number): Promise<CommentItem[]> {
+  if (rows.length === 0) return [];
+  const [members, likes] = await Promise.all([
+    membersByIds(ctx.db, [...rows.map((row) => row.member_id), ...rows.map((row) => row.reply_to_member_id)]),
+    viewerId === 0
+      ? []
+      : ctx.db
+          .selectFrom('post_comment_likes')
+          .select('comment_id')
+          .where('member_id', '=', viewerId)
+          .where(
+            'comment_id',
+            'in',
+            rows.map((row) => row.id),
+          )
+          .execute(),
+  ]);
+  const liked = new Set(likes.map((like) => like.comment_id));
+  return rows.map((row) => {
+    const author = members.get(row.member_id);
+    const member: CommentMember = {
+      id: row.member_id,
+      nickname: author?.nickname ?? '',
+      avatar: author?.avatar ?? '',
+      title: author?.title ?? '',
+      company: author?.company_name ?? '',
+      memberRoleType: author?.member_role_type ?? '',
+      authenticationStatus: author?.authentication_status ?? '',
+    };
+    return {
+      id: row.id,
+      commentId: row.id,
+      postId: row.post_id,
+      memberId: row.member_id,
+      userId: row.member_id,
+      memberInfo: member,
+      username: member.nickname,
+      avatar: member.avatar,
+      content: row.content,
+      createdAt: isoTime(row.created_at),
+      likeCount: row.like_count,
+      isLike: liked.has(row.id),
+      dislikeCount: 0,
+      isDislike: false,
+      parentId: row.parent_id,
+      rootId: row.root_id,
+      replyCount: row.reply_count,
+      commentStatus: row.comment_status,
+      parentMemberNickname: members.get(row.reply_to_member_id)?.nickname ?? '',
+    };
+  });
 }
 
-export function findComment(ctx: AppContext, id: number): CommentRow {
-  const row = ctx.db.prepare('SELECT * FROM post_comments WHERE id = ? AND deleted_at IS NULL').get(id) as
-    CommentRow | undefined;
+export async function findComment(db: Db, id: number): Promise<PostCommentRow> {
+  const row = await db
+    .selectFrom('post_comments')
+    .selectAll()
+    .where('id', '=', id)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
   if (!row) throw new ApiError(Code.NOT_FOUND, COMMENT_NOT_FOUND_MESSAGE);
   return row;
 }
 
-function page(ctx: AppContext, where: string, params: Record<string, number>, window: PageWindow, order: string) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT c.* FROM post_comments c WHERE ${where} AND ${SEEN_BY} ORDER BY ${order} LIMIT :limit OFFSET :offset`,
-    )
-    .all({ ...params, limit: window.limit, offset: window.offset }) as CommentRow[];
-  const { total } = ctx.db
-    .prepare(`SELECT COUNT(*) AS total FROM post_comments c WHERE ${where} AND ${SEEN_BY}`)
-    .get(params) as { total: number };
-  return { rows, total };
-}
-
-/** Top-level comments, newest first, each with its first replies. */
-export function commentPage(ctx: AppContext, postId: number, viewerId: number, window: PageWindow) {
-  const { rows, total } = page(
-    ctx,
-    'c.post_id = :post AND c.root_id = 0',
-    { post: postId, viewer: viewerId },
-    window,
-    'c.created_at DESC, c.id DESC',
-  );
-  const items = rows.map((row) => {
-    const replies = page(
-      ctx,
-      'c.root_id = :root',
-      { root: row.id, viewer: viewerId },
-      { pageNum: 1, pageSize: FIRST_REPLIES, limit: FIRST_REPLIES, offset: 0 },
-      'c.created_at ASC, c.id ASC',
-    );
-    return { ...itemOf(ctx, row, viewerId), replyList: replies.rows.map((reply) => itemOf(ctx, reply, viewerId)) };
-  });
-  return { items, total };
+/** Top-level comments, newest first, each with its first replies; a fixed number of reads per page. */
+export async function commentPage(ctx: AppContext, postId: number, viewerId: number, window: PageWindow) {
+  const filtered = seenBy(ctx.db, viewerId).where('c.post_id', '=', postId).where('c.root_id', '=', 0);
+  const [rows, count] = await Promise.all([
+    filtered
+      .selectAll('c')
+      .orderBy('c.created_at', 'desc')
+      .orderBy('c.id', 'desc')
+      .limit(window.limit)
+      .offset(window.offset)
+      .execute(),
+    filtered.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+  ]);
+  const rootIds = rows.map((row) => row.id);
+  const firstReplies = rootIds.length
+    ? await ctx.db
+        .selectFrom(
+          seenBy(ctx.db, viewerId)
+            .selectAll('c')
+            .select(
+              sql<number>`ROW_NUMBER() OVER (PARTITION BY c.root_id ORDER BY c.created_at ASC, c.id ASC)`.as('rank'),
+            )
+            .where('c.root_id', 'in', rootIds)
+            .as('r'),
+        )
+        .selectAll('r')
+        .where('r.rank', '<=', FIRST_REPLIES)
+        .orderBy('r.created_at', 'asc')
+        .orderBy('r.id', 'asc')
+        .execute()
+    : [];
+  const [items, replies] = await Promise.all([
+    itemsOf(ctx, rows, viewerId),
+    itemsOf(ctx, firstReplies as PostCommentRow[], viewerId),
+  ]);
+  return {
+    items: items.map((item) => ({ ...item, replyList: replies.filter((reply) => reply.rootId === item.id) })),
+    total: Number(count.total),
+  };
 }
 
 /** Replies under one top-level comment, oldest first. */
-export function replyPage(ctx: AppContext, commentId: number, viewerId: number, window: PageWindow) {
-  const root = findComment(ctx, commentId);
-  const { rows, total } = page(
-    ctx,
-    'c.root_id = :root',
-    { root: root.root_id || root.id, viewer: viewerId },
-    window,
-    'c.created_at ASC, c.id ASC',
-  );
-  return { items: rows.map((row) => itemOf(ctx, row, viewerId)), total, postId: root.post_id };
+export async function replyPage(ctx: AppContext, root: PostCommentRow, viewerId: number, window: PageWindow) {
+  const filtered = seenBy(ctx.db, viewerId).where('c.root_id', '=', root.root_id || root.id);
+  const [rows, count] = await Promise.all([
+    filtered
+      .selectAll('c')
+      .orderBy('c.created_at', 'asc')
+      .orderBy('c.id', 'asc')
+      .limit(window.limit)
+      .offset(window.offset)
+      .execute(),
+    filtered.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+  ]);
+  return { items: await itemsOf(ctx, rows, viewerId), total: Number(count.total) };
+}
+
+export async function commentItem(ctx: AppContext, row: PostCommentRow, viewerId: number): Promise<CommentItem> {
+  return (await itemsOf(ctx, [row], viewerId))[0];
 }
 
 export interface NewComment {
   postId: number;
   memberId: number;
   content: string;
-  parent: CommentRow | null;
+  parent: PostCommentRow | null;
   status: 'passed' | 'pending';
 }
 
 /** Stores a comment (or answers the identical one made moments ago) and keeps the counters. */
-export function insertComment(ctx: AppContext, comment: NewComment): { row: CommentRow; created: boolean } {
+export async function insertComment(
+  ctx: AppContext,
+  comment: NewComment,
+): Promise<{ row: PostCommentRow; created: boolean }> {
   const now = ctx.now();
   const rootId = comment.parent ? comment.parent.root_id || comment.parent.id : 0;
   const parentId = comment.parent?.id ?? 0;
-  return ctx.db.transaction(() => {
-    const twin = ctx.db
-      .prepare(
-        `SELECT * FROM post_comments WHERE post_id = ? AND member_id = ? AND parent_id = ? AND content = ?
-         AND deleted_at IS NULL AND created_at >= ? ORDER BY id DESC LIMIT 1`,
-      )
-      .get(comment.postId, comment.memberId, parentId, comment.content, now - COMMENT_RETRY_WINDOW_MS) as
-      CommentRow | undefined;
+  return withTransaction(ctx.db, async (trx) => {
+    const twin = await trx
+      .selectFrom('post_comments')
+      .selectAll()
+      .where('post_id', '=', comment.postId)
+      .where('member_id', '=', comment.memberId)
+      .where('parent_id', '=', parentId)
+      .where('content', '=', comment.content)
+      .where('deleted_at', 'is', null)
+      .where('created_at', '>=', now - COMMENT_RETRY_WINDOW_MS)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     if (twin) return { row: twin, created: false };
-    const { lastInsertRowid } = ctx.db
-      .prepare(
-        `INSERT INTO post_comments (post_id, member_id, root_id, parent_id, reply_to_member_id, content, comment_status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        comment.postId,
-        comment.memberId,
-        rootId,
-        parentId,
-        comment.parent?.member_id ?? 0,
-        comment.content,
-        comment.status,
-        now,
-      );
+    const row = await trx
+      .insertInto('post_comments')
+      .values({
+        post_id: comment.postId,
+        member_id: comment.memberId,
+        root_id: rootId,
+        parent_id: parentId,
+        reply_to_member_id: comment.parent?.member_id ?? 0,
+        content: comment.content,
+        comment_status: comment.status,
+        created_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
     if (comment.status === 'passed') {
-      ctx.db.prepare('UPDATE posts SET comment_count = comment_count + 1 WHERE id = ?').run(comment.postId);
-      if (rootId) ctx.db.prepare('UPDATE post_comments SET reply_count = reply_count + 1 WHERE id = ?').run(rootId);
+      await trx
+        .updateTable('posts')
+        .set({ comment_count: sql`comment_count + 1` })
+        .where('id', '=', comment.postId)
+        .execute();
+      if (rootId) {
+        await trx
+          .updateTable('post_comments')
+          .set({ reply_count: sql`reply_count + 1` })
+          .where('id', '=', rootId)
+          .execute();
+      }
     }
-    return { row: findComment(ctx, Number(lastInsertRowid)), created: true };
-  })();
+    return { row, created: true };
+  });
 }
 
-export function commentItem(ctx: AppContext, row: CommentRow, viewerId: number): CommentItem {
-  return itemOf(ctx, row, viewerId);
+export async function likesComment(db: Db, commentId: number, memberId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('post_comment_likes')
+    .select('comment_id')
+    .where('comment_id', '=', commentId)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** Sets or clears the member's like; the counter moves only when the like really changes. */
-export function setCommentLike(ctx: AppContext, commentId: number, memberId: number, on: boolean): boolean {
-  return ctx.db.transaction(() => {
-    const changed = on
-      ? ctx.db
-          .prepare(
-            'INSERT INTO post_comment_likes (comment_id, member_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-          )
-          .run(commentId, memberId, ctx.now()).changes
-      : ctx.db.prepare('DELETE FROM post_comment_likes WHERE comment_id = ? AND member_id = ?').run(commentId, memberId)
-          .changes;
+export async function setCommentLike(ctx: AppContext, commentId: number, memberId: number, on: boolean) {
+  return withTransaction(ctx.db, async (trx) => {
+    const result = on
+      ? await trx
+          .insertInto('post_comment_likes')
+          .values({ comment_id: commentId, member_id: memberId, created_at: ctx.now() })
+          .onConflict((oc) => oc.columns(['comment_id', 'member_id']).doNothing())
+          .executeTakeFirst()
+      : await trx
+          .deleteFrom('post_comment_likes')
+          .where('comment_id', '=', commentId)
+          .where('member_id', '=', memberId)
+          .executeTakeFirst();
+    const changed = Number(
+      'numInsertedOrUpdatedRows' in result ? result.numInsertedOrUpdatedRows : result.numDeletedRows,
+    );
     if (changed === 0) return false;
-    ctx.db
-      .prepare('UPDATE post_comments SET like_count = MAX(0, like_count + ?) WHERE id = ?')
-      .run(on ? 1 : -1, commentId);
+    await trx
+      .updateTable('post_comments')
+      .set({ like_count: on ? sql`like_count + 1` : sql`like_count - 1` })
+      .where('id', '=', commentId)
+      .execute();
     return true;
-  })();
-}
-
-export function likesComment(ctx: AppContext, commentId: number, memberId: number): boolean {
-  return (
-    ctx.db
-      .prepare('SELECT 1 FROM post_comment_likes WHERE comment_id = ? AND member_id = ?')
-      .get(commentId, memberId) !== undefined
-  );
+  });
 }

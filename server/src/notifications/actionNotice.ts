@@ -23,7 +23,7 @@ export async function noticeMemberAction(ctx: AppContext, notice: ActionNotice):
   if (notice.actorId === notice.receiverId) return;
   const now = ctx.now();
   const extra = { postId: notice.post.id, postType: notice.post.postType, commentId: notice.comment?.id };
-  const row = insertNotification(
+  const row = await insertNotification(
     ctx.db,
     {
       memberId: notice.receiverId,
@@ -37,7 +37,7 @@ export async function noticeMemberAction(ctx: AppContext, notice: ActionNotice):
     },
     now,
   );
-  const item = toNotificationItem(ctx, row);
+  const item = await toNotificationItem(ctx, row);
   const data = {
     ...item,
     isSend: true,
@@ -49,7 +49,9 @@ export async function noticeMemberAction(ctx: AppContext, notice: ActionNotice):
       postInfo: { id: notice.post.id },
     },
   };
-  if (ctx.hub.sendToMember(notice.receiverId, serverFrame(MEMBER_ACTION_NOTICE_EVENT, now, { data }))) {
-    markSent(ctx.db, row.id);
+  const frame = serverFrame(MEMBER_ACTION_NOTICE_EVENT, now, { data });
+  // The hub may answer at once or, across instances, later.
+  if (await Promise.resolve(ctx.hub.sendToMember(notice.receiverId, frame))) {
+    await markSent(ctx.db, row.id);
   }
 }

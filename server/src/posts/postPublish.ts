@@ -1,71 +1,48 @@
 // The publish body as the app sends it, checked and turned into a stored post.
+import { Type, type Static } from '@sinclair/typebox';
+
 import type { AppContext } from '../context';
+import { containsText } from '../db/textMatch';
 import { Code } from '../http/codes';
 import { ApiError } from '../http/envelope';
 import { mayReferenceUpload, uploadPathOf } from '../uploads/ownership';
 import { sanitizeArticleHtml } from './articleHtml';
-import { VISIBLE_TO_VIEWER } from './postRecord';
+import { visibleTo } from './postRecord';
 import type { NewPostFields } from './postWrites';
 
-export interface PublishBody {
-  title?: string;
-  content?: string;
-  images?: string[];
-  videos?: { url: string; duration?: number; thumbnail?: string; cover?: string }[];
-  topics?: number[];
-  isSeekHelpTopic?: boolean;
-  postType?: string;
-  latitude?: number;
-  longitude?: number;
-  province?: string;
-  city?: string;
-  district?: string;
-  address?: string;
-  poi?: string;
-  privacy?: string;
-  atMembers?: number[];
-  cover?: string;
-}
+const shortText = (maxLength: number) => Type.String({ maxLength });
 
-const shortText = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+export const PublishBody = Type.Object({
+  title: Type.Optional(shortText(100)),
+  content: Type.Optional(shortText(100_000)),
+  images: Type.Optional(Type.Array(shortText(2000), { maxItems: 9 })),
+  videos: Type.Optional(
+    Type.Array(
+      Type.Object({
+        url: shortText(2000),
+        duration: Type.Optional(Type.Number({ minimum: 0 })),
+        thumbnail: Type.Optional(shortText(2000)),
+        cover: Type.Optional(shortText(2000)),
+      }),
+      { maxItems: 9 },
+    ),
+  ),
+  topics: Type.Optional(Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 10 })),
+  isSeekHelpTopic: Type.Optional(Type.Boolean()),
+  postType: Type.Optional(Type.Union([Type.Literal('post'), Type.Literal('article')])),
+  latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+  longitude: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+  province: Type.Optional(shortText(50)),
+  city: Type.Optional(shortText(50)),
+  district: Type.Optional(shortText(50)),
+  address: Type.Optional(shortText(200)),
+  poi: Type.Optional(shortText(100)),
+  privacy: Type.Optional(shortText(20)),
+  atMembers: Type.Optional(Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 50 })),
+  cover: Type.Optional(shortText(2000)),
+});
 
-export const publishSchema = {
-  body: {
-    type: 'object',
-    properties: {
-      title: shortText(100),
-      content: shortText(100_000),
-      images: { type: 'array', maxItems: 9, items: shortText(2000) },
-      videos: {
-        type: 'array',
-        maxItems: 9,
-        items: {
-          type: 'object',
-          required: ['url'],
-          properties: {
-            url: shortText(2000),
-            duration: { type: 'number', minimum: 0 },
-            thumbnail: shortText(2000),
-            cover: shortText(2000),
-          },
-        },
-      },
-      topics: { type: 'array', maxItems: 10, items: { type: 'integer', minimum: 1 } },
-      isSeekHelpTopic: { type: 'boolean' },
-      postType: { type: 'string', enum: ['post', 'article'] },
-      latitude: { type: 'number', minimum: -90, maximum: 90 },
-      longitude: { type: 'number', minimum: -180, maximum: 180 },
-      province: shortText(50),
-      city: shortText(50),
-      district: shortText(50),
-      address: shortText(200),
-      poi: shortText(100),
-      privacy: shortText(20),
-      atMembers: { type: 'array', maxItems: 50, items: { type: 'integer', minimum: 1 } },
-      cover: shortText(2000),
-    },
-  },
-} as const;
+export type PublishBody = Static<typeof PublishBody>;
 
 const PRIVACY: Record<string, NewPostFields['privacy']> = {
   public: 'public',
@@ -92,53 +69,55 @@ export function storedPrivacy(value: string | undefined): NewPostFields['privacy
  * A post may show the member's own uploads, and pictures of posts the member can see (a
  * forward carries the forwarded post's pictures); no other member's files.
  */
-function mayShow(ctx: AppContext, memberId: number, address: string): boolean {
-  if (mayReferenceUpload(ctx.db, memberId, address)) return true;
+async function mayShow(ctx: AppContext, memberId: number, address: string): Promise<boolean> {
+  if (await mayReferenceUpload(ctx.db, memberId, address)) return true;
   const path = uploadPathOf(address);
   if (!path) return false;
-  return (
-    ctx.db
-      .prepare(`SELECT 1 FROM posts p WHERE instr(p.images, :path) > 0 AND ${VISIBLE_TO_VIEWER} LIMIT 1`)
-      .get({ path, viewer: memberId }) !== undefined
-  );
+  const seen = await ctx.db
+    .selectFrom('posts as p')
+    .select('p.id')
+    .where((eb) => containsText(eb.ref('p.images'), path))
+    .where(visibleTo(memberId))
+    .limit(1)
+    .executeTakeFirst();
+  return seen !== undefined;
 }
 
-export function postFieldsOf(
+export async function postFieldsOf(
   ctx: AppContext,
   memberId: number,
   body: PublishBody,
   postStatus: NewPostFields['postStatus'],
-): NewPostFields {
+): Promise<NewPostFields> {
   const postType = body.postType === 'article' ? 'article' : 'post';
   const rawContent = (body.content ?? '').trim();
   const content = postType === 'article' ? sanitizeArticleHtml(rawContent) : rawContent;
   const images = (body.images ?? []).map((image) => image.trim()).filter(Boolean);
-  if (body.cover?.trim() && !images.includes(body.cover.trim())) images.unshift(body.cover.trim());
+  const cover = body.cover?.trim();
+  if (cover && !images.includes(cover)) images.unshift(cover);
   const videos = (body.videos ?? []).map((video) => ({
     url: video.url,
     duration: video.duration,
     cover: video.cover ?? video.thumbnail,
   }));
   for (const address of [...images, ...videos.flatMap((video) => [video.url, video.cover ?? ''])].filter(Boolean)) {
-    if (!mayShow(ctx, memberId, address)) throw new ApiError(Code.BAD_REQUEST, '图片或视频地址无效');
+    if (!(await mayShow(ctx, memberId, address))) throw new ApiError(Code.BAD_REQUEST, '图片或视频地址无效');
   }
   if (!content && images.length === 0 && videos.length === 0 && !(body.title ?? '').trim()) {
     throw new ApiError(Code.BAD_REQUEST, '内容不能为空');
   }
   const topicIds = [...new Set(body.topics ?? [])];
-  const topics = topicIds.length
-    ? (ctx.db
-        .prepare(`SELECT id, name FROM topics WHERE id IN (${topicIds.map(() => '?').join(', ')})`)
-        .all(...topicIds) as { id: number; name: string }[])
-    : [];
   const mentionIds = [...new Set(body.atMembers ?? [])];
-  const atMembers = mentionIds.length
-    ? (ctx.db
-        .prepare(`SELECT id AS mid, nickname FROM members WHERE id IN (${mentionIds.map(() => '?').join(', ')})`)
-        .all(...mentionIds) as { mid: number; nickname: string }[])
-    : [];
+  const [topics, mentioned] = await Promise.all([
+    topicIds.length
+      ? ctx.db.selectFrom('topics').select(['id', 'name']).where('id', 'in', topicIds).orderBy('id').execute()
+      : [],
+    mentionIds.length
+      ? ctx.db.selectFrom('members').select(['id', 'nickname']).where('id', 'in', mentionIds).execute()
+      : [],
+  ]);
   // The forward sends 0, 0 for "no place".
-  const placed = !(body.latitude === 0 && body.longitude === 0) && body.latitude !== undefined;
+  const placed = body.latitude !== undefined && !(body.latitude === 0 && body.longitude === 0);
   return {
     memberId,
     postType,
@@ -156,7 +135,7 @@ export function postFieldsOf(
     address: body.address ?? '',
     poi: body.poi ?? '',
     privacy: storedPrivacy(body.privacy),
-    atMembers,
+    atMembers: mentioned.map((member) => ({ mid: member.id, nickname: member.nickname })),
     postStatus,
   };
 }

@@ -1,11 +1,17 @@
 // Creating and deleting posts and the viewer's marks on them (like, collect, view).
+import { sql } from 'kysely';
+
+import type { AppContext } from '../context';
+import { withTransaction, type Db } from '../db/database';
+import type { PostRow } from '../db/tables';
 import { Code } from '../http/codes';
 import { ApiError } from '../http/envelope';
-import type { AppContext } from '../context';
-import { refreshPostCounts } from './postCounts';
-import { VISIBLE_TO_VIEWER, type PostRow } from './postRecord';
+import { refreshPostCounts } from './postRepo';
+import { visibleTo } from './postRecord';
 
 export const POST_NOT_FOUND_MESSAGE = '动态不存在或已删除';
+/** How long an identical publish counts as a retry of the first. */
+export const RETRY_WINDOW_MS = 60_000;
 
 export interface NewPostFields {
   memberId: number;
@@ -28,66 +34,95 @@ export interface NewPostFields {
   postStatus: 'passed' | 'pending';
 }
 
-export function insertPost(ctx: AppContext, post: NewPostFields): number {
+/** The member's post made from the same body moments ago, if any. */
+async function recentTwin(db: Db, post: NewPostFields, now: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('posts')
+    .select('id')
+    .where('member_id', '=', post.memberId)
+    .where('post_type', '=', post.postType)
+    .where('title', '=', post.title)
+    .where('content', '=', post.content)
+    .where('images', '=', JSON.stringify(post.images))
+    .where('privacy', '=', post.privacy)
+    .where('deleted_at', 'is', null)
+    .where('created_at', '>=', now - RETRY_WINDOW_MS)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.id ?? null;
+}
+
+/** Stores the post, or answers the identical one the member made moments ago (a retried publish). */
+export async function insertPost(ctx: AppContext, post: NewPostFields): Promise<number> {
   const now = ctx.now();
-  return ctx.db.transaction(() => {
-    const { lastInsertRowid } = ctx.db
-      .prepare(
-        `INSERT INTO posts (
-           member_id, post_type, title, content, images, videos, topic_infos, is_seek_help_topic, latitude, longitude,
-           province, city, district, address, poi, privacy, at_members, post_status, created_at, updated_at
-         ) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        post.memberId,
-        post.postType,
-        post.title,
-        post.content,
-        JSON.stringify(post.images),
-        JSON.stringify(post.videos),
-        JSON.stringify(post.topics),
-        post.isSeekHelpTopic ? 1 : 0,
-        post.latitude,
-        post.longitude,
-        post.province,
-        post.city,
-        post.district,
-        post.address,
-        post.poi,
-        post.privacy,
-        JSON.stringify(post.atMembers),
-        post.postStatus,
-        now,
-        now,
-      );
-    const id = Number(lastInsertRowid);
-    const link = ctx.db.prepare('INSERT INTO post_topics (post_id, topic_id) VALUES (?, ?)');
-    for (const topic of post.topics) link.run(id, topic.id);
-    refreshPostCounts(ctx.db, [post.memberId]);
+  return withTransaction(ctx.db, async (trx) => {
+    const twin = await recentTwin(trx, post, now);
+    if (twin !== null) return twin;
+    const { id } = await trx
+      .insertInto('posts')
+      .values({
+        member_id: post.memberId,
+        post_type: post.postType,
+        title: post.title,
+        content: post.content,
+        images: JSON.stringify(post.images),
+        videos: JSON.stringify(post.videos),
+        topic_infos: JSON.stringify(post.topics),
+        is_seek_help_topic: post.isSeekHelpTopic ? 1 : 0,
+        latitude: post.latitude,
+        longitude: post.longitude,
+        province: post.province,
+        city: post.city,
+        district: post.district,
+        address: post.address,
+        poi: post.poi,
+        privacy: post.privacy,
+        at_members: JSON.stringify(post.atMembers),
+        post_status: post.postStatus,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (post.topics.length) {
+      await trx
+        .insertInto('post_topics')
+        .values(post.topics.map((topic) => ({ post_id: id, topic_id: topic.id })))
+        .execute();
+    }
+    await refreshPostCounts(trx, [post.memberId]);
     return id;
-  })();
+  });
 }
 
 /** The post when the viewer may see it; a refusal the member reads otherwise. */
-export function visiblePost(ctx: AppContext, postId: number, viewerId: number): PostRow {
-  const row = ctx.db
-    .prepare(`SELECT p.* FROM posts p WHERE p.id = :post AND ${VISIBLE_TO_VIEWER}`)
-    .get({ post: postId, viewer: viewerId }) as PostRow | undefined;
+export async function visiblePost(db: Db, postId: number, viewerId: number): Promise<PostRow> {
+  const row = await db
+    .selectFrom('posts as p')
+    .selectAll('p')
+    .where('p.id', '=', postId)
+    .where(visibleTo(viewerId))
+    .executeTakeFirst();
   if (!row) throw new ApiError(Code.NOT_FOUND, POST_NOT_FOUND_MESSAGE);
   return row;
 }
 
 /** Soft delete, by the author only. */
-export function deleteOwnPost(ctx: AppContext, postId: number, memberId: number): void {
-  const row = ctx.db.prepare('SELECT member_id FROM posts WHERE id = ? AND deleted_at IS NULL').get(postId) as
-    { member_id: number } | undefined;
+export async function deleteOwnPost(ctx: AppContext, postId: number, memberId: number): Promise<void> {
+  const row = await ctx.db
+    .selectFrom('posts')
+    .select('member_id')
+    .where('id', '=', postId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
   if (!row) throw new ApiError(Code.NOT_FOUND, POST_NOT_FOUND_MESSAGE);
   if (row.member_id !== memberId) throw new ApiError(Code.FORBIDDEN, '只能删除自己的动态');
   const now = ctx.now();
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE posts SET deleted_at = ?, updated_at = ? WHERE id = ?').run(now, now, postId);
-    refreshPostCounts(ctx.db, [memberId]);
-  })();
+  await withTransaction(ctx.db, async (trx) => {
+    await trx.updateTable('posts').set({ deleted_at: now, updated_at: now }).where('id', '=', postId).execute();
+    await refreshPostCounts(trx, [memberId]);
+  });
 }
 
 const MARKS = {
@@ -98,58 +133,52 @@ const MARKS = {
 export type PostMark = keyof typeof MARKS;
 
 /**
- * Sets or clears the viewer's like or collect. The row and the counter change in one
- * transaction and only when the row really changes, so a repeat counts nothing and
+ * Sets or clears the viewer's like or collect. The mark and the counter change in one
+ * transaction and only when the mark really changes, so a repeat counts nothing and
  * concurrent likes keep the counter exact. Answers whether anything changed.
  */
-export function setPostMark(ctx: AppContext, postId: number, memberId: number, mark: PostMark, on: boolean): boolean {
+export async function setPostMark(
+  ctx: AppContext,
+  postId: number,
+  memberId: number,
+  mark: PostMark,
+  on: boolean,
+): Promise<boolean> {
   const { table, counter } = MARKS[mark];
-  return ctx.db.transaction(() => {
-    const changed = on
-      ? ctx.db
-          .prepare(`INSERT INTO ${table} (post_id, member_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING`)
-          .run(postId, memberId, ctx.now()).changes
-      : ctx.db.prepare(`DELETE FROM ${table} WHERE post_id = ? AND member_id = ?`).run(postId, memberId).changes;
+  return withTransaction(ctx.db, async (trx) => {
+    const result = on
+      ? await trx
+          .insertInto(table)
+          .values({ post_id: postId, member_id: memberId, created_at: ctx.now() })
+          .onConflict((oc) => oc.columns(['post_id', 'member_id']).doNothing())
+          .executeTakeFirst()
+      : await trx.deleteFrom(table).where('post_id', '=', postId).where('member_id', '=', memberId).executeTakeFirst();
+    const changed = Number(
+      'numInsertedOrUpdatedRows' in result ? result.numInsertedOrUpdatedRows : result.numDeletedRows,
+    );
     if (changed === 0) return false;
-    ctx.db.prepare(`UPDATE posts SET ${counter} = MAX(0, ${counter} + ?) WHERE id = ?`).run(on ? 1 : -1, postId);
+    await trx
+      .updateTable('posts')
+      .set({ [counter]: on ? sql`${sql.ref(counter)} + 1` : sql`${sql.ref(counter)} - 1` })
+      .where('id', '=', postId)
+      .execute();
     return true;
-  })();
+  });
 }
 
 /** One more view, and the post moves to the top of the viewer's browse history. */
-export function recordView(ctx: AppContext, postId: number, memberId: number): void {
+export async function recordView(ctx: AppContext, postId: number, memberId: number): Promise<void> {
   const now = ctx.now();
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        `INSERT INTO post_views (post_id, member_id, viewed_at) VALUES (?, ?, ?)
-         ON CONFLICT (post_id, member_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
-      )
-      .run(postId, memberId, now);
-    ctx.db.prepare('UPDATE posts SET view_count = view_count + 1 WHERE id = ?').run(postId);
-  })();
-}
-
-/** How long an identical publish counts as a retry of the first. */
-export const RETRY_WINDOW_MS = 60_000;
-
-/** The member's post made from the same body moments ago, if any. */
-export function recentTwinPost(ctx: AppContext, post: NewPostFields): number | null {
-  const row = ctx.db
-    .prepare(
-      `SELECT id FROM posts
-       WHERE member_id = ? AND post_type = ? AND title = ? AND content = ? AND images = ? AND privacy = ?
-         AND deleted_at IS NULL AND created_at >= ?
-       ORDER BY id DESC LIMIT 1`,
-    )
-    .get(
-      post.memberId,
-      post.postType,
-      post.title,
-      post.content,
-      JSON.stringify(post.images),
-      post.privacy,
-      ctx.now() - RETRY_WINDOW_MS,
-    ) as { id: number } | undefined;
-  return row?.id ?? null;
+  await withTransaction(ctx.db, async (trx) => {
+    await trx
+      .insertInto('post_views')
+      .values({ post_id: postId, member_id: memberId, viewed_at: now })
+      .onConflict((oc) => oc.columns(['post_id', 'member_id']).doUpdateSet({ viewed_at: now }))
+      .execute();
+    await trx
+      .updateTable('posts')
+      .set({ view_count: sql`view_count + 1` })
+      .where('id', '=', postId)
+      .execute();
+  });
 }

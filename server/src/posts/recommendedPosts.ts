@@ -1,34 +1,45 @@
 import type { AppContext } from '../context';
+import { containsText } from '../db/textMatch';
 import type { PageWindow } from '../http/paging';
 import type { Viewer } from '../members/memberView';
-import { toPostRecord, VISIBLE_TO_VIEWER, type PostRecord, type PostRow } from './postRecord';
+import { toPostRecords, visibleTo, type PostRecord } from './postRecord';
 
 /** Posts the viewer may see, pinned and newest first, optionally of one topic or holding a keyword. */
-export function recommendedPosts(
+export async function recommendedPosts(
   ctx: AppContext,
   viewer: Viewer,
   filter: { topicId?: number; keywords?: string },
   window: PageWindow,
-): { items: PostRecord[]; total: number } {
-  const params: Record<string, string | number> = { viewer: viewer.id };
-  let where = VISIBLE_TO_VIEWER;
+): Promise<{ items: PostRecord[]; total: number }> {
+  let filtered = ctx.db.selectFrom('posts as p').where(visibleTo(viewer.id));
   if (filter.topicId) {
-    where += ' AND EXISTS (SELECT 1 FROM post_topics t WHERE t.post_id = p.id AND t.topic_id = :topic)';
-    params.topic = filter.topicId;
+    const topicId = filter.topicId;
+    filtered = filtered.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('post_topics as t')
+          .select('t.post_id')
+          .whereRef('t.post_id', '=', 'p.id')
+          .where('t.topic_id', '=', topicId),
+      ),
+    );
   }
   if (filter.keywords) {
-    where += ' AND (instr(lower(p.title), lower(:keywords)) > 0 OR instr(lower(p.content), lower(:keywords)) > 0)';
-    params.keywords = filter.keywords;
+    const keywords = filter.keywords;
+    filtered = filtered.where((eb) =>
+      eb.or([containsText(eb.ref('p.title'), keywords), containsText(eb.ref('p.content'), keywords)]),
+    );
   }
-  const rows = ctx.db
-    .prepare(
-      `SELECT p.* FROM posts p WHERE ${where} ORDER BY p.is_top DESC, p.created_at DESC, p.id DESC
-       LIMIT :limit OFFSET :offset`,
-    )
-    .all({ ...params, limit: window.limit, offset: window.offset }) as PostRow[];
-  const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM posts p WHERE ${where}`).get(params) as {
-    total: number;
-  };
-  const items = rows.map((row) => toPostRecord(ctx, row, viewer)).filter((post): post is PostRecord => post !== null);
-  return { items, total };
+  const [rows, count] = await Promise.all([
+    filtered
+      .selectAll('p')
+      .orderBy('p.is_top', 'desc')
+      .orderBy('p.created_at', 'desc')
+      .orderBy('p.id', 'desc')
+      .limit(window.limit)
+      .offset(window.offset)
+      .execute(),
+    filtered.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+  ]);
+  return { items: await toPostRecords(ctx, rows, viewer), total: Number(count.total) };
 }

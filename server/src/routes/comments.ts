@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import { CommentLikeRecord, CommentPageRecord, CommentRecord, Envelope, ReplyPageRecord } from 'contracts';
 
 import {
   commentItem,
@@ -9,79 +10,85 @@ import {
   replyPage,
   setCommentLike,
 } from '../comments/commentStore';
-import type { AppContext } from '../context';
+import type { DomainPlugin } from '../context';
 import { Code } from '../http/codes';
 import { ApiError, ok } from '../http/envelope';
 import { pageOf, pageProperties, pageWindow } from '../http/paging';
 import { noticeMemberAction } from '../notifications/actionNotice';
 import { visiblePost } from '../posts/postWrites';
 
-const id = { type: 'integer', minimum: 1 } as const;
-
-const listSchema = {
-  querystring: { type: 'object', required: ['postId'], properties: { postId: id, ...pageProperties } },
-} as const;
-
-const replyListSchema = {
-  querystring: {
-    type: 'object',
-    required: ['commentId'],
-    properties: { commentId: id, pageNo: pageProperties.pageNum, pageSize: pageProperties.pageSize },
-  },
-} as const;
-
-const publishSchema = {
-  body: {
-    type: 'object',
-    required: ['postId', 'content'],
-    properties: { postId: id, content: { type: 'string', maxLength: 2000 }, parentId: { type: 'integer', minimum: 0 } },
-  },
-} as const;
-
-const commentIdSchema = {
-  body: { type: 'object', required: ['commentId'], properties: { commentId: id } },
-} as const;
-
+const id = Type.Integer({ minimum: 1 });
 export const MAX_COMMENT_LENGTH = 500;
 
+const commentIdSchema = {
+  body: Type.Object({ commentId: id }),
+  response: { 200: Envelope(CommentLikeRecord) },
+};
+
 /** Comments on posts: the two-level thread, publishing and likes. */
-export function commentRoutes(api: FastifyInstance, ctx: AppContext): void {
-  api.get<{ Querystring: { postId: number; pageNum?: number; pageSize?: number } }>(
+export const commentPlugin: DomainPlugin = async (api, { ctx }) => {
+  api.get(
     '/post/comment/list',
-    { schema: listSchema, config: { public: true } },
+    {
+      schema: {
+        querystring: Type.Object({ postId: id, ...pageProperties }),
+        response: { 200: Envelope(CommentPageRecord) },
+      },
+      config: { public: true },
+    },
     async (request) => {
-      visiblePost(ctx, request.query.postId, request.memberId);
+      await visiblePost(ctx.db, request.query.postId, request.memberId);
       const window = pageWindow(request.query);
-      const { items, total } = commentPage(ctx, request.query.postId, request.memberId, window);
+      const { items, total } = await commentPage(ctx, request.query.postId, request.memberId, window);
       return ok(pageOf(window, items, total));
     },
   );
 
-  api.get<{ Querystring: { commentId: number; pageNo?: number; pageSize?: number } }>(
+  api.get(
     '/post/comment/reply/list',
-    { schema: replyListSchema, config: { public: true } },
+    {
+      schema: {
+        querystring: Type.Object({
+          commentId: id,
+          pageNo: pageProperties.pageNum,
+          pageSize: pageProperties.pageSize,
+        }),
+        response: { 200: Envelope(ReplyPageRecord) },
+      },
+      config: { public: true },
+    },
     async (request) => {
       const window = pageWindow({ pageNum: request.query.pageNo, pageSize: request.query.pageSize });
-      const root = findComment(ctx, request.query.commentId);
-      visiblePost(ctx, root.post_id, request.memberId);
-      const { items, total } = replyPage(ctx, request.query.commentId, request.memberId, window);
+      const root = await findComment(ctx.db, request.query.commentId);
+      await visiblePost(ctx.db, root.post_id, request.memberId);
+      const { items, total } = await replyPage(ctx, root, request.memberId, window);
       return ok(pageOf(window, items, total));
     },
   );
 
-  api.post<{ Body: { postId: number; content: string; parentId?: number } }>(
+  api.post(
     '/post/comment/publish',
-    { schema: publishSchema },
+    {
+      schema: {
+        body: Type.Object({
+          postId: id,
+          content: Type.String({ maxLength: 2000 }),
+          parentId: Type.Optional(Type.Integer({ minimum: 0 })),
+        }),
+        response: { 200: Envelope(CommentRecord) },
+      },
+    },
     async (request) => {
       const { postId, parentId } = request.body;
       const content = request.body.content.trim();
       if (!content) throw new ApiError(Code.BAD_REQUEST, '评论内容不能为空');
-      if (content.length > MAX_COMMENT_LENGTH)
+      if (content.length > MAX_COMMENT_LENGTH) {
         throw new ApiError(Code.BAD_REQUEST, `评论不能超过${MAX_COMMENT_LENGTH}字`);
-      const post = visiblePost(ctx, postId, request.memberId);
-      const parent = parentId ? findComment(ctx, parentId) : null;
+      }
+      const post = await visiblePost(ctx.db, postId, request.memberId);
+      const parent = parentId ? await findComment(ctx.db, parentId) : null;
       if (parent && parent.post_id !== postId) throw new ApiError(Code.BAD_REQUEST, '回复的评论不属于该动态');
-      const { row, created } = insertComment(ctx, {
+      const { row, created } = await insertComment(ctx, {
         postId,
         memberId: request.memberId,
         content,
@@ -97,22 +104,22 @@ export function commentRoutes(api: FastifyInstance, ctx: AppContext): void {
           comment: { id: row.id, content },
         });
       }
-      return ok(commentItem(ctx, row, request.memberId));
+      return ok(await commentItem(ctx, row, request.memberId));
     },
   );
 
   // One call likes a comment and, called again, takes the like back.
-  api.post<{ Body: { commentId: number } }>('/post/comment/like', { schema: commentIdSchema }, async (request) => {
-    const comment = findComment(ctx, request.body.commentId);
-    visiblePost(ctx, comment.post_id, request.memberId);
-    const liked = likesComment(ctx, comment.id, request.memberId);
-    setCommentLike(ctx, comment.id, request.memberId, !liked);
+  api.post('/post/comment/like', { schema: commentIdSchema }, async (request) => {
+    const comment = await findComment(ctx.db, request.body.commentId);
+    await visiblePost(ctx.db, comment.post_id, request.memberId);
+    const liked = await likesComment(ctx.db, comment.id, request.memberId);
+    await setCommentLike(ctx, comment.id, request.memberId, !liked);
     return ok({ isLike: !liked });
   });
 
-  api.post<{ Body: { commentId: number } }>('/post/comment/unlike', { schema: commentIdSchema }, async (request) => {
-    const comment = findComment(ctx, request.body.commentId);
-    setCommentLike(ctx, comment.id, request.memberId, false);
+  api.post('/post/comment/unlike', { schema: commentIdSchema }, async (request) => {
+    const comment = await findComment(ctx.db, request.body.commentId);
+    await setCommentLike(ctx, comment.id, request.memberId, false);
     return ok({ isLike: false });
   });
-}
+};

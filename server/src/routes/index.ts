@@ -1,41 +1,43 @@
-import { chatRoutes } from '../chat/privateChat';
-import type { RouteFamily } from '../context';
-import { websocketRoutes } from '../ws/websocketRoute';
-import { authRoutes } from './auth';
-import { avatarRoutes } from './avatar';
-import { certificationRoutes } from './certification';
-import { commentRoutes } from './comments';
-import { devRoutes } from './dev';
-import { dictRoutes } from './dict';
-import { feedbackRoutes } from './feedback';
-import { locationRoutes } from './location';
-import { memberRoutes } from './member';
-import { myPostRoutes } from './myPosts';
-import { placeRoutes } from './places';
-import { postRoutes } from './posts';
-import { relationRoutes } from './relations';
-import { settingRoutes } from './settings';
-import { topicRoutes } from './topics';
-import { uploadRoutes } from './upload';
+import { chatPlugin } from '../chat/privateChat';
+import type { DomainPlugin } from '../context';
+import { websocketPlugin } from '../ws/websocketRoute';
+import { authPlugin } from './auth';
+import { avatarPlugin } from './avatar';
+import { certificationPlugin } from './certification';
+import { commentPlugin } from './comments';
+import { devPlugin } from './dev';
+import { devNoticesPlugin } from './devNotices';
+import { dictPlugin } from './dict';
+import { feedbackPlugin } from './feedback';
+import { locationPlugin } from './location';
+import { memberPlugin } from './member';
+import { myPostPlugin } from './myPosts';
+import { placePlugin } from './places';
+import { postPlugin } from './posts';
+import { relationPlugin } from './relations';
+import { settingPlugin } from './settings';
+import { topicPlugin } from './topics';
+import { uploadPlugin } from './upload';
 
-/** Every route family of "/api/v1"; a new family is one more entry here. */
-export const ROUTE_FAMILIES: readonly RouteFamily[] = [
-  authRoutes,
-  memberRoutes,
-  relationRoutes,
-  locationRoutes,
-  placeRoutes,
-  certificationRoutes,
-  settingRoutes,
-  feedbackRoutes,
-  dictRoutes,
-  myPostRoutes,
-  postRoutes,
-  commentRoutes,
-  topicRoutes,
-  chatRoutes,
-  uploadRoutes,
-  avatarRoutes,
-  devRoutes,
-  websocketRoutes,
+/** Every domain plugin of "/api/v1"; a new family is one more entry here. */
+export const API_PLUGINS: readonly DomainPlugin[] = [
+  authPlugin,
+  memberPlugin,
+  relationPlugin,
+  locationPlugin,
+  placePlugin,
+  certificationPlugin,
+  settingPlugin,
+  feedbackPlugin,
+  dictPlugin,
+  myPostPlugin,
+  postPlugin,
+  commentPlugin,
+  topicPlugin,
+  chatPlugin,
+  uploadPlugin,
+  avatarPlugin,
+  devPlugin,
+  devNoticesPlugin,
+  websocketPlugin,
 ];

@@ -1,115 +1,122 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import { Envelope, PostPageRecord, PostRecordSchema, PublishedPostRecord } from 'contracts';
 
-import type { AppContext } from '../context';
+import type { DomainPlugin } from '../context';
 import { Code } from '../http/codes';
 import { ApiError, ok } from '../http/envelope';
-import { pageOf, pageProperties, pageWindow, type PageQuery } from '../http/paging';
+import { pageOf, pageProperties, pageWindow } from '../http/paging';
 import { viewerOf } from '../members/memberView';
 import { noticeMemberAction } from '../notifications/actionNotice';
-import { postFieldsOf, publishSchema, type PublishBody } from '../posts/postPublish';
-import { toPostRecord } from '../posts/postRecord';
-import { deleteOwnPost, insertPost, recentTwinPost, recordView, setPostMark, visiblePost } from '../posts/postWrites';
+import { postFieldsOf, PublishBody } from '../posts/postPublish';
+import { toPostRecords } from '../posts/postRecord';
+import {
+  deleteOwnPost,
+  insertPost,
+  POST_NOT_FOUND_MESSAGE,
+  recordView,
+  setPostMark,
+  visiblePost,
+} from '../posts/postWrites';
 import { recommendedPosts } from '../posts/recommendedPosts';
 
-const postIdBody = (actions: readonly string[]) =>
-  ({
-    body: {
-      type: 'object',
-      required: ['postId', 'postActionType'],
-      properties: {
-        postId: { type: 'integer', minimum: 1 },
-        postActionType: { type: 'string', enum: actions },
-      },
-    },
-  }) as const;
+const postId = Type.Integer({ minimum: 1 });
+const NoData = Envelope(Type.Null());
 
-const detailSchema = {
-  querystring: { type: 'object', required: ['postId'], properties: { postId: { type: 'integer', minimum: 1 } } },
-} as const;
+const actionSchema = {
+  body: Type.Object({
+    postId,
+    postActionType: Type.Union([Type.Literal('like'), Type.Literal('collect'), Type.Literal('view')]),
+  }),
+  response: { 200: NoData },
+};
 
-const deleteSchema = {
-  body: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } },
-} as const;
-
-const recommendSchema = {
-  querystring: {
-    type: 'object',
-    properties: {
-      ...pageProperties,
-      topicId: { type: 'integer', minimum: 1 },
-      keywords: { type: 'string', maxLength: 100 },
-    },
-  },
-} as const;
+const cancelSchema = {
+  body: Type.Object({ postId, postActionType: Type.Union([Type.Literal('like'), Type.Literal('collect')]) }),
+  response: { 200: NoData },
+};
 
 /** Publishing, reading, deleting and marking posts, and the recommended feed. */
-export function postRoutes(api: FastifyInstance, ctx: AppContext): void {
-  api.post<{ Body: PublishBody }>('/post/publish', { schema: publishSchema }, async (request) => {
-    const fields = postFieldsOf(ctx, request.memberId, request.body, ctx.contentReview);
-    // A retried publish (the client retries time-outs) answers with the post it made already.
-    const id = recentTwinPost(ctx, fields) ?? insertPost(ctx, fields);
-    const row = visiblePost(ctx, id, request.memberId);
-    return ok({ id, postStatus: row.post_status });
-  });
-
-  api.get<{ Querystring: { postId: number } }>(
-    '/post/detail',
-    { schema: detailSchema, config: { public: true } },
+export const postPlugin: DomainPlugin = async (api, { ctx }) => {
+  api.post(
+    '/post/publish',
+    { schema: { body: PublishBody, response: { 200: Envelope(PublishedPostRecord) } } },
     async (request) => {
-      const viewer = viewerOf(ctx, request.memberId);
-      const post = toPostRecord(ctx, visiblePost(ctx, request.query.postId, viewer.id), viewer);
-      if (!post) throw new ApiError(Code.NOT_FOUND, '动态不存在或已删除');
+      const fields = await postFieldsOf(ctx, request.memberId, request.body, ctx.contentReview);
+      // A retried publish (the client retries time-outs) answers with the post it made already.
+      const id = await insertPost(ctx, fields);
+      const row = await visiblePost(ctx.db, id, request.memberId);
+      return ok({ id, postStatus: row.post_status });
+    },
+  );
+
+  api.get(
+    '/post/detail',
+    {
+      schema: { querystring: Type.Object({ postId }), response: { 200: Envelope(PostRecordSchema) } },
+      config: { public: true },
+    },
+    async (request) => {
+      const viewer = await viewerOf(ctx, request.memberId);
+      const row = await visiblePost(ctx.db, request.query.postId, viewer.id);
+      const [post] = await toPostRecords(ctx, [row], viewer);
+      if (!post) throw new ApiError(Code.NOT_FOUND, POST_NOT_FOUND_MESSAGE);
       return ok(post);
     },
   );
 
-  api.delete<{ Body: { id: number } }>('/post', { schema: deleteSchema }, async (request) => {
-    deleteOwnPost(ctx, request.body.id, request.memberId);
+  api.delete('/post', { schema: { body: Type.Object({ id: postId }), response: { 200: NoData } } }, async (request) => {
+    await deleteOwnPost(ctx, request.body.id, request.memberId);
     return ok(null);
   });
 
-  api.post<{ Body: { postId: number; postActionType: 'like' | 'collect' | 'view' } }>(
-    '/post/action',
-    { schema: postIdBody(['like', 'collect', 'view']) },
-    async (request) => {
-      const { postId, postActionType } = request.body;
-      const row = visiblePost(ctx, postId, request.memberId);
-      if (postActionType === 'view') {
-        recordView(ctx, postId, request.memberId);
-        return ok(null);
-      }
-      if (setPostMark(ctx, postId, request.memberId, postActionType, true)) {
-        await noticeMemberAction(ctx, {
-          type: postActionType,
-          actorId: request.memberId,
-          receiverId: row.member_id,
-          post: { id: row.id, content: row.content, postType: row.post_type },
-        });
-      }
+  api.post('/post/action', { schema: actionSchema }, async (request) => {
+    const { postActionType } = request.body;
+    const row = await visiblePost(ctx.db, request.body.postId, request.memberId);
+    if (postActionType === 'view') {
+      await recordView(ctx, row.id, request.memberId);
       return ok(null);
-    },
-  );
+    }
+    if (await setPostMark(ctx, row.id, request.memberId, postActionType, true)) {
+      await noticeMemberAction(ctx, {
+        type: postActionType,
+        actorId: request.memberId,
+        receiverId: row.member_id,
+        post: { id: row.id, content: row.content, postType: row.post_type },
+      });
+    }
+    return ok(null);
+  });
 
-  api.post<{ Body: { postId: number; postActionType: 'like' | 'collect' } }>(
-    '/post/action/cancel',
-    { schema: postIdBody(['like', 'collect']) },
-    async (request) => {
-      const { postId, postActionType } = request.body;
-      visiblePost(ctx, postId, request.memberId);
-      setPostMark(ctx, postId, request.memberId, postActionType, false);
-      return ok(null);
-    },
-  );
+  api.post('/post/action/cancel', { schema: cancelSchema }, async (request) => {
+    const row = await visiblePost(ctx.db, request.body.postId, request.memberId);
+    await setPostMark(ctx, row.id, request.memberId, request.body.postActionType, false);
+    return ok(null);
+  });
 
-  api.get<{ Querystring: PageQuery & { topicId?: number; keywords?: string } }>(
+  api.get(
     '/post/recommend/list',
-    { schema: recommendSchema, config: { public: true } },
+    {
+      schema: {
+        querystring: Type.Object({
+          ...pageProperties,
+          topicId: Type.Optional(Type.Integer({ minimum: 1 })),
+          keywords: Type.Optional(Type.String({ maxLength: 100 })),
+        }),
+        response: { 200: Envelope(PostPageRecord) },
+      },
+      config: { public: true },
+    },
     async (request) => {
       const window = pageWindow(request.query);
-      const viewer = viewerOf(ctx, request.memberId);
+      const viewer = await viewerOf(ctx, request.memberId);
       const keywords = (request.query.keywords ?? '').trim();
-      const { items, total } = recommendedPosts(ctx, viewer, { topicId: request.query.topicId, keywords }, window);
+      const { items, total } = await recommendedPosts(
+        ctx,
+        viewer,
+        { topicId: request.query.topicId, keywords },
+        window,
+      );
       return ok(pageOf(window, items, total));
     },
   );
-}
+};

@@ -18,7 +18,7 @@ import {
 import { setNavigationRef } from '@/foundation/navigation/navigationService';
 import { setMemberRoleDict } from '@/foundation/dict';
 import { authActions, createAppStore, userActions, type AppStore } from '@/foundation/store';
-import { ActionSheetProvider, useActionSheet, type ActionSheetContextValue } from '@/ui/actionSheet';
+import { ActionSheetProvider, useActionSheet, type ActionSheetContextValue } from '@/ui';
 import { createFakeNavigation, type FakeNavigation } from '@/shell/testing/fakeNavigation';
 import { createMemoryKvStore, setKvStoreForTesting } from '@/platform/kvStore';
 
@@ -93,12 +93,12 @@ export function renderCard(element: ReactElement, { signedIn = true } = {}): Car
     pressDialogButton(text) {
       const button = dialogs.at(-1)?.buttons?.find((candidate) => candidate.text === text);
       if (!button) throw new Error(`no dialog button "${text}"`);
-      act(() => void button.onPress?.());
+      void act(() => button.onPress?.());
     },
     pressSheetEntry(name) {
       const entry = sheet!.state.actions.find((action) => action.name === name);
       if (!entry) throw new Error(`no sheet entry "${name}"`);
-      act(() => entry.onPress?.(entry.key));
+      void act(() => entry.onPress?.(entry.key));
     },
     rerender: (next) => view.rerender(wrap(next)),
     dispose() {

@@ -1,11 +1,9 @@
 // The forward sheet: a comment of up to 200 characters above the quoted post.
 import {
   BottomSheetBackdrop,
-  BottomSheetFooter,
   BottomSheetModal,
   BottomSheetScrollView,
   type BottomSheetBackdropProps,
-  type BottomSheetFooterProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Dimensions, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
@@ -95,25 +93,6 @@ export function ForwardPostModal({ visible, post, onClose, onConfirm }: ForwardP
     ),
     [],
   );
-  const renderFooter = useCallback(
-    (props: BottomSheetFooterProps) => (
-      <BottomSheetFooter {...props} bottomInset={insets.bottom}>
-        <View style={styles.footer}>
-          <TouchableOpacity
-            style={[styles.confirm, running && styles.confirmBusy]}
-            disabled={running}
-            onPress={() => void confirm()}
-            accessibilityRole="button"
-            testID="forward-confirm"
-          >
-            <Text style={styles.confirmText}>{running ? '转发中...' : '转发'}</Text>
-          </TouchableOpacity>
-        </View>
-      </BottomSheetFooter>
-    ),
-    [insets.bottom, running, confirm],
-  );
-
   if (!post) return null;
   const name = post.memberInfo?.nickname || '用户';
   const cover = post.images?.[0];
@@ -125,7 +104,6 @@ export function ForwardPostModal({ visible, post, onClose, onConfirm }: ForwardP
       enableDynamicSizing={false}
       enablePanDownToClose
       backdropComponent={renderBackdrop}
-      footerComponent={renderFooter}
       onDismiss={close}
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
@@ -177,6 +155,18 @@ export function ForwardPostModal({ visible, post, onClose, onConfirm }: ForwardP
           {!!cover && <Image source={{ uri: cover }} style={styles.quoteCover} />}
         </View>
       </BottomSheetScrollView>
+      {/* Under the 40% content area, so it rests at the foot of the 60% sheet. */}
+      <View style={[styles.footer, { paddingBottom: rpx(16) + insets.bottom }]}>
+        <TouchableOpacity
+          style={[styles.confirm, running && styles.confirmBusy]}
+          disabled={running}
+          onPress={() => void confirm()}
+          accessibilityRole="button"
+          testID="forward-confirm"
+        >
+          <Text style={styles.confirmText}>{running ? '转发中...' : '转发'}</Text>
+        </TouchableOpacity>
+      </View>
     </BottomSheetModal>
   );
 }

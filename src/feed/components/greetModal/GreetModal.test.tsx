@@ -15,7 +15,7 @@ jest.mock('@/platform/http', () => ({
     jest.requireActual('../../testing/cardHarness').httpSlot.current.request(request),
 }));
 jest.mock('@/platform/haptics', () => ({ vibrate: jest.fn(() => Promise.resolve()) }));
-jest.mock('@/shell/providers/placeholders/feedProviders', () => ({
+jest.mock('../imageViewer/ImageViewerProvider', () => ({
   useImageViewer: () => ({ showImageViewer: jest.fn(), hideImageViewer: jest.fn() }),
 }));
 

@@ -18,7 +18,7 @@ jest.mock('@/platform/http', () => ({
 }));
 jest.mock('@/platform/haptics', () => ({ vibrate: jest.fn(() => Promise.resolve()) }));
 const mockShowImageViewer = jest.fn();
-jest.mock('@/shell/providers/placeholders/feedProviders', () => ({
+jest.mock('../imageViewer/ImageViewerProvider', () => ({
   useImageViewer: () => ({ showImageViewer: mockShowImageViewer, hideImageViewer: jest.fn() }),
 }));
 

@@ -106,7 +106,8 @@ function SocialPostView(props: SocialPostProps) {
     }
   }, [onLocationClick, post, locationText]);
 
-  const { handleContentPress } = handlers;
+  const { handleContentPress, handleShare } = handlers;
+  const onShare = useCallback(() => void handleShare(), [handleShare]);
   const renderArticleCard = useCallback(
     () => (
       <TouchableOpacity
@@ -234,7 +235,6 @@ function SocialPostView(props: SocialPostProps) {
     ],
   );
 
-  const { handleShare } = handlers;
   const actions = useMemo<ActionBarProps>(
     () => ({
       config: derived.config,
@@ -245,7 +245,7 @@ function SocialPostView(props: SocialPostProps) {
       onLikePress: handlers.handleLike,
       onCommentPress: handlers.handleComment,
       onGreetPress: handlers.handleGreet,
-      onSharePress: () => void handleShare(),
+      onSharePress: onShare,
       showShareButton,
       likeSlot: handlers.likeSlot,
     }),
@@ -258,7 +258,7 @@ function SocialPostView(props: SocialPostProps) {
       handlers.handleLike,
       handlers.handleComment,
       handlers.handleGreet,
-      handleShare,
+      onShare,
       showShareButton,
       handlers.likeSlot,
     ],

@@ -5,10 +5,10 @@ import type { GestureResponderEvent, NativeSyntheticEvent, TextLayoutEventData }
 import { showToast } from '@/foundation/feedback';
 import { navigateTo } from '@/foundation/navigation/navigationService';
 import type { MemberInfo } from '@/foundation/store';
-import { useImageViewer } from '@/shell/providers/placeholders/feedProviders';
 
 import { cancelPostAction, postAction, type PostData, type PostMemberInfo, type PostTopicInfo } from '../../api';
 import { useGreetModal } from '../../components/greetModal/GreetModalProvider';
+import { useImageViewer } from '../../components/imageViewer/ImageViewerProvider';
 import { PostFollowButton } from '../../components/likeFollow/PostFollowButton';
 import { PostLikeButton } from '../../components/likeFollow/PostLikeButton';
 import type { CompleteShowConfig } from '../../components/postCard/presets';

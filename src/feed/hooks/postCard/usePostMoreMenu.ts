@@ -3,7 +3,7 @@ import { useCallback, useMemo } from 'react';
 
 import { showAlertDialog, showToast } from '@/foundation/feedback';
 import { navigateBack, navigateTo } from '@/foundation/navigation/navigationService';
-import { useActionSheet } from '@/ui/actionSheet';
+import { useActionSheet } from '@/ui';
 
 import { cancelPostAction, deletePost, postAction } from '../../api';
 import { failureText } from '../failureText';

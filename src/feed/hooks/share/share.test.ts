@@ -3,7 +3,7 @@ import { requestDeduplicator } from '@/foundation/api/requestDeduplicator';
 import { setApiConfigForTesting } from '@/foundation/config/apiConfig';
 import { subscribeToast, type ToastOptions } from '@/foundation/feedback';
 import { createMemoryKvStore, setKvStoreForTesting } from '@/platform/kvStore';
-import { weChatStandIn } from '@/platform/wechat';
+import { weChatStandIn } from '@/platform/wechatTesting';
 
 import { makePost } from '../../testing/postFactory';
 import { buildForwardPayload, forwardPost } from './forwardPost';

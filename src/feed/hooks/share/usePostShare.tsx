@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 
 import { getCurrentLocation } from '@/foundation/location/locationService';
 import { navigateTo } from '@/foundation/navigation/navigationService';
-import { useActionSheet } from '@/ui/actionSheet';
+import { useActionSheet } from '@/ui';
 import { rpx } from '@/foundation/theme';
 import { ShareForwardButton, ShareFriendButton, ShareMomentsButton, ShareWeChatButton } from '@/ui';
 

@@ -1,9 +1,9 @@
-// A pass-through stand-in for the feed's post image viewer, with its name and access
-// function, until the real one replaces it.
+// The post image viewer's provider and access function. The full-screen viewer itself comes
+// later; until then a call only says so in the log.
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 function notYet(operation: string): () => void {
-  return () => console.warn(`[Shell] ${operation} 尚未接入`);
+  return () => console.warn(`[ImageViewer] ${operation} 尚未接入`);
 }
 
 interface ImageViewerValue {

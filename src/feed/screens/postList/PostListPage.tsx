@@ -6,9 +6,9 @@ import { useAppSelector } from '@/foundation/store';
 import { Colors } from '@/foundation/theme';
 import { PageHeader, PaginatedList, PostSkeleton, type PageRequest, type PaginatedListHandle } from '@/ui';
 
-import { formatPostDataList, getRecommendList, type PostData } from '../api';
-import SocialPost from '../components/SocialPost';
-import { FeedFollowSyncProvider } from '../hooks/auth/FeedFollowSyncProvider';
+import { formatPostDataList, getRecommendList, type PostData } from '../../api';
+import SocialPost from '../../components/SocialPost';
+import { FeedFollowSyncProvider } from '../../hooks/auth/FeedFollowSyncProvider';
 
 const SHOW_CONFIG = { moreBtn: true };
 

@@ -1,0 +1,12 @@
+// The reply records the app reads, shared by the app (as types) and the backend
+// (as response schemas, so nothing outside them leaves). Later records
+// (conversation, chat message, notification) get a module each here.
+export * from './certification';
+export * from './comment';
+export * from './common';
+export * from './dictionary';
+export * from './envelope';
+export * from './member';
+export * from './post';
+export * from './settings';
+export * from './upload';
