@@ -154,6 +154,16 @@ test('a post with two pictures and a place, then an article with bold text and a
     WAIT,
   );
   await page.screenshot({ path: `${SHOTS}/publish-article.png` });
+  await page.getByLabel('插入链接').click();
+  await page.getByPlaceholder('链接标题').fill('路况直播');
+  await page.getByPlaceholder('URL').fill('https://road.example/live');
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/publish-link-dialog.png` });
+  await page.getByText('确定', { exact: true }).click();
+  await page.getByPlaceholder('URL').waitFor({ state: 'hidden', ...WAIT });
+  expect(await body.evaluate((element) => element.innerHTML)).toContain(
+    '<a href="https://road.example/live">路况直播</a>',
+  );
   await page.getByText('发布', { exact: true }).last().click();
   await page.getByText('动态发布成功').waitFor(WAIT);
   const articles = await memberGet<{ list: { postType: string; title: string; content: string }[] }>(
@@ -172,6 +182,13 @@ test('a watermark photo from the fake camera', async () => {
   await page.getByText(/江苏省 苏州市/).waitFor(WAIT);
   await page.waitForTimeout(800);
   await page.screenshot({ path: `${SHOTS}/watermark-live.png` });
+  await page.getByText('添加备注').click();
+  await page.getByPlaceholder('请输入备注（最多30字）').fill('沪A12345 卸货完成');
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/watermark-note.png` });
+  await page.getByText('确定', { exact: true }).click();
+  await page.getByPlaceholder('请输入备注（最多30字）').waitFor({ state: 'hidden', ...WAIT });
+  expect(await page.getByTestId('note-tag').innerText()).toBe('沪A12345 卸货完成');
   await page.getByLabel('拍照').click();
   await page.getByTestId('watermark-result').waitFor(WAIT);
   await page.screenshot({ path: `${SHOTS}/watermark-preview.png` });

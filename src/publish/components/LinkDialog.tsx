@@ -83,6 +83,8 @@ const styles = StyleSheet.create({
     color: Colors.textPrimary,
     fontSize: Fonts.publish.body,
     backgroundColor: Colors.primaryIcon,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   buttons: { flexDirection: 'row', marginTop: rpx(8) },
   button: {

@@ -454,6 +454,8 @@ const styles = StyleSheet.create({
     fontSize: Fonts.publish.body,
     textAlignVertical: 'top',
     backgroundColor: Colors.primaryIcon,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   dialogButtons: { flexDirection: 'row', marginTop: rpx(24) },
   dialogButton: {
