@@ -40,9 +40,10 @@ function viewed(
   viewer: Viewer,
   relation: RelationFlags,
   settings: SettingsRow | undefined,
+  online: boolean,
 ): ViewedMember {
   const self = viewer.id === row.id;
-  const info = toMemberInfo(row, { self, online: ctx.hub.isOnline(row.id) });
+  const info = toMemberInfo(row, { self, online });
   const result: ViewedMember = {
     ...info,
     isFollowing: relation.isFollowing,
@@ -73,8 +74,14 @@ export async function viewMembers(
   viewer: Viewer,
 ): Promise<ViewedMember[]> {
   const ids = rows.map((row) => row.id);
-  const [relations, settings] = await Promise.all([relationsOf(ctx.db, viewer.id, ids), settingsRowsOf(ctx.db, ids)]);
-  return rows.map((row) => viewed(ctx, row, viewer, relations.get(row.id) ?? NO_RELATION, settings.get(row.id)));
+  const [relations, settings, presence] = await Promise.all([
+    relationsOf(ctx.db, viewer.id, ids),
+    settingsRowsOf(ctx.db, ids),
+    ctx.hub.onlineAmong(ids),
+  ]);
+  return rows.map((row) =>
+    viewed(ctx, row, viewer, relations.get(row.id) ?? NO_RELATION, settings.get(row.id), presence.has(row.id)),
+  );
 }
 
 export async function viewMember(ctx: AppContext, row: MemberRow, viewer: Viewer): Promise<ViewedMember> {

@@ -35,7 +35,9 @@ export async function noticeFollow(ctx: AppContext, followerId: number, memberId
     now,
   );
   const item = await toNotificationItem(ctx, row);
-  if (ctx.hub.sendToMember(memberId, serverFrame(FOLLOW_NOTICE_EVENT, now, { data: { ...item, isSend: true } }))) {
+  if (
+    await ctx.hub.sendToMember(memberId, serverFrame(FOLLOW_NOTICE_EVENT, now, { data: { ...item, isSend: true } }))
+  ) {
     await markSent(ctx.db, row.id);
   }
   return row;
