@@ -3,7 +3,7 @@ import type { DomainPlugin } from '../context';
 import { websocketPlugin } from '../ws/websocketRoute';
 import { authPlugin } from './auth';
 import { avatarPlugin } from './avatar';
-import { certificationPlugin } from './certification';
+import { certificationPlugin, certificationReviewPlugin } from './certification';
 import { commentPlugin } from './comments';
 import { devPlugin } from './dev';
 import { devNoticesPlugin } from './devNotices';
@@ -27,6 +27,7 @@ export const API_PLUGINS: readonly DomainPlugin[] = [
   locationPlugin,
   placePlugin,
   certificationPlugin,
+  certificationReviewPlugin,
   settingPlugin,
   feedbackPlugin,
   dictPlugin,

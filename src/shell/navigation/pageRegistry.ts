@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { LoginPage, ProtocolPage, RegisterPage } from '@/account';
 import { PostListPage } from '@/feed';
 import { AddLocationPage, PublishPage, SelectCityPage, WatermarkCameraPage } from '@/publish';
+import * as settingsPages from '@/settings';
 import { SplashScreen } from '@/shell/startup/SplashScreen';
 
 import * as placeholders from './placeholders/placeholderPages';
@@ -20,6 +21,23 @@ export const pageRegistry = {
   SelectCityPage,
   PublishPage,
   WatermarkCameraPage,
+  CertificationPage: settingsPages.CertificationPage,
+  CertificationDetailPage: settingsPages.CertificationDetailPage,
+  LicensePlateInputPage: settingsPages.LicensePlateInputPage,
+  SelectProfessionPage: settingsPages.SelectProfessionPage,
+  SettingsPage: settingsPages.SettingsPage,
+  AccountSecurityPage: settingsPages.AccountSecurityPage,
+  AppearancePage: settingsPages.AppearancePage,
+  AboutPage: settingsPages.AboutPage,
+  SystemPermissionsPage: settingsPages.SystemPermissionsPage,
+  PrivacySettingsPage: settingsPages.PrivacySettingsPage,
+  InteractionPrivacyPage: settingsPages.InteractionPrivacyPage,
+  MessagePrivacyPage: settingsPages.MessagePrivacyPage,
+  BlacklistPage: settingsPages.BlacklistPage,
+  SubscribePostPage: settingsPages.SubscribePostPage,
+  FeedbackPage: settingsPages.FeedbackPage,
+  ReportPage: settingsPages.ReportPage,
+  ReportSuccessPage: settingsPages.ReportSuccessPage,
 } satisfies Record<string, ComponentType>;
 
 export type PageName = keyof typeof pageRegistry;
