@@ -4,6 +4,9 @@ import { addAssetsToAlbumAsync, createAlbumAsync, createAssetAsync, getAlbumAsyn
 
 export const photoAlbumAvailable = true;
 
+/** Where the picture ended up: the album on the phone, a download in the browser. */
+export type SavedPictureLocation = 'album' | 'download';
+
 /** Downloads `url` into the cache directory; answers the file address and the HTTP status. */
 export async function downloadToCache(url: string, fileName: string): Promise<{ uri: string; status: number }> {
   const result = await downloadAsync(url, `${cacheDirectory ?? ''}${fileName}`);
@@ -15,4 +18,9 @@ export async function saveToAlbum(fileUri: string, album: string): Promise<void>
   const existing = await getAlbumAsync(album);
   if (existing) await addAssetsToAlbumAsync([asset], existing, false);
   else await createAlbumAsync(album, asset, false);
+}
+
+export async function savePictureToAlbum(uri: string, albumName: string): Promise<SavedPictureLocation> {
+  await saveToAlbum(uri, albumName);
+  return 'album';
 }

@@ -13,6 +13,7 @@ import { feedPlugin } from './feeds';
 import { locationPlugin } from './location';
 import { memberPlugin } from './member';
 import { myPostPlugin } from './myPosts';
+import { placePlugin } from './places';
 import { postPlugin } from './posts';
 import { relationPlugin } from './relations';
 import { searchPlugin } from './search';
@@ -26,6 +27,7 @@ export const API_PLUGINS: readonly DomainPlugin[] = [
   memberPlugin,
   relationPlugin,
   locationPlugin,
+  placePlugin,
   certificationPlugin,
   certificationReviewPlugin,
   settingPlugin,

@@ -125,7 +125,7 @@ export interface PublishPayload {
   address?: string;
   poi?: string;
   privacy: string;
-  atMembers: number[];
+  atMembers?: number[];
   /** Article cover, when the publish screen sends one. */
   cover?: string;
 }

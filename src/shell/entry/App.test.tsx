@@ -122,7 +122,8 @@ describe('signed in', () => {
     expect(mockSocket.connect).toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('tab-publish'));
     await advance(100);
-    expect(screen.getByText('发布')).toBeTruthy();
+    // No location permission here: the publish screen asks for it.
+    expect(screen.getByText('发布需要定位权限')).toBeTruthy();
   });
 
   test('a chat message raises the unread dot on "消息" and a message toast', async () => {

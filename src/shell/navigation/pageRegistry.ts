@@ -14,6 +14,7 @@ import {
 } from '@/account';
 import { BrowseHistoryPage, FriendPage, HomePage, PostListPage, ShareFriendSelectPage } from '@/feed';
 import { ArticleDetailPage, PostDetailPage, SearchPage, SearchResultPage } from '@/post';
+import { AddLocationPage, PublishPage, SelectCityPage, WatermarkCameraPage } from '@/publish';
 import * as settingsPages from '@/settings';
 import { SplashScreen } from '@/shell/startup/SplashScreen';
 
@@ -39,6 +40,10 @@ export const pageRegistry = {
   UserProfilePage,
   UserPostListPage,
   SplashScreen,
+  AddLocationPage,
+  SelectCityPage,
+  PublishPage,
+  WatermarkCameraPage,
   CertificationPage: settingsPages.CertificationPage,
   CertificationDetailPage: settingsPages.CertificationDetailPage,
   LicensePlateInputPage: settingsPages.LicensePlateInputPage,
