@@ -3,6 +3,7 @@
 import type { ComponentType } from 'react';
 
 import { LoginPage, ProtocolPage, RegisterPage } from '@/account';
+import { MessagePage } from '@/messages';
 import { SplashScreen } from '@/shell/startup/SplashScreen';
 
 import * as placeholders from './placeholders/placeholderPages';
@@ -13,6 +14,7 @@ export const pageRegistry = {
   RegisterPage,
   ProtocolPage,
   SplashScreen,
+  MessagePage,
 } satisfies Record<string, ComponentType>;
 
 export type PageName = keyof typeof pageRegistry;
