@@ -1,1 +1,5 @@
 export { MessagePage } from './MessagePage';
+export { InteractionListPage } from './InteractionListPage';
+export { FollowerListPage } from './FollowerListPage';
+export { SystemNotificationPage } from './SystemNotificationPage';
+export { SystemNotificationDoNotDisturbPage } from './SystemNotificationDoNotDisturbPage';

@@ -3,7 +3,13 @@
 import type { ComponentType } from 'react';
 
 import { LoginPage, ProtocolPage, RegisterPage } from '@/account';
-import { MessagePage } from '@/messages';
+import {
+  FollowerListPage,
+  InteractionListPage,
+  MessagePage,
+  SystemNotificationDoNotDisturbPage,
+  SystemNotificationPage,
+} from '@/messages';
 import { SplashScreen } from '@/shell/startup/SplashScreen';
 
 import * as placeholders from './placeholders/placeholderPages';
@@ -15,6 +21,10 @@ export const pageRegistry = {
   ProtocolPage,
   SplashScreen,
   MessagePage,
+  InteractionListPage,
+  FollowerListPage,
+  SystemNotificationPage,
+  SystemNotificationDoNotDisturbPage,
 } satisfies Record<string, ComponentType>;
 
 export type PageName = keyof typeof pageRegistry;
