@@ -1,6 +1,9 @@
 // Chat store benchmarks on real SQLite (better-sqlite3), one line per figure:
-//   chat store insert ratio store/raw: <x.xx>        (target <= 1.5)
-//   chat fts search median ms (100k messages): <x.x>  (target < 20)
+//   chat store insert ratio store/raw: <x.xx>                         (target <= 1.5)
+//   chat search <case> (100k messages) store <ms> / plain SQL <ms>: ratio <x.xx>  (target <= 1.2)
+//     for a rare word, a word in half the messages (also store <= 25 ms) and a Chinese keyword
+//     across all chats; the plain SQL is the faster of the plans that give the same answer
+//   chat store start-up ms (100k messages, nothing behind): <x.x>    (target < 50)
 // Run with `npx tsx bench/chatStore.bench.ts`.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -12,6 +15,7 @@ import type { ChatMessage } from '@/chat/messageRecord/types';
 import {
   clearDatabase,
   closeDatabase,
+  getDatabase,
   getDatabaseStats,
   initDatabase,
   saveMessages,
@@ -28,6 +32,10 @@ const INSERTS = 10000;
 const INSERT_ROUNDS = 5;
 const SEARCH_MESSAGES = 100000;
 const SEARCHES = 60;
+const PEERS = 20;
+const RARE = 'zyxrare';
+const COMMON = 'halfword';
+const CHINESE = '货车';
 
 // A fixed pseudo-random sequence, so every run stores the same texts.
 let seed = 42;
@@ -45,11 +53,11 @@ function sentence(): string {
   return Array.from({ length: 8 }, () => VOCABULARY[Math.floor(random() * VOCABULARY.length)]).join(' ');
 }
 
-function messages(count: number, firstId: number): ChatMessage[] {
+function messages(count: number, firstId: number, content: (id: number) => string = sentence): ChatMessage[] {
   return Array.from({ length: count }, (_, index) => ({
     id: String(firstId + index),
     type: 'text',
-    content: sentence(),
+    content: content(firstId + index),
     senderId: index % 2 === 0 ? ME : PEER,
     createdAt: 1700000000000 + firstId + index,
     status: 'sent',
@@ -130,6 +138,79 @@ async function quietly<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+// The search texts: a rare word in 1 of 2000 messages, a common one in every other, and a
+// Chinese word inside longer Chinese runs in 1 of 10.
+function searchText(id: number): string {
+  const parts = [sentence()];
+  if (id % 2 === 0) parts.push(COMMON);
+  if (id % 2000 === 7) parts.push(RARE);
+  if (id % 10 === 3) parts.push('大货车司机在路上');
+  return parts.join(' ');
+}
+
+const MEMBER =
+  "(substr(m.chat_id, 1, instr(m.chat_id, ':') - 1) = ? OR substr(m.chat_id, instr(m.chat_id, ':') + 1) = ?)";
+const ORDER = 'ORDER BY m.created_at DESC, m.id DESC LIMIT 100';
+const PLANS = {
+  matchesSorted: `SELECT m.* FROM chat_messages_fts CROSS JOIN chat_messages m ON m.id = chat_messages_fts.rowid
+    WHERE chat_messages_fts MATCH ? AND ${MEMBER} ${ORDER}`,
+  newestFirst: `SELECT m.* FROM chat_messages m INDEXED BY idx_created_at
+    WHERE m.id IN (SELECT rowid FROM chat_messages_fts WHERE chat_messages_fts MATCH ?) AND ${MEMBER} ${ORDER}`,
+  scanSorted: `SELECT m.* FROM chat_messages m NOT INDEXED WHERE instr(m.content, ?) > 0 AND ${MEMBER} ${ORDER}`,
+  scanNewestFirst: `SELECT m.* FROM chat_messages m INDEXED BY idx_created_at WHERE instr(m.content, ?) > 0 AND ${MEMBER} ${ORDER}`,
+};
+
+async function timed<T>(work: () => Promise<T> | T): Promise<{ ms: number; result: T }> {
+  const started = performance.now();
+  const result = await work();
+  return { ms: performance.now() - started, result };
+}
+
+async function compareSearch(
+  name: string,
+  keyword: string,
+  plain: Database.Database,
+  plans: readonly (keyof typeof PLANS)[],
+  parameter: string,
+): Promise<void> {
+  const answer = (await searchAllMessages(keyword, ME)).map((found) => String(found.id));
+  if (answer.length === 0) throw new Error(`no result for "${keyword}"`);
+  const runs = plans.map((plan) => {
+    const statement = plain.prepare(PLANS[plan]);
+    const run = () => statement.all(parameter, String(ME), String(ME)) as { message_id: string }[];
+    if (
+      run()
+        .map((row) => row.message_id)
+        .join() !== answer.join()
+    ) {
+      throw new Error(`plan ${plan} answers differently for "${keyword}"`);
+    }
+    return run;
+  });
+  // Store and plans take turns, so each sees the same machine load; each is timed on its second
+  // run in a row, as the connections keep separate page caches.
+  const storeTimes: number[] = [];
+  const planTimes: number[][] = runs.map(() => []);
+  for (let index = 0; index < SEARCHES + 3; index += 1) {
+    await searchAllMessages(keyword, ME);
+    const store = await timed(() => searchAllMessages(keyword, ME));
+    const plan = runs.map((run) => {
+      run();
+      const started = performance.now();
+      run();
+      return performance.now() - started;
+    });
+    if (index < 3) continue;
+    storeTimes.push(store.ms);
+    plan.forEach((ms, which) => planTimes[which].push(ms));
+  }
+  const store = median(storeTimes);
+  const best = Math.min(...planTimes.map(median));
+  console.log(
+    `chat search ${name} (100k messages) store ${store.toFixed(2)} ms / plain SQL ${best.toFixed(2)} ms: ratio ${(store / best).toFixed(2)}`,
+  );
+}
+
 async function main(): Promise<void> {
   setKvStoreForTesting(createMemoryKvStore());
   const root = mkdtempSync(path.join(os.tmpdir(), 'chat-bench-'));
@@ -147,26 +228,38 @@ async function main(): Promise<void> {
     console.log(`chat store insert ratio store/raw: ${median(ratios).toFixed(2)}`);
 
     await clearDatabase();
-    const stored: string[] = [];
-    for (let first = 1; first <= SEARCH_MESSAGES; first += INSERTS) {
-      const part = messages(INSERTS, first);
-      stored.push(...part.map((message) => message.content));
-      await saveMessages(part, ME, PEER);
+    const perPeer = SEARCH_MESSAGES / PEERS;
+    for (let peer = 0; peer < PEERS; peer += 1) {
+      for (let first = 1; first <= perPeer; first += INSERTS) {
+        const part = messages(Math.min(INSERTS, perPeer - first + 1), peer * perPeer + first, searchText);
+        await saveMessages(part, ME, 100 + peer);
+      }
     }
-    const timings: number[] = [];
-    for (let index = 0; index < SEARCHES + 5; index += 1) {
-      // A word of a stored message: a whole word, or (every other search) its first four letters.
-      const words = stored[Math.floor(random() * stored.length)].split(' ');
-      const word = words[Math.floor(random() * words.length)];
-      const keyword = index % 2 === 0 ? word : word.slice(0, 4);
-      const started = performance.now();
-      const found = await searchAllMessages(keyword, ME);
-      const elapsed = performance.now() - started;
-      if (found.length === 0) throw new Error(`no result for "${keyword}"`);
-      if (index >= 5) timings.push(elapsed);
-    }
+    if ((await getDatabaseStats()).messageCount !== SEARCH_MESSAGES) throw new Error('the store lost messages');
+
+    const plain = new Database(path.join(storeDirectory, 'chat.db'), { readonly: true });
+    await compareSearch('rare word', RARE, plain, ['matchesSorted', 'newestFirst'], `"${RARE}"*`);
+    await compareSearch('word in half the messages', COMMON, plain, ['matchesSorted', 'newestFirst'], `"${COMMON}"*`);
+    await compareSearch('Chinese keyword in all chats', CHINESE, plain, ['scanSorted', 'scanNewestFirst'], CHINESE);
+    plain.close();
+
+    // A start of the app on this file: open, then the schema and full-text checks.
+    const startUp = async () => {
+      await closeDatabase();
+      return timed(async () => {
+        await initDatabase();
+        await quietly(createTables);
+      });
+    };
+    await startUp();
+    const starts: number[] = [];
+    for (let index = 0; index < 10; index += 1) starts.push((await startUp()).ms);
+    console.log(`chat store start-up ms (100k messages, nothing behind): ${median(starts).toFixed(1)}`);
+    await getDatabase().run('DELETE FROM chat_messages_fts WHERE rowid = (SELECT MAX(id) FROM chat_messages)');
+    console.log(
+      `chat store start-up ms (100k messages, full-text behind, refilled): ${(await startUp()).ms.toFixed(1)}`,
+    );
     await closeDatabase();
-    console.log(`chat fts search median ms (100k messages): ${median(timings).toFixed(1)}`);
   } finally {
     rmSync(root, { recursive: true, force: true });
   }

@@ -55,5 +55,20 @@ test('messages written in the browser survive a reload and are found by full-tex
   expect((await search('高速')).map((found) => found.id)).toEqual(['102']);
   expect((await search('"hi" OR')).map((found) => found.id)).toEqual(['103']);
   expect(await search('leaves OR nothing')).toEqual([]);
+  // Inside a longer run of Chinese text, and with pattern characters taken literally.
+  expect((await search('速堵')).map((found) => found.id)).toEqual(['102']);
+
+  // A save made while another caller's transaction fails stays saved.
+  const late: ChatMessage = { id: '104', type: 'text', content: '50% 已到', senderId: 9, createdAt: 4000 };
+  expect(
+    await page.evaluate((batch) => (globalThis as Hook).__chatDbE2E!.saveBesideFailingTransaction(batch, 7, 9), [late]),
+  ).toBe('doomed');
+  await page.reload({ waitUntil: 'load' });
+  await openChatDb(page);
+  expect(
+    (await page.evaluate(() => (globalThis as Hook).__chatDbE2E!.read(7, 9))).map((message) => message.id),
+  ).toEqual(['104', '103', '102', '101']);
+  expect((await search('%')).map((found) => found.id)).toEqual([]);
+  expect((await search('50%')).map((found) => found.id)).toEqual(['104']);
   expect(errors).toEqual([]);
 });

@@ -140,6 +140,39 @@ describe('later starts', () => {
     expect((await second.chatDb.searchAllMessages('yester', 7)).map((found) => found.id)).toEqual(['m1']);
   });
 
+  test.each([
+    ['in step: no full-text rows are written', (_db: Database.Database) => undefined, false],
+    [
+      'behind by a row',
+      (db: Database.Database) => db.exec("DELETE FROM chat_messages_fts WHERE message_id = 'm2'"),
+      true,
+    ],
+    [
+      'ahead by a stale row',
+      (db: Database.Database) => db.exec("DELETE FROM chat_messages WHERE message_id = 'm2'"),
+      true,
+    ],
+  ])('with the full-text table %s', async (_name, change, refilled) => {
+    const first = phone.start();
+    await first.chatDb.initDatabase();
+    await first.chatDb.saveMessages([message('m1', 1000, 'alpha one'), message('m2', 2000, 'alpha two')], 7, 9);
+    await first.chatDb.closeDatabase();
+    inspect(change);
+
+    const written: string[] = [];
+    const second = phone.start({
+      beforeStatement: (sql) =>
+        void (/^\s*(INSERT|DELETE|DROP)\b[\s\S]*chat_messages_fts/i.test(sql) && written.push(sql)),
+    });
+    await second.chatDb.initDatabase();
+    expect(written.length > 0).toBe(refilled);
+    const stored = inspect((db) => db.prepare('SELECT id FROM chat_messages ORDER BY id').all());
+    expect(inspect((db) => db.prepare('SELECT rowid AS id FROM chat_messages_fts ORDER BY rowid').all())).toEqual(
+      stored,
+    );
+    expect(await second.chatDb.searchAllMessages('alpha', 7)).toHaveLength(stored.length);
+  });
+
   test.each(['1', '3', '', 'x'])('with %p stored drop every row before creating the tables', async (stored) => {
     const first = phone.start();
     await first.chatDb.initDatabase();
@@ -194,7 +227,7 @@ describe('the handle', () => {
     expect(await chatDb.searchAllMessages('indexed', 7)).toHaveLength(1);
   });
 
-  test('executeTransaction commits, rolls back on failure and lets inner transactions join', async () => {
+  test('executeTransaction commits, rolls back on failure and lets transactions begun on its handle join', async () => {
     const { chatDb } = phone.start();
     await chatDb.initDatabase();
     const insert = (db: ReturnType<typeof chatDb.getDatabase>, id: string) =>
@@ -203,13 +236,13 @@ describe('the handle', () => {
     await expect(
       chatDb.executeTransaction(async (db) => {
         await insert(db, 'a:1');
-        await chatDb.executeTransaction((inner) => insert(inner, 'a:2'));
+        await db.transaction((inner) => insert(inner, 'a:2'));
         throw new Error('work failed');
       }),
     ).rejects.toThrow('work failed');
     await chatDb.executeTransaction(async (db) => {
       await insert(db, 'b:1');
-      return chatDb.executeTransaction((inner) => insert(inner, 'b:2'));
+      return db.transaction((inner) => insert(inner, 'b:2'));
     });
     const rows = await chatDb.getDatabase().execute<{ chat_id: string }>('SELECT chat_id FROM chat_conversations');
     expect(rows.map((row) => row.chat_id).sort()).toEqual(['b:1', 'b:2']);

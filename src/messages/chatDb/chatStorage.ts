@@ -128,11 +128,12 @@ async function openAndPrepare(): Promise<SqliteDatabase> {
 
 /**
  * Runs `work` in one transaction: committed when it succeeds, rolled back when it fails (the
- * failure reaches the caller). A transaction started inside joins the enclosing one.
+ * failure reaches the caller). Only statements on the handle given to `work` belong to it; a
+ * transaction begun on that handle joins it. Everyone else's statements wait until it ends, so
+ * `work` must not await store operations that take the handle through getDatabase.
  */
 export async function executeTransaction<T>(work: (db: SqliteDatabase) => Promise<T>): Promise<T> {
-  const db = getDatabase();
-  return db.transaction(() => work(db));
+  return getDatabase().transaction(work);
 }
 
 export async function closeDatabase(): Promise<void> {

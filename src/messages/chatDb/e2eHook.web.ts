@@ -2,7 +2,7 @@
 // globalThis.__chatDbE2E; without the flag nothing is registered.
 import type { ChatMessage } from '@/chat/messageRecord/types';
 
-import { initDatabase } from './chatStorage';
+import { executeTransaction, initDatabase } from './chatStorage';
 import { getMessages, saveMessages } from './messageStorage';
 import { searchAllMessages, type FoundMessage } from './messageSearch';
 import { findFullTextTable, type FullTextKind } from './fullTextTable';
@@ -12,6 +12,8 @@ export interface ChatDbE2E {
   insert(messages: ChatMessage[], currentUserId: number, peerId: number): Promise<void>;
   read(currentUserId: number, peerId: number, limit?: number): Promise<ChatMessage[]>;
   search(keyword: string, currentUserId: number): Promise<FoundMessage[]>;
+  /** Saves while another caller's transaction is open and then fails; answers that failure's text. */
+  saveBesideFailingTransaction(messages: ChatMessage[], currentUserId: number, peerId: number): Promise<string>;
 }
 
 declare global {
@@ -27,5 +29,19 @@ if (typeof location !== 'undefined' && new URLSearchParams(location.search).get(
     insert: (messages, currentUserId, peerId) => saveMessages(messages, currentUserId, peerId),
     read: (currentUserId, peerId, limit = 100) => getMessages(currentUserId, peerId, limit),
     search: (keyword, currentUserId) => searchAllMessages(keyword, currentUserId),
+    async saveBesideFailingTransaction(messages, currentUserId, peerId) {
+      const failing = executeTransaction(async (db) => {
+        await db.run("INSERT INTO chat_conversations (chat_id) VALUES ('e2e:doomed')");
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        throw new Error('doomed');
+      });
+      const saved = saveMessages(messages, currentUserId, peerId);
+      const failure = await failing.then(
+        () => 'committed',
+        (error: Error) => error.message,
+      );
+      await saved;
+      return failure;
+    },
   };
 }

@@ -82,21 +82,51 @@ function logFts5Failure(error: unknown): void {
   console.warn(...lines);
 }
 
-// Messages stored before this start are indexed again, so a search finds the whole history
-// and not only what was written since the app started.
-async function fillFromMessages(db: SqliteDatabase): Promise<void> {
+const IN_STEP = `SELECT
+  (SELECT COUNT(*) FROM chat_messages) AS messages,
+  (SELECT MAX(id) FROM chat_messages) AS newest,
+  (SELECT COUNT(*) FROM ${FULL_TEXT_TABLE}_docsize) AS indexed,
+  (SELECT MAX(rowid) FROM ${FULL_TEXT_TABLE}_docsize) AS newestIndexed`;
+
+interface StepCounts {
+  messages: number;
+  newest: number | null;
+  indexed: number;
+  newestIndexed: number | null;
+}
+
+/**
+ * Brings the full-text rows in step with chat_messages when they are not: a table made by an
+ * older release, or writes whose full-text part failed. Every write keeps both in one
+ * transaction, so this is normally two counts and two index look-ups, and nothing to do.
+ */
+async function catchUp(db: SqliteDatabase): Promise<void> {
   try {
-    await db.run(
-      `INSERT INTO ${FULL_TEXT_TABLE} (rowid, message_id, chat_id, content) SELECT id, message_id, chat_id, content FROM chat_messages`,
-    );
+    const [counts] = await db.execute<StepCounts>(IN_STEP);
+    if (counts && counts.messages === counts.indexed && counts.newest === counts.newestIndexed) return;
+    await db.transaction(async (tx) => {
+      await tx.run(`DELETE FROM ${FULL_TEXT_TABLE}`);
+      await tx.run(
+        `INSERT INTO ${FULL_TEXT_TABLE} (rowid, message_id, chat_id, content) SELECT id, message_id, chat_id, content FROM chat_messages`,
+      );
+    });
   } catch (error) {
     console.warn('[ChatStorage] FTS 表重建索引失败（已忽略）:', failureMessage(error));
   }
 }
 
-/** Drops and creates the full-text table, filled from chat_messages; never fails. */
+/**
+ * Keeps a full-text table made at an earlier start, brought in step with chat_messages;
+ * otherwise (none, or the plain stand-in of a build without full-text modules) creates the
+ * strongest form the build offers, filled from chat_messages. Never fails.
+ */
 export async function createFullTextTable(db: SqliteDatabase): Promise<FullTextKind | null> {
   try {
+    const existing = await findFullTextTableQuietly(db);
+    if (existing === 'fts5' || existing === 'fts4') {
+      await catchUp(db);
+      return existing;
+    }
     await dropQuietly(db);
     let kind: FullTextKind | null;
     try {
@@ -114,7 +144,7 @@ export async function createFullTextTable(db: SqliteDatabase): Promise<FullTextK
         kind = null;
       }
     }
-    if (kind === 'fts5' || kind === 'fts4') await fillFromMessages(db);
+    if (kind === 'fts5' || kind === 'fts4') await catchUp(db);
     return kind;
   } catch (error) {
     console.warn('[ChatStorage] FTS 表创建过程中发生错误（已静默处理）:', error);

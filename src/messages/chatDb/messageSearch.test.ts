@@ -111,6 +111,59 @@ describe('without any full-text module', () => {
   });
 });
 
+const MODES = [
+  ['FTS5', [] as FullTextModule[]],
+  ['FTS4 only', ['fts5'] as FullTextModule[]],
+  ['no full-text module', ['fts5', 'fts4'] as FullTextModule[]],
+] as const;
+
+describe.each(MODES)('answers agree with a plain scan with %s', (mode, missingModules) => {
+  const CONTENTS = [
+    '50% off',
+    '500 km',
+    'price 50',
+    'a_b road',
+    'axb road',
+    '100%',
+    'back\\slash',
+    '大货车司机',
+    '货车',
+    '小货 车',
+  ];
+  const OTHER_CHAT = ['大货车 in another chat', '5_0% elsewhere'];
+  // LIKE folds ASCII case only; the fixture holds no other letters that differ by case.
+  const scan = (contents: readonly string[], keyword: string) =>
+    contents.filter((content) => content.toLowerCase().includes(keyword.toLowerCase())).reverse();
+
+  beforeEach(async () => {
+    await start([...missingModules]);
+    await store(...CONTENTS);
+    await chatDb.saveMessages(
+      OTHER_CHAT.map((content) => text(content)),
+      ME,
+      3,
+    );
+  });
+
+  test.each(['%', '_', 'a_b', '50%', '%o', '\\', '货车', '车司'])('substring "%s" in one chat', async (keyword) => {
+    const { messages, total } = await chatDb.searchMessages(keyword, { currentUserId: ME, otherUserId: PEER });
+    expect(messages.map((message) => message.content)).toEqual(scan(CONTENTS, keyword));
+    expect(total).toBe(scan(CONTENTS, keyword).length);
+  });
+
+  test.each(['货车', '车司', '货'])('Chinese substring "%s" in every chat, on both searches', async (keyword) => {
+    const everywhere = scan([...CONTENTS, ...OTHER_CHAT], keyword);
+    const { messages, total } = await chatDb.searchMessages(keyword, { currentUserId: ME });
+    expect([messages.map((message) => message.content), total]).toEqual([everywhere, everywhere.length]);
+    expect(await contentsFound(keyword)).toEqual(everywhere);
+  });
+
+  test('a last word ending in punctuation still matches as a word beginning', async () => {
+    const expected = mode === 'no full-text module' ? [] : ['price 50', '500 km', '50% off'];
+    expect(await contentsFound('50%')).toEqual(expected);
+  });
+});
+
 describe('searchMessages in one chat', () => {
   beforeEach(async () => {
     await start();
@@ -124,7 +177,7 @@ describe('searchMessages in one chat', () => {
 
   test.each([
     ['letters in any case', 'ABC', 62],
-    ['"%" and "_" as wildcards', 'a%c', 63],
+    ['"%" and "_" as plain characters', 'a%c', 0],
     ['substrings in any script', '好世', 1],
     ['substrings of words', 'ell', 1],
   ])('matches %s', async (_case, keyword, total) => {

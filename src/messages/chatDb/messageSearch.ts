@@ -1,11 +1,11 @@
 // Local message search over chat_messages: full-text where the table exists and suits the
-// keyword, LIKE patterns otherwise. It only reads, and a failed query answers nothing.
+// keyword, substring tests otherwise. It only reads, and a failed query answers nothing.
 import type { ChatMessage } from '@/chat/messageRecord/types';
 import type { SqliteDatabase, SqlValue } from '@/platform/sqlite';
 
 import { getDatabase } from './chatStorage';
 import { generateChatId } from './chatId';
-import { buildPhraseQuery, buildPrefixQuery } from './fullTextQuery';
+import { buildPhraseQuery, buildPrefixQuery, buildWholeWordsQuery } from './fullTextQuery';
 import { findFullTextTableQuietly } from './fullTextTable';
 import { storedToMessage, type StoredMessage } from './storedMessage';
 
@@ -21,10 +21,85 @@ export type FoundMessage = ChatMessage & { chatId: string };
 const MEMBER_CHATS =
   "(substr(m.chat_id, 1, instr(m.chat_id, ':') - 1) = ? OR substr(m.chat_id, instr(m.chat_id, ':') + 1) = ?)";
 
-const FULL_TEXT_FROM = 'FROM chat_messages_fts JOIN chat_messages m ON m.id = chat_messages_fts.rowid';
+// Ties in time come out in the same order on every route.
+const NEWEST_FIRST = 'ORDER BY m.created_at DESC, m.id DESC';
+
+/** The keyword as a LIKE pattern for "contains", its "%", "_" and "\\" taken literally. */
+function containsPattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, '\\$&')}%`;
+}
+const CONTAINS = "m.content LIKE ? ESCAPE '\\'";
+
+// Past this many full-text matches, sorting them all by time costs more than walking the
+// messages newest first until enough have matched.
+const FEW_MATCHES = 1000;
+const COUNT_UP_TO = `SELECT COUNT(*) AS count FROM (SELECT rowid FROM chat_messages_fts WHERE chat_messages_fts MATCH ? LIMIT ${FEW_MATCHES})`;
 
 function toFound(row: StoredMessage): FoundMessage {
-  return { ...storedToMessage(row), chatId: row.chat_id ?? '' };
+  const found = storedToMessage(row) as FoundMessage;
+  found.chatId = row.chat_id ?? '';
+  return found;
+}
+
+interface Conditions {
+  sql: string[];
+  params: SqlValue[];
+}
+
+function where(conditions: Conditions): string {
+  return conditions.sql.length > 0 ? `WHERE ${conditions.sql.join(' AND ')}` : '';
+}
+
+async function hasManyMatches(db: SqliteDatabase, query: string): Promise<boolean> {
+  const [counted] = await db.execute<{ count: number }>(COUNT_UP_TO, [query]);
+  return Number(counted?.count ?? 0) >= FEW_MATCHES;
+}
+
+/**
+ * The newest `limit` messages matching the full-text query and the other conditions (on `m`).
+ * A rare word: its matches, looked up and sorted. A common one: the messages newest first
+ * through the time index, each checked against the matches, until `limit` are found.
+ * `narrower` matches a subset of `query` and costs less to count (whole words rather than a
+ * word beginning, whose matching terms are all gathered first): many matches there settle it.
+ */
+async function fullTextRows(
+  db: SqliteDatabase,
+  query: string,
+  conditions: Conditions,
+  limit: number,
+  narrower: string | null = null,
+): Promise<StoredMessage[]> {
+  const common = (narrower !== null && (await hasManyMatches(db, narrower))) || (await hasManyMatches(db, query));
+  const all: Conditions = common
+    ? {
+        sql: ['m.id IN (SELECT rowid FROM chat_messages_fts WHERE chat_messages_fts MATCH ?)', ...conditions.sql],
+        params: [query, ...conditions.params],
+      }
+    : { sql: ['chat_messages_fts MATCH ?', ...conditions.sql], params: [query, ...conditions.params] };
+  const from = common
+    ? 'FROM chat_messages m INDEXED BY idx_created_at'
+    : 'FROM chat_messages_fts CROSS JOIN chat_messages m ON m.id = chat_messages_fts.rowid';
+  return db.execute<StoredMessage>(`SELECT m.* ${from} ${where(all)} ${NEWEST_FIRST} LIMIT ?`, [...all.params, limit]);
+}
+
+const ASCII_LETTER = /[A-Za-z]/;
+
+/**
+ * "content contains the keyword", ASCII letters in any case. Without ASCII letters case plays
+ * no part, and a plain substring test is cheaper than a pattern.
+ */
+function contains(keyword: string, conditions: Conditions): Conditions {
+  return ASCII_LETTER.test(keyword)
+    ? { sql: [CONTAINS, ...conditions.sql], params: [containsPattern(keyword), ...conditions.params] }
+    : { sql: ['instr(m.content, ?) > 0', ...conditions.sql], params: [keyword, ...conditions.params] };
+}
+
+/** The newest `limit` messages containing the keyword and meeting the other conditions. */
+function patternRows(db: SqliteDatabase, keyword: string, conditions: Conditions, limit: number, inChat: boolean) {
+  const all = contains(keyword, conditions);
+  // One chat is read through its own index; across chats, newest first through the time index.
+  const from = inChat ? 'FROM chat_messages m' : 'FROM chat_messages m INDEXED BY idx_created_at';
+  return db.execute<StoredMessage>(`SELECT m.* ${from} ${where(all)} ${NEWEST_FIRST} LIMIT ?`, [...all.params, limit]);
 }
 
 /**
@@ -40,22 +115,16 @@ export async function searchAllMessages(
   if (!trimmed || currentUserId === null || currentUserId === undefined || currentUserId === '') return [];
   const db = getDatabase();
   const member = String(Number(currentUserId));
+  const ofMember: Conditions = { sql: [MEMBER_CHATS], params: [member, member] };
   try {
     const kind = await findFullTextTableQuietly(db);
     let rows: StoredMessage[];
     if (kind && !containsChinese(trimmed)) {
       const query = buildPrefixQuery(trimmed, kind);
       if (query === null) return [];
-      rows = await db.execute<StoredMessage>(
-        `SELECT m.* ${FULL_TEXT_FROM} WHERE chat_messages_fts MATCH ? AND ${MEMBER_CHATS}
-         ORDER BY m.created_at DESC LIMIT ?`,
-        [query, member, member, limit],
-      );
+      rows = await fullTextRows(db, query, ofMember, limit, buildWholeWordsQuery(trimmed, kind));
     } else {
-      rows = await db.execute<StoredMessage>(
-        `SELECT m.* FROM chat_messages m WHERE m.content LIKE ? AND ${MEMBER_CHATS} ORDER BY m.created_at DESC LIMIT ?`,
-        [`%${trimmed}%`, member, member, limit],
-      );
+      rows = await patternRows(db, trimmed, ofMember, limit, false);
     }
     return rows.map(toFound);
   } catch {
@@ -72,29 +141,11 @@ export interface SearchMessagesOptions {
   limit?: number;
 }
 
-interface Conditions {
-  sql: string[];
-  params: SqlValue[];
-}
-
-async function runSearch(
-  db: SqliteDatabase,
-  from: string,
-  conditions: Conditions,
-  limit: number,
-): Promise<{ rows: StoredMessage[]; total: number }> {
-  const where = conditions.sql.join(' AND ');
-  const rows = await db.execute<StoredMessage>(`SELECT m.* ${from} WHERE ${where} ORDER BY m.created_at DESC LIMIT ?`, [
-    ...conditions.params,
-    limit,
-  ]);
-  const [count] = await db.execute<{ total: number }>(`SELECT COUNT(*) AS total ${from} WHERE ${where}`, [
-    ...conditions.params,
-  ]);
-  return { rows, total: Number(count?.total ?? 0) };
-}
-
-/** Messages that contain the keyword, in one chat or in every chat, with their total count. */
+/**
+ * Messages that contain the keyword, in one chat or in every chat, with their total count.
+ * Across chats a Latin keyword goes through the full-text table as one phrase; Chinese text is
+ * one token there, so a Chinese keyword is looked for as a substring, as within one chat.
+ */
 export async function searchMessages(
   keyword: string,
   { chatId, currentUserId, otherUserId, startTime, endTime, limit = 50 }: SearchMessagesOptions = {},
@@ -114,31 +165,39 @@ export async function searchMessages(
       time.sql.push('m.created_at <= ?');
       time.params.push(endTime);
     }
-    const pattern = (): Conditions => ({
-      sql: ['m.content LIKE ?', ...(chat ? ['m.chat_id = ?'] : []), ...time.sql],
-      params: [`%${keyword}%`, ...(chat ? [chat] : []), ...time.params],
-    });
 
     let found: { rows: StoredMessage[]; total: number } | null = null;
-    const kind = chat ? null : await findFullTextTableQuietly(db);
-    if (kind) {
+    const kind = chat || containsChinese(keyword) ? null : await findFullTextTableQuietly(db);
+    const query = kind ? buildPhraseQuery(keyword, kind) : null;
+    if (query !== null) {
       try {
-        found = await runSearch(
-          db,
-          FULL_TEXT_FROM,
-          {
-            sql: ['chat_messages_fts MATCH ?', ...time.sql],
-            params: [buildPhraseQuery(keyword, kind), ...time.params],
-          },
-          limit,
+        const rows = await fullTextRows(db, query, time, limit);
+        const matching: Conditions = {
+          sql: ['chat_messages_fts MATCH ?', ...time.sql],
+          params: [query, ...time.params],
+        };
+        const [count] = await db.execute<{ total: number }>(
+          `SELECT COUNT(*) AS total FROM chat_messages_fts JOIN chat_messages m ON m.id = chat_messages_fts.rowid ${where(matching)}`,
+          matching.params,
         );
+        found = { rows, total: Number(count?.total ?? 0) };
       } catch {
         found = null;
       }
     }
     if (!found) {
+      const conditions: Conditions = {
+        sql: [...(chat ? ['m.chat_id = ?'] : []), ...time.sql],
+        params: [...(chat ? [chat] : []), ...time.params],
+      };
       try {
-        found = await runSearch(db, 'FROM chat_messages m', pattern(), limit);
+        const rows = await patternRows(db, keyword, conditions, limit, chat !== null);
+        const all = contains(keyword, conditions);
+        const [count] = await db.execute<{ total: number }>(
+          `SELECT COUNT(*) AS total FROM chat_messages m ${where(all)}`,
+          all.params,
+        );
+        found = { rows, total: Number(count?.total ?? 0) };
       } catch {
         return empty;
       }

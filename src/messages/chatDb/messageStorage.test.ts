@@ -308,3 +308,32 @@ describe('deleting', () => {
     expect(await chatDb.getMessageCount(ME, PEER)).toBe(0);
   });
 });
+
+describe('a save cut off between its statements', () => {
+  // The process stops for good at the named statement; a second process then opens the file.
+  test.each([
+    ['its full-text row', 'INSERT OR REPLACE INTO chat_messages_fts'],
+    ["the conversation's last message", 'FROM chat_conversations'],
+  ])('before %s leaves none of it behind', async (_name, statement) => {
+    await chatDb.saveMessage(text('old', 1000), ME, PEER);
+    await chatDb.closeDatabase();
+    let reached = false;
+    const stopped = phone.start({
+      beforeStatement: (sql) => {
+        if (!sql.includes(statement)) return undefined;
+        reached = true;
+        return new Promise<void>(() => undefined);
+      },
+    }).chatDb;
+    await stopped.initDatabase();
+    void stopped.saveMessage(text('new', 2000), ME, PEER);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(reached).toBe(true);
+
+    chatDb = phone.start().chatDb;
+    await chatDb.initDatabase();
+    expect(await row('new')).toBeUndefined();
+    expect(await fullTextRows('new')).toEqual([]);
+    expect(await conversation()).toMatchObject({ last_message_id: 'old', last_message_time: 1000 });
+  });
+});

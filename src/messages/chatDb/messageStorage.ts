@@ -83,11 +83,16 @@ export async function saveMessage(
   peerId: number | string,
   clientMessageId?: string,
 ): Promise<void> {
-  const db = getDatabase();
+  getDatabase();
   const chatId = generateChatId(currentUserId, peerId);
   const row = messageToStored(message, { chatId, currentUserId, peerId, clientMessageId });
-  await failing('saveMessage', () => writeRow(db, row));
-  await upsertLastMessage(db, chatId, lastMessageOf(row));
+  // The row, its full-text row and the conversation's last message stand or fall together.
+  await failing('saveMessage', () =>
+    executeTransaction(async (db) => {
+      await writeRow(db, row);
+      await upsertLastMessage(db, chatId, lastMessageOf(row));
+    }),
+  );
 }
 
 export type ClientMessageIds = ReadonlyMap<MessageId, string> | Readonly<Record<string, string>>;
@@ -235,8 +240,8 @@ async function deleteRowsOf(db: SqliteDatabase, messageId: string): Promise<void
 }
 
 export async function deleteMessage(messageId: MessageId): Promise<void> {
-  const db = getDatabase();
-  await failing('deleteMessage', () => deleteRowsOf(db, String(messageId)));
+  getDatabase();
+  await failing('deleteMessage', () => executeTransaction((db) => deleteRowsOf(db, String(messageId))));
 }
 
 // Own messages that never reached the server exist nowhere else.
@@ -345,11 +350,11 @@ export async function updateMessageId(
     const [stored] = await db.execute<StoredMessage>('SELECT * FROM chat_messages WHERE message_id = ?', [temp]);
     if (!stored) return false;
     const chatId = generateChatId(currentUserId, peerId);
-    await executeTransaction(async () => {
-      await deleteRowsOf(db, temp);
+    await executeTransaction(async (tx) => {
+      await deleteRowsOf(tx, temp);
       const row: StoredMessageValues = { ...stored, message_id: server, local_id: null, updated_at: Date.now() };
-      await writeRow(db, row);
-      await upsertLastMessage(db, chatId, lastMessageOf(row), temp);
+      await writeRow(tx, row);
+      await upsertLastMessage(tx, chatId, lastMessageOf(row), temp);
     });
     return true;
   } catch (error) {

@@ -35,6 +35,8 @@ export const CREATE_MESSAGE_INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_chat_id_created_at ON chat_messages (chat_id, created_at DESC)',
   'CREATE INDEX IF NOT EXISTS idx_message_id ON chat_messages (message_id)',
   'CREATE INDEX IF NOT EXISTS idx_chat_id ON chat_messages (chat_id)',
+  // Searches across chats walk it newest first (backwards: time, then row number, descending).
+  'CREATE INDEX IF NOT EXISTS idx_created_at ON chat_messages (created_at)',
 ];
 
 export const CREATE_CONVERSATIONS_TABLE = `CREATE TABLE IF NOT EXISTS chat_conversations (

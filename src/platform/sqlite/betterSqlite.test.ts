@@ -74,19 +74,20 @@ test('a module marked missing fails as an absent module does', async () => {
 });
 
 describe('transactions', () => {
-  const insert = (name: string) => db.run('INSERT INTO items (name) VALUES (?)', [name]);
+  const insert = (name: string, handle = db) => handle.run('INSERT INTO items (name) VALUES (?)', [name]);
+  const failure = new Error('work failed');
+  const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
   test('commit the work and answer its result', async () => {
-    await expect(db.transaction(async () => (await insert('a')).lastInsertRowId)).resolves.toBe(1);
+    await expect(db.transaction(async (tx) => (await insert('a', tx)).lastInsertRowId)).resolves.toBe(1);
     expect(db.inTransaction).toBe(false);
     expect(await names()).toEqual(['a']);
   });
 
   test('roll back a failing work and pass its failure on', async () => {
-    const failure = new Error('work failed');
     await expect(
-      db.transaction(async () => {
-        await insert('a');
+      db.transaction(async (tx) => {
+        await insert('a', tx);
         throw failure;
       }),
     ).rejects.toBe(failure);
@@ -94,42 +95,54 @@ describe('transactions', () => {
     expect(await names()).toEqual([]);
   });
 
-  test('a transaction begun inside the work joins it', async () => {
+  test("a transaction begun on the work's handle joins it", async () => {
     await expect(
-      db.transaction(async () => {
-        await insert('outer');
-        await db.transaction(() => insert('inner'));
+      db.transaction(async (tx) => {
+        await insert('outer', tx);
+        await tx.transaction((inner) => insert('inner', inner));
         throw new Error('outer failed');
       }),
     ).rejects.toThrow('outer failed');
     expect(await names()).toEqual([]);
 
-    await db.transaction(async () => {
-      await db.transaction(() => insert('inner'));
-      await insert('outer');
+    await db.transaction(async (tx) => {
+      await tx.transaction((inner) => insert('inner', inner));
+      await insert('outer', tx);
     });
     expect(await names()).toEqual(['inner', 'outer']);
   });
 
-  test('work that joins from elsewhere is committed with the transaction, not cut off', async () => {
-    let releaseJoined!: () => void;
-    const joinedMayFinish = new Promise<void>((resolve) => {
-      releaseJoined = resolve;
+  test('statements and transactions of other callers wait for the open one and survive its rollback', async () => {
+    const failing = db.transaction(async (tx) => {
+      await insert('doomed', tx);
+      await later(20);
+      throw failure;
     });
-    let joined: Promise<unknown> | undefined;
-    const outer = db.transaction(async () => {
-      await insert('outer');
-      joined = db.transaction(async () => {
-        await joinedMayFinish;
-        await insert('joined');
-      });
-    });
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(db.inTransaction).toBe(true);
-    releaseJoined();
-    await outer;
-    await joined;
-    expect(db.inTransaction).toBe(false);
-    expect(await names()).toEqual(['outer', 'joined']);
+    const statement = insert('statement');
+    const committed = db.transaction((tx) => insert('transaction', tx));
+    // A read queued behind them sees what was committed, never the open work.
+    const seen = names();
+    await expect(failing).rejects.toBe(failure);
+    await expect(Promise.all([statement, committed])).resolves.toHaveLength(2);
+    expect(await seen).toEqual(['statement', 'transaction']);
+    expect(await names()).toEqual(['statement', 'transaction']);
+  });
+
+  test('a transaction waits for statements already running, then runs alone', async () => {
+    const order: string[] = [];
+    configureBetterSqlite({ directory, beforeStatement: (sql) => void order.push(sql.split(' ')[0]) });
+    await db.close();
+    db = openDatabase('test.db');
+    await Promise.all([
+      insert('first'),
+      db.transaction(async (tx) => {
+        await insert('inside', tx);
+        await later(5);
+        await insert('inside again', tx);
+      }),
+      insert('after'),
+    ]);
+    expect(order).toEqual(['INSERT', 'BEGIN', 'INSERT', 'INSERT', 'COMMIT', 'INSERT']);
+    expect(await names()).toEqual(['first', 'inside', 'inside again', 'after']);
   });
 });

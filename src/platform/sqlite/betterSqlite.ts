@@ -3,8 +3,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { createTransactionRunner } from './transaction';
-import type { OpenDatabase, RunResult, SqlRow, SqlValue, SqliteDatabase } from './types';
+import { createQueuedDatabase } from './transaction';
+import type { OpenDatabase, RunResult, SqlRow, SqlValue } from './types';
 
 export type FullTextModule = 'fts5' | 'fts4';
 
@@ -16,6 +16,8 @@ export interface BetterSqliteOptions {
    * exactly as SQLite fails when the module is not compiled in.
    */
   missingModules?: readonly FullTextModule[];
+  /** Awaited before each statement: lets a test hold a statement back, or stop the process there. */
+  beforeStatement?: (sql: string) => Promise<void> | void;
 }
 
 let options: BetterSqliteOptions = {};
@@ -53,11 +55,10 @@ export const openDatabase: OpenDatabase = (name) => {
     return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
   };
 
-  const transactions = createTransactionRunner(async (sql) => runSync(sql, []));
-
-  const handle: SqliteDatabase = {
+  return createQueuedDatabase({
     whenOpen: async () => undefined,
-    async execute<Row extends object = SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+    async execute<Row extends object = SqlRow>(sql: string, params: readonly SqlValue[]): Promise<Row[]> {
+      await options.beforeStatement?.(sql);
       const statement = prepare(sql);
       if (!statement.reader) {
         statement.run(...params);
@@ -65,17 +66,13 @@ export const openDatabase: OpenDatabase = (name) => {
       }
       return statement.all(...params) as Row[];
     },
-    async run(sql, params = []) {
+    async run(sql, params) {
+      await options.beforeStatement?.(sql);
       return runSync(sql, params);
-    },
-    transaction: (work) => transactions.run(work),
-    get inTransaction() {
-      return transactions.active;
     },
     async close() {
       statements.clear();
       db.close();
     },
-  };
-  return handle;
+  });
 };

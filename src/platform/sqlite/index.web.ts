@@ -1,8 +1,8 @@
 // SQLite in the browser: sqlite-wasm in a dedicated worker with the persistent "opfs-sahpool"
 // storage (sync access handles exist only in workers). The worker and the engine are plain
 // files under /sqlite/, copied there at build time, so the bundler never sees them.
-import { createTransactionRunner } from './transaction';
-import type { OpenDatabase, RunResult, SqlRow, SqlValue, SqliteDatabase } from './types';
+import { createQueuedDatabase } from './transaction';
+import type { OpenDatabase, RunResult, SqlRow, SqlValue } from './types';
 
 export type { OpenDatabase, RunResult, SqlRow, SqlValue, SqliteDatabase } from './types';
 
@@ -71,19 +71,13 @@ export const openDatabase: OpenDatabase = (name) => {
     const reply = await request({ op: 'run', sql, params: [...params] });
     return { changes: reply.changes, lastInsertRowId: reply.lastInsertRowId };
   };
-  const transactions = createTransactionRunner((sql) => runStatement(sql, []));
-
-  const handle: SqliteDatabase = {
+  return createQueuedDatabase({
     whenOpen: () => opened,
-    async execute<Row extends object = SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+    async execute<Row extends object = SqlRow>(sql: string, params: readonly SqlValue[]): Promise<Row[]> {
       const reply = await request({ op: 'execute', sql, params: [...params] });
       return reply.rows as Row[];
     },
-    run: (sql, params = []) => runStatement(sql, params),
-    transaction: (work) => transactions.run(work),
-    get inTransaction() {
-      return transactions.active;
-    },
+    run: runStatement,
     async close() {
       try {
         if (!broken) await request({ op: 'close' });
@@ -92,6 +86,5 @@ export const openDatabase: OpenDatabase = (name) => {
         worker.terminate();
       }
     },
-  };
-  return handle;
+  });
 };

@@ -22,11 +22,13 @@ export interface SqliteDatabase {
   /** Runs one statement for its effect. */
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   /**
-   * BEGIN, the work, COMMIT; on a failure ROLLBACK and the same failure. Work started
-   * while a transaction is open joins it instead of nesting.
+   * BEGIN, the work, COMMIT; on a failure ROLLBACK and the same failure. The work gets the
+   * handle its statements must use: only they run inside the transaction (a transaction begun
+   * on it joins instead of nesting). Statements and transactions of other callers wait until
+   * this one has ended.
    */
-  transaction<T>(work: () => Promise<T>): Promise<T>;
-  /** Whether a transaction is open on this connection. */
+  transaction<T>(work: (db: SqliteDatabase) => Promise<T>): Promise<T>;
+  /** Whether a transaction is open on this connection (true on a transaction's own handle while it is). */
   readonly inTransaction: boolean;
   close(): Promise<void>;
 }
