@@ -3,3 +3,4 @@ export { InteractionListPage } from './InteractionListPage';
 export { FollowerListPage } from './FollowerListPage';
 export { SystemNotificationPage } from './SystemNotificationPage';
 export { SystemNotificationDoNotDisturbPage } from './SystemNotificationDoNotDisturbPage';
+export { ChatUserSettingsPage } from './ChatUserSettingsPage';

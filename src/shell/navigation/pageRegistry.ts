@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 
 import { LoginPage, ProtocolPage, RegisterPage } from '@/account';
 import {
+  ChatUserSettingsPage,
   FollowerListPage,
   InteractionListPage,
   MessagePage,
@@ -25,6 +26,7 @@ export const pageRegistry = {
   FollowerListPage,
   SystemNotificationPage,
   SystemNotificationDoNotDisturbPage,
+  ChatUserSettingsPage,
 } satisfies Record<string, ComponentType>;
 
 export type PageName = keyof typeof pageRegistry;
