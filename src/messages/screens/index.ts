@@ -4,3 +4,5 @@ export { FollowerListPage } from './FollowerListPage';
 export { SystemNotificationPage } from './SystemNotificationPage';
 export { SystemNotificationDoNotDisturbPage } from './SystemNotificationDoNotDisturbPage';
 export { ChatUserSettingsPage } from './ChatUserSettingsPage';
+export { ChatSearchPage } from './ChatSearchPage';
+export { MessageGlobalSearchPage } from './MessageGlobalSearchPage';

@@ -4,7 +4,9 @@ import type { ComponentType } from 'react';
 
 import { LoginPage, ProtocolPage, RegisterPage } from '@/account';
 import {
+  ChatSearchPage,
   ChatUserSettingsPage,
+  MessageGlobalSearchPage,
   FollowerListPage,
   InteractionListPage,
   MessagePage,
@@ -27,6 +29,8 @@ export const pageRegistry = {
   SystemNotificationPage,
   SystemNotificationDoNotDisturbPage,
   ChatUserSettingsPage,
+  ChatSearchPage,
+  MessageGlobalSearchPage,
 } satisfies Record<string, ComponentType>;
 
 export type PageName = keyof typeof pageRegistry;
