@@ -6,3 +6,4 @@ export { SystemNotificationDoNotDisturbPage } from './SystemNotificationDoNotDis
 export { ChatUserSettingsPage } from './ChatUserSettingsPage';
 export { ChatSearchPage } from './ChatSearchPage';
 export { MessageGlobalSearchPage } from './MessageGlobalSearchPage';
+export { StrangerMessagePage } from './StrangerMessagePage';

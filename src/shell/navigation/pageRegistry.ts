@@ -10,6 +10,7 @@ import {
   FollowerListPage,
   InteractionListPage,
   MessagePage,
+  StrangerMessagePage,
   SystemNotificationDoNotDisturbPage,
   SystemNotificationPage,
 } from '@/messages';
@@ -31,6 +32,7 @@ export const pageRegistry = {
   ChatUserSettingsPage,
   ChatSearchPage,
   MessageGlobalSearchPage,
+  StrangerMessagePage,
 } satisfies Record<string, ComponentType>;
 
 export type PageName = keyof typeof pageRegistry;
