@@ -9,3 +9,16 @@ export * as conversationApi from './api/conversationCalls';
 export * as notificationApi from './api/notificationCalls';
 export * from './state/conversationEventService';
 export * from './screens';
+export {
+  usePermission,
+  useMultiplePermissions,
+  useCommonPermissions,
+  type PermissionState,
+} from './hooks/usePermission';
+export {
+  formatPhoneNumber,
+  formatPhoneNumbers,
+  getContactsPhones,
+  isValidPhoneNumber,
+  type ContactPhone,
+} from './hooks/contactPhones';

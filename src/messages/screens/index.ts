@@ -7,3 +7,6 @@ export { ChatUserSettingsPage } from './ChatUserSettingsPage';
 export { ChatSearchPage } from './ChatSearchPage';
 export { MessageGlobalSearchPage } from './MessageGlobalSearchPage';
 export { StrangerMessagePage } from './StrangerMessagePage';
+export { ContactsFriendsPage } from './ContactsFriendsPage';
+export { FriendAddPage } from './FriendAddPage';
+export { MessageNotificationPage } from './MessageNotificationPage';

@@ -5,6 +5,9 @@ import type { ComponentType } from 'react';
 import { LoginPage, ProtocolPage, RegisterPage } from '@/account';
 import {
   ChatSearchPage,
+  ContactsFriendsPage,
+  FriendAddPage,
+  MessageNotificationPage,
   ChatUserSettingsPage,
   MessageGlobalSearchPage,
   FollowerListPage,
@@ -33,6 +36,9 @@ export const pageRegistry = {
   ChatSearchPage,
   MessageGlobalSearchPage,
   StrangerMessagePage,
+  ContactsFriendsPage,
+  FriendAddPage,
+  MessageNotificationPage,
 } satisfies Record<string, ComponentType>;
 
 export type PageName = keyof typeof pageRegistry;
