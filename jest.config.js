@@ -1,8 +1,6 @@
 // Two projects: screens and components under the React Native preset, and
 // logic plus the backend under plain Node (real sockets, real SQLite).
-const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-redux|@reduxjs/toolkit|redux|immer|reselect|@gorhom/.*|@shopify/.*))',
-];
+const transformIgnorePatterns = require('./jest/transformIgnorePatterns');
 
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 

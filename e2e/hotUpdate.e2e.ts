@@ -4,7 +4,7 @@
 import { appConfig } from '@/foundation/config/appConfig';
 
 import appJson from '../app.json';
-import { expirePackageVersion, publishUpdate } from '../server/src/routes/updates';
+import { expirePackageVersion, publishUpdate } from '../server/src/updates/updateRepo';
 import { startE2E, type E2E } from './harness';
 
 const APP_KEY = appConfig.updateAppKeys.android.appKey;
@@ -24,7 +24,7 @@ afterAll(async () => {
 });
 
 test('a forced update is downloaded, checked and switched to; the reloaded app is up to date', async () => {
-  const { hash } = publishUpdate(e2e.server.app.ctx.db, {
+  const { hash } = await publishUpdate(e2e.server.app.ctx.db, {
     appKey: APP_KEY,
     packageVersion: PACKAGE_VERSION,
     name: '1.0.1',
@@ -52,7 +52,7 @@ test('a forced update is downloaded, checked and switched to; the reloaded app i
 });
 
 test('an optional update can be postponed and the app goes on', async () => {
-  publishUpdate(e2e.server.app.ctx.db, {
+  await publishUpdate(e2e.server.app.ctx.db, {
     appKey: APP_KEY,
     packageVersion: PACKAGE_VERSION,
     name: '1.0.2',
@@ -72,7 +72,7 @@ test('an optional update can be postponed and the app goes on', async () => {
 
 // Last: expiring the package version affects every later start.
 test('an expired package version shows the dialog that leads to the download page', async () => {
-  expirePackageVersion(e2e.server.app.ctx.db, APP_KEY, PACKAGE_VERSION);
+  await expirePackageVersion(e2e.server.app.ctx.db, APP_KEY, PACKAGE_VERSION);
   const page = await e2e.newPage();
   await page.goto(e2e.origin, { waitUntil: 'domcontentloaded' });
   await page.getByText('需要更新新版本').waitFor({ timeout: 30000 });

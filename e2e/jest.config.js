@@ -9,6 +9,7 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.node.ts'],
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  transformIgnorePatterns: require('../jest/transformIgnorePatterns'),
   testTimeout: 120000,
   maxWorkers: 2,
 };

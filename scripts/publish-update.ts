@@ -5,14 +5,14 @@
 //     --name 1.0.1 --description "修复问题" --file dist/_expo/static/js/web/index-….js
 //   npx tsx scripts/publish-update.ts --app-key KEY --package-version 0.9.0 --expire
 //
-// The database is DATA_DIR/mirovale.db (DATA_DIR defaults to ".data"), or --db.
+// The database is DATA_DIR/mirovale.db (DATA_DIR defaults to ".data"), or --db; with
+// DATABASE_URL=postgres://… it is that PostgreSQL database, as for the server.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import BetterSqlite3 from 'better-sqlite3';
-
-import { ensureUpdateTables, expirePackageVersion, publishUpdate } from '../server/src/routes/updates';
+import { databaseSettingOf, openDatabase } from '../server/src/db/database';
+import { expirePackageVersion, publishUpdate } from '../server/src/updates/updateRepo';
 
 const { values } = parseArgs({
   options: {
@@ -38,23 +38,31 @@ function required(name: keyof typeof values): string {
 const dbPath = values.db ?? path.join(process.env.DATA_DIR?.trim() || '.data', 'mirovale.db');
 const appKey = required('app-key');
 const packageVersion = required('package-version');
-const db = new BetterSqlite3(dbPath);
-try {
-  ensureUpdateTables(db);
-  if (values.expire) {
-    expirePackageVersion(db, appKey, packageVersion);
-    console.log(`[publish-update] package version ${packageVersion} of ${appKey} is now expired`);
-  } else {
-    const content = readFileSync(required('file'));
-    const published = publishUpdate(db, {
-      appKey,
-      packageVersion,
-      name: required('name'),
-      description: values.description,
-      content,
-    });
-    console.log(`[publish-update] published ${published.name} (${published.size} bytes, sha256 ${published.hash})`);
+
+async function main(): Promise<void> {
+  // Opening migrates, so a fresh data folder gets its tables.
+  const store = await openDatabase(databaseSettingOf(process.env.DATABASE_URL?.trim() || undefined, dbPath));
+  try {
+    if (values.expire) {
+      await expirePackageVersion(store.db, appKey, packageVersion);
+      console.log(`[publish-update] package version ${packageVersion} of ${appKey} is now expired`);
+    } else {
+      const content = readFileSync(required('file'));
+      const published = await publishUpdate(store.db, {
+        appKey,
+        packageVersion,
+        name: required('name'),
+        description: values.description,
+        content,
+      });
+      console.log(`[publish-update] published ${published.name} (${published.size} bytes, sha256 ${published.hash})`);
+    }
+  } finally {
+    await store.close();
   }
-} finally {
-  db.close();
 }
+
+main().catch((error: unknown) => {
+  console.error('[publish-update] failed:', error);
+  process.exit(1);
+});

@@ -13,12 +13,11 @@ import type { AppContext } from './context';
 import { requireAuth } from './auth/requireAuth';
 import { DEFAULT_TOKEN_IDLE_TTL_MS } from './auth/tokens';
 import { NO_CONVERSATIONS } from './conversations/conversationDirectory';
-import { openDatabase } from './db/database';
+import { openDatabase, type DatabaseSetting } from './db/database';
 import { ClientLimits, DEFAULT_CLIENT_LIMITS, type ClientLimitPolicy } from './http/clientLimits';
 import { frameworkErrorReply, installErrorHandling, sendNotFound } from './http/errorHandling';
 import { DEFAULT_TIMEOUTS, listenBaseUrl, type HttpTimeouts } from './http/timeouts';
-import { ROUTE_FAMILIES } from './routes';
-import { devNoticesPlugin } from './routes/devNotices';
+import { API_PLUGINS } from './routes';
 import { OTA_PREFIX, updatesPlugin } from './routes/updates';
 import { loadServerSecret, makePrivateFile } from './secrets/serverSecret';
 import { seedDemo } from './seed';
@@ -33,8 +32,10 @@ import { WsEvents } from './ws/wsEvents';
 export const API_PREFIX = '/api/v1';
 
 export interface AppOptions {
-  /** SQLite file; ":memory:" for a private throw-away database. */
+  /** SQLite file; ":memory:" for a private throw-away database. Ignored when `database` is given. */
   dbPath: string;
+  /** PostgreSQL instead of the SQLite file at `dbPath`. */
+  database?: DatabaseSetting;
   devOutbox?: boolean;
   /** Development only: publishing and expiring updates, and sending notices by hand. */
   devTools?: boolean;
@@ -109,7 +110,7 @@ function isEnvelope(payload: unknown): payload is Record<string, unknown> {
 // A private database gets private uploads, removed again when the instance closes.
 function uploadFolder(options: AppOptions): { folder: string; temporary: boolean } {
   if (options.uploadDir) return { folder: path.resolve(options.uploadDir), temporary: false };
-  if (options.dbPath === ':memory:')
+  if (options.dbPath === ':memory:' && options.database?.engine !== 'postgres')
     return { folder: mkdtempSync(path.join(tmpdir(), 'mirovale-uploads-')), temporary: true };
   return { folder: path.join(path.dirname(path.resolve(options.dbPath)), 'uploads'), temporary: false };
 }
@@ -142,9 +143,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { removeAdditional: false } },
   });
 
-  if (options.dbPath !== ':memory:') makePrivateFile(options.dbPath);
-  const db = openDatabase(options.dbPath);
-  app.addHook('onClose', async () => db.close());
+  const setting = options.database ?? { engine: 'sqlite', file: options.dbPath };
+  const sqliteFile = setting.engine === 'sqlite' ? setting.file : null;
+  if (sqliteFile && sqliteFile !== ':memory:') makePrivateFile(sqliteFile);
+  const store = await openDatabase(setting);
+  const db = store.db;
+  app.addHook('onClose', async () => store.close());
   const uploads = uploadFolder(options);
   if (uploads.temporary) app.addHook('onClose', async () => rmSync(uploads.folder, { recursive: true, force: true }));
 
@@ -152,14 +156,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const outbox = options.devOutbox ? new SmsOutbox() : null;
   const baseSender = options.smsSender ?? createLogSmsSender((line) => app.log.info(line));
   const sender = outbox ? withOutbox(baseSender, outbox, now) : baseSender;
+  // A private database without a data folder gets a key of its own for this run.
   const serverSecret =
-    options.dbPath === ':memory:' && !options.serverSecret
+    sqliteFile === ':memory:' && !options.serverSecret
       ? randomBytes(32)
       : loadServerSecret(path.dirname(path.resolve(options.dbPath)), options.serverSecret);
   const clientLimits = new ClientLimits({ ...DEFAULT_CLIENT_LIMITS, ...options.clientLimits }, now);
   const configuredBase = options.publicBaseUrl?.replace(/\/+$/, '');
   const ctx: AppContext = {
     db,
+    store,
+    devTools: options.devTools === true,
     now,
     serverSecret,
     clientLimits,
@@ -181,7 +188,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await ctx.uploads.prepare();
   app.decorate('ctx', ctx);
 
-  if (options.demo) seedDemo(ctx);
+  if (options.demo) await seedDemo(ctx);
 
   installErrorHandling(app);
   // The app sends "Content-Type: application/json" also on bodiless posts.
@@ -201,18 +208,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (api) => {
       api.decorateRequest('memberId', 0);
       api.addHook('onRequest', requireAuth(db, now, ctx.tokenIdleTtlMs));
-      for (const family of ROUTE_FAMILIES) await family(api, ctx);
-      await api.register(devNoticesPlugin, {
-        enabled: options.devTools === true,
-        sendToMember: (memberId, envelope) => ctx.hub.sendToMember(memberId, envelope),
-        now,
-      });
+      for (const plugin of API_PLUGINS) await api.register(plugin, { ctx });
     },
     { prefix: API_PREFIX },
   );
 
   // The over-the-air update service lives beside the API, not under it.
-  await app.register(updatesPlugin, { db, devPublish: options.devTools === true, now });
+  await app.register(updatesPlugin, { ctx });
 
   // Stored uploads: names are made by the server; nothing is listed, dot folders stay hidden.
   app.addHook('onRequest', privateFileGuard(ctx));

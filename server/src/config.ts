@@ -7,8 +7,10 @@ import { DEFAULT_TIMEOUTS } from './http/timeouts';
 export interface ServerConfig {
   host: string;
   port: number;
-  /** Folder of the SQLite file. */
+  /** Folder of the SQLite file (and of uploads unless UPLOAD_DIR says otherwise). */
   dataDir: string;
+  /** "postgres://…": PostgreSQL instead of the SQLite file. */
+  databaseUrl: string | undefined;
   /** Folder of uploaded files, served back under /files/. */
   uploadDir: string;
   uploadLimits: { maxImageBytes: number; maxFileBytes: number };
@@ -95,6 +97,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     host,
     port,
     dataDir,
+    databaseUrl: env.DATABASE_URL?.trim() || undefined,
     uploadDir: text(env, 'UPLOAD_DIR', path.join(dataDir, 'uploads')),
     uploadLimits: {
       maxImageBytes: integer(env, 'UPLOAD_MAX_IMAGE_BYTES', DEFAULT_MAX_IMAGE_BYTES),

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import type { WsLimits } from './config';
 import type { ConversationDirectory } from './conversations/conversationDirectory';
-import type { Database } from './db/database';
+import type { DataStore, Db } from './db/database';
 import type { ClientLimits } from './http/clientLimits';
 import type { SmsCodeService } from './sms/smsCodes';
 import type { SmsPolicy } from './sms/smsPolicy';
@@ -13,7 +13,11 @@ import type { WsEvents } from './ws/wsEvents';
 
 /** What every route family and socket handler works with. */
 export interface AppContext {
-  db: Database;
+  /** The query builder over the database; repositories take it (or a transaction) as their first argument. */
+  db: Db;
+  store: DataStore;
+  /** Development only: publishing and expiring updates, sending notices by hand. */
+  devTools: boolean;
   /** Milliseconds; injectable so tests can move time. */
   now: () => number;
   /** Key of SMS code hashes and signed file addresses. */
@@ -37,5 +41,5 @@ export interface AppContext {
   uploadLimits: UploadLimits;
 }
 
-/** One family of routes, registered inside the "/api/v1" scope. */
-export type RouteFamily = (api: FastifyInstance, ctx: AppContext) => void | Promise<void>;
+/** One family of routes: a plugin over its repository, registered with `{ ctx }`. */
+export type DomainPlugin = FastifyPluginAsyncTypebox<{ ctx: AppContext }>;

@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import { buildApp } from './app';
 import { loadConfig } from './config';
+import { databaseSettingOf } from './db/database';
 import { makePrivateFolder } from './secrets/serverSecret';
 
 async function main(): Promise<void> {
@@ -10,8 +11,10 @@ async function main(): Promise<void> {
   // The database, the secret and the uploads are the service user's alone.
   makePrivateFolder(dataDir);
 
+  const dbPath = path.join(dataDir, 'mirovale.db');
   const app = await buildApp({
-    dbPath: path.join(dataDir, 'mirovale.db'),
+    dbPath,
+    database: databaseSettingOf(config.databaseUrl, dbPath),
     devOutbox: config.devOutbox,
     devTools: config.devTools,
     demo: config.demo,

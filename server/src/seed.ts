@@ -1,7 +1,11 @@
+import { recordApproved } from './certification/authentication';
 import type { AppContext } from './context';
+import { hasMark, setMark } from './db/appMeta';
+import { type Db, withTransaction } from './db/database';
 import { findMemberByPhone, insertMember, type NewMember } from './members/memberRepo';
 import { DEFAULT_SIGNATURE, placeholderAvatar } from './members/newMemberDefaults';
-import { refreshRelationCounts } from './relations/follows';
+import { insertPost, refreshPostCounts } from './posts/postRepo';
+import { addFollow } from './relations/follows';
 
 const SEED_KEY = 'demo_seeded';
 // Content came later than the members; databases seeded before get it once on their next start.
@@ -155,86 +159,64 @@ const DEMO_FOLLOWS: readonly (readonly [string, string])[] = [
 
 const HOUR_MS = 60 * 60_000;
 
-function seedContent(ctx: AppContext, now: number): void {
-  const { db } = ctx;
+async function seedContent(ctx: AppContext, db: Db, now: number): Promise<void> {
   const byPhone = (phone: string) => findMemberByPhone(db, phone);
-  const insertPost = db.prepare(
-    `INSERT INTO posts (
-       member_id, post_type, title, content, is_seek_help_topic, latitude, longitude, province, city, district,
-       privacy, post_status, created_at, updated_at
-     ) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'public', 'passed', ?, ?)`,
-  );
+  const authors = new Set<number>();
   for (const post of DEMO_POSTS) {
-    const author = byPhone(post.author);
+    const author = await byPhone(post.author);
     if (!author) continue;
     const at = now - post.hoursAgo * HOUR_MS;
-    insertPost.run(
-      author.id,
-      post.postType ?? 'post',
-      post.title ?? '',
-      post.content,
-      post.isSeekHelpTopic ? 1 : 0,
-      author.latitude,
-      author.longitude,
-      author.province,
-      author.city,
-      author.district,
-      at,
-      at,
-    );
+    await insertPost(db, {
+      member_id: author.id,
+      post_type: post.postType ?? 'post',
+      title: post.title ?? '',
+      content: post.content,
+      is_seek_help_topic: post.isSeekHelpTopic ? 1 : 0,
+      latitude: author.latitude,
+      longitude: author.longitude,
+      province: author.province,
+      city: author.city,
+      district: author.district,
+      privacy: 'public',
+      post_status: 'passed',
+      created_at: at,
+      updated_at: at,
+    });
+    authors.add(author.id);
   }
 
-  const touched = new Set<number>();
   for (const [from, to] of DEMO_FOLLOWS) {
-    const follower = byPhone(`199000000${from}`);
-    const following = byPhone(`199000000${to}`);
+    const follower = await byPhone(`199000000${from}`);
+    const following = await byPhone(`199000000${to}`);
     if (!follower || !following) continue;
-    db.prepare('INSERT OR IGNORE INTO follows (follower_id, following_id, created_at) VALUES (?, ?, ?)').run(
-      follower.id,
-      following.id,
-      now,
-    );
-    touched.add(follower.id).add(following.id);
+    await addFollow(db, follower.id, following.id, now);
   }
-  refreshRelationCounts(db, [...touched]);
 
   // Approved demo members carry the application that approved them.
-  const approved = db
-    .prepare(
-      `SELECT id, authentication_type, license_plate, company_name FROM members
-       WHERE phone LIKE '199000000%' AND authentication_status = 'approved'`,
-    )
-    .all() as { id: number; authentication_type: string; license_plate: string; company_name: string }[];
-  for (const member of approved) {
+  for (const demo of DEMO_MEMBERS) {
+    const member = await byPhone(demo.phone);
+    if (!member || member.authentication_status !== 'approved') continue;
     const driver = member.authentication_type.startsWith('driver');
-    db.prepare(
-      `INSERT OR IGNORE INTO authentications (
-         member_id, authentication_type, authentication_status, vehicle_license_plate, vehicle_type,
-         driving_license_type, company_name, reviewed_at, created_at, updated_at
-       ) VALUES (?, ?, 'approved', ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      member.id,
-      member.authentication_type,
-      member.license_plate.replace('·', ''),
-      driver ? '牵引车' : '',
-      driver ? 'A2' : '',
-      member.company_name,
-      now - 24 * HOUR_MS,
-      now - 48 * HOUR_MS,
-      now - 24 * HOUR_MS,
-    );
+    await recordApproved(db, {
+      member_id: member.id,
+      authentication_type: member.authentication_type,
+      vehicle_license_plate: member.license_plate.replace('·', ''),
+      vehicle_type: driver ? '牵引车' : '',
+      driving_license_type: driver ? 'A2' : '',
+      company_name: member.company_name,
+      reviewed_at: now - 24 * HOUR_MS,
+      created_at: now - 48 * HOUR_MS,
+      updated_at: now - 24 * HOUR_MS,
+    });
   }
-  db.prepare(
-    `UPDATE members SET post_count = (SELECT COUNT(*) FROM posts WHERE member_id = members.id AND deleted_at IS NULL)
-     WHERE phone LIKE '199000000%'`,
-  ).run();
+  await refreshPostCounts(db, [...authors]);
 }
 
-function seedMembers(ctx: AppContext, now: number): void {
+async function seedMembers(ctx: AppContext, db: Db, now: number): Promise<void> {
   for (const demo of DEMO_MEMBERS) {
-    if (findMemberByPhone(ctx.db, demo.phone)) continue;
-    insertMember(
-      ctx.db,
+    if (await findMemberByPhone(db, demo.phone)) continue;
+    await insertMember(
+      db,
       {
         ...demo,
         signature: demo.signature ?? DEFAULT_SIGNATURE,
@@ -245,25 +227,21 @@ function seedMembers(ctx: AppContext, now: number): void {
   }
 }
 
-/** Demo members, then their posts and follows, for a first start; each part runs once per database file. */
-export function seedDemo(ctx: AppContext): boolean {
-  const { db } = ctx;
-  const done = (key: string) => db.prepare('SELECT 1 FROM app_meta WHERE key = ?').get(key) !== undefined;
-  const mark = (key: string, now: number) =>
-    db.prepare('INSERT INTO app_meta (key, value) VALUES (?, ?)').run(key, String(now));
-  return db.transaction((): boolean => {
+/** Demo members, then their posts and follows, for a first start; each part runs once per database. */
+export async function seedDemo(ctx: AppContext): Promise<boolean> {
+  return withTransaction(ctx.db, async (trx) => {
     const now = ctx.now();
     let seeded = false;
-    if (!done(SEED_KEY)) {
-      seedMembers(ctx, now);
-      mark(SEED_KEY, now);
+    if (!(await hasMark(trx, SEED_KEY))) {
+      await seedMembers(ctx, trx, now);
+      await setMark(trx, SEED_KEY, String(now));
       seeded = true;
     }
-    if (!done(CONTENT_SEED_KEY)) {
-      seedContent(ctx, now);
-      mark(CONTENT_SEED_KEY, now);
+    if (!(await hasMark(trx, CONTENT_SEED_KEY))) {
+      await seedContent(ctx, trx, now);
+      await setMark(trx, CONTENT_SEED_KEY, String(now));
       seeded = true;
     }
     return seeded;
-  })();
+  });
 }

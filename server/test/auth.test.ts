@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 
+import { countRows } from './factories';
 import { call, cookiesOf, get, post } from './httpClient';
 import { startTestServer, type TestServer } from './testServer';
 
@@ -81,9 +82,11 @@ describe('the road from code to account', () => {
     expect(mine.body.code).toBe(0);
     expect(mine.body.data.memberInfo).toEqual(memberInfo);
 
-    const stored = server.app.ctx.db
-      .prepare('SELECT latitude, longitude FROM members WHERE id = ?')
-      .get(memberInfo.id as number);
+    const stored = await server.app.ctx.db
+      .selectFrom('members')
+      .select(['latitude', 'longitude'])
+      .where('id', '=', memberInfo.id as number)
+      .executeTakeFirst();
     expect(stored).toEqual({ latitude: 30.5, longitude: 114.25 });
   });
 
@@ -118,7 +121,7 @@ describe('registration needs a fresh code check of that very phone', () => {
     const answer = await post(server.baseUrl, '/member/register', REGISTRATION);
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({ code: 1005, message: '请先使用验证码登录，再完成注册', data: null });
-    expect(server.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 0 });
+    expect(await countRows(server.app.ctx.db, 'members')).toBe(0);
   });
 
   test('a check of another phone does not count', async () => {
@@ -149,7 +152,7 @@ describe('registration needs a fresh code check of that very phone', () => {
   test('the grant is used up by one registration', async () => {
     const cookie = cookiesOf(await codeCheck());
     await register(cookie);
-    server.app.ctx.db.prepare('DELETE FROM members').run();
+    await server.app.ctx.db.deleteFrom('members').execute();
     expect((await register(cookie)).body.code).toBe(1005);
   });
 
@@ -160,7 +163,7 @@ describe('registration needs a fresh code check of that very phone', () => {
       const attack = await register(cookie, { ...REGISTRATION, nickname: '抢注者' });
       expect(attack.body.code).toBe(1005);
     }
-    expect(server.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 0 });
+    expect(await countRows(server.app.ctx.db, 'members')).toBe(0);
     // The owner's own registration still goes through, and later logins land in the owner's account.
     const mine = await register(owner);
     expect(mine.body.data.memberInfo.nickname).toBe('车队4321');
@@ -222,10 +225,7 @@ describe('tokens', () => {
     clock += MINUTE;
     const second = (await codeCheck(PHONE, 'push-reg-2')).body.data as LoginData;
 
-    const rows = server.app.ctx.db.prepare('SELECT * FROM auth_tokens ORDER BY created_at').all() as Record<
-      string,
-      unknown
-    >[];
+    const rows = await server.app.ctx.db.selectFrom('auth_tokens').selectAll().orderBy('created_at').execute();
     expect(rows).toHaveLength(2);
     const dump = JSON.stringify(rows);
     for (const token of [body.data.token, second.token]) expect(dump).not.toContain(token);
@@ -237,23 +237,22 @@ describe('tokens', () => {
 
   test('end after thirty days without use, and each use moves the end', async () => {
     const { token } = await server.signIn(PHONE);
-    const lastUse = () =>
-      (server.app.ctx.db.prepare('SELECT last_used_at FROM auth_tokens').get() as { last_used_at: number })
-        .last_used_at;
+    const lastUse = async () =>
+      (await server.app.ctx.db.selectFrom('auth_tokens').select('last_used_at').executeTakeFirstOrThrow()).last_used_at;
     const signedIn = clock;
     clock += 29 * DAY;
     expect((await get(server.baseUrl, '/member/my/info', token)).status).toBe(200);
-    expect(lastUse()).toBe(clock);
+    expect(await lastUse()).toBe(clock);
     // Uses close together are not each written down.
     clock += MINUTE;
     await get(server.baseUrl, '/member/my/info', token);
-    expect(lastUse()).toBe(signedIn + 29 * DAY);
+    expect(await lastUse()).toBe(signedIn + 29 * DAY);
     clock += 30 * DAY - MINUTE - 1;
     expect((await get(server.baseUrl, '/member/my/info', token)).status).toBe(200);
     clock += 30 * DAY;
     const ended = await get(server.baseUrl, '/member/my/info', token);
     expect(ended).toMatchObject({ status: 401, body: { code: 401 } });
-    expect(server.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM auth_tokens').get()).toEqual({ n: 0 });
+    expect(await countRows(server.app.ctx.db, 'auth_tokens')).toBe(0);
   });
 
   test('a phone change ends the other devices but not the one that made it', async () => {
@@ -281,7 +280,10 @@ describe('tokens', () => {
 
   test('of a deleted member no longer sign in', async () => {
     const { token, member } = await server.signIn(PHONE);
-    server.app.ctx.db.prepare('DELETE FROM members WHERE id = ?').run(member.id as number);
+    await server.app.ctx.db
+      .deleteFrom('members')
+      .where('id', '=', member.id as number)
+      .execute();
     expect((await get(server.baseUrl, '/member/my/info', token)).status).toBe(401);
   });
 });

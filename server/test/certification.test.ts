@@ -1,6 +1,7 @@
 import { call, get } from './httpClient';
 import { session, type Session } from './session';
 import { startTestServer, type TestServer } from './testServer';
+import { countRows } from './factories';
 
 type Info = Record<string, unknown>;
 
@@ -78,7 +79,7 @@ describe('applying', () => {
     await driver.post('/member/authentication/apply', withVehicle);
     await driver.post('/member/authentication/apply', withVehicle);
     await driver.post('/member/authentication/apply', company);
-    expect(server.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM authentications').get()).toEqual({ n: 1 });
+    expect(await countRows(server.app.ctx.db, 'authentications')).toBe(1);
     expect(await ownInfo(driver)).toMatchObject({
       authenticationType: 'fleet',
       companyName: '临沂顺达物流有限公司',

@@ -3,10 +3,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
+import { sql, type Kysely } from 'kysely';
 
-import { openDatabase } from '../src/db/database';
-import { migrate } from '../src/db/migrate';
-import { SCHEMA_VERSION } from '../src/db/schema';
+import { migrateToLatest, openDatabase } from '../src/db/database';
+import { MIGRATIONS } from '../src/db/migrations';
+import { cachingStatements } from '../src/db/statementCache';
+import { LEGACY_STEPS } from './fixtures/legacySchema';
+import { countRows, makeMember } from './factories';
+import { openTestDatabase } from './testServer';
 
 let dir: string;
 
@@ -18,52 +22,135 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-test('a new file is created in WAL mode at the newest schema version, and keeps its data', () => {
-  const file = path.join(dir, 'data.db');
-  const db = openDatabase(file);
-  expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-  expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
-  db.prepare(
-    `INSERT INTO members (phone, nickname, created_at, updated_at) VALUES ('13800138000', '老王', 1, 1)`,
-  ).run();
-  db.close();
+const migrationNames = async (db: { getExecutor: Kysely<unknown>['getExecutor'] }) =>
+  (
+    await sql<{ name: string }>`SELECT name FROM kysely_migration ORDER BY name`.execute(db as Kysely<unknown>)
+  ).rows.map((row) => row.name);
 
-  const reopened = openDatabase(file);
-  expect(reopened.prepare('SELECT nickname FROM members').all()).toEqual([{ nickname: '老王' }]);
-  reopened.close();
+test('a new database takes every migration and keeps its data', async () => {
+  const store = await openTestDatabase();
+  try {
+    expect(await migrationNames(store.db)).toEqual(Object.keys(MIGRATIONS));
+    await makeMember(store.db, { nickname: '老王' });
+    // Opening again finds nothing left to do.
+    await migrateToLatest(store.db);
+    expect(await store.db.selectFrom('members').select('nickname').execute()).toEqual([{ nickname: '老王' }]);
+  } finally {
+    await store.close();
+  }
+});
+
+describe('the SQLite file', () => {
+  test('is in WAL mode, and reopens with its rows', async () => {
+    const file = path.join(dir, 'data.db');
+    const store = await openDatabase({ engine: 'sqlite', file });
+    await makeMember(store.db, { nickname: '老王' });
+    await store.close();
+    const raw = new BetterSqlite3(file);
+    expect(raw.pragma('journal_mode', { simple: true })).toBe('wal');
+    raw.close();
+    const reopened = await openDatabase({ engine: 'sqlite', file });
+    expect(await reopened.db.selectFrom('members').select('nickname').execute()).toEqual([{ nickname: '老王' }]);
+    await reopened.close();
+  });
+
+  test('made before the migrator moves forward without losing a row', async () => {
+    const file = path.join(dir, 'legacy.db');
+    const legacy = new BetterSqlite3(file);
+    for (const step of LEGACY_STEPS) legacy.exec(step.sql);
+    legacy.pragma(`user_version = ${LEGACY_STEPS.length}`);
+    legacy.exec(`
+      INSERT INTO members (phone, nickname, created_at, updated_at) VALUES ('13800138000', '老王', 1, 1);
+      INSERT INTO members (phone, nickname, created_at, updated_at) VALUES ('13800138001', '小李', 2, 2);
+      INSERT INTO follows (follower_id, following_id, created_at) VALUES (1, 2, 3);
+      INSERT INTO posts (member_id, content, created_at, updated_at) VALUES (2, '旧帖子', 4, 4);
+    `);
+    // The update service used to make its own tables on start.
+    legacy.exec(`CREATE TABLE ota_update (
+      id INTEGER PRIMARY KEY AUTOINCREMENT, app_key TEXT NOT NULL, package_version TEXT NOT NULL, hash TEXT NOT NULL,
+      name TEXT NOT NULL, description TEXT NOT NULL DEFAULT '', content BLOB NOT NULL, size INTEGER NOT NULL,
+      created_at INTEGER NOT NULL, UNIQUE (app_key, package_version, hash))`);
+    legacy.exec(
+      `INSERT INTO ota_update (app_key, package_version, hash, name, content, size, created_at)
+       VALUES ('k', '1.0.0', 'h', '1.0.1', x'00', 1, 5)`,
+    );
+    legacy.close();
+
+    const store = await openDatabase({ engine: 'sqlite', file });
+    try {
+      expect(await migrationNames(store.db)).toEqual(Object.keys(MIGRATIONS));
+      expect(await store.db.selectFrom('members').select(['id', 'nickname']).orderBy('id').execute()).toEqual([
+        { id: 1, nickname: '老王' },
+        { id: 2, nickname: '小李' },
+      ]);
+      expect(await countRows(store.db, 'follows')).toBe(1);
+      expect(await countRows(store.db, 'posts')).toBe(1);
+      expect(await countRows(store.db, 'ota_update')).toBe(1);
+      // New rows go on after the old ids.
+      expect((await makeMember(store.db)).id).toBe(3);
+      expect(await countRows(store.db, 'ota_expired_version')).toBe(0);
+    } finally {
+      await store.close();
+    }
+  });
+
+  test('prepares each distinct statement once', () => {
+    const raw = new BetterSqlite3(':memory:');
+    const cached = cachingStatements(raw, 2);
+    const query = 'SELECT ? AS value';
+    expect(cached.prepare(query).all([1])).toEqual([{ value: 1 }]);
+    expect(cached.prepare(query).all([2])).toEqual([{ value: 2 }]);
+    expect(cached.prepared).toBe(1);
+    // Beyond its capacity the least recently used statement goes.
+    cached.prepare('SELECT 1');
+    cached.prepare(query);
+    cached.prepare('SELECT 2');
+    cached.prepare(query);
+    expect(cached.prepared).toBe(3);
+    cached.prepare('SELECT 1');
+    expect(cached.prepared).toBe(4);
+    cached.close();
+  });
 });
 
 describe('the migration runner', () => {
-  const steps = [
-    { version: 1, sql: 'CREATE TABLE a (x INTEGER)' },
-    { version: 2, sql: 'CREATE TABLE b (y INTEGER)' },
-  ];
+  const steps = {
+    '9001_a': { up: (db: Kysely<unknown>) => db.schema.createTable('a').addColumn('x', 'integer').execute() },
+    '9002_b': { up: (db: Kysely<unknown>) => db.schema.createTable('b').addColumn('y', 'integer').execute() },
+  };
 
-  test('runs only the steps above the stored version, in order', () => {
-    const db = new BetterSqlite3(':memory:');
-    expect(migrate(db, steps.slice(0, 1))).toBe(1);
-    db.prepare('INSERT INTO a VALUES (7)').run();
-    expect(migrate(db, steps)).toBe(2);
-    expect(migrate(db, steps)).toBe(2);
-    expect(db.prepare('SELECT x FROM a').all()).toEqual([{ x: 7 }]);
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'b'").get()).toEqual({ name: 'b' });
-    db.close();
+  test('a failing run is rolled back whole: the database stays where it was', async () => {
+    const store = await openTestDatabase();
+    try {
+      const db = store.db as unknown as Kysely<unknown>;
+      const broken = {
+        '9001_a': steps['9001_a'],
+        '9002_c': {
+          up: async (trx: Kysely<unknown>) => {
+            await trx.schema.createTable('c').addColumn('z', 'integer').execute();
+            await sql`NOT SQL`.execute(trx);
+          },
+        },
+      };
+      await expect(migrateToLatest(db, { ...MIGRATIONS, ...broken })).rejects.toThrow('migration 9002_c failed');
+      expect(await migrationNames(db)).toEqual(Object.keys(MIGRATIONS));
+      const tables = (await db.introspection.getTables()).map((table) => table.name);
+      expect(tables).toContain('members');
+      expect(tables).not.toContain('a');
+      expect(tables).not.toContain('c');
+    } finally {
+      await store.close();
+    }
   });
 
-  test('a failing step is rolled back and leaves the version where it was', () => {
-    const db = new BetterSqlite3(':memory:');
-    migrate(db, steps.slice(0, 1));
-    const broken = [...steps.slice(0, 1), { version: 2, sql: 'CREATE TABLE c (z INTEGER); NOT SQL' }];
-    expect(() => migrate(db, broken)).toThrow();
-    expect(db.pragma('user_version', { simple: true })).toBe(1);
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'c'").get()).toBeUndefined();
-    db.close();
-  });
-
-  test('refuses a file written by a newer server', () => {
-    const db = new BetterSqlite3(':memory:');
-    db.pragma('user_version = 99');
-    expect(() => migrate(db, steps)).toThrow('database version 99 is newer than this server (2)');
-    db.close();
+  test('refuses a database that has migrations this server does not know', async () => {
+    const store = await openTestDatabase();
+    try {
+      const db = store.db as unknown as Kysely<unknown>;
+      await migrateToLatest(db, { ...MIGRATIONS, ...steps });
+      await expect(migrateToLatest(db)).rejects.toThrow(/9001_a/);
+    } finally {
+      await store.close();
+    }
   });
 });

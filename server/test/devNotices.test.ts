@@ -28,11 +28,7 @@ async function build(enabled: boolean): Promise<FastifyInstance> {
   // Bodies are checked as sent, the way the app's own server checks them.
   const instance = Fastify({ ajv: { customOptions: { removeAdditional: false, coerceTypes: false } } });
   installErrorHandling(instance);
-  await instance.register(devNoticesPlugin, {
-    enabled,
-    sendToMember: (memberId, envelope) => hub.sendToMember(memberId, envelope),
-    now: () => NOW,
-  });
+  await instance.register(devNoticesPlugin, { ctx: { devTools: enabled, hub, now: () => NOW } });
   origin = await listen(instance);
   return instance;
 }

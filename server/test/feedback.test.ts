@@ -1,3 +1,4 @@
+import { makePost } from './factories';
 import { call } from './httpClient';
 import { session, type Session } from './session';
 import { startTestServer, type TestServer } from './testServer';
@@ -13,13 +14,7 @@ beforeEach(async () => {
   server = await startTestServer({ now: () => clock });
   me = await session(server, 1);
   other = await session(server, 2);
-  postId = Number(
-    server.app.ctx.db
-      .prepare(
-        "INSERT INTO posts (member_id, content, post_status, created_at, updated_at) VALUES (?, '帖子', 'passed', 1, 1)",
-      )
-      .run(other.id).lastInsertRowid,
-  );
+  postId = (await makePost(server.app.ctx.db, other.id, { created_at: 1, updated_at: 1 })).id;
 });
 
 afterEach(async () => {
@@ -27,7 +22,11 @@ afterEach(async () => {
 });
 
 const reports = () =>
-  server.app.ctx.db.prepare('SELECT target_type, target_id, report_type, reason, images FROM reports').all();
+  server.app.ctx.db
+    .selectFrom('reports')
+    .select(['target_type', 'target_id', 'report_type', 'reason', 'images'])
+    .orderBy('id')
+    .execute();
 
 describe('reports', () => {
   test('a post report is stored once, even when the app repeats it', async () => {
@@ -40,7 +39,7 @@ describe('reports', () => {
     };
     expect(await me.post('/member/report/submit', report)).toMatchObject({ code: 0 });
     expect(await me.post('/member/report/submit', report)).toMatchObject({ code: 0 });
-    expect(reports()).toEqual([
+    expect(await reports()).toEqual([
       {
         target_type: 'post',
         target_id: postId,
@@ -49,13 +48,15 @@ describe('reports', () => {
         images: '["https://img.example/shot.jpg"]',
       },
     ]);
-    expect(server.app.ctx.db.prepare('SELECT report_count FROM posts WHERE id = ?').get(postId)).toEqual({
+    expect(
+      await server.app.ctx.db.selectFrom('posts').select('report_count').where('id', '=', postId).executeTakeFirst(),
+    ).toEqual({
       report_count: 1,
     });
     // Later, the same report counts again.
     clock += 11 * 60_000;
     await me.post('/member/report/submit', report);
-    expect(reports()).toHaveLength(2);
+    expect(await reports()).toHaveLength(2);
   });
 
   test('members and comments can be reported', async () => {
@@ -73,7 +74,7 @@ describe('reports', () => {
       reportType: 'spam',
       images: [],
     });
-    expect(reports()).toHaveLength(2);
+    expect(await reports()).toHaveLength(2);
   });
 
   test.each<[string, Record<string, unknown>, number, string]>([
@@ -100,7 +101,7 @@ describe('reports', () => {
     const answer = await call(server.baseUrl, 'POST', '/member/report/submit', { body, token: me.token });
     expect(answer.status).toBe(status);
     expect(answer.body.message).toBe(message);
-    expect(reports()).toEqual([]);
+    expect(await reports()).toEqual([]);
   });
 
   test('not oneself', async () => {
@@ -110,14 +111,19 @@ describe('reports', () => {
 });
 
 describe('feedback', () => {
-  const stored = () => server.app.ctx.db.prepare('SELECT member_id, content, images, contact FROM suggestions').all();
+  const stored = () =>
+    server.app.ctx.db
+      .selectFrom('suggestions')
+      .select(['member_id', 'content', 'images', 'contact'])
+      .orderBy('id')
+      .execute();
 
   test('content with optional pictures and contact; a repeat is one entry', async () => {
     const feedback = { content: ' 地图加载慢 ', images: ['https://img.example/a.jpg'], contact: ' 微信 laowang ' };
     expect(await me.post('/member/suggest/submit', feedback)).toMatchObject({ code: 0 });
     await me.post('/member/suggest/submit', feedback);
     await me.post('/member/suggest/submit', { content: '希望加夜间模式' });
-    expect(stored()).toEqual([
+    expect(await stored()).toEqual([
       { member_id: me.id, content: '地图加载慢', images: '["https://img.example/a.jpg"]', contact: '微信 laowang' },
       { member_id: me.id, content: '希望加夜间模式', images: '[]', contact: '' },
     ]);
@@ -130,6 +136,6 @@ describe('feedback', () => {
     expect((await call(server.baseUrl, 'POST', '/member/suggest/submit', { body, token: me.token })).body.message).toBe(
       message,
     );
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 });

@@ -76,10 +76,10 @@ describe("a record may name only its author's own uploads", () => {
     const fromAlice = await upload(alice, 'chat', {}, chat);
     const elsewhere = await upload(alice, 'chat', {}, key(alice.id, third.id));
     const db = server.app.ctx.db;
-    expect(mayReferenceChatUpload(db, bob.id, fromAlice.fullPath, chat)).toBe(true);
-    expect(mayReferenceChatUpload(db, alice.id, fromAlice.path, chat)).toBe(true);
-    expect(mayReferenceChatUpload(db, bob.id, elsewhere.fullPath, chat)).toBe(false);
-    expect(mayReferenceChatUpload(db, third.id, fromAlice.fullPath, chat)).toBe(false);
+    expect(await mayReferenceChatUpload(db, bob.id, fromAlice.fullPath, chat)).toBe(true);
+    expect(await mayReferenceChatUpload(db, alice.id, fromAlice.path, chat)).toBe(true);
+    expect(await mayReferenceChatUpload(db, bob.id, elsewhere.fullPath, chat)).toBe(false);
+    expect(await mayReferenceChatUpload(db, third.id, fromAlice.fullPath, chat)).toBe(false);
   });
 });
 

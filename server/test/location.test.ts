@@ -92,7 +92,13 @@ describe('the location endpoints', () => {
   test('PUT stores the member’s position, and needs a sign-in', async () => {
     const member = await session(server, 1);
     expect(await member.put('/member/location', { latitude: 30.5928, longitude: 114.3055 })).toMatchObject({ code: 0 });
-    expect(server.app.ctx.db.prepare('SELECT latitude, longitude FROM members WHERE id = ?').get(member.id)).toEqual({
+    expect(
+      await server.app.ctx.db
+        .selectFrom('members')
+        .select(['latitude', 'longitude'])
+        .where('id', '=', member.id)
+        .executeTakeFirst(),
+    ).toEqual({
       latitude: 30.5928,
       longitude: 114.3055,
     });

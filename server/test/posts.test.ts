@@ -1,3 +1,5 @@
+import type { NewPost } from '../src/posts/postRepo';
+import { countRows, makePost, makePostMark } from './factories';
 import { get } from './httpClient';
 import { session, type Session } from './session';
 import { startTestServer, type TestServer } from './testServer';
@@ -32,42 +34,24 @@ afterEach(async () => {
   await server.close();
 });
 
-function addPost(memberId: number, content: string, fields: Record<string, unknown> = {}, minute = 0): number {
-  const row = {
-    privacy: 'public',
-    post_status: 'passed',
-    images: '[]',
-    title: '',
-    deleted_at: null,
-    ...fields,
-  };
+async function addPost(memberId: number, content: string, fields: Partial<NewPost> = {}, minute = 0): Promise<number> {
   const at = T0 + minute * 60_000;
-  const result = server.app.ctx.db
-    .prepare(
-      `INSERT INTO posts (member_id, content, title, images, privacy, post_status, deleted_at, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(memberId, content, row.title, row.images, row.privacy, row.post_status, row.deleted_at, at, at);
-  return Number(result.lastInsertRowid);
+  return (await makePost(server.app.ctx.db, memberId, { content, created_at: at, updated_at: at, ...fields })).id;
 }
 
-function mark(table: 'post_likes' | 'post_collects' | 'post_views', postId: number, memberId: number, minute: number) {
-  const column = table === 'post_views' ? 'viewed_at' : 'created_at';
-  server.app.ctx.db
-    .prepare(`INSERT INTO ${table} (post_id, member_id, ${column}) VALUES (?, ?, ?)`)
-    .run(postId, memberId, T0 + minute * 60_000);
-}
+const mark = (kind: 'like' | 'collect' | 'view', postId: number, memberId: number, minute: number) =>
+  makePostMark(server.app.ctx.db, kind, postId, memberId, T0 + minute * 60_000);
 
 const contents = (page: Page<Post>) => page.list.map((post) => post.content);
 
 describe('a member’s posts, as each viewer may see them', () => {
-  beforeEach(() => {
-    addPost(author.id, '公开 一', {}, 1);
-    addPost(author.id, '好友可见', { privacy: 'friends' }, 2);
-    addPost(author.id, '仅自己可见', { privacy: 'private' }, 3);
-    addPost(author.id, '审核中', { post_status: 'pending' }, 4);
-    addPost(author.id, '已删除', { deleted_at: T0 }, 5);
-    addPost(author.id, '公开 二 Truck', { images: '["https://img.example/1.jpg"]' }, 6);
+  beforeEach(async () => {
+    await addPost(author.id, '公开 一', {}, 1);
+    await addPost(author.id, '好友可见', { privacy: 'friends' }, 2);
+    await addPost(author.id, '仅自己可见', { privacy: 'private' }, 3);
+    await addPost(author.id, '审核中', { post_status: 'pending' }, 4);
+    await addPost(author.id, '已删除', { deleted_at: T0 }, 5);
+    await addPost(author.id, '公开 二 Truck', { images: '["https://img.example/1.jpg"]' }, 6);
   });
 
   const memberList = async (token: string | undefined, query = '') =>
@@ -125,18 +109,18 @@ describe('a member’s posts, as each viewer may see them', () => {
 
 describe('liked, collected and viewed posts', () => {
   test('by the time of the mark, newest first, with the viewer’s marks and still visible only', async () => {
-    const first = addPost(author.id, '第一条', {}, 1);
-    const second = addPost(author.id, '第二条', {}, 2);
-    const turnedPrivate = addPost(author.id, '后来设为私密', {}, 3);
-    const own = addPost(reader.id, '自己的', {}, 4);
-    mark('post_likes', second, reader.id, 10);
-    mark('post_likes', first, reader.id, 11);
-    mark('post_likes', own, reader.id, 12);
-    mark('post_likes', turnedPrivate, reader.id, 13);
-    mark('post_collects', second, reader.id, 20);
-    mark('post_views', first, reader.id, 30);
-    mark('post_views', second, reader.id, 31);
-    server.app.ctx.db.prepare("UPDATE posts SET privacy = 'private' WHERE id = ?").run(turnedPrivate);
+    const first = await addPost(author.id, '第一条', {}, 1);
+    const second = await addPost(author.id, '第二条', {}, 2);
+    const turnedPrivate = await addPost(author.id, '后来设为私密', {}, 3);
+    const own = await addPost(reader.id, '自己的', {}, 4);
+    await mark('like', second, reader.id, 10);
+    await mark('like', first, reader.id, 11);
+    await mark('like', own, reader.id, 12);
+    await mark('like', turnedPrivate, reader.id, 13);
+    await mark('collect', second, reader.id, 20);
+    await mark('view', first, reader.id, 30);
+    await mark('view', second, reader.id, 31);
+    await server.app.ctx.db.updateTable('posts').set({ privacy: 'private' }).where('id', '=', turnedPrivate).execute();
 
     const likes = (await reader.get<Page<{ post: Post; isAuthor: boolean }>>('/post/my/like/list')).data;
     expect(likes.total).toBe(3);
@@ -157,10 +141,13 @@ test('demo content: posts by the demo members, with follows and counters to matc
   const demo = await startTestServer({ demo: true });
   try {
     const db = demo.app.ctx.db;
-    expect(db.prepare("SELECT COUNT(*) AS n FROM posts WHERE post_status = 'passed'").get()).toEqual({ n: 6 });
-    const zhang = db
-      .prepare("SELECT id, post_count, follower_count, friend_count FROM members WHERE phone = '19900000001'")
-      .get() as Record<string, number>;
+    const passed = await db.selectFrom('posts').select('id').where('post_status', '=', 'passed').execute();
+    expect(passed).toHaveLength(6);
+    const zhang = await db
+      .selectFrom('members')
+      .select(['id', 'post_count', 'follower_count', 'friend_count'])
+      .where('phone', '=', '19900000001')
+      .executeTakeFirstOrThrow();
     expect(zhang).toMatchObject({ post_count: 1, follower_count: 4, friend_count: 1 });
     const posts = (await get<Page<Post>>(demo.baseUrl, `/post/list?memberId=${zhang.id}`)).body.data;
     expect(posts.list).toHaveLength(1);
@@ -173,11 +160,11 @@ test('demo content: posts by the demo members, with follows and counters to matc
     });
 
     // A database seeded before demo posts existed gets them once on its next start.
-    db.prepare("DELETE FROM app_meta WHERE key = 'demo_content_seeded'").run();
-    db.prepare('DELETE FROM posts').run();
+    await db.deleteFrom('app_meta').where('key', '=', 'demo_content_seeded').execute();
+    await db.deleteFrom('posts').execute();
     await demo.restart();
     await demo.restart();
-    expect(demo.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM posts').get()).toEqual({ n: 6 });
+    expect(await countRows(demo.app.ctx.db, 'posts')).toBe(6);
   } finally {
     await demo.close();
   }

@@ -1,5 +1,8 @@
 // What a reader may learn of another member: hiding switches hold for visitors too, blocks on
 // every route that returns the blocker, and a hidden post is as good as none.
+import { updateMember } from '../src/members/memberRepo';
+import type { NewPost } from '../src/posts/postRepo';
+import { makePost } from './factories';
 import { get, post } from './httpClient';
 import { session, type Session } from './session';
 import { startTestServer, type TestServer } from './testServer';
@@ -21,16 +24,19 @@ afterEach(async () => {
   await server.close();
 });
 
-function addPost(memberId: number, fields: Record<string, unknown> = {}): number {
-  const row = { privacy: 'public', post_status: 'passed', ...fields };
-  const result = server.app.ctx.db
-    .prepare(
-      `INSERT INTO posts (member_id, content, privacy, post_status, latitude, longitude, province, city, district,
-         address, poi, created_at, updated_at)
-       VALUES (?, '动态', ?, ?, 38.3, 116.84, '河北省', '沧州市', '运河区', '解放路', '沧州站', 1, 1)`,
-    )
-    .run(memberId, row.privacy, row.post_status);
-  return Number(result.lastInsertRowid);
+async function addPost(memberId: number, fields: Partial<NewPost> = {}): Promise<number> {
+  const place = { latitude: 38.3, longitude: 116.84, province: '河北省', city: '沧州市', district: '运河区' };
+  const at = { created_at: 1, updated_at: 1 };
+  return (
+    await makePost(server.app.ctx.db, memberId, {
+      content: '动态',
+      address: '解放路',
+      poi: '沧州站',
+      ...place,
+      ...at,
+      ...fields,
+    })
+  ).id;
 }
 
 const PLACE_FIELDS = ['latitude', 'longitude', 'province', 'city', 'district', 'address', 'poi', 'distance'];
@@ -63,7 +69,7 @@ describe('hiding switches hold for a visitor too', () => {
   );
 
   test('posts of a member who hides the place carry none of it, for visitors and strangers alike', async () => {
-    addPost(hider.id);
+    await addPost(hider.id);
     const list = async (token?: string) =>
       (await get<{ list: Record_[] }>(server.baseUrl, `/post/list?memberId=${hider.id}`, token)).body.data.list[0];
     expect(placeOf(await list(reader.token))).toMatchObject({ city: '沧州市', latitude: 38.3 });
@@ -76,7 +82,7 @@ describe('hiding switches hold for a visitor too', () => {
   });
 
   test('a follower-hiding switch keeps the place out of the posts a follower reads', async () => {
-    addPost(hider.id);
+    await addPost(hider.id);
     await reader.post('/member/follow', { memberId: hider.id });
     await hider.post('/member/setting/edit', { isHideToFollowers: true });
     const page = await reader.get<{ list: Record_[] }>(`/post/list?memberId=${hider.id}`);
@@ -86,7 +92,7 @@ describe('hiding switches hold for a visitor too', () => {
 
 describe('a block holds on every route that returns the blocker', () => {
   beforeEach(async () => {
-    server.app.ctx.db.prepare("UPDATE members SET company_name = '临沂顺达物流有限公司' WHERE id = ?").run(hider.id);
+    await updateMember(server.app.ctx.db, hider.id, { company_name: '临沂顺达物流有限公司' });
     await hider.post('/member/authentication/apply', {
       authenticationType: 'fleet',
       companyName: '临沂顺达物流有限公司',
@@ -117,7 +123,7 @@ describe('reporting', () => {
     ['friends-only', { privacy: 'friends' }],
     ['waiting for review', { post_status: 'pending' }],
   ])('a %s post the reporter cannot see answers as one that does not exist', async (_label, fields) => {
-    const postId = addPost(hider.id, fields);
+    const postId = await addPost(hider.id, fields);
     const answer = await post(
       server.baseUrl,
       '/member/report/submit',
@@ -131,7 +137,9 @@ describe('reporting', () => {
       reader.token,
     );
     expect(answer.body).toEqual({ ...missing.body, traceId: answer.body.traceId });
-    expect(server.app.ctx.db.prepare('SELECT report_count FROM posts WHERE id = ?').get(postId)).toEqual({
+    expect(
+      await server.app.ctx.db.selectFrom('posts').select('report_count').where('id', '=', postId).executeTakeFirst(),
+    ).toEqual({
       report_count: 0,
     });
   });

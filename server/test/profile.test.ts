@@ -2,6 +2,7 @@ import { call, get, post, request } from './httpClient';
 import { multipartBody, SAMPLES } from './multipart';
 import { clientFor, session, type Session } from './session';
 import { startTestServer, type TestServer } from './testServer';
+import { updateMember } from '../src/members/memberRepo';
 
 type Member = Record<string, unknown>;
 
@@ -142,9 +143,7 @@ describe('another member as one viewer sees it', () => {
     get<Member>(server.baseUrl, `/member/other/info?memberId=${memberId}`, viewer?.token);
 
   test('no phone, no full plate; the viewer’s own relation fields', async () => {
-    server.app.ctx.db
-      .prepare("UPDATE members SET license_plate = '冀A8K627', authentication_status = 'approved' WHERE id = ?")
-      .run(other.id);
+    await updateMember(server.app.ctx.db, other.id, { license_plate: '冀A8K627', authentication_status: 'approved' });
     await me.post('/member/follow', { memberId: other.id });
     await me.put('/member/other/remark', { memberId: other.id, remark: ' 沧州老赵 ' });
     await me.post('/member/setting/subscribePost/edit', { memberId: other.id, isAdd: true });
@@ -284,9 +283,7 @@ describe('address-book matching', () => {
 describe('company search', () => {
   test('one company member by a part of its name, or none', async () => {
     const db = server.app.ctx.db;
-    db.prepare("UPDATE members SET company_name = '临沂顺达物流有限公司', simple_name = '顺达' WHERE id = ?").run(
-      other.id,
-    );
+    await updateMember(db, other.id, { company_name: '临沂顺达物流有限公司', simple_name: '顺达' });
     const found = await me.get<{ memberInfo?: Member }>(
       `/member/search/companyName?keyword=${encodeURIComponent(' 顺达物流 ')}`,
     );

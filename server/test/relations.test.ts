@@ -1,3 +1,4 @@
+import { makePost } from './factories';
 import { session, type Session } from './session';
 import { startTestServer, type TestServer } from './testServer';
 import { openSocket } from './wsClient';
@@ -129,12 +130,8 @@ describe('the three relation lists', () => {
 
   test('the member row carries the newest post the viewer may see', async () => {
     const db = server.app.ctx.db;
-    const addPost = db.prepare(
-      `INSERT INTO posts (member_id, content, privacy, post_status, created_at, updated_at)
-       VALUES (?, ?, ?, 'passed', ?, ?)`,
-    );
-    addPost.run(b.id, '公开的', 'public', clock, clock);
-    addPost.run(b.id, '只给朋友', 'friends', clock + 1, clock + 1);
+    await makePost(db, b.id, { content: '公开的', created_at: clock, updated_at: clock });
+    await makePost(db, b.id, { content: '只给朋友', privacy: 'friends', created_at: clock + 1, updated_at: clock + 1 });
     await a.post('/member/follow', { memberId: b.id });
     const latest = async () =>
       ((await list(a, 'following')).list[0].followingMemberInfo as { latestPost: { content: string } }).latestPost;
@@ -168,9 +165,10 @@ describe('a follow tells the followed member', () => {
           fromMemberInfo: { id: a.id, nickname: '司机0001' },
         },
       });
-      const stored = server.app.ctx.db
-        .prepare('SELECT member_id, from_member_id, notification_type, is_send FROM notifications')
-        .all();
+      const stored = await server.app.ctx.db
+        .selectFrom('notifications')
+        .select(['member_id', 'from_member_id', 'notification_type', 'is_send'])
+        .execute();
       expect(stored).toEqual([{ member_id: b.id, from_member_id: a.id, notification_type: 'follow', is_send: 1 }]);
 
       // Following again, and unfollowing and following while the notice is unread: still one notice, no frame.
@@ -180,7 +178,7 @@ describe('a follow tells the followed member', () => {
       await a.post('/member/follow', { memberId: b.id });
       socket.send({ event: 'pingReq' });
       expect(await socket.next()).toMatchObject({ event: 'pingRes' });
-      const rows = server.app.ctx.db.prepare('SELECT created_at FROM notifications').all();
+      const rows = await server.app.ctx.db.selectFrom('notifications').select('created_at').execute();
       expect(rows).toEqual([{ created_at: clock }]);
     } finally {
       socket.close();
@@ -189,7 +187,7 @@ describe('a follow tells the followed member', () => {
 
   test('an offline member finds the notice stored, not sent', async () => {
     await a.post('/member/follow', { memberId: c.id });
-    expect(server.app.ctx.db.prepare('SELECT member_id, is_send FROM notifications').all()).toEqual([
+    expect(await server.app.ctx.db.selectFrom('notifications').select(['member_id', 'is_send']).execute()).toEqual([
       { member_id: c.id, is_send: 0 },
     ]);
   });

@@ -1,17 +1,18 @@
 import { DEMO_MEMBERS } from '../src/seed';
 import { request } from './httpClient';
 import { startTestServer } from './testServer';
+import { countRows } from './factories';
 
 test('demo members are seeded once per database and sign in like anyone', async () => {
   const server = await startTestServer({ demo: true, avatarServiceUrl: 'http://127.0.0.1:9/api/v1/avatar' });
   try {
-    const count = () => (server.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n;
-    expect(count()).toBe(DEMO_MEMBERS.length);
+    const count = () => countRows(server.app.ctx.db, 'members');
+    expect(await count()).toBe(DEMO_MEMBERS.length);
 
     // A member deleted after the seed stays deleted: the seed does not run again.
-    server.app.ctx.db.prepare('DELETE FROM members WHERE phone = ?').run(DEMO_MEMBERS[1].phone);
+    await server.app.ctx.db.deleteFrom('members').where('phone', '=', DEMO_MEMBERS[1].phone).execute();
     await server.restart();
-    expect(count()).toBe(DEMO_MEMBERS.length - 1);
+    expect(await count()).toBe(DEMO_MEMBERS.length - 1);
 
     const { member } = await server.signIn(DEMO_MEMBERS[0].phone);
     expect(member).toMatchObject({
@@ -28,7 +29,7 @@ test('demo members are seeded once per database and sign in like anyone', async 
 test('without the demo setting the database starts empty', async () => {
   const server = await startTestServer();
   try {
-    expect(server.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 0 });
+    expect(await countRows(server.app.ctx.db, 'members')).toBe(0);
   } finally {
     await server.close();
   }

@@ -88,7 +88,7 @@ describe('sending codes', () => {
   test('only a keyed hash of the code is stored: the file alone does not give the code back', async () => {
     await sendCode();
     const code = await server.readSmsCode(PHONE);
-    const rows = server.app.ctx.db.prepare('SELECT code_hash FROM sms_codes').all() as { code_hash: string }[];
+    const rows = await server.app.ctx.db.selectFrom('sms_codes').select('code_hash').execute();
     expect(JSON.stringify(rows)).not.toContain(code);
     // Trying every code against the plain hash of phone and code finds nothing.
     const plain = createHash('sha256').update(`${PHONE}:${code}`).digest('hex');
@@ -214,7 +214,9 @@ test('the secret is made once in the data folder, readable by the service only',
   const secret = readFileSync(file, 'utf8');
   expect(secret).toMatch(/^[0-9a-f]{64}\n$/);
   expect(statSync(file).mode & 0o777).toBe(0o600);
-  expect(statSync(path.join(folder, 'test.db')).mode & 0o777).toBe(0o600);
+  if (server.app.ctx.store.engine === 'sqlite') {
+    expect(statSync(path.join(folder, 'test.db')).mode & 0o777).toBe(0o600);
+  }
   await server.restart();
   expect(readFileSync(file, 'utf8')).toBe(secret);
 });

@@ -5,9 +5,13 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { randomBytes } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 
 import { buildApp, type AppOptions } from '../src/app';
+import { openDatabase, type DatabaseSetting, type DataStore } from '../src/db/database';
 import { call, cookiesOf, get, post } from './httpClient';
 
 export interface TestServer {
@@ -28,10 +32,87 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** The PostgreSQL server of the second backend pass; unset means SQLite files. */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL?.trim() || undefined;
+
+let workerDatabase: Promise<string> | undefined;
+
+/**
+ * This Jest worker's own PostgreSQL database, made on first use. Test servers
+ * of one worker take schemas in it one after another; workers never share one,
+ * since dropping a schema disturbs the catalogue reads of a migration beside it.
+ */
+function workerDatabaseUrl(baseUrl: string): Promise<string> {
+  workerDatabase ??= (async () => {
+    const url = new URL(baseUrl);
+    const name = `${url.pathname.slice(1) || 'postgres'}_w${Number(process.env.JEST_WORKER_ID ?? 0)}`;
+    const client = new pg.Client({ connectionString: baseUrl });
+    await client.connect();
+    try {
+      const exists = await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
+      // The name is made above from digits and the base name; CREATE DATABASE takes no parameters.
+      if (exists.rowCount === 0) await client.query(`CREATE DATABASE "${name.replace(/"/g, '')}"`);
+    } catch (error) {
+      // Another process of this worker number made it meanwhile.
+      if ((error as { code?: string }).code !== '42P04') throw error;
+    } finally {
+      await client.end();
+    }
+    url.pathname = `/${name}`;
+    return url.toString();
+  })();
+  return workerDatabase;
+}
+
+/**
+ * A fresh database for one test server: a SQLite file in `dir`, or under
+ * TEST_DATABASE_URL a schema of its own, dropped again by `drop`.
+ */
+export async function testDatabase(dir: string): Promise<{ setting: DatabaseSetting; drop(): Promise<void> }> {
+  if (!TEST_DATABASE_URL)
+    return { setting: { engine: 'sqlite', file: path.join(dir, 'test.db') }, drop: async () => {} };
+  const url = await workerDatabaseUrl(TEST_DATABASE_URL);
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  return {
+    setting: { engine: 'postgres', url, schema },
+    async drop() {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      try {
+        await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
+
+/** A migrated database of its own, without a server, on the engine of this test pass. */
+export async function openTestDatabase(): Promise<DataStore> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'mirovale-db-'));
+  const database = await testDatabase(dir);
+  const store = await openDatabase(database.setting);
+  return {
+    ...store,
+    db: store.db,
+    engine: store.engine,
+    get statements() {
+      return store.statements;
+    },
+    async close() {
+      await store.close();
+      await database.drop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 export async function startTestServer(opts: Partial<AppOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'mirovale-test-'));
+  const database = await testDatabase(dir);
   const options: AppOptions = {
     dbPath: path.join(dir, 'test.db'),
+    database: database.setting,
     devOutbox: true,
     devTools: true,
     logger: false,
@@ -109,6 +190,7 @@ export async function startTestServer(opts: Partial<AppOptions> = {}): Promise<T
 
     async close() {
       await app.close();
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -1,20 +1,24 @@
 import { createHash } from 'node:crypto';
 
-import BetterSqlite3 from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { installErrorHandling } from '../src/http/errorHandling';
-import { expirePackageVersion, publishUpdate, updatesPlugin } from '../src/routes/updates';
+import type { DataStore } from '../src/db/database';
+import { updatesPlugin } from '../src/routes/updates';
+import { expirePackageVersion, publishUpdate } from '../src/updates/updateRepo';
 import { call, listen } from './otaHttp';
+import { countRows } from './factories';
+import { openTestDatabase } from './testServer';
 
-let db: BetterSqlite3.Database;
+let store: DataStore;
+let db: DataStore['db'];
 let app: FastifyInstance;
 let origin: string;
 
 async function build(devPublish: boolean, maxPackageBytes?: number): Promise<FastifyInstance> {
   const instance = Fastify();
   installErrorHandling(instance);
-  await instance.register(updatesPlugin, { db, devPublish, maxPackageBytes });
+  await instance.register(updatesPlugin, { ctx: { db, devTools: devPublish, now: Date.now }, maxPackageBytes });
   origin = await listen(instance);
   return instance;
 }
@@ -25,13 +29,14 @@ const check = async (query: string) => {
 };
 
 beforeEach(async () => {
-  db = new BetterSqlite3(':memory:');
+  store = await openTestDatabase();
+  db = store.db;
   app = await build(true);
 });
 
 afterEach(async () => {
   await app.close();
-  db.close();
+  await store.close();
 });
 
 describe('checking', () => {
@@ -41,15 +46,15 @@ describe('checking', () => {
   });
 
   test('the newest version for the package is offered until it runs', async () => {
-    publishUpdate(db, { appKey: 'k', packageVersion: '1.0.0', name: '1.0.1', content: Buffer.from('one') });
-    const second = publishUpdate(db, {
+    await publishUpdate(db, { appKey: 'k', packageVersion: '1.0.0', name: '1.0.1', content: Buffer.from('one') });
+    const second = await publishUpdate(db, {
       appKey: 'k',
       packageVersion: '1.0.0',
       name: '1.0.2',
       description: 'FORCE 修复',
       content: Buffer.from('two'),
     });
-    publishUpdate(db, { appKey: 'k', packageVersion: '2.0.0', name: '2.0.1', content: Buffer.from('other') });
+    await publishUpdate(db, { appKey: 'k', packageVersion: '2.0.0', name: '2.0.1', content: Buffer.from('other') });
 
     const offered = await check('appKey=k&packageVersion=1.0.0&hash=');
     expect(offered.body.data).toEqual({
@@ -66,7 +71,7 @@ describe('checking', () => {
   });
 
   test('an expired package version is told so', async () => {
-    expirePackageVersion(db, 'k', '0.9.0');
+    await expirePackageVersion(db, 'k', '0.9.0');
     expect((await check('appKey=k&packageVersion=0.9.0')).body.data).toEqual({ expired: true, upToDate: false });
   });
 
@@ -84,7 +89,7 @@ describe('checking', () => {
 describe('packages', () => {
   test('a package is served by its digest, with its length, for its key only', async () => {
     const content = Buffer.from('bundle bytes');
-    const { hash } = publishUpdate(db, { appKey: 'k', packageVersion: '1', name: 'n', content });
+    const { hash } = await publishUpdate(db, { appKey: 'k', packageVersion: '1', name: 'n', content });
     expect(hash).toBe(createHash('sha256').update(content).digest('hex'));
 
     const served = await call(`${origin}/ota/packages/${hash}?appKey=k`);
@@ -111,7 +116,7 @@ describe('development publishing', () => {
     const again = (await publish(body)).json<{ data: { hash: string } }>();
     expect(first.data).toMatchObject({ name: 'v2', size: 3 });
     expect(again.data.hash).toBe(first.data.hash);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM ota_update').get()).toEqual({ n: 1 });
+    expect(await countRows(db, 'ota_update')).toBe(1);
   });
 
   test('expires a package version', async () => {

@@ -1,15 +1,17 @@
 // The app's update client against the real update service on loopback.
 import http from 'node:http';
 
-import BetterSqlite3 from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { createMemoryKvStore, type KvStore } from '@/platform/kvStore';
 import { OtaClient, type UpdateTransport } from '@/platform/updateClientCore';
 
 import { installErrorHandling } from '../src/http/errorHandling';
-import { expirePackageVersion, publishUpdate, updatesPlugin } from '../src/routes/updates';
+import type { DataStore } from '../src/db/database';
+import { updatesPlugin } from '../src/routes/updates';
+import { expirePackageVersion, publishUpdate } from '../src/updates/updateRepo';
 import { listen } from './otaHttp';
+import { openTestDatabase } from './testServer';
 
 // node:http in place of fetch and XMLHttpRequest, which the test preset does not provide.
 const nodeTransport: UpdateTransport = {
@@ -46,7 +48,8 @@ const nodeTransport: UpdateTransport = {
     }),
 };
 
-let db: BetterSqlite3.Database;
+let dataStore: DataStore;
+let db: DataStore['db'];
 let app: FastifyInstance;
 let origin: string;
 let store: KvStore;
@@ -65,10 +68,11 @@ const client = (transport: UpdateTransport = nodeTransport) =>
   });
 
 beforeEach(async () => {
-  db = new BetterSqlite3(':memory:');
+  dataStore = await openTestDatabase();
+  db = dataStore.db;
   app = Fastify();
   installErrorHandling(app);
-  await app.register(updatesPlugin, { db });
+  await app.register(updatesPlugin, { ctx: { db, devTools: false, now: Date.now } });
   origin = await listen(app);
   store = createMemoryKvStore();
   restarts = 0;
@@ -76,7 +80,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await app.close();
-  db.close();
+  await dataStore.close();
 });
 
 test('nothing published: up to date', async () => {
@@ -85,7 +89,7 @@ test('nothing published: up to date', async () => {
 
 test('check, download with progress, switch now: the next check is up to date', async () => {
   const content = Buffer.alloc(200_000, 7);
-  const { hash } = publishUpdate(db, { appKey: 'key-a', packageVersion: '1.0.0', name: '1.0.1', content });
+  const { hash } = await publishUpdate(db, { appKey: 'key-a', packageVersion: '1.0.0', name: '1.0.1', content });
   const first = client();
   await expect(first.check()).resolves.toMatchObject({ update: true, hash, name: '1.0.1' });
 
@@ -99,7 +103,7 @@ test('check, download with progress, switch now: the next check is up to date', 
 });
 
 test('switching at the next start takes effect only when the client is created again', async () => {
-  publishUpdate(db, { appKey: 'key-a', packageVersion: '1.0.0', name: '2', content: Buffer.from('v2') });
+  await publishUpdate(db, { appKey: 'key-a', packageVersion: '1.0.0', name: '2', content: Buffer.from('v2') });
   const current = client();
   await current.check();
   await current.download(() => undefined);
@@ -110,7 +114,7 @@ test('switching at the next start takes effect only when the client is created a
 });
 
 test('a package that does not match its digest is refused and cannot be switched to', async () => {
-  const { hash } = publishUpdate(db, {
+  const { hash } = await publishUpdate(db, {
     appKey: 'key-a',
     packageVersion: '1.0.0',
     name: 'x',
@@ -126,7 +130,7 @@ test('a package that does not match its digest is refused and cannot be switched
 });
 
 test('an expired package version is reported', async () => {
-  expirePackageVersion(db, 'key-a', '1.0.0');
+  await expirePackageVersion(db, 'key-a', '1.0.0');
   await expect(client().check()).resolves.toEqual({ expired: true, upToDate: false });
 });
 

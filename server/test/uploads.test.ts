@@ -83,9 +83,11 @@ describe('a picture goes in under a name of ours and comes back under /files/', 
     expect(served.headers['x-content-type-options']).toBe('nosniff');
     expect(served.bytes.equals(data)).toBe(true);
 
-    const row = server.app.ctx.db
-      .prepare('SELECT member_id, upload_type, size FROM uploads WHERE path = ?')
-      .get(info.path);
+    const row = await server.app.ctx.db
+      .selectFrom('uploads')
+      .select(['member_id', 'upload_type', 'size'])
+      .where('path', '=', info.path)
+      .executeTakeFirst();
     expect(row).toEqual({ member_id: alice.id, upload_type: 'avatar', size: 200 });
   });
 
@@ -290,9 +292,11 @@ describe('the chat key of an upload', () => {
     for (const member of [alice, bob]) {
       const answer = await chatUpload(member.token, key);
       expect(answer.body.code).toBe(0);
-      const row = server.app.ctx.db
-        .prepare('SELECT chat_id FROM uploads WHERE path = ?')
-        .get(answer.body.data.info.path);
+      const row = await server.app.ctx.db
+        .selectFrom('uploads')
+        .select('chat_id')
+        .where('path', '=', answer.body.data.info.path)
+        .executeTakeFirst();
       expect(row).toEqual({ chat_id: key });
     }
   });

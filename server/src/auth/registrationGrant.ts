@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Database } from '../db/database';
+import type { Db } from '../db/database';
 
 // The right to register is bound to the client that passed the code check: the secret
 // travels only in an HttpOnly cookie, so knowing the phone number is not enough.
@@ -14,24 +14,37 @@ function hashOf(secret: string): string {
 }
 
 /** Marks a phone that just passed a code check and has no account; answers the secret for the cookie. */
-export function grantRegistration(db: Database, phone: string, now: number, ttlMs: number): string {
+export async function grantRegistration(db: Db, phone: string, now: number, ttlMs: number): Promise<string> {
   const secret = randomBytes(32).toString('base64url');
-  db.prepare(
-    `INSERT INTO registration_grants (phone, created_at, expires_at, grant_hash) VALUES (?, ?, ?, ?)
-     ON CONFLICT (phone) DO UPDATE SET
-       created_at = excluded.created_at, expires_at = excluded.expires_at, grant_hash = excluded.grant_hash`,
-  ).run(phone, now, now + ttlMs, hashOf(secret));
+  await db
+    .insertInto('registration_grants')
+    .values({ phone, created_at: now, expires_at: now + ttlMs, grant_hash: hashOf(secret) })
+    .onConflict((oc) =>
+      oc.column('phone').doUpdateSet((eb) => ({
+        created_at: eb.ref('excluded.created_at'),
+        expires_at: eb.ref('excluded.expires_at'),
+        grant_hash: eb.ref('excluded.grant_hash'),
+      })),
+    )
+    .execute();
   return secret;
 }
 
 /** Uses up the phone's grant when the secret is the one handed out; false otherwise. */
-export function consumeRegistrationGrant(db: Database, phone: string, secret: string | null, now: number): boolean {
-  db.prepare('DELETE FROM registration_grants WHERE expires_at <= ?').run(now);
+export async function consumeRegistrationGrant(
+  db: Db,
+  phone: string,
+  secret: string | null,
+  now: number,
+): Promise<boolean> {
+  await db.deleteFrom('registration_grants').where('expires_at', '<=', now).execute();
   if (!secret) return false;
-  return (
-    db.prepare('DELETE FROM registration_grants WHERE phone = ? AND grant_hash = ?').run(phone, hashOf(secret))
-      .changes === 1
-  );
+  const result = await db
+    .deleteFrom('registration_grants')
+    .where('phone', '=', phone)
+    .where('grant_hash', '=', hashOf(secret))
+    .executeTakeFirst();
+  return result.numDeletedRows === 1n;
 }
 
 export function setRegistrationCookie(request: FastifyRequest, reply: FastifyReply, secret: string, ttlMs: number) {

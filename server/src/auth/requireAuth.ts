@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Database } from '../db/database';
+import type { Db } from '../db/database';
 import { Code } from '../http/codes';
 import { sendError } from '../http/errorHandling';
 import { memberIdForToken } from './tokens';
@@ -41,10 +41,10 @@ export function tokenOf(request: FastifyRequest): string | null {
  * onRequest hook of the API scope: resolves the member behind the bearer token
  * and answers HTTP 401 on every route not marked public when there is none.
  */
-export function requireAuth(db: Database, now: () => number, idleTtlMs: number) {
+export function requireAuth(db: Db, now: () => number, idleTtlMs: number) {
   return async function authenticate(request: FastifyRequest, reply: FastifyReply) {
     const token = tokenOf(request);
-    request.memberId = token ? (memberIdForToken(db, token, now(), idleTtlMs) ?? 0) : 0;
+    request.memberId = token ? ((await memberIdForToken(db, token, now(), idleTtlMs)) ?? 0) : 0;
     if (request.memberId === 0 && !request.routeOptions.config.public) {
       return sendError(request, reply, 401, Code.UNAUTHORIZED, UNAUTHORIZED_MESSAGE);
     }

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { Database } from '../db/database';
+import type { Db } from '../db/database';
 
 export function newToken(): string {
   return randomBytes(32).toString('base64url');
@@ -11,12 +11,18 @@ export function hashToken(token: string): string {
 }
 
 /** Issues a token for the member; only its hash is stored. */
-export function issueToken(db: Database, memberId: number, now: number, device?: string): string {
+export async function issueToken(db: Db, memberId: number, now: number, device?: string): Promise<string> {
   const token = newToken();
-  db.prepare(
-    `INSERT INTO auth_tokens (token_hash, member_id, device, created_at, last_used_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  ).run(hashToken(token), memberId, device || null, now, now);
+  await db
+    .insertInto('auth_tokens')
+    .values({
+      token_hash: hashToken(token),
+      member_id: memberId,
+      device: device || null,
+      created_at: now,
+      last_used_at: now,
+    })
+    .execute();
   return token;
 }
 
@@ -25,41 +31,50 @@ export const DEFAULT_TOKEN_IDLE_TTL_MS = 30 * 24 * 60 * 60_000;
 // Last use is written at most this often per token, not on every request.
 const LAST_USE_RESOLUTION_MS = 60 * 60_000;
 
-/** The member a live token belongs to, or null for an unknown or ended one (which is removed). */
-export function memberIdForToken(db: Database, token: string, now: number, idleTtlMs: number): number | null {
+/**
+ * The member a live token belongs to, or null for an unknown or ended one (which is
+ * removed): one read of the primary key, and a write at most hourly.
+ */
+export async function memberIdForToken(db: Db, token: string, now: number, idleTtlMs: number): Promise<number | null> {
   const hash = hashToken(token);
-  const row = db.prepare('SELECT member_id, last_used_at FROM auth_tokens WHERE token_hash = ?').get(hash) as
-    { member_id: number; last_used_at: number } | undefined;
+  const row = await db
+    .selectFrom('auth_tokens')
+    .select(['member_id', 'last_used_at'])
+    .where('token_hash', '=', hash)
+    .executeTakeFirst();
   if (!row) return null;
   if (now - row.last_used_at >= idleTtlMs) {
-    db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(hash);
+    await db.deleteFrom('auth_tokens').where('token_hash', '=', hash).execute();
     return null;
   }
   if (now - row.last_used_at >= LAST_USE_RESOLUTION_MS) {
-    db.prepare('UPDATE auth_tokens SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
+    await db.updateTable('auth_tokens').set({ last_used_at: now }).where('token_hash', '=', hash).execute();
   }
   return row.member_id;
 }
 
 /** Ends every token of the member but the one given (the device that made the change stays signed in). */
-export function revokeOtherTokens(db: Database, memberId: number, keep: string | null): void {
-  db.prepare('DELETE FROM auth_tokens WHERE member_id = ? AND token_hash <> ?').run(
-    memberId,
-    keep ? hashToken(keep) : '',
-  );
+export async function revokeOtherTokens(db: Db, memberId: number, keep: string | null): Promise<void> {
+  await db
+    .deleteFrom('auth_tokens')
+    .where('member_id', '=', memberId)
+    .where('token_hash', '<>', keep ? hashToken(keep) : '')
+    .execute();
 }
 
-export function revokeToken(db: Database, token: string): void {
-  db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(hashToken(token));
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('auth_tokens').where('token_hash', '=', hashToken(token)).execute();
 }
 
 /** Push registration ids of a member's signed-in devices, newest first. */
-export function devicesOfMember(db: Database, memberId: number): string[] {
-  const rows = db
-    .prepare(
-      `SELECT device FROM auth_tokens WHERE member_id = ? AND device IS NOT NULL AND device <> ''
-       ORDER BY created_at DESC`,
-    )
-    .all(memberId) as { device: string }[];
-  return [...new Set(rows.map((row) => row.device))];
+export async function devicesOfMember(db: Db, memberId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('auth_tokens')
+    .select('device')
+    .where('member_id', '=', memberId)
+    .where('device', 'is not', null)
+    .where('device', '<>', '')
+    .orderBy('created_at', 'desc')
+    .execute();
+  return [...new Set(rows.map((row) => row.device as string))];
 }

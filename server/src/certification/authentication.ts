@@ -1,13 +1,19 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { Insertable } from 'kysely';
+
 import type { AppContext } from '../context';
+import { type Db, withTransaction } from '../db/database';
+import type { AuthenticationRow, AuthenticationsTable } from '../db/tables';
 import { isDictValue } from '../dict/dictionaries';
 import { Code } from '../http/codes';
 import { ApiError } from '../http/envelope';
+import { StringEnum } from '../http/schemaTypes';
 import { chinaTimeText, isoTime } from '../http/timeText';
-import type { MemberRow } from '../members/memberRepo';
+import { updateMember, type MemberRow } from '../members/memberRepo';
 import { viewMember, type Viewer, type ViewedMember } from '../members/memberView';
 import { isLicensePlate, maskPlate, normalisePlate } from '../members/plate';
 import { readableAddress } from '../uploads/signedFiles';
-import { isImageAddress, MAX_ADDRESS_LENGTH } from '../uploads/uploadAddresses';
+import { allImageAddresses, isImageAddress, MAX_ADDRESS_LENGTH } from '../uploads/uploadAddresses';
 
 export const DRIVER_TYPES = ['driver_with_vehicle', 'driver_without_vehicle'] as const;
 export const AUTHENTICATION_TYPES = [
@@ -22,61 +28,26 @@ export const AUTHENTICATION_TYPES = [
 ] as const;
 export const MAX_DOCUMENTS = 9;
 
-export interface AuthenticationApplication {
-  authenticationType: (typeof AUTHENTICATION_TYPES)[number];
-  vehicleLicensePlate?: string;
-  vehicleType?: string;
-  vehicleLicenseImage?: string;
-  drivingLicenseType?: string;
-  drivingLicenseImage?: string;
-  documents?: string[];
-  companyName?: string;
-  simpleName?: string;
-  positionName?: string;
-}
-
-const address = { type: 'string', maxLength: MAX_ADDRESS_LENGTH } as const;
+const address = Type.String({ maxLength: MAX_ADDRESS_LENGTH });
 
 export const applicationSchema = {
-  body: {
-    type: 'object',
-    required: ['authenticationType'],
-    properties: {
-      authenticationType: { type: 'string', enum: [...AUTHENTICATION_TYPES] },
-      vehicleLicensePlate: { type: 'string', maxLength: 16 },
-      vehicleType: { type: 'string', maxLength: 32 },
-      vehicleLicenseImage: address,
-      drivingLicenseType: { type: 'string', maxLength: 16 },
-      drivingLicenseImage: address,
-      documents: { type: 'array', maxItems: MAX_DOCUMENTS, items: address },
-      companyName: { type: 'string', maxLength: 100 },
-      simpleName: { type: 'string', maxLength: 50 },
-      positionName: { type: 'string', maxLength: 50 },
-    },
-  },
-} as const;
+  body: Type.Object({
+    authenticationType: StringEnum(AUTHENTICATION_TYPES),
+    vehicleLicensePlate: Type.Optional(Type.String({ maxLength: 16 })),
+    vehicleType: Type.Optional(Type.String({ maxLength: 32 })),
+    vehicleLicenseImage: Type.Optional(address),
+    drivingLicenseType: Type.Optional(Type.String({ maxLength: 16 })),
+    drivingLicenseImage: Type.Optional(address),
+    documents: Type.Optional(Type.Array(address, { maxItems: MAX_DOCUMENTS })),
+    companyName: Type.Optional(Type.String({ maxLength: 100 })),
+    simpleName: Type.Optional(Type.String({ maxLength: 50 })),
+    positionName: Type.Optional(Type.String({ maxLength: 50 })),
+  }),
+};
 
-/** One row of `authentications`. */
-export interface AuthenticationRow {
-  id: number;
-  member_id: number;
-  authentication_type: string;
-  authentication_status: string;
-  vehicle_license_plate: string;
-  vehicle_type: string;
-  vehicle_license_image: string;
-  driving_license_type: string;
-  driving_license_image: string;
-  business_license: string;
-  documents: string;
-  company_name: string;
-  simple_name: string;
-  position_name: string;
-  review_reject_reason: string;
-  reviewed_at: number | null;
-  created_at: number;
-  updated_at: number;
-}
+export type AuthenticationApplication = Static<typeof applicationSchema.body>;
+
+export type { AuthenticationRow };
 
 /** What is stored for an accepted application: only the fields its type uses. */
 interface CheckedApplication {
@@ -96,20 +67,20 @@ function refuse(message: string): never {
   throw new ApiError(Code.BAD_REQUEST, message);
 }
 
-function picture(ctx: AppContext, memberId: number, value: string | undefined, missing: string): string {
+async function picture(ctx: AppContext, memberId: number, value: string | undefined, missing: string) {
   if (!value) refuse(missing);
-  if (!isImageAddress(ctx.db, value, memberId)) refuse('图片地址无效');
+  if (!(await isImageAddress(ctx.db, value, memberId))) refuse('图片地址无效');
   return value;
 }
 
 /** Applies the form's rules for the chosen type; fields of other types are dropped. */
-export function checkApplication(
+export async function checkApplication(
   ctx: AppContext,
   memberId: number,
   body: AuthenticationApplication,
-): CheckedApplication {
+): Promise<CheckedApplication> {
   const documents = (body.documents ?? []).filter((entry) => entry !== '');
-  for (const entry of documents) if (!isImageAddress(ctx.db, entry, memberId)) refuse('图片地址无效');
+  if (!(await allImageAddresses(ctx.db, documents, memberId))) refuse('图片地址无效');
   const checked: CheckedApplication = {
     authenticationType: body.authenticationType,
     vehicleLicensePlate: '',
@@ -131,14 +102,14 @@ export function checkApplication(
     if (!vehicleType) refuse('请输入或选择车型');
     checked.vehicleLicensePlate = plate;
     checked.vehicleType = vehicleType;
-    checked.vehicleLicenseImage = picture(ctx, memberId, body.vehicleLicenseImage, '请上传行驶证');
+    checked.vehicleLicenseImage = await picture(ctx, memberId, body.vehicleLicenseImage, '请上传行驶证');
   }
   if ((DRIVER_TYPES as readonly string[]).includes(body.authenticationType)) {
     const licenseType = body.drivingLicenseType ?? '';
     if (!licenseType) refuse('请选择驾驶证类型');
     if (!isDictValue('driving_license_type', licenseType)) refuse('驾驶证类型无效');
     checked.drivingLicenseType = licenseType;
-    checked.drivingLicenseImage = picture(ctx, memberId, body.drivingLicenseImage, '请上传驾驶证');
+    checked.drivingLicenseImage = await picture(ctx, memberId, body.drivingLicenseImage, '请上传驾驶证');
     return checked;
   }
 
@@ -151,70 +122,64 @@ export function checkApplication(
   return checked;
 }
 
-export function findAuthentication(ctx: AppContext, memberId: number): AuthenticationRow | undefined {
-  return ctx.db.prepare('SELECT * FROM authentications WHERE member_id = ?').get(memberId) as
-    AuthenticationRow | undefined;
+export async function findAuthentication(ctx: AppContext, memberId: number): Promise<AuthenticationRow | undefined> {
+  return ctx.db.selectFrom('authentications').selectAll().where('member_id', '=', memberId).executeTakeFirst();
 }
 
 /**
  * Stores the application as the member's current one, waiting for review. A
  * repeat replaces it, so a retried request leaves one application.
  */
-export function submitApplication(
+export async function submitApplication(
   ctx: AppContext,
   memberId: number,
   application: CheckedApplication,
-): AuthenticationRow {
+): Promise<AuthenticationRow> {
   const now = ctx.now();
   const a = application;
-  return ctx.db.transaction((): AuthenticationRow => {
-    ctx.db
-      .prepare(
-        `INSERT INTO authentications (
-           member_id, authentication_type, authentication_status, vehicle_license_plate, vehicle_type,
-           vehicle_license_image, driving_license_type, driving_license_image, documents, company_name,
-           simple_name, position_name, created_at, updated_at
-         ) VALUES (?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (member_id) DO UPDATE SET
-           authentication_type = excluded.authentication_type,
-           authentication_status = 'pending',
-           vehicle_license_plate = excluded.vehicle_license_plate,
-           vehicle_type = excluded.vehicle_type,
-           vehicle_license_image = excluded.vehicle_license_image,
-           driving_license_type = excluded.driving_license_type,
-           driving_license_image = excluded.driving_license_image,
-           business_license = '',
-           documents = excluded.documents,
-           company_name = excluded.company_name,
-           simple_name = excluded.simple_name,
-           position_name = excluded.position_name,
-           review_reject_reason = '',
-           reviewed_at = NULL,
-           updated_at = excluded.updated_at`,
-      )
-      .run(
-        memberId,
-        a.authenticationType,
-        a.vehicleLicensePlate,
-        a.vehicleType,
-        a.vehicleLicenseImage,
-        a.drivingLicenseType,
-        a.drivingLicenseImage,
-        JSON.stringify(a.documents),
-        a.companyName,
-        a.simpleName,
-        a.positionName,
-        now,
-        now,
-      );
-    ctx.db
-      .prepare(
-        `UPDATE members SET authentication_status = 'pending', authentication_type = ?, license_plate = ?,
-           company_name = ?, simple_name = ?, updated_at = ? WHERE id = ?`,
-      )
-      .run(a.authenticationType, a.vehicleLicensePlate, a.companyName, a.simpleName, now, memberId);
-    return findAuthentication(ctx, memberId) as AuthenticationRow;
-  })();
+  const fields = {
+    authentication_type: a.authenticationType,
+    authentication_status: 'pending',
+    vehicle_license_plate: a.vehicleLicensePlate,
+    vehicle_type: a.vehicleType,
+    vehicle_license_image: a.vehicleLicenseImage,
+    driving_license_type: a.drivingLicenseType,
+    driving_license_image: a.drivingLicenseImage,
+    business_license: '',
+    documents: JSON.stringify(a.documents),
+    company_name: a.companyName,
+    simple_name: a.simpleName,
+    position_name: a.positionName,
+    review_reject_reason: '',
+    reviewed_at: null,
+    updated_at: now,
+  };
+  return withTransaction(ctx.db, async (trx) => {
+    const row = await trx
+      .insertInto('authentications')
+      .values({ member_id: memberId, created_at: now, ...fields })
+      .onConflict((oc) => oc.column('member_id').doUpdateSet(fields))
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await updateMember(trx, memberId, {
+      authentication_status: 'pending',
+      authentication_type: a.authenticationType,
+      license_plate: a.vehicleLicensePlate,
+      company_name: a.companyName,
+      simple_name: a.simpleName,
+      updated_at: now,
+    });
+    return row;
+  });
+}
+
+/** The member's approved application, as the demo seed and reviews leave it. */
+export async function recordApproved(db: Db, row: Insertable<AuthenticationsTable>): Promise<void> {
+  await db
+    .insertInto('authentications')
+    .values({ ...row, authentication_status: 'approved' })
+    .onConflict((oc) => oc.column('member_id').doNothing())
+    .execute();
 }
 
 function documentsOf(text: string): string[] {
@@ -255,18 +220,18 @@ export interface AuthenticationInfo {
   reviewRejectReason?: string;
 }
 
-export function authenticationInfo(
+export async function authenticationInfo(
   ctx: AppContext,
   row: AuthenticationRow,
   member: MemberRow,
   viewer: Viewer,
-): AuthenticationInfo {
+): Promise<AuthenticationInfo> {
   const own = viewer.id === member.id;
   const plate = own ? row.vehicle_license_plate : maskPlate(row.vehicle_license_plate);
   const info: AuthenticationInfo = {
     id: row.id,
     memberId: row.member_id,
-    memberInfo: viewMember(ctx, member, viewer),
+    memberInfo: await viewMember(ctx, member, viewer),
     authenticationStatus: row.authentication_status,
     authenticationType: row.authentication_type,
     licensePlate: plate,

@@ -1,17 +1,137 @@
-import BetterSqlite3, { type Database } from 'better-sqlite3';
+import BetterSqlite3 from 'better-sqlite3';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, sql } from 'kysely';
+import { Migrator } from 'kysely/migration';
+import pg from 'pg';
 
-import { migrate } from './migrate';
+import { engineOf, type Engine } from './migrations/columns';
+import { migrationProvider, MIGRATIONS } from './migrations';
+import { cachingStatements } from './statementCache';
+import type { Db, Tables } from './tables';
 
-export type { Database };
+export type { Db, Engine };
 
-/** Opens (creating when missing) and migrates the database. ":memory:" gives a private one. */
-export function openDatabase(path: string): Database {
-  const db = new BetterSqlite3(path);
-  // WAL lets readers go on while a write commits; in-memory databases keep their own journal.
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+/** Where the data lives: the embedded SQLite file (":memory:" for a private one) or a PostgreSQL server. */
+export type DatabaseSetting =
+  | { engine: 'sqlite'; file: string }
+  | {
+      engine: 'postgres';
+      url: string;
+      /** Tables go into this schema (created when missing); tests give each server its own. */
+      schema?: string;
+    };
+
+export interface DataStore {
+  db: Db;
+  engine: Engine;
+  /** Statements run so far; tests compare it before and after a request. */
+  readonly statements: number;
+  close(): Promise<void>;
+}
+
+const INT8_OID = 20;
+
+// Times and counts come back from PostgreSQL as int8, which pg gives as text; ours all fit a double.
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: string) =>
+    oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format as 'text')) as never,
+};
+
+// SQLite runs schema changes inside transactions, so a failed migration run leaves the file as it was.
+class TransactionalDdlSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+class EmbeddedSqliteDialect extends SqliteDialect {
+  override createAdapter() {
+    return new TransactionalDdlSqliteAdapter();
+  }
+}
+
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+function dialectOf(setting: DatabaseSetting) {
+  if (setting.engine === 'sqlite') {
+    const file = new BetterSqlite3(setting.file);
+    // WAL lets readers go on while a write commits; in-memory databases keep their own journal.
+    if (setting.file !== ':memory:') file.pragma('journal_mode = WAL');
+    file.pragma('synchronous = NORMAL');
+    file.pragma('foreign_keys = ON');
+    file.pragma('busy_timeout = 5000');
+    return new EmbeddedSqliteDialect({ database: cachingStatements(file) });
+  }
+  const schema = setting.schema;
+  if (schema !== undefined && !SCHEMA_NAME.test(schema)) throw new Error(`[DB] invalid schema name ${schema}`);
+  const pool = new pg.Pool({
+    connectionString: setting.url,
+    types: pgTypes,
+    max: 10,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
+  return new PostgresDialect({
+    pool,
+    onCreateConnection: async (connection) => {
+      // The name was checked against SCHEMA_NAME above.
+      if (schema) await connection.executeQuery(CompiledQuery.raw(`CREATE SCHEMA IF NOT EXISTS "${schema}"`));
+    },
+  });
+}
+
+/** Brings the database to the newest schema; refuses one written by a newer server. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the migrator works below the table types
+export async function migrateToLatest(db: Kysely<any>, migrations = MIGRATIONS): Promise<void> {
+  // The migrator looks for its own tables in every schema unless told which one is ours.
+  const migrationTableSchema =
+    engineOf(db) === 'postgres'
+      ? (await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db)).rows[0]?.schema
+      : undefined;
+  const migrator = new Migrator({ db, provider: migrationProvider(migrations), migrationTableSchema });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((result) => result.status === 'Error')?.migrationName;
+    throw new Error(
+      `[DB] migration ${failed ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`,
+      {
+        cause: error,
+      },
+    );
+  }
+}
+
+/** Opens (creating when missing) and migrates the database. */
+export async function openDatabase(setting: DatabaseSetting): Promise<DataStore> {
+  let statements = 0;
+  const db = new Kysely<Tables>({
+    dialect: dialectOf(setting),
+    log: () => {
+      statements += 1;
+    },
+  });
+  try {
+    await migrateToLatest(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return {
+    db,
+    engine: setting.engine,
+    get statements() {
+      return statements;
+    },
+    close: () => db.destroy(),
+  };
+}
+
+/** `DATABASE_URL=postgres://…` chooses PostgreSQL; without it, the SQLite file. */
+export function databaseSettingOf(databaseUrl: string | undefined, sqliteFile: string): DatabaseSetting {
+  if (databaseUrl && /^postgres(ql)?:\/\//.test(databaseUrl)) return { engine: 'postgres', url: databaseUrl };
+  if (databaseUrl) throw new Error('[Config] DATABASE_URL must start with postgres://');
+  return { engine: 'sqlite', file: sqliteFile };
+}
+
+/** Runs `work` in a transaction, or inside the caller's when `db` is one already. */
+export function withTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
 }

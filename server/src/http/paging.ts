@@ -1,4 +1,5 @@
 // Page queries of every list: `pageNum` from 1 and `pageSize`, answered as {list, total, currentPage}.
+import { Type } from '@sinclair/typebox';
 
 export const MAX_PAGE_SIZE = 100;
 
@@ -15,13 +16,11 @@ export interface Page<T> {
 }
 
 export const pageProperties = {
-  pageNum: { type: 'integer', minimum: 1, maximum: 100000 },
-  pageSize: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE },
-} as const;
+  pageNum: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE })),
+};
 
-export const pageQuerySchema = {
-  querystring: { type: 'object', properties: pageProperties },
-} as const;
+export const pageQuerySchema = { querystring: Type.Object(pageProperties) };
 
 export interface PageWindow {
   pageNum: number;

@@ -1,4 +1,4 @@
-import type { MemberRow } from './memberRepo';
+import type { MemberRow } from '../db/tables';
 import { maskPlate } from './plate';
 
 /** A member as the app reads it (`MemberInfo`). */

@@ -1,5 +1,5 @@
 import { UNAUTHORIZED_MESSAGE } from '../auth/requireAuth';
-import type { Database } from '../db/database';
+import type { Db } from '../db/database';
 import { Code } from '../http/codes';
 import { ApiError } from '../http/envelope';
 import { isBlocked } from '../relations/blacklist';
@@ -9,14 +9,14 @@ export const MEMBER_NOT_FOUND_MESSAGE = '用户不存在';
 export const BLOCKED_MESSAGE = '你已被该用户拉黑';
 
 /** The signed-in member; a token outliving its member is as good as no token. */
-export function signedInMember(db: Database, memberId: number): MemberRow {
-  const member = memberId === 0 ? undefined : findMemberById(db, memberId);
+export async function signedInMember(db: Db, memberId: number): Promise<MemberRow> {
+  const member = memberId === 0 ? undefined : await findMemberById(db, memberId);
   if (!member) throw new ApiError(Code.UNAUTHORIZED, UNAUTHORIZED_MESSAGE, 401);
   return member;
 }
 
-export function existingMember(db: Database, memberId: number): MemberRow {
-  const member = findMemberById(db, memberId);
+export async function existingMember(db: Db, memberId: number): Promise<MemberRow> {
+  const member = await findMemberById(db, memberId);
   if (!member) throw new ApiError(Code.NOT_FOUND, MEMBER_NOT_FOUND_MESSAGE);
   return member;
 }
@@ -27,6 +27,6 @@ export function refuseSelf(callerId: number, targetId: number, message: string):
 }
 
 /** Code 1007: the member has blocked the caller. */
-export function refuseWhenBlockedBy(db: Database, memberId: number, callerId: number): void {
-  if (callerId !== 0 && isBlocked(db, memberId, callerId)) throw new ApiError(Code.BLOCKED, BLOCKED_MESSAGE);
+export async function refuseWhenBlockedBy(db: Db, memberId: number, callerId: number): Promise<void> {
+  if (callerId !== 0 && (await isBlocked(db, memberId, callerId))) throw new ApiError(Code.BLOCKED, BLOCKED_MESSAGE);
 }

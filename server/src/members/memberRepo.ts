@@ -1,39 +1,10 @@
-import type { Database } from '../db/database';
+import type { Updateable } from 'kysely';
 
-/** One row of `members`, as SQLite gives it. */
-export interface MemberRow {
-  id: number;
-  phone: string;
-  nickname: string;
-  avatar: string;
-  title: string;
-  signature: string;
-  member_role_type: string;
-  gender_type: string;
-  is_hide_gender: number;
-  province: string;
-  city: string;
-  district: string;
-  address: string;
-  is_hide_location: number;
-  latitude: number | null;
-  longitude: number | null;
-  location_updated_at: number | null;
-  authentication_status: string;
-  authentication_type: string;
-  license_plate: string;
-  company_name: string;
-  simple_name: string;
-  is_hide_online: number;
-  post_count: number;
-  following_count: number;
-  follower_count: number;
-  friend_count: number;
-  receive_like_count: number;
-  last_active_at: number | null;
-  created_at: number;
-  updated_at: number;
-}
+import type { Db } from '../db/database';
+import type { MemberRow, MembersTable } from '../db/tables';
+import { containsText } from '../db/textMatch';
+
+export type { MemberRow };
 
 export interface NewMember {
   phone: string;
@@ -54,46 +25,80 @@ export interface NewMember {
   companyName?: string;
 }
 
-export function findMemberById(db: Database, id: number): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
+export async function findMemberById(db: Db, id: number): Promise<MemberRow | undefined> {
+  return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function findMemberByPhone(db: Database, phone: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE phone = ?').get(phone) as MemberRow | undefined;
+export async function findMemberByPhone(db: Db, phone: string): Promise<MemberRow | undefined> {
+  return db.selectFrom('members').selectAll().where('phone', '=', phone).executeTakeFirst();
 }
 
-export function insertMember(db: Database, member: NewMember, now: number): MemberRow {
+/** The members of a page in one read, by id. */
+export async function membersByIds(db: Db, ids: readonly number[]): Promise<Map<number, MemberRow>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('members')
+    .selectAll()
+    .where('id', 'in', [...new Set(ids)])
+    .execute();
+  return new Map(rows.map((row) => [row.id, row]));
+}
+
+export async function insertMember(db: Db, member: NewMember, now: number): Promise<MemberRow> {
   const hasPosition = member.latitude !== undefined && member.longitude !== undefined;
-  const result = db
-    .prepare(
-      `INSERT INTO members (
-         phone, nickname, avatar, title, signature, member_role_type, gender_type,
-         province, city, district, latitude, longitude, location_updated_at,
-         authentication_status, authentication_type, license_plate, company_name,
-         last_active_at, created_at, updated_at
-       ) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  return db
+    .insertInto('members')
+    .values({
+      phone: member.phone,
+      nickname: member.nickname,
+      avatar: member.avatar,
+      title: member.title,
+      signature: member.signature,
+      member_role_type: member.memberRoleType,
+      gender_type: member.genderType,
+      province: member.province ?? '',
+      city: member.city ?? '',
+      district: member.district ?? '',
+      latitude: hasPosition ? (member.latitude as number) : null,
+      longitude: hasPosition ? (member.longitude as number) : null,
+      location_updated_at: hasPosition ? now : null,
+      authentication_status: member.authenticationStatus ?? 'none',
+      authentication_type: member.authenticationType ?? '',
+      license_plate: member.licensePlate ?? '',
+      company_name: member.companyName ?? '',
+      last_active_at: now,
+      created_at: now,
+      updated_at: now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export type MemberChange = Omit<Updateable<MembersTable>, 'id' | 'created_at'>;
+
+export async function updateMember(db: Db, id: number, change: MemberChange): Promise<void> {
+  await db.updateTable('members').set(change).where('id', '=', id).execute();
+}
+
+/** The best company-name match: exact names first, then certified members; never one who blocked the viewer. */
+export async function memberByCompany(db: Db, keyword: string, viewerId: number): Promise<MemberRow | undefined> {
+  return db
+    .selectFrom('members')
+    .selectAll()
+    .where('company_name', '<>', '')
+    .where((eb) => containsText(eb.ref('company_name'), keyword))
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('blacklist as b')
+            .select('b.id')
+            .whereRef('b.member_id', '=', 'members.id')
+            .where('b.blocked_id', '=', viewerId),
+        ),
+      ),
     )
-    .run(
-      member.phone,
-      member.nickname,
-      member.avatar,
-      member.title,
-      member.signature,
-      member.memberRoleType,
-      member.genderType,
-      member.province ?? '',
-      member.city ?? '',
-      member.district ?? '',
-      hasPosition ? member.latitude : null,
-      hasPosition ? member.longitude : null,
-      hasPosition ? now : null,
-      member.authenticationStatus ?? 'none',
-      member.authenticationType ?? '',
-      member.licensePlate ?? '',
-      member.companyName ?? '',
-      now,
-      now,
-      now,
-    );
-  return findMemberById(db, Number(result.lastInsertRowid)) as MemberRow;
+    .orderBy((eb) => eb.case().when('company_name', '=', keyword).then(1).else(0).end(), 'desc')
+    .orderBy((eb) => eb.case().when('authentication_status', '=', 'approved').then(1).else(0).end(), 'desc')
+    .orderBy('id')
+    .executeTakeFirst();
 }

@@ -1,6 +1,8 @@
 import type { AppContext } from '../context';
+import type { SettingsRow } from '../db/tables';
 import { pointOf, roundedDistanceKm, type GeoPoint } from '../geo/distance';
-import { relationOf } from '../relations/relationFlags';
+import { NO_RELATION, relationsOf, type RelationFlags } from '../relations/relationFlags';
+import { settingsRowsOf } from '../settings/memberSettings';
 import { toMemberInfo, type MemberInfo } from './memberInfo';
 import { findMemberById, type MemberRow } from './memberRepo';
 import { hiddenFrom } from './privacyRules';
@@ -26,17 +28,22 @@ export interface Viewer {
 
 export const VISITOR: Viewer = { id: 0, point: null };
 
-export function viewerOf(ctx: AppContext, memberId: number): Viewer {
+export async function viewerOf(ctx: AppContext, memberId: number): Promise<Viewer> {
   if (memberId === 0) return VISITOR;
-  const row = findMemberById(ctx.db, memberId);
+  const row = await findMemberById(ctx.db, memberId);
   return { id: memberId, point: row ? pointOf(row.latitude, row.longitude) : null };
 }
 
-export function viewMember(ctx: AppContext, row: MemberRow, viewer: Viewer): ViewedMember {
+function viewed(
+  ctx: AppContext,
+  row: MemberRow,
+  viewer: Viewer,
+  relation: RelationFlags,
+  settings: SettingsRow | undefined,
+): ViewedMember {
   const self = viewer.id === row.id;
-  const relation = relationOf(ctx.db, viewer.id, row.id);
   const info = toMemberInfo(row, { self, online: ctx.hub.isOnline(row.id) });
-  const viewed: ViewedMember = {
+  const result: ViewedMember = {
     ...info,
     isFollowing: relation.isFollowing,
     isFollower: relation.isFollower,
@@ -47,16 +54,32 @@ export function viewMember(ctx: AppContext, row: MemberRow, viewer: Viewer): Vie
     conversationMemberInfo: { id: self || viewer.id === 0 ? 0 : ctx.conversations.conversationIdOf(viewer.id, row.id) },
     distance: self ? null : roundedDistanceKm(viewer.point, pointOf(row.latitude, row.longitude)),
   };
-  if (self) return viewed;
+  if (self) return result;
 
-  const hidden = hiddenFrom(ctx, row, viewer.id, relation);
+  const hidden = hiddenFrom(row, settings, viewer.id, relation);
   if (hidden.location) {
-    Object.assign(viewed, { province: '', city: '', district: '', address: '', isHideLocation: true, distance: null });
+    Object.assign(result, { province: '', city: '', district: '', address: '', isHideLocation: true, distance: null });
   }
   if (hidden.online) {
-    Object.assign(viewed, { isOnline: false, isHideOnline: true });
+    Object.assign(result, { isOnline: false, isHideOnline: true });
   }
-  return viewed;
+  return result;
+}
+
+/** A page of members as the viewer sees them, in a fixed number of reads whatever its length. */
+export async function viewMembers(
+  ctx: AppContext,
+  rows: readonly MemberRow[],
+  viewer: Viewer,
+): Promise<ViewedMember[]> {
+  const ids = rows.map((row) => row.id);
+  const [relations, settings] = await Promise.all([relationsOf(ctx.db, viewer.id, ids), settingsRowsOf(ctx.db, ids)]);
+  return rows.map((row) => viewed(ctx, row, viewer, relations.get(row.id) ?? NO_RELATION, settings.get(row.id)));
+}
+
+export async function viewMember(ctx: AppContext, row: MemberRow, viewer: Viewer): Promise<ViewedMember> {
+  const [member] = await viewMembers(ctx, [row], viewer);
+  return member;
 }
 
 /** The author summary inside post records and notices. */
@@ -78,13 +101,12 @@ export interface MemberSummary {
   lastActiveTime: string | null;
 }
 
-/** Whether the member's place is kept from the viewer (also the place of the member's posts). */
-export function locationHiddenFrom(ctx: AppContext, row: MemberRow, viewer: Viewer): boolean {
-  return hiddenFrom(ctx, row, viewer.id, relationOf(ctx.db, viewer.id, row.id)).location;
+/** Whether the viewed member keeps the place from the viewer (also the place of the member's posts). */
+export function locationHidden(viewed: ViewedMember, viewer: Viewer): boolean {
+  return viewed.id !== viewer.id && viewed.isHideLocation;
 }
 
-export function summarizeMember(ctx: AppContext, row: MemberRow, viewer: Viewer): MemberSummary {
-  const viewed = viewMember(ctx, row, viewer);
+export function summaryOf(viewed: ViewedMember, row: MemberRow): MemberSummary {
   return {
     id: viewed.id,
     nickname: viewed.nickname,

@@ -1,6 +1,6 @@
-import type { AppContext } from '../context';
+import type { SettingsRow } from '../db/tables';
 import type { RelationFlags } from '../relations/relationFlags';
-import { settingOf } from '../settings/memberSettings';
+import { settingIn } from '../settings/memberSettings';
 import type { MemberRow } from './memberRepo';
 
 export interface HiddenFields {
@@ -11,12 +11,17 @@ export interface HiddenFields {
 /**
  * What a member keeps from one reader. "Hide from followers" and "hide from those I follow"
  * cover the online state and the place; a visitor could be any of them, so either switch
- * hides from visitors too.
+ * hides from visitors too. `settings` is the member's row (absent: the defaults).
  */
-export function hiddenFrom(ctx: AppContext, row: MemberRow, viewerId: number, relation: RelationFlags): HiddenFields {
+export function hiddenFrom(
+  row: MemberRow,
+  settings: SettingsRow | undefined,
+  viewerId: number,
+  relation: RelationFlags,
+): HiddenFields {
   if (viewerId === row.id) return { location: false, online: false };
-  const toFollowers = settingOf(ctx.db, row.id, 'isHideToFollowers') === true;
-  const toFollowing = settingOf(ctx.db, row.id, 'isHideToFollowing') === true;
+  const toFollowers = settingIn(settings, 'isHideToFollowers') === true;
+  const toFollowing = settingIn(settings, 'isHideToFollowing') === true;
   const byRelation =
     viewerId === 0
       ? toFollowers || toFollowing

@@ -1,49 +1,39 @@
+import { Type, type Static } from '@sinclair/typebox';
+
 import { revokeOtherTokens } from '../auth/tokens';
 import type { AppContext } from '../context';
 import { isDictValue } from '../dict/dictionaries';
 import { Code } from '../http/codes';
 import { ApiError } from '../http/envelope';
+import { StringEnum } from '../http/schemaTypes';
 import { isImageAddress, MAX_ADDRESS_LENGTH } from '../uploads/uploadAddresses';
-import { findMemberByPhone, type MemberRow } from './memberRepo';
+import { findMemberByPhone, updateMember, type MemberChange, type MemberRow } from './memberRepo';
 import { isMainlandMobile } from './phone';
+import { withTransaction } from '../db/database';
 
-export interface ProfileEdit {
-  signature?: string;
-  genderType?: string;
-  isHideGender?: boolean;
-  memberRoleType?: string;
-  province?: string;
-  city?: string;
-  district?: string;
-  address?: string;
-  isHideLocation?: boolean;
-  avatar?: string;
-  phone?: string;
-  code?: string;
-}
-
-const place = { type: 'string', maxLength: 64 } as const;
+const place = Type.Optional(Type.String({ maxLength: 64 }));
 
 export const profileEditSchema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    properties: {
-      signature: { type: 'string', maxLength: 100 },
-      genderType: { type: 'string', enum: ['man', 'woman', 'secret'] },
-      isHideGender: { type: 'boolean' },
-      memberRoleType: { type: 'string', maxLength: 64 },
+  body: Type.Object(
+    {
+      signature: Type.Optional(Type.String({ maxLength: 100 })),
+      genderType: Type.Optional(StringEnum(['man', 'woman', 'secret'])),
+      isHideGender: Type.Optional(Type.Boolean()),
+      memberRoleType: Type.Optional(Type.String({ maxLength: 64 })),
       province: place,
       city: place,
       district: place,
-      address: { type: 'string', maxLength: 200 },
-      isHideLocation: { type: 'boolean' },
-      avatar: { type: 'string', maxLength: MAX_ADDRESS_LENGTH },
-      phone: { type: 'string', maxLength: 20 },
-      code: { type: 'string', maxLength: 16 },
+      address: Type.Optional(Type.String({ maxLength: 200 })),
+      isHideLocation: Type.Optional(Type.Boolean()),
+      avatar: Type.Optional(Type.String({ maxLength: MAX_ADDRESS_LENGTH })),
+      phone: Type.Optional(Type.String({ maxLength: 20 })),
+      code: Type.Optional(Type.String({ maxLength: 16 })),
     },
-  },
-} as const;
+    { additionalProperties: false },
+  ),
+};
+
+export type ProfileEdit = Static<typeof profileEditSchema.body>;
 
 type Group = 'signature' | 'gender' | 'role' | 'place' | 'avatar' | 'phone';
 
@@ -61,7 +51,7 @@ const REQUIRED: Partial<Record<Group, readonly (keyof ProfileEdit)[]>> = {
   phone: ['phone', 'code'],
 };
 
-// Column of each place field; the SQL is built from this table only.
+// Column of each place field.
 const PLACE_COLUMNS = {
   province: 'province',
   city: 'city',
@@ -94,58 +84,56 @@ export interface EditCaller {
   token: string | null;
 }
 
-function changePhone(ctx: AppContext, member: MemberRow, phone: string, code: string, caller: EditCaller): void {
+async function changePhone(ctx: AppContext, member: MemberRow, phone: string, code: string, caller: EditCaller) {
   if (!isMainlandMobile(phone)) throw new ApiError(Code.INVALID_PHONE, '请输入正确的手机号格式');
   // A repeat of a change that went through already: the code is spent, the number is ours.
   if (member.phone === phone) return;
   // The code proves the member holds the new number; it is checked before anything is said about that number.
-  ctx.sms.verify(phone, code, caller.client);
-  ctx.db.transaction(() => {
-    const holder = findMemberByPhone(ctx.db, phone);
+  await ctx.sms.verify(phone, code, caller.client);
+  await withTransaction(ctx.db, async (trx) => {
+    const holder = await findMemberByPhone(trx, phone);
     if (holder && holder.id !== member.id) {
       throw new ApiError(Code.PHONE_ALREADY_REGISTERED, '该手机号已绑定其他账号');
     }
-    ctx.db.prepare('UPDATE members SET phone = ?, updated_at = ? WHERE id = ?').run(phone, ctx.now(), member.id);
+    await updateMember(trx, member.id, { phone, updated_at: ctx.now() });
     // The other devices signed in under the old number sign in again.
-    revokeOtherTokens(ctx.db, member.id, caller.token);
-  })();
+    await revokeOtherTokens(trx, member.id, caller.token);
+  });
 }
 
-export function applyProfileEdit(ctx: AppContext, member: MemberRow, edit: ProfileEdit, caller: EditCaller): void {
-  const now = ctx.now();
-  const update = (sql: string, ...values: unknown[]) =>
-    ctx.db.prepare(`UPDATE members SET ${sql}, updated_at = ? WHERE id = ?`).run(...values, now, member.id);
+export async function applyProfileEdit(
+  ctx: AppContext,
+  member: MemberRow,
+  edit: ProfileEdit,
+  caller: EditCaller,
+): Promise<void> {
+  const update = (change: MemberChange) => updateMember(ctx.db, member.id, { ...change, updated_at: ctx.now() });
 
   switch (editGroupOf(edit)) {
     case 'signature':
-      update('signature = ?', edit.signature);
-      return;
+      return update({ signature: edit.signature });
     case 'gender':
-      if (edit.isHideGender === undefined) update('gender_type = ?', edit.genderType);
-      else update('gender_type = ?, is_hide_gender = ?', edit.genderType, edit.isHideGender ? 1 : 0);
-      return;
+      if (edit.isHideGender === undefined) return update({ gender_type: edit.genderType });
+      return update({ gender_type: edit.genderType, is_hide_gender: edit.isHideGender ? 1 : 0 });
     case 'role':
       if (!isDictValue('member_role_type', edit.memberRoleType ?? '')) refuse('身份类型无效');
-      update('member_role_type = ?', edit.memberRoleType);
-      return;
+      return update({ member_role_type: edit.memberRoleType });
     case 'place': {
-      const entries = (Object.keys(PLACE_COLUMNS) as (keyof typeof PLACE_COLUMNS)[]).filter(
-        (key) => edit[key] !== undefined,
-      );
-      const values = entries.map((key) => {
+      const change: MemberChange = {};
+      for (const key of Object.keys(PLACE_COLUMNS) as (keyof typeof PLACE_COLUMNS)[]) {
         const value = edit[key];
-        return typeof value === 'boolean' ? (value ? 1 : 0) : (value ?? '').trim();
-      });
-      update(entries.map((key) => `${PLACE_COLUMNS[key]} = ?`).join(', '), ...values);
-      return;
+        if (value === undefined) continue;
+        if (typeof value === 'boolean') change.is_hide_location = value ? 1 : 0;
+        else
+          change[PLACE_COLUMNS[key] as Exclude<(typeof PLACE_COLUMNS)[typeof key], 'is_hide_location'>] = value.trim();
+      }
+      return update(change);
     }
     case 'avatar':
-      if (!isImageAddress(ctx.db, edit.avatar ?? '', member.id)) refuse('头像地址无效');
-      update('avatar = ?', edit.avatar);
-      return;
+      if (!(await isImageAddress(ctx.db, edit.avatar ?? '', member.id))) refuse('头像地址无效');
+      return update({ avatar: edit.avatar });
     case 'phone':
-      changePhone(ctx, member, edit.phone ?? '', edit.code ?? '', caller);
-      return;
+      return changePhone(ctx, member, edit.phone ?? '', edit.code ?? '', caller);
   }
 }
 

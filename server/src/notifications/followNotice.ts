@@ -1,8 +1,8 @@
 import type { AppContext } from '../context';
 import { serverFrame } from '../ws/frames';
 import {
-  findNotification,
   insertNotification,
+  renewUnreadNotice,
   markSent,
   toNotificationItem,
   type NotificationRow,
@@ -16,23 +16,12 @@ export const FOLLOW_NOTICE_CONTENT = '开始关注了你';
  * at once when online. Following again after an unfollow, while the first notice
  * is still unread, renews that notice instead of piling up (and pushing) new ones.
  */
-export function noticeFollow(ctx: AppContext, followerId: number, memberId: number): NotificationRow {
+export async function noticeFollow(ctx: AppContext, followerId: number, memberId: number): Promise<NotificationRow> {
   const now = ctx.now();
-  const renewed = ctx.db.transaction((): NotificationRow | null => {
-    const unread = ctx.db
-      .prepare(
-        `SELECT id FROM notifications
-         WHERE member_id = ? AND from_member_id = ? AND notification_type = 'follow' AND is_read = 0
-         ORDER BY id DESC LIMIT 1`,
-      )
-      .get(memberId, followerId) as { id: number } | undefined;
-    if (!unread) return null;
-    ctx.db.prepare('UPDATE notifications SET created_at = ?, updated_at = ? WHERE id = ?').run(now, now, unread.id);
-    return findNotification(ctx.db, unread.id) ?? null;
-  })();
+  const renewed = await renewUnreadNotice(ctx.db, memberId, followerId, 'follow', now);
   if (renewed) return renewed;
 
-  const row = insertNotification(
+  const row = await insertNotification(
     ctx.db,
     {
       memberId,
@@ -45,9 +34,9 @@ export function noticeFollow(ctx: AppContext, followerId: number, memberId: numb
     },
     now,
   );
-  const item = toNotificationItem(ctx, row);
+  const item = await toNotificationItem(ctx, row);
   if (ctx.hub.sendToMember(memberId, serverFrame(FOLLOW_NOTICE_EVENT, now, { data: { ...item, isSend: true } }))) {
-    markSent(ctx.db, row.id);
+    await markSent(ctx.db, row.id);
   }
   return row;
 }

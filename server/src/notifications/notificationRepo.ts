@@ -1,24 +1,11 @@
 import type { AppContext } from '../context';
-import type { Database } from '../db/database';
+import { type Db, withTransaction } from '../db/database';
+import type { MemberRow, NotificationRow } from '../db/tables';
 import { chinaTimeText, isoTime } from '../http/timeText';
-import { findMemberById } from '../members/memberRepo';
-import { isFollowing } from '../relations/follows';
+import { membersByIds } from '../members/memberRepo';
+import { followedAmong } from '../relations/follows';
 
-export interface NotificationRow {
-  id: number;
-  member_id: number;
-  from_member_id: number | null;
-  notification_type: string;
-  target_type: string;
-  target_id: number;
-  target_member_id: number;
-  content: string;
-  extra_data: string;
-  is_read: number;
-  is_send: number;
-  created_at: number;
-  updated_at: number;
-}
+export type { NotificationRow };
 
 export interface NewNotification {
   memberId: number;
@@ -64,50 +51,70 @@ export interface NotificationItem {
   fromMemberInfo: NoticeMember;
 }
 
-export function findNotification(db: Database, id: number): NotificationRow | undefined {
-  return db.prepare('SELECT * FROM notifications WHERE id = ?').get(id) as NotificationRow | undefined;
+export async function insertNotification(db: Db, notice: NewNotification, now: number): Promise<NotificationRow> {
+  return db
+    .insertInto('notifications')
+    .values({
+      member_id: notice.memberId,
+      from_member_id: notice.fromMemberId,
+      notification_type: notice.notificationType,
+      target_type: notice.targetType ?? '',
+      target_id: notice.targetId ?? 0,
+      target_member_id: notice.targetMemberId ?? 0,
+      content: notice.content ?? '',
+      extra_data: notice.extraData ?? '',
+      created_at: now,
+      updated_at: now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }
 
-export function insertNotification(db: Database, notice: NewNotification, now: number): NotificationRow {
-  const result = db
-    .prepare(
-      `INSERT INTO notifications (
-         member_id, from_member_id, notification_type, target_type, target_id, target_member_id,
-         content, extra_data, created_at, updated_at
-       ) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      notice.memberId,
-      notice.fromMemberId,
-      notice.notificationType,
-      notice.targetType ?? '',
-      notice.targetId ?? 0,
-      notice.targetMemberId ?? 0,
-      notice.content ?? '',
-      notice.extraData ?? '',
-      now,
-      now,
-    );
-  return findNotification(db, Number(result.lastInsertRowid)) as NotificationRow;
+export async function markSent(db: Db, id: number): Promise<void> {
+  await db.updateTable('notifications').set({ is_send: 1 }).where('id', '=', id).execute();
 }
 
-export function markSent(db: Database, id: number): void {
-  db.prepare('UPDATE notifications SET is_send = 1 WHERE id = ?').run(id);
+/** Brings the newest unread notice of this kind back to the top instead of adding one; undefined without one. */
+export async function renewUnreadNotice(
+  db: Db,
+  memberId: number,
+  fromMemberId: number,
+  notificationType: string,
+  now: number,
+): Promise<NotificationRow | undefined> {
+  return withTransaction(db, async (trx) => {
+    const unread = await trx
+      .selectFrom('notifications')
+      .select('id')
+      .where('member_id', '=', memberId)
+      .where('from_member_id', '=', fromMemberId)
+      .where('notification_type', '=', notificationType)
+      .where('is_read', '=', 0)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (!unread) return undefined;
+    return trx
+      .updateTable('notifications')
+      .set({ created_at: now, updated_at: now })
+      .where('id', '=', unread.id)
+      .returningAll()
+      .executeTakeFirst();
+  });
 }
 
-function noticeMember(ctx: AppContext, fromMemberId: number | null, receiverId: number): NoticeMember {
-  const row = fromMemberId === null ? undefined : findMemberById(ctx.db, fromMemberId);
-  if (!row) {
-    return {
-      id: 0,
-      nickname: '',
-      avatar: '',
-      memberRoleType: '',
-      authenticationStatus: '',
-      title: '',
-      isFollowing: false,
-    };
-  }
+const SYSTEM_MEMBER: NoticeMember = {
+  id: 0,
+  nickname: '',
+  avatar: '',
+  memberRoleType: '',
+  authenticationStatus: '',
+  title: '',
+  isFollowing: false,
+};
+
+function noticeMember(row: MemberRow | undefined, followed: boolean): NoticeMember {
+  if (!row) return SYSTEM_MEMBER;
   return {
     id: row.id,
     nickname: row.nickname,
@@ -115,29 +122,47 @@ function noticeMember(ctx: AppContext, fromMemberId: number | null, receiverId: 
     memberRoleType: row.member_role_type,
     authenticationStatus: row.authentication_status,
     title: row.title,
-    isFollowing: isFollowing(ctx.db, receiverId, row.id),
+    isFollowing: followed,
   };
 }
 
-export function toNotificationItem(ctx: AppContext, row: NotificationRow): NotificationItem {
-  const from = noticeMember(ctx, row.from_member_id, row.member_id);
-  return {
-    id: row.id,
-    fromMemberId: from.id,
-    notificationType: row.notification_type,
-    targetType: row.target_type,
-    targetId: row.target_id,
-    target_member_Id: row.target_member_id,
-    targetMemberId: row.target_member_id,
-    content: row.content,
-    extraData: row.extra_data,
-    isRead: row.is_read === 1,
-    isSend: row.is_send === 1,
-    createdAt: isoTime(row.created_at),
-    updatedAt: isoTime(row.updated_at),
-    createdAtStr: chinaTimeText(row.created_at),
-    updatedAtStr: chinaTimeText(row.updated_at),
-    fromMember: from,
-    fromMemberInfo: from,
-  };
+/** Notices of one receiver as the app reads them; senders and follow flags are read once for the page. */
+export async function toNotificationItems(
+  ctx: AppContext,
+  receiverId: number,
+  rows: readonly NotificationRow[],
+): Promise<NotificationItem[]> {
+  const senderIds = rows.flatMap((row) => (row.from_member_id === null ? [] : [row.from_member_id]));
+  const [senders, followed] = await Promise.all([
+    membersByIds(ctx.db, senderIds),
+    followedAmong(ctx.db, receiverId, senderIds),
+  ]);
+  return rows.map((row) => {
+    const sender = row.from_member_id === null ? undefined : senders.get(row.from_member_id);
+    const from = noticeMember(sender, sender !== undefined && followed.has(sender.id));
+    return {
+      id: row.id,
+      fromMemberId: from.id,
+      notificationType: row.notification_type,
+      targetType: row.target_type,
+      targetId: row.target_id,
+      target_member_Id: row.target_member_id,
+      targetMemberId: row.target_member_id,
+      content: row.content,
+      extraData: row.extra_data,
+      isRead: row.is_read === 1,
+      isSend: row.is_send === 1,
+      createdAt: isoTime(row.created_at),
+      updatedAt: isoTime(row.updated_at),
+      createdAtStr: chinaTimeText(row.created_at),
+      updatedAtStr: chinaTimeText(row.updated_at),
+      fromMember: from,
+      fromMemberInfo: from,
+    };
+  });
+}
+
+export async function toNotificationItem(ctx: AppContext, row: NotificationRow): Promise<NotificationItem> {
+  const [item] = await toNotificationItems(ctx, row.member_id, [row]);
+  return item;
 }

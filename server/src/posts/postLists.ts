@@ -1,40 +1,41 @@
+import type { SelectQueryBuilder } from 'kysely';
+
 import type { AppContext } from '../context';
+import type { PostRow, Tables } from '../db/tables';
+import { containsText } from '../db/textMatch';
 import type { PageWindow } from '../http/paging';
 import type { Viewer } from '../members/memberView';
-import { toPostRecord, VISIBLE_TO_VIEWER, type PostRecord, type PostRow } from './postRecord';
+import { toPostRecords, visibleTo, type PostRecord } from './postRecord';
 
 export interface PostListResult<T> {
   items: T[];
   total: number;
 }
 
-type Params = Record<string, string | number>;
+type PostQuery = SelectQueryBuilder<Tables & { p: Tables['posts'] }, 'p', object>;
 
-function run(ctx: AppContext, from: string, where: string, order: string, params: Params, window: PageWindow) {
-  const rows = ctx.db
-    .prepare(`SELECT p.* FROM ${from} WHERE ${where} ORDER BY ${order} LIMIT :limit OFFSET :offset`)
-    .all({ ...params, limit: window.limit, offset: window.offset }) as PostRow[];
-  const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM ${from} WHERE ${where}`).get(params) as {
-    total: number;
-  };
-  return { rows, total };
-}
-
-function records(ctx: AppContext, rows: PostRow[], viewer: Viewer): PostRecord[] {
-  return rows.map((row) => toPostRecord(ctx, row, viewer)).filter((post): post is PostRecord => post !== null);
+// The page and its total from one filtered query; the records are built for the whole page at once.
+async function run(
+  ctx: AppContext,
+  filtered: PostQuery,
+  order: (query: SelectQueryBuilder<Tables & { p: Tables['posts'] }, 'p', PostRow>) => typeof query,
+  viewer: Viewer,
+  window: PageWindow,
+): Promise<PostListResult<PostRecord>> {
+  const [rows, count] = await Promise.all([
+    order(filtered.selectAll('p')).limit(window.limit).offset(window.offset).execute(),
+    filtered.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+  ]);
+  return { items: await toPostRecords(ctx, rows, viewer), total: count.total };
 }
 
 /** The viewer's own posts, every review state, newest first. */
-export function ownPosts(ctx: AppContext, viewer: Viewer, window: PageWindow): PostListResult<PostRecord> {
-  const { rows, total } = run(
-    ctx,
-    'posts p',
-    'p.member_id = :viewer AND p.deleted_at IS NULL',
-    'p.created_at DESC, p.id DESC',
-    { viewer: viewer.id },
-    window,
-  );
-  return { items: records(ctx, rows, viewer), total };
+export async function ownPosts(ctx: AppContext, viewer: Viewer, window: PageWindow) {
+  const filtered = ctx.db
+    .selectFrom('posts as p')
+    .where('p.member_id', '=', viewer.id)
+    .where('p.deleted_at', 'is', null) as unknown as PostQuery;
+  return run(ctx, filtered, (query) => query.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc'), viewer, window);
 }
 
 const MARK_TABLES = {
@@ -44,38 +45,49 @@ const MARK_TABLES = {
 } as const;
 
 /** Posts the viewer liked, collected or viewed, by the time of that mark, still visible to the viewer. */
-export function markedPosts(
+export async function markedPosts(
   ctx: AppContext,
   viewer: Viewer,
   mark: keyof typeof MARK_TABLES,
   window: PageWindow,
-): PostListResult<PostRecord> {
+): Promise<PostListResult<PostRecord>> {
   const { table, time } = MARK_TABLES[mark];
-  const { rows, total } = run(
+  const filtered = ctx.db
+    .selectFrom(`${table} as m` as 'post_views as m')
+    .innerJoin('posts as p', 'p.id', 'm.post_id')
+    .where('m.member_id', '=', viewer.id)
+    .where(visibleTo(viewer.id)) as unknown as PostQuery;
+  return run(
     ctx,
-    `${table} m JOIN posts p ON p.id = m.post_id`,
-    `m.member_id = :viewer AND ${VISIBLE_TO_VIEWER}`,
-    `m.${time} DESC, p.id DESC`,
-    { viewer: viewer.id },
+    filtered,
+    (query) => query.orderBy(`m.${time}` as never, 'desc').orderBy('p.id', 'desc'),
+    viewer,
     window,
   );
-  return { items: records(ctx, rows, viewer), total };
 }
 
 /** One member's posts as the viewer may see them, pinned first, optionally holding a keyword. */
-export function memberPosts(
+export async function memberPosts(
   ctx: AppContext,
   viewer: Viewer,
   memberId: number,
   keywords: string,
   window: PageWindow,
-): PostListResult<PostRecord> {
-  const params: Params = { viewer: viewer.id, member: memberId };
-  let where = `p.member_id = :member AND ${VISIBLE_TO_VIEWER}`;
+): Promise<PostListResult<PostRecord>> {
+  let filtered = ctx.db
+    .selectFrom('posts as p')
+    .where('p.member_id', '=', memberId)
+    .where(visibleTo(viewer.id)) as unknown as PostQuery;
   if (keywords) {
-    where += ' AND (instr(lower(p.title), lower(:keywords)) > 0 OR instr(lower(p.content), lower(:keywords)) > 0)';
-    params.keywords = keywords;
+    filtered = filtered.where((eb) =>
+      eb.or([containsText(eb.ref('p.title'), keywords), containsText(eb.ref('p.content'), keywords)]),
+    );
   }
-  const { rows, total } = run(ctx, 'posts p', where, 'p.is_top DESC, p.created_at DESC, p.id DESC', params, window);
-  return { items: records(ctx, rows, viewer), total };
+  return run(
+    ctx,
+    filtered,
+    (query) => query.orderBy('p.is_top', 'desc').orderBy('p.created_at', 'desc').orderBy('p.id', 'desc'),
+    viewer,
+    window,
+  );
 }

@@ -1,47 +1,14 @@
+import { sql, type RawBuilder } from 'kysely';
+
 import type { AppContext } from '../context';
-import type { Database } from '../db/database';
+import type { Db } from '../db/database';
+import type { PostRow } from '../db/tables';
 import { pointOf, roundedDistanceKm } from '../geo/distance';
 import { isoTime, isoTimeOrNull } from '../http/timeText';
-import { findMemberById } from '../members/memberRepo';
-import { locationHiddenFrom, summarizeMember, type MemberSummary, type Viewer } from '../members/memberView';
+import { membersByIds } from '../members/memberRepo';
+import { locationHidden, summaryOf, viewMembers, type MemberSummary, type Viewer } from '../members/memberView';
 
-/** One row of `posts`, as SQLite gives it. */
-export interface PostRow {
-  id: number;
-  member_id: number;
-  post_type: string;
-  title: string;
-  content: string;
-  images: string;
-  videos: string;
-  topic_infos: string;
-  is_seek_help_topic: number;
-  latitude: number | null;
-  longitude: number | null;
-  province: string;
-  city: string;
-  district: string;
-  address: string;
-  poi: string;
-  privacy: string;
-  at_members: string;
-  post_status: string;
-  review_remark: string;
-  review_reject_reason: string;
-  reviewed_by: string;
-  reviewed_at: number | null;
-  is_top: number;
-  is_hot: number;
-  view_count: number;
-  comment_count: number;
-  like_count: number;
-  collect_count: number;
-  share_count: number;
-  report_count: number;
-  created_at: number;
-  updated_at: number;
-  deleted_at: number | null;
-}
+export type { PostRow };
 
 export interface PostVideo {
   url: string;
@@ -102,88 +69,128 @@ function jsonList<T>(text: string): T[] {
 
 /**
  * Who may see a post: its author always; others only a passed post that is public,
- * or friends-only while the two follow each other. Bind `:viewer` (0 for a visitor).
+ * or friends-only while the two follow each other. The posts table is aliased `p`.
  */
-export const VISIBLE_TO_VIEWER = `p.deleted_at IS NULL AND (
-  p.member_id = :viewer OR (
-    p.post_status = 'passed' AND (
-      p.privacy = 'public' OR (
-        p.privacy = 'friends' AND EXISTS (
-          SELECT 1 FROM follows a JOIN follows b ON b.follower_id = a.following_id AND b.following_id = a.follower_id
-          WHERE a.follower_id = :viewer AND a.following_id = p.member_id
+export function visibleTo(viewerId: number): RawBuilder<boolean> {
+  return sql<boolean>`p.deleted_at IS NULL AND (
+    p.member_id = ${viewerId} OR (
+      p.post_status = 'passed' AND (
+        p.privacy = 'public' OR (
+          p.privacy = 'friends' AND EXISTS (
+            SELECT 1 FROM follows a JOIN follows b ON b.follower_id = a.following_id AND b.following_id = a.follower_id
+            WHERE a.follower_id = ${viewerId} AND a.following_id = p.member_id
+          )
         )
       )
     )
-  )
-)`;
-
-function viewerMarks(db: Database, postId: number, viewerId: number): { isLike: boolean; isCollect: boolean } {
-  if (viewerId === 0) return { isLike: false, isCollect: false };
-  const row = db
-    .prepare(
-      `SELECT
-         EXISTS (SELECT 1 FROM post_likes WHERE post_id = :post AND member_id = :viewer) AS liked,
-         EXISTS (SELECT 1 FROM post_collects WHERE post_id = :post AND member_id = :viewer) AS collected`,
-    )
-    .get({ post: postId, viewer: viewerId }) as { liked: number; collected: number };
-  return { isLike: row.liked === 1, isCollect: row.collected === 1 };
+  )`;
 }
 
 // A member who keeps their place from the viewer keeps it out of their posts as well.
 const HIDDEN_PLACE = { latitude: null, longitude: null, province: '', city: '', district: '', address: '', poi: '' };
 
-export function toPostRecord(ctx: AppContext, row: PostRow, viewer: Viewer): PostRecord | null {
-  const author = findMemberById(ctx.db, row.member_id);
-  if (!author) return null;
-  const placeHidden = locationHiddenFrom(ctx, author, viewer);
-  const record: PostRecord = {
-    id: row.id,
-    memberId: row.member_id,
-    title: row.title,
-    content: row.content,
-    postType: row.post_type,
-    images: jsonList<string>(row.images),
-    videos: jsonList<PostVideo>(row.videos),
-    topicInfos: jsonList<{ id: number; name: string }>(row.topic_infos),
-    isSeekHelpTopic: row.is_seek_help_topic === 1,
-    latitude: row.latitude,
-    longitude: row.longitude,
-    province: row.province,
-    city: row.city,
-    district: row.district,
-    address: row.address,
-    poi: row.poi,
-    privacy: row.privacy,
-    atMembers: jsonList<unknown>(row.at_members),
-    postStatus: row.post_status,
-    reviewRemark: row.review_remark,
-    reviewRejectReason: row.review_reject_reason,
-    reviewedBy: row.reviewed_by,
-    reviewedAt: isoTimeOrNull(row.reviewed_at),
-    isTop: row.is_top === 1,
-    isHot: row.is_hot === 1,
-    viewCount: row.view_count,
-    commentCount: row.comment_count,
-    likeCount: row.like_count,
-    collectCount: row.collect_count,
-    shareCount: row.share_count,
-    reportCount: row.report_count,
-    createdAt: isoTime(row.created_at),
-    updatedAt: isoTime(row.updated_at),
-    ...viewerMarks(ctx.db, row.id, viewer.id),
-    distance: roundedDistanceKm(viewer.point, pointOf(row.latitude, row.longitude)),
-    memberInfo: summarizeMember(ctx, author, viewer),
-  };
-  return placeHidden ? { ...record, ...HIDDEN_PLACE, distance: null } : record;
+/** Of the given posts, those the viewer liked and collected: two reads for a page. */
+async function viewerMarks(db: Db, postIds: number[], viewerId: number) {
+  if (viewerId === 0 || postIds.length === 0) return { liked: new Set<number>(), collected: new Set<number>() };
+  const marks = (table: 'post_likes' | 'post_collects') =>
+    db.selectFrom(table).select('post_id').where('member_id', '=', viewerId).where('post_id', 'in', postIds).execute();
+  const [likes, collects] = await Promise.all([marks('post_likes'), marks('post_collects')]);
+  return { liked: new Set(likes.map((row) => row.post_id)), collected: new Set(collects.map((row) => row.post_id)) };
 }
 
-/** The member's newest post the viewer may see, for member rows. */
-export function latestPostOf(ctx: AppContext, memberId: number, viewer: Viewer): PostRecord | null {
-  const row = ctx.db
-    .prepare(
-      `SELECT p.* FROM posts p WHERE p.member_id = :member AND ${VISIBLE_TO_VIEWER}
-       ORDER BY p.created_at DESC, p.id DESC LIMIT 1`,
-    )
-    .get({ member: memberId, viewer: viewer.id }) as PostRow | undefined;
-  return row ? toPostRecord(ctx, row, viewer) : null;
+/** A page of posts as the viewer sees them, in a fixed number of reads; posts whose author is gone drop out. */
+export async function toPostRecords(ctx: AppContext, rows: readonly PostRow[], viewer: Viewer): Promise<PostRecord[]> {
+  if (rows.length === 0) return [];
+  const authors = await membersByIds(
+    ctx.db,
+    rows.map((row) => row.member_id),
+  );
+  const authorRows = [...authors.values()];
+  const [views, marks] = await Promise.all([
+    viewMembers(ctx, authorRows, viewer),
+    viewerMarks(
+      ctx.db,
+      rows.map((row) => row.id),
+      viewer.id,
+    ),
+  ]);
+  const summaries = new Map(
+    authorRows.map((author, index) => [
+      author.id,
+      { summary: summaryOf(views[index], author), placeHidden: locationHidden(views[index], viewer) },
+    ]),
+  );
+  return rows.flatMap((row) => {
+    const author = summaries.get(row.member_id);
+    if (!author) return [];
+    const record: PostRecord = {
+      id: row.id,
+      memberId: row.member_id,
+      title: row.title,
+      content: row.content,
+      postType: row.post_type,
+      images: jsonList<string>(row.images),
+      videos: jsonList<PostVideo>(row.videos),
+      topicInfos: jsonList<{ id: number; name: string }>(row.topic_infos),
+      isSeekHelpTopic: row.is_seek_help_topic === 1,
+      latitude: row.latitude,
+      longitude: row.longitude,
+      province: row.province,
+      city: row.city,
+      district: row.district,
+      address: row.address,
+      poi: row.poi,
+      privacy: row.privacy,
+      atMembers: jsonList<unknown>(row.at_members),
+      postStatus: row.post_status,
+      reviewRemark: row.review_remark,
+      reviewRejectReason: row.review_reject_reason,
+      reviewedBy: row.reviewed_by,
+      reviewedAt: isoTimeOrNull(row.reviewed_at),
+      isTop: row.is_top === 1,
+      isHot: row.is_hot === 1,
+      viewCount: row.view_count,
+      commentCount: row.comment_count,
+      likeCount: row.like_count,
+      collectCount: row.collect_count,
+      shareCount: row.share_count,
+      reportCount: row.report_count,
+      createdAt: isoTime(row.created_at),
+      updatedAt: isoTime(row.updated_at),
+      isLike: marks.liked.has(row.id),
+      isCollect: marks.collected.has(row.id),
+      distance: roundedDistanceKm(viewer.point, pointOf(row.latitude, row.longitude)),
+      memberInfo: author.summary,
+    };
+    return [author.placeHidden ? { ...record, ...HIDDEN_PLACE, distance: null } : record];
+  });
+}
+
+/** Each member's newest post the viewer may see, for member rows: one read for the whole page. */
+export async function latestPostsOf(
+  ctx: AppContext,
+  memberIds: readonly number[],
+  viewer: Viewer,
+): Promise<Map<number, PostRecord>> {
+  if (memberIds.length === 0) return new Map();
+  const ranked = ctx.db
+    .selectFrom('posts as p')
+    .selectAll('p')
+    .select(sql<number>`ROW_NUMBER() OVER (PARTITION BY p.member_id ORDER BY p.created_at DESC, p.id DESC)`.as('rank'))
+    .where('p.member_id', 'in', [...new Set(memberIds)])
+    .where(visibleTo(viewer.id));
+  const rows = await ctx.db.selectFrom(ranked.as('r')).selectAll('r').where('r.rank', '=', 1).execute();
+  const records = await toPostRecords(ctx, rows, viewer);
+  return new Map(records.map((post) => [post.memberId, post]));
+}
+
+/** The post exists and the viewer may see it. */
+export async function postVisibleTo(db: Db, postId: number, viewerId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('posts as p')
+    .select('p.id')
+    .where('p.id', '=', postId)
+    .where(visibleTo(viewerId))
+    .executeTakeFirst();
+  return row !== undefined;
 }

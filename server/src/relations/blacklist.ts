@@ -1,38 +1,49 @@
-import type { Database } from '../db/database';
+import type { Db } from '../db/database';
 
-export function isBlocked(db: Database, memberId: number, blockedId: number): boolean {
-  return (
-    db.prepare('SELECT 1 FROM blacklist WHERE member_id = ? AND blocked_id = ?').get(memberId, blockedId) !== undefined
-  );
+export async function isBlocked(db: Db, memberId: number, blockedId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('blacklist')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .where('blocked_id', '=', blockedId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
-export function setBlocked(db: Database, memberId: number, blockedId: number, blocked: boolean, now: number): void {
+export async function setBlocked(db: Db, memberId: number, blockedId: number, blocked: boolean, now: number) {
   if (blocked) {
-    db.prepare(
-      `INSERT INTO blacklist (member_id, blocked_id, created_at) VALUES (?, ?, ?)
-       ON CONFLICT (member_id, blocked_id) DO NOTHING`,
-    ).run(memberId, blockedId, now);
+    await db
+      .insertInto('blacklist')
+      .values({ member_id: memberId, blocked_id: blockedId, created_at: now })
+      .onConflict((oc) => oc.columns(['member_id', 'blocked_id']).doNothing())
+      .execute();
   } else {
-    db.prepare('DELETE FROM blacklist WHERE member_id = ? AND blocked_id = ?').run(memberId, blockedId);
+    await db.deleteFrom('blacklist').where('member_id', '=', memberId).where('blocked_id', '=', blockedId).execute();
   }
 }
 
 /** Ids of the members the member has blocked, newest first, with the total. */
-export function blockedIds(
-  db: Database,
+export async function blockedIds(
+  db: Db,
   memberId: number,
   limit: number,
   offset: number,
-): { ids: number[]; total: number } {
-  const ids = (
+): Promise<{ ids: number[]; total: number }> {
+  const [rows, count] = await Promise.all([
     db
-      .prepare(
-        'SELECT blocked_id FROM blacklist WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-      )
-      .all(memberId, limit, offset) as { blocked_id: number }[]
-  ).map((row) => row.blocked_id);
-  const { total } = db.prepare('SELECT COUNT(*) AS total FROM blacklist WHERE member_id = ?').get(memberId) as {
-    total: number;
-  };
-  return { ids, total };
+      .selectFrom('blacklist')
+      .select('blocked_id')
+      .where('member_id', '=', memberId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+    db
+      .selectFrom('blacklist')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where('member_id', '=', memberId)
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { ids: rows.map((row) => row.blocked_id), total: count.total };
 }

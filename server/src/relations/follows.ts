@@ -1,58 +1,147 @@
-import type { Database } from '../db/database';
+import { sql, type Selectable } from 'kysely';
 
-export interface FollowRow {
-  id: number;
-  follower_id: number;
-  following_id: number;
-  created_at: number;
-}
+import { type Db, withTransaction } from '../db/database';
+import type { FollowsTable, MemberRow } from '../db/tables';
+
+export type FollowRow = Selectable<FollowsTable>;
 
 /** Recounts following, followers and friends (mutual follows) of the given members from the table. */
-export function refreshRelationCounts(db: Database, memberIds: readonly number[]): void {
-  const update = db.prepare(
-    `UPDATE members SET
-       following_count = (SELECT COUNT(*) FROM follows WHERE follower_id = members.id),
-       follower_count = (SELECT COUNT(*) FROM follows WHERE following_id = members.id),
-       friend_count = (
-         SELECT COUNT(*) FROM follows f
-         JOIN follows back ON back.follower_id = f.following_id AND back.following_id = f.follower_id
-         WHERE f.follower_id = members.id
-       )
-     WHERE id = ?`,
-  );
-  for (const id of memberIds) update.run(id);
+export async function refreshRelationCounts(db: Db, memberIds: readonly number[]): Promise<void> {
+  if (memberIds.length === 0) return;
+  await db
+    .updateTable('members')
+    .set((eb) => ({
+      following_count: eb
+        .selectFrom('follows')
+        .select((f) => f.fn.countAll<number>().as('n'))
+        .whereRef('follows.follower_id', '=', 'members.id'),
+      follower_count: eb
+        .selectFrom('follows')
+        .select((f) => f.fn.countAll<number>().as('n'))
+        .whereRef('follows.following_id', '=', 'members.id'),
+      friend_count: eb
+        .selectFrom('follows as f')
+        .innerJoin('follows as back', (join) =>
+          join.onRef('back.follower_id', '=', 'f.following_id').onRef('back.following_id', '=', 'f.follower_id'),
+        )
+        .select((f) => f.fn.countAll<number>().as('n'))
+        .whereRef('f.follower_id', '=', 'members.id'),
+    }))
+    .where('id', 'in', [...memberIds])
+    .execute();
 }
 
-export function findFollow(db: Database, followerId: number, followingId: number): FollowRow | undefined {
-  return db.prepare('SELECT * FROM follows WHERE follower_id = ? AND following_id = ?').get(followerId, followingId) as
-    FollowRow | undefined;
+export async function isFollowing(db: Db, followerId: number, followingId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('follows')
+    .select('id')
+    .where('follower_id', '=', followerId)
+    .where('following_id', '=', followingId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
-export function isFollowing(db: Database, followerId: number, followingId: number): boolean {
-  return findFollow(db, followerId, followingId) !== undefined;
+/** Of the given members, those the follower follows: one read for a whole page. */
+export async function followedAmong(db: Db, followerId: number, memberIds: readonly number[]): Promise<Set<number>> {
+  if (followerId === 0 || memberIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('follows')
+    .select('following_id')
+    .where('follower_id', '=', followerId)
+    .where('following_id', 'in', [...new Set(memberIds)])
+    .execute();
+  return new Set(rows.map((row) => row.following_id));
 }
 
 /** Adds the follow unless it exists; true when it is new. Counters follow in the same transaction. */
-export function addFollow(db: Database, followerId: number, followingId: number, now: number): boolean {
-  return db.transaction((): boolean => {
-    const inserted = db
-      .prepare(
-        `INSERT INTO follows (follower_id, following_id, created_at) VALUES (?, ?, ?)
-         ON CONFLICT (follower_id, following_id) DO NOTHING`,
-      )
-      .run(followerId, followingId, now).changes;
-    if (inserted) refreshRelationCounts(db, [followerId, followingId]);
-    return inserted === 1;
-  })();
+export async function addFollow(db: Db, followerId: number, followingId: number, now: number): Promise<boolean> {
+  return withTransaction(db, async (trx) => {
+    const result = await trx
+      .insertInto('follows')
+      .values({ follower_id: followerId, following_id: followingId, created_at: now })
+      .onConflict((oc) => oc.columns(['follower_id', 'following_id']).doNothing())
+      .executeTakeFirst();
+    const inserted = Number(result.numInsertedOrUpdatedRows ?? 0n) === 1;
+    if (inserted) await refreshRelationCounts(trx, [followerId, followingId]);
+    return inserted;
+  });
 }
 
 /** Removes the follow when there is one; true when one was removed. */
-export function removeFollow(db: Database, followerId: number, followingId: number): boolean {
-  return db.transaction((): boolean => {
-    const removed = db
-      .prepare('DELETE FROM follows WHERE follower_id = ? AND following_id = ?')
-      .run(followerId, followingId).changes;
-    if (removed) refreshRelationCounts(db, [followerId, followingId]);
-    return removed === 1;
-  })();
+export async function removeFollow(db: Db, followerId: number, followingId: number): Promise<boolean> {
+  return withTransaction(db, async (trx) => {
+    const result = await trx
+      .deleteFrom('follows')
+      .where('follower_id', '=', followerId)
+      .where('following_id', '=', followingId)
+      .executeTakeFirst();
+    const removed = result.numDeletedRows === 1n;
+    if (removed) await refreshRelationCounts(trx, [followerId, followingId]);
+    return removed;
+  });
+}
+
+export type RelationDirection = 'following' | 'follower' | 'friend';
+
+export type RelatedMember = MemberRow & { relation_id: number; relation_created_at: number };
+
+/**
+ * One page of the member's relations with the related members, and the total.
+ * A friendship is as old as the later of its two follows; its id is the smaller
+ * follow id, the same for both members.
+ */
+export async function relationPage(
+  db: Db,
+  memberId: number,
+  direction: RelationDirection,
+  limit: number,
+  offset: number,
+): Promise<{ rows: RelatedMember[]; total: number }> {
+  if (direction === 'friend') {
+    const friends = db
+      .selectFrom('follows as f')
+      .innerJoin('follows as back', (join) =>
+        join.onRef('back.follower_id', '=', 'f.following_id').onRef('back.following_id', '=', 'f.follower_id'),
+      )
+      .where('f.follower_id', '=', memberId);
+    const [rows, count] = await Promise.all([
+      friends
+        .innerJoin('members as m', 'm.id', 'f.following_id')
+        .selectAll('m')
+        .select([
+          sql<number>`CASE WHEN f.id < back.id THEN f.id ELSE back.id END`.as('relation_id'),
+          sql<number>`CASE WHEN f.created_at > back.created_at THEN f.created_at ELSE back.created_at END`.as(
+            'relation_created_at',
+          ),
+        ])
+        .orderBy('relation_created_at', 'desc')
+        .orderBy('relation_id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+      friends.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+    ]);
+    return { rows, total: count.total };
+  }
+  const [own, other] =
+    direction === 'following' ? (['follower_id', 'following_id'] as const) : (['following_id', 'follower_id'] as const);
+  const [rows, count] = await Promise.all([
+    db
+      .selectFrom('follows as f')
+      .innerJoin('members as m', 'm.id', `f.${other}`)
+      .selectAll('m')
+      .select(['f.id as relation_id', 'f.created_at as relation_created_at'])
+      .where(`f.${own}`, '=', memberId)
+      .orderBy('f.created_at', 'desc')
+      .orderBy('f.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+    db
+      .selectFrom('follows')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where(own, '=', memberId)
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: count.total };
 }

@@ -1,4 +1,4 @@
-import type { Database } from '../db/database';
+import type { Db } from '../db/database';
 
 /** How the viewer and another member stand to each other. */
 export interface RelationFlags {
@@ -26,36 +26,77 @@ export const NO_RELATION: RelationFlags = {
   subscribed: false,
 };
 
-interface FlagsRow {
-  following: number;
-  follower: number;
-  black: number;
-  blocks_viewer: number;
-  remark: string | null;
-  subscribed: number;
+/**
+ * The viewer's flags towards every member of a page, in four reads whatever the
+ * page's length. A visitor (id 0) and the viewer's own record have none.
+ */
+export async function relationsOf(
+  db: Db,
+  viewerId: number,
+  memberIds: readonly number[],
+): Promise<Map<number, RelationFlags>> {
+  const ids = [...new Set(memberIds)].filter((id) => id !== viewerId);
+  const flags = new Map<number, RelationFlags>();
+  if (viewerId === 0 || ids.length === 0) return flags;
+
+  const [follows, blocks, remarks, subscriptions] = await Promise.all([
+    db
+      .selectFrom('follows')
+      .select(['follower_id', 'following_id'])
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('follower_id', '=', viewerId), eb('following_id', 'in', ids)]),
+          eb.and([eb('following_id', '=', viewerId), eb('follower_id', 'in', ids)]),
+        ]),
+      )
+      .execute(),
+    db
+      .selectFrom('blacklist')
+      .select(['member_id', 'blocked_id'])
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('member_id', '=', viewerId), eb('blocked_id', 'in', ids)]),
+          eb.and([eb('blocked_id', '=', viewerId), eb('member_id', 'in', ids)]),
+        ]),
+      )
+      .execute(),
+    db
+      .selectFrom('member_remarks')
+      .select(['target_id', 'remark'])
+      .where('member_id', '=', viewerId)
+      .where('target_id', 'in', ids)
+      .execute(),
+    db
+      .selectFrom('post_subscriptions')
+      .select('target_id')
+      .where('member_id', '=', viewerId)
+      .where('target_id', 'in', ids)
+      .execute(),
+  ]);
+
+  const entry = (id: number): RelationFlags => {
+    let value = flags.get(id);
+    if (!value) {
+      value = { ...NO_RELATION };
+      flags.set(id, value);
+    }
+    return value;
+  };
+  for (const id of ids) entry(id);
+  for (const row of follows) {
+    if (row.follower_id === viewerId) entry(row.following_id).isFollowing = true;
+    else entry(row.follower_id).isFollower = true;
+  }
+  for (const row of blocks) {
+    if (row.member_id === viewerId) entry(row.blocked_id).isBlack = true;
+    else entry(row.member_id).blocksViewer = true;
+  }
+  for (const row of remarks) entry(row.target_id).remark = row.remark;
+  for (const row of subscriptions) entry(row.target_id).subscribed = true;
+  for (const value of flags.values()) value.isFriend = value.isFollowing && value.isFollower;
+  return flags;
 }
 
-/** One query for all flags; a visitor (id 0) and the member's own record have none. */
-export function relationOf(db: Database, viewerId: number, memberId: number): RelationFlags {
-  if (viewerId === 0 || viewerId === memberId) return NO_RELATION;
-  const row = db
-    .prepare(
-      `SELECT
-         EXISTS (SELECT 1 FROM follows WHERE follower_id = :viewer AND following_id = :member) AS following,
-         EXISTS (SELECT 1 FROM follows WHERE follower_id = :member AND following_id = :viewer) AS follower,
-         EXISTS (SELECT 1 FROM blacklist WHERE member_id = :viewer AND blocked_id = :member) AS black,
-         EXISTS (SELECT 1 FROM blacklist WHERE member_id = :member AND blocked_id = :viewer) AS blocks_viewer,
-         (SELECT remark FROM member_remarks WHERE member_id = :viewer AND target_id = :member) AS remark,
-         EXISTS (SELECT 1 FROM post_subscriptions WHERE member_id = :viewer AND target_id = :member) AS subscribed`,
-    )
-    .get({ viewer: viewerId, member: memberId }) as FlagsRow;
-  return {
-    isFollowing: row.following === 1,
-    isFollower: row.follower === 1,
-    isFriend: row.following === 1 && row.follower === 1,
-    isBlack: row.black === 1,
-    blocksViewer: row.blocks_viewer === 1,
-    remark: row.remark ?? '',
-    subscribed: row.subscribed === 1,
-  };
+export async function relationOf(db: Db, viewerId: number, memberId: number): Promise<RelationFlags> {
+  return (await relationsOf(db, viewerId, [memberId])).get(memberId) ?? NO_RELATION;
 }

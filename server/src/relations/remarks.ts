@@ -1,14 +1,20 @@
-import type { Database } from '../db/database';
+import type { Db } from '../db/database';
 
 export const REMARK_MAX_LENGTH = 12;
 
-export function setRemark(db: Database, memberId: number, targetId: number, remark: string, now: number): void {
-  db.prepare(
-    `INSERT INTO member_remarks (member_id, target_id, remark, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (member_id, target_id) DO UPDATE SET remark = excluded.remark, updated_at = excluded.updated_at`,
-  ).run(memberId, targetId, remark, now);
+export async function setRemark(db: Db, memberId: number, targetId: number, remark: string, now: number) {
+  await db
+    .insertInto('member_remarks')
+    .values({ member_id: memberId, target_id: targetId, remark, updated_at: now })
+    .onConflict((oc) =>
+      oc.columns(['member_id', 'target_id']).doUpdateSet((eb) => ({
+        remark: eb.ref('excluded.remark'),
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
+    )
+    .execute();
 }
 
-export function deleteRemark(db: Database, memberId: number, targetId: number): void {
-  db.prepare('DELETE FROM member_remarks WHERE member_id = ? AND target_id = ?').run(memberId, targetId);
+export async function deleteRemark(db: Db, memberId: number, targetId: number): Promise<void> {
+  await db.deleteFrom('member_remarks').where('member_id', '=', memberId).where('target_id', '=', targetId).execute();
 }

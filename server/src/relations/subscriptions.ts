@@ -1,42 +1,47 @@
-import type { Database } from '../db/database';
+import type { Selectable } from 'kysely';
 
-export interface SubscriptionRow {
-  id: number;
-  member_id: number;
-  target_id: number;
-  created_at: number;
-}
+import type { Db } from '../db/database';
+import type { PostSubscriptionsTable } from '../db/tables';
 
-export function setSubscribed(
-  db: Database,
-  memberId: number,
-  targetId: number,
-  subscribed: boolean,
-  now: number,
-): void {
+export type SubscriptionRow = Selectable<PostSubscriptionsTable>;
+
+export async function setSubscribed(db: Db, memberId: number, targetId: number, subscribed: boolean, now: number) {
   if (subscribed) {
-    db.prepare(
-      `INSERT INTO post_subscriptions (member_id, target_id, created_at) VALUES (?, ?, ?)
-       ON CONFLICT (member_id, target_id) DO NOTHING`,
-    ).run(memberId, targetId, now);
+    await db
+      .insertInto('post_subscriptions')
+      .values({ member_id: memberId, target_id: targetId, created_at: now })
+      .onConflict((oc) => oc.columns(['member_id', 'target_id']).doNothing())
+      .execute();
   } else {
-    db.prepare('DELETE FROM post_subscriptions WHERE member_id = ? AND target_id = ?').run(memberId, targetId);
+    await db
+      .deleteFrom('post_subscriptions')
+      .where('member_id', '=', memberId)
+      .where('target_id', '=', targetId)
+      .execute();
   }
 }
 
-export function subscriptionsOf(
-  db: Database,
+export async function subscriptionsOf(
+  db: Db,
   memberId: number,
   limit: number,
   offset: number,
-): { rows: SubscriptionRow[]; total: number } {
-  const rows = db
-    .prepare('SELECT * FROM post_subscriptions WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-    .all(memberId, limit, offset) as SubscriptionRow[];
-  const { total } = db
-    .prepare('SELECT COUNT(*) AS total FROM post_subscriptions WHERE member_id = ?')
-    .get(memberId) as {
-    total: number;
-  };
-  return { rows, total };
+): Promise<{ rows: SubscriptionRow[]; total: number }> {
+  const [rows, count] = await Promise.all([
+    db
+      .selectFrom('post_subscriptions')
+      .selectAll()
+      .where('member_id', '=', memberId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+    db
+      .selectFrom('post_subscriptions')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where('member_id', '=', memberId)
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: count.total };
 }

@@ -1,26 +1,16 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
-import type { AppContext } from '../context';
+import type { DomainPlugin } from '../context';
 import { ok } from '../http/envelope';
 
-interface OutboxRoute {
-  Querystring: { phone: string };
-}
-
-const outboxSchema = {
-  // One phone at a time: the outbox never lists every number and code at once.
-  querystring: {
-    type: 'object',
-    required: ['phone'],
-    properties: { phone: { type: 'string', minLength: 1, maxLength: 20 } },
-  },
-} as const;
+// One phone at a time: the outbox never lists every number and code at once.
+const outboxSchema = { querystring: Type.Object({ phone: Type.String({ minLength: 1, maxLength: 20 }) }) };
 
 /** Development helpers; they do not exist unless the outbox setting is on. */
-export function devRoutes(api: FastifyInstance, ctx: AppContext): void {
+export const devPlugin: DomainPlugin = async (api, { ctx }) => {
   const outbox = ctx.outbox;
   if (!outbox) return;
-  api.get<OutboxRoute>('/dev/sms/outbox', { schema: outboxSchema, config: { public: true } }, async (request) =>
+  api.get('/dev/sms/outbox', { schema: outboxSchema, config: { public: true } }, async (request) =>
     ok(outbox.list(request.query.phone)),
   );
-}
+};

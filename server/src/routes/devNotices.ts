@@ -1,87 +1,53 @@
 // Development only: pushes a system notice or a new-post notice to a member over
 // the WebSocket, so the app's notice handling can be tried without real events.
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 
+import type { AppContext } from '../context';
 import { ok } from '../http/envelope';
 import { serverFrame, type WebSocketEnvelope } from '../ws/frames';
 
-export interface DevNoticesOptions {
-  /** The routes exist only when this is on. */
-  enabled: boolean;
-  /** Sends to the member's open connection; false when the member is offline. */
-  sendToMember: (memberId: number, envelope: WebSocketEnvelope) => boolean;
-  now?: () => number;
-}
-
-const memberInfoSchema = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    nickname: { type: 'string', maxLength: 64 },
-    avatar: { type: 'string', maxLength: 512 },
-  },
-} as const;
+const memberInfoSchema = Type.Optional(
+  Type.Object(
+    {
+      nickname: Type.Optional(Type.String({ maxLength: 64 })),
+      avatar: Type.Optional(Type.String({ maxLength: 512 })),
+    },
+    { additionalProperties: false },
+  ),
+);
 
 const common = {
-  memberId: { type: 'integer', minimum: 1 },
-  content: { type: 'string', maxLength: 2000 },
-  targetType: { type: 'string', maxLength: 32 },
-  targetId: { type: 'integer', minimum: 0 },
+  memberId: Type.Integer({ minimum: 1 }),
+  content: Type.Optional(Type.String({ maxLength: 2000 })),
+  targetType: Type.Optional(Type.String({ maxLength: 32 })),
+  targetId: Type.Optional(Type.Integer({ minimum: 0 })),
   fromMemberInfo: memberInfoSchema,
-} as const;
+};
 
 const systemSchema = {
-  body: {
-    type: 'object',
-    required: ['memberId'],
-    additionalProperties: false,
-    properties: {
+  body: Type.Object(
+    {
       ...common,
-      notificationType: { type: 'string', maxLength: 64 },
-      title: { type: 'string', maxLength: 200 },
-      extraData: { type: 'string', maxLength: 4000 },
-      isNotDisturb: { type: 'boolean' },
-      isCloseShowMessageDetail: { type: 'boolean' },
+      notificationType: Type.Optional(Type.String({ maxLength: 64 })),
+      title: Type.Optional(Type.String({ maxLength: 200 })),
+      extraData: Type.Optional(Type.String({ maxLength: 4000 })),
+      isNotDisturb: Type.Optional(Type.Boolean()),
+      isCloseShowMessageDetail: Type.Optional(Type.Boolean()),
     },
-  },
-} as const;
+    { additionalProperties: false },
+  ),
+};
 
-const publishPostSchema = {
-  body: {
-    type: 'object',
-    required: ['memberId'],
-    additionalProperties: false,
-    properties: common,
-  },
-} as const;
+const publishPostSchema = { body: Type.Object(common, { additionalProperties: false }) };
 
-interface MemberInfo {
-  nickname?: string;
-  avatar?: string;
-}
-
-interface SystemRoute {
-  Body: {
-    memberId: number;
-    notificationType?: string;
-    title?: string;
-    content?: string;
-    targetType?: string;
-    targetId?: number;
-    extraData?: string;
-    isNotDisturb?: boolean;
-    isCloseShowMessageDetail?: boolean;
-    fromMemberInfo?: MemberInfo;
-  };
-}
-
-interface PublishPostRoute {
-  Body: { memberId: number; content?: string; targetType?: string; targetId?: number; fromMemberInfo?: MemberInfo };
-}
-
-async function routes(api: FastifyInstance, options: DevNoticesOptions): Promise<void> {
-  if (!options.enabled) return;
-  const now = options.now ?? Date.now;
+/** Registered inside the "/api/v1" scope: "/dev/notices/system" and "/dev/notices/publish-post". */
+export const devNoticesPlugin: FastifyPluginAsyncTypebox<{
+  ctx: Pick<AppContext, 'devTools' | 'now' | 'hub'>;
+}> = async (api, { ctx }) => {
+  if (!ctx.devTools) return;
+  const now = ctx.now;
+  const sendToMember = (memberId: number, frame: WebSocketEnvelope) => ctx.hub.sendToMember(memberId, frame);
   let sequence = 0;
   const nextId = () => {
     sequence += 1;
@@ -89,7 +55,7 @@ async function routes(api: FastifyInstance, options: DevNoticesOptions): Promise
   };
   const stamp = (ms: number) => new Date(ms).toISOString();
 
-  api.post<SystemRoute>('/dev/notices/system', { schema: systemSchema, config: { public: true } }, async (request) => {
+  api.post('/dev/notices/system', { schema: systemSchema, config: { public: true } }, async (request) => {
     const { memberId, title, content, fromMemberInfo, ...rest } = request.body;
     const at = now();
     const frame = serverFrame('systemNotice', at, {
@@ -108,30 +74,23 @@ async function routes(api: FastifyInstance, options: DevNoticesOptions): Promise
         createdAt: stamp(at),
       },
     });
-    return ok({ delivered: options.sendToMember(memberId, frame) });
+    return ok({ delivered: sendToMember(memberId, frame) });
   });
 
-  api.post<PublishPostRoute>(
-    '/dev/notices/publish-post',
-    { schema: publishPostSchema, config: { public: true } },
-    async (request) => {
-      const { memberId, content, targetType, targetId, fromMemberInfo } = request.body;
-      const at = now();
-      const frame = serverFrame('publishPostNotice', at, {
-        data: {
-          id: nextId(),
-          content: content ?? '',
-          targetType: targetType ?? 'post',
-          targetId: targetId ?? 0,
-          fromMemberInfo: fromMemberInfo ?? { nickname: '', avatar: '' },
-          isRead: false,
-          createdAt: stamp(at),
-        },
-      });
-      return ok({ delivered: options.sendToMember(memberId, frame) });
-    },
-  );
-}
-
-/** Register inside the "/api/v1" scope: the paths are "/dev/notices/system" and "/dev/notices/publish-post". */
-export const devNoticesPlugin: FastifyPluginAsync<DevNoticesOptions> = routes;
+  api.post('/dev/notices/publish-post', { schema: publishPostSchema, config: { public: true } }, async (request) => {
+    const { memberId, content, targetType, targetId, fromMemberInfo } = request.body;
+    const at = now();
+    const frame = serverFrame('publishPostNotice', at, {
+      data: {
+        id: nextId(),
+        content: content ?? '',
+        targetType: targetType ?? 'post',
+        targetId: targetId ?? 0,
+        fromMemberInfo: fromMemberInfo ?? { nickname: '', avatar: '' },
+        isRead: false,
+        createdAt: stamp(at),
+      },
+    });
+    return ok({ delivered: sendToMember(memberId, frame) });
+  });
+};

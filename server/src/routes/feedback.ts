@@ -1,136 +1,91 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
-import type { AppContext } from '../context';
+import type { AppContext, DomainPlugin } from '../context';
 import { isDictValue } from '../dict/dictionaries';
+import { submitReport, submitSuggestion } from '../feedback/feedbackRepo';
 import { Code } from '../http/codes';
 import { ApiError, ok } from '../http/envelope';
+import { StringEnum } from '../http/schemaTypes';
 import { existingMember, refuseSelf } from '../members/memberLookup';
-import { VISIBLE_TO_VIEWER } from '../posts/postRecord';
-import { isImageAddress, MAX_ADDRESS_LENGTH } from '../uploads/uploadAddresses';
+import { postVisibleTo } from '../posts/postRecord';
+import { allImageAddresses, MAX_ADDRESS_LENGTH } from '../uploads/uploadAddresses';
 
 /** The app retries a write that timed out; the same report within this time is taken as that repeat. */
 export const REPEAT_WINDOW_MS = 10 * 60_000;
 export const MAX_IMAGES = 9;
 
-interface ReportBody {
-  reportTargetType: 'post' | 'comment' | 'user';
-  targetId: number;
-  reason: string;
-  reportType: string;
-  images?: string[];
-}
-
-interface SuggestBody {
-  content: string;
-  images?: string[];
-  contact?: string;
-}
-
-const images = {
-  type: 'array',
-  maxItems: MAX_IMAGES,
-  items: { type: 'string', maxLength: MAX_ADDRESS_LENGTH },
-} as const;
+const images = Type.Optional(Type.Array(Type.String({ maxLength: MAX_ADDRESS_LENGTH }), { maxItems: MAX_IMAGES }));
 
 const reportSchema = {
-  body: {
-    type: 'object',
-    required: ['reportTargetType', 'targetId', 'reason', 'reportType'],
-    properties: {
-      reportTargetType: { type: 'string', enum: ['post', 'comment', 'user'] },
-      targetId: { type: 'integer', minimum: 1 },
-      reason: { type: 'string', maxLength: 1000 },
-      reportType: { type: 'string', maxLength: 32 },
-      images,
-    },
-  },
-} as const;
+  body: Type.Object({
+    reportTargetType: StringEnum(['post', 'comment', 'user']),
+    targetId: Type.Integer({ minimum: 1 }),
+    reason: Type.String({ maxLength: 1000 }),
+    reportType: Type.String({ maxLength: 32 }),
+    images,
+  }),
+};
 
 const suggestSchema = {
-  body: {
-    type: 'object',
-    required: ['content'],
-    properties: {
-      content: { type: 'string', maxLength: 2000 },
-      images,
-      contact: { type: 'string', maxLength: 100 },
-    },
-  },
-} as const;
+  body: Type.Object({
+    content: Type.String({ maxLength: 2000 }),
+    images,
+    contact: Type.Optional(Type.String({ maxLength: 100 })),
+  }),
+};
 
 function refuse(message: string): never {
   throw new ApiError(Code.BAD_REQUEST, message);
 }
 
-function checkedImages(ctx: AppContext, memberId: number, list: string[] | undefined): string[] {
+async function checkedImages(ctx: AppContext, memberId: number, list: string[] | undefined): Promise<string[]> {
   const result = (list ?? []).filter((entry) => entry !== '');
-  if (result.some((entry) => !isImageAddress(ctx.db, entry, memberId))) refuse('图片地址无效');
+  if (!(await allImageAddresses(ctx.db, result, memberId))) refuse('图片地址无效');
   return result;
 }
 
-export function feedbackRoutes(api: FastifyInstance, ctx: AppContext): void {
-  api.post<{ Body: ReportBody }>('/member/report/submit', { schema: reportSchema }, async (request) => {
+export const feedbackPlugin: DomainPlugin = async (api, { ctx }) => {
+  api.post('/member/report/submit', { schema: reportSchema }, async (request) => {
     const body = request.body;
     const reason = body.reason.trim();
     if (!reason) refuse('请填写举报原因');
     if (!isDictValue('report_type', body.reportType)) refuse('举报类型无效');
     if (body.reportTargetType === 'user') {
       refuseSelf(request.memberId, body.targetId, '不能举报自己');
-      existingMember(ctx.db, body.targetId);
+      await existingMember(ctx.db, body.targetId);
     }
-    if (body.reportTargetType === 'post') {
-      // A post the reporter may not see answers as one that does not exist.
-      const post = ctx.db
-        .prepare(`SELECT 1 FROM posts p WHERE p.id = :post AND ${VISIBLE_TO_VIEWER}`)
-        .get({ post: body.targetId, viewer: request.memberId });
-      if (!post) throw new ApiError(Code.NOT_FOUND, '动态不存在或已删除');
+    // A post the reporter may not see answers as one that does not exist.
+    if (body.reportTargetType === 'post' && !(await postVisibleTo(ctx.db, body.targetId, request.memberId))) {
+      throw new ApiError(Code.NOT_FOUND, '动态不存在或已删除');
     }
-    const pictures = checkedImages(ctx, request.memberId, body.images);
-    const now = ctx.now();
-    ctx.db.transaction(() => {
-      const repeat = ctx.db
-        .prepare(
-          `SELECT 1 FROM reports WHERE member_id = ? AND target_type = ? AND target_id = ? AND report_type = ?
-             AND reason = ? AND created_at > ?`,
-        )
-        .get(request.memberId, body.reportTargetType, body.targetId, body.reportType, reason, now - REPEAT_WINDOW_MS);
-      if (repeat) return;
-      ctx.db
-        .prepare(
-          `INSERT INTO reports (member_id, target_type, target_id, report_type, reason, images, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          request.memberId,
-          body.reportTargetType,
-          body.targetId,
-          body.reportType,
-          reason,
-          JSON.stringify(pictures),
-          now,
-        );
-      if (body.reportTargetType === 'post') {
-        ctx.db.prepare('UPDATE posts SET report_count = report_count + 1 WHERE id = ?').run(body.targetId);
-      }
-    })();
+    const pictures = await checkedImages(ctx, request.memberId, body.images);
+    await submitReport(
+      ctx.db,
+      {
+        memberId: request.memberId,
+        targetType: body.reportTargetType,
+        targetId: body.targetId,
+        reportType: body.reportType,
+        reason,
+        images: pictures,
+      },
+      ctx.now(),
+      REPEAT_WINDOW_MS,
+    );
     return ok(null);
   });
 
-  api.post<{ Body: SuggestBody }>('/member/suggest/submit', { schema: suggestSchema }, async (request) => {
+  api.post('/member/suggest/submit', { schema: suggestSchema }, async (request) => {
     const content = request.body.content.trim();
     if (!content) refuse('请填写反馈内容');
-    const pictures = checkedImages(ctx, request.memberId, request.body.images);
+    const pictures = await checkedImages(ctx, request.memberId, request.body.images);
     const contact = (request.body.contact ?? '').trim();
-    const now = ctx.now();
-    ctx.db.transaction(() => {
-      const repeat = ctx.db
-        .prepare('SELECT 1 FROM suggestions WHERE member_id = ? AND content = ? AND created_at > ?')
-        .get(request.memberId, content, now - REPEAT_WINDOW_MS);
-      if (repeat) return;
-      ctx.db
-        .prepare('INSERT INTO suggestions (member_id, content, images, contact, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(request.memberId, content, JSON.stringify(pictures), contact, now);
-    })();
+    await submitSuggestion(
+      ctx.db,
+      { memberId: request.memberId, content, images: pictures, contact },
+      ctx.now(),
+      REPEAT_WINDOW_MS,
+    );
     return ok(null);
   });
-}
+};

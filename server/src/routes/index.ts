@@ -1,31 +1,33 @@
-import type { RouteFamily } from '../context';
-import { websocketRoutes } from '../ws/websocketRoute';
-import { authRoutes } from './auth';
-import { avatarRoutes } from './avatar';
-import { certificationRoutes } from './certification';
-import { devRoutes } from './dev';
-import { dictRoutes } from './dict';
-import { feedbackRoutes } from './feedback';
-import { locationRoutes } from './location';
-import { memberRoutes } from './member';
-import { myPostRoutes } from './myPosts';
-import { relationRoutes } from './relations';
-import { settingRoutes } from './settings';
-import { uploadRoutes } from './upload';
+import type { DomainPlugin } from '../context';
+import { websocketPlugin } from '../ws/websocketRoute';
+import { authPlugin } from './auth';
+import { avatarPlugin } from './avatar';
+import { certificationPlugin } from './certification';
+import { devPlugin } from './dev';
+import { devNoticesPlugin } from './devNotices';
+import { dictPlugin } from './dict';
+import { feedbackPlugin } from './feedback';
+import { locationPlugin } from './location';
+import { memberPlugin } from './member';
+import { myPostPlugin } from './myPosts';
+import { relationPlugin } from './relations';
+import { settingPlugin } from './settings';
+import { uploadPlugin } from './upload';
 
-/** Every route family of "/api/v1"; a new family is one more entry here. */
-export const ROUTE_FAMILIES: readonly RouteFamily[] = [
-  authRoutes,
-  memberRoutes,
-  relationRoutes,
-  locationRoutes,
-  certificationRoutes,
-  settingRoutes,
-  feedbackRoutes,
-  dictRoutes,
-  myPostRoutes,
-  uploadRoutes,
-  avatarRoutes,
-  devRoutes,
-  websocketRoutes,
+/** Every domain plugin of "/api/v1"; a new family is one more entry here. */
+export const API_PLUGINS: readonly DomainPlugin[] = [
+  authPlugin,
+  memberPlugin,
+  relationPlugin,
+  locationPlugin,
+  certificationPlugin,
+  settingPlugin,
+  feedbackPlugin,
+  dictPlugin,
+  myPostPlugin,
+  uploadPlugin,
+  avatarPlugin,
+  devPlugin,
+  devNoticesPlugin,
+  websocketPlugin,
 ];

@@ -1,18 +1,23 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
-import type { AppContext } from '../context';
+import type { AppContext, DomainPlugin } from '../context';
 import { ok } from '../http/envelope';
 import { pageOf, pageQuerySchema, pageWindow, type PageQuery } from '../http/paging';
 import { existingMember, refuseSelf, refuseWhenBlockedBy, signedInMember } from '../members/memberLookup';
-import type { MemberRow } from '../members/memberRepo';
-import { viewerOf, viewMember, type Viewer, type ViewedMember } from '../members/memberView';
+import { viewerOf, viewMembers, type ViewedMember } from '../members/memberView';
 import { noticeFollow } from '../notifications/followNotice';
-import { latestPostOf, type PostRecord } from '../posts/postRecord';
-import { addFollow, removeFollow } from '../relations/follows';
+import { latestPostsOf, type PostRecord } from '../posts/postRecord';
+import {
+  addFollow,
+  relationPage,
+  removeFollow,
+  type RelatedMember,
+  type RelationDirection,
+} from '../relations/follows';
 
-const followSchema = {
-  body: { type: 'object', required: ['memberId'], properties: { memberId: { type: 'integer', minimum: 1 } } },
-} as const;
+const followSchema = { body: Type.Object({ memberId: Type.Integer({ minimum: 1 }) }) };
+
+type ListedMember = ViewedMember & { latestPost: PostRecord | null };
 
 interface RelationRowBase {
   id: number;
@@ -22,143 +27,74 @@ interface RelationRowBase {
   createdAt: string;
 }
 
-type ListedMember = ViewedMember & { latestPost: PostRecord | null };
-
-function listed(ctx: AppContext, row: MemberRow, viewer: Viewer): ListedMember {
-  return { ...viewMember(ctx, row, viewer), latestPost: latestPostOf(ctx, row.id, viewer) };
-}
-
-function pairOf(id: number, viewerId: number, otherId: number, createdAt: number, member: ListedMember) {
+function pairOf(viewerId: number, row: RelatedMember, member: ListedMember): RelationRowBase {
   return {
-    id,
-    memberIdSmall: Math.min(viewerId, otherId),
-    memberIdBig: Math.max(viewerId, otherId),
+    id: row.relation_id,
+    memberIdSmall: Math.min(viewerId, row.id),
+    memberIdBig: Math.max(viewerId, row.id),
     distance: member.distance,
-    createdAt: new Date(createdAt).toISOString(),
-  } satisfies RelationRowBase;
+    createdAt: new Date(row.relation_created_at).toISOString(),
+  };
 }
 
-type JoinedRow = MemberRow & { relation_id: number; relation_created_at: number };
+const SHAPES: Record<RelationDirection, (base: RelationRowBase, member: ListedMember) => object> = {
+  following: (base, member) => ({ ...base, followingMemberId: member.id, followingMemberInfo: member }),
+  follower: (base, member) => ({ ...base, followerMemberId: member.id, followerMemberInfo: member }),
+  friend: (base, member) => ({ ...base, isFriend: true, remark: member.remark, friendInfo: member }),
+};
 
-export function relationRoutes(api: FastifyInstance, ctx: AppContext): void {
-  const follow = (callerId: number, memberId: number) => {
+/** One page of a relation list; its cost in statements does not grow with its length. */
+async function relationList(ctx: AppContext, memberId: number, direction: RelationDirection, query: PageQuery) {
+  const window = pageWindow(query);
+  const [viewer, { rows, total }] = await Promise.all([
+    viewerOf(ctx, memberId),
+    relationPage(ctx.db, memberId, direction, window.limit, window.offset),
+  ]);
+  const ids = rows.map((row) => row.id);
+  const [members, latest] = await Promise.all([viewMembers(ctx, rows, viewer), latestPostsOf(ctx, ids, viewer)]);
+  const list = rows.map((row, index) => {
+    const member: ListedMember = { ...members[index], latestPost: latest.get(row.id) ?? null };
+    return SHAPES[direction](pairOf(viewer.id, row, member), member);
+  });
+  return pageOf(window, list, total);
+}
+
+export const relationPlugin: DomainPlugin = async (api, { ctx }) => {
+  const follow = async (callerId: number, memberId: number) => {
     refuseSelf(callerId, memberId, '不能关注自己');
-    existingMember(ctx.db, memberId);
-    refuseWhenBlockedBy(ctx.db, memberId, callerId);
+    await existingMember(ctx.db, memberId);
+    await refuseWhenBlockedBy(ctx.db, memberId, callerId);
     // A repeat (the app retries writes) changes nothing and tells nobody again.
-    if (addFollow(ctx.db, callerId, memberId, ctx.now())) noticeFollow(ctx, callerId, memberId);
+    if (await addFollow(ctx.db, callerId, memberId, ctx.now())) await noticeFollow(ctx, callerId, memberId);
   };
 
-  api.post<{ Body: { memberId: number } }>('/member/follow', { schema: followSchema }, async (request) => {
-    signedInMember(ctx.db, request.memberId);
-    follow(request.memberId, request.body.memberId);
+  api.post('/member/follow', { schema: followSchema }, async (request) => {
+    await signedInMember(ctx.db, request.memberId);
+    await follow(request.memberId, request.body.memberId);
     return ok(null);
   });
 
   // Friends are mutual follows, so adding a friend is following that member.
-  api.post<{ Body: { memberId: number } }>('/member/friend/add', { schema: followSchema }, async (request) => {
-    signedInMember(ctx.db, request.memberId);
-    follow(request.memberId, request.body.memberId);
+  api.post('/member/friend/add', { schema: followSchema }, async (request) => {
+    await signedInMember(ctx.db, request.memberId);
+    await follow(request.memberId, request.body.memberId);
     return ok(null);
   });
 
-  api.post<{ Body: { memberId: number } }>('/member/follow/cancel', { schema: followSchema }, async (request) => {
-    removeFollow(ctx.db, request.memberId, request.body.memberId);
+  api.post('/member/follow/cancel', { schema: followSchema }, async (request) => {
+    await removeFollow(ctx.db, request.memberId, request.body.memberId);
     return ok(null);
   });
 
-  const page = <T>(
-    query: PageQuery,
-    memberId: number,
-    sql: { rows: string; count: string },
-    shape: (row: JoinedRow, viewer: Viewer) => T,
-  ) => {
-    const window = pageWindow(query);
-    const viewer = viewerOf(ctx, memberId);
-    const rows = ctx.db
-      .prepare(`${sql.rows} LIMIT :limit OFFSET :offset`)
-      .all({ viewer: memberId, limit: window.limit, offset: window.offset }) as JoinedRow[];
-    const { total } = ctx.db.prepare(sql.count).get({ viewer: memberId }) as { total: number };
-    return pageOf(
-      window,
-      rows.map((row) => shape(row, viewer)),
-      total,
-    );
-  };
-
-  api.get<{ Querystring: PageQuery }>('/member/following/list', { schema: pageQuerySchema }, async (request) =>
-    ok(
-      page(
-        request.query,
-        request.memberId,
-        {
-          rows: `SELECT m.*, f.id AS relation_id, f.created_at AS relation_created_at
-                 FROM follows f JOIN members m ON m.id = f.following_id
-                 WHERE f.follower_id = :viewer ORDER BY f.created_at DESC, f.id DESC`,
-          count: 'SELECT COUNT(*) AS total FROM follows WHERE follower_id = :viewer',
-        },
-        (row, viewer) => {
-          const member = listed(ctx, row, viewer);
-          return {
-            ...pairOf(row.relation_id, viewer.id, row.id, row.relation_created_at, member),
-            followingMemberId: row.id,
-            followingMemberInfo: member,
-          };
-        },
-      ),
-    ),
+  api.get('/member/following/list', { schema: pageQuerySchema }, async (request) =>
+    ok(await relationList(ctx, request.memberId, 'following', request.query)),
   );
 
-  api.get<{ Querystring: PageQuery }>('/member/follower/list', { schema: pageQuerySchema }, async (request) =>
-    ok(
-      page(
-        request.query,
-        request.memberId,
-        {
-          rows: `SELECT m.*, f.id AS relation_id, f.created_at AS relation_created_at
-                 FROM follows f JOIN members m ON m.id = f.follower_id
-                 WHERE f.following_id = :viewer ORDER BY f.created_at DESC, f.id DESC`,
-          count: 'SELECT COUNT(*) AS total FROM follows WHERE following_id = :viewer',
-        },
-        (row, viewer) => {
-          const member = listed(ctx, row, viewer);
-          return {
-            ...pairOf(row.relation_id, viewer.id, row.id, row.relation_created_at, member),
-            followerMemberId: row.id,
-            followerMemberInfo: member,
-          };
-        },
-      ),
-    ),
+  api.get('/member/follower/list', { schema: pageQuerySchema }, async (request) =>
+    ok(await relationList(ctx, request.memberId, 'follower', request.query)),
   );
 
-  // A friendship is as old as the later of its two follows; its id is the smaller follow id, the same for both.
-  api.get<{ Querystring: PageQuery }>('/member/friend/list', { schema: pageQuerySchema }, async (request) =>
-    ok(
-      page(
-        request.query,
-        request.memberId,
-        {
-          rows: `SELECT m.*, MIN(f.id, back.id) AS relation_id, MAX(f.created_at, back.created_at) AS relation_created_at
-                 FROM follows f
-                 JOIN follows back ON back.follower_id = f.following_id AND back.following_id = f.follower_id
-                 JOIN members m ON m.id = f.following_id
-                 WHERE f.follower_id = :viewer
-                 ORDER BY relation_created_at DESC, relation_id DESC`,
-          count: `SELECT COUNT(*) AS total FROM follows f
-                  JOIN follows back ON back.follower_id = f.following_id AND back.following_id = f.follower_id
-                  WHERE f.follower_id = :viewer`,
-        },
-        (row, viewer) => {
-          const member = listed(ctx, row, viewer);
-          return {
-            ...pairOf(row.relation_id, viewer.id, row.id, row.relation_created_at, member),
-            isFriend: true,
-            remark: member.remark,
-            friendInfo: member,
-          };
-        },
-      ),
-    ),
+  api.get('/member/friend/list', { schema: pageQuerySchema }, async (request) =>
+    ok(await relationList(ctx, request.memberId, 'friend', request.query)),
   );
-}
+};

@@ -1,106 +1,109 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
-import type { AppContext } from '../context';
+import { Envelope, InteractionSettingsRecord, NotificationSettingsRecord, PrivacySettingsRecord } from 'contracts';
+
+import type { DomainPlugin } from '../context';
 import { Code } from '../http/codes';
 import { ApiError, ok } from '../http/envelope';
 import { isoTime } from '../http/timeText';
-import { pageOf, pageQuerySchema, pageWindow, type PageQuery } from '../http/paging';
+import { pageOf, pageQuerySchema, pageWindow } from '../http/paging';
 import { existingMember, refuseSelf, refuseWhenBlockedBy, signedInMember } from '../members/memberLookup';
-import { findMemberById } from '../members/memberRepo';
-import { viewerOf, viewMember, type ViewedMember } from '../members/memberView';
+import { membersByIds, type MemberRow } from '../members/memberRepo';
+import { viewerOf, viewMembers } from '../members/memberView';
 import { blockedIds, setBlocked } from '../relations/blacklist';
 import { setSubscribed, subscriptionsOf } from '../relations/subscriptions';
-import {
-  readSettings,
-  settingEditBodySchema,
-  settingsRecordId,
-  writeSetting,
-  type SettingValue,
-} from '../settings/memberSettings';
-
-interface MemberToggle {
-  memberId: number;
-  isAdd: boolean;
-}
+import { readSettings, settingEditBodySchema, settingsRecordId, writeSetting } from '../settings/memberSettings';
 
 const toggleSchema = {
-  body: {
-    type: 'object',
-    required: ['memberId', 'isAdd'],
-    properties: { memberId: { type: 'integer', minimum: 1 }, isAdd: { type: 'boolean' } },
-  },
-} as const;
+  body: Type.Object({ memberId: Type.Integer({ minimum: 1 }), isAdd: Type.Boolean() }),
+};
 
-export function settingRoutes(api: FastifyInstance, ctx: AppContext): void {
-  api.get('/member/setting/privacy', async (request) => ok(readSettings(ctx.db, request.memberId, 'privacy')));
-
-  api.get('/member/setting/interactionPrivacy', async (request) =>
-    ok(readSettings(ctx.db, request.memberId, 'interaction')),
+export const settingPlugin: DomainPlugin = async (api, { ctx }) => {
+  api.get(
+    '/member/setting/privacy',
+    { schema: { response: { 200: Envelope(PrivacySettingsRecord) } } },
+    async (request) => ok((await readSettings(ctx.db, request.memberId, 'privacy')) as PrivacySettingsRecord),
   );
 
-  api.get('/member/setting/messageNotification', async (request) =>
-    ok({ id: settingsRecordId(ctx.db, request.memberId), ...readSettings(ctx.db, request.memberId, 'notification') }),
+  api.get(
+    '/member/setting/interactionPrivacy',
+    { schema: { response: { 200: Envelope(InteractionSettingsRecord) } } },
+    async (request) => ok((await readSettings(ctx.db, request.memberId, 'interaction')) as InteractionSettingsRecord),
   );
 
-  api.post<{ Body: Record<string, SettingValue> }>(
-    '/member/setting/edit',
-    { schema: { body: settingEditBodySchema } },
+  api.get(
+    '/member/setting/messageNotification',
+    { schema: { response: { 200: Envelope(NotificationSettingsRecord) } } },
     async (request) => {
-      const entries = Object.entries(request.body);
-      if (entries.length !== 1) throw new ApiError(Code.BAD_REQUEST, '每次只能修改一项设置');
-      const [[name, value]] = entries;
-      signedInMember(ctx.db, request.memberId);
-      writeSetting(ctx.db, request.memberId, name, value, ctx.now());
-      return ok(null);
+      const [id, settings] = await Promise.all([
+        settingsRecordId(ctx.db, request.memberId),
+        readSettings(ctx.db, request.memberId, 'notification'),
+      ]);
+      return ok({ id, ...settings } as NotificationSettingsRecord);
     },
   );
 
-  api.get<{ Querystring: PageQuery }>('/member/setting/blackList', { schema: pageQuerySchema }, async (request) => {
-    const window = pageWindow(request.query, 20);
-    const { ids, total } = blockedIds(ctx.db, request.memberId, window.limit, window.offset);
-    const viewer = viewerOf(ctx, request.memberId);
-    const list = ids
-      .map((id) => findMemberById(ctx.db, id))
-      .filter((row) => row !== undefined)
-      .map((row): ViewedMember => viewMember(ctx, row, viewer));
-    return ok(pageOf(window, list, total));
-  });
-
-  api.post<{ Body: MemberToggle }>('/member/setting/blackList/edit', { schema: toggleSchema }, async (request) => {
-    const { memberId, isAdd } = request.body;
-    refuseSelf(request.memberId, memberId, '不能拉黑自己');
-    if (isAdd) existingMember(ctx.db, memberId);
-    setBlocked(ctx.db, request.memberId, memberId, isAdd, ctx.now());
+  api.post('/member/setting/edit', { schema: { body: settingEditBodySchema } }, async (request) => {
+    const entries = Object.entries(request.body);
+    if (entries.length !== 1) throw new ApiError(Code.BAD_REQUEST, '每次只能修改一项设置');
+    const [[name, value]] = entries;
+    await signedInMember(ctx.db, request.memberId);
+    await writeSetting(ctx.db, request.memberId, name, value, ctx.now());
     return ok(null);
   });
 
-  api.get<{ Querystring: PageQuery }>('/member/setting/subscribePost', { schema: pageQuerySchema }, async (request) => {
+  api.get('/member/setting/blackList', { schema: pageQuerySchema }, async (request) => {
     const window = pageWindow(request.query, 20);
-    const { rows, total } = subscriptionsOf(ctx.db, request.memberId, window.limit, window.offset);
-    const viewer = viewerOf(ctx, request.memberId);
-    const list = rows.flatMap((row) => {
-      const member = findMemberById(ctx.db, row.target_id);
-      if (!member) return [];
-      return [
-        {
-          id: row.id,
-          targetMemberId: row.target_id,
-          targetMemberInfo: viewMember(ctx, member, viewer),
-          createdAt: isoTime(row.created_at),
-        },
-      ];
-    });
+    const [{ ids, total }, viewer] = await Promise.all([
+      blockedIds(ctx.db, request.memberId, window.limit, window.offset),
+      viewerOf(ctx, request.memberId),
+    ]);
+    const members = await membersByIds(ctx.db, ids);
+    const rows = ids.map((id) => members.get(id)).filter((row): row is MemberRow => row !== undefined);
+    return ok(pageOf(window, await viewMembers(ctx, rows, viewer), total));
+  });
+
+  api.post('/member/setting/blackList/edit', { schema: toggleSchema }, async (request) => {
+    const { memberId, isAdd } = request.body;
+    refuseSelf(request.memberId, memberId, '不能拉黑自己');
+    if (isAdd) await existingMember(ctx.db, memberId);
+    await setBlocked(ctx.db, request.memberId, memberId, isAdd, ctx.now());
+    return ok(null);
+  });
+
+  api.get('/member/setting/subscribePost', { schema: pageQuerySchema }, async (request) => {
+    const window = pageWindow(request.query, 20);
+    const [{ rows, total }, viewer] = await Promise.all([
+      subscriptionsOf(ctx.db, request.memberId, window.limit, window.offset),
+      viewerOf(ctx, request.memberId),
+    ]);
+    const members = await membersByIds(
+      ctx.db,
+      rows.map((row) => row.target_id),
+    );
+    const present = rows.filter((row) => members.has(row.target_id));
+    const views = await viewMembers(
+      ctx,
+      present.map((row) => members.get(row.target_id) as MemberRow),
+      viewer,
+    );
+    const list = present.map((row, index) => ({
+      id: row.id,
+      targetMemberId: row.target_id,
+      targetMemberInfo: views[index],
+      createdAt: isoTime(row.created_at),
+    }));
     return ok(pageOf(window, list, total));
   });
 
-  api.post<{ Body: MemberToggle }>('/member/setting/subscribePost/edit', { schema: toggleSchema }, async (request) => {
+  api.post('/member/setting/subscribePost/edit', { schema: toggleSchema }, async (request) => {
     const { memberId, isAdd } = request.body;
     refuseSelf(request.memberId, memberId, '不能订阅自己');
     if (isAdd) {
-      existingMember(ctx.db, memberId);
-      refuseWhenBlockedBy(ctx.db, memberId, request.memberId);
+      await existingMember(ctx.db, memberId);
+      await refuseWhenBlockedBy(ctx.db, memberId, request.memberId);
     }
-    setSubscribed(ctx.db, request.memberId, memberId, isAdd, ctx.now());
+    await setSubscribed(ctx.db, request.memberId, memberId, isAdd, ctx.now());
     return ok(null);
   });
-}
+};

@@ -1,7 +1,8 @@
 import fastifyMultipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
 
-import type { AppContext } from '../context';
+import { Envelope, MultipleUploadRecord, SingleUploadRecord } from 'contracts';
+
+import type { DomainPlugin } from '../context';
 import { ok } from '../http/envelope';
 import { receiveUpload, type StoredUpload, type UploadSpec } from '../uploads/receiveUpload';
 
@@ -10,7 +11,10 @@ export interface UploadInfo extends StoredUpload {
   fullPath: string;
 }
 
-export async function uploadRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
+const single = { response: { 200: Envelope(SingleUploadRecord) } };
+const multiple = { response: { 200: Envelope(MultipleUploadRecord) } };
+
+export const uploadPlugin: DomainPlugin = async (api, { ctx }) => {
   const infoOf = (file: StoredUpload): UploadInfo => ({ fullPath: `${ctx.publicBaseUrl()}${file.path}`, ...file });
   const limits = ctx.uploadLimits;
   const singleImage: UploadSpec = {
@@ -36,19 +40,19 @@ export async function uploadRoutes(api: FastifyInstance, ctx: AppContext): Promi
   await api.register(async (scope) => {
     await scope.register(fastifyMultipart);
 
-    scope.post('/upload/singleImg', async (request) => {
+    scope.post('/upload/singleImg', { schema: single }, async (request) => {
       const [file] = await receiveUpload(ctx, request, singleImage);
       return ok({ info: infoOf(file) });
     });
 
-    scope.post('/upload/multipleImg', async (request) => {
+    scope.post('/upload/multipleImg', { schema: multiple }, async (request) => {
       const files = await receiveUpload(ctx, request, images);
       return ok({ infos: files.map((file) => infoOf(file)) });
     });
 
-    scope.post('/upload/singleFile', async (request) => {
+    scope.post('/upload/singleFile', { schema: single }, async (request) => {
       const [file] = await receiveUpload(ctx, request, singleFile);
       return ok({ info: infoOf(file) });
     });
   });
-}
+};

@@ -1,4 +1,8 @@
-import type { Database } from '../db/database';
+import { Type } from '@sinclair/typebox';
+
+import type { Db } from '../db/database';
+import { StringEnum } from '../http/schemaTypes';
+import type { MemberSettingsTable, SettingsRow } from '../db/tables';
 
 // The member's switches, each read in one of three records and changed one at a time.
 
@@ -6,9 +10,11 @@ export type SettingGroup = 'privacy' | 'interaction' | 'notification';
 
 export type SettingValue = boolean | string;
 
+type SettingColumn = Exclude<keyof MemberSettingsTable, 'id' | 'member_id' | 'updated_at'>;
+
 interface SettingField {
   name: string;
-  column: string;
+  column: SettingColumn;
   group: SettingGroup;
   /** Allowed texts; absent for a switch. */
   values?: readonly string[];
@@ -17,7 +23,7 @@ interface SettingField {
 export const MESSAGE_PERMISSION_TYPES = ['default', 'following', 'mutual', 'disable'] as const;
 export const NOTIFICATION_SOURCES = ['all', 'following', 'friends', 'none'] as const;
 
-const flag = (name: string, column: string, group: SettingGroup): SettingField => ({ name, column, group });
+const flag = (name: string, column: SettingColumn, group: SettingGroup): SettingField => ({ name, column, group });
 
 export const SETTING_FIELDS: readonly SettingField[] = [
   flag('isHideToFollowers', 'is_hide_to_followers', 'privacy'),
@@ -48,22 +54,34 @@ export const SETTING_FIELDS: readonly SettingField[] = [
 
 const FIELD_BY_NAME = new Map(SETTING_FIELDS.map((field) => [field.name, field]));
 
-type SettingsRow = Record<string, number | string | null>;
-
-/** The JSON schema of POST /member/setting/edit: known fields only, each with its own type. */
-export const settingEditBodySchema = {
+/** The body of POST /member/setting/edit: known fields only, each with its own type. */
+export const settingEditBodySchema = Type.Unsafe<Record<string, SettingValue>>({
   type: 'object',
   additionalProperties: false,
   properties: Object.fromEntries(
-    SETTING_FIELDS.map((field) => [
-      field.name,
-      field.values ? { type: 'string', enum: [...field.values] } : { type: 'boolean' },
-    ]),
+    SETTING_FIELDS.map((field) => [field.name, field.values ? StringEnum(field.values) : Type.Boolean()]),
   ),
-} as const;
+});
 
-function rowOf(db: Database, memberId: number): SettingsRow | undefined {
-  return db.prepare('SELECT * FROM member_settings WHERE member_id = ?').get(memberId) as SettingsRow | undefined;
+async function rowOf(db: Db, memberId: number): Promise<SettingsRow | undefined> {
+  return db.selectFrom('member_settings').selectAll().where('member_id', '=', memberId).executeTakeFirst();
+}
+
+/** The settings rows of a page of members in one read; members without a row have the defaults. */
+export async function settingsRowsOf(db: Db, memberIds: readonly number[]): Promise<Map<number, SettingsRow>> {
+  if (memberIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('member_settings')
+    .selectAll()
+    .where('member_id', 'in', [...new Set(memberIds)])
+    .execute();
+  return new Map(rows.map((row) => [row.member_id, row]));
+}
+
+function fieldOf(name: string): SettingField {
+  const field = FIELD_BY_NAME.get(name);
+  if (!field) throw new Error(`[Settings] unknown setting ${name}`);
+  return field;
 }
 
 function valueOf(field: SettingField, row: SettingsRow | undefined): SettingValue {
@@ -71,8 +89,17 @@ function valueOf(field: SettingField, row: SettingsRow | undefined): SettingValu
   return row ? row[field.column] === 1 : false;
 }
 
-export function readSettings(db: Database, memberId: number, group: SettingGroup): Record<string, SettingValue> {
-  const row = rowOf(db, memberId);
+/** One setting read from a row that `settingsRowsOf` gave (or its absence). */
+export function settingIn(row: SettingsRow | undefined, name: string): SettingValue {
+  return valueOf(fieldOf(name), row);
+}
+
+export async function readSettings(
+  db: Db,
+  memberId: number,
+  group: SettingGroup,
+): Promise<Record<string, SettingValue>> {
+  const row = await rowOf(db, memberId);
   const record: Record<string, SettingValue> = {};
   for (const field of SETTING_FIELDS) {
     if (field.group === group) record[field.name] = valueOf(field, row);
@@ -80,31 +107,23 @@ export function readSettings(db: Database, memberId: number, group: SettingGroup
   return record;
 }
 
-export function settingOf(db: Database, memberId: number, name: string): SettingValue {
-  const field = FIELD_BY_NAME.get(name);
-  if (!field) throw new Error(`[Settings] unknown setting ${name}`);
-  return valueOf(field, rowOf(db, memberId));
+export async function settingOf(db: Db, memberId: number, name: string): Promise<SettingValue> {
+  return settingIn(await rowOf(db, memberId), name);
 }
 
 /** The record id of the member's settings; 0 while the member has changed nothing. */
-export function settingsRecordId(db: Database, memberId: number): number {
-  const row = rowOf(db, memberId);
-  return row ? Number(row.id) : 0;
+export async function settingsRecordId(db: Db, memberId: number): Promise<number> {
+  const row = await rowOf(db, memberId);
+  return row ? row.id : 0;
 }
 
 /** Stores one checked value; the column comes from the field table, never from the request. */
-export function writeSetting(db: Database, memberId: number, name: string, value: SettingValue, now: number): void {
-  const field = FIELD_BY_NAME.get(name);
-  if (!field) throw new Error(`[Settings] unknown setting ${name}`);
+export async function writeSetting(db: Db, memberId: number, name: string, value: SettingValue, now: number) {
+  const field = fieldOf(name);
   const stored = typeof value === 'boolean' ? (value ? 1 : 0) : value;
-  db.transaction(() => {
-    db.prepare(
-      'INSERT INTO member_settings (member_id, updated_at) VALUES (?, ?) ON CONFLICT (member_id) DO NOTHING',
-    ).run(memberId, now);
-    db.prepare(`UPDATE member_settings SET ${field.column} = ?, updated_at = ? WHERE member_id = ?`).run(
-      stored,
-      now,
-      memberId,
-    );
-  })();
+  await db
+    .insertInto('member_settings')
+    .values({ member_id: memberId, updated_at: now, [field.column]: stored })
+    .onConflict((oc) => oc.column('member_id').doUpdateSet({ [field.column]: stored, updated_at: now }))
+    .execute();
 }

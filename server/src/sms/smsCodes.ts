@@ -1,6 +1,6 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 
-import type { Database } from '../db/database';
+import { type Db, withTransaction } from '../db/database';
 import { Code } from '../http/codes';
 import type { ClientLimits } from '../http/clientLimits';
 import { ApiError } from '../http/envelope';
@@ -11,15 +11,7 @@ const HOUR_MS = 60 * 60_000;
 // Rows older than this serve no limit any more.
 const KEEP_MS = 24 * HOUR_MS;
 
-interface CodeRow {
-  id: number;
-  code_hash: string;
-  expires_at: number;
-  failed_attempts: number;
-  used_at: number | null;
-}
-
-// Keyed with the server secret: the database file alone does not let the million codes be tried.
+// Keyed with the server secret: the database alone does not let the million codes be tried.
 function hashCode(secret: Buffer, phone: string, code: string): string {
   return createHmac('sha256', secret).update(`${phone}:${code}`).digest('hex');
 }
@@ -37,7 +29,7 @@ export function newSmsCode(): string {
 /** Sign-in codes: issued under per-phone limits, checked once, expiring. */
 export class SmsCodeService {
   constructor(
-    private readonly db: Database,
+    private readonly db: Db,
     private readonly sender: SmsSender,
     private readonly policy: SmsPolicy,
     private readonly now: () => number,
@@ -51,31 +43,51 @@ export class SmsCodeService {
     const now = this.now();
     this.clients.acceptSmsSend(client);
     const code = newSmsCode();
-    const id = this.db.transaction((): number | bigint => {
-      this.enforceLimits(phone, now);
+    const id = await withTransaction(this.db, async (trx) => {
+      await this.enforceLimits(trx, phone, now);
       // Only the newest code counts; an earlier one must not stay usable beside it.
-      this.db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND used_at IS NULL').run(now, phone);
-      this.db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - KEEP_MS);
-      return this.db
-        .prepare('INSERT INTO sms_codes (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
-        .run(phone, hashCode(this.secret, phone, code), now, now + this.policy.codeTtlMs).lastInsertRowid;
-    })();
+      await trx
+        .updateTable('sms_codes')
+        .set({ used_at: now })
+        .where('phone', '=', phone)
+        .where('used_at', 'is', null)
+        .execute();
+      await trx
+        .deleteFrom('sms_codes')
+        .where('created_at', '<', now - KEEP_MS)
+        .execute();
+      const row = await trx
+        .insertInto('sms_codes')
+        .values({
+          phone,
+          code_hash: hashCode(this.secret, phone, code),
+          created_at: now,
+          expires_at: now + this.policy.codeTtlMs,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    });
     try {
       await this.sender.send(phone, code);
     } catch (error) {
       // Undelivered: forget the code so the member may ask again at once.
-      this.db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id);
+      await this.db.deleteFrom('sms_codes').where('id', '=', id).execute();
       this.onSendError(error);
       throw new ApiError(Code.SMS_SEND_FAILED, '验证码发送失败，请稍后再试');
     }
   }
 
-  private enforceLimits(phone: string, now: number): void {
-    const recent = this.db
-      .prepare('SELECT COUNT(*) AS count, MAX(created_at) AS last FROM sms_codes WHERE phone = ? AND created_at > ?')
-      .get(phone, now - HOUR_MS) as { count: number; last: number | null };
-    if (recent.last !== null && now - recent.last < this.policy.resendIntervalMs) {
-      const wait = Math.ceil((this.policy.resendIntervalMs - (now - recent.last)) / 1000);
+  private async enforceLimits(db: Db, phone: string, now: number): Promise<void> {
+    const recent = await db
+      .selectFrom('sms_codes')
+      .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.max('created_at').as('last')])
+      .where('phone', '=', phone)
+      .where('created_at', '>', now - HOUR_MS)
+      .executeTakeFirstOrThrow();
+    const last = recent.last === null ? null : Number(recent.last);
+    if (last !== null && now - last < this.policy.resendIntervalMs) {
+      const wait = Math.ceil((this.policy.resendIntervalMs - (now - last)) / 1000);
       throw new ApiError(Code.SMS_TOO_FREQUENT, `验证码发送过于频繁，请${wait}秒后再试`);
     }
     if (recent.count >= this.policy.maxPerHour) {
@@ -84,27 +96,32 @@ export class SmsCodeService {
   }
 
   /** Consumes the phone's newest code when it matches; refuses with a message otherwise. */
-  verify(phone: string, code: string, client: string): void {
+  async verify(phone: string, code: string, client: string): Promise<void> {
     const now = this.now();
     this.clients.checkWrongCodes(client);
-    const refusal = this.db.transaction((): string | null => {
-      const row = this.db
-        .prepare(
-          `SELECT id, code_hash, expires_at, failed_attempts, used_at FROM sms_codes
-           WHERE phone = ? ORDER BY id DESC LIMIT 1`,
-        )
-        .get(phone) as CodeRow | undefined;
+    const refusal = await withTransaction(this.db, async (trx): Promise<string | null> => {
+      const row = await trx
+        .selectFrom('sms_codes')
+        .select(['id', 'code_hash', 'expires_at', 'failed_attempts', 'used_at'])
+        .where('phone', '=', phone)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
       if (!row || row.used_at !== null) return '验证码无效，请重新获取';
       if (row.expires_at <= now) return '验证码已过期，请重新获取';
       if (row.failed_attempts >= this.policy.maxFailedAttempts) return '验证码错误次数过多，请重新获取';
       if (!/^\d{6}$/.test(code) || !sameHash(row.code_hash, hashCode(this.secret, phone, code))) {
         this.clients.recordWrongCode(client);
-        this.db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(row.id);
+        await trx
+          .updateTable('sms_codes')
+          .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+          .where('id', '=', row.id)
+          .execute();
         return '验证码错误';
       }
-      this.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+      await trx.updateTable('sms_codes').set({ used_at: now }).where('id', '=', row.id).execute();
       return null;
-    })();
+    });
     if (refusal) throw new ApiError(Code.SMS_CODE_INVALID, refusal);
   }
 }

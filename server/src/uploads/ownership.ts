@@ -1,4 +1,4 @@
-import type { Database } from '../db/database';
+import type { Db } from '../db/database';
 import { Code } from '../http/codes';
 import { ApiError } from '../http/envelope';
 import { isChatMember } from './chatId';
@@ -24,15 +24,12 @@ export function uploadPathOf(address: string): string | null {
   return UPLOAD_PATH.test(pathname) ? pathname : null;
 }
 
-interface UploadRow {
-  member_id: number;
-  chat_id: string | null;
-  mime_type: string;
-}
-
-function uploadRowOf(db: Database, path: string): UploadRow | undefined {
-  return db.prepare('SELECT member_id, chat_id, mime_type FROM uploads WHERE path = ?').get(path) as
-    UploadRow | undefined;
+async function uploadRowOf(db: Db, path: string) {
+  return db
+    .selectFrom('uploads')
+    .select(['member_id', 'chat_id', 'mime_type'])
+    .where('path', '=', path)
+    .executeTakeFirst();
 }
 
 export type UploadCategory = 'image' | 'audio' | 'video';
@@ -41,22 +38,32 @@ export type UploadCategory = 'image' | 'audio' | 'video';
  * Whether a record written by the member may name the address: addresses elsewhere on the web
  * may be named by anyone; a file of ours only by the member who uploaded it.
  */
-export function mayReferenceUpload(db: Database, memberId: number, address: string, category?: UploadCategory) {
+export async function mayReferenceUpload(
+  db: Db,
+  memberId: number,
+  address: string,
+  category?: UploadCategory,
+): Promise<boolean> {
   const path = uploadPathOf(address);
   if (!path) return true;
-  const row = uploadRowOf(db, path);
+  const row = await uploadRowOf(db, path);
   if (!row || row.member_id !== memberId || memberId === 0) return false;
   return category === undefined || row.mime_type.startsWith(`${category}/`);
 }
 
 /** A chat message may name a file uploaded to that chat by either of its two members. */
-export function mayReferenceChatUpload(db: Database, memberId: number, address: string, chatId: string): boolean {
+export async function mayReferenceChatUpload(
+  db: Db,
+  memberId: number,
+  address: string,
+  chatId: string,
+): Promise<boolean> {
   const path = uploadPathOf(address);
   if (!path) return true;
-  const row = uploadRowOf(db, path);
+  const row = await uploadRowOf(db, path);
   return row !== undefined && row.chat_id === chatId && isChatMember(chatId, memberId);
 }
 
-export function refuseForeignUpload(db: Database, memberId: number, address: string, message: string): void {
-  if (!mayReferenceUpload(db, memberId, address)) throw new ApiError(Code.BAD_REQUEST, message);
+export async function refuseForeignUpload(db: Db, memberId: number, address: string, message: string): Promise<void> {
+  if (!(await mayReferenceUpload(db, memberId, address))) throw new ApiError(Code.BAD_REQUEST, message);
 }

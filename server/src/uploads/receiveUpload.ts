@@ -5,6 +5,7 @@ import type { AppContext } from '../context';
 import { Code } from '../http/codes';
 import { ApiError } from '../http/envelope';
 import { isChatMember } from './chatId';
+import { recordUploads } from './uploadAddresses';
 import { detectFileKind, type FileCategory, type FileKind } from './fileTypes';
 import { UPLOAD_TYPES, type TempFile, type UploadType } from './uploadStore';
 
@@ -127,14 +128,11 @@ export async function receiveUpload(
       const path = await ctx.uploads.commit(temp, uploadType, kind, now);
       stored.push({ path, fileName: path.slice(path.lastIndexOf('/') + 1), mimeType: kind.mimeType, size: temp.size });
     }
-    const insert = ctx.db.prepare(
-      `INSERT INTO uploads (member_id, path, upload_type, chat_id, mime_type, size, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    await recordUploads(
+      ctx.db,
+      stored.map((file) => ({ ...file, memberId: request.memberId, uploadType, chatId })),
+      now,
     );
-    ctx.db.transaction(() => {
-      for (const file of stored)
-        insert.run(request.memberId, file.path, uploadType, chatId, file.mimeType, file.size, now);
-    })();
     return stored;
   } catch (error) {
     const left = [...received.temps.map((temp) => temp.file), ...stored.map((file) => ctx.uploads.fileOf(file.path))];

@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 
-import type { AppContext } from '../context';
+import type { DomainPlugin } from '../context';
 import { FrameRateLimiter } from './frameRateLimiter';
 import { parseClientFrame, replyEventOf, serverFrame, type WebSocketEnvelope } from './frames';
 
@@ -18,7 +17,7 @@ function textOf(data: RawData): string {
  * API scope's auth hook, here also reading the "token" query), so every frame
  * on a socket speaks for that member and no one else.
  */
-export function websocketRoutes(api: FastifyInstance, ctx: AppContext): void {
+export const websocketPlugin: DomainPlugin = async (api, { ctx }) => {
   api.get('/websocket', { websocket: true, config: { tokenInQuery: true } }, (socket: WebSocket, request) => {
     const memberId = request.memberId;
     const limiter = new FrameRateLimiter(ctx.wsLimits.maxFramesPerWindow, ctx.wsLimits.frameWindowMs, ctx.now);
@@ -67,4 +66,4 @@ export function websocketRoutes(api: FastifyInstance, ctx: AppContext): void {
     socket.on('close', () => ctx.hub.detach(memberId, socket));
     socket.on('error', (error) => request.log.warn({ err: error, memberId }, '[WebSocket] socket error'));
   });
-}
+};

@@ -1,4 +1,13 @@
 // Records of the member and settings calls, as the backend sends them.
+import type {
+  InteractionSettingsRecord,
+  MessagePermissionType as MessagePermissionTypeSchema,
+  NotificationSettingsRecord,
+  NotificationSource as NotificationSourceSchema,
+  PrivacySettingsRecord,
+} from 'contracts';
+import type { Static } from '@sinclair/typebox';
+
 import type { MemberInfo } from '@/foundation/store/types';
 
 export type { MemberInfo } from '@/foundation/store/types';
@@ -142,39 +151,17 @@ export interface CompanySearchAnswer {
   memberInfo?: MemberInfo;
 }
 
-export interface PrivacySettings {
-  isHideToFollowers?: boolean;
-  isHideToFollowing?: boolean;
-  isHideToNearby?: boolean;
-  isBlockMobileContacts?: boolean;
-}
+// The settings records come from the shared contracts; the app reads every field as possibly missing.
+export type PrivacySettings = Partial<PrivacySettingsRecord>;
 
-export type MessagePermissionType = 'default' | 'following' | 'mutual' | 'disable';
+export type MessagePermissionType = Static<typeof MessagePermissionTypeSchema>;
 
-export interface InteractionPrivacySettings {
-  isOpenOneClickProtection?: boolean;
-  isAllowOnlyFollowingComment?: boolean;
-  isAllowOnlyFollowingMention?: boolean;
-  messagePermissionType?: MessagePermissionType;
-}
+export type InteractionPrivacySettings = Partial<InteractionSettingsRecord>;
 
-export type NotificationSource = 'all' | 'following' | 'friends' | 'none';
+export type NotificationSource = Static<typeof NotificationSourceSchema>;
 
 /** Each flag, when true, switches one kind of push notification off. */
-export interface MessageNotificationSettings {
-  id?: number;
-  isCloseAllMessageNotification?: boolean;
-  isCloseShowMessageDetail?: boolean;
-  isCloseChatMessageNotification?: boolean;
-  isCloseStrangerGreetingNotification?: boolean;
-  isCloseFollowNotification?: boolean;
-  isCloseSubscriptionNotification?: boolean;
-  isCloseDynamicUpdateNotification?: boolean;
-  isCloseCommentNotification?: boolean;
-  isCloseLikeNotification?: boolean;
-  isCloseOtherMessageNotification?: boolean;
-  notificationSource?: NotificationSource;
-}
+export type MessageNotificationSettings = Partial<NotificationSettingsRecord>;
 
 type SettingFields = Required<PrivacySettings & InteractionPrivacySettings & Omit<MessageNotificationSettings, 'id'>>;
 

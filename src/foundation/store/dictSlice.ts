@@ -2,20 +2,15 @@
 // (`@/foundation/dict`); the slice follows them by action type so that the
 // store does not import the API client, whose expiry flow imports the store.
 import { createSlice, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
+import type { DictEntryRecord } from 'contracts';
 
-/** One dictionary entry as the server sends it. */
-export interface DictData {
-  id?: number;
-  dictType?: string;
-  /** The code value that records carry. */
-  dictValue: string;
-  /** The text shown for it. */
-  dictLabel: string;
-  dictCode?: number | string;
-  /** For "member_role_type": the address of the role's icon. */
-  extraData?: string;
-  [field: string]: unknown;
-}
+/** One dictionary entry as the server sends it (the shared record; value and label always there). */
+export type DictData = Partial<Omit<DictEntryRecord, 'dictCode'>> &
+  Pick<DictEntryRecord, 'dictValue' | 'dictLabel'> & {
+    /** Some servers send the code as text. */
+    dictCode?: number | string;
+    [field: string]: unknown;
+  };
 
 export interface DictState {
   dicts: Record<string, DictData[]>;

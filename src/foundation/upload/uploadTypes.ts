@@ -1,12 +1,10 @@
+import type { UploadedFileRecord } from 'contracts';
+
 /** What the use of an uploaded file is. */
 export type UploadType = 'post' | 'chat' | 'avatar' | 'authentication' | 'suggest' | 'report';
 
-/** One stored file; its usable address is `fullPath`, else `path`. */
-export interface UploadedFileInfo {
-  fullPath?: string;
-  path?: string;
-  [field: string]: unknown;
-}
+/** One stored file (the shared upload record, every field possibly missing); its usable address is `fullPath`, else `path`. */
+export type UploadedFileInfo = Partial<UploadedFileRecord> & { [field: string]: unknown };
 
 /** The envelope's `data`, as the backend sent it. */
 export interface UploadResult {

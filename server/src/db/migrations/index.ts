@@ -1,0 +1,18 @@
+import type { Migration, MigrationProvider } from 'kysely/migration';
+
+import * as accounts from './m0001_accounts';
+import * as community from './m0002_community';
+import * as grantSecret from './m0004_registration_grant_secret';
+import * as updates from './m0003_updates';
+
+/** The whole schema, one step per change, run in name order. New steps go at the end, never into an old one. */
+export const MIGRATIONS: Readonly<Record<string, Migration>> = {
+  '0001_accounts': accounts,
+  '0002_community': community,
+  '0003_updates': updates,
+  '0004_registration_grant_secret': grantSecret,
+};
+
+export const migrationProvider = (migrations = MIGRATIONS): MigrationProvider => ({
+  getMigrations: async () => ({ ...migrations }),
+});
