@@ -40,6 +40,7 @@ function viewed(
   viewer: Viewer,
   relation: RelationFlags,
   settings: SettingsRow | undefined,
+  conversationId: number,
 ): ViewedMember {
   const self = viewer.id === row.id;
   const info = toMemberInfo(row, { self, online: ctx.hub.isOnline(row.id) });
@@ -51,7 +52,7 @@ function viewed(
     isBlack: relation.isBlack,
     remark: relation.remark,
     notificationSettings: { subscribeAllUpdates: relation.subscribed },
-    conversationMemberInfo: { id: self || viewer.id === 0 ? 0 : ctx.conversations.conversationIdOf(viewer.id, row.id) },
+    conversationMemberInfo: { id: self || viewer.id === 0 ? 0 : conversationId },
     distance: self ? null : roundedDistanceKm(viewer.point, pointOf(row.latitude, row.longitude)),
   };
   if (self) return result;
@@ -73,8 +74,21 @@ export async function viewMembers(
   viewer: Viewer,
 ): Promise<ViewedMember[]> {
   const ids = rows.map((row) => row.id);
-  const [relations, settings] = await Promise.all([relationsOf(ctx.db, viewer.id, ids), settingsRowsOf(ctx.db, ids)]);
-  return rows.map((row) => viewed(ctx, row, viewer, relations.get(row.id) ?? NO_RELATION, settings.get(row.id)));
+  const [relations, settings, conversations] = await Promise.all([
+    relationsOf(ctx.db, viewer.id, ids),
+    settingsRowsOf(ctx.db, ids),
+    viewer.id === 0 ? new Map<number, number>() : ctx.conversations.conversationIdsOf(viewer.id, ids),
+  ]);
+  return rows.map((row) =>
+    viewed(
+      ctx,
+      row,
+      viewer,
+      relations.get(row.id) ?? NO_RELATION,
+      settings.get(row.id),
+      conversations.get(row.id) ?? 0,
+    ),
+  );
 }
 
 export async function viewMember(ctx: AppContext, row: MemberRow, viewer: Viewer): Promise<ViewedMember> {

@@ -4,6 +4,7 @@ import * as accounts from './m0001_accounts';
 import * as community from './m0002_community';
 import * as grantSecret from './m0004_registration_grant_secret';
 import * as updates from './m0003_updates';
+import * as chat from './m0005_chat';
 
 /** The whole schema, one step per change, run in name order. New steps go at the end, never into an old one. */
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
@@ -11,6 +12,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0002_community': community,
   '0003_updates': updates,
   '0004_registration_grant_secret': grantSecret,
+  '0005_chat': chat,
 };
 
 export const migrationProvider = (migrations = MIGRATIONS): MigrationProvider => ({
