@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { ChatMessage } from '@/chat/messageRecord/types';
+import type { ChatMessage } from '@/messages/messageRecord/types';
 import {
   clearDatabase,
   closeDatabase,

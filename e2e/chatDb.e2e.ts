@@ -1,7 +1,7 @@
 // The chat database in the real web bundle: sqlite-wasm with the persistent opfs-sahpool storage.
 import type { Page } from 'playwright-core';
 
-import type { ChatMessage } from '../src/chat/messageRecord/types';
+import type { ChatMessage } from '../src/messages/messageRecord/types';
 import type { ChatDbE2E } from '../src/messages/chatDb/e2eHook.web';
 import type { FoundMessage } from '../src/messages/chatDb/messageSearch';
 import { startE2E, type E2E } from './harness';

@@ -17,11 +17,12 @@ export interface E2E {
   close(): Promise<void>;
 }
 
-const WEB_ROOT = path.resolve(__dirname, '..', 'dist');
+// The browser tests' build (`npm run build:web:e2e`): the app with its test hooks compiled in.
+const WEB_ROOT = path.resolve(__dirname, '..', '.tmp', 'web-e2e');
 
 export async function startE2E(): Promise<E2E> {
   if (!existsSync(path.join(WEB_ROOT, 'index.html'))) {
-    throw new Error('The web build is missing: run `npm run build:web` first.');
+    throw new Error('The web build is missing: run `npm run build:web:e2e` first.');
   }
   const server = await startTestServer({ webRoot: WEB_ROOT });
   // Playwright gives the browser a fresh temporary profile of its own.

@@ -13,6 +13,23 @@ afterAll(async () => {
 
 const WAIT = { timeout: 30000 };
 
+// Contrast ratio of a text's colour against the nearest background behind it. Plain source
+// text: the test transpiler's helpers don't exist in the page.
+const contrastOnButton = new Function(
+  'text',
+  `const rgb = (value) => (value.match(/[\\d.]+/g) || []).map(Number);
+  let holder = text;
+  while (holder && rgb(getComputedStyle(holder).backgroundColor)[3] === 0) holder = holder.parentElement;
+  const luminance = (value) => {
+    const c = rgb(value).slice(0, 3).map((channel) => channel / 255);
+    const linear = c.map((v) => (v <= 0.03928 ? v / 12.92 : Math.pow((v + 0.055) / 1.055, 2.4)));
+    return 0.2126 * linear[0] + 0.7152 * linear[1] + 0.0722 * linear[2];
+  };
+  const a = luminance(getComputedStyle(text).color);
+  const b = luminance(getComputedStyle(holder).backgroundColor);
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);`,
+) as (text: Element) => number;
+
 test('code, sign-in, registration, the member tabs, and still signed in after a reload', async () => {
   const context = await e2e.newContext();
   // A fixed position, so the registration's location attempt answers at once.
@@ -28,7 +45,13 @@ test('code, sign-in, registration, the member tabs, and still signed in after a 
   const phone = '13712345678';
   await page.getByPlaceholder('请输入手机号').fill(phone);
   await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByText(/^\d+s后重新获取$/).waitFor(WAIT);
+  const countdown = page.getByText(/^\d+s后重新获取$/);
+  await countdown.waitFor(WAIT);
+  // The countdown stays inside the code field, in a colour that reads on its button.
+  const field = await page.getByPlaceholder('请输入验证码').locator('xpath=..').boundingBox();
+  const label = await countdown.boundingBox();
+  expect(label!.x + label!.width).toBeLessThanOrEqual(field!.x + field!.width);
+  expect(await countdown.evaluate(contrastOnButton)).toBeGreaterThanOrEqual(4.5);
   const code = await e2e.server.readSmsCode(phone);
   await page.getByPlaceholder('请输入验证码').fill(code);
   await page.getByRole('checkbox').click();

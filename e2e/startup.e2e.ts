@@ -26,6 +26,14 @@ test('first run shows the splash, later runs the spinner, both end on the signed
   const page = await e2e.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  // Notes whether the splash was ever in the page, however briefly.
+  await page.addInitScript(
+    `window.__splashSeen = false;
+     new MutationObserver(() => {
+       if (document.querySelector('[data-testid="splash-screen"]')) window.__splashSeen = true;
+     }).observe(document, { childList: true, subtree: true });`,
+  );
+  const splashSeen = () => page.evaluate(() => (window as unknown as { __splashSeen: boolean }).__splashSeen);
 
   await page.goto(e2e.origin, { waitUntil: 'domcontentloaded' });
   await page.getByTestId('splash-screen').waitFor({ timeout: 30000 });
@@ -34,9 +42,12 @@ test('first run shows the splash, later runs the spinner, both end on the signed
   expect(await page.getByTestId('splash-screen').count()).toBe(0);
   expect(await page.evaluate(() => window.localStorage.getItem('hasShownSplash'))).toBe('true');
 
+  expect(await splashSeen()).toBe(true);
+
   await page.reload({ waitUntil: 'domcontentloaded' });
   await page.getByTestId('init-loading-screen').waitFor({ timeout: 30000 });
   await expectSignedOutTabs(page);
+  expect(await splashSeen()).toBe(false);
   expect(new URL(page.url()).pathname).toBe('/');
   expect(errors).toEqual([]);
 });

@@ -125,7 +125,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       headersTimeout: Math.min(timeouts.headersTimeoutMs, timeouts.requestTimeoutMs),
       connectionsCheckingInterval: Math.max(100, Math.min(30_000, Math.floor(timeouts.headersTimeoutMs / 2))),
     },
-    frameworkErrors: frameworkErrorReply,
+    // The reply it hands back is thenable; the framework expects nothing back.
+    frameworkErrors: (error, request, reply) => {
+      void frameworkErrorReply(error, request, reply);
+    },
     trustProxy: options.trustProxy === true,
     logger: options.logger
       ? {
@@ -196,7 +199,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') done(null, undefined);
-    else parseJson(request, body as string, done);
+    else void parseJson(request, body as string, done);
   });
   app.addHook('preSerialization', async (request: FastifyRequest, _reply, payload: unknown) =>
     isEnvelope(payload) && !('traceId' in payload) ? { ...payload, traceId: request.id } : payload,

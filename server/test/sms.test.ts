@@ -221,8 +221,8 @@ test('the secret is made once in the data folder, readable by the service only',
   expect(readFileSync(file, 'utf8')).toBe(secret);
 });
 
-test('the default sender writes the code with the phone masked', () => {
+test('the default sender writes the code with the phone masked', async () => {
   const lines: string[] = [];
-  createLogSmsSender((line) => lines.push(line)).send(PHONE, '012345');
+  await createLogSmsSender((line) => lines.push(line)).send(PHONE, '012345');
   expect(lines).toEqual(['[SMS] code for 138****8000: 012345']);
 });

@@ -1,5 +1,17 @@
-// Sign-in, registration and the agreement page.
-export { LoginPage } from './login/LoginPage';
-export { RegisterPage } from './register/RegisterPage';
-export { ProtocolPage } from './protocol/ProtocolPage';
-export * from './auth';
+// The account subsystem's public module: sign-in, registration, the agreement page and
+// the session actions other subsystems dispatch.
+export { LoginPage } from './screens/login/LoginPage';
+export { RegisterPage } from './screens/register/RegisterPage';
+export { ProtocolPage } from './screens/protocol/ProtocolPage';
+export {
+  sendSmsCode,
+  loginUser,
+  registerUser,
+  logoutUser,
+  SEND_SMS_FAILED,
+  LOGIN_FAILED,
+  REGISTER_FAILED,
+} from './state/authActions';
+export type { LoginArgs, RegisterSuccess } from './state/authActions';
+export { sendSms, login, register } from './api/authCalls';
+export type { LoginResult, LoginBody, RegisterBody, RegistrationBody, SmsBody } from './api/authCalls';

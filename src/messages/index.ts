@@ -4,6 +4,7 @@
 export * from './chatDb';
 export * from './conversationRecords';
 export * from './emoji';
+export * from './messageRecord';
 // Server calls under their own namespaces: their names meet the local stores' names.
 export * as conversationApi from './api/conversationCalls';
 export * as notificationApi from './api/notificationCalls';

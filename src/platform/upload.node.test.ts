@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { HttpError } from './http';
 import { uploadMultipart } from './upload.node';
 
-type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+type Handler = (req: IncomingMessage, res: ServerResponse) => unknown;
 
 let server: Server;
 let origin: string;
@@ -40,7 +40,7 @@ beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'upload-node-'));
   picture = path.join(dir, 'a.jpg');
   writeFileSync(picture, Buffer.alloc(300 * 1024, 7));
-  server = createServer((req, res) => handler(req, res));
+  server = createServer((req, res) => void handler(req, res));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });

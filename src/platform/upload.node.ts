@@ -8,6 +8,7 @@ import https from 'node:https';
 import { fileURLToPath } from 'node:url';
 
 import { HttpError, type HttpResponse } from './http';
+import { cancelledUpload } from './uploadSettle';
 import type { UploadMultipart, UploadPart, UploadRequest } from './uploadTypes';
 
 export * from './uploadTypes';
@@ -48,7 +49,7 @@ function send(request: UploadRequest, body: Buffer, boundary: string): Promise<H
   return new Promise<HttpResponse>((resolve, reject) => {
     const { signal, onProgress } = request;
     if (signal?.aborted) {
-      reject(new HttpError('cancelled', 'Upload aborted'));
+      reject(cancelledUpload());
       return;
     }
     const url = new URL(request.url);
@@ -70,7 +71,7 @@ function send(request: UploadRequest, body: Buffer, boundary: string): Promise<H
     });
     function onAbort() {
       outgoing.destroy();
-      settle(() => reject(new HttpError('cancelled', 'Upload aborted')));
+      settle(() => reject(cancelledUpload()));
     }
     outgoing.on('response', (reply) => {
       const chunks: Buffer[] = [];

@@ -1,6 +1,7 @@
 // Web side: local files are blob: or data: URLs, read into Blobs before the form is built.
 import { HttpError } from './http';
-import { cancelledUpload, sendForm } from './uploadXhr';
+import { cancelledUpload } from './uploadSettle';
+import { sendForm } from './uploadXhr';
 import type { UploadFile, UploadMultipart, UploadRequest } from './uploadTypes';
 
 export * from './uploadTypes';

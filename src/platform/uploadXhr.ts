@@ -1,5 +1,6 @@
 // XMLHttpRequest is the one transport of the app that reports upload progress.
 import { HttpError, type HttpResponse } from './http';
+import { cancelledUpload, settleOnce } from './uploadSettle';
 import type { UploadRequest } from './uploadTypes';
 
 function responseOf(xhr: XMLHttpRequest): HttpResponse {
@@ -12,10 +13,6 @@ function responseOf(xhr: XMLHttpRequest): HttpResponse {
   };
 }
 
-export function cancelledUpload(): HttpError {
-  return new HttpError('cancelled', 'Upload aborted');
-}
-
 export function sendForm(request: UploadRequest, form: FormData): Promise<HttpResponse> {
   return new Promise<HttpResponse>((resolve, reject) => {
     const { signal, onProgress } = request;
@@ -24,13 +21,7 @@ export function sendForm(request: UploadRequest, form: FormData): Promise<HttpRe
       return;
     }
     const xhr = new XMLHttpRequest();
-    let settled = false;
-    const settle = (finish: () => void) => {
-      if (settled) return;
-      settled = true;
-      signal?.removeEventListener('abort', onAbort);
-      finish();
-    };
+    const settle = settleOnce(signal, onAbort);
     function onAbort() {
       xhr.abort();
       settle(() => reject(cancelledUpload()));

@@ -1,6 +1,7 @@
 // The shell's services for the screens of other subsystems. The navigators and
 // the page registry are left out on purpose: pages import this module, and the
-// registry imports the pages.
+// registry imports the pages. The action sheet and the simple image viewer live in
+// the ui kit (the shell only mounts them); they are handed on here as well.
 export {
   ActionSheetProvider,
   ActionSheetHost,
@@ -11,7 +12,7 @@ export {
   type ActionSheetMode,
   type ActionSheetOptions,
   type ActionSheetModalProps,
-} from './actionSheet';
+} from '@/ui/actionSheet';
 export {
   ModalProvider,
   ModalComponent,
@@ -23,8 +24,8 @@ export {
   SimpleImageViewerProvider,
   useSimpleImageViewer,
   type SimpleImageViewerOptions,
-} from './imageViewer/SimpleImageViewerProvider';
-export { SimpleImageViewer } from './imageViewer/SimpleImageViewer';
+} from '@/ui/imageViewer/SimpleImageViewerProvider';
+export { SimpleImageViewer } from '@/ui/imageViewer/SimpleImageViewer';
 export { ErrorBoundary } from './errorBoundary/ErrorBoundary';
 export { NetworkProvider, useNetwork } from './network/NetworkProvider';
 export { useNetworkStatus } from './network/useNetworkStatus';

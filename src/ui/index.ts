@@ -57,9 +57,29 @@ export {
 export { useImageUpload } from './imageKit/useImageUpload';
 export type { ImageUploadOptions, ImageUploadControls, UploadProgress } from './imageKit/useImageUpload';
 export { insertImageToEditor, type RichEditorLike } from './imageKit/insertImageToEditor';
-export { useImageViewer, type ImageViewerControls } from './imageKit/useImageViewer';
+export { useScreenImageViewer, type ScreenImageViewerControls } from './imageKit/useScreenImageViewer';
 export { ImageViewer, type ImageViewerProps } from './imageKit/ImageViewer';
 export { ImageUploader, type ImageUploaderProps, type ImageUploadStatus } from './imageKit/ImageUploader';
+
+// Action sheet and simple image viewer (the shell mounts their providers and hosts)
+export {
+  ActionSheetProvider,
+  ActionSheetHost,
+  ActionSheetModal,
+  useActionSheet,
+  type ActionSheetContextValue,
+  type ActionSheetAction,
+  type ActionSheetItem,
+  type ActionSheetMode,
+  type ActionSheetOptions,
+  type ActionSheetModalProps,
+} from './actionSheet';
+export {
+  SimpleImageViewerProvider,
+  useSimpleImageViewer,
+  type SimpleImageViewerOptions,
+} from './imageViewer/SimpleImageViewerProvider';
+export { SimpleImageViewer } from './imageViewer/SimpleImageViewer';
 
 // Haptic feedback
 export {

@@ -16,9 +16,9 @@ import {
 import { navigationRef, setNavigationRef } from '@/foundation/navigation/navigationService';
 import { authActions, createAppStore, type AppStore } from '@/foundation/store';
 
-import { LoginPage } from '../login/LoginPage';
-import { ProtocolPage } from '../protocol/ProtocolPage';
-import { RegisterPage } from '../register/RegisterPage';
+import { LoginPage } from '../screens/login/LoginPage';
+import { ProtocolPage } from '../screens/protocol/ProtocolPage';
+import { RegisterPage } from '../screens/register/RegisterPage';
 
 const Stack = createNativeStackNavigator();
 
@@ -85,7 +85,7 @@ export function renderAuthScreens(): AuthScreens {
       const button = dialogs.at(-1)?.buttons?.find((candidate) => candidate.text === text);
       if (!button) throw new Error(`no dialog button "${text}"`);
       await act(async () => {
-        button.onPress?.();
+        await button.onPress?.();
       });
     },
     unmount() {

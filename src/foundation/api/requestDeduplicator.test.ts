@@ -49,12 +49,12 @@ describe('entries', () => {
   ])('%s', async (_name, draw, keys) => {
     const random = jest.spyOn(Math, 'random').mockReturnValue(0.5);
     const dedup = new RequestDeduplicator();
-    dedup.deduplicate('old', 'GET', undefined, never);
+    void dedup.deduplicate('old', 'GET', undefined, never);
     await jest.advanceTimersByTimeAsync(5000);
-    dedup.deduplicate('fresh', 'GET', undefined, never);
+    void dedup.deduplicate('fresh', 'GET', undefined, never);
     await jest.advanceTimersByTimeAsync(5001);
     random.mockReturnValue(draw);
-    dedup.deduplicate('next', 'GET', undefined, never);
+    void dedup.deduplicate('next', 'GET', undefined, never);
     expect([...dedup.pendingRequests.keys()]).toEqual(keys);
   });
 });

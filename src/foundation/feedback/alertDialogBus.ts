@@ -7,7 +7,8 @@ export interface AlertDialogButton {
   text: string;
   /** "cancel" gives the cancel look; anything else the confirm look. */
   style?: 'cancel' | 'destructive' | 'default' | (string & {});
-  onPress?: () => void;
+  /** May be asynchronous: the dialog closes without waiting for it. */
+  onPress?: () => void | Promise<void>;
 }
 
 export interface AlertDialogOptions {

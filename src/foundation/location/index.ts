@@ -1,3 +1,20 @@
+// Location: the device fix, its caches, the address, map apps and the per-screen state.
+//
+// Which entry point a screen calls:
+// - `locationService` (`getCurrentLocation`, `fetchAndParseLocation`, `refreshLocation`): the
+//   member's city location, for screens that show or filter by the city. It serves the held or
+//   cached location while it is fresh, else fixes, resolves the address, publishes the result to
+//   `locationManager` and reports it to the backend. Never fails to the caller (null instead).
+// - `locationManager`: the process-wide "city" and "nearby" slots and their listeners, to read
+//   what is already known without asking the device. Screens read it through `LocationProvider`
+//   / `useLocationContext`; plain code calls it directly.
+// - `checkAndGetLocation`: one fix now, with the permission asked or checked and optionally the
+//   address, for an action that needs the position at that moment (nearby lists, a post's place,
+//   registration). It caches and publishes nothing.
+// - `deviceLocation` (`getCurrentLocation` of `locationHelper`): the bare device fix under the
+//   two above; screens do not call it.
+// - `navigationHelper`: opens a given position in the system map or a navigation app (directions
+//   to a place); it has nothing to do with the member's own position.
 export type {
   LocationSlot,
   LocationInfo,

@@ -171,7 +171,7 @@ describe('checkAndRequestPermission', () => {
       ['取消', 'cancel'],
       ['去设置', undefined],
     ]);
-    dialog.buttons?.[1].onPress?.();
+    await dialog.buttons?.[1].onPress?.();
     await settle(Promise.resolve());
     expect(fakePermissions.settingsOpened).toBe(1);
   });

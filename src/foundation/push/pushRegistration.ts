@@ -90,7 +90,7 @@ export async function getAndCacheRegistrationID(retry = 0): Promise<string | nul
   }
   const id = await getRegistrationIDOnce();
   if (id) {
-    setStorage(REGISTRATION_ID, id).then((stored) => {
+    void setStorage(REGISTRATION_ID, id).then((stored) => {
       if (!stored) console.error('[JPush] 缓存 RegistrationID 失败:', 'storage write failed');
     });
     return id;

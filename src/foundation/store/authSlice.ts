@@ -1,6 +1,8 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-export interface AuthState {
+import { requestStatusReducers, type RequestStatus } from './requestStatus';
+
+export interface AuthState extends RequestStatus {
   isAuthenticated: boolean;
   /** Nothing reads it: the HTTP and WebSocket clients read the stored "token". */
   token: string | null;
@@ -8,7 +10,6 @@ export interface AuthState {
   userId: string | null;
   /** Starts true so the splash shows until start-up clears it. */
   loading: boolean;
-  error: string | null;
 }
 
 export const initialAuthState: AuthState = {
@@ -35,15 +36,7 @@ const authSlice = createSlice({
       state.userId = null;
       state.error = null;
     },
-    setLoading(state, action: PayloadAction<boolean>) {
-      state.loading = action.payload;
-    },
-    setError(state, action: PayloadAction<string>) {
-      state.error = action.payload;
-    },
-    clearError(state) {
-      state.error = null;
-    },
+    ...requestStatusReducers,
   },
 });
 

@@ -1,11 +1,10 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
+import { requestStatusReducers, type RequestStatus } from './requestStatus';
 import type { MemberInfo } from './types';
 
-export interface UserState {
+export interface UserState extends RequestStatus {
   currentUser: MemberInfo | null;
-  loading: boolean;
-  error: string | null;
 }
 
 export const initialUserState: UserState = {
@@ -30,15 +29,7 @@ const userSlice = createSlice({
       state.currentUser = null;
       state.error = null;
     },
-    setLoading(state, action: PayloadAction<boolean>) {
-      state.loading = action.payload;
-    },
-    setError(state, action: PayloadAction<string>) {
-      state.error = action.payload;
-    },
-    clearError(state) {
-      state.error = null;
-    },
+    ...requestStatusReducers,
   },
 });
 

@@ -5,5 +5,4 @@ export { Spacing, BorderRadius, Layout } from './spacing';
 export { Shadows } from './shadows';
 export { ZIndex } from './zIndex';
 export { Theme } from './theme';
-export { config, COLOR_STEPS, type ColorScale, type ColorVariables } from './uiKitConfig';
 export { default } from './theme';

@@ -1,4 +1,4 @@
-import { COLOR_STEPS, Colors, Fonts, Shadows, Theme, ZIndex, config } from './index';
+import { Colors, Fonts, Shadows, Theme, ZIndex } from './index';
 import DefaultTheme from './index';
 
 describe('Colors', () => {
@@ -50,54 +50,4 @@ test('Theme gathers the single tables and is the default export', () => {
   expect(DefaultTheme).toBe(Theme);
   expect(Theme.colors).toBe(Colors);
   expect(Theme.fonts).toBe(Fonts);
-});
-
-describe('UI-kit colour variables', () => {
-  const scales = [
-    'primary',
-    'secondary',
-    'tertiary',
-    'error',
-    'success',
-    'warning',
-    'info',
-    'typography',
-    'outline',
-    'background',
-    'indicator',
-  ];
-
-  test('each set names every scale and step with three decimal channels', () => {
-    for (const set of [config.light, config.dark]) {
-      expect(Object.keys(set).sort()).toEqual(
-        scales.flatMap((scale) => COLOR_STEPS.map((step) => `--color-${scale}-${step}`)).sort(),
-      );
-      for (const value of Object.values(set)) expect(value).toMatch(/^\d{1,3}, \d{1,3}, \d{1,3}$/);
-    }
-  });
-
-  test.each([
-    ['--color-primary-500', '255, 109, 0'],
-    ['--color-primary-950', '216, 67, 21'],
-    ['--color-outline-500', '42, 42, 42'],
-    ['--color-background-100', '30, 30, 30'],
-    ['--color-indicator-600', '255, 87, 34'],
-  ])('light %s is %p', (name, value) => {
-    expect(config.light[name]).toBe(value);
-  });
-
-  test.each([
-    ['primary', 0, null],
-    ['primary', 50, 950],
-    ['primary', 500, 500],
-    ['primary', 950, 50],
-    ['indicator', 100, 900],
-    ['secondary', 0, 950],
-    ['secondary', 50, 900],
-    ['background', 950, 0],
-    ['outline', 500, 400],
-  ])('dark %s-%p takes light step %p', (scale, darkStep, lightStep) => {
-    const expected = lightStep === null ? '0, 0, 0' : config.light[`--color-${scale}-${lightStep}`];
-    expect(config.dark[`--color-${scale}-${darkStep}`]).toBe(expected);
-  });
 });

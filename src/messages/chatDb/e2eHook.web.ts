@@ -1,6 +1,6 @@
 // Browser tests open the page with "?e2e=chatdb" and drive the real chat database through
 // globalThis.__chatDbE2E; without the flag nothing is registered.
-import type { ChatMessage } from '@/chat/messageRecord/types';
+import type { ChatMessage } from '@/messages/messageRecord/types';
 
 import { executeTransaction, initDatabase } from './chatStorage';
 import { getMessages, saveMessages } from './messageStorage';

@@ -1,6 +1,6 @@
 // Local message search over chat_messages: full-text where the table exists and suits the
 // keyword, substring tests otherwise. It only reads, and a failed query answers nothing.
-import type { ChatMessage } from '@/chat/messageRecord/types';
+import type { ChatMessage } from '@/messages/messageRecord/types';
 import type { SqliteDatabase, SqlValue } from '@/platform/sqlite';
 
 import { getDatabase } from './chatStorage';

@@ -1,4 +1,4 @@
-import type { ChatMessage } from '@/chat/messageRecord/types';
+import type { ChatMessage } from '@/messages/messageRecord/types';
 
 import { createPhone, muteConsole, type ChatDbModule, type ChatDbPhone } from './testing/chatDbProcess';
 

@@ -1,6 +1,6 @@
 // MessageStorage: the chat messages of one-to-one chats in chat_messages, mirrored into the
 // full-text table and into the last-message columns of the chat's conversation row.
-import type { ChatMessage, MessageId, MessageStatus, ReadStatus } from '@/chat/messageRecord/types';
+import type { ChatMessage, MessageId, MessageStatus, ReadStatus } from '@/messages/messageRecord/types';
 import type { SqliteDatabase } from '@/platform/sqlite';
 
 import { executeTransaction, getDatabase } from './chatStorage';

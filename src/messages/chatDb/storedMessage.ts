@@ -1,5 +1,5 @@
 // A row of chat_messages and its conversions to and from the chat room's record.
-import type { ChatMessage, ReplyInfo } from '@/chat/messageRecord/types';
+import type { ChatMessage, ReplyInfo } from '@/messages/messageRecord/types';
 import type { SqlValue } from '@/platform/sqlite';
 
 import { silentLogger } from './silentLogger';

@@ -44,8 +44,8 @@ export function RemarkDialog({
         </Pressable>
         <Pressable
           style={styles.button}
-          onPress={async () => {
-            if (await onSave(text.trim())) close();
+          onPress={() => {
+            void onSave(text.trim()).then((saved) => saved && close());
           }}
         >
           <Text style={styles.confirm}>确定</Text>

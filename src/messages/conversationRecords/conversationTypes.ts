@@ -1,5 +1,5 @@
 // The shapes a one-to-one conversation takes between the server, live frames, the list and SQLite.
-import type { ApiChatMessage } from '@/chat/messageRecord/types';
+import type { ApiChatMessage } from '@/messages/messageRecord/types';
 
 /** A member as conversation items and chat frames summarise them. */
 export interface ChatMemberInfo {

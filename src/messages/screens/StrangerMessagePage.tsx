@@ -120,9 +120,9 @@ export function StrangerMessagePage() {
       <SimplePopover visible={popover !== false} onClose={() => setPopover(false)} triggerLayout={popover || null}>
         <Pressable
           style={styles.entry}
-          onPress={async () => {
+          onPress={() => {
             setPopover(false);
-            if (await markStrangersRead(loaded.current)) reload();
+            void markStrangersRead(loaded.current).then((reloadList) => reloadList && reload());
           }}
         >
           <MessageCircleIcon size={16} color={Colors.textPrimary} />

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { showAlertDialog } from '@/foundation/feedback';
-import { advance } from '@/shell/testing/advance';
+import { advance } from '@/testing/advance';
 
 import { AlertDialogHost } from './AlertDialogHost';
 

@@ -1,5 +1,6 @@
 // The alert-dialog host's queue: one dialog at a time, at most two waiting,
 // a zero-delay open, a 250 ms close and a 50 ms pause before the next.
+import { TimerSet } from '@/foundation/feedback/timerSet';
 import type { AlertDialogButton, AlertDialogOptions } from '@/foundation/feedback';
 
 export const MAX_WAITING_DIALOGS = 2;
@@ -33,7 +34,7 @@ export class AlertQueue {
   private waiting: AlertDialogOptions[] = [];
   private busy = false;
   private state: AlertQueueState = { current: null, windowVisible: false, closing: false };
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new TimerSet();
 
   constructor(private readonly onChange: (state: AlertQueueState) => void) {}
 
@@ -70,15 +71,15 @@ export class AlertQueue {
   /** Runs the button's action without waiting for it, then closes. */
   pressButton(button: AlertDialogButton): void {
     try {
-      button.onPress?.();
+      const pending = button.onPress?.();
+      pending?.catch((error: unknown) => console.warn('[AlertDialog] 按钮操作失败:', error));
     } finally {
       this.close();
     }
   }
 
   dispose(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.timers.clearAll();
   }
 
   private takeNext(): void {
@@ -97,10 +98,6 @@ export class AlertQueue {
   }
 
   private later(run: () => void, delay: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, delay);
-    this.timers.add(timer);
+    this.timers.later(run, delay);
   }
 }

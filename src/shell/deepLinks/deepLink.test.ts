@@ -1,8 +1,11 @@
 import { setNavigationRef } from '@/foundation/navigation/navigationService';
+import { addUrlListener, getInitialURL } from '@/platform/links';
 import { createFakeNavigation, type FakeNavigation } from '@/shell/testing/fakeNavigation';
 
-import { DeepLinkType, generateDeepLink, parseDeepLink } from './deepLink';
-import { handleDeepLink, handleDeepLinkWhenReady } from './deepLinkHandler';
+import { carriesDeepLink, DeepLinkType, generateDeepLink, parseDeepLink } from './deepLink';
+import { handleDeepLink, handleDeepLinkWhenReady, initDeepLinkListener } from './deepLinkHandler';
+
+jest.mock('@/platform/links', () => ({ getInitialURL: jest.fn(), addUrlListener: jest.fn(() => () => undefined) }));
 
 let nav: FakeNavigation;
 let warn: jest.SpyInstance;
@@ -138,5 +141,40 @@ describe('handleDeepLinkWhenReady', () => {
     setNavigationRef(nav.handle);
     jest.advanceTimersByTime(100);
     expect(nav.calls).toHaveLength(1);
+  });
+});
+
+describe('initDeepLinkListener', () => {
+  const postLink = 'mirovale://pageinit?type=1&data=%7B%22postId%22%3A%2242%22%7D';
+
+  test.each([
+    ['the scheme form', postLink, true],
+    ['the scheme form without a type (still reported as broken)', 'mirovale://pageinit', true],
+    ['an address whose query carries the form', 'https://m.mirovale.example/open?type=4', true],
+    ["the web page's own address", 'http://127.0.0.1:8080/', false],
+    ['a route of the web app', 'http://127.0.0.1:8080/private?tab=1#top', false],
+  ])('%s counts as a deep link: %s', (_case, url, expected) => {
+    expect(carriesDeepLink(url)).toBe(expected);
+  });
+
+  test('the launch address and route changes of the web page are not followed and leave no warning', async () => {
+    jest.mocked(getInitialURL).mockResolvedValue('http://127.0.0.1:8080/private');
+    initDeepLinkListener();
+    await Promise.resolve();
+    const onUrl = jest.mocked(addUrlListener).mock.lastCall![0];
+    onUrl('http://127.0.0.1:8080/');
+    expect(warn).not.toHaveBeenCalled();
+    expect(nav.calls).toEqual([]);
+  });
+
+  test('a deep link at launch and while running is followed', async () => {
+    jest.mocked(getInitialURL).mockResolvedValue(postLink);
+    initDeepLinkListener();
+    await Promise.resolve();
+    jest.mocked(addUrlListener).mock.lastCall![0](generateDeepLink.home());
+    expect(nav.calls).toEqual([
+      { method: 'navigate', name: 'PostDetail', params: { postId: '42' } },
+      expect.objectContaining({ name: 'MainTabs' }),
+    ]);
   });
 });

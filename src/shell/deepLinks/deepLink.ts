@@ -61,6 +61,15 @@ function queryValues(rest: string): Map<string, string> {
   return values;
 }
 
+/**
+ * Whether an address is in the deep-link form at all: the app's scheme, or a query with "type".
+ * On web the page's own address arrives as the launch link and with every route change; those
+ * are the navigator's, not deep links.
+ */
+export function carriesDeepLink(url: string): boolean {
+  return url.startsWith(SCHEME_PREFIX) || queryValues(url).has('type');
+}
+
 export function parseDeepLink(url: string): ParsedDeepLink | null {
   try {
     let rest = url.startsWith(SCHEME_PREFIX) ? url.slice(SCHEME_PREFIX.length) : url;

@@ -3,7 +3,7 @@
 import { getNavigationRef, navigateTo, switchTab } from '@/foundation/navigation/navigationService';
 import { addUrlListener, getInitialURL } from '@/platform/links';
 
-import { DeepLinkType, parseDeepLink } from './deepLink';
+import { carriesDeepLink, DeepLinkType, parseDeepLink } from './deepLink';
 
 // Launch links wait up to 2000 ms, links while running up to 500 ms.
 export const LAUNCH_LINK_RETRIES = 10;
@@ -80,12 +80,13 @@ export function handleDeepLinkWhenReady(url: string, retries: number, delay: num
 export function initDeepLinkListener(): () => void {
   getInitialURL()
     .then((url) => {
-      if (!url) return;
+      if (!url || !carriesDeepLink(url)) return;
       console.log('[DeepLink] 检测到冷启动深度链接:', url);
       handleDeepLinkWhenReady(url, LAUNCH_LINK_RETRIES, LAUNCH_LINK_DELAY_MS);
     })
     .catch((error: unknown) => console.error('[DeepLink] 获取初始 URL 失败:', error));
   return addUrlListener((url) => {
+    if (!carriesDeepLink(url)) return;
     console.log('[DeepLink] 检测到热启动深度链接:', url);
     handleDeepLinkWhenReady(url, RUNNING_LINK_RETRIES, RUNNING_LINK_DELAY_MS);
   });

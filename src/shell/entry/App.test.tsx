@@ -5,7 +5,7 @@ import { authActions, clearUserInfo, receiveChatMessage, setLogout, store, webso
 import { Colors, ZIndex } from '@/foundation/theme';
 import type { WebSocketEnvelope } from '@/foundation/ws/types';
 import { generateDeepLink } from '@/shell/deepLinks/deepLink';
-import { advance } from '@/shell/testing/advance';
+import { advance } from '@/testing/advance';
 
 import { App } from './App';
 
@@ -138,16 +138,22 @@ describe('signed in', () => {
     await advance(40);
     expect(within(screen.getByTestId('tab-Message')).getByTestId('message-tab-badge')).toBeTruthy();
     expect(screen.getByText('在吗')).toBeTruthy();
-    act(() => store.dispatch(websocketActions.clearUnreadChatBadge()));
+    act(() => {
+      store.dispatch(websocketActions.clearUnreadChatBadge());
+    });
     expect(screen.queryByTestId('message-tab-badge')).toBeNull();
   });
 
   test('when the sign-in ends the bar keeps "首页" and "我的"', async () => {
     await start();
-    act(() => store.dispatch(setLogout()));
+    act(() => {
+      store.dispatch(setLogout());
+    });
     await advance(40);
     expect(tabLabels()).toEqual(['首页', '我的']);
-    act(() => store.dispatch(receiveChatMessage({ event: 'chatPrivateMessageNotice', data: {} })));
+    act(() => {
+      store.dispatch(receiveChatMessage({ event: 'chatPrivateMessageNotice', data: {} }));
+    });
     expect(screen.queryByTestId('message-tab-badge')).toBeNull();
   });
 });

@@ -6,7 +6,7 @@ import { useEffect } from 'react';
 
 import { navigationRef, setNavigationRef } from '@/foundation/navigation/navigationService';
 import { ZIndex } from '@/foundation/theme';
-import { ActionSheetHost } from '@/shell/actionSheet';
+import { ActionSheetHost } from '@/ui/actionSheet';
 import { AlertDialogHost } from '@/shell/alertDialog/AlertDialogHost';
 import { initDeepLinkListener } from '@/shell/deepLinks/deepLinkHandler';
 import { useWebSocketListener } from '@/shell/dispatch/useWebSocketListener';

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
-import { advance } from '@/shell/testing/advance';
+import { advance } from '@/testing/advance';
 import { fakeDevice } from '@/shell/testing/fakeDeviceState';
 
 import type { NetworkStatus } from './networkStatus';

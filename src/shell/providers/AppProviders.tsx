@@ -11,9 +11,9 @@ import { LoadingProvider } from '@/foundation/loading';
 import { LocationProvider } from '@/foundation/location/LocationContext';
 import { store } from '@/foundation/store';
 import { Colors } from '@/foundation/theme';
-import { ActionSheetProvider } from '@/shell/actionSheet';
+import { ActionSheetProvider } from '@/ui/actionSheet';
 import { ModalProvider } from '@/shell/alertDialog/ModalProvider';
-import { SimpleImageViewerProvider } from '@/shell/imageViewer/SimpleImageViewerProvider';
+import { SimpleImageViewerProvider } from '@/ui/imageViewer/SimpleImageViewerProvider';
 
 import { CommentModalProvider, GreetModalProvider, ImageViewerProvider } from './placeholders/feedProviders';
 

@@ -3,7 +3,7 @@ import { apiPut } from '@/foundation/api';
 import { loadDict } from '@/foundation/dict';
 import { fetchMyInfo } from '@/foundation/member';
 import { store, type AppDispatch } from '@/foundation/store';
-import { initDatabase } from '@/messages/chatDb';
+import { initDatabase } from '@/messages';
 
 /** Fetches the signed-in member ("user/fetchMyInfo") and waits until it has settled; its outcome is not read. */
 export async function fetchCurrentMember(dispatch: AppDispatch): Promise<void> {

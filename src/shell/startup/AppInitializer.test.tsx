@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { authActions, clearUserInfo, setCurrentUser, setLogout, store } from '@/foundation/store';
-import { advance } from '@/shell/testing/advance';
+import { advance } from '@/testing/advance';
 
 import { AppInitializer } from './AppInitializer';
 import { initializeApp } from './appInit';
@@ -31,6 +31,7 @@ const shows = {
   splash: () => screen.queryByTestId('splash-screen') !== null,
   loading: () => screen.queryByTestId('init-loading-screen') !== null,
   navigator: () => screen.queryByText('NAVIGATOR') !== null,
+  blank: () => screen.queryByTestId('startup-blank') !== null,
 };
 
 beforeEach(async () => {
@@ -53,8 +54,10 @@ afterEach(() => {
 describe('what the gate shows', () => {
   test('first run: the splash until 1300 ms after stage P0 began, with the flag stored first', async () => {
     renderGate();
+    expect(shows.blank()).toBe(true);
+    await advance(20);
     expect(shows.splash()).toBe(true);
-    await advance(1280);
+    await advance(1260);
     expect(shows.splash()).toBe(true);
     expect(JSON.parse((await AsyncStorage.getItem('hasShownSplash')) ?? 'null')).toBe(true);
     await advance(60);
@@ -63,11 +66,12 @@ describe('what the gate shows', () => {
     expect(initializeApp).toHaveBeenCalledTimes(1);
   });
 
-  test('later runs: the splash only while the flag is read, then the loading screen', async () => {
+  test('later runs: nothing while the flag is read, then the loading screen and never the splash', async () => {
     await AsyncStorage.setItem('hasShownSplash', 'true');
     renderGate();
-    expect(shows.splash()).toBe(true);
-    await advance(40);
+    expect(shows.blank()).toBe(true);
+    expect(shows.splash()).toBe(false);
+    await advance(20);
     expect(shows.loading()).toBe(true);
     await advance(1240);
     expect(shows.loading()).toBe(true);

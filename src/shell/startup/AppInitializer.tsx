@@ -1,8 +1,10 @@
 // The start-up gate: splash or loading screen until the app is ready, then the
 // navigator for the rest of the process.
 import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { authActions, store, useAppSelector } from '@/foundation/store';
+import { Colors } from '@/foundation/theme';
 import { AppNavigator } from '@/shell/navigation/AppNavigator';
 
 import { initializeApp } from './appInit';
@@ -56,8 +58,11 @@ export function AppInitializer() {
   const view = gateView(phase, flagAtStart, authLoading);
   if (view === 'navigator') return <AppNavigator />;
   if (view === 'splash') return <SplashScreen />;
+  if (view === 'blank') return <View testID="startup-blank" style={styles.blank} />;
   return <InitLoadingScreen />;
 }
+
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: Colors.background } });
 
 export function RootNavigator() {
   return <AppInitializer />;

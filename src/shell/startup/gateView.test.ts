@@ -1,7 +1,7 @@
 import { gateView, type GatePhase } from './gateView';
 
 test.each<[GatePhase, boolean, boolean, string]>([
-  ['checking', false, true, 'splash'],
+  ['checking', false, true, 'blank'],
   ['initializing', false, true, 'splash'],
   ['initializing', true, true, 'loading'],
   ['completed', false, true, 'navigator'],

@@ -1,6 +1,7 @@
 // The start-up gate's sequence: read the first-run flag, stage P0 (waited for),
 // stage P1 (not waited for), store the flag and hold the minimum display time.
 import type { AppDispatch, RootState } from '@/foundation/store';
+import { nextDisplayFrame } from '@/platform/displayFrame';
 import { setLogin } from '@/foundation/store';
 
 import { MIN_DISPLAY_TIME_FIRST, MIN_DISPLAY_TIME_SUBSEQUENT } from './gateView';
@@ -24,13 +25,6 @@ export interface StartupCallbacks {
   /** The minimum display time is over. */
   onComplete: () => void;
   isCancelled: () => boolean;
-}
-
-export function nextDisplayFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
-    else setTimeout(resolve, 16);
-  });
 }
 
 function waitUntil(deadline: number, now: () => number): Promise<void> {

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ToastOptions } from '@/foundation/feedback';
 import { Colors, Fonts, Spacing } from '@/foundation/theme';
-import { CircleAlertIcon, CircleCheckIcon, CircleCrossIcon, CircleInfoIcon } from '@/shell/icons/shellIcons';
+import { CircleAlertIcon, CircleCheckIcon, CircleCrossIcon, CircleInfoIcon } from '@/ui/icons/outline';
 
 import type { ResolvedToast } from './toastQueue';
 import { defaultToastLabel, getInitials, messageToastLabel } from './toastRoute';
@@ -12,13 +12,13 @@ export function getActionIcon(action: string) {
   const props = { size: 24, color: Colors.primary };
   switch (action) {
     case 'success':
-      return <CircleCheckIcon {...props} />;
+      return <CircleCheckIcon {...props} testID="CircleCheckIcon" />;
     case 'error':
-      return <CircleCrossIcon {...props} />;
+      return <CircleCrossIcon {...props} testID="CircleCrossIcon" />;
     case 'warning':
-      return <CircleAlertIcon {...props} />;
+      return <CircleAlertIcon {...props} testID="CircleAlertIcon" />;
     case 'info':
-      return <CircleInfoIcon {...props} />;
+      return <CircleInfoIcon {...props} testID="CircleInfoIcon" />;
     default:
       return null;
   }

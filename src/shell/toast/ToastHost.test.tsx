@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { showToast } from '@/foundation/feedback';
 import { setNavigationRef } from '@/foundation/navigation/navigationService';
-import { advance } from '@/shell/testing/advance';
+import { advance } from '@/testing/advance';
 import { createFakeNavigation, type FakeNavigation } from '@/shell/testing/fakeNavigation';
 
 import { ToastHost } from './ToastHost';

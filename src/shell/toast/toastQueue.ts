@@ -1,5 +1,6 @@
 // The toast host's queue: one toast on screen, a short waiting list, repeats
 // dropped for 1500 ms, and a newer message toast cutting the current one short.
+import { TimerSet } from '@/foundation/feedback/timerSet';
 import type { ToastOptions } from '@/foundation/feedback';
 
 export const REPEAT_WINDOW_MS = 1500;
@@ -59,7 +60,7 @@ export class ToastQueue<Card> {
   private current: ToastQueueState<Card>['current'] = null;
   private backdrop = false;
   private hideTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new TimerSet();
   private readonly recentKeys = new Map<string, number>();
   private readonly now: () => number;
   private readonly random: () => number;
@@ -117,8 +118,7 @@ export class ToastQueue<Card> {
 
   dispose(): void {
     this.clearHideTimer();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.timers.clearAll();
   }
 
   private startNext(): void {
@@ -152,11 +152,7 @@ export class ToastQueue<Card> {
   }
 
   private later(run: () => void, delay: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, delay);
-    this.timers.add(timer);
+    this.timers.later(run, delay);
   }
 
   private clearHideTimer(): void {

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render } from '@testing-library/react-native';
 
 import { NetworkProvider } from '@/shell/network/NetworkProvider';
-import { advance } from '@/shell/testing/advance';
+import { advance } from '@/testing/advance';
 import { fakeDevice } from '@/shell/testing/fakeDeviceState';
 
 import { HotUpdateClient } from './hotUpdateClient';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { subscribeToast, type ToastOptions } from '@/foundation/feedback';
 import { openURL } from '@/platform/links';
 import { NetworkProvider } from '@/shell/network/NetworkProvider';
-import { advance } from '@/shell/testing/advance';
+import { advance } from '@/testing/advance';
 import { fakeDevice } from '@/shell/testing/fakeDeviceState';
 
 import { ForceUpdateModal } from './dialogs/ForceUpdateModal';

@@ -1,13 +1,10 @@
 // What one update check answers and what the prompts carry.
+import type { UpdateServiceAnswer } from '@/platform/updateClientCore';
 
-export interface UpdateCheckResult {
-  expired?: boolean;
-  upToDate?: boolean;
-  update?: boolean;
-  hash?: string;
-  name?: string;
-  description?: string;
-}
+export type UpdateCheckResult = Pick<
+  UpdateServiceAnswer,
+  'expired' | 'upToDate' | 'update' | 'hash' | 'name' | 'description'
+>;
 
 export interface DownloadProgress {
   received: number;

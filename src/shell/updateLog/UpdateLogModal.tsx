@@ -5,7 +5,7 @@ import { Dimensions, Modal, Pressable, ScrollView, StyleSheet, Text, View } from
 import { showToast } from '@/foundation/feedback';
 import { copyToClipboard } from '@/foundation/format/deviceActions';
 import { Colors, rpx } from '@/foundation/theme';
-import { BinIcon, CopyIcon, CrossIcon } from '@/shell/icons/shellIcons';
+import { BinIcon, CloseIcon, CopyIcon } from '@/ui/icons/outline';
 
 import { updateLogger, type UpdateLogEntry } from './updateLogger';
 
@@ -66,7 +66,7 @@ export function UpdateLogModal({ visible, onClose }: { visible: boolean; onClose
                 <Text style={[styles.controlText, { color: Colors.error }]}>清空</Text>
               </Pressable>
               <Pressable accessibilityRole="button" accessibilityLabel="关闭" onPress={onClose} style={styles.control}>
-                <CrossIcon size={18} color={Colors.textPrimary} />
+                <CloseIcon size={18} color={Colors.textPrimary} />
               </Pressable>
             </View>
           </View>

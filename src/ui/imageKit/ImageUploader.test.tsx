@@ -5,8 +5,8 @@ import { subscribeToast, type ToastOptions } from '@/foundation/feedback';
 import { checkAndRequestPermission } from '@/foundation/permissions';
 import { uploadMultipleImages, uploadSingleImage } from '@/foundation/upload';
 import { launchCamera, launchImageLibrary } from '@/platform/media';
-import { ActionSheetProvider, useActionSheet, type ActionSheetContextValue } from '@/shell/actionSheet';
-import { SimpleImageViewerProvider } from '@/shell/imageViewer/SimpleImageViewerProvider';
+import { ActionSheetProvider, useActionSheet, type ActionSheetContextValue } from '@/ui/actionSheet';
+import { SimpleImageViewerProvider } from '@/ui/imageViewer/SimpleImageViewerProvider';
 
 import { ImageUploader, tileSide, type ImageUploaderProps } from './ImageUploader';
 import { useImageUpload } from './useImageUpload';

@@ -14,7 +14,7 @@ import {
 
 import { Colors, Fonts, rpx } from '@/foundation/theme';
 import type { UploadType } from '@/foundation/upload';
-import { useSimpleImageViewer } from '@/shell/imageViewer/SimpleImageViewerProvider';
+import { useSimpleImageViewer } from '@/ui/imageViewer/SimpleImageViewerProvider';
 
 import { CameraIcon, CloseIcon, PlusIcon } from '../icons/outline';
 import { useImageUpload, type UploadProgress } from './useImageUpload';

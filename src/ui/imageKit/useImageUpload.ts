@@ -4,7 +4,7 @@ import { showToast } from '@/foundation/feedback';
 import { checkAndRequestPermission } from '@/foundation/permissions';
 import { uploadMultipleImages, uploadSingleImage, type UploadType } from '@/foundation/upload';
 import { launchCamera, launchImageLibrary, type LaunchedAsset } from '@/platform/media';
-import { useActionSheet } from '@/shell/actionSheet';
+import { useActionSheet } from '@/ui/actionSheet';
 
 import { uploadedAddresses } from './uploadAddresses';
 

@@ -53,7 +53,10 @@ function setup(props: Partial<Parameters<typeof PaginatedList<Row>>[0]> = {}) {
     });
   };
   const firstLoad = () => act(() => jest.advanceTimersByTime(100));
-  const reachEnd = () => act(() => screen.UNSAFE_getByType(FlashList).props.onEndReached());
+  const reachEnd = () =>
+    act(() => {
+      screen.UNSAFE_getByType(FlashList).props.onEndReached();
+    });
   const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
   return { requestData, handle, calls, answer, fail, firstLoad, reachEnd, refreshing };
 }
@@ -154,7 +157,9 @@ describe('PaginatedList', () => {
     const list = setup({ keepDataWhileRefreshing: true });
     list.firstLoad();
     await list.answer(rows(1, 10));
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    act(() => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
     expect(screen.queryByText('第1条')).toBeNull();
     expect(screen.getAllByText('骨架')).toHaveLength(5);
     expect(list.refreshing()).toBe(true);

@@ -33,7 +33,7 @@ export function useLocationTimeout({
     }
     if (hasLocationPermission !== true || timedOut) return;
     let cancelled = false;
-    const timer = setTimeout(async () => {
+    const expire = async () => {
       if (pageType && onLocationRestored) {
         try {
           if (await getCachedLocation(pageType)) {
@@ -45,7 +45,8 @@ export function useLocationTimeout({
         }
       }
       if (!cancelled) setTimedOut(true);
-    }, timeout);
+    };
+    const timer = setTimeout(() => void expire(), timeout);
     return () => {
       cancelled = true;
       clearTimeout(timer);

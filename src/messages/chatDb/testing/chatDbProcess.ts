@@ -10,7 +10,7 @@ import type { BetterSqliteOptions } from '@/platform/sqlite/betterSqlite';
 jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite/betterSqlite'));
 
 export type ChatDbModule = typeof import('@/messages/chatDb');
-export type ChatRecordModule = typeof import('@/chat/messageRecord');
+export type ChatRecordModule = typeof import('@/messages/messageRecord');
 
 export interface ProcessModules {
   chatDb: ChatDbModule;
@@ -41,7 +41,7 @@ export function createPhone(): ChatDbPhone {
         (require('@/platform/kvStore') as typeof import('@/platform/kvStore')).setKvStoreForTesting(kv);
         modules = {
           chatDb: require('@/messages/chatDb') as ChatDbModule,
-          record: require('@/chat/messageRecord') as ChatRecordModule,
+          record: require('@/messages/messageRecord') as ChatRecordModule,
         };
       });
       started.push(modules!);

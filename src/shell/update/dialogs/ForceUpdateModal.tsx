@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors, rpx } from '@/foundation/theme';
-import { ShieldAlertIcon } from '@/shell/icons/shellIcons';
+import { ShieldAlertIcon } from '@/ui/icons/outline';
 
 import { downloadPercent } from '../updateDecision';
 import { subscribeForceUpdatePrompt } from '../updatePromptBuses';

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { rpx } from '@/foundation/theme';
 import { openURL } from '@/platform/links';
-import { OctagonAlertIcon } from '@/shell/icons/shellIcons';
+import { OctagonAlertIcon } from '@/ui/icons/outline';
 
 import { subscribeExpiredUpdatePrompt } from '../updatePromptBuses';
 import type { ExpiredUpdatePrompt } from '../updateTypes';

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { showToast } from '@/foundation/feedback';
 import { Colors, rpx } from '@/foundation/theme';
-import { CircleCheckIcon, CircleDownIcon, WifiIcon } from '@/shell/icons/shellIcons';
+import { CircleCheckIcon, CircleDownIcon, WifiIcon } from '@/ui/icons/outline';
 import { useNetwork } from '@/shell/network/NetworkProvider';
 
 import { SOFT_UPDATE_WIFI_ONLY } from '../updateConfig';

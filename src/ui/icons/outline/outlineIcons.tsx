@@ -1,5 +1,5 @@
 // Line pictograms used across the screens (and the empty states' icons).
-import { Circle, Line, Path, Polyline } from 'react-native-svg';
+import { Circle, Line, Path, Polygon, Polyline } from 'react-native-svg';
 
 import { createOutlineIcon } from './createOutlineIcon';
 
@@ -140,5 +140,83 @@ export const SettingsIcon = createOutlineIcon('SettingsIcon', () => (
   <>
     <Circle cx={12} cy={12} r={3} />
     <Path d="M19.4 15a1.7 1.7 0 0 0 .3 1.8l.1.1a2 2 0 1 1-2.8 2.8l-.1-.1a1.7 1.7 0 0 0-1.8-.3 1.7 1.7 0 0 0-1 1.5V21a2 2 0 1 1-4 0v-.1a1.7 1.7 0 0 0-1.1-1.5 1.7 1.7 0 0 0-1.8.3l-.1.1a2 2 0 1 1-2.8-2.8l.1-.1a1.7 1.7 0 0 0 .3-1.8 1.7 1.7 0 0 0-1.5-1H3a2 2 0 1 1 0-4h.1a1.7 1.7 0 0 0 1.5-1.1 1.7 1.7 0 0 0-.3-1.8l-.1-.1a2 2 0 1 1 2.8-2.8l.1.1a1.7 1.7 0 0 0 1.8.3H9a1.7 1.7 0 0 0 1-1.5V3a2 2 0 1 1 4 0v.1a1.7 1.7 0 0 0 1 1.5 1.7 1.7 0 0 0 1.8-.3l.1-.1a2 2 0 1 1 2.8 2.8l-.1.1a1.7 1.7 0 0 0-.3 1.8V9a1.7 1.7 0 0 0 1.5 1H21a2 2 0 1 1 0 4h-.1a1.7 1.7 0 0 0-1.5 1z" />
+  </>
+));
+
+// Status and overlay pictograms: toasts, update dialogs, the update log, the image viewer.
+export const CircleCheckIcon = createOutlineIcon('CircleCheckIcon', () => (
+  <>
+    <Circle cx={12} cy={12} r={10} />
+    <Polyline points="8 12.5 11 15.5 16 9.5" />
+  </>
+));
+
+export const CircleCrossIcon = createOutlineIcon('CircleCrossIcon', () => (
+  <>
+    <Circle cx={12} cy={12} r={10} />
+    <Path d="M15 9l-6 6M9 9l6 6" />
+  </>
+));
+
+export const CircleAlertIcon = createOutlineIcon('CircleAlertIcon', () => (
+  <>
+    <Circle cx={12} cy={12} r={10} />
+    <Line x1={12} y1={8} x2={12} y2={12} />
+    <Line x1={12} y1={16} x2={12.01} y2={16} />
+  </>
+));
+
+export const CircleInfoIcon = createOutlineIcon('CircleInfoIcon', () => (
+  <>
+    <Circle cx={12} cy={12} r={10} />
+    <Line x1={12} y1={16} x2={12} y2={12} />
+    <Line x1={12} y1={8} x2={12.01} y2={8} />
+  </>
+));
+
+export const OctagonAlertIcon = createOutlineIcon('OctagonAlertIcon', () => (
+  <>
+    <Polygon points="7.86 2 16.14 2 22 7.86 22 16.14 16.14 22 7.86 22 2 16.14 2 7.86 7.86 2" />
+    <Line x1={12} y1={8} x2={12} y2={12} />
+    <Line x1={12} y1={16} x2={12.01} y2={16} />
+  </>
+));
+
+export const ShieldAlertIcon = createOutlineIcon('ShieldAlertIcon', () => (
+  <>
+    <Path d="M12 22s8-4 8-10V5l-8-3-8 3v7c0 6 8 10 8 10z" />
+    <Line x1={12} y1={8} x2={12} y2={12} />
+    <Line x1={12} y1={16} x2={12.01} y2={16} />
+  </>
+));
+
+export const CircleDownIcon = createOutlineIcon('CircleDownIcon', () => (
+  <>
+    <Circle cx={12} cy={12} r={10} />
+    <Polyline points="8 12 12 16 16 12" />
+    <Line x1={12} y1={8} x2={12} y2={16} />
+  </>
+));
+
+export const WifiIcon = createOutlineIcon('WifiIcon', () => (
+  <>
+    <Path d="M5 12.55a11 11 0 0 1 14.08 0" />
+    <Path d="M1.42 9a16 16 0 0 1 21.16 0" />
+    <Path d="M8.53 16.11a6 6 0 0 1 6.95 0" />
+    <Line x1={12} y1={20} x2={12.01} y2={20} />
+  </>
+));
+
+export const CopyIcon = createOutlineIcon('CopyIcon', () => (
+  <>
+    <Path d="M9 9h11v11H9z" />
+    <Path d="M5 15H4V4h11v1" />
+  </>
+));
+
+export const BinIcon = createOutlineIcon('BinIcon', () => (
+  <>
+    <Polyline points="3 6 5 6 21 6" />
+    <Path d="M19 6l-1 14H6L5 6M10 11v6M14 11v6M9 6V4h6v2" />
   </>
 ));
