@@ -14,6 +14,9 @@ export function chatIdOf(a: number, b: number): string {
 /** The conversation of the pair, made with both of its sides the first time. */
 export async function ensureConversation(db: Db, a: number, b: number, now: number): Promise<ConversationRow> {
   const chatId = chatIdOf(a, b);
+  // Nearly always there already: found without holding a transaction.
+  const existing = await db.selectFrom('conversations').selectAll().where('chat_id', '=', chatId).executeTakeFirst();
+  if (existing) return existing;
   return withTransaction(db, async (trx) => {
     const found = await trx.selectFrom('conversations').selectAll().where('chat_id', '=', chatId).executeTakeFirst();
     if (found) return found;
