@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import WebSocket, { WebSocketServer } from 'ws';
 
 import { issueToken } from '../server/src/auth/tokens';
+import type { MemberRow } from '../server/src/db/tables';
 import { makeFollow, makeMember } from '../server/test/factories';
 import { startTestServer } from '../server/test/testServer';
 
@@ -93,13 +94,13 @@ async function backendRun(): Promise<Timings & { bytesPerMember: number }> {
     wsLimits: { maxFramesPerWindow: 1000, frameWindowMs: 1000, maxFrameBytes: 65536 },
   });
   const { db } = server.app.ctx;
-  const members = [];
+  const members: MemberRow[] = [];
   for (let i = 0; i < MEMBERS; i += 1) members.push(await makeMember(db));
   for (let i = 0; i < MEMBERS; i += 2) {
     await makeFollow(db, members[i].id, members[i + 1].id);
     await makeFollow(db, members[i + 1].id, members[i].id);
   }
-  const tokens = [];
+  const tokens: string[] = [];
   for (const member of members) tokens.push(await issueToken(db, member.id, Date.now()));
   global.gc?.();
   const before = process.memoryUsage().heapUsed;
