@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import { DEFAULT_BODY_LIMIT, DEFAULT_WS_LIMITS, type WsLimits } from './config';
+import { DEFAULT_BODY_LIMIT, DEFAULT_PRESENCE_TTL_MS, DEFAULT_WS_LIMITS, type WsLimits } from './config';
 import type { AppContext } from './context';
 import { requireAuth } from './auth/requireAuth';
 import { DEFAULT_TOKEN_IDLE_TTL_MS } from './auth/tokens';
@@ -17,6 +17,7 @@ import { openDatabase, type DatabaseSetting } from './db/database';
 import { ClientLimits, DEFAULT_CLIENT_LIMITS, type ClientLimitPolicy } from './http/clientLimits';
 import { frameworkErrorReply, installErrorHandling, sendNotFound } from './http/errorHandling';
 import { DEFAULT_TIMEOUTS, listenBaseUrl, type HttpTimeouts } from './http/timeouts';
+import { webBuildPlugin } from './http/webBuild';
 import { API_PLUGINS } from './routes';
 import { OTA_PREFIX, updatesPlugin } from './routes/updates';
 import { loadServerSecret, makePrivateFile } from './secrets/serverSecret';
@@ -26,7 +27,8 @@ import { DEFAULT_SMS_POLICY, type SmsPolicy } from './sms/smsPolicy';
 import { createLogSmsSender, SmsOutbox, withOutbox, type SmsSender } from './sms/smsSender';
 import { DEFAULT_UPLOAD_LIMITS, FILES_PREFIX, UploadStore, type UploadLimits } from './uploads/uploadStore';
 import { fileCacheControl, privateFileGuard } from './uploads/signedFiles';
-import { Hub } from './ws/hub';
+import { LocalHub, type Hub } from './ws/hub';
+import { RedisHub } from './ws/redisHub';
 import { WsEvents } from './ws/wsEvents';
 
 export const API_PREFIX = '/api/v1';
@@ -56,6 +58,12 @@ export interface AppOptions {
   uploadLimits?: Partial<UploadLimits>;
   /** Milliseconds; tests inject a clock to move time. */
   now?: () => number;
+  /** Shares presence and delivery with the other instances on this Redis; in process when absent. */
+  redisUrl?: string;
+  /** How long a member of an instance that stopped answering still shows online. */
+  presenceTtlMs?: number;
+  /** Separates instances sharing one Redis that should not see each other (tests). */
+  redisKeyPrefix?: string;
   /** Key of code hashes and signed addresses; kept beside the database file when absent. */
   serverSecret?: string;
   /** A token ends after this long without use. */
@@ -81,6 +89,23 @@ function isDirectory(folder: string | undefined): folder is string {
   } catch {
     return false;
   }
+}
+
+/**
+ * Trace ids: 16 hex digits, a random stem per process and a counter. Unique across instances
+ * without drawing entropy on every request (that was a tenth of the time of a short request).
+ */
+export function requestIds(): () => string {
+  let stem = randomBytes(4).toString('hex');
+  let count = 0;
+  return () => {
+    count += 1;
+    if (count > 0xffffffff) {
+      stem = randomBytes(4).toString('hex');
+      count = 1;
+    }
+    return stem + count.toString(16).padStart(8, '0');
+  };
 }
 
 // Log lines carry the path only: queries can hold a token or a phone number.
@@ -115,6 +140,18 @@ function uploadFolder(options: AppOptions): { folder: string; temporary: boolean
   return { folder: path.join(path.dirname(path.resolve(options.dbPath)), 'uploads'), temporary: false };
 }
 
+async function openHub(app: FastifyInstance, options: AppOptions): Promise<Hub> {
+  if (!options.redisUrl) return new LocalHub();
+  const hub = await RedisHub.connect({
+    url: options.redisUrl,
+    presenceTtlMs: options.presenceTtlMs ?? DEFAULT_PRESENCE_TTL_MS,
+    keyPrefix: options.redisKeyPrefix,
+    onError: (error, what) => app.log.error({ err: error }, `[Hub] ${what} failed`),
+  });
+  app.addHook('onClose', () => hub.close());
+  return hub;
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
@@ -141,11 +178,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
-    genReqId: () => randomBytes(8).toString('hex'),
+    genReqId: requestIds(),
     schemaController: { compilersFactory: { buildValidator: buildValidator() } },
     ajv: { customOptions: { removeAdditional: false } },
   });
 
+  const hub = await openHub(app, options);
   const setting = options.database ?? { engine: 'sqlite', file: options.dbPath };
   const sqliteFile = setting.engine === 'sqlite' ? setting.file : null;
   if (sqliteFile && sqliteFile !== ':memory:') makePrivateFile(sqliteFile);
@@ -175,7 +213,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clientLimits,
     tokenIdleTtlMs: options.tokenIdleTtlMs ?? DEFAULT_TOKEN_IDLE_TTL_MS,
     publicBaseUrl: () => configuredBase ?? listenBaseUrl(app.server.address()),
-    hub: new Hub(),
+    hub,
     wsEvents: new WsEvents(),
     wsLimits: { ...DEFAULT_WS_LIMITS, ...options.wsLimits },
     sms: new SmsCodeService(db, sender, smsPolicy, now, serverSecret, clientLimits, (error) =>
@@ -236,19 +274,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const webRoot = isDirectory(options.webRoot) ? path.resolve(options.webRoot) : null;
-  if (webRoot) {
-    // Unknown files fall through to the not-found handler, which answers the app's index.html.
-    await app.register(fastifyStatic, { root: webRoot });
-  }
-  app.setNotFoundHandler((request, reply) => {
-    const spaPath =
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !request.url.startsWith('/api/') &&
-      !request.url.startsWith(`${OTA_PREFIX}/`) &&
-      !request.url.startsWith(`${FILES_PREFIX}/`);
-    if (webRoot && spaPath) return reply.type('text/html; charset=utf-8').sendFile('index.html', webRoot);
-    return sendNotFound(request, reply);
-  });
+  const isAppPath = (request: FastifyRequest) =>
+    (request.method === 'GET' || request.method === 'HEAD') &&
+    !request.url.startsWith('/api/') &&
+    !request.url.startsWith(`${OTA_PREFIX}/`) &&
+    !request.url.startsWith(`${FILES_PREFIX}/`);
+  if (webRoot) await app.register(webBuildPlugin, { root: webRoot, isAppPath, notFound: sendNotFound });
+  else app.setNotFoundHandler(sendNotFound);
 
   return app;
 }

@@ -28,6 +28,10 @@ export interface ServerConfig {
   /** Largest JSON body accepted, in bytes. */
   bodyLimit: number;
   ws: WsLimits;
+  /** Redis shared by several instances for presence and delivery; unset keeps both in process. */
+  redisUrl: string | undefined;
+  /** How long a member of an instance that died still shows online. */
+  presenceTtlMs: number;
   /** Key of SMS code hashes and signed file addresses; made in the data folder when absent. */
   serverSecret: string | undefined;
   /** Base of stored files' addresses; the listen address when absent. */
@@ -58,6 +62,8 @@ export const DEFAULT_WS_LIMITS: WsLimits = {
   frameWindowMs: 10_000,
 };
 
+export const DEFAULT_PRESENCE_TTL_MS = 30_000;
+
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
 export const DEFAULT_MAX_IMAGE_BYTES = 10 * 1024 * 1024;
@@ -77,6 +83,12 @@ function integer(env: Env, name: string, fallback: number): number {
   if (!Number.isInteger(value) || value < 0) {
     throw new Error(`[Config] ${name} must be a whole number, got "${raw}"`);
   }
+  return value;
+}
+
+function positive(env: Env, name: string, fallback: number): number {
+  const value = integer(env, name, fallback);
+  if (value === 0) throw new Error(`[Config] ${name} must be at least 1`);
   return value;
 }
 
@@ -115,6 +127,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       maxFramesPerWindow: integer(env, 'WS_MAX_FRAMES_PER_WINDOW', DEFAULT_WS_LIMITS.maxFramesPerWindow),
       frameWindowMs: integer(env, 'WS_FRAME_WINDOW_MS', DEFAULT_WS_LIMITS.frameWindowMs),
     },
+    redisUrl: env.REDIS_URL?.trim() || undefined,
+    presenceTtlMs: positive(env, 'PRESENCE_TTL_SECONDS', DEFAULT_PRESENCE_TTL_MS / 1000) * 1000,
     serverSecret: env.SERVER_SECRET?.trim() || undefined,
     publicBaseUrl: env.PUBLIC_BASE_URL?.trim().replace(/\/+$/, '') || undefined,
     trustProxy: flag(env, 'TRUST_PROXY'),

@@ -26,6 +26,8 @@ async function main(): Promise<void> {
     bodyLimit: config.bodyLimit,
     uploadDir: path.resolve(config.uploadDir),
     uploadLimits: config.uploadLimits,
+    redisUrl: config.redisUrl,
+    presenceTtlMs: config.presenceTtlMs,
     serverSecret: config.serverSecret,
     publicBaseUrl: config.publicBaseUrl,
     trustProxy: config.trustProxy,

@@ -16,6 +16,8 @@ describe('loadConfig', () => {
       logLevel: 'info',
       bodyLimit: 1024 * 1024,
       ws: DEFAULT_WS_LIMITS,
+      redisUrl: undefined,
+      presenceTtlMs: 30_000,
       serverSecret: undefined,
       publicBaseUrl: undefined,
       trustProxy: false,
@@ -37,6 +39,8 @@ describe('loadConfig', () => {
       MIROVALE_DEMO: '1',
       WS_MAX_FRAMES_PER_WINDOW: '50',
       UPLOAD_MAX_IMAGE_BYTES: '2048',
+      REDIS_URL: ' redis://10.0.0.5:6379/2 ',
+      PRESENCE_TTL_SECONDS: '5',
       PUBLIC_BASE_URL: 'https://files.example.com/',
       CLIENT_SMS_SENDS_PER_HOUR: '3',
     });
@@ -54,6 +58,8 @@ describe('loadConfig', () => {
       // A wildcard listen address is not a place a phone can load pictures from.
       avatarServiceUrl: 'http://127.0.0.1:9000/api/v1/avatar',
       ws: { ...DEFAULT_WS_LIMITS, maxFramesPerWindow: 50 },
+      redisUrl: 'redis://10.0.0.5:6379/2',
+      presenceTtlMs: 5000,
       publicBaseUrl: 'https://files.example.com',
       clientLimits: { smsSendsPerHour: 3, wrongCodesPerHour: 4, registrationsPerHour: 20 },
     });
@@ -75,5 +81,9 @@ describe('loadConfig', () => {
 
   test.each([['abc'], ['-1'], ['80.5']])('a port of %j is refused', (port) => {
     expect(() => loadConfig({ PORT: port })).toThrow('PORT must be a whole number');
+  });
+
+  test('a presence expiry of zero is refused', () => {
+    expect(() => loadConfig({ PRESENCE_TTL_SECONDS: '0' })).toThrow('PRESENCE_TTL_SECONDS must be at least 1');
   });
 });

@@ -3,7 +3,7 @@ import type { WebSocket } from 'ws';
 
 import { installErrorHandling } from '../src/http/errorHandling';
 import { devNoticesPlugin } from '../src/routes/devNotices';
-import { Hub } from '../src/ws/hub';
+import { LocalHub, type Hub } from '../src/ws/hub';
 import { call, listen } from './otaHttp';
 
 const NOW = Date.UTC(2025, 0, 6, 8, 0, 0);
@@ -34,7 +34,7 @@ async function build(enabled: boolean): Promise<FastifyInstance> {
 }
 
 beforeEach(async () => {
-  hub = new Hub();
+  hub = new LocalHub();
   app = await build(true);
 });
 
@@ -42,7 +42,7 @@ afterEach(() => app.close());
 
 test('a system notice reaches the member as a "systemNotice" frame', async () => {
   const socket = fakeSocket();
-  hub.attach(7, socket);
+  await hub.attach(7, socket);
   const response = await call(`${origin}/dev/notices/system`, 'POST', {
     memberId: 7,
     title: '维护通知',
@@ -70,7 +70,7 @@ test('a system notice reaches the member as a "systemNotice" frame', async () =>
 
 test('a new-post notice reaches the member as a "publishPostNotice" frame', async () => {
   const socket = fakeSocket();
-  hub.attach(9, socket);
+  await hub.attach(9, socket);
   await call(`${origin}/dev/notices/publish-post`, 'POST', {
     memberId: 9,
     targetId: 12,

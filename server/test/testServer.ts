@@ -1,5 +1,6 @@
 // A real backend on 127.0.0.1 with a fresh database file and the SMS outbox on,
 // for backend, client and browser tests.
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -30,6 +31,50 @@ export interface TestServer {
   /** Closes and listens again on the same port and database file. */
   restart(): Promise<void>;
   close(): Promise<void>;
+}
+
+/** The newest code the development outbox of the server at `baseUrl` holds for the phone. */
+export async function readSmsCode(baseUrl: string, phone: string): Promise<string> {
+  const { body } = await get<{ code: string }[] | null>(baseUrl, `/dev/sms/outbox?phone=${encodeURIComponent(phone)}`);
+  const entries = body.data ?? [];
+  if (entries.length === 0) throw new Error(`no SMS code was sent to ${phone}`);
+  return entries[entries.length - 1].code;
+}
+
+/** Sends a code, signs in, and registers first when the phone is new, through any running backend. */
+export async function signInThrough(
+  baseUrl: string,
+  phone: string,
+  extra: Record<string, unknown> = {},
+): Promise<{ token: string; member: Record<string, unknown> }> {
+  const sent = (await post(baseUrl, '/sms/send', { phone })).body;
+  if (sent.code !== 0) throw new Error(`sms/send refused: ${sent.message}`);
+  const code = await readSmsCode(baseUrl, phone);
+  const login = await post(baseUrl, '/member/login', { phone, code });
+  let answer = login.body;
+  if (answer.code === 1001) {
+    // The registration cookie of the code check goes back, as a browser or the Android app sends it.
+    const headers = { Cookie: cookiesOf(login) };
+    answer = (
+      await call(baseUrl, 'POST', '/member/register', {
+        headers,
+        body: {
+          phone,
+          genderType: 'man',
+          memberRoleType: 'driver',
+          nickname: `司机${phone.slice(-4)}`,
+          title: '司机',
+          signature: '这个人很懒，什么都没有留下',
+          province: '',
+          city: '',
+          ...extra,
+        },
+      })
+    ).body;
+  }
+  if (answer.code !== 0) throw new Error(`sign-in refused: ${answer.message}`);
+  const data = answer.data as { token: string; memberInfo: Record<string, unknown> };
+  return { token: data.token, member: data.memberInfo };
 }
 
 /** The PostgreSQL server of the second backend pass; unset means SQLite files. */
@@ -116,6 +161,10 @@ export async function startTestServer(opts: Partial<AppOptions> = {}): Promise<T
     devOutbox: true,
     devTools: true,
     logger: false,
+    // The PostgreSQL pass also runs the hub over Redis when TEST_REDIS_URL names one (CI does); the
+    // SQLite pass keeps it in process. Each server keeps to keys of its own.
+    redisUrl: (TEST_DATABASE_URL && process.env.TEST_REDIS_URL?.trim()) || undefined,
+    redisKeyPrefix: `test:${randomUUID()}:`,
     ...opts,
     // Every test client shares the loopback address; tests of these limits set them lower.
     clientLimits: {
@@ -138,46 +187,8 @@ export async function startTestServer(opts: Partial<AppOptions> = {}): Promise<T
     wsUrl: `ws://127.0.0.1:${port}/api/v1/websocket`,
     app,
 
-    async readSmsCode(phone) {
-      const { body } = await get<{ code: string }[] | null>(
-        baseUrl,
-        `/dev/sms/outbox?phone=${encodeURIComponent(phone)}`,
-      );
-      const entries = body.data ?? [];
-      if (entries.length === 0) throw new Error(`no SMS code was sent to ${phone}`);
-      return entries[entries.length - 1].code;
-    },
-
-    async signIn(phone, extra = {}) {
-      const sent = (await post(baseUrl, '/sms/send', { phone })).body;
-      if (sent.code !== 0) throw new Error(`sms/send refused: ${sent.message}`);
-      const code = await server.readSmsCode(phone);
-      const login = await post(baseUrl, '/member/login', { phone, code });
-      let answer = login.body;
-      if (answer.code === 1001) {
-        // The registration cookie of the code check goes back, as a browser or the Android app sends it.
-        const headers = { Cookie: cookiesOf(login) };
-        answer = (
-          await call(baseUrl, 'POST', '/member/register', {
-            headers,
-            body: {
-              phone,
-              genderType: 'man',
-              memberRoleType: 'driver',
-              nickname: `司机${phone.slice(-4)}`,
-              title: '司机',
-              signature: '这个人很懒，什么都没有留下',
-              province: '',
-              city: '',
-              ...extra,
-            },
-          })
-        ).body;
-      }
-      if (answer.code !== 0) throw new Error(`sign-in refused: ${answer.message}`);
-      const data = answer.data as { token: string; memberInfo: Record<string, unknown> };
-      return { token: data.token, member: data.memberInfo };
-    },
+    readSmsCode: (phone) => readSmsCode(baseUrl, phone),
+    signIn: (phone, extra) => signInThrough(baseUrl, phone, extra),
 
     async restart() {
       await app.close();

@@ -1,9 +1,15 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { request } from './httpClient';
+import { CACHE_FOREVER, CACHE_REVALIDATE, cacheControlOf } from '../src/http/webBuild';
+import { request, type RawAnswer } from './httpClient';
 import { startTestServer, type TestServer } from './testServer';
+
+const BUNDLE_DIR = '_expo/static/js/web';
+const BUNDLE = 'index-90ee7e200fd7cccbe313c620e08aa233.js';
+const BUNDLE_TEXT = 'console.log("行岚客");\n'.repeat(500);
 
 let webRoot: string;
 let server: TestServer;
@@ -11,8 +17,11 @@ let server: TestServer;
 beforeAll(async () => {
   webRoot = mkdtempSync(path.join(tmpdir(), 'mirovale-web-'));
   mkdirSync(path.join(webRoot, '_expo'));
-  writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>行岚客</title>');
+  // Big enough to be worth compressing.
+  writeFileSync(path.join(webRoot, 'index.html'), `<!doctype html><title>行岚客</title>${'<div></div>'.repeat(200)}`);
   writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log(1)');
+  mkdirSync(path.join(webRoot, BUNDLE_DIR), { recursive: true });
+  writeFileSync(path.join(webRoot, BUNDLE_DIR, BUNDLE), BUNDLE_TEXT);
   server = await startTestServer({ webRoot });
 });
 
@@ -50,5 +59,51 @@ describe('the web build', () => {
     } finally {
       await bare.close();
     }
+  });
+});
+
+describe('compression and caching of the web build', () => {
+  const fetchAs = (url: string, encoding?: string) =>
+    request(`${server.origin}${url}`, { headers: encoding ? { 'Accept-Encoding': encoding } : {} });
+  const bodyOf = (answer: RawAnswer) => {
+    const encoding = answer.headers['content-encoding'];
+    if (encoding === 'br') return brotliDecompressSync(answer.bytes).toString('utf8');
+    if (encoding === 'gzip') return gunzipSync(answer.bytes).toString('utf8');
+    return answer.text;
+  };
+
+  test.each([
+    ['the hashed bundle', `/${BUNDLE_DIR}/${BUNDLE}`, 'br', 'br', CACHE_FOREVER, BUNDLE_TEXT],
+    ['the hashed bundle', `/${BUNDLE_DIR}/${BUNDLE}`, 'gzip', 'gzip', CACHE_FOREVER, BUNDLE_TEXT],
+    ['index.html', '/', 'gzip, deflate, br', 'br', CACHE_REVALIDATE, '<title>行岚客</title>'],
+    ['the app-path fallback', '/PostDetail/12', 'gzip', 'gzip', CACHE_REVALIDATE, '<title>行岚客</title>'],
+  ])('%s (%s) accepting %j goes out as %s with %j', async (_name, url, accepted, encoding, cacheControl, content) => {
+    const answer = await fetchAs(url, accepted);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+    const text = bodyOf(answer);
+    expect(text).toContain(content);
+    expect(answer.bytes.length).toBeLessThan(text.length / 2);
+  });
+
+  test('a client that accepts no encoding gets the plain file', async () => {
+    const answer = await fetchAs(`/${BUNDLE_DIR}/${BUNDLE}`);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.text).toBe(BUNDLE_TEXT);
+  });
+
+  test.each([
+    ['index-90ee7e200fd7cccbe313c620e08aa233.js', CACHE_FOREVER],
+    ['logo1.bc647611dd63bd98c9a20a612f542624.png', CACHE_FOREVER],
+    ['close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png', CACHE_FOREVER],
+    ['index.html', CACHE_REVALIDATE],
+    ['metadata.json', CACHE_REVALIDATE],
+    ['sqlite3.wasm', CACHE_REVALIDATE],
+    // A short build tag in the name is not a content hash.
+    ['sqlite3-bundler-friendly-CKJF5XEn.mjs', CACHE_REVALIDATE],
+    ['app.js', CACHE_REVALIDATE],
+  ])('%s is cached as %j', (name, expected) => {
+    expect(cacheControlOf(path.join('/dist/assets', name))).toBe(expected);
   });
 });

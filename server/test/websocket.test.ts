@@ -37,9 +37,9 @@ describe('connecting', () => {
     ['the Authorization header', () => byHeader()],
     ['the "token" query', () => connect(`${server.wsUrl}?token=${encodeURIComponent(token)}`)],
   ])('by %s registers the member as online', async (_name, open) => {
-    expect(server.app.ctx.hub.isOnline(memberId)).toBe(false);
+    expect(await server.app.ctx.hub.isOnline(memberId)).toBe(false);
     await open();
-    expect(server.app.ctx.hub.isOnline(memberId)).toBe(true);
+    expect(await server.app.ctx.hub.isOnline(memberId)).toBe(true);
   });
 
   test.each([
@@ -54,8 +54,10 @@ describe('connecting', () => {
     const first = await byHeader();
     const second = await byHeader();
     expect(await first.closed).toEqual({ code: 4000, reason: 'replaced by a newer connection' });
-    expect(server.app.ctx.hub.isOnline(memberId)).toBe(true);
-    expect(server.app.ctx.hub.sendToMember(memberId, { event: 'systemNotice', data: { content: 'hi' } })).toBe(true);
+    expect(await server.app.ctx.hub.isOnline(memberId)).toBe(true);
+    expect(await server.app.ctx.hub.sendToMember(memberId, { event: 'systemNotice', data: { content: 'hi' } })).toBe(
+      true,
+    );
     expect(await second.next()).toEqual({ event: 'systemNotice', data: { content: 'hi' } });
   });
 
@@ -64,11 +66,11 @@ describe('connecting', () => {
     socket.close();
     await socket.closed;
     // The server sees the close a moment after the client does.
-    for (let i = 0; i < 50 && server.app.ctx.hub.isOnline(memberId); i += 1) {
+    for (let i = 0; i < 50 && (await server.app.ctx.hub.isOnline(memberId)); i += 1) {
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
-    expect(server.app.ctx.hub.isOnline(memberId)).toBe(false);
-    expect(server.app.ctx.hub.sendToMember(memberId, { event: 'systemNotice' })).toBe(false);
+    expect(await server.app.ctx.hub.isOnline(memberId)).toBe(false);
+    expect(await server.app.ctx.hub.sendToMember(memberId, { event: 'systemNotice' })).toBe(false);
   });
 
   test('the server closing drops the connection so the app can reconnect', async () => {
@@ -76,7 +78,7 @@ describe('connecting', () => {
     await server.restart();
     expect((await socket.closed).code).toBeGreaterThanOrEqual(1000);
     await byHeader();
-    expect(server.app.ctx.hub.isOnline(memberId)).toBe(true);
+    expect(await server.app.ctx.hub.isOnline(memberId)).toBe(true);
   });
 });
 

@@ -92,7 +92,7 @@ async function deliver(ctx: AppContext, row: Parameters<typeof messageView>[0]) 
     },
     IsNotDisturb: isNotDisturb,
   };
-  ctx.hub.sendToMember(row.receiver_id, serverFrame(MESSAGE_NOTICE_EVENT, ctx.now(), { data }));
+  await ctx.hub.sendToMember(row.receiver_id, serverFrame(MESSAGE_NOTICE_EVENT, ctx.now(), { data }));
 }
 
 export async function handleWindow(

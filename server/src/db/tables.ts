@@ -165,6 +165,17 @@ export interface SuggestionsTable {
   created_at: number;
 }
 
+/** A create that happened, keyed so that a retry of it answers the first result (db/createOnce.ts). */
+export interface CreateKeysTable {
+  scope: string;
+  member_id: number;
+  /** SHA-256 of the key's parts as JSON. */
+  key_hash: string;
+  /** The first create's value as JSON. */
+  result: string;
+  created_at: number;
+}
+
 export interface NotificationsTable {
   id: Generated<number>;
   member_id: number;
@@ -312,6 +323,7 @@ export interface Tables {
   authentications: AuthenticationsTable;
   reports: ReportsTable;
   suggestions: SuggestionsTable;
+  create_keys: CreateKeysTable;
   notifications: NotificationsTable;
   posts: PostsTable;
   post_likes: PostMarksTable;

@@ -1,4 +1,5 @@
-import { type Db, withTransaction } from '../db/database';
+import { createOnce } from '../db/createOnce';
+import type { Db } from '../db/database';
 
 export interface NewReport {
   memberId: number;
@@ -15,18 +16,12 @@ export interface NewReport {
  * not count twice. A post's report count goes up with a new report.
  */
 export async function submitReport(db: Db, report: NewReport, now: number, repeatWindowMs: number): Promise<void> {
-  await withTransaction(db, async (trx) => {
-    const repeat = await trx
-      .selectFrom('reports')
-      .select('id')
-      .where('member_id', '=', report.memberId)
-      .where('target_type', '=', report.targetType)
-      .where('target_id', '=', report.targetId)
-      .where('report_type', '=', report.reportType)
-      .where('reason', '=', report.reason)
-      .where('created_at', '>', now - repeatWindowMs)
-      .executeTakeFirst();
-    if (repeat) return;
+  const key = {
+    scope: 'report',
+    memberId: report.memberId,
+    parts: [report.targetType, report.targetId, report.reportType, report.reason],
+  };
+  await createOnce(db, key, { now, windowMs: repeatWindowMs }, async (trx) => {
     await trx
       .insertInto('reports')
       .values({
@@ -58,15 +53,8 @@ export interface NewSuggestion {
 
 /** Stores a suggestion unless the member sent the same text within `repeatWindowMs`. */
 export async function submitSuggestion(db: Db, suggestion: NewSuggestion, now: number, repeatWindowMs: number) {
-  await withTransaction(db, async (trx) => {
-    const repeat = await trx
-      .selectFrom('suggestions')
-      .select('id')
-      .where('member_id', '=', suggestion.memberId)
-      .where('content', '=', suggestion.content)
-      .where('created_at', '>', now - repeatWindowMs)
-      .executeTakeFirst();
-    if (repeat) return;
+  const key = { scope: 'suggestion', memberId: suggestion.memberId, parts: [suggestion.content] };
+  await createOnce(db, key, { now, windowMs: repeatWindowMs }, async (trx) => {
     await trx
       .insertInto('suggestions')
       .values({

@@ -40,10 +40,11 @@ function viewed(
   viewer: Viewer,
   relation: RelationFlags,
   settings: SettingsRow | undefined,
+  online: boolean,
   conversationId: number,
 ): ViewedMember {
   const self = viewer.id === row.id;
-  const info = toMemberInfo(row, { self, online: ctx.hub.isOnline(row.id) });
+  const info = toMemberInfo(row, { self, online });
   const result: ViewedMember = {
     ...info,
     isFollowing: relation.isFollowing,
@@ -74,9 +75,10 @@ export async function viewMembers(
   viewer: Viewer,
 ): Promise<ViewedMember[]> {
   const ids = rows.map((row) => row.id);
-  const [relations, settings, conversations] = await Promise.all([
+  const [relations, settings, presence, conversations] = await Promise.all([
     relationsOf(ctx.db, viewer.id, ids),
     settingsRowsOf(ctx.db, ids),
+    ctx.hub.onlineAmong(ids),
     viewer.id === 0 ? new Map<number, number>() : ctx.conversations.conversationIdsOf(viewer.id, ids),
   ]);
   return rows.map((row) =>
@@ -86,6 +88,7 @@ export async function viewMembers(
       viewer,
       relations.get(row.id) ?? NO_RELATION,
       settings.get(row.id),
+      presence.has(row.id),
       conversations.get(row.id) ?? 0,
     ),
   );

@@ -38,7 +38,9 @@ export async function noticeFollow(ctx: AppContext, followerId: number, memberId
   // Stored for the list in any case; pushed only when the receiver takes follow notices from this member.
   if (!(await mayPushNotice(ctx.db, memberId, followerId, 'follow')).push) return row;
   const item = await toNotificationItem(ctx, row);
-  if (ctx.hub.sendToMember(memberId, serverFrame(FOLLOW_NOTICE_EVENT, now, { data: { ...item, isSend: true } }))) {
+  if (
+    await ctx.hub.sendToMember(memberId, serverFrame(FOLLOW_NOTICE_EVENT, now, { data: { ...item, isSend: true } }))
+  ) {
     await markSent(ctx.db, row.id);
   }
   return row;

@@ -65,7 +65,7 @@ export async function storeAndPush(ctx: AppContext, event: string, notice: NewNo
     isNotDisturb: false,
     isCloseShowMessageDetail: gate.isCloseShowMessageDetail,
   };
-  if (ctx.hub.sendToMember(notice.memberId, serverFrame(event, now, { data }))) await markSent(ctx.db, row.id);
+  if (await ctx.hub.sendToMember(notice.memberId, serverFrame(event, now, { data }))) await markSent(ctx.db, row.id);
   return row;
 }
 

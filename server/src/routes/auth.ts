@@ -58,9 +58,15 @@ function checkPhone(value: string): void {
   if (!isMainlandMobile(value)) throw new ApiError(Code.INVALID_PHONE, INVALID_PHONE_MESSAGE);
 }
 
-async function signIn(ctx: AppContext, db: Db, member: MemberRow, device: string | undefined): Promise<LoginResult> {
+async function signIn(
+  ctx: AppContext,
+  db: Db,
+  member: MemberRow,
+  device: string | undefined,
+  online: boolean,
+): Promise<LoginResult> {
   const token = await issueToken(db, member.id, ctx.now(), device);
-  return { token, memberInfo: toMemberInfo(member, { self: true, online: ctx.hub.isOnline(member.id) }) };
+  return { token, memberInfo: toMemberInfo(member, { self: true, online }) };
 }
 
 export const authPlugin: DomainPlugin = async (api, { ctx }) => {
@@ -76,7 +82,7 @@ export const authPlugin: DomainPlugin = async (api, { ctx }) => {
     // The code comes first: without it, the answer would tell who has an account.
     await ctx.sms.verify(number, code, clientKeyOf(request));
     const member = await findMemberByPhone(ctx.db, number);
-    if (member) return ok(await signIn(ctx, ctx.db, member, pushId));
+    if (member) return ok(await signIn(ctx, ctx.db, member, pushId, await ctx.hub.isOnline(member.id)));
     const ttl = ctx.smsPolicy.registrationGrantTtlMs;
     setRegistrationCookie(request, reply, await grantRegistration(ctx.db, number, ctx.now(), ttl), ttl);
     return fail(Code.NEED_REGISTER, '该手机号尚未注册，请完成注册', { phone: number });
@@ -116,7 +122,8 @@ export const authPlugin: DomainPlugin = async (api, { ctx }) => {
         },
         now,
       );
-      return signIn(ctx, trx, member, body.device);
+      // Nobody can be connected as a member that did not exist a moment ago.
+      return signIn(ctx, trx, member, body.device, false);
     });
     clearRegistrationCookie(reply);
     return ok(result);

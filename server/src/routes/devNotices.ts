@@ -74,7 +74,7 @@ export const devNoticesPlugin: FastifyPluginAsyncTypebox<{
         createdAt: stamp(at),
       },
     });
-    return ok({ delivered: sendToMember(memberId, frame) });
+    return ok({ delivered: await sendToMember(memberId, frame) });
   });
 
   api.post('/dev/notices/publish-post', { schema: publishPostSchema, config: { public: true } }, async (request) => {
@@ -91,6 +91,6 @@ export const devNoticesPlugin: FastifyPluginAsyncTypebox<{
         createdAt: stamp(at),
       },
     });
-    return ok({ delivered: sendToMember(memberId, frame) });
+    return ok({ delivered: await sendToMember(memberId, frame) });
   });
 };

@@ -58,7 +58,7 @@ export const memberPlugin: DomainPlugin = async (api, { ctx }) => {
 
   api.get('/member/my/info', { schema: myInfoSchema }, async (request) => {
     const member = await signedInMember(ctx.db, request.memberId);
-    return ok({ memberInfo: toMemberInfo(member, { self: true, online: ctx.hub.isOnline(member.id) }) });
+    return ok({ memberInfo: toMemberInfo(member, { self: true, online: await ctx.hub.isOnline(member.id) }) });
   });
 
   // Profiles are open to visitors too; a signed-in viewer also gets the relation fields.

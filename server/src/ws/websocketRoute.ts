@@ -24,7 +24,9 @@ export const websocketPlugin: DomainPlugin = async (api, { ctx }) => {
     const reply = (frame: WebSocketEnvelope) => {
       if (socket.readyState === 1) socket.send(JSON.stringify(frame));
     };
-    ctx.hub.attach(memberId, socket);
+    const hubFailed = (error: unknown) =>
+      request.log.error({ err: error, memberId }, '[WebSocket] presence update failed');
+    ctx.hub.attach(memberId, socket).catch(hubFailed);
 
     let dropped = false;
     socket.on('message', (data, isBinary) => {
@@ -63,7 +65,7 @@ export const websocketPlugin: DomainPlugin = async (api, { ctx }) => {
         });
     });
 
-    socket.on('close', () => ctx.hub.detach(memberId, socket));
+    socket.on('close', () => void ctx.hub.detach(memberId, socket).catch(hubFailed));
     socket.on('error', (error) => request.log.warn({ err: error, memberId }, '[WebSocket] socket error'));
   });
 };

@@ -250,7 +250,7 @@ describe('sign-in and registration', () => {
 
     const second = await registerNewMember();
     await waitFor(() => isOnline(second.memberInfo.id), 'the second connection');
-    await waitFor(() => !isOnline(first.memberInfo.id), 'the first connection to close');
+    await waitFor(async () => !(await isOnline(first.memberInfo.id)), 'the first connection to close');
   });
 });
 
@@ -277,10 +277,10 @@ describe('sign-out', () => {
     expect(store.getState().user.currentUser).toBeNull();
     expect(store.getState().websocket).toEqual(initialWebSocketState);
 
-    await waitFor(() => !isOnline(memberInfo.id), 'the server to see the connection close');
+    await waitFor(async () => !(await isOnline(memberInfo.id)), 'the server to see the connection close');
     // A manual close: no reconnect after the first backoff step.
     await pause(1500);
-    expect(isOnline(memberInfo.id)).toBe(false);
+    expect(await isOnline(memberInfo.id)).toBe(false);
     expect(websocketService.getStatus()).toBe('disconnected');
   });
 
@@ -293,7 +293,7 @@ describe('sign-out', () => {
 
     await pause(1200);
     const memberId = (signedIn.payload as { memberInfo: { id: number } }).memberInfo.id;
-    expect(isOnline(memberId)).toBe(false);
+    expect(await isOnline(memberId)).toBe(false);
     expect(websocketService.getStatus()).toBe('disconnected');
     expect(await getStorage('lastSentRegistrationID')).toBeNull();
   });

@@ -41,9 +41,9 @@ function client({ refuseHeaders = false, random = () => 0, url }: ClientOptions 
   return { service, sockets, statuses, frames };
 }
 
-async function waitFor(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+async function waitFor(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 5000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
@@ -81,7 +81,7 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const service of services.splice(0)) service.disconnect();
   jest.restoreAllMocks();
-  await waitFor(() => !server.app.ctx.hub.isOnline(memberId), 'the server to see the member leave');
+  await waitFor(async () => !(await server.app.ctx.hub.isOnline(memberId)), 'the server to see the member leave');
 });
 
 afterAll(async () => {
@@ -106,7 +106,7 @@ describe('connecting', () => {
       },
     ]);
     expect(c.statuses.map((s) => s.status)).toEqual(['connecting', 'connected']);
-    expect(server.app.ctx.hub.isOnline(memberId)).toBe(true);
+    expect(await server.app.ctx.hub.isOnline(memberId)).toBe(true);
   });
 
   test('a token the server does not know ends in "error", then "disconnected" and a retry', async () => {
@@ -134,13 +134,13 @@ describe('frames', () => {
     await waitFor(() => c.frames.length === 1, 'the refusal of an unknown request');
     expect(c.frames[0]).toMatchObject({ event: 'noSuchThingRes', code: 404 });
 
-    server.app.ctx.hub.sendToMember(memberId, { event: 'systemNotice', data: { content: '欢迎' } });
+    await server.app.ctx.hub.sendToMember(memberId, { event: 'systemNotice', data: { content: '欢迎' } });
     await waitFor(() => c.frames.length === 2, 'the push');
     expect(c.frames[1]).toMatchObject({ event: 'systemNotice', data: { content: '欢迎' } });
     expect(pushed).toEqual(c.frames);
 
     unsubscribe();
-    server.app.ctx.hub.sendToMember(memberId, { event: 'followNotice', data: {} });
+    await server.app.ctx.hub.sendToMember(memberId, { event: 'followNotice', data: {} });
     await waitFor(() => c.frames.length === 3, 'the second push');
     expect(pushed).toHaveLength(2);
   });

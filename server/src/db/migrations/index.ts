@@ -3,8 +3,9 @@ import type { Migration, MigrationProvider } from 'kysely/migration';
 import * as accounts from './m0001_accounts';
 import * as community from './m0002_community';
 import * as grantSecret from './m0004_registration_grant_secret';
+import * as createKeys from './m0005_create_keys';
 import * as updates from './m0003_updates';
-import * as chat from './m0005_chat';
+import * as chat from './m0006_chat';
 
 /** The whole schema, one step per change, run in name order. New steps go at the end, never into an old one. */
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
@@ -12,7 +13,8 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0002_community': community,
   '0003_updates': updates,
   '0004_registration_grant_secret': grantSecret,
-  '0005_chat': chat,
+  '0005_create_keys': createKeys,
+  '0006_chat': chat,
 };
 
 export const migrationProvider = (migrations = MIGRATIONS): MigrationProvider => ({

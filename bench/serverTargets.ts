@@ -1,0 +1,57 @@
+// The servers `server.bench.ts` loads, in a process of their own so the load generator does not
+// share their event loop: the backend on a SQLite file (logger on, as `npm start` runs it) with a
+// signed-in member followed by 100 members, and a bare Fastify answering the same bodies.
+// Prints one JSON line with the addresses and the member's token, then serves until killed.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { buildApp } from '../server/src/app';
+import { issueToken } from '../server/src/auth/tokens';
+import { makeFollow, makeMember, makePost } from '../server/test/factories';
+
+const DICT_PATH = '/api/v1/config/dict/data/list';
+const FOLLOWERS = 100;
+
+function originOf(app: FastifyInstance): string {
+  return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'mirovale-bench-'));
+  const backend = await buildApp({ dbPath: path.join(dir, 'bench.db'), logger: true, logLevel: 'warn' });
+  const { db, now } = backend.ctx;
+  const place = { province: '广东省', city: '深圳市' };
+  const me = await makeMember(db, place);
+  // Each follower with a post of its own, so the page also carries the latest posts.
+  for (let n = 1; n <= FOLLOWERS; n += 1) {
+    const follower = await makeMember(db, place);
+    await makePost(db, follower.id, { content: `第${n}条动态` });
+    await makeFollow(db, follower.id, me.id, now());
+  }
+  const token = await issueToken(db, me.id, now());
+  await backend.listen({ host: '127.0.0.1', port: 0 });
+
+  // The dictionary body the backend sends, read once from it; the bare server serialises it per request.
+  const dictBody: unknown = await (await fetch(`${originOf(backend)}${DICT_PATH}`)).json();
+  const bare = Fastify();
+  bare.get('/', async () => ({ hello: 'world' }));
+  bare.get(DICT_PATH, async () => dictBody);
+  await bare.listen({ host: '127.0.0.1', port: 0 });
+
+  const stop = async () => {
+    await Promise.allSettled([backend.close(), bare.close()]);
+    rmSync(dir, { recursive: true, force: true });
+    process.exit(0);
+  };
+  process.on('SIGTERM', () => void stop());
+  console.log(JSON.stringify({ backend: originOf(backend), bare: originOf(bare), token, dictPath: DICT_PATH }));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

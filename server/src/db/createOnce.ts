@@ -1,0 +1,74 @@
+import { createHash } from 'node:crypto';
+
+import { type Db, withTransaction } from './database';
+
+/** What makes two create requests the same create. */
+export interface CreateKey {
+  /** The kind of record: "report", "suggestion", "post"… */
+  scope: string;
+  memberId: number;
+  /**
+   * The fields that identify the create: the client's own id for the record when
+   * it sends one (a chat message's client message id), else the content itself.
+   */
+  parts: readonly unknown[];
+}
+
+export interface CreateOnceResult<T> {
+  value: T;
+  /** True when an earlier request made the record and this one only got its answer. */
+  repeated: boolean;
+}
+
+function keyHash(parts: readonly unknown[]): string {
+  return createHash('sha256').update(JSON.stringify(parts)).digest('hex');
+}
+
+/**
+ * Runs `create` unless the same key was claimed within `windowMs`, in which case the
+ * first create's value comes back instead. The app retries a request after a
+ * time-out or a 5xx, and the first attempt may well have been stored.
+ *
+ * The claim is a unique row (scope, member, key hash) inserted in the create's own
+ * transaction: a concurrent repeat, on this instance or another, waits on it and then
+ * reads the committed value; when the create fails, the claim goes with it. `create`
+ * returns what a repeat needs to answer as the first did (usually the new row's id),
+ * stored as JSON.
+ */
+export async function createOnce<T>(
+  db: Db,
+  key: CreateKey,
+  timing: { now: number; windowMs: number },
+  create: (trx: Db) => Promise<T>,
+): Promise<CreateOnceResult<T>> {
+  const row = { scope: key.scope, member_id: key.memberId, key_hash: keyHash(key.parts) };
+  return withTransaction(db, async (trx) => {
+    // A write first: on SQLite it takes the write lock at once, so a second process waits instead of failing.
+    await trx
+      .deleteFrom('create_keys')
+      .where('scope', '=', key.scope)
+      .where('member_id', '=', key.memberId)
+      .where('created_at', '<=', timing.now - timing.windowMs)
+      .execute();
+    const claimed = await trx
+      .insertInto('create_keys')
+      .values({ ...row, result: 'null', created_at: timing.now })
+      .onConflict((conflict) => conflict.columns(['scope', 'member_id', 'key_hash']).doNothing())
+      .executeTakeFirst();
+    if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0) {
+      const first = await trx
+        .selectFrom('create_keys')
+        .select('result')
+        .where((eb) => eb.and(row))
+        .executeTakeFirstOrThrow();
+      return { value: JSON.parse(first.result) as T, repeated: true };
+    }
+    const value = await create(trx);
+    await trx
+      .updateTable('create_keys')
+      .set({ result: JSON.stringify(value ?? null) })
+      .where((eb) => eb.and(row))
+      .execute();
+    return { value, repeated: false };
+  });
+}

@@ -1,0 +1,126 @@
+// Two backend processes on one database (the SQLite file, or PostgreSQL on that pass) and one
+// Redis, the way they run behind a load balancer.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { openDatabase } from '../src/db/database';
+import { post } from './httpClient';
+import { describeWithRedis, eventually, startRedis, type TestRedis } from './redisServer';
+import { clientFor } from './session';
+import { signInThrough, testDatabase, type TestServer } from './testServer';
+import { openSocket, type TestSocket } from './wsClient';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const TTL_SECONDS = 1;
+
+interface Instance {
+  child: ChildProcess;
+  baseUrl: string;
+  wsUrl: string;
+}
+
+function startInstance(env: Record<string, string>): Promise<Instance> {
+  // Node itself with the loader, not the tsx runner, so a kill reaches the server and not a wrapper.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const collect = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Mirovale running at http:\/\/(127\.0\.0\.1:\d+)/.exec(output);
+      if (match) {
+        resolve({ child, baseUrl: `http://${match[1]}/api/v1`, wsUrl: `ws://${match[1]}/api/v1/websocket` });
+      }
+    };
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
+    child.once('exit', (code) => reject(new Error(`instance exited early with ${code}: ${output}`)));
+  });
+}
+
+describeWithRedis('two instances behind one Redis', () => {
+  let redis: TestRedis;
+  let dataDir: string;
+  let dropDatabase: () => Promise<void> = async () => {};
+  let one: Instance;
+  let two: Instance;
+  const sockets: TestSocket[] = [];
+
+  beforeAll(async () => {
+    redis = await startRedis();
+    dataDir = mkdtempSync(path.join(tmpdir(), 'mirovale-instances-'));
+    // On the PostgreSQL pass both instances share a schema of their own, made and migrated here first.
+    const database = await testDatabase(dataDir);
+    dropDatabase = database.drop;
+    let databaseUrl = '';
+    if (database.setting.engine === 'postgres') {
+      await (await openDatabase(database.setting)).close();
+      const url = new URL(database.setting.url);
+      url.searchParams.set('options', `-c search_path=${database.setting.schema}`);
+      databaseUrl = url.toString();
+    }
+    const env = {
+      DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl,
+      REDIS_URL: redis.url,
+      PRESENCE_TTL_SECONDS: String(TTL_SECONDS),
+      MIROVALE_DEV_OUTBOX: '1',
+      MIROVALE_DEV_TOOLS: '1',
+    };
+    // One after the other: the first creates the database the second opens.
+    one = await startInstance(env);
+    two = await startInstance(env);
+  }, 60_000);
+
+  afterAll(async () => {
+    for (const socket of sockets) socket.close();
+    for (const instance of [one, two]) instance?.child.kill('SIGKILL');
+    await redis?.stop();
+    await dropDatabase();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('delivery, takeover and the expiry of a dead instance reach across processes', async () => {
+    const a = await signInThrough(one.baseUrl, '13800001001');
+    const b = await signInThrough(one.baseUrl, '13800001002');
+    const aId = a.member.id as number;
+    const connect = async (instance: Instance) => {
+      const socket = await openSocket(instance.wsUrl, { Authorization: `Bearer ${a.token}` });
+      sockets.push(socket);
+      return socket;
+    };
+    const bOnTwo = clientFor({ baseUrl: two.baseUrl } as TestServer, b.token);
+    const aSeenFromTwo = async () =>
+      ((await bOnTwo.get<{ isOnline: boolean }>(`/member/other/info?memberId=${aId}`)).data as { isOnline: boolean })
+        .isOnline;
+
+    // A on instance 1 hears of B's follow made through instance 2.
+    const aOnOne = await connect(one);
+    expect(await eventually(aSeenFromTwo, Boolean, 2000)).toBe(true);
+    expect((await bOnTwo.post('/member/follow', { memberId: aId })).code).toBe(0);
+    expect(await aOnOne.next()).toMatchObject({
+      event: 'followNotice',
+      data: { fromMemberId: b.member.id, content: '开始关注了你', isSend: true },
+    });
+
+    // Connecting to instance 2 replaces the connection held by instance 1, and back.
+    const aOnTwo = await connect(two);
+    expect(await aOnOne.closed).toEqual({ code: 4000, reason: 'replaced by a newer connection' });
+    await connect(one);
+    expect((await aOnTwo.closed).code).toBe(4000);
+
+    // Instance 1 dies without a word: A stays online until the expiry, then is offline and unreachable.
+    expect(await eventually(aSeenFromTwo, Boolean, 2000)).toBe(true);
+    const killedAt = Date.now();
+    one.child.kill('SIGKILL');
+    expect(await eventually(aSeenFromTwo, (online) => !online, TTL_SECONDS * 1000 + 2000)).toBe(false);
+    expect(Date.now() - killedAt).toBeLessThan(TTL_SECONDS * 1000 + 500);
+    const notice = await post(two.baseUrl, '/dev/notices/system', { memberId: aId, content: '维护通知' });
+    expect(notice.body.data).toEqual({ delivered: false });
+  }, 30_000);
+});
