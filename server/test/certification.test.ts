@@ -173,3 +173,63 @@ describe('another member’s certification', () => {
     expect((await viewer.get('/member/authentication/info?memberId=99999')).code).toBe(404);
   });
 });
+
+describe('review', () => {
+  const decide = (body: Record<string, unknown>) =>
+    call(server.baseUrl, 'POST', '/dev/certification/review', { body }).then((answer) => answer.body);
+
+  test('waiting applications are listed oldest first; a decision is made once and reaches the member', async () => {
+    await driver.post('/member/authentication/apply', withVehicle);
+    await viewer.post('/member/authentication/apply', company);
+    const pending = await get<{ memberId: number; authenticationType: string }[]>(
+      server.baseUrl,
+      '/dev/certification/pending',
+    );
+    expect(pending.body.data.map((entry) => [entry.memberId, entry.authenticationType])).toEqual([
+      [driver.id, 'driver_with_vehicle'],
+      [viewer.id, 'fleet'],
+    ]);
+
+    expect(await decide({ memberId: driver.id, decision: 'approve' })).toMatchObject({
+      code: 0,
+      data: { memberId: driver.id, authenticationStatus: 'approved' },
+    });
+    expect(await ownInfo(driver)).toMatchObject({ authenticationStatus: 'approved', reviewRejectReason: '' });
+    expect((await driver.get<{ memberInfo: Info }>('/member/my/info')).data.memberInfo).toMatchObject({
+      authenticationStatus: 'approved',
+    });
+    expect((await decide({ memberId: driver.id, decision: 'reject', reason: '改判' })).message).toBe(
+      '没有待审核的认证申请',
+    );
+
+    expect((await decide({ memberId: viewer.id, decision: 'reject', reason: ' ' })).message).toBe('驳回时请填写原因');
+    expect(await decide({ memberId: viewer.id, decision: 'reject', reason: ' 营业执照模糊 ' })).toMatchObject({
+      code: 0,
+    });
+    expect(await ownInfo(viewer)).toMatchObject({
+      authenticationStatus: 'rejected',
+      reviewRejectReason: '营业执照模糊',
+      reviewedAtStr: expect.any(String),
+    });
+    expect((await driver.get<Info>(`/member/authentication/info?memberId=${viewer.id}`)).data).not.toHaveProperty(
+      'reviewRejectReason',
+    );
+    expect((await get<unknown[]>(server.baseUrl, '/dev/certification/pending')).body.data).toEqual([]);
+
+    // Applying again waits anew.
+    await viewer.post('/member/authentication/apply', company);
+    expect(await ownInfo(viewer)).toMatchObject({ authenticationStatus: 'pending', reviewRejectReason: '' });
+  });
+
+  test('the route exists only with the development tools on', async () => {
+    const plain = await startTestServer({ devTools: false });
+    try {
+      const answer = await call(plain.baseUrl, 'POST', '/dev/certification/review', {
+        body: { memberId: 1, decision: 'approve' },
+      });
+      expect(answer.status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});

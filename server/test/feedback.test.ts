@@ -59,22 +59,39 @@ describe('reports', () => {
     expect(await reports()).toHaveLength(2);
   });
 
-  test('members and comments can be reported', async () => {
+  test('a member report keeps the contact phone; a comment, which this backend does not keep, cannot be named', async () => {
     await me.post('/member/report/submit', {
       reportTargetType: 'user',
       targetId: other.id,
       reason: '骚扰',
       reportType: 'abuse',
       images: [],
+      contactPhone: ' 13800001111 ',
     });
-    await me.post('/member/report/submit', {
+    const comment = await me.post('/member/report/submit', {
       reportTargetType: 'comment',
       targetId: 7,
       reason: '广告',
       reportType: 'spam',
       images: [],
     });
-    expect(await reports()).toHaveLength(2);
+    expect(comment.message).toBe('评论不存在或已删除');
+    expect(
+      await server.app.ctx.db.selectFrom('reports').select(['target_type', 'target_id', 'contact_phone']).execute(),
+    ).toEqual([{ target_type: 'user', target_id: other.id, contact_phone: '13800001111' }]);
+  });
+
+  test('a post the reporter may not see is reported as missing', async () => {
+    const hidden = await makePost(server.app.ctx.db, other.id, { privacy: 'private', created_at: 2, updated_at: 2 });
+    const body = {
+      reportTargetType: 'post',
+      targetId: hidden.id,
+      reason: '#其他问题',
+      reportType: 'other',
+      images: [],
+    };
+    expect(await me.post('/member/report/submit', body)).toMatchObject({ message: '动态不存在或已删除' });
+    expect(await reports()).toEqual([]);
   });
 
   test.each<[string, Record<string, unknown>, number, string]>([

@@ -86,8 +86,10 @@ describe("a record may name only its author's own uploads", () => {
 describe('certification pictures are served only under a signed address', () => {
   test('the plain address is refused; the owner reads a short-lived signed one', async () => {
     const licence = await upload(alice, 'authentication');
+    // The upload's own reply is signed, so the applicant sees the picture in the form at once.
+    expect((await request(licence.fullPath)).status).toBe(200);
     expect((await alice.post('/member/authentication/apply', application(licence.fullPath))).code).toBe(0);
-    expect((await request(licence.fullPath)).status).toBe(404);
+    expect((await request(`${server.origin}${licence.path}`)).status).toBe(404);
     expect((await request(`${server.origin}/files/%61uthentication${licence.path.slice(21)}`)).status).toBe(404);
 
     const own = await alice.get<{ drivingLicenseImage: string }>('/member/authentication/info');

@@ -52,7 +52,7 @@ export {
   HOT_UPDATE_VERSION,
   ENABLE_HOT_UPDATE,
 } from './update/updateConfig';
-export { displayDescription } from './update/updateDecision';
+export { displayDescription, decideUpdate } from './update/updateDecision';
 export * from './update/updatePromptBuses';
 export { useUpdate, type UpdateContextValue } from './update/UpdateProvider';
 export type { UpdateCheckResult, DownloadProgress, UpdatePrompt, ExpiredUpdatePrompt } from './update/updateTypes';

@@ -152,6 +152,8 @@ export interface ReportsTable {
   report_type: string;
   reason: string;
   images: Defaulted<string>;
+  /** The reporter's contact phone, as the form collected it. */
+  contact_phone: Defaulted<string>;
   status: Defaulted<string>;
   created_at: number;
 }

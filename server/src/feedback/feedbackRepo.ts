@@ -8,6 +8,7 @@ export interface NewReport {
   reportType: string;
   reason: string;
   images: string[];
+  contactPhone: string;
 }
 
 /**
@@ -31,6 +32,7 @@ export async function submitReport(db: Db, report: NewReport, now: number, repea
         report_type: report.reportType,
         reason: report.reason,
         images: JSON.stringify(report.images),
+        contact_phone: report.contactPhone,
         created_at: now,
       })
       .execute();

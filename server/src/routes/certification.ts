@@ -10,9 +10,11 @@ import {
 } from '../certification/authentication';
 import { CertificationRecord, Envelope, NoCertificationRecord } from 'contracts';
 
+import { MAX_REJECT_REASON, pendingApplications, reviewCertification } from '../certification/review';
 import type { DomainPlugin } from '../context';
 import { Code } from '../http/codes';
 import { ApiError, ok } from '../http/envelope';
+import { StringEnum } from '../http/schemaTypes';
 import { existingMember, refuseWhenBlockedBy, signedInMember } from '../members/memberLookup';
 import { viewerOf } from '../members/memberView';
 
@@ -41,4 +43,27 @@ export const certificationPlugin: DomainPlugin = async (api, { ctx }) => {
     const row = await submitApplication(ctx, member.id, await checkApplication(ctx, member.id, request.body));
     return ok({ id: row.id, authenticationStatus: row.authentication_status });
   });
+};
+
+const reviewSchema = {
+  body: Type.Object(
+    {
+      memberId: Type.Integer({ minimum: 1 }),
+      decision: StringEnum(['approve', 'reject']),
+      reason: Type.Optional(Type.String({ maxLength: MAX_REJECT_REASON })),
+    },
+    { additionalProperties: false },
+  ),
+};
+
+/** Development only: the reviewer's decision, for trying the approved and rejected states. */
+export const certificationReviewPlugin: DomainPlugin = async (api, { ctx }) => {
+  if (!ctx.devTools) return;
+  api.post('/dev/certification/review', { schema: reviewSchema, config: { public: true } }, async (request) => {
+    const row = await reviewCertification(ctx.db, ctx.now(), request.body);
+    return ok({ memberId: row.member_id, authenticationStatus: row.authentication_status });
+  });
+  api.get('/dev/certification/pending', { config: { public: true } }, async () =>
+    ok(await pendingApplications(ctx.db)),
+  );
 };

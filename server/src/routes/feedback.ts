@@ -23,6 +23,7 @@ const reportSchema = {
     reason: Type.String({ maxLength: 1000 }),
     reportType: Type.String({ maxLength: 32 }),
     images,
+    contactPhone: Type.Optional(Type.String({ maxLength: 20 })),
   }),
 };
 
@@ -54,6 +55,8 @@ export const feedbackPlugin: DomainPlugin = async (api, { ctx }) => {
       refuseSelf(request.memberId, body.targetId, '不能举报自己');
       await existingMember(ctx.db, body.targetId);
     }
+    // Comments are not kept here yet: no comment can be named.
+    if (body.reportTargetType === 'comment') throw new ApiError(Code.NOT_FOUND, '评论不存在或已删除');
     // A post the reporter may not see answers as one that does not exist.
     if (body.reportTargetType === 'post' && !(await postVisibleTo(ctx.db, body.targetId, request.memberId))) {
       throw new ApiError(Code.NOT_FOUND, '动态不存在或已删除');
@@ -68,6 +71,7 @@ export const feedbackPlugin: DomainPlugin = async (api, { ctx }) => {
         reportType: body.reportType,
         reason,
         images: pictures,
+        contactPhone: (body.contactPhone ?? '').trim(),
       },
       ctx.now(),
       REPEAT_WINDOW_MS,

@@ -2,7 +2,7 @@ import type { DomainPlugin } from '../context';
 import { websocketPlugin } from '../ws/websocketRoute';
 import { authPlugin } from './auth';
 import { avatarPlugin } from './avatar';
-import { certificationPlugin } from './certification';
+import { certificationPlugin, certificationReviewPlugin } from './certification';
 import { conversationPlugin } from './conversations';
 import { devPlugin } from './dev';
 import { devNoticesPlugin } from './devNotices';
@@ -23,6 +23,7 @@ export const API_PLUGINS: readonly DomainPlugin[] = [
   relationPlugin,
   locationPlugin,
   certificationPlugin,
+  certificationReviewPlugin,
   settingPlugin,
   feedbackPlugin,
   dictPlugin,

@@ -5,6 +5,7 @@ import { Envelope, MultipleUploadRecord, SingleUploadRecord } from 'contracts';
 import type { DomainPlugin } from '../context';
 import { ok } from '../http/envelope';
 import { receiveUpload, type StoredUpload, type UploadSpec } from '../uploads/receiveUpload';
+import { readableAddress } from '../uploads/signedFiles';
 
 export interface UploadInfo extends StoredUpload {
   /** Absolute address under the configured public base, never under the Host the client sent. */
@@ -15,7 +16,11 @@ const single = { response: { 200: Envelope(SingleUploadRecord) } };
 const multiple = { response: { 200: Envelope(MultipleUploadRecord) } };
 
 export const uploadPlugin: DomainPlugin = async (api, { ctx }) => {
-  const infoOf = (file: StoredUpload): UploadInfo => ({ fullPath: `${ctx.publicBaseUrl()}${file.path}`, ...file });
+  // A private picture (a certification paper) comes back signed, so its owner can see it in the form at once.
+  const infoOf = (file: StoredUpload): UploadInfo => ({
+    fullPath: readableAddress(ctx, `${ctx.publicBaseUrl()}${file.path}`),
+    ...file,
+  });
   const limits = ctx.uploadLimits;
   const singleImage: UploadSpec = {
     fileField: 'file',

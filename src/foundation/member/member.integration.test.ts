@@ -134,7 +134,9 @@ describe('the own record', () => {
     const own = await fresh(() => member.getAuthenticationInfo());
     expect(own).toMatchObject({ memberId: me.id, authenticationType: 'fleet', companyName: '顺达物流有限公司' });
     expect(own.authenticationStatus).toBe('pending');
-    await expect(fresh(() => member.getAuthenticationInfo(0))).resolves.toEqual(own);
+    // Picture addresses are signed at each read, with an expiry in whole seconds.
+    const unsigned = (info: unknown) => JSON.parse(JSON.stringify(info).replace(/\?expires=\d+&sig=[\w-]+/g, ''));
+    await expect(fresh(() => member.getAuthenticationInfo(0)).then(unsigned)).resolves.toEqual(unsigned(own));
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(appStore.getState().user.currentUser).toMatchObject({ id: me.id, authenticationStatus: 'pending' });
     appStore.dispatch(userActions.clearUserInfo());

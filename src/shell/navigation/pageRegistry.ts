@@ -17,6 +17,7 @@ import {
   SystemNotificationDoNotDisturbPage,
   SystemNotificationPage,
 } from '@/messages';
+import * as settingsPages from '@/settings';
 import { SplashScreen } from '@/shell/startup/SplashScreen';
 
 import * as placeholders from './placeholders/placeholderPages';
@@ -27,6 +28,23 @@ export const pageRegistry = {
   RegisterPage,
   ProtocolPage,
   SplashScreen,
+  CertificationPage: settingsPages.CertificationPage,
+  CertificationDetailPage: settingsPages.CertificationDetailPage,
+  LicensePlateInputPage: settingsPages.LicensePlateInputPage,
+  SelectProfessionPage: settingsPages.SelectProfessionPage,
+  SettingsPage: settingsPages.SettingsPage,
+  AccountSecurityPage: settingsPages.AccountSecurityPage,
+  AppearancePage: settingsPages.AppearancePage,
+  AboutPage: settingsPages.AboutPage,
+  SystemPermissionsPage: settingsPages.SystemPermissionsPage,
+  PrivacySettingsPage: settingsPages.PrivacySettingsPage,
+  InteractionPrivacyPage: settingsPages.InteractionPrivacyPage,
+  MessagePrivacyPage: settingsPages.MessagePrivacyPage,
+  BlacklistPage: settingsPages.BlacklistPage,
+  SubscribePostPage: settingsPages.SubscribePostPage,
+  FeedbackPage: settingsPages.FeedbackPage,
+  ReportPage: settingsPages.ReportPage,
+  ReportSuccessPage: settingsPages.ReportSuccessPage,
   MessagePage,
   InteractionListPage,
   FollowerListPage,

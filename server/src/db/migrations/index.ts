@@ -5,7 +5,8 @@ import * as community from './m0002_community';
 import * as grantSecret from './m0004_registration_grant_secret';
 import * as createKeys from './m0005_create_keys';
 import * as updates from './m0003_updates';
-import * as chat from './m0006_chat';
+import * as reportContact from './m0006_report_contact';
+import * as chat from './m0007_chat';
 
 /** The whole schema, one step per change, run in name order. New steps go at the end, never into an old one. */
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
@@ -14,7 +15,8 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0003_updates': updates,
   '0004_registration_grant_secret': grantSecret,
   '0005_create_keys': createKeys,
-  '0006_chat': chat,
+  '0006_report_contact': reportContact,
+  '0007_chat': chat,
 };
 
 export const migrationProvider = (migrations = MIGRATIONS): MigrationProvider => ({

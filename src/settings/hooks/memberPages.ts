@@ -1,0 +1,52 @@
+// The answer shapes the blacklist and subscription lists accept, and their paging rules.
+import type { SubscriptionRow } from '@/foundation/member';
+import type { MemberInfo } from '@/foundation/store';
+
+export const MEMBER_PAGE_SIZE = 20;
+
+export interface MemberPage<Row> {
+  rows: Row[];
+  total?: number;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function totalOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+export function readBlacklistPage(answer: unknown): MemberPage<MemberInfo> {
+  if (isRecord(answer) && Array.isArray(answer.blackMemberInfos))
+    return { rows: answer.blackMemberInfos as MemberInfo[] };
+  if (isRecord(answer) && Array.isArray(answer.list))
+    return { rows: answer.list as MemberInfo[], total: totalOf(answer.total) };
+  if (Array.isArray(answer)) return { rows: answer as MemberInfo[] };
+  return { rows: [] };
+}
+
+export function readSubscriptionPage(answer: unknown): MemberPage<SubscriptionRow> {
+  if (isRecord(answer) && Array.isArray(answer.list))
+    return { rows: answer.list as SubscriptionRow[], total: totalOf(answer.total) };
+  if (Array.isArray(answer)) return { rows: answer as SubscriptionRow[] };
+  return { rows: [], total: isRecord(answer) ? totalOf(answer.total) : undefined };
+}
+
+/** Whether load-more may ask again, given the page that came and the list it made. */
+export function hasMoreAfter(page: MemberPage<unknown>, listLength: number): boolean {
+  if (page.total === undefined) return page.rows.length === MEMBER_PAGE_SIZE;
+  return listLength < page.total;
+}
+
+export function subscribedMemberOf(row: SubscriptionRow): MemberInfo {
+  return row.targetMemberInfo ?? (row as MemberInfo);
+}
+
+export function subscribedMemberId(row: SubscriptionRow): number | undefined {
+  return row.targetMemberId ?? row.targetMemberInfo?.id;
+}
+
+export function isCertifiedBadge(status: unknown): boolean {
+  return status === 1 || status === 'approved';
+}

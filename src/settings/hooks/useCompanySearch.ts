@@ -1,0 +1,97 @@
+// Company suggestions while the company name is typed: one request per pause.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard } from 'react-native';
+
+import { searchCompanyName } from '@/foundation/member';
+import type { MemberInfo } from '@/foundation/store';
+
+export const COMPANY_SEARCH_DELAY_MS = 300;
+export const COMPANY_CLEAR_DELAY_MS = 500;
+
+export interface CompanySearch {
+  companySearchResults: MemberInfo[];
+  isSearchingCompany: boolean;
+  showCompanyDropdown: boolean;
+  setShowCompanyDropdown: (flag: boolean) => void;
+  handleCompanyNameChange: (text: string) => void;
+  handleSelectCompany: (member: MemberInfo) => void;
+  resetSearch: () => void;
+}
+
+function matchedMember(answer: unknown): MemberInfo | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const record = answer as { memberInfo?: unknown; data?: { memberInfo?: unknown } };
+  const member = record.memberInfo ?? record.data?.memberInfo;
+  return typeof member === 'object' && member !== null ? (member as MemberInfo) : null;
+}
+
+export function useCompanySearch(onSelect: (member: MemberInfo) => void): CompanySearch {
+  const [companySearchResults, setResults] = useState<MemberInfo[]>([]);
+  const [isSearchingCompany, setSearching] = useState(false);
+  const [showCompanyDropdown, setShowCompanyDropdown] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const onSelectRef = useRef(onSelect);
+  onSelectRef.current = onSelect;
+
+  const cancelTimer = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+
+  useEffect(() => cancelTimer, [cancelTimer]);
+
+  const handleCompanyNameChange = useCallback(
+    (text: string) => {
+      cancelTimer();
+      const keyword = text.trim();
+      if (!keyword) {
+        timer.current = setTimeout(() => {
+          timer.current = null;
+          setResults([]);
+          setShowCompanyDropdown(false);
+        }, COMPANY_CLEAR_DELAY_MS);
+        return;
+      }
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        setSearching(true);
+        searchCompanyName({ keyword })
+          .then((answer) => {
+            const member = matchedMember(answer);
+            setResults(member ? [member] : []);
+          })
+          .catch((error: unknown) => {
+            console.warn('搜索公司名称失败:', error);
+            setResults([]);
+          })
+          .finally(() => {
+            setShowCompanyDropdown(true);
+            setSearching(false);
+          });
+      }, COMPANY_SEARCH_DELAY_MS);
+    },
+    [cancelTimer],
+  );
+
+  const handleSelectCompany = useCallback((member: MemberInfo) => {
+    setShowCompanyDropdown(false);
+    Keyboard.dismiss();
+    onSelectRef.current(member);
+  }, []);
+
+  const resetSearch = useCallback(() => {
+    cancelTimer();
+    setResults([]);
+    setShowCompanyDropdown(false);
+  }, [cancelTimer]);
+
+  return {
+    companySearchResults,
+    isSearchingCompany,
+    showCompanyDropdown,
+    setShowCompanyDropdown,
+    handleCompanyNameChange,
+    handleSelectCompany,
+    resetSearch,
+  };
+}
