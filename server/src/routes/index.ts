@@ -1,10 +1,10 @@
-import { chatPlugin } from '../chat/privateChat';
 import type { DomainPlugin } from '../context';
 import { websocketPlugin } from '../ws/websocketRoute';
 import { authPlugin } from './auth';
 import { avatarPlugin } from './avatar';
 import { certificationPlugin, certificationReviewPlugin } from './certification';
 import { commentPlugin } from './comments';
+import { conversationPlugin } from './conversations';
 import { devPlugin } from './dev';
 import { devNoticesPlugin } from './devNotices';
 import { dictPlugin } from './dict';
@@ -15,6 +15,7 @@ import { memberPlugin } from './member';
 import { myPostPlugin } from './myPosts';
 import { placePlugin } from './places';
 import { postPlugin } from './posts';
+import { notificationPlugin } from './notifications';
 import { relationPlugin } from './relations';
 import { searchPlugin } from './search';
 import { settingPlugin } from './settings';
@@ -39,10 +40,11 @@ export const API_PLUGINS: readonly DomainPlugin[] = [
   commentPlugin,
   topicPlugin,
   searchPlugin,
-  chatPlugin,
   uploadPlugin,
   avatarPlugin,
   devPlugin,
   devNoticesPlugin,
+  conversationPlugin,
+  notificationPlugin,
   websocketPlugin,
 ];

@@ -15,6 +15,20 @@ import {
 import { BrowseHistoryPage, FriendPage, HomePage, PostListPage, ShareFriendSelectPage } from '@/feed';
 import { ArticleDetailPage, PostDetailPage, SearchPage, SearchResultPage } from '@/post';
 import { AddLocationPage, PublishPage, SelectCityPage, WatermarkCameraPage } from '@/publish';
+import {
+  ChatSearchPage,
+  ContactsFriendsPage,
+  FriendAddPage,
+  MessageNotificationPage,
+  ChatUserSettingsPage,
+  MessageGlobalSearchPage,
+  FollowerListPage,
+  InteractionListPage,
+  MessagePage,
+  StrangerMessagePage,
+  SystemNotificationDoNotDisturbPage,
+  SystemNotificationPage,
+} from '@/messages';
 import * as settingsPages from '@/settings';
 import { SplashScreen } from '@/shell/startup/SplashScreen';
 
@@ -61,6 +75,18 @@ export const pageRegistry = {
   FeedbackPage: settingsPages.FeedbackPage,
   ReportPage: settingsPages.ReportPage,
   ReportSuccessPage: settingsPages.ReportSuccessPage,
+  MessagePage,
+  InteractionListPage,
+  FollowerListPage,
+  SystemNotificationPage,
+  SystemNotificationDoNotDisturbPage,
+  ChatUserSettingsPage,
+  ChatSearchPage,
+  MessageGlobalSearchPage,
+  StrangerMessagePage,
+  ContactsFriendsPage,
+  FriendAddPage,
+  MessageNotificationPage,
 } satisfies Record<string, ComponentType>;
 
 export type PageName = keyof typeof pageRegistry;

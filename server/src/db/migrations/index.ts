@@ -9,6 +9,7 @@ import * as positions from './m0009_positions';
 import * as updates from './m0003_updates';
 import * as reportContact from './m0006_report_contact';
 import * as search from './m0008_search';
+import * as chat from './m0010_chat';
 
 /** The whole schema, one step per change, run in name order. New steps go at the end, never into an old one. */
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
@@ -21,6 +22,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0007_feed': feed,
   '0008_search': search,
   '0009_positions': positions,
+  '0010_chat': chat,
 };
 
 export const migrationProvider = (migrations = MIGRATIONS): MigrationProvider => ({

@@ -1,4 +1,4 @@
-// Topics, the topics of each post, comments with their likes, and private chat messages.
+// Topics, the topics of each post, and comments with their likes.
 import { sql, type Kysely } from 'kysely';
 
 import { columnsFor, count, engineOf, memberRef, text } from './columns';
@@ -69,20 +69,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addPrimaryKeyConstraint('post_comment_likes_pk', ['comment_id', 'member_id'])
     .execute();
 
-  // A resend of one client message id finds the first row.
-  await c
-    .id(db.schema.createTable('chat_messages').ifNotExists())
-    .addColumn('sender_id', 'integer', memberRef)
-    .addColumn('receiver_id', 'integer', memberRef)
-    .addColumn('message_type', 'text', (col) => col.notNull())
-    .addColumn('content', 'text', (col) => col.notNull())
-    .addColumn('client_message_id', 'text', (col) => col.notNull())
-    .addColumn('client_time', c.time, (col) => col.notNull().defaultTo(0))
-    .addColumn('created_at', c.time, (col) => col.notNull())
-    .addUniqueConstraint('chat_messages_client_id', ['sender_id', 'client_message_id'])
-    .execute();
-  await index('chat_messages_pair', 'chat_messages', ['sender_id', 'receiver_id', 'id']);
-  await index('chat_messages_receiver', 'chat_messages', ['receiver_id', 'id']);
 
   // The topic tree every instance starts with; ids are fixed so the app's tabs stay stable.
   const topics = db as Kysely<{ topics: { id: number; parent_id: number; name: string; sort: number } }>;

@@ -1,0 +1,2 @@
+// The feed's greeting sheet, mounted once by the shell.
+export { useGreetModal } from '@/feed';
