@@ -145,4 +145,11 @@ test('the Private tab, an avatar change, profile edits, and another member follo
   await other.goto(`${e2e.origin}/user-profile?userId=${String(me.member.id)}`);
   await other.getByText('你已被该用户拉黑').waitFor(WAIT);
   await other.screenshot({ path: 'e2e/artifacts/user-profile-blocked.png' });
+
+  // The relation lists open on the counter's tab.
+  await page.goto(`${e2e.origin}/private`);
+  await page.getByTestId('private-counter-关注').click();
+  await page.getByTestId('user-stats').waitFor(WAIT);
+  await page.getByText('318老王').first().waitFor(WAIT);
+  await page.screenshot({ path: 'e2e/artifacts/user-stats.png' });
 }, 180000);

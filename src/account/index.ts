@@ -23,3 +23,4 @@ export { UserPostListPage } from './screens/userPostList/UserPostListPage';
 export { ERROR_CODES } from './screens/userProfile/userProfileInfo';
 export { UserProfileActionSheet } from './components/memberSheet/UserProfileActionSheet';
 export { generateShareDataFromUser } from './components/memberSheet/memberShareData';
+export { UserStatsPage } from './screens/userStats/UserStatsPage';

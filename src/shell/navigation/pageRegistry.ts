@@ -11,6 +11,7 @@ import {
   RegisterPage,
   UserPostListPage,
   UserProfilePage,
+  UserStatsPage,
 } from '@/account';
 import { BrowseHistoryPage, FriendPage, HomePage, PostListPage, ShareFriendSelectPage } from '@/feed';
 import { ArticleDetailPage, PostDetailPage, SearchPage, SearchResultPage } from '@/post';
@@ -53,6 +54,7 @@ export const pageRegistry = {
   ProfileEditPage,
   UserProfilePage,
   UserPostListPage,
+  UserStatsPage,
   SplashScreen,
   AddLocationPage,
   SelectCityPage,
