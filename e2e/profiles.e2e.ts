@@ -150,6 +150,6 @@ test('the Private tab, an avatar change, profile edits, and another member follo
   await page.goto(`${e2e.origin}/private`);
   await page.getByTestId('private-counter-关注').click();
   await page.getByTestId('user-stats').waitFor(WAIT);
-  await page.getByText('318老王').first().waitFor(WAIT);
+  await page.getByTestId('user-stats').getByText('川藏老王').first().waitFor(WAIT);
   await page.screenshot({ path: 'e2e/artifacts/user-stats.png' });
 }, 180000);
