@@ -12,7 +12,7 @@ import { DEFAULT_BODY_LIMIT, DEFAULT_PRESENCE_TTL_MS, DEFAULT_WS_LIMITS, type Ws
 import type { AppContext } from './context';
 import { requireAuth } from './auth/requireAuth';
 import { DEFAULT_TOKEN_IDLE_TTL_MS } from './auth/tokens';
-import { NO_CONVERSATIONS } from './conversations/conversationDirectory';
+import { chatConversationDirectory } from './chat/chatDirectory';
 import { openDatabase, type DatabaseSetting } from './db/database';
 import { ClientLimits, DEFAULT_CLIENT_LIMITS, type ClientLimitPolicy } from './http/clientLimits';
 import { frameworkErrorReply, installErrorHandling, sendNotFound } from './http/errorHandling';
@@ -222,7 +222,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     smsPolicy,
     outbox,
     avatarServiceUrl: (options.avatarServiceUrl ?? `${API_PREFIX}/avatar`).replace(/\/+$/, ''),
-    conversations: NO_CONVERSATIONS,
+    conversations: chatConversationDirectory(db),
     uploads: new UploadStore(uploads.folder),
     uploadLimits: { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits },
   };

@@ -5,3 +5,21 @@ export * from './chatDb';
 export * from './conversationRecords';
 export * from './emoji';
 export * from './messageRecord';
+// Server calls under their own namespaces: their names meet the local stores' names.
+export * as conversationApi from './api/conversationCalls';
+export * as notificationApi from './api/notificationCalls';
+export * from './state/conversationEventService';
+export * from './screens';
+export {
+  usePermission,
+  useMultiplePermissions,
+  useCommonPermissions,
+  type PermissionState,
+} from './hooks/usePermission';
+export {
+  formatPhoneNumber,
+  formatPhoneNumbers,
+  getContactsPhones,
+  isValidPhoneNumber,
+  type ContactPhone,
+} from './hooks/contactPhones';

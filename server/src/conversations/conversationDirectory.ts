@@ -1,12 +1,11 @@
 /**
- * Finds the viewer's server conversation with another member. Member records
- * carry its id (`conversationMemberInfo.id`, 0 for none); the chat store
- * installs a directory of its own on the context.
+ * Finds the viewer's server conversations with other members. Member records carry the id
+ * (`conversationMemberInfo.id`, 0 for none); read for a whole page at once.
  */
 export interface ConversationDirectory {
-  conversationIdOf(viewerId: number, peerId: number): number;
+  conversationIdsOf(viewerId: number, peerIds: readonly number[]): Promise<ReadonlyMap<number, number>>;
 }
 
 export const NO_CONVERSATIONS: ConversationDirectory = {
-  conversationIdOf: () => 0,
+  conversationIdsOf: async () => new Map(),
 };

@@ -275,6 +275,42 @@ export interface OtaExpiredVersionTable {
   created_at: number;
 }
 
+export interface ConversationsTable {
+  id: Generated<number>;
+  chat_id: string;
+  member_id_small: number;
+  member_id_big: number;
+  last_message_id: Defaulted<number>;
+  last_message_at: Defaulted<number>;
+  created_at: number;
+}
+
+export interface ConversationSidesTable {
+  conversation_id: number;
+  member_id: number;
+  peer_id: number;
+  unread_count: Defaulted<number>;
+  is_top: Defaulted<number>;
+  is_not_disturb: Defaulted<number>;
+  is_deleted: Defaulted<number>;
+  has_sent: Defaulted<number>;
+  cleared_up_to: Defaulted<number>;
+  updated_at: number;
+}
+
+export interface ChatMessagesTable {
+  id: Generated<number>;
+  conversation_id: number;
+  sender_id: number;
+  receiver_id: number;
+  message_type: string;
+  content: string;
+  client_message_id: Defaulted<string>;
+  client_time: Defaulted<number>;
+  is_read: Defaulted<number>;
+  created_at: number;
+}
+
 export interface Tables {
   members: MembersTable;
   auth_tokens: AuthTokensTable;
@@ -298,6 +334,9 @@ export interface Tables {
   uploads: UploadsTable;
   ota_update: OtaUpdateTable;
   ota_expired_version: OtaExpiredVersionTable;
+  conversations: ConversationsTable;
+  conversation_sides: ConversationSidesTable;
+  chat_messages: ChatMessagesTable;
 }
 
 /** The query builder over our tables; a transaction is one too. */
@@ -309,3 +348,6 @@ export type PostRow = Selectable<PostsTable>;
 export type NotificationRow = Selectable<NotificationsTable>;
 export type AuthenticationRow = Selectable<AuthenticationsTable>;
 export type SettingsRow = Selectable<MemberSettingsTable>;
+export type ConversationRow = Selectable<ConversationsTable>;
+export type ConversationSideRow = Selectable<ConversationSidesTable>;
+export type ChatMessageRow = Selectable<ChatMessagesTable>;

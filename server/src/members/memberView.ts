@@ -41,6 +41,7 @@ function viewed(
   relation: RelationFlags,
   settings: SettingsRow | undefined,
   online: boolean,
+  conversationId: number,
 ): ViewedMember {
   const self = viewer.id === row.id;
   const info = toMemberInfo(row, { self, online });
@@ -52,7 +53,7 @@ function viewed(
     isBlack: relation.isBlack,
     remark: relation.remark,
     notificationSettings: { subscribeAllUpdates: relation.subscribed },
-    conversationMemberInfo: { id: self || viewer.id === 0 ? 0 : ctx.conversations.conversationIdOf(viewer.id, row.id) },
+    conversationMemberInfo: { id: self || viewer.id === 0 ? 0 : conversationId },
     distance: self ? null : roundedDistanceKm(viewer.point, pointOf(row.latitude, row.longitude)),
   };
   if (self) return result;
@@ -74,13 +75,22 @@ export async function viewMembers(
   viewer: Viewer,
 ): Promise<ViewedMember[]> {
   const ids = rows.map((row) => row.id);
-  const [relations, settings, presence] = await Promise.all([
+  const [relations, settings, presence, conversations] = await Promise.all([
     relationsOf(ctx.db, viewer.id, ids),
     settingsRowsOf(ctx.db, ids),
     ctx.hub.onlineAmong(ids),
+    viewer.id === 0 ? new Map<number, number>() : ctx.conversations.conversationIdsOf(viewer.id, ids),
   ]);
   return rows.map((row) =>
-    viewed(ctx, row, viewer, relations.get(row.id) ?? NO_RELATION, settings.get(row.id), presence.has(row.id)),
+    viewed(
+      ctx,
+      row,
+      viewer,
+      relations.get(row.id) ?? NO_RELATION,
+      settings.get(row.id),
+      presence.has(row.id),
+      conversations.get(row.id) ?? 0,
+    ),
   );
 }
 

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
 import { serverFrame } from '../ws/frames';
+import { mayPushNotice } from './liveNotices';
 import {
   insertNotification,
   renewUnreadNotice,
@@ -34,6 +35,8 @@ export async function noticeFollow(ctx: AppContext, followerId: number, memberId
     },
     now,
   );
+  // Stored for the list in any case; pushed only when the receiver takes follow notices from this member.
+  if (!(await mayPushNotice(ctx.db, memberId, followerId, 'follow')).push) return row;
   const item = await toNotificationItem(ctx, row);
   if (
     await ctx.hub.sendToMember(memberId, serverFrame(FOLLOW_NOTICE_EVENT, now, { data: { ...item, isSend: true } }))

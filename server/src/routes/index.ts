@@ -3,6 +3,7 @@ import { websocketPlugin } from '../ws/websocketRoute';
 import { authPlugin } from './auth';
 import { avatarPlugin } from './avatar';
 import { certificationPlugin, certificationReviewPlugin } from './certification';
+import { conversationPlugin } from './conversations';
 import { devPlugin } from './dev';
 import { devNoticesPlugin } from './devNotices';
 import { dictPlugin } from './dict';
@@ -10,6 +11,7 @@ import { feedbackPlugin } from './feedback';
 import { locationPlugin } from './location';
 import { memberPlugin } from './member';
 import { myPostPlugin } from './myPosts';
+import { notificationPlugin } from './notifications';
 import { relationPlugin } from './relations';
 import { settingPlugin } from './settings';
 import { uploadPlugin } from './upload';
@@ -30,5 +32,7 @@ export const API_PLUGINS: readonly DomainPlugin[] = [
   avatarPlugin,
   devPlugin,
   devNoticesPlugin,
+  conversationPlugin,
+  notificationPlugin,
   websocketPlugin,
 ];

@@ -3,6 +3,20 @@
 import type { ComponentType } from 'react';
 
 import { LoginPage, ProtocolPage, RegisterPage } from '@/account';
+import {
+  ChatSearchPage,
+  ContactsFriendsPage,
+  FriendAddPage,
+  MessageNotificationPage,
+  ChatUserSettingsPage,
+  MessageGlobalSearchPage,
+  FollowerListPage,
+  InteractionListPage,
+  MessagePage,
+  StrangerMessagePage,
+  SystemNotificationDoNotDisturbPage,
+  SystemNotificationPage,
+} from '@/messages';
 import * as settingsPages from '@/settings';
 import { SplashScreen } from '@/shell/startup/SplashScreen';
 
@@ -31,6 +45,18 @@ export const pageRegistry = {
   FeedbackPage: settingsPages.FeedbackPage,
   ReportPage: settingsPages.ReportPage,
   ReportSuccessPage: settingsPages.ReportSuccessPage,
+  MessagePage,
+  InteractionListPage,
+  FollowerListPage,
+  SystemNotificationPage,
+  SystemNotificationDoNotDisturbPage,
+  ChatUserSettingsPage,
+  ChatSearchPage,
+  MessageGlobalSearchPage,
+  StrangerMessagePage,
+  ContactsFriendsPage,
+  FriendAddPage,
+  MessageNotificationPage,
 } satisfies Record<string, ComponentType>;
 
 export type PageName = keyof typeof pageRegistry;

@@ -6,6 +6,7 @@ import * as grantSecret from './m0004_registration_grant_secret';
 import * as createKeys from './m0005_create_keys';
 import * as updates from './m0003_updates';
 import * as reportContact from './m0006_report_contact';
+import * as chat from './m0005_chat';
 
 /** The whole schema, one step per change, run in name order. New steps go at the end, never into an old one. */
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
@@ -15,6 +16,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0004_registration_grant_secret': grantSecret,
   '0005_create_keys': createKeys,
   '0006_report_contact': reportContact,
+  '0007_chat': chat,
 };
 
 export const migrationProvider = (migrations = MIGRATIONS): MigrationProvider => ({

@@ -1,0 +1,125 @@
+// What a chat message may carry and who may receive it.
+import type { Db } from '../db/database';
+import { isBlocked } from '../relations/blacklist';
+import { isFollowing } from '../relations/follows';
+import { settingOf } from '../settings/memberSettings';
+import { mayReferenceChatUpload, uploadPathOf } from '../uploads/ownership';
+import { hasEverSent, sentSince } from './chatRepo';
+
+export const MESSAGE_TYPES = ['text', 'image', 'video', 'audio', 'voice', 'post', 'member'] as const;
+export type MessageType = (typeof MESSAGE_TYPES)[number];
+
+export const MAX_TEXT_LENGTH = 2000;
+export const MAX_CARD_LENGTH = 20_000;
+const MAX_CLIENT_ID_LENGTH = 100;
+export const STRANGER_WINDOW_MS = 24 * 60 * 60 * 1000;
+
+/** Refusal codes of "sendPrivateChatMessageRes". */
+export const SendCode = {
+  INVALID: 400,
+  NOT_FOUND: 404,
+  BLOCKED: 1007,
+  /** Not friends, and the one message within 24 hours is used up. */
+  STRANGER_LIMIT: 7004,
+  /** The receiver takes no messages from the sender. */
+  PERMISSION: 7005,
+} as const;
+
+export interface SendRequest {
+  receiver: number;
+  messageType: MessageType;
+  content: string;
+  clientMessageId: string;
+  clientTime: number;
+}
+
+export class SendRefusal extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The request's fields, or a refusal. */
+export function readSendRequest(data: unknown): SendRequest {
+  const fields = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
+  const receiver = Number(fields.receiver);
+  const messageType = fields.messageType ?? 'text';
+  const { content, clientMessageId } = fields;
+  const refuse = (message: string) => new SendRefusal(SendCode.INVALID, message);
+  if (!Number.isInteger(receiver) || receiver <= 0) throw refuse('接收者无效');
+  if (typeof messageType !== 'string' || !(MESSAGE_TYPES as readonly string[]).includes(messageType)) {
+    throw refuse('消息类型无效');
+  }
+  if (typeof content !== 'string' || content.trim() === '') throw refuse('消息内容不能为空');
+  if (typeof clientMessageId !== 'string' || clientMessageId === '' || clientMessageId.length > MAX_CLIENT_ID_LENGTH) {
+    throw refuse('客户端消息ID无效');
+  }
+  const clientTime = Number(fields.clientTime);
+  return {
+    receiver,
+    messageType: messageType as MessageType,
+    content,
+    clientMessageId,
+    clientTime: Number.isFinite(clientTime) ? Math.trunc(clientTime) : 0,
+  };
+}
+
+function jsonObject(content: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(content);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Checks the content by its type; media must be files uploaded to this chat by one of its members. */
+export async function checkContent(db: Db, senderId: number, request: SendRequest): Promise<void> {
+  const refuse = (message: string) => new SendRefusal(SendCode.INVALID, message);
+  const { messageType, content } = request;
+  if (messageType === 'text') {
+    if (content.length > MAX_TEXT_LENGTH) throw refuse('消息内容过长');
+    return;
+  }
+  if (content.length > MAX_CARD_LENGTH) throw refuse('消息内容过长');
+  if (messageType === 'post' || messageType === 'member') {
+    if (!jsonObject(content)) throw refuse('卡片内容无效');
+    return;
+  }
+  const address = messageType === 'image' ? content : jsonObject(content)?.url;
+  const uploadChatId = [senderId, request.receiver].sort((a, b) => a - b).join('_');
+  if (
+    typeof address !== 'string' ||
+    uploadPathOf(address) === null ||
+    !(await mayReferenceChatUpload(db, senderId, address, uploadChatId))
+  ) {
+    throw refuse('文件地址无效');
+  }
+}
+
+/** Whether the receiver lets the sender write: blocks, the receiver's message permission, the 24-hour rule. */
+export async function checkReceiver(db: Db, senderId: number, receiverId: number, now: number): Promise<void> {
+  const [blocked, receiverFollows, senderFollows, permission] = await Promise.all([
+    isBlocked(db, receiverId, senderId),
+    isFollowing(db, receiverId, senderId),
+    isFollowing(db, senderId, receiverId),
+    settingOf(db, receiverId, 'messagePermissionType'),
+  ]);
+  if (blocked) throw new SendRefusal(SendCode.BLOCKED, '你已被该用户拉黑');
+  const friends = receiverFollows && senderFollows;
+  if (permission === 'disable') throw new SendRefusal(SendCode.PERMISSION, '对方已关闭私信');
+  if (permission === 'following' && !receiverFollows) {
+    throw new SendRefusal(SendCode.PERMISSION, '对方仅接收其关注的人的私信');
+  }
+  if (permission === 'mutual' && !friends) throw new SendRefusal(SendCode.PERMISSION, '对方仅接收好友的私信');
+  // Until the receiver follows the sender or writes back, a stranger gets one message a day.
+  if (receiverFollows || (await hasEverSent(db, receiverId, senderId))) return;
+  if ((await sentSince(db, senderId, receiverId, now - STRANGER_WINDOW_MS)) >= 1) {
+    throw new SendRefusal(SendCode.STRANGER_LIMIT, '对方关注或回复你之前，24小时内最多只能发1条文字消息');
+  }
+}

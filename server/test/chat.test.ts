@@ -1,0 +1,285 @@
+import type { EnvelopeBody } from './httpClient';
+import { request } from './httpClient';
+import { multipartBody, SAMPLES } from './multipart';
+import { session, type Session } from './session';
+import { startTestServer, type TestServer } from './testServer';
+import { openSocket, type TestSocket } from './wsClient';
+
+type Frame = Record<string, unknown> & {
+  event: string;
+  code?: number;
+  message?: string;
+  data?: Record<string, unknown>;
+};
+interface Item {
+  id: number;
+  chatId: string;
+  unreadCount: number;
+  isTop: boolean;
+  isNotDisturb: boolean;
+  conversationInfo: { lastMessageInfo: { content: string } | null };
+}
+interface ListPage<T> {
+  list: T[];
+  total: number;
+  unReadCount: number;
+}
+
+let clock: number;
+let server: TestServer;
+let a: Session;
+let b: Session;
+const sockets: TestSocket[] = [];
+
+beforeEach(async () => {
+  clock = Date.UTC(2025, 0, 6, 8, 0, 0);
+  server = await startTestServer({ now: () => clock });
+  a = await session(server, 1);
+  b = await session(server, 2);
+});
+
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.close();
+  await server.close();
+});
+
+async function connect(member: Session): Promise<TestSocket> {
+  const socket = await openSocket(server.wsUrl, { Authorization: `Bearer ${member.token}` });
+  sockets.push(socket);
+  return socket;
+}
+
+/** The next frame of the given event, skipping others. */
+async function nextOf(socket: TestSocket, event: string): Promise<Frame> {
+  for (;;) {
+    const frame = (await socket.next()) as Frame;
+    if (frame.event === event) return frame;
+  }
+}
+
+let sequence = 0;
+function send(socket: TestSocket, receiver: number, fields: Record<string, unknown> = {}) {
+  sequence += 1;
+  const frame = {
+    event: 'sendPrivateChatMessageReq',
+    data: {
+      receiver,
+      messageType: 'text',
+      content: `你好${sequence}`,
+      clientMessageId: `text_${clock}_${String(sequence).padStart(6, '0')}`,
+      clientTime: Math.floor(clock / 1000),
+      ...fields,
+    },
+  };
+  socket.send(frame);
+  return frame.data;
+}
+
+async function sendAndAck(socket: TestSocket, receiver: number, fields: Record<string, unknown> = {}) {
+  const sent = send(socket, receiver, fields);
+  return { sent, ack: await nextOf(socket, 'sendPrivateChatMessageRes') };
+}
+
+const list = async (member: Session, query = 'pageNum=1&pageSize=20') =>
+  (await member.get<ListPage<Item>>(`/conversation/common/list?${query}`)).data;
+
+async function befriend() {
+  await a.post('/member/follow', { memberId: b.id });
+  await b.post('/member/follow', { memberId: a.id });
+}
+
+describe('sending', () => {
+  test('is acknowledged with the client id, delivered to the receiver, and a repeat stores nothing', async () => {
+    await befriend();
+    const [sa, sb] = [await connect(a), await connect(b)];
+    const { sent, ack } = await sendAndAck(sa, b.id, { senderId: b.id, sender: b.id });
+    expect(ack).toMatchObject({ code: 0, data: { clientMessageId: sent.clientMessageId } });
+    const messageId = ack.data?.messageId as number;
+    const notice = await nextOf(sb, 'chatPrivateMessageNotice');
+    // The sender is the connection's member, whatever the frame claims.
+    expect(notice.data).toMatchObject({
+      id: messageId,
+      sender: a.id,
+      receiver: b.id,
+      content: sent.content,
+      chatId: `${Math.min(a.id, b.id)}:${Math.max(a.id, b.id)}`,
+      receiverConversationMemberInfo: { unreadCount: 1 },
+    });
+
+    sa.send({ event: 'sendPrivateChatMessageReq', data: sent });
+    const again = await nextOf(sa, 'sendPrivateChatMessageRes');
+    expect(again.data).toMatchObject({ messageId, clientMessageId: sent.clientMessageId });
+    const conversation = (await list(b)).list[0];
+    const history = await b.get<ListPage<{ id: number }>>(
+      `/conversation/message/list?id=${conversation.id}&pageNum=1&pageSize=30`,
+    );
+    expect(history.data.list.map((m) => m.id)).toEqual([messageId]);
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['an empty text', { content: '  ' }],
+    ['a text too long', { content: 'x'.repeat(2001) }],
+    ['an unknown type', { messageType: 'file' }],
+    ['a picture from elsewhere', { messageType: 'image', content: 'https://evil.example/x.jpg' }],
+    ['a video without our address', { messageType: 'video', content: JSON.stringify({ url: '/etc/passwd' }) }],
+    ['a card that is not JSON', { messageType: 'post', content: '{not json' }],
+  ])('refuses %s with 400 and echoes the client id', async (_name, fields) => {
+    await befriend();
+    const sa = await connect(a);
+    const { sent, ack } = await sendAndAck(sa, b.id, fields);
+    expect(ack).toMatchObject({ code: 400, data: { clientMessageId: sent.clientMessageId } });
+  });
+
+  test('a picture uploaded to this chat is accepted', async () => {
+    await befriend();
+    const { body, contentType } = multipartBody([
+      { name: 'file', fileName: 'image.png', contentType: 'image/png', data: SAMPLES.png(200) },
+      { name: 'uploadType', value: 'chat' },
+      { name: 'chatId', value: [a.id, b.id].sort((x, y) => x - y).join('_') },
+    ]);
+    const uploaded = await request(`${server.baseUrl}/upload/singleImg`, {
+      method: 'POST',
+      headers: { 'Content-Type': contentType, Authorization: `Bearer ${a.token}` },
+      body,
+    });
+    const address = (JSON.parse(uploaded.text) as EnvelopeBody<{ info: { fullPath: string } }>).data.info.fullPath;
+    const { ack } = await sendAndAck(await connect(a), b.id, { messageType: 'image', content: address });
+    expect(ack.code).toBe(0);
+  });
+});
+
+describe('who may write', () => {
+  test('a receiver who blocked the sender refuses with 1007', async () => {
+    await befriend();
+    await b.post('/member/setting/blackList/edit', { memberId: a.id, isAdd: true });
+    expect((await sendAndAck(await connect(a), b.id)).ack.code).toBe(1007);
+  });
+
+  test.each<[string, boolean, boolean, number]>([
+    ['disable', true, true, 7005],
+    ['following, not followed', false, true, 7005],
+    ['following, followed', true, false, 0],
+    ['mutual, one way', true, false, 7005],
+    ['mutual, friends', true, true, 0],
+  ])('message permission "%s"', async (name, receiverFollows, senderFollows, code) => {
+    await b.post('/member/setting/edit', { messagePermissionType: name.split(',')[0] });
+    if (receiverFollows) await b.post('/member/follow', { memberId: a.id });
+    if (senderFollows) await a.post('/member/follow', { memberId: b.id });
+    expect((await sendAndAck(await connect(a), b.id)).ack.code).toBe(code);
+  });
+
+  test('a stranger gets one message a day until the receiver replies or follows', async () => {
+    const [sa, sb] = [await connect(a), await connect(b)];
+    expect((await sendAndAck(sa, b.id)).ack.code).toBe(0);
+    const refused = await sendAndAck(sa, b.id);
+    expect(refused.ack).toMatchObject({ code: 7004, data: { clientMessageId: refused.sent.clientMessageId } });
+    clock += 24 * 60 * 60 * 1000 + 1;
+    expect((await sendAndAck(sa, b.id)).ack.code).toBe(0);
+    expect((await sendAndAck(sa, b.id)).ack.code).toBe(7004);
+    // The receiver writes back: the limit is lifted for good.
+    expect((await sendAndAck(sb, a.id)).ack.code).toBe(0);
+    expect((await sendAndAck(sa, b.id)).ack.code).toBe(0);
+    expect((await sendAndAck(sa, b.id)).ack.code).toBe(0);
+  });
+});
+
+describe('conversations per side', () => {
+  test('unread counts and read marks belong to the receiver alone', async () => {
+    await befriend();
+    const sa = await connect(a);
+    const first = (await sendAndAck(sa, b.id)).ack.data?.messageId as number;
+    const second = (await sendAndAck(sa, b.id)).ack.data?.messageId as number;
+    expect((await list(b)).list[0].unreadCount).toBe(2);
+    expect((await list(a)).list[0].unreadCount).toBe(0);
+    // The sender cannot mark the receiver's messages read.
+    await a.put('/conversation/message/read', { ids: [first, second] });
+    expect((await list(b)).list[0].unreadCount).toBe(2);
+    await b.put('/conversation/message/read', { ids: [first] });
+    expect((await list(b)).list[0].unreadCount).toBe(1);
+  });
+
+  test('a message arriving while the receiver has the chat open is read', async () => {
+    await befriend();
+    const [sa, sb] = [await connect(a), await connect(b)];
+    sb.send({ event: 'openOrCloseWindowReq', data: { receiver: a.id, isOpenWindow: true, timestamp: 1 } });
+    await nextOf(sb, 'openOrCloseWindowRes');
+    await sendAndAck(sa, b.id);
+    expect((await list(b)).list[0].unreadCount).toBe(0);
+    sb.send({ event: 'openOrCloseWindowReq', data: { receiver: a.id, isOpenWindow: false, timestamp: 2 } });
+    await nextOf(sb, 'openOrCloseWindowRes');
+    await sendAndAck(sa, b.id);
+    expect((await list(b)).list[0].unreadCount).toBe(1);
+  });
+
+  test('pin and mute are per side; a deleted conversation comes back with the next message', async () => {
+    await befriend();
+    const sa = await connect(a);
+    await sendAndAck(sa, b.id);
+    const id = (await list(b)).list[0].id;
+    await b.put('/conversation', { id, isTop: true });
+    await b.put('/conversation', { id, isNotDisturb: true });
+    expect((await list(b)).list[0]).toMatchObject({ isTop: true, isNotDisturb: true });
+    expect((await list(a)).list[0]).toMatchObject({ isTop: false, isNotDisturb: false });
+
+    await b.del('/conversation', { id });
+    expect((await list(b)).total).toBe(0);
+    expect((await list(a)).total).toBe(1);
+    await sendAndAck(sa, b.id);
+    expect((await list(b)).list[0]).toMatchObject({ id, unreadCount: 1 });
+  });
+
+  test('clearing hides the history before it for that side only', async () => {
+    await befriend();
+    const sa = await connect(a);
+    await sendAndAck(sa, b.id, { content: '旧消息' });
+    const id = (await list(b)).list[0].id;
+    await b.put('/conversation/message/clear', { id });
+    const history = (member: Session) =>
+      member.get<ListPage<{ content: string }>>(`/conversation/message/list?id=${id}&pageNum=1&pageSize=30`);
+    expect((await history(b)).data.list).toEqual([]);
+    expect((await list(b)).list[0].conversationInfo.lastMessageInfo).toBeNull();
+    expect((await history(a)).data.list.map((m) => m.content)).toEqual(['旧消息']);
+    await sendAndAck(sa, b.id, { content: '新消息' });
+    expect((await history(b)).data.list.map((m) => m.content)).toEqual(['新消息']);
+  });
+
+  test("another member's conversation is not found for anything", async () => {
+    await befriend();
+    await sendAndAck(await connect(a), b.id);
+    const id = (await list(b)).list[0].id;
+    const c = await session(server, 3);
+    for (const answer of [
+      await c.get(`/conversation/message/list?id=${id}&pageNum=1&pageSize=30`),
+      await c.put('/conversation', { id, isTop: true }),
+      await c.del('/conversation', { id }),
+      await c.put('/conversation/message/clear', { id }),
+    ]) {
+      expect(answer.code).toBe(404);
+    }
+  });
+
+  test('a stranger greeting lists under strangers until the receiver follows back', async () => {
+    await a.post('/member/follow', { memberId: b.id });
+    await sendAndAck(await connect(a), b.id);
+    expect((await list(b)).total).toBe(0);
+    expect((await list(b, 'pageNum=1&pageSize=10&isStranger=true')).list).toHaveLength(1);
+    // The sender wrote, so for the sender it is an ordinary conversation.
+    expect((await list(a)).total).toBe(1);
+    await b.post('/member/follow', { memberId: a.id });
+    expect((await list(b)).total).toBe(1);
+    const member = await b.get<{ conversationMemberInfo: { id: number } }>(`/member/other/info?memberId=${a.id}`);
+    expect(member.data.conversationMemberInfo.id).toBe((await list(b)).list[0].id);
+  });
+
+  test('history pages newest first', async () => {
+    await befriend();
+    const sa = await connect(a);
+    const ids: number[] = [];
+    for (let i = 0; i < 5; i += 1) ids.push((await sendAndAck(sa, b.id)).ack.data?.messageId as number);
+    const id = (await list(b)).list[0].id;
+    const page = (n: number) =>
+      b.get<ListPage<{ id: number }>>(`/conversation/message/list?id=${id}&pageNum=${n}&pageSize=2`);
+    expect((await page(1)).data.list.map((m) => m.id)).toEqual([ids[4], ids[3]]);
+    expect((await page(3)).data).toMatchObject({ total: 5, list: [{ id: ids[0] }] });
+  });
+});

@@ -1,0 +1,70 @@
+// The server's conversation resource: list, pin, mute, delete, history, read marks, clearing.
+import { apiDelete, apiGet, apiPut, apiRequest } from '@/foundation/api';
+import type { ChatFrameData, ApiConversationItem } from '@/messages/conversationRecords';
+
+export interface ConversationListParams {
+  pageNum: number;
+  pageSize: number;
+  isStranger?: boolean;
+  /** Milliseconds; the Message tab's first page only, so two such requests are never shared. */
+  _t?: number;
+}
+
+export interface ConversationListReply {
+  list: ApiConversationItem[];
+  total: number;
+  currentPage?: number;
+  /** Stranger list only. */
+  unReadCount?: number;
+}
+
+export interface MessageListReply {
+  list?: ChatFrameData[];
+  total?: number;
+}
+
+export function getConversationList(params: ConversationListParams): Promise<ConversationListReply> {
+  return apiGet<ConversationListReply>('/conversation/common/list', { ...params });
+}
+
+export const getChatList = getConversationList;
+export const getTopChatList = getConversationList;
+
+export function getStrangerChatList(params: { pageNum: number; pageSize: number }): Promise<ConversationListReply> {
+  return getConversationList({ ...params, isStranger: true });
+}
+
+export type ConversationUpdate = { id: number; isTop: boolean } | { id: number; isNotDisturb: boolean };
+
+export function updateConversation(body: ConversationUpdate): Promise<unknown> {
+  return apiPut('/conversation', body);
+}
+
+export function topChat({ conversationId }: { conversationId: number }): Promise<unknown> {
+  return updateConversation({ id: conversationId, isTop: true });
+}
+
+export function cancelTopChat({ conversationId }: { conversationId: number }): Promise<unknown> {
+  return updateConversation({ id: conversationId, isTop: false });
+}
+
+export function deleteConversation(id: number): Promise<unknown> {
+  return apiDelete('/conversation', { id });
+}
+
+export function deleteChat({ conversationId }: { conversationId: number }): Promise<unknown> {
+  return deleteConversation(conversationId);
+}
+
+export function getMessageList(params: { id: number; pageNum: number; pageSize: number }): Promise<MessageListReply> {
+  return apiGet<MessageListReply>('/conversation/message/list', params, { disableLoading: true });
+}
+
+export function markMessageRead({ ids }: { ids: readonly number[] }): Promise<unknown> {
+  // Sent through apiRequest so an empty list still goes out as a body.
+  return apiRequest('/conversation/message/read', { method: 'PUT', body: JSON.stringify({ ids }) });
+}
+
+export function clearConversationMessages({ id }: { id: number }): Promise<unknown> {
+  return apiPut('/conversation/message/clear', { id });
+}
