@@ -3,6 +3,7 @@
 import type { ComponentType } from 'react';
 
 import { LoginPage, ProtocolPage, RegisterPage } from '@/account';
+import { ChatPage } from '@/chat';
 import {
   ChatSearchPage,
   ContactsFriendsPage,
@@ -57,6 +58,7 @@ export const pageRegistry = {
   ContactsFriendsPage,
   FriendAddPage,
   MessageNotificationPage,
+  ChatPage,
 } satisfies Record<string, ComponentType>;
 
 export type PageName = keyof typeof pageRegistry;
