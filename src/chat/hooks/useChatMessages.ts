@@ -59,6 +59,7 @@ export function useChatMessages({ userId, userName, currentUserId, currentUserAv
         peerName: userName,
         avatar: currentUserAvatar,
         update,
+        getList: () => shown.current,
         setLimited: setIs24HourLimited,
       }),
     [userId, currentUserId, userName, currentUserAvatar, update],
@@ -66,22 +67,25 @@ export function useChatMessages({ userId, userName, currentUserId, currentUserAv
 
   useEffect(() => {
     const unsubscribe = websocketService.addMessageListener((frame) => sender.handleSendResponse(frame));
+    const unfollow = websocketService.addStatusListener((status) => {
+      if (status === 'connected') sender.resendUnsettled();
+    });
     return () => {
       unsubscribe();
+      unfollow();
       sender.dispose();
     };
   }, [sender]);
 
   const showStored = useCallback(
     async (size: number) => {
+      // Every own message is stored before it is sent, so the stored page holds those still on their way.
       const stored = await getMessages(currentUserId, userId, size);
-      // Own messages still on their way stay on show even when a page from storage replaces the list.
-      const pending = shown.current.filter((record) => record.status === 'sending' && typeof record.id === 'number');
-      setMessages(dedupeByText([...pending, ...stored]).sort((a, b) => b.createdAt - a.createdAt));
+      setMessages(() => sender.reconcile(stored));
       setHasMore(stored.length >= size);
       return stored;
     },
-    [currentUserId, userId],
+    [currentUserId, userId, sender],
   );
 
   const loadMessages = useCallback(

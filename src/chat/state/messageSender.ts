@@ -38,6 +38,8 @@ export interface SenderOptions {
   setLimited: (limited: boolean) => void;
   send?: (frame: WebSocketEnvelope) => boolean;
   now?: () => number;
+  /** The list as last shown, for sending unsettled messages again. */
+  getList?: () => readonly ChatMessage[];
   /** How long a sent frame waits for its reply. */
   timeoutMs?: number;
 }
@@ -60,6 +62,8 @@ const sameId = (a: MessageId, b: MessageId) => String(a) === String(b);
 export class MessageSender {
   /** Client message id → the pending message's temporary id. */
   private readonly pending = new Map<string, Pending>();
+  /** Temporary id (as text) → server id, for pages read from storage before a swap was stored. */
+  private readonly settledIds = new Map<string, number | string>();
   private disposed = false;
 
   constructor(private readonly options: SenderOptions) {}
@@ -148,6 +152,25 @@ export class MessageSender {
     this.transmit(clientMessageId, message);
   }
 
+  /**
+   * After a reconnection: every own message still waiting for its reply goes out again under its
+   * client message id. The server acknowledges a repeat like the first and stores nothing.
+   */
+  resendUnsettled(): void {
+    const list = this.options.getList?.() ?? [];
+    for (const [clientMessageId, entry] of this.pending) {
+      const record = list.find((shown) => sameId(shown.id, entry.tempId));
+      if (!record || record.status === 'sent') continue;
+      if (entry.timer) clearTimeout(entry.timer);
+      entry.timer = undefined;
+      if (record.status === 'failed') {
+        this.patch(record.id, { status: 'sending' });
+        void updateMessageStatus(record.id, 'sending').catch(() => undefined);
+      }
+      this.transmit(clientMessageId, record);
+    }
+  }
+
   /** Every frame of the WebSocket client passes here; only send replies are read. */
   handleSendResponse(frame: WebSocketEnvelope): void {
     if (frame.event !== SEND_REPLY_EVENT) return;
@@ -173,8 +196,20 @@ export class MessageSender {
     if (entry) this.markFailed(data.clientMessageId!);
   }
 
+  /** A list read from storage with the replies already heard applied to it. */
+  reconcile(list: readonly ChatMessage[]): ChatMessage[] {
+    if (this.settledIds.size === 0) return [...list];
+    return dedupeByText(
+      list.map((record) => {
+        const serverId = this.settledIds.get(String(record.id));
+        return serverId === undefined ? record : { ...record, id: serverId, status: 'sent' };
+      }),
+    );
+  }
+
   private async settle(tempId: number, serverId: number | string) {
     const { memberId, peerId } = this.options;
+    this.settledIds.set(String(tempId), serverId);
     let settled: ChatMessage | undefined;
     this.options.update((list) =>
       dedupeByText(
