@@ -272,3 +272,31 @@ test('synchronisation merges server and local messages once, swaps unacknowledge
   );
   expect(stored.map((row) => row.message_id)).toEqual(latest.map((message) => String(message.id)));
 });
+
+test('a reply naming another client message id settles nothing, whatever its time', async () => {
+  const [a, b] = [await member(), await member()];
+  const list: ChatMessage[] = [];
+  const state = { list };
+  const sender = new MessageSender({
+    peerId: b.id,
+    memberId: a.id,
+    update: (change) => {
+      state.list = change(state.list);
+    },
+    setLimited: () => undefined,
+    send: () => true,
+    timeoutMs: 60000,
+  });
+  await sender.handleSendText({ text: '问个路' });
+  sender.handleSendResponse({
+    event: 'sendPrivateChatMessageRes',
+    code: 0,
+    timestamp: Math.floor(Date.now() / 1000),
+    data: { messageId: 999, clientMessageId: 'text_1_zzzzzz' },
+  });
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(state.list).toMatchObject([{ content: '问个路', status: 'sending' }]);
+  expect(state.list[0].id).not.toBe(999);
+  expect((await storedRows()).map((row) => row.status)).toEqual(['sending']);
+  sender.dispose();
+});
