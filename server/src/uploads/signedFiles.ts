@@ -30,7 +30,9 @@ function isPrivatePath(filePath: string): boolean {
 export function readableAddress(ctx: AppContext, address: string): string {
   const filePath = uploadPathOf(address);
   if (!filePath || !isPrivatePath(filePath)) return address;
-  const expires = Math.floor((ctx.now() + SIGNED_FILE_TTL_MS) / 1000);
+  // Counted from the start of the minute: reads within one minute hand out the same address, so
+  // two answers a moment apart agree and caches can keep it; the lifetime is 9 to 10 minutes.
+  const expires = Math.floor(ctx.now() / 60_000) * 60 + SIGNED_FILE_TTL_MS / 1000;
   return `${ctx.publicBaseUrl()}${filePath}?expires=${expires}&sig=${signatureOf(ctx.serverSecret, filePath, expires)}`;
 }
 

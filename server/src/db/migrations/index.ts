@@ -6,7 +6,7 @@ import * as grantSecret from './m0004_registration_grant_secret';
 import * as createKeys from './m0005_create_keys';
 import * as updates from './m0003_updates';
 import * as reportContact from './m0006_report_contact';
-import * as chat from './m0005_chat';
+import * as chat from './m0007_chat';
 
 /** The whole schema, one step per change, run in name order. New steps go at the end, never into an old one. */
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
