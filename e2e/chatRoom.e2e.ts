@@ -102,6 +102,13 @@ test('A’s text reaches B live; two texts written offline reach B once each aft
     '我堵在高速上了',
     '师傅，几点到仓库？',
   ]);
+  // Opened again, B's room shows each message once from its own storage.
+  await pageB.reload({ waitUntil: 'load' });
+  await pageB.getByText('大概晚半小时').waitFor(WAIT);
+  await pageB.waitForTimeout(1000);
+  for (const text of ['师傅，几点到仓库？', '我堵在高速上了', '大概晚半小时']) {
+    await expect(pageB.getByText(text).count()).resolves.toBe(1);
+  }
   await shot(pageA, 'chat-room-sender');
   await shot(pageB, 'chat-room-receiver');
   expect(errors).toEqual([]);

@@ -7,6 +7,7 @@ import { useAppDispatch, useAppSelector, websocketActions } from '@/foundation/s
 import { websocketService } from '@/foundation/ws';
 import {
   chatMessageFromLiveFrame,
+  chatMessageFromPageItem,
   conversationApi,
   generateChatId,
   getConversationUnreadCount,
@@ -14,6 +15,7 @@ import {
   isConversationSynced,
   messageExists,
   saveMessage,
+  saveMessages,
   type ApiChatMessage,
   type ChatMessage,
 } from '@/messages';
@@ -88,6 +90,35 @@ export function useChatMessages({ userId, userName, currentUserId, currentUserAv
     [currentUserId, userId, sender],
   );
 
+  /** A page of the server's history, stored and answered with a read receipt; failures reach the caller. */
+  const loadFromServer = useCallback(
+    async (page: number, size: number) => {
+      const conversation = await findConversation(userId);
+      if (!conversation) return;
+      const reply = await conversationApi.getMessageList({
+        id: Number(conversation.id),
+        pageNum: page,
+        pageSize: size,
+      });
+      const items = reply.list ?? [];
+      const records = items.map((item) =>
+        chatMessageFromPageItem(item, { currentUserId, myAvatar: currentUserAvatar }),
+      );
+      if (items.length > 0) {
+        await saveMessages(records, currentUserId, userId);
+        const ids = items.map((item) => item.id).filter((id): id is number => typeof id === 'number');
+        if (ids.length > 0) void conversationApi.markMessageRead({ ids }).catch(() => undefined);
+      }
+      if (page === 1) setMessages(() => sender.reconcile(records));
+      else setMessages((list) => dedupeByText([...list, ...records]));
+      // A full page means the server may hold older ones, however many the list already shows.
+      setHasMore(records.length >= size);
+    },
+    [userId, currentUserId, currentUserAvatar, sender],
+  );
+
+  const serverPage = useRef(1);
+
   const loadMessages = useCallback(
     async (page = 1, size = MESSAGE_LIST_PAGE_SIZE) => {
       if (!userId || !currentUserId) return;
@@ -96,8 +127,14 @@ export function useChatMessages({ userId, userName, currentUserId, currentUserAv
         setLoadingHistory(true);
         try {
           const older = oldest ? await getMessages(currentUserId, userId, size, oldest.createdAt, oldest.id) : [];
-          setMessages((list) => dedupeByText([...list, ...older]));
-          setHasMore(older.length >= size);
+          if (older.length > 0) {
+            setMessages((list) => dedupeByText([...list, ...older]));
+            setHasMore(older.length >= size);
+          } else {
+            // Storage has run out: the server's pages go on from where the list stands.
+            serverPage.current = Math.max(serverPage.current + 1, Math.ceil(shown.current.length / size) + 1);
+            await loadFromServer(serverPage.current, size);
+          }
         } catch {
           setHasMore(false);
         } finally {
@@ -105,6 +142,7 @@ export function useChatMessages({ userId, userName, currentUserId, currentUserAv
         }
         return;
       }
+      serverPage.current = 1;
       if (firstPageRunning.current) return;
       firstPageRunning.current = true;
       setLoadError(false);
@@ -113,7 +151,16 @@ export function useChatMessages({ userId, userName, currentUserId, currentUserAv
       try {
         stored = await showStored(size);
       } catch {
-        setLoadError(true);
+        firstPageRunning.current = false;
+        try {
+          await loadFromServer(1, size);
+        } catch {
+          setMessages([]);
+          setHasMore(false);
+          setLoadError(true);
+        }
+        setLoadingHistory(false);
+        return;
       }
       const chatId = generateChatId(currentUserId, userId);
       const synced = stored.length > 0 && (await isConversationSynced(chatId).catch(() => false));
@@ -131,13 +178,13 @@ export function useChatMessages({ userId, userName, currentUserId, currentUserAv
       const syncSize = unread > 0 ? Math.min(200, Math.max(size, unread + 20)) : size;
       const result = await syncMessages(currentUserId, userId, syncSize, unread > 0, unread);
       if (result.success) {
-        await showStored(size)
-          .then(() => setLoadError(false))
-          .catch(() => undefined);
+        await showStored(size).catch(() => undefined);
+      } else if (stored.length === 0) {
+        await loadFromServer(1, size).catch(() => undefined);
       }
       setLoadingHistory(false);
     },
-    [currentUserId, userId, showStored],
+    [currentUserId, userId, showStored, loadFromServer],
   );
 
   const handleLoadMore = useCallback(() => {
