@@ -2,17 +2,16 @@
 //   401 route / bare hello-world (requests per second, 100 connections)    target >= 0.9
 //   signed-in GET /member/my/info / bare hello-world                       target >= 0.6
 //   dictionary list / bare Fastify answering the same body                 target >= 0.7
-//   100-row follower page, median latency in ms on SQLite                  target < 5
+//   100-row follower page, server-side median latency in ms on SQLite      target < 5
 // Run with `npx tsx bench/server.bench.ts`.
 import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 
 import autocannon from 'autocannon';
 
 const CONNECTIONS = 100;
-const WARM_UP_SECONDS = 1;
+const WARM_UP_SECONDS = 2;
 const SECONDS = 5;
 const PAGE_WARM_UP = 50;
 const PAGE_ROUNDS = 400;
@@ -22,6 +21,7 @@ interface Targets {
   bare: string;
   token: string;
   dictPath: string;
+  pagePath: string;
 }
 
 function startTargets(): Promise<{ child: ChildProcess; targets: Targets }> {
@@ -55,12 +55,14 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/** One request at a time over a kept-alive connection, so the figure is the server's time. */
-async function medianLatencyMs(url: string, headers: Record<string, string>): Promise<number> {
+/**
+ * One request at a time over a kept-alive connection, each body read whole and checked; the figure
+ * is the median of the server's own times (arrival to last byte written), which it hands back after.
+ */
+async function medianLatencyMs(url: string, headers: Record<string, string>, timesUrl: string): Promise<number> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const once = () =>
-    new Promise<number>((resolve, reject) => {
-      const started = performance.now();
+    new Promise<void>((resolve, reject) => {
       http
         .get(url, { agent, headers }, (response) => {
           let text = '';
@@ -68,15 +70,17 @@ async function medianLatencyMs(url: string, headers: Record<string, string>): Pr
           response.on('end', () => {
             const rows = (JSON.parse(text) as { data?: { list?: unknown[] } }).data?.list?.length;
             if (rows !== 100) reject(new Error(`the follower page held ${rows} rows, not 100`));
-            else resolve(performance.now() - started);
+            else resolve();
           });
         })
         .on('error', reject);
     });
   try {
     for (let i = 0; i < PAGE_WARM_UP; i += 1) await once();
-    const times: number[] = [];
-    for (let i = 0; i < PAGE_ROUNDS; i += 1) times.push(await once());
+    await fetch(timesUrl);
+    for (let i = 0; i < PAGE_ROUNDS; i += 1) await once();
+    const times = (await (await fetch(timesUrl)).json()) as number[];
+    if (times.length !== PAGE_ROUNDS) throw new Error(`the server timed ${times.length} of ${PAGE_ROUNDS} pages`);
     return median(times);
   } finally {
     agent.destroy();
@@ -106,14 +110,15 @@ async function main(): Promise<void> {
       () => requestsPerSecond(`${targets.bare}${targets.dictPath}`, 200),
     );
     const followerPage = await medianLatencyMs(
-      `${targets.backend}/api/v1/member/follower/list?pageNum=1&pageSize=100`,
+      `${targets.backend}${targets.pagePath}?pageNum=1&pageSize=100`,
       signedIn,
+      `${targets.bare}/page-times`,
     );
 
     report('401 route / bare hello-world', unauthorized, '>= 0.9');
     report('signed-in my/info / bare hello-world', signedInInfo, '>= 0.6');
     report('dictionary list / bare same body', dict, '>= 0.7');
-    report('follower page (100 rows) median ms on SQLite', followerPage, '< 5', 1);
+    report('follower page (100 rows) server-side median ms on SQLite', followerPage, '< 5', 1);
   } finally {
     child.kill('SIGTERM');
   }

@@ -3,9 +3,11 @@
 // signed-in member followed by 100 members, and a bare Fastify answering the same bodies.
 // Prints one JSON line with the addresses and the member's token, then serves until killed.
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
@@ -14,6 +16,7 @@ import { issueToken } from '../server/src/auth/tokens';
 import { makeFollow, makeMember, makePost } from '../server/test/factories';
 
 const DICT_PATH = '/api/v1/config/dict/data/list';
+const PAGE_PATH = '/api/v1/member/follower/list';
 const FOLLOWERS = 100;
 
 function originOf(app: FastifyInstance): string {
@@ -33,6 +36,14 @@ async function main(): Promise<void> {
     await makeFollow(db, follower.id, me.id, now());
   }
   const token = await issueToken(db, me.id, now());
+  // Server-side time of each follower page: from the request's arrival until its last byte is handed
+  // to the socket, so the client's own scheduling on a busy machine stays out of the figure.
+  const pageTimes: number[] = [];
+  backend.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    if (!request.url?.startsWith(PAGE_PATH)) return;
+    const started = performance.now();
+    response.once('finish', () => pageTimes.push(performance.now() - started));
+  });
   await backend.listen({ host: '127.0.0.1', port: 0 });
 
   // The dictionary body the backend sends, read once from it; the bare server serialises it per request.
@@ -40,6 +51,7 @@ async function main(): Promise<void> {
   const bare = Fastify();
   bare.get('/', async () => ({ hello: 'world' }));
   bare.get(DICT_PATH, async () => dictBody);
+  bare.get('/page-times', async () => pageTimes.splice(0));
   await bare.listen({ host: '127.0.0.1', port: 0 });
 
   const stop = async () => {
@@ -48,7 +60,15 @@ async function main(): Promise<void> {
     process.exit(0);
   };
   process.on('SIGTERM', () => void stop());
-  console.log(JSON.stringify({ backend: originOf(backend), bare: originOf(bare), token, dictPath: DICT_PATH }));
+  console.log(
+    JSON.stringify({
+      backend: originOf(backend),
+      bare: originOf(bare),
+      token,
+      dictPath: DICT_PATH,
+      pagePath: PAGE_PATH,
+    }),
+  );
 }
 
 main().catch((error: unknown) => {

@@ -166,5 +166,11 @@ test('a message from A reaches B’s Message tab; B pins, mutes, sees the follow
     await page.waitForTimeout(800);
     await shot(page, address.split('?')[0]);
   }
+  // The permission card explains the notification permission in the settings' own sheet.
+  await page.goto(`${e2e.origin}/message-notification`, { waitUntil: 'load' });
+  await page.getByText('去开启').click(WAIT);
+  await page.getByText('权限说明').last().waitFor(WAIT);
+  await page.waitForTimeout(600);
+  await shot(page, 'message-notification-sheet');
   expect(errors).toEqual([]);
 });

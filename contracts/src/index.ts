@@ -8,5 +8,6 @@ export * from './dictionary';
 export * from './envelope';
 export * from './member';
 export * from './notification';
+export * from './relations';
 export * from './settings';
 export * from './upload';

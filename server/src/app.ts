@@ -239,15 +239,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (body === '') done(null, undefined);
     else void parseJson(request, body as string, done);
   });
-  app.addHook('preSerialization', async (request: FastifyRequest, _reply, payload: unknown) =>
-    isEnvelope(payload) && !('traceId' in payload) ? { ...payload, traceId: request.id } : payload,
-  );
+  // A callback hook: an async one costs every reply a round of promises.
+  app.addHook('preSerialization', (request: FastifyRequest, _reply, payload: unknown, done) => {
+    done(null, isEnvelope(payload) && !('traceId' in payload) ? { ...payload, traceId: request.id } : payload);
+  });
 
   await app.register(fastifyWebsocket, { options: { maxPayload: ctx.wsLimits.maxFrameBytes } });
 
   await app.register(
     async (api) => {
       api.decorateRequest('memberId', 0);
+      api.decorateRequest('member', null);
       api.addHook('onRequest', requireAuth(db, now, ctx.tokenIdleTtlMs));
       for (const plugin of API_PLUGINS) await api.register(plugin, { ctx });
     },

@@ -1,7 +1,16 @@
 import { Value } from '@sinclair/typebox/value';
-import { Envelope, MemberRecord, MemberViewRecord } from 'contracts';
+import {
+  Envelope,
+  FollowerRowRecord,
+  FollowingRowRecord,
+  FriendRowRecord,
+  MemberRecord,
+  MemberViewRecord,
+  RelatedMemberRecord,
+} from 'contracts';
 import Fastify from 'fastify';
 
+import { makeFollow, makePost } from './factories';
 import { call, listen } from './otaHttp';
 import { session } from './session';
 import { startTestServer } from './testServer';
@@ -35,6 +44,29 @@ test('member replies hold exactly their records: the phone only in the own one',
     // A refusal still fits the envelope: no record.
     const missing = await me.get(`/member/other/info?memberId=999999`);
     expect(missing).toMatchObject({ code: 404, data: null });
+  } finally {
+    await server.close();
+  }
+});
+
+test.each([
+  ['following', FollowingRowRecord, 'followingMemberInfo'],
+  ['follower', FollowerRowRecord, 'followerMemberInfo'],
+  ['friend', FriendRowRecord, 'friendInfo'],
+] as const)('the %s list holds exactly its row record, without the phone', async (list, record, memberKey) => {
+  const server = await startTestServer();
+  try {
+    const me = await session(server, 1);
+    const other = await session(server, 2);
+    await makeFollow(server.app.ctx.db, me.id, other.id);
+    await makeFollow(server.app.ctx.db, other.id, me.id);
+    await makePost(server.app.ctx.db, other.id, { content: '路况' });
+    const page = await me.get<{ list: Record<string, Record<string, unknown>>[] }>(`/member/${list}/list`);
+    const [row] = page.data.list;
+    expect(Object.keys(row).sort()).toEqual(keysOf(record));
+    expect(Object.keys(row[memberKey]).sort()).toEqual(keysOf(RelatedMemberRecord));
+    expect(row[memberKey].latestPost).toMatchObject({ content: '路况', memberId: other.id });
+    expect(JSON.stringify(row)).not.toContain(other.phone);
   } finally {
     await server.close();
   }

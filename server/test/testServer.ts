@@ -137,8 +137,8 @@ export async function openTestDatabase(): Promise<DataStore> {
   const dir = mkdtempSync(path.join(tmpdir(), 'mirovale-db-'));
   const database = await testDatabase(dir);
   const store = await openDatabase(database.setting);
+  // No spread of `store`: the test build copies a getter's value at that moment.
   return {
-    ...store,
     db: store.db,
     engine: store.engine,
     get statements() {

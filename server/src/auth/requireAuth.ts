@@ -3,12 +3,15 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { Code } from '../http/codes';
 import { sendError } from '../http/errorHandling';
-import { memberIdForToken } from './tokens';
+import type { MemberRow } from '../db/tables';
+import { memberForToken } from './tokens';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in member; 0 on a public route called without a valid token. */
     memberId: number;
+    /** The signed-in member's row as read with the token (null without one). */
+    member: MemberRow | null;
   }
   interface FastifyContextConfig {
     /** Reachable without signing in (the member is still resolved when a token comes). */
@@ -44,7 +47,8 @@ export function tokenOf(request: FastifyRequest): string | null {
 export function requireAuth(db: Db, now: () => number, idleTtlMs: number) {
   return async function authenticate(request: FastifyRequest, reply: FastifyReply) {
     const token = tokenOf(request);
-    request.memberId = token ? ((await memberIdForToken(db, token, now(), idleTtlMs)) ?? 0) : 0;
+    request.member = token ? await memberForToken(db, token, now(), idleTtlMs) : null;
+    request.memberId = request.member?.id ?? 0;
     if (request.memberId === 0 && !request.routeOptions.config.public) {
       return sendError(request, reply, 401, Code.UNAUTHORIZED, UNAUTHORIZED_MESSAGE);
     }

@@ -1,6 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { Db } from '../db/database';
+import { preparedRead } from '../db/preparedRead';
+import type { MemberRow } from '../db/tables';
 
 export function newToken(): string {
   return randomBytes(32).toString('base64url');
@@ -31,26 +33,33 @@ export const DEFAULT_TOKEN_IDLE_TTL_MS = 30 * 24 * 60 * 60_000;
 // Last use is written at most this often per token, not on every request.
 const LAST_USE_RESOLUTION_MS = 60 * 60_000;
 
+// The token and its member in one indexed read: each autocommit read costs SQLite its locks.
+const tokenAndMember = preparedRead((db: Db, hash: string) =>
+  db
+    .selectFrom('auth_tokens as t')
+    .innerJoin('members as m', 'm.id', 't.member_id')
+    .selectAll('m')
+    .select('t.last_used_at as token_last_used_at')
+    .where('t.token_hash', '=', hash),
+);
+
 /**
  * The member a live token belongs to, or null for an unknown or ended one (which is
  * removed): one read of the primary key, and a write at most hourly.
  */
-export async function memberIdForToken(db: Db, token: string, now: number, idleTtlMs: number): Promise<number | null> {
+export async function memberForToken(db: Db, token: string, now: number, idleTtlMs: number): Promise<MemberRow | null> {
   const hash = hashToken(token);
-  const row = await db
-    .selectFrom('auth_tokens')
-    .select(['member_id', 'last_used_at'])
-    .where('token_hash', '=', hash)
-    .executeTakeFirst();
-  if (!row) return null;
-  if (now - row.last_used_at >= idleTtlMs) {
+  const [found] = await tokenAndMember(db, hash);
+  if (!found) return null;
+  const { token_last_used_at: lastUsedAt, ...member } = found;
+  if (now - lastUsedAt >= idleTtlMs) {
     await db.deleteFrom('auth_tokens').where('token_hash', '=', hash).execute();
     return null;
   }
-  if (now - row.last_used_at >= LAST_USE_RESOLUTION_MS) {
+  if (now - lastUsedAt >= LAST_USE_RESOLUTION_MS) {
     await db.updateTable('auth_tokens').set({ last_used_at: now }).where('token_hash', '=', hash).execute();
   }
-  return row.member_id;
+  return member;
 }
 
 /** Ends every token of the member but the one given (the device that made the change stays signed in). */

@@ -1,10 +1,11 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, sql } from 'kysely';
+import { CompiledQuery, Kysely, type Dialect, PostgresDialect, SqliteAdapter, SqliteDialect, sql } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import pg from 'pg';
 
 import { engineOf, type Engine } from './migrations/columns';
 import { migrationProvider, MIGRATIONS } from './migrations';
+import { lendDirectReads } from './preparedRead';
 import { cachingStatements } from './statementCache';
 import type { Db, Tables } from './tables';
 
@@ -51,7 +52,7 @@ class EmbeddedSqliteDialect extends SqliteDialect {
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
-function dialectOf(setting: DatabaseSetting) {
+function dialectOf(setting: DatabaseSetting): { dialect: Dialect; statements?: ReturnType<typeof cachingStatements> } {
   if (setting.engine === 'sqlite') {
     const file = new BetterSqlite3(setting.file);
     // WAL lets readers go on while a write commits; in-memory databases keep their own journal.
@@ -59,7 +60,8 @@ function dialectOf(setting: DatabaseSetting) {
     file.pragma('synchronous = NORMAL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
-    return new EmbeddedSqliteDialect({ database: cachingStatements(file) });
+    const statements = cachingStatements(file);
+    return { dialect: new EmbeddedSqliteDialect({ database: statements }), statements };
   }
   const schema = setting.schema;
   if (schema !== undefined && !SCHEMA_NAME.test(schema)) throw new Error(`[DB] invalid schema name ${schema}`);
@@ -69,13 +71,14 @@ function dialectOf(setting: DatabaseSetting) {
     max: 10,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
-  return new PostgresDialect({
+  const dialect = new PostgresDialect({
     pool,
     onCreateConnection: async (connection) => {
       // The name was checked against SCHEMA_NAME above.
       if (schema) await connection.executeQuery(CompiledQuery.raw(`CREATE SCHEMA IF NOT EXISTS "${schema}"`));
     },
   });
+  return { dialect };
 }
 
 /** Brings the database to the newest schema; refuses one written by a newer server. */
@@ -102,12 +105,24 @@ export async function migrateToLatest(db: Kysely<any>, migrations = MIGRATIONS):
 /** Opens (creating when missing) and migrates the database. */
 export async function openDatabase(setting: DatabaseSetting): Promise<DataStore> {
   let statements = 0;
+  const { dialect, statements: cache } = dialectOf(setting);
   const db = new Kysely<Tables>({
-    dialect: dialectOf(setting),
+    dialect,
     log: () => {
       statements += 1;
     },
   });
+  if (cache) {
+    lendDirectReads(db, {
+      statement: (text) => cache.prepare(text),
+      get inTransaction() {
+        return cache.inTransaction;
+      },
+      ran: () => {
+        statements += 1;
+      },
+    });
+  }
   try {
     await migrateToLatest(db);
   } catch (error) {

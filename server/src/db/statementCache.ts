@@ -1,5 +1,30 @@
 import type { Database as Sqlite, Statement } from 'better-sqlite3';
-import type { SqliteDatabase } from 'kysely';
+import type { SqliteDatabase, SqliteStatement } from 'kysely';
+
+/**
+ * Rows of a reading statement built here from arrays: the driver sets each column of each
+ * row object through the engine's slow path, which on a wide table was most of a page's read.
+ * Same keys, same order, a later duplicate name wins as it does there.
+ */
+function builtRows(statement: Statement): SqliteStatement {
+  if (!statement.reader) return statement;
+  const names = statement.columns().map((column) => column.name);
+  if (names.includes('__proto__')) return statement;
+  const rows = statement.raw(true);
+  const build = (values: unknown[]) => {
+    const row: Record<string, unknown> = {};
+    for (let index = 0; index < names.length; index += 1) row[names[index]] = values[index];
+    return row;
+  };
+  return {
+    reader: true,
+    all: (parameters) => (rows.all(parameters) as unknown[][]).map(build),
+    run: (parameters) => rows.run(parameters),
+    *iterate(parameters) {
+      for (const values of rows.iterate(parameters) as IterableIterator<unknown[]>) yield build(values);
+    },
+  };
+}
 
 /**
  * The query builder asks for a statement on every query; preparing one costs more
@@ -7,12 +32,18 @@ import type { SqliteDatabase } from 'kysely';
  * those are bound), so each distinct query is prepared once. The oldest fall out
  * beyond `capacity`, which a server's fixed set of queries never reaches.
  */
-export function cachingStatements(db: Sqlite, capacity = 1000): SqliteDatabase & { readonly prepared: number } {
-  const cache = new Map<string, Statement>();
+export function cachingStatements(
+  db: Sqlite,
+  capacity = 1000,
+): SqliteDatabase & { readonly prepared: number; readonly inTransaction: boolean } {
+  const cache = new Map<string, SqliteStatement>();
   let prepared = 0;
   return {
     get prepared() {
       return prepared;
+    },
+    get inTransaction() {
+      return db.inTransaction;
     },
     close: () => {
       cache.clear();
@@ -24,7 +55,7 @@ export function cachingStatements(db: Sqlite, capacity = 1000): SqliteDatabase &
         // Map order is insertion order: refresh so the least recently used goes first.
         cache.delete(sql);
       } else {
-        statement = db.prepare(sql);
+        statement = builtRows(db.prepare(sql));
         prepared += 1;
         if (cache.size >= capacity) cache.delete(cache.keys().next().value as string);
       }

@@ -1,6 +1,7 @@
 import type { Updateable } from 'kysely';
 
 import type { Db } from '../db/database';
+import { preparedRead } from '../db/preparedRead';
 import type { MemberRow, MembersTable } from '../db/tables';
 import { containsText } from '../db/textMatch';
 
@@ -25,8 +26,12 @@ export interface NewMember {
   companyName?: string;
 }
 
+// Read on nearly every request (the signed-in member, the viewer).
+const memberById = preparedRead((db: Db, id: number) => db.selectFrom('members').selectAll().where('id', '=', id));
+
 export async function findMemberById(db: Db, id: number): Promise<MemberRow | undefined> {
-  return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst();
+  const [row] = await memberById(db, id);
+  return row;
 }
 
 export async function findMemberByPhone(db: Db, phone: string): Promise<MemberRow | undefined> {

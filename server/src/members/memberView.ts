@@ -44,26 +44,32 @@ function viewed(
   conversationId: number,
 ): ViewedMember {
   const self = viewer.id === row.id;
-  const info = toMemberInfo(row, { self, online });
-  const result: ViewedMember = {
-    ...info,
-    isFollowing: relation.isFollowing,
-    isFollower: relation.isFollower,
-    isFriend: relation.isFriend,
-    isBlack: relation.isBlack,
-    remark: relation.remark,
-    notificationSettings: { subscribeAllUpdates: relation.subscribed },
-    conversationMemberInfo: { id: self || viewer.id === 0 ? 0 : conversationId },
-    distance: self ? null : roundedDistanceKm(viewer.point, pointOf(row.latitude, row.longitude)),
+  // Fields are added to the record in place: copying forty of them twice per member was most of a page's time.
+  const result = toMemberInfo(row, { self, online }) as ViewedMember;
+  result.isFollowing = relation.isFollowing;
+  result.isFollower = relation.isFollower;
+  result.isFriend = relation.isFriend;
+  result.isBlack = relation.isBlack;
+  result.remark = relation.remark;
+  result.notificationSettings = { subscribeAllUpdates: relation.subscribed };
+  result.conversationMemberInfo = {
+    id: self || viewer.id === 0 ? 0 : conversationId,
   };
+  result.distance = self ? null : roundedDistanceKm(viewer.point, pointOf(row.latitude, row.longitude));
   if (self) return result;
 
   const hidden = hiddenFrom(row, settings, viewer.id, relation);
   if (hidden.location) {
-    Object.assign(result, { province: '', city: '', district: '', address: '', isHideLocation: true, distance: null });
+    result.province = '';
+    result.city = '';
+    result.district = '';
+    result.address = '';
+    result.isHideLocation = true;
+    result.distance = null;
   }
   if (hidden.online) {
-    Object.assign(result, { isOnline: false, isHideOnline: true });
+    result.isOnline = false;
+    result.isHideOnline = true;
   }
   return result;
 }

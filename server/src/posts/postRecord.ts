@@ -5,8 +5,15 @@ import type { Db } from '../db/database';
 import type { PostRow } from '../db/tables';
 import { pointOf, roundedDistanceKm } from '../geo/distance';
 import { isoTime, isoTimeOrNull } from '../http/timeText';
-import { membersByIds } from '../members/memberRepo';
-import { locationHidden, summaryOf, viewMembers, type MemberSummary, type Viewer } from '../members/memberView';
+import { membersByIds, type MemberRow } from '../members/memberRepo';
+import {
+  locationHidden,
+  summaryOf,
+  viewMembers,
+  type MemberSummary,
+  type ViewedMember,
+  type Viewer,
+} from '../members/memberView';
 
 export type { PostRow };
 
@@ -98,16 +105,33 @@ async function viewerMarks(db: Db, postIds: number[], viewerId: number) {
   return { liked: new Set(likes.map((row) => row.post_id)), collected: new Set(collects.map((row) => row.post_id)) };
 }
 
+/** Authors the caller has already viewed for this viewer: their rows and views are not read again. */
+export type ViewedAuthors = ReadonlyMap<number, { row: MemberRow; view: ViewedMember }>;
+
+async function authorsOf(ctx: AppContext, rows: readonly PostRow[], viewer: Viewer, known?: ViewedAuthors) {
+  if (known && rows.every((row) => known.has(row.member_id))) return known;
+  const authors = [
+    ...(
+      await membersByIds(
+        ctx.db,
+        rows.map((row) => row.member_id),
+      )
+    ).values(),
+  ];
+  const views = await viewMembers(ctx, authors, viewer);
+  return new Map(authors.map((row, index) => [row.id, { row, view: views[index] }]));
+}
+
 /** A page of posts as the viewer sees them, in a fixed number of reads; posts whose author is gone drop out. */
-export async function toPostRecords(ctx: AppContext, rows: readonly PostRow[], viewer: Viewer): Promise<PostRecord[]> {
+export async function toPostRecords(
+  ctx: AppContext,
+  rows: readonly PostRow[],
+  viewer: Viewer,
+  known?: ViewedAuthors,
+): Promise<PostRecord[]> {
   if (rows.length === 0) return [];
-  const authors = await membersByIds(
-    ctx.db,
-    rows.map((row) => row.member_id),
-  );
-  const authorRows = [...authors.values()];
-  const [views, marks] = await Promise.all([
-    viewMembers(ctx, authorRows, viewer),
+  const [authors, marks] = await Promise.all([
+    authorsOf(ctx, rows, viewer, known),
     viewerMarks(
       ctx.db,
       rows.map((row) => row.id),
@@ -115,9 +139,9 @@ export async function toPostRecords(ctx: AppContext, rows: readonly PostRow[], v
     ),
   ]);
   const summaries = new Map(
-    authorRows.map((author, index) => [
-      author.id,
-      { summary: summaryOf(views[index], author), placeHidden: locationHidden(views[index], viewer) },
+    [...authors.values()].map(({ row, view }) => [
+      row.id,
+      { summary: summaryOf(view, row), placeHidden: locationHidden(view, viewer) },
     ]),
   );
   return rows.flatMap((row) => {
@@ -171,6 +195,7 @@ export async function latestPostsOf(
   ctx: AppContext,
   memberIds: readonly number[],
   viewer: Viewer,
+  known?: ViewedAuthors,
 ): Promise<Map<number, PostRecord>> {
   if (memberIds.length === 0) return new Map();
   const ranked = ctx.db
@@ -180,7 +205,7 @@ export async function latestPostsOf(
     .where('p.member_id', 'in', [...new Set(memberIds)])
     .where(visibleTo(viewer.id));
   const rows = await ctx.db.selectFrom(ranked.as('r')).selectAll('r').where('r.rank', '=', 1).execute();
-  const records = await toPostRecords(ctx, rows, viewer);
+  const records = await toPostRecords(ctx, rows, viewer, known);
   return new Map(records.map((post) => [post.memberId, post]));
 }
 

@@ -57,7 +57,8 @@ export const memberPlugin: DomainPlugin = async (api, { ctx }) => {
   const contactLookups = new KeyedRateLimiter(CONTACT_LOOKUPS_PER_HOUR, 60 * 60_000, ctx.now);
 
   api.get('/member/my/info', { schema: myInfoSchema }, async (request) => {
-    const member = await signedInMember(ctx.db, request.memberId);
+    // Read with the token a moment ago.
+    const member = request.member ?? (await signedInMember(ctx.db, request.memberId));
     return ok({ memberInfo: toMemberInfo(member, { self: true, online: await ctx.hub.isOnline(member.id) }) });
   });
 

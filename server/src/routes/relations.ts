@@ -1,4 +1,6 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type TSchema } from '@sinclair/typebox';
+
+import { Envelope, FollowerRowRecord, FollowingRowRecord, FriendRowRecord, Page } from 'contracts';
 
 import type { AppContext, DomainPlugin } from '../context';
 import { ok } from '../http/envelope';
@@ -16,6 +18,9 @@ import {
 } from '../relations/follows';
 
 const followSchema = { body: Type.Object({ memberId: Type.Integer({ minimum: 1 }) }) };
+
+// Written through the row's contract: fast, and no field outside it leaves.
+const listSchema = (row: TSchema) => ({ ...pageQuerySchema, response: { 200: Envelope(Page(row)) } });
 
 type ListedMember = ViewedMember & { latestPost: PostRecord | null };
 
@@ -51,9 +56,13 @@ async function relationList(ctx: AppContext, memberId: number, direction: Relati
     relationPage(ctx.db, memberId, direction, window.limit, window.offset),
   ]);
   const ids = rows.map((row) => row.id);
-  const [members, latest] = await Promise.all([viewMembers(ctx, rows, viewer), latestPostsOf(ctx, ids, viewer)]);
+  // The rows' members are the authors of their latest posts: each is viewed once.
+  const members = await viewMembers(ctx, rows, viewer);
+  const authors = new Map(rows.map((row, index) => [row.id, { row, view: members[index] }]));
+  const latest = await latestPostsOf(ctx, ids, viewer, authors);
   const list = rows.map((row, index) => {
-    const member: ListedMember = { ...members[index], latestPost: latest.get(row.id) ?? null };
+    // In place: the post summaries above were copied out of the view already.
+    const member = Object.assign(members[index], { latestPost: latest.get(row.id) ?? null }) satisfies ListedMember;
     return SHAPES[direction](pairOf(viewer.id, row, member), member);
   });
   return pageOf(window, list, total);
@@ -86,15 +95,15 @@ export const relationPlugin: DomainPlugin = async (api, { ctx }) => {
     return ok(null);
   });
 
-  api.get('/member/following/list', { schema: pageQuerySchema }, async (request) =>
+  api.get('/member/following/list', { schema: listSchema(FollowingRowRecord) }, async (request) =>
     ok(await relationList(ctx, request.memberId, 'following', request.query)),
   );
 
-  api.get('/member/follower/list', { schema: pageQuerySchema }, async (request) =>
+  api.get('/member/follower/list', { schema: listSchema(FollowerRowRecord) }, async (request) =>
     ok(await relationList(ctx, request.memberId, 'follower', request.query)),
   );
 
-  api.get('/member/friend/list', { schema: pageQuerySchema }, async (request) =>
+  api.get('/member/friend/list', { schema: listSchema(FriendRowRecord) }, async (request) =>
     ok(await relationList(ctx, request.memberId, 'friend', request.query)),
   );
 };

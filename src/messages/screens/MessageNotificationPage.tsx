@@ -12,6 +12,8 @@ import {
   type SettingsChange,
 } from '@/foundation/member';
 import { requestPermission } from '@/foundation/permissions';
+import { openAppSettings } from '@/platform/permissions';
+import { PermissionModal } from '@/settings';
 import { Colors, rpx } from '@/foundation/theme';
 import { CloseIcon, CustomSwitch, HeartIcon, InboxIcon, PageHeader, UsersIcon } from '@/ui';
 
@@ -21,6 +23,13 @@ type Source = NonNullable<MessageNotificationSettings['notificationSource']>;
 type Flag = Exclude<keyof MessageNotificationSettings, 'id' | 'notificationSource'>;
 
 const RELOAD_GAP_MS = 2000;
+
+const NOTIFICATION_PERMISSION = {
+  type: 'notifications' as const,
+  name: '通知权限',
+  detailDescription: '开启通知权限后，您可以及时收到新消息、系统通知、活动提醒等。您可以随时在设置中关闭通知。',
+  scenes: ['接收新消息', '系统通知', '活动提醒'],
+};
 
 const SOURCES: { id: Source; label: string; icon: ComponentType<{ size?: number; color?: string }> }[] = [
   { id: 'all', label: '全部', icon: InboxIcon },
@@ -49,6 +58,7 @@ export const NOTIFICATION_SWITCHES: { title: string; help?: string; flag: Flag }
 export function MessageNotificationPage() {
   const [settings, setSettings] = useState<MessageNotificationSettings>({});
   const [source, setSource] = useState<Source>('all');
+  const [sheetVisible, setSheetVisible] = useState(false);
   const inFlight = useRef(false);
   const lastLoad = useRef(0);
   const permission = usePermission('notifications');
@@ -98,11 +108,13 @@ export function MessageNotificationPage() {
     }
   };
 
+  // The sheet logs a failure itself and stops its spinner; it is passed on to it.
   const askSystem = async () => {
     try {
       await requestPermission('notifications');
     } catch (error) {
       console.error('请求通知权限失败:', error);
+      throw error;
     }
     await permission.check();
   };
@@ -117,7 +129,7 @@ export function MessageNotificationPage() {
             <Text style={styles.help}>开启后可以接收新消息的推送通知</Text>
           </View>
           {!permission.granted ? (
-            <Pressable style={styles.openButton} onPress={() => void askSystem()}>
+            <Pressable style={styles.openButton} onPress={() => setSheetVisible(true)}>
               <Text style={styles.openText}>去开启</Text>
             </Pressable>
           ) : null}
@@ -152,6 +164,14 @@ export function MessageNotificationPage() {
           ))}
         </View>
       </ScrollView>
+      <PermissionModal
+        visible={sheetVisible}
+        permission={NOTIFICATION_PERMISSION}
+        currentStatus={permission.status}
+        onClose={() => setSheetVisible(false)}
+        onRequestPermission={askSystem}
+        onOpenSettings={() => void openAppSettings()}
+      />
     </View>
   );
 }

@@ -1,0 +1,39 @@
+import { Type, type TSchema } from '@sinclair/typebox';
+
+import { IsoTime, Nullable } from './common';
+import { MemberViewRecord } from './member';
+
+/** The other member of a relation row: the view and the newest post the viewer may see (or null). */
+export const RelatedMemberRecord = Type.Composite([
+  MemberViewRecord,
+  // The post record's own schema joins here with the post contract; until then it goes out as built.
+  Type.Object({ latestPost: Type.Unknown() }),
+]);
+
+const relationRow = <T extends Record<string, TSchema>>(fields: T) =>
+  Type.Object({
+    /** The row's own id, not a member id. */
+    id: Type.Integer(),
+    memberIdSmall: Type.Integer(),
+    memberIdBig: Type.Integer(),
+    /** Kilometres; null when either position is unknown or hidden. */
+    distance: Nullable(Type.Number()),
+    createdAt: IsoTime,
+    ...fields,
+  });
+
+export const FollowingRowRecord = relationRow({
+  followingMemberId: Type.Integer(),
+  followingMemberInfo: RelatedMemberRecord,
+});
+
+export const FollowerRowRecord = relationRow({
+  followerMemberId: Type.Integer(),
+  followerMemberInfo: RelatedMemberRecord,
+});
+
+export const FriendRowRecord = relationRow({
+  isFriend: Type.Boolean(),
+  remark: Type.String(),
+  friendInfo: RelatedMemberRecord,
+});

@@ -1,0 +1,67 @@
+// Hot reads compiled once and run again with new values, on the engine of this test pass.
+import type { DataStore } from '../src/db/database';
+import { preparedRead } from '../src/db/preparedRead';
+import type { Db } from '../src/db/tables';
+import { findMemberById } from '../src/members/memberRepo';
+import { makeMember } from './factories';
+import { openTestDatabase } from './testServer';
+
+let store: DataStore;
+
+beforeEach(async () => {
+  store = await openTestDatabase();
+});
+
+afterEach(async () => {
+  await store.close();
+});
+
+const nicknameOf = preparedRead((db: Db, id: number, except: string) =>
+  db
+    .selectFrom('members')
+    .select('nickname')
+    .where('id', '=', id)
+    .where('nickname', '<>', except)
+    .where('phone', '<>', ''),
+);
+
+test('each run takes its own values, keeps the constants and counts as one statement', async () => {
+  const a = await makeMember(store.db, { nickname: '甲' });
+  const b = await makeMember(store.db, { nickname: '乙' });
+  const before = store.statements;
+  expect(await nicknameOf(store.db, a.id, '')).toEqual([{ nickname: '甲' }]);
+  expect(await nicknameOf(store.db, b.id, '')).toEqual([{ nickname: '乙' }]);
+  expect(await nicknameOf(store.db, b.id, '乙')).toEqual([]);
+  expect(store.statements - before).toBe(3);
+});
+
+test('a read from outside an open transaction never sees its writes, which may still roll back', async () => {
+  const member = await makeMember(store.db, { nickname: '原名' });
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let changed = () => {};
+  const written = new Promise<void>((resolve) => (changed = resolve));
+  const transaction = store.db
+    .transaction()
+    .execute(async (trx) => {
+      await trx.updateTable('members').set({ nickname: '改名' }).where('id', '=', member.id).execute();
+      changed();
+      await held;
+      throw new Error('rolled back');
+    })
+    .catch(() => 'rolled back');
+  await written;
+  const read = findMemberById(store.db, member.id);
+  release();
+  expect(await transaction).toBe('rolled back');
+  expect((await read)?.nickname).toBe('原名');
+});
+
+test('a read inside a transaction sees its own writes', async () => {
+  const member = await makeMember(store.db, { nickname: '原名' });
+  const inside = await store.db.transaction().execute(async (trx) => {
+    await trx.updateTable('members').set({ nickname: '改名' }).where('id', '=', member.id).execute();
+    return findMemberById(trx, member.id);
+  });
+  expect(inside?.nickname).toBe('改名');
+});
