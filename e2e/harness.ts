@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import type { AppOptions } from '../server/src/app';
 import { startTestServer, type TestServer } from '../server/test/testServer';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
@@ -20,11 +21,12 @@ export interface E2E {
 // The browser tests' build (`npm run build:web:e2e`): the app with its test hooks compiled in.
 const WEB_ROOT = path.resolve(__dirname, '..', '.tmp', 'web-e2e');
 
-export async function startE2E(): Promise<E2E> {
+/** `options` go to the backend, for example `{ demo: true }` for the demo community. */
+export async function startE2E(options: Partial<AppOptions> = {}): Promise<E2E> {
   if (!existsSync(path.join(WEB_ROOT, 'index.html'))) {
     throw new Error('The web build is missing: run `npm run build:web:e2e` first.');
   }
-  const server = await startTestServer({ webRoot: WEB_ROOT });
+  const server = await startTestServer({ ...options, webRoot: WEB_ROOT });
   // Playwright gives the browser a fresh temporary profile of its own.
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
   const contexts: BrowserContext[] = [];

@@ -195,7 +195,8 @@ test('every other settings screen draws', async () => {
   ];
   for (const [route, text] of screens) {
     await page.goto(`${e2e.origin}/${route}`);
-    await page.getByText(text).first().waitFor(WAIT);
+    // The Home feed stays mounted under a pushed screen; only what is on screen counts.
+    await page.getByText(text).filter({ visible: true }).first().waitFor(WAIT);
     await shot(page, route);
   }
 

@@ -42,6 +42,8 @@ export interface AppOptions {
   /** Development only: publishing and expiring updates, and sending notices by hand. */
   devTools?: boolean;
   demo?: boolean;
+  /** With `demo`: also the generated community (hundreds of members, thousands of posts); on unless false. */
+  demoCommunity?: boolean;
   /** Folder of the web build; served with an index.html fallback when it exists. */
   webRoot?: string;
   logger?: boolean;
@@ -74,6 +76,8 @@ export interface AppOptions {
   timeouts?: Partial<HttpTimeouts>;
   /** Behind a proxy: client addresses (for the per-client limits) come from X-Forwarded-For. */
   trustProxy?: boolean;
+  /** "pending" holds new posts and comments for review; shown at once otherwise. */
+  contentReview?: 'passed' | 'pending';
 }
 
 declare module 'fastify' {
@@ -225,11 +229,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     conversations: chatConversationDirectory(db),
     uploads: new UploadStore(uploads.folder),
     uploadLimits: { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits },
+    contentReview: options.contentReview ?? 'passed',
   };
   await ctx.uploads.prepare();
   app.decorate('ctx', ctx);
 
-  if (options.demo) await seedDemo(ctx);
+  if (options.demo) await seedDemo(ctx, { community: options.demoCommunity !== false });
 
   installErrorHandling(app);
   // The app sends "Content-Type: application/json" also on bodiless posts.

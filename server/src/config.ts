@@ -44,6 +44,8 @@ export interface ServerConfig {
   requestTimeoutMs: number;
   /** Per client address and hour: code requests, wrong codes, registration attempts. */
   clientLimits: { smsSendsPerHour: number; wrongCodesPerHour: number; registrationsPerHour: number };
+  /** "pending" holds new posts and comments for review; no review tool exists yet. */
+  contentReview: 'passed' | 'pending';
 }
 
 export interface WsLimits {
@@ -140,5 +142,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       wrongCodesPerHour: integer(env, 'CLIENT_WRONG_CODES_PER_HOUR', DEFAULT_CLIENT_LIMITS.wrongCodesPerHour),
       registrationsPerHour: integer(env, 'CLIENT_REGISTRATIONS_PER_HOUR', DEFAULT_CLIENT_LIMITS.registrationsPerHour),
     },
+    contentReview: env.CONTENT_REVIEW?.trim() === 'pending' ? 'pending' : 'passed',
   };
 }

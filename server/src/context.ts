@@ -39,6 +39,8 @@ export interface AppContext {
   conversations: ConversationDirectory;
   uploads: UploadStore;
   uploadLimits: UploadLimits;
+  /** Review state of new posts and comments: shown at once, or held until reviewed. */
+  contentReview: 'passed' | 'pending';
 }
 
 /** One family of routes: a plugin over its repository, registered with `{ ctx }`. */

@@ -6,10 +6,12 @@ import { findMemberByPhone, insertMember, type NewMember } from './members/membe
 import { DEFAULT_SIGNATURE, placeholderAvatar } from './members/newMemberDefaults';
 import { insertPost, refreshPostCounts } from './posts/postRepo';
 import { addFollow } from './relations/follows';
+import { seedCommunity } from './feed/communitySeed';
 
 const SEED_KEY = 'demo_seeded';
 // Content came later than the members; databases seeded before get it once on their next start.
 const CONTENT_SEED_KEY = 'demo_content_seeded';
+const COMMUNITY_SEED_KEY = 'demo_community_seeded';
 
 type DemoMember = Omit<NewMember, 'avatar' | 'signature'> & { signature?: string };
 
@@ -227,8 +229,11 @@ async function seedMembers(ctx: AppContext, db: Db, now: number): Promise<void> 
   }
 }
 
-/** Demo members, then their posts and follows, for a first start; each part runs once per database. */
-export async function seedDemo(ctx: AppContext): Promise<boolean> {
+/**
+ * Demo members, their posts and follows, then the generated community, for a first start; each
+ * part runs once per database.
+ */
+export async function seedDemo(ctx: AppContext, parts: { community: boolean } = { community: true }): Promise<boolean> {
   return withTransaction(ctx.db, async (trx) => {
     const now = ctx.now();
     let seeded = false;
@@ -240,6 +245,11 @@ export async function seedDemo(ctx: AppContext): Promise<boolean> {
     if (!(await hasMark(trx, CONTENT_SEED_KEY))) {
       await seedContent(ctx, trx, now);
       await setMark(trx, CONTENT_SEED_KEY, String(now));
+      seeded = true;
+    }
+    if (parts.community && !(await hasMark(trx, COMMUNITY_SEED_KEY))) {
+      await seedCommunity(ctx, trx, now);
+      await setMark(trx, COMMUNITY_SEED_KEY, String(now));
       seeded = true;
     }
     return seeded;

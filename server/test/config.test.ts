@@ -25,6 +25,7 @@ describe('loadConfig', () => {
       headersTimeoutMs: 30_000,
       requestTimeoutMs: 600_000,
       clientLimits: { smsSendsPerHour: 5, wrongCodesPerHour: 4, registrationsPerHour: 20 },
+      contentReview: 'passed',
     });
   });
 
@@ -43,6 +44,7 @@ describe('loadConfig', () => {
       PRESENCE_TTL_SECONDS: '5',
       PUBLIC_BASE_URL: 'https://files.example.com/',
       CLIENT_SMS_SENDS_PER_HOUR: '3',
+      CONTENT_REVIEW: 'pending',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -62,6 +64,7 @@ describe('loadConfig', () => {
       presenceTtlMs: 5000,
       publicBaseUrl: 'https://files.example.com',
       clientLimits: { smsSendsPerHour: 3, wrongCodesPerHour: 4, registrationsPerHour: 20 },
+      contentReview: 'pending',
     });
   });
 

@@ -138,7 +138,7 @@ describe('liked, collected and viewed posts', () => {
 });
 
 test('demo content: posts by the demo members, with follows and counters to match', async () => {
-  const demo = await startTestServer({ demo: true });
+  const demo = await startTestServer({ demo: true, demoCommunity: false });
   try {
     const db = demo.app.ctx.db;
     const passed = await db.selectFrom('posts').select('id').where('post_status', '=', 'passed').execute();

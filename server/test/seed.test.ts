@@ -1,10 +1,17 @@
+import { sql } from 'kysely';
+
+import { COMMUNITY_MEMBERS, COMMUNITY_POSTS } from '../src/feed/communitySeed';
 import { DEMO_MEMBERS } from '../src/seed';
 import { request } from './httpClient';
 import { startTestServer } from './testServer';
 import { countRows } from './factories';
 
 test('demo members are seeded once per database and sign in like anyone', async () => {
-  const server = await startTestServer({ demo: true, avatarServiceUrl: 'http://127.0.0.1:9/api/v1/avatar' });
+  const server = await startTestServer({
+    demo: true,
+    demoCommunity: false,
+    avatarServiceUrl: 'http://127.0.0.1:9/api/v1/avatar',
+  });
   try {
     const count = () => countRows(server.app.ctx.db, 'members');
     expect(await count()).toBe(DEMO_MEMBERS.length);
@@ -25,6 +32,42 @@ test('demo members are seeded once per database and sign in like anyone', async 
     await server.close();
   }
 });
+
+test('the demo community: members of every role in many cities, posts with our own pictures, marks', async () => {
+  const server = await startTestServer({ demo: true });
+  try {
+    const db = server.app.ctx.db;
+    const count = async (query: string) => Number((await sql.raw<{ n: number | string }>(query).execute(db)).rows[0].n);
+    const roles = await sql.raw<{ role: string }>('SELECT DISTINCT member_role_type AS role FROM members').execute(db);
+    expect(roles.rows.map((row) => row.role).sort()).toEqual(
+      ['aftermarket', 'cargo_owner', 'driver', 'fleet', 'government_agent', 'media', 'merchant'].sort(),
+    );
+    expect(await count('SELECT COUNT(*) AS n FROM members')).toBe(DEMO_MEMBERS.length + COMMUNITY_MEMBERS);
+    expect(await count('SELECT COUNT(DISTINCT city) AS n FROM members')).toBeGreaterThanOrEqual(20);
+    expect(await count("SELECT COUNT(*) AS n FROM posts WHERE post_status = 'passed'")).toBeGreaterThanOrEqual(
+      COMMUNITY_POSTS,
+    );
+    expect(await count("SELECT COUNT(*) AS n FROM posts WHERE post_type = 'article'")).toBeGreaterThan(50);
+    for (const table of ['follows', 'post_likes', 'post_comments', 'post_topics'])
+      expect(await count(`SELECT COUNT(*) AS n FROM ${table}`)).toBeGreaterThan(1000);
+    // Counters agree with the rows behind them.
+    expect(
+      await count(
+        'SELECT COUNT(*) AS n FROM posts WHERE like_count <> (SELECT COUNT(*) FROM post_likes WHERE post_id = posts.id)',
+      ),
+    ).toBe(0);
+
+    const page = await request(`${server.baseUrl}/post/recommend/list?pageNum=1&pageSize=10`);
+    const posts = (JSON.parse(page.text) as { data: { list: { images: string[] }[] } }).data.list;
+    const picture = posts.flatMap((post) => post.images)[0];
+    expect(picture).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/post\/\d{6}\/[0-9a-f]{32}\.png$/);
+    const file = await request(picture);
+    expect(file.status).toBe(200);
+    expect(file.headers['content-type']).toBe('image/png');
+  } finally {
+    await server.close();
+  }
+}, 30000);
 
 test('without the demo setting the database starts empty', async () => {
   const server = await startTestServer();

@@ -15,3 +15,11 @@ export {
 export type { LoginArgs, RegisterSuccess } from './state/authActions';
 export { sendSms, login, register } from './api/authCalls';
 export type { LoginResult, LoginBody, RegisterBody, RegistrationBody, SmsBody } from './api/authCalls';
+export { PrivatePage } from './screens/private/PrivatePage';
+export { ProfilePage } from './screens/profile/ProfilePage';
+export { ProfileEditPage } from './screens/profileEdit/ProfileEditPage';
+export { UserProfilePage } from './screens/userProfile/UserProfilePage';
+export { UserPostListPage } from './screens/userPostList/UserPostListPage';
+export { ERROR_CODES } from './screens/userProfile/userProfileInfo';
+export { UserProfileActionSheet } from './components/memberSheet/UserProfileActionSheet';
+export { generateShareDataFromUser } from './components/memberSheet/memberShareData';

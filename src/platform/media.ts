@@ -1,5 +1,6 @@
 // Picture picking: the crop picker (album or camera, one picture, with an optional
 // crop) and the album and camera launcher (several pictures).
+import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { forgetTemporaryFiles, rememberTemporaryFile } from './mediaTempFiles';
@@ -79,9 +80,40 @@ export function openPickerFromCamera(options: CropPickerOptions): Promise<Picked
   return single(ImagePicker.launchCameraAsync(pickerOptions(options)));
 }
 
-/** The system pickers crop only while picking; a file already on the device cannot be cropped here. */
-export async function openCropper(_path: string, _options: CropPickerOptions): Promise<PickedImage> {
-  throw new PickerError(CROP_UNAVAILABLE, 'Cropping an existing picture is not available');
+/** The centred square of a picture, scaled to the frame (a canvas on web, the native module on Android). */
+export async function openCropper(path: string, options: CropPickerOptions): Promise<PickedImage> {
+  const { width, height } = options;
+  if (!width || !height) throw new PickerError(CROP_UNAVAILABLE, 'A crop needs a frame');
+  const lower = path.toLowerCase();
+  const png = lower.startsWith('data:image/png') || lower.split(/[?#]/)[0].endsWith('.png');
+  const source = await manipulateAsync(path, []);
+  const ratio = width / height;
+  const cropWidth = Math.min(source.width, source.height * ratio);
+  const cropHeight = cropWidth / ratio;
+  const result = await manipulateAsync(
+    path,
+    [
+      {
+        crop: {
+          originX: Math.round((source.width - cropWidth) / 2),
+          originY: Math.round((source.height - cropHeight) / 2),
+          width: Math.round(cropWidth),
+          height: Math.round(cropHeight),
+        },
+      },
+      { resize: { width, height } },
+    ],
+    { compress: options.compressImageQuality ?? 0.8, format: png ? SaveFormat.PNG : SaveFormat.JPEG },
+  );
+  rememberTemporaryFile(result.uri);
+  return {
+    path: result.uri,
+    mime: png ? 'image/png' : 'image/jpeg',
+    size: 0,
+    width: result.width,
+    height: result.height,
+    filename: fileNameOf(result.uri),
+  };
 }
 
 /** Deletes the temporary copies the crop picker made. */

@@ -275,6 +275,41 @@ export interface OtaExpiredVersionTable {
   created_at: number;
 }
 
+export interface TopicsTable {
+  id: Generated<number>;
+  parent_id: Defaulted<number>;
+  name: string;
+  icon: Defaulted<string>;
+  sort: Defaulted<number>;
+  created_at: Defaulted<number>;
+}
+
+export interface PostTopicsTable {
+  post_id: number;
+  topic_id: number;
+}
+
+export interface PostCommentsTable {
+  id: Generated<number>;
+  post_id: number;
+  member_id: number;
+  root_id: Defaulted<number>;
+  parent_id: Defaulted<number>;
+  reply_to_member_id: Defaulted<number>;
+  content: string;
+  comment_status: Defaulted<string>;
+  like_count: Defaulted<number>;
+  reply_count: Defaulted<number>;
+  created_at: number;
+  deleted_at: number | null;
+}
+
+export interface PostCommentLikesTable {
+  comment_id: number;
+  member_id: number;
+  created_at: number;
+}
+
 export interface ConversationsTable {
   id: Generated<number>;
   chat_id: string;
@@ -311,6 +346,21 @@ export interface ChatMessagesTable {
   created_at: number;
 }
 
+/** One row per member, post and day (UTC+8) on which the member viewed the post. */
+export interface PostViewDaysTable {
+  post_id: number;
+  member_id: number;
+  day: number;
+}
+
+/** The searches a member made, one entry per keyword. */
+export interface MemberSearchKeywordsTable {
+  id: Generated<number>;
+  member_id: number;
+  keywords: string;
+  created_at: number;
+}
+
 export interface Tables {
   members: MembersTable;
   auth_tokens: AuthTokensTable;
@@ -334,6 +384,12 @@ export interface Tables {
   uploads: UploadsTable;
   ota_update: OtaUpdateTable;
   ota_expired_version: OtaExpiredVersionTable;
+  topics: TopicsTable;
+  post_topics: PostTopicsTable;
+  post_comments: PostCommentsTable;
+  post_comment_likes: PostCommentLikesTable;
+  member_search_keywords: MemberSearchKeywordsTable;
+  post_view_days: PostViewDaysTable;
   conversations: ConversationsTable;
   conversation_sides: ConversationSidesTable;
   chat_messages: ChatMessagesTable;
@@ -348,6 +404,7 @@ export type PostRow = Selectable<PostsTable>;
 export type NotificationRow = Selectable<NotificationsTable>;
 export type AuthenticationRow = Selectable<AuthenticationsTable>;
 export type SettingsRow = Selectable<MemberSettingsTable>;
+export type PostCommentRow = Selectable<PostCommentsTable>;
 export type ConversationRow = Selectable<ConversationsTable>;
 export type ConversationSideRow = Selectable<ConversationSidesTable>;
 export type ChatMessageRow = Selectable<ChatMessagesTable>;

@@ -14,6 +14,7 @@ import {
   type ViewedMember,
   type Viewer,
 } from '../members/memberView';
+import { FILES_PREFIX } from '../uploads/uploadStore';
 
 export type { PostRow };
 
@@ -42,7 +43,7 @@ export interface PostRecord {
   address: string;
   poi: string;
   privacy: string;
-  atMembers: unknown[];
+  atMembers: { mid: number; nickname: string }[];
   postStatus: string;
   reviewRemark: string;
   reviewRejectReason: string;
@@ -76,7 +77,8 @@ function jsonList<T>(text: string): T[] {
 
 /**
  * Who may see a post: its author always; others only a passed post that is public,
- * or friends-only while the two follow each other. The posts table is aliased `p`.
+ * or friends-only while the two follow each other, and never while either of the two has
+ * blocked the other. The posts table is aliased `p`.
  */
 export function visibleTo(viewerId: number): RawBuilder<boolean> {
   return sql<boolean>`p.deleted_at IS NULL AND (
@@ -89,6 +91,8 @@ export function visibleTo(viewerId: number): RawBuilder<boolean> {
           )
         )
       )
+      AND NOT EXISTS (SELECT 1 FROM blacklist x WHERE x.member_id = p.member_id AND x.blocked_id = ${viewerId})
+      AND NOT EXISTS (SELECT 1 FROM blacklist y WHERE y.member_id = ${viewerId} AND y.blocked_id = p.member_id)
     )
   )`;
 }
@@ -153,7 +157,10 @@ export async function toPostRecords(
       title: row.title,
       content: row.content,
       postType: row.post_type,
-      images: jsonList<string>(row.images),
+      // Pictures stored by path (the demo's) are handed out as full addresses.
+      images: jsonList<string>(row.images).map((image) =>
+        image.startsWith(`${FILES_PREFIX}/`) ? `${ctx.publicBaseUrl()}${image}` : image,
+      ),
       videos: jsonList<PostVideo>(row.videos),
       topicInfos: jsonList<{ id: number; name: string }>(row.topic_infos),
       isSeekHelpTopic: row.is_seek_help_topic === 1,
@@ -165,7 +172,7 @@ export async function toPostRecords(
       address: row.address,
       poi: row.poi,
       privacy: row.privacy,
-      atMembers: jsonList<unknown>(row.at_members),
+      atMembers: jsonList<{ mid: number; nickname: string }>(row.at_members),
       postStatus: row.post_status,
       reviewRemark: row.review_remark,
       reviewRejectReason: row.review_reject_reason,

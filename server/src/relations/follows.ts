@@ -1,6 +1,7 @@
 import { sql, type Selectable } from 'kysely';
 
 import { type Db, withTransaction } from '../db/database';
+import { engineOf } from '../db/migrations/columns';
 import type { FollowsTable, MemberRow } from '../db/tables';
 
 export type FollowRow = Selectable<FollowsTable>;
@@ -53,9 +54,27 @@ export async function followedAmong(db: Db, followerId: number, memberIds: reado
   return new Set(rows.map((row) => row.following_id));
 }
 
+/**
+ * Holds the two members' rows until the transaction ends. PostgreSQL recounts under its own
+ * snapshot, so two follows of one member at once would each miss the other's row; with the
+ * rows held (in id order, so two pairs cannot wait on each other) the second recounts after
+ * the first has committed. SQLite runs one write transaction at a time anyway.
+ */
+async function holdMembers(trx: Db, memberIds: readonly number[]): Promise<void> {
+  if (engineOf(trx as never) !== 'postgres') return;
+  await trx
+    .selectFrom('members')
+    .select('id')
+    .where('id', 'in', [...memberIds])
+    .orderBy('id')
+    .forNoKeyUpdate()
+    .execute();
+}
+
 /** Adds the follow unless it exists; true when it is new. Counters follow in the same transaction. */
 export async function addFollow(db: Db, followerId: number, followingId: number, now: number): Promise<boolean> {
   return withTransaction(db, async (trx) => {
+    await holdMembers(trx, [followerId, followingId]);
     const result = await trx
       .insertInto('follows')
       .values({ follower_id: followerId, following_id: followingId, created_at: now })
@@ -70,6 +89,7 @@ export async function addFollow(db: Db, followerId: number, followingId: number,
 /** Removes the follow when there is one; true when one was removed. */
 export async function removeFollow(db: Db, followerId: number, followingId: number): Promise<boolean> {
   return withTransaction(db, async (trx) => {
+    await holdMembers(trx, [followerId, followingId]);
     const result = await trx
       .deleteFrom('follows')
       .where('follower_id', '=', followerId)

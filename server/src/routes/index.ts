@@ -3,17 +3,23 @@ import { websocketPlugin } from '../ws/websocketRoute';
 import { authPlugin } from './auth';
 import { avatarPlugin } from './avatar';
 import { certificationPlugin, certificationReviewPlugin } from './certification';
+import { commentPlugin } from './comments';
 import { conversationPlugin } from './conversations';
 import { devPlugin } from './dev';
 import { devNoticesPlugin } from './devNotices';
 import { dictPlugin } from './dict';
 import { feedbackPlugin } from './feedback';
+import { feedPlugin } from './feeds';
 import { locationPlugin } from './location';
 import { memberPlugin } from './member';
 import { myPostPlugin } from './myPosts';
+import { placePlugin } from './places';
+import { postPlugin } from './posts';
 import { notificationPlugin } from './notifications';
 import { relationPlugin } from './relations';
+import { searchPlugin } from './search';
 import { settingPlugin } from './settings';
+import { topicPlugin } from './topics';
 import { uploadPlugin } from './upload';
 
 /** Every domain plugin of "/api/v1"; a new family is one more entry here. */
@@ -22,12 +28,18 @@ export const API_PLUGINS: readonly DomainPlugin[] = [
   memberPlugin,
   relationPlugin,
   locationPlugin,
+  placePlugin,
   certificationPlugin,
   certificationReviewPlugin,
   settingPlugin,
   feedbackPlugin,
   dictPlugin,
   myPostPlugin,
+  postPlugin,
+  feedPlugin,
+  commentPlugin,
+  topicPlugin,
+  searchPlugin,
   uploadPlugin,
   avatarPlugin,
   devPlugin,

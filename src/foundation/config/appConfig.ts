@@ -62,7 +62,8 @@ export const appConfig: AppConfig = {
   // Empty: the backend's own avatar route ("<API base>/avatar").
   placeholderAvatarOrigin: setting(process.env.EXPO_PUBLIC_PLACEHOLDER_AVATAR_ORIGIN, ''),
   amapOrigin: setting(process.env.EXPO_PUBLIC_AMAP_ORIGIN, 'https://restapi.amap.com'),
-  amapKey: setting(process.env.EXPO_PUBLIC_AMAP_KEY, '00000000000000000000000000000000'),
+  // Empty: places come from the backend's own place service.
+  amapKey: setting(process.env.EXPO_PUBLIC_AMAP_KEY, ''),
   appleMapsOrigin: setting(process.env.EXPO_PUBLIC_APPLE_MAPS_ORIGIN, 'https://maps.apple.com'),
   objectStorageDomain: setting(process.env.EXPO_PUBLIC_OBJECT_STORAGE_DOMAIN, 'oss.mirovale.example'),
   wechatAppId: setting(process.env.EXPO_PUBLIC_WECHAT_APP_ID, 'wx0000000000000000'),

@@ -1,6 +1,6 @@
 import { ApiException } from '@/foundation/api/apiException';
 import { requestDeduplicator } from '@/foundation/api/requestDeduplicator';
-import { createFakeHttp, envelope, type FakeHttp } from '@/foundation/api/testing/fakeHttp';
+import { createFakeHttp, describeSent, envelope, type FakeHttp } from '@/foundation/api/testing/fakeHttp';
 import { errorOf } from '@/foundation/api/testing/settle';
 import { unauthorizedManager } from '@/foundation/api/unauthorizedManager';
 import { setApiConfigForTesting } from '@/foundation/config/apiConfig';
@@ -28,15 +28,7 @@ beforeEach(() => {
 
 const page = { pageNum: 2, pageSize: 20 };
 
-function sent(index = 0) {
-  const request = mockHttp.calls[index];
-  const url = new URL(request.url);
-  return {
-    method: request.method,
-    path: url.pathname.replace('/api/v1', '') + url.search,
-    body: request.body === undefined ? undefined : JSON.parse(request.body),
-  };
-}
+const sent = (index = 0) => describeSent(mockHttp.calls[index]);
 
 describe('what each call sends', () => {
   it.each<[string, () => Promise<unknown>, string, string, unknown]>([
@@ -119,30 +111,6 @@ describe('what each call sends', () => {
       { phones: ['13800000001'] },
     ],
     ['addFriend', () => member.addFriend({ memberId: 4 }), 'POST', '/member/friend/add', { memberId: 4 }],
-    ['getMyPostList', () => member.getMyPostList(page), 'GET', '/post/my/list?pageNum=2&pageSize=20', undefined],
-    ['getMyLikeList', () => member.getMyLikeList(page), 'GET', '/post/my/like/list?pageNum=2&pageSize=20', undefined],
-    [
-      'getMyCollectList',
-      () => member.getMyCollectList(page),
-      'GET',
-      '/post/my/collect/list?pageNum=2&pageSize=20',
-      undefined,
-    ],
-    ['getMyViewList', () => member.getMyViewList(page), 'GET', '/post/my/view/list?pageNum=2&pageSize=20', undefined],
-    [
-      'getMemberPostList without keywords',
-      () => member.getMemberPostList({ memberId: 5, ...page }),
-      'GET',
-      '/post/list?memberId=5&pageNum=2&pageSize=20',
-      undefined,
-    ],
-    [
-      'getMemberPostList with keywords',
-      () => member.getMemberPostList({ memberId: 5, ...page, keywords: '川藏 线' }),
-      'GET',
-      '/post/list?memberId=5&pageNum=2&pageSize=20&keywords=%E5%B7%9D%E8%97%8F%20%E7%BA%BF',
-      undefined,
-    ],
     [
       'searchCompanyName',
       () => member.searchCompanyName({ keyword: '顺达物流' }),

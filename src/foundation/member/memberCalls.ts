@@ -9,15 +9,11 @@ import type {
   FollowerRow,
   FollowingRow,
   FriendRow,
-  LikedPostRow,
   ListAnswer,
   MemberEdit,
   MemberIdParam,
   MemberInfoAnswer,
-  MemberPostListParams,
   PageParams,
-  PostRecord,
-  PostRow,
 } from './memberTypes';
 
 export { getMemberLocation, updateLocation } from '@/foundation/location/memberLocationCalls';
@@ -80,27 +76,6 @@ export function getContactsFriends(body: { phones: string[] }): Promise<ListAnsw
 
 export function addFriend(body: Record<string, unknown>): Promise<unknown> {
   return apiPost('/member/friend/add', body);
-}
-
-export function getMyPostList(params: PageParams): Promise<ListAnswer<PostRecord>> {
-  return apiGet('/post/my/list', { ...params });
-}
-
-export function getMyLikeList(params: PageParams): Promise<ListAnswer<LikedPostRow>> {
-  return apiGet('/post/my/like/list', { ...params });
-}
-
-export function getMyCollectList(params: PageParams): Promise<ListAnswer<PostRow>> {
-  return apiGet('/post/my/collect/list', { ...params });
-}
-
-/** The browse history. */
-export function getMyViewList(params: PageParams): Promise<ListAnswer<PostRow>> {
-  return apiGet('/post/my/view/list', { ...params });
-}
-
-export function getMemberPostList(params: MemberPostListParams): Promise<ListAnswer<PostRecord>> {
-  return apiGet('/post/list', { ...params });
 }
 
 export function searchCompanyName(params: { keyword: string }): Promise<CompanySearchAnswer> {

@@ -132,21 +132,6 @@ export interface FollowerRow extends RelationRowBase {
 
 export type ContactMember = MemberInfo & { latestPost?: PostRecord };
 
-export interface LikedPostRow {
-  post?: PostRecord;
-  isAuthor?: boolean;
-}
-
-export interface PostRow {
-  post?: PostRecord;
-}
-
-export interface MemberPostListParams extends PageParams {
-  memberId: MemberIdParam;
-  /** Only for a search within the member's posts. */
-  keywords?: string;
-}
-
 export interface CompanySearchAnswer {
   memberInfo?: MemberInfo;
 }

@@ -1,2 +1,2 @@
-// The greeting sheet of the feed, reached through the one provider the shell mounts.
-export { useGreetModal } from '@/shell/providers/placeholders/feedProviders';
+// The feed's greeting sheet, mounted once by the shell.
+export { useGreetModal } from '@/feed';

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { getCurrentRouteName, navigationRef } from '@/foundation/navigation/navigationService';
 import { authActions, clearUserInfo, receiveChatMessage, setLogout, store, websocketActions } from '@/foundation/store';
 import { Colors, ZIndex } from '@/foundation/theme';
 import type { WebSocketEnvelope } from '@/foundation/ws/types';
@@ -121,7 +122,8 @@ describe('signed in', () => {
     expect(mockSocket.connect).toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('tab-publish'));
     await advance(100);
-    expect(screen.getByText('发布')).toBeTruthy();
+    // No location permission here: the publish screen asks for it.
+    expect(screen.getByText('发布需要定位权限')).toBeTruthy();
   });
 
   test('a chat message raises the unread dot on "消息" and a message toast', async () => {
@@ -164,9 +166,9 @@ describe('deep links', () => {
     mockLinks.initialUrl = generateDeepLink.post(42);
     render(<App />);
     await advance(1000);
-    expect(screen.queryByText('动态详情')).toBeNull();
+    expect(screen.queryByTestId('post-detail')).toBeNull();
     await advance(500);
-    expect(screen.getByText('动态详情')).toBeTruthy();
+    expect(screen.getByTestId('post-detail')).toBeTruthy();
   });
 
   test('a link while running is followed at once', async () => {
@@ -176,6 +178,7 @@ describe('deep links', () => {
         listener('mirovale://pageinit?type=3&data=%7B%22userId%22%3A%22456%22%7D');
     });
     await advance(100);
-    expect(screen.getByText('个人主页')).toBeTruthy();
+    expect(getCurrentRouteName()).toBe('UserProfile');
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ userId: '456' });
   });
 });

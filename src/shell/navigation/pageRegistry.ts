@@ -2,8 +2,20 @@
 // only from here. A subsystem's real page replaces its placeholder in this table.
 import type { ComponentType } from 'react';
 
-import { LoginPage, ProtocolPage, RegisterPage } from '@/account';
+import {
+  LoginPage,
+  PrivatePage,
+  ProfileEditPage,
+  ProfilePage,
+  ProtocolPage,
+  RegisterPage,
+  UserPostListPage,
+  UserProfilePage,
+} from '@/account';
 import { ChatPage } from '@/chat';
+import { BrowseHistoryPage, FriendPage, HomePage, PostListPage, ShareFriendSelectPage } from '@/feed';
+import { ArticleDetailPage, PostDetailPage, SearchPage, SearchResultPage } from '@/post';
+import { AddLocationPage, PublishPage, SelectCityPage, WatermarkCameraPage } from '@/publish';
 import {
   ChatSearchPage,
   ContactsFriendsPage,
@@ -28,7 +40,25 @@ export const pageRegistry = {
   LoginPage,
   RegisterPage,
   ProtocolPage,
+  PostListPage,
+  PostDetailPage,
+  ArticleDetailPage,
+  SearchPage,
+  SearchResultPage,
+  HomePage,
+  FriendPage,
+  BrowseHistoryPage,
+  ShareFriendSelectPage,
+  PrivatePage,
+  ProfilePage,
+  ProfileEditPage,
+  UserProfilePage,
+  UserPostListPage,
   SplashScreen,
+  AddLocationPage,
+  SelectCityPage,
+  PublishPage,
+  WatermarkCameraPage,
   CertificationPage: settingsPages.CertificationPage,
   CertificationDetailPage: settingsPages.CertificationDetailPage,
   LicensePlateInputPage: settingsPages.LicensePlateInputPage,

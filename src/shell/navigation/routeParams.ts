@@ -67,6 +67,7 @@ export type RouteParams = {
   SystemNotification: undefined;
   SystemNotificationDoNotDisturb: undefined;
   SubscribePost: undefined;
+  PostList: undefined;
   PostDetail: { postId: Id; onDeleted?: (postId: Id) => void };
   ArticleDetail: { postId: Id; onDeleted?: (postId: Id) => void };
   FriendAdd: undefined;

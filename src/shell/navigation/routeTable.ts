@@ -27,6 +27,7 @@ export const STACK_ROUTES: readonly StackRoute[] = [
   { name: 'SystemNotification', page: 'SystemNotificationPage' },
   { name: 'SystemNotificationDoNotDisturb', page: 'SystemNotificationDoNotDisturbPage' },
   { name: 'SubscribePost', page: 'SubscribePostPage', options: { title: '订阅用户' } },
+  { name: 'PostList', page: 'PostListPage' },
   { name: 'PostDetail', page: 'PostDetailPage' },
   { name: 'ArticleDetail', page: 'ArticleDetailPage' },
   { name: 'FriendAdd', page: 'FriendAddPage', options: { title: '添加好友' } },

@@ -7,6 +7,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider as StoreProvider } from 'react-redux';
 
+import { CommentModalProvider, GreetModalProvider, ImageViewerProvider } from '@/feed';
+
 import { LoadingProvider } from '@/foundation/loading';
 import { LocationProvider } from '@/foundation/location/LocationContext';
 import { store } from '@/foundation/store';
@@ -14,8 +16,6 @@ import { Colors } from '@/foundation/theme';
 import { ActionSheetProvider } from '@/ui/actionSheet';
 import { ModalProvider } from '@/shell/alertDialog/ModalProvider';
 import { SimpleImageViewerProvider } from '@/ui/imageViewer/SimpleImageViewerProvider';
-
-import { CommentModalProvider, GreetModalProvider, ImageViewerProvider } from './placeholders/feedProviders';
 
 function AppProvidersChain({ children }: { children?: ReactNode }) {
   return (

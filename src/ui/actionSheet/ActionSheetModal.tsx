@@ -15,6 +15,8 @@ import type { ActionSheetAction, ActionSheetMode } from './types';
 
 const WINDOW = Dimensions.get('window');
 const DEFAULT_COLOR = '#373739';
+const GRID_SIDE_PADDING = rpx(14);
+const CLOSE_FALLBACK_MS = 600;
 
 export interface ActionSheetModalProps {
   isVisible: boolean;
@@ -47,7 +49,7 @@ export function ActionSheetModal({
   const latestActions = useRef(actions);
   // The entries shown follow the request only while the sheet is fully closed.
   const [shown, setShown] = useState<ActionSheetAction[]>(actions);
-  const [rowWidth, setRowWidth] = useState(WINDOW.width - 2 * rpx(14));
+  const [rowWidth, setRowWidth] = useState(WINDOW.width - 2 * GRID_SIDE_PADDING);
 
   useEffect(() => {
     latestActions.current = actions;
@@ -55,6 +57,10 @@ export function ActionSheetModal({
   }, [actions]);
 
   const open = isVisible && shown.length > 0;
+  // A closed sheet is not kept mounted: a resting sheet could be brought back by a later layout
+  // pass (another sheet being presented), showing stale entries nobody asked for.
+  const [mounted, setMounted] = useState(open);
+  if (open && !mounted) setMounted(true);
 
   const snapPoint = useMemo(
     () =>
@@ -72,8 +78,20 @@ export function ActionSheetModal({
   const snapPoints = useMemo(() => [snapPoint], [snapPoint]);
 
   useEffect(() => {
-    if (open) sheetRef.current?.snapToIndex(0);
-    else sheetRef.current?.close();
+    if (open) {
+      sheetRef.current?.snapToIndex(0);
+      return undefined;
+    }
+    sheetRef.current?.close();
+    // A close animation cut short (another sheet presented meanwhile) may never report the
+    // closed position; the sheet goes away all the same.
+    const gone = setTimeout(() => {
+      if (positionRef.current === 'closed') return;
+      positionRef.current = 'closed';
+      setShown(latestActions.current);
+      setMounted(false);
+    }, CLOSE_FALLBACK_MS);
+    return () => clearTimeout(gone);
   }, [open]);
 
   const handleChange = useCallback(
@@ -87,6 +105,7 @@ export function ActionSheetModal({
       const closedByItself = selfClosing.current;
       selfClosing.current = false;
       setShown(latestActions.current);
+      setMounted(false);
       if (!closedByItself) onClose();
     },
     [onClose],
@@ -122,16 +141,18 @@ export function ActionSheetModal({
   );
 
   const onRowLayout = useCallback((event: LayoutChangeEvent) => {
-    const width = event.nativeEvent.layout.width;
+    // The layout width includes the grid's side padding; the cells share what is inside it.
+    const width = event.nativeEvent.layout.width - 2 * GRID_SIDE_PADDING;
     setRowWidth((previous) => (width > 0 && width !== previous ? width : previous));
   }, []);
 
   const cellWidth = rowWidth / ITEMS_PER_ROW;
 
+  if (!mounted) return null;
   return (
     <BottomSheet
       ref={sheetRef}
-      index={-1}
+      index={open ? 0 : -1}
       snapPoints={snapPoints}
       enableDynamicSizing={false}
       enablePanDownToClose
@@ -186,7 +207,7 @@ export function ActionSheetModal({
             ) : null}
           </>
         ) : (
-          <View style={styles.grid} onLayout={onRowLayout}>
+          <View style={styles.grid} onLayout={onRowLayout} testID="action-sheet-grid">
             {shown.map((action) => (
               <Pressable
                 key={action.key}
@@ -248,7 +269,7 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     paddingTop: rpx(20),
     paddingBottom: rpx(50),
-    paddingHorizontal: rpx(14),
+    paddingHorizontal: GRID_SIDE_PADDING,
   },
   cell: { alignItems: 'center', marginBottom: rpx(30), paddingHorizontal: rpx(4) },
   iconSquare: {

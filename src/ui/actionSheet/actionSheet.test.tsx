@@ -1,6 +1,8 @@
 import BottomSheet from '@gorhom/bottom-sheet';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { rpx } from '@/foundation/theme';
 
 import {
   ActionSheetHost,
@@ -133,9 +135,33 @@ describe('icon mode', () => {
 describe('ActionSheetModal used directly', () => {
   test('visible with no entries it stays closed', () => {
     render(<ActionSheetModal isVisible actions={[]} onClose={jest.fn()} />);
-    const props = screen.UNSAFE_getByType(BottomSheet).props;
-    expect(props.index).toBe(-1);
+    // A closed sheet is not even mounted.
+    expect(screen.UNSAFE_queryAllByType(BottomSheet)).toHaveLength(0);
     expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  test('four icons share the inside of the grid, so they fit on one row', () => {
+    const actions = ['转发', '好友', '朋友圈', '微信'].map((name) => ({ key: name, name }));
+    render(<ActionSheetModal isVisible actions={actions} onClose={jest.fn()} />);
+    sheetReports(0);
+    fireEvent(screen.getByTestId('action-sheet-grid'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 100 } },
+    });
+    const width = StyleSheet.flatten(screen.getByLabelText('微信').props.style).width;
+    expect(width * 4).toBeCloseTo(400 - 2 * rpx(14));
+  });
+
+  test('a close that never reports its end still takes the sheet away', () => {
+    jest.useFakeTimers();
+    const actions = [{ key: 'a', name: '收藏' }];
+    const { rerender } = render(<ActionSheetModal isVisible mode="list" actions={actions} onClose={jest.fn()} />);
+    sheetReports(0);
+    rerender(<ActionSheetModal isVisible={false} mode="list" actions={actions} onClose={jest.fn()} />);
+    act(() => jest.advanceTimersByTime(599));
+    expect(screen.getByText('收藏')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.UNSAFE_queryAllByType(BottomSheet)).toHaveLength(0);
+    jest.useRealTimers();
   });
 
   test('entries that change while it is open stay until it closes', () => {

@@ -160,9 +160,12 @@ export function OptimizedTabView<T extends TabRoute>({
     if (Math.abs(x - index * width) < 1 && index !== activeRef.current && index >= 0 && index < count) select(index);
   };
 
+  // The first layout places the pager on the first tab too: the web's scroll view ignores contentOffset.
+  const placed = useRef(false);
   const onPagerLayout = (event: LayoutChangeEvent) => {
     const width = event.nativeEvent.layout.width;
-    if (width <= 0 || width === pageWidthRef.current) return;
+    if (width <= 0 || (placed.current && width === pageWidthRef.current)) return;
+    placed.current = true;
     pageWidthRef.current = width;
     setPageWidth(width);
     pagerRef.current?.scrollTo({ x: activeRef.current * width, y: 0, animated: false });

@@ -2,11 +2,14 @@ import type { Migration, MigrationProvider } from 'kysely/migration';
 
 import * as accounts from './m0001_accounts';
 import * as community from './m0002_community';
+import * as feed from './m0007_feed';
 import * as grantSecret from './m0004_registration_grant_secret';
 import * as createKeys from './m0005_create_keys';
+import * as positions from './m0009_positions';
 import * as updates from './m0003_updates';
 import * as reportContact from './m0006_report_contact';
-import * as chat from './m0007_chat';
+import * as search from './m0008_search';
+import * as chat from './m0010_chat';
 
 /** The whole schema, one step per change, run in name order. New steps go at the end, never into an old one. */
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
@@ -16,7 +19,10 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0004_registration_grant_secret': grantSecret,
   '0005_create_keys': createKeys,
   '0006_report_contact': reportContact,
-  '0007_chat': chat,
+  '0007_feed': feed,
+  '0008_search': search,
+  '0009_positions': positions,
+  '0010_chat': chat,
 };
 
 export const migrationProvider = (migrations = MIGRATIONS): MigrationProvider => ({

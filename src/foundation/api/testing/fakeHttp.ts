@@ -57,3 +57,13 @@ export function createFakeHttp(initial: FakeHandler = () => envelope({ code: 0, 
     },
   };
 }
+
+/** A recorded request as method, path below "/api/v1" with its query, and parsed JSON body. */
+export function describeSent(request: HttpRequest): { method: string; path: string; body: unknown } {
+  const url = new URL(request.url);
+  return {
+    method: request.method ?? 'GET',
+    path: url.pathname.replace('/api/v1', '') + url.search,
+    body: request.body === undefined ? undefined : JSON.parse(request.body as string),
+  };
+}

@@ -1,0 +1,186 @@
+// Post cards from the backend: a like that survives a reload, the more menu, and a greeting
+// that reaches the other member's browser.
+import type { Page } from 'playwright-core';
+
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { get, post, request, type EnvelopeBody } from '../server/test/httpClient';
+import { multipartBody } from '../server/test/multipart';
+import { startE2E, type E2E } from './harness';
+
+let e2e: E2E;
+
+beforeAll(async () => {
+  e2e = await startE2E();
+});
+
+afterAll(async () => {
+  await e2e?.close();
+});
+
+const WAIT = { timeout: 30000 };
+
+/** Asks again every 200 ms until the answer matches or the time is up. */
+async function eventually<T>(read: () => Promise<T> | T, expected: T, timeoutMs = 15000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  let last: T = await read();
+  while (JSON.stringify(last) !== JSON.stringify(expected) && Date.now() < end) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    last = await read();
+  }
+  expect(last).toEqual(expected);
+}
+
+async function signedInPage(session: { token: string; member: Record<string, unknown> }): Promise<Page> {
+  const page = await e2e.newPage();
+  // The key-value store is localStorage on web, holding JSON text.
+  // No destructuring here: the test transpiler would turn it into helpers the page lacks.
+  await page.addInitScript(
+    (value) => {
+      localStorage.setItem('token', JSON.stringify(value.token));
+      localStorage.setItem('userInfo', JSON.stringify(value.member));
+      localStorage.setItem('hasShownSplash', 'true');
+    },
+    { token: session.token, member: session.member },
+  );
+  return page;
+}
+
+const PICTURES = ['atrucke.webp', 'truck-bg.webp', 'logo1.png', 'regGrid.webp'];
+
+async function uploadPicture(token: string, name: string): Promise<string> {
+  const data = readFileSync(path.join(__dirname, '..', 'src', 'assets', 'images', name));
+  const type = name.endsWith('.png') ? 'image/png' : 'image/webp';
+  const { body, contentType } = multipartBody([
+    { name: 'file', fileName: name, contentType: type, data },
+    { name: 'uploadType', value: 'post' },
+  ]);
+  const answer = await request(`${e2e.server.baseUrl}/upload/singleImg`, {
+    method: 'POST',
+    headers: { 'Content-Type': contentType, Authorization: `Bearer ${token}` },
+    body,
+  });
+  return (JSON.parse(answer.text) as EnvelopeBody<{ info: { fullPath: string } }>).data!.info.fullPath;
+}
+
+test('a member likes a card, opens its menu and greets its author, who receives it', async () => {
+  const reader = await e2e.server.signIn('13800000011');
+  const author = await e2e.server.signIn('13800000012', { nickname: '川藏老王' });
+  const authorId = Number(author.member.id);
+  const images = [];
+  for (const name of PICTURES) images.push(await uploadPicture(author.token, name));
+  for (const [content, pictures] of [
+    ['G318 今天路况很好 #川藏线 风景不错', images],
+    ['雨天路滑，大家注意安全', []],
+  ] as const) {
+    const published = await post(
+      e2e.server.baseUrl,
+      '/post/publish',
+      {
+        title: '',
+        content,
+        images: pictures,
+        topics: [],
+        isSeekHelpTopic: false,
+        postType: 'post',
+        latitude: 29.65,
+        longitude: 91.13,
+        province: '西藏自治区',
+        city: '拉萨市',
+        poi: '布达拉宫',
+        privacy: 'public',
+        atMembers: [],
+      },
+      author.token,
+    );
+    expect(published.body.code).toBe(0);
+  }
+
+  // The author's browser listens for chat notices on its WebSocket.
+  const authorPage = await signedInPage(author);
+  const received: string[] = [];
+  authorPage.on('websocket', (socket) => {
+    socket.on('framereceived', ({ payload }) => {
+      const frame = JSON.parse(String(payload)) as { event?: string; data?: { content?: string; sender?: number } };
+      if (frame.event === 'chatPrivateMessageNotice') received.push(`${frame.data?.sender}:${frame.data?.content}`);
+    });
+  });
+  await authorPage.goto(`${e2e.origin}/post-list`);
+  await authorPage.getByTestId('post-list').getByText('雨天路滑，大家注意安全').waitFor(WAIT);
+
+  const page = await signedInPage(reader);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${e2e.origin}/post-list`);
+  // The Home tab's feed stays mounted under the pushed list; the cards of the list are its own.
+  const list = page.getByTestId('post-list');
+  const card = list.locator('[data-testid^="post-card-"]').filter({ hasText: '雨天路滑' });
+  await card.waitFor(WAIT);
+  await list.getByText('#川藏线').first().waitFor(WAIT);
+  await page.screenshot({ path: 'e2e/artifacts/feed-cards.png' });
+
+  await card.getByTestId('post-like').click();
+  await card.getByTestId('post-like').getByText('1').waitFor(WAIT);
+  const postId = Number((await card.getAttribute('data-testid'))?.replace('post-card-', ''));
+  await eventually(async () => {
+    const detail = await get<{ likeCount: number; isLike: boolean }>(
+      e2e.server.baseUrl,
+      `/post/detail?postId=${postId}`,
+      reader.token,
+    );
+    return [detail.body.data?.likeCount, detail.body.data?.isLike];
+  }, [1, true]);
+
+  await page.reload();
+  const again = list.locator(`[data-testid="post-card-${postId}"]`);
+  await again.getByTestId('post-like').getByText('1').waitFor(WAIT);
+
+  await again.getByTestId('post-more').click();
+  await page.getByText('我要举报').waitFor(WAIT);
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: 'e2e/artifacts/feed-more-menu.png' });
+  await page.getByText('收藏', { exact: true }).click();
+  await page.getByText('收藏成功').waitFor(WAIT);
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: 'e2e/artifacts/debug-after-collect.png' });
+
+  await again.getByTestId('post-greet').click();
+  const input = page.getByPlaceholder('请输入消息...');
+  await input.waitFor(WAIT);
+  await input.fill('  老王你好，明天一起出发  ');
+  await page.screenshot({ path: 'e2e/artifacts/feed-greeting-sheet.png' });
+  await page.getByText('发送', { exact: true }).click();
+  await page.getByText('消息已发送').waitFor(WAIT);
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: 'e2e/artifacts/feed-greeting.png' });
+
+  await eventually(() => [...received], [`${reader.member.id}:老王你好，明天一起出发`]);
+
+  // Share: the sheet, WeChat honestly missing, and a forward with a comment.
+  await again.getByTestId('post-share').click();
+  await page.getByText('分享到').waitFor(WAIT);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'e2e/artifacts/feed-share-sheet.png' });
+  await page.getByText('微信', { exact: true }).click();
+  await page.getByText('请先安装微信').waitFor(WAIT);
+  await again.getByTestId('post-share').click();
+  await page.getByText('转发', { exact: true }).first().click();
+  const comment = page.getByPlaceholder('说说你的分享心得...');
+  await comment.waitFor(WAIT);
+  await comment.fill('大家注意');
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'e2e/artifacts/feed-forward-sheet.png' });
+  await page.getByTestId('forward-confirm').click();
+  await page.getByText('转发成功').waitFor(WAIT);
+  const mine = await get<{ list: { content: string }[] }>(
+    e2e.server.baseUrl,
+    '/post/my/list?pageNum=1&pageSize=5',
+    reader.token,
+  );
+  expect(mine.body.data?.list.map((row) => row.content)).toEqual([
+    '大家注意\n\n转发自 @川藏老王：雨天路滑，大家注意安全',
+  ]);
+  expect(authorId).toBeGreaterThan(0);
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,125 @@
+// The Home tab against the demo community: the visitor's feed, a member's four feeds and topics,
+// a long scroll and the picture viewer.
+import type { Page } from 'playwright-core';
+
+import { startE2E, type E2E } from './harness';
+
+let e2e: E2E;
+
+beforeAll(async () => {
+  e2e = await startE2E({ demo: true });
+});
+
+afterAll(async () => {
+  await e2e?.close();
+});
+
+const WAIT = { timeout: 30000 };
+
+async function signedInPage(session: { token: string; member: Record<string, unknown> }): Promise<Page> {
+  const page = await e2e.newPage();
+  await page.addInitScript(
+    (value) => {
+      localStorage.setItem('token', JSON.stringify(value.token));
+      localStorage.setItem('userInfo', JSON.stringify(value.member));
+      localStorage.setItem('hasShownSplash', 'true');
+    },
+    { token: session.token, member: session.member },
+  );
+  return page;
+}
+
+/** Waits until a card's picture has loaded. */
+const pictureLoaded = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid="post-image-cell"] img')].some(
+        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+      ),
+    undefined,
+    WAIT,
+  );
+
+test('a visitor sees the recommended feed with pictures and the sign-in prompt', async () => {
+  const page = await e2e.newPage();
+  await page.addInitScript(() => localStorage.setItem('hasShownSplash', 'true'));
+  await page.goto(e2e.origin);
+  await page.locator('[data-testid^="post-card-"]').first().waitFor(WAIT);
+  await page.getByText('立即登录').waitFor(WAIT);
+  await page.getByText('登录后体验完整功能').waitFor(WAIT);
+  await pictureLoaded(page);
+  // The visitor has one list: no feed tabs above it.
+  expect(await page.getByText('附近', { exact: true }).count()).toBe(0);
+  await page.screenshot({ path: 'e2e/artifacts/home-visitor.png' });
+});
+
+test('a member reads the four feeds, topics and two hundred posts and swipes through a post’s pictures', async () => {
+  const reader = await e2e.server.signIn('19900000001');
+
+  const page = await signedInPage(reader);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(e2e.origin);
+  for (const title of ['附近', '推荐', '关注']) await page.getByText(title, { exact: true }).first().waitFor(WAIT);
+  await page
+    .getByText(/^(同城|.+)$/)
+    .first()
+    .waitFor(WAIT);
+  const recommend = page.getByTestId('recommend-list-recommend');
+  const firstCard = recommend.locator('[data-testid^="post-card-"]').first();
+  await firstCard.waitFor(WAIT);
+  const firstId = await firstCard.getAttribute('data-testid');
+  await page.screenshot({ path: 'e2e/artifacts/home-member.png' });
+
+  // A topic sub-tab loads its own list; coming back finds the first list where it was.
+  await page.getByRole('tab', { name: '路况' }).click();
+  const roads = page.getByTestId('recommend-list-topic-1').locator('[data-testid^="post-card-"]').first();
+  await roads.waitFor(WAIT);
+  await page.screenshot({ path: 'e2e/artifacts/home-topic.png' });
+  await page.getByRole('tab', { name: '推荐' }).last().click();
+  await page.waitForTimeout(500);
+  expect(await recommend.locator('[data-testid^="post-card-"]').first().getAttribute('data-testid')).toBe(firstId);
+
+  // Two hundred posts by scrolling; the list keeps only a window of them mounted.
+  const seen = new Set<string>();
+  let mostMounted = 0;
+  await recommend.hover();
+  for (let round = 0; round < 400 && seen.size < 200; round++) {
+    const ids = await recommend
+      .locator('[data-testid^="post-card-"]')
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
+    ids.forEach((id) => seen.add(id));
+    mostMounted = Math.max(mostMounted, ids.length);
+    await page.mouse.wheel(0, 1600);
+    await page.waitForTimeout(60);
+  }
+  expect(seen.size).toBeGreaterThanOrEqual(200);
+  expect(mostMounted).toBeLessThan(60);
+  await page.screenshot({ path: 'e2e/artifacts/home-scrolled.png' });
+
+  // A post with several pictures: the viewer opens on the pressed one and swipes to the next.
+  const multi = recommend.locator('[data-testid^="post-card-"]').filter({
+    has: page.locator('[data-testid="post-image-cell"] >> nth=1'),
+  });
+  await multi.first().waitFor(WAIT);
+  await multi.first().getByTestId('post-image-cell').first().click();
+  const counter = page.getByTestId('viewer-counter');
+  await counter.waitFor(WAIT);
+  const [, total] = (await counter.innerText()).split('/');
+  expect(await counter.innerText()).toBe(`1/${total}`);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'e2e/artifacts/home-viewer.png' });
+  // A swipe on the web is a sideways scroll of the pager by one page.
+  const pager = await page.getByTestId('viewer-pager').boundingBox();
+  await page.mouse.move(pager!.x + pager!.width / 2, pager!.y + pager!.height / 2);
+  await page.mouse.wheel(pager!.width, 0);
+  await page.waitForFunction(
+    (expected) => document.querySelector('[data-testid="viewer-counter"]')?.textContent === expected,
+    `2/${total}`,
+    WAIT,
+  );
+  await page.getByTestId('viewer-close').click();
+  await counter.waitFor({ state: 'detached', ...WAIT });
+
+  expect(errors).toEqual([]);
+}, 240000);

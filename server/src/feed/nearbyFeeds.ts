@@ -1,0 +1,118 @@
+// Posts and members around a position: a box of latitudes and longitudes on the indexed columns
+// narrows the rows, then the exact distance decides and orders them.
+import type { AppContext } from '../context';
+import { distanceKm, type GeoPoint } from '../geo/distance';
+import { membersByIds } from '../members/memberRepo';
+import { viewMembers, type ViewedMember, type Viewer } from '../members/memberView';
+import { latestPostsOf, toPostRecords, visibleTo, type PostRecord } from '../posts/postRecord';
+
+const KM_PER_DEGREE = 111.32;
+
+export interface Box {
+  minLat: number;
+  maxLat: number;
+  minLon: number;
+  maxLon: number;
+}
+
+/** A box around `center` that holds every point within `radiusKm`. */
+export function boundingBox(center: GeoPoint, radiusKm: number): Box {
+  const dLat = radiusKm / KM_PER_DEGREE;
+  const cos = Math.cos((center.latitude * Math.PI) / 180);
+  // Near the poles the box takes every longitude.
+  const dLon = cos < 1e-6 ? 180 : Math.min(180, radiusKm / (KM_PER_DEGREE * cos));
+  return {
+    minLat: center.latitude - dLat,
+    maxLat: center.latitude + dLat,
+    minLon: center.longitude - dLon,
+    maxLon: center.longitude + dLon,
+  };
+}
+
+/** The nearest visible posts within the radius, nearest first. */
+export async function nearbyPosts(
+  ctx: AppContext,
+  viewer: Viewer,
+  center: GeoPoint,
+  radiusKm: number,
+  limit: number,
+): Promise<PostRecord[]> {
+  const box = boundingBox(center, radiusKm);
+  const rows = await ctx.db
+    .selectFrom('posts as p')
+    .selectAll('p')
+    .where('p.latitude', '>=', box.minLat)
+    .where('p.latitude', '<=', box.maxLat)
+    .where('p.longitude', '>=', box.minLon)
+    .where('p.longitude', '<=', box.maxLon)
+    .where(visibleTo(viewer.id))
+    .execute();
+  const near = rows
+    .map((row) => ({ row, km: distanceKm(center, { latitude: row.latitude!, longitude: row.longitude! }) }))
+    .filter((entry) => entry.km <= radiusKm)
+    .sort((a, b) => a.km - b.km || Number(b.row.created_at) - Number(a.row.created_at))
+    .slice(0, limit);
+  return toPostRecords(
+    ctx,
+    near.map((entry) => entry.row),
+    { id: viewer.id, point: center },
+  );
+}
+
+export type NearbyMember = ViewedMember & { latestPost: PostRecord | null };
+
+/** Members within the radius, nearest first; the viewer, blocked members and those who hide from nearby left out. */
+export async function nearbyMemberIds(
+  ctx: AppContext,
+  viewer: Viewer,
+  center: GeoPoint,
+  radiusKm: number,
+): Promise<number[]> {
+  const box = boundingBox(center, radiusKm);
+  const rows = await ctx.db
+    .selectFrom('members as m')
+    .leftJoin('member_settings as s', 's.member_id', 'm.id')
+    .select(['m.id', 'm.latitude', 'm.longitude'])
+    .where('m.latitude', '>=', box.minLat)
+    .where('m.latitude', '<=', box.maxLat)
+    .where('m.longitude', '>=', box.minLon)
+    .where('m.longitude', '<=', box.maxLon)
+    .where('m.id', '<>', viewer.id)
+    .where((eb) => eb.or([eb('s.is_hide_to_nearby', 'is', null), eb('s.is_hide_to_nearby', '=', 0)]))
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('blacklist as b')
+            .select('b.id')
+            .where((inner) =>
+              inner.or([
+                inner.and([inner('b.member_id', '=', viewer.id), inner('b.blocked_id', '=', inner.ref('m.id'))]),
+                inner.and([inner('b.member_id', '=', inner.ref('m.id')), inner('b.blocked_id', '=', viewer.id)]),
+              ]),
+            ),
+        ),
+      ),
+    )
+    .execute();
+  return rows
+    .map((row) => ({ id: row.id, km: distanceKm(center, { latitude: row.latitude!, longitude: row.longitude! }) }))
+    .filter((entry) => entry.km <= radiusKm)
+    .sort((a, b) => a.km - b.km || a.id - b.id)
+    .map((entry) => entry.id);
+}
+
+/** The members of one page, as the viewer at `center` sees them, each with the latest post. */
+export async function nearbyMembers(
+  ctx: AppContext,
+  viewer: Viewer,
+  center: GeoPoint,
+  ids: number[],
+): Promise<NearbyMember[]> {
+  if (ids.length === 0) return [];
+  const byId = await membersByIds(ctx.db, ids);
+  const rows = ids.flatMap((id) => (byId.has(id) ? [byId.get(id)!] : []));
+  const asSeenFrom: Viewer = { id: viewer.id, point: center };
+  const [views, latest] = await Promise.all([viewMembers(ctx, rows, asSeenFrom), latestPostsOf(ctx, ids, asSeenFrom)]);
+  return views.map((view, index) => ({ ...view, latestPost: latest.get(rows[index].id) ?? null }));
+}

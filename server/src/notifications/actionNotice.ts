@@ -1,0 +1,57 @@
+// "memberActionNotice": a like, collect or comment on a member's post, stored and pushed at once.
+import type { AppContext } from '../context';
+import { serverFrame } from '../ws/frames';
+import { insertNotification, markSent, toNotificationItem } from './notificationRepo';
+
+export const MEMBER_ACTION_NOTICE_EVENT = 'memberActionNotice';
+
+export type ActionNoticeType = 'like' | 'collect' | 'comment' | 'comment_reply';
+
+const CONTENT: Record<'like' | 'collect', string> = { like: '赞了你的动态', collect: '收藏了你的动态' };
+
+export interface ActionNotice {
+  type: ActionNoticeType;
+  actorId: number;
+  receiverId: number;
+  post: { id: number; content: string; postType: string };
+  /** The comment's text, for comments and replies. */
+  comment?: { id: number; content: string };
+}
+
+/** Nothing when members act on their own posts or comments. */
+export async function noticeMemberAction(ctx: AppContext, notice: ActionNotice): Promise<void> {
+  if (notice.actorId === notice.receiverId) return;
+  const now = ctx.now();
+  const extra = { postId: notice.post.id, postType: notice.post.postType, commentId: notice.comment?.id };
+  const row = await insertNotification(
+    ctx.db,
+    {
+      memberId: notice.receiverId,
+      fromMemberId: notice.actorId,
+      notificationType: notice.type,
+      targetType: notice.comment ? 'comment' : 'post',
+      targetId: notice.comment?.id ?? notice.post.id,
+      targetMemberId: notice.receiverId,
+      content: notice.comment?.content ?? CONTENT[notice.type as 'like' | 'collect'],
+      extraData: JSON.stringify(extra),
+    },
+    now,
+  );
+  const item = await toNotificationItem(ctx, row);
+  const data = {
+    ...item,
+    isSend: true,
+    isNotDisturb: false,
+    isCloseShowMessageDetail: false,
+    targetInfo: {
+      content: notice.post.content.slice(0, 200),
+      postId: notice.post.id,
+      postInfo: { id: notice.post.id },
+    },
+  };
+  const frame = serverFrame(MEMBER_ACTION_NOTICE_EVENT, now, { data });
+  // The hub may answer at once or, across instances, later.
+  if (await Promise.resolve(ctx.hub.sendToMember(notice.receiverId, frame))) {
+    await markSent(ctx.db, row.id);
+  }
+}

@@ -1,0 +1,190 @@
+// Creating and deleting posts and the viewer's marks on them (like, collect, view).
+import { sql } from 'kysely';
+
+import type { AppContext } from '../context';
+import { createOnce } from '../db/createOnce';
+import { withTransaction, type Db } from '../db/database';
+import type { PostRow } from '../db/tables';
+import { Code } from '../http/codes';
+import { ApiError } from '../http/envelope';
+import { refreshPostCounts } from './postRepo';
+import { visibleTo } from './postRecord';
+
+export const POST_NOT_FOUND_MESSAGE = '动态不存在或已删除';
+/** How long an identical publish counts as a retry of the first. */
+export const RETRY_WINDOW_MS = 60_000;
+
+export interface NewPostFields {
+  memberId: number;
+  postType: 'post' | 'article';
+  title: string;
+  content: string;
+  images: string[];
+  videos: { url: string; duration?: number; cover?: string }[];
+  topics: { id: number; name: string }[];
+  isSeekHelpTopic: boolean;
+  latitude: number | null;
+  longitude: number | null;
+  province: string;
+  city: string;
+  district: string;
+  address: string;
+  poi: string;
+  privacy: 'public' | 'friends' | 'private';
+  atMembers: { mid: number; nickname: string }[];
+  postStatus: 'passed' | 'pending';
+}
+
+/** Stores the post, or answers the identical one the member made moments ago (a retried publish). */
+export async function insertPost(ctx: AppContext, post: NewPostFields): Promise<number> {
+  const now = ctx.now();
+  const key = {
+    scope: 'post',
+    memberId: post.memberId,
+    parts: [post.postType, post.title, post.content, post.images, post.videos, post.privacy],
+  };
+  const { value } = await createOnce(ctx.db, key, { now, windowMs: RETRY_WINDOW_MS }, async (trx) => {
+    const { id } = await trx
+      .insertInto('posts')
+      .values({
+        member_id: post.memberId,
+        post_type: post.postType,
+        title: post.title,
+        content: post.content,
+        images: JSON.stringify(post.images),
+        videos: JSON.stringify(post.videos),
+        topic_infos: JSON.stringify(post.topics),
+        is_seek_help_topic: post.isSeekHelpTopic ? 1 : 0,
+        latitude: post.latitude,
+        longitude: post.longitude,
+        province: post.province,
+        city: post.city,
+        district: post.district,
+        address: post.address,
+        poi: post.poi,
+        privacy: post.privacy,
+        at_members: JSON.stringify(post.atMembers),
+        post_status: post.postStatus,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (post.topics.length) {
+      await trx
+        .insertInto('post_topics')
+        .values(post.topics.map((topic) => ({ post_id: id, topic_id: topic.id })))
+        .execute();
+    }
+    await refreshPostCounts(trx, [post.memberId]);
+    return id;
+  });
+  return value;
+}
+
+/** The post when the viewer may see it; a refusal the member reads otherwise. */
+export async function visiblePost(db: Db, postId: number, viewerId: number): Promise<PostRow> {
+  const row = await db
+    .selectFrom('posts as p')
+    .selectAll('p')
+    .where('p.id', '=', postId)
+    .where(visibleTo(viewerId))
+    .executeTakeFirst();
+  if (!row) throw new ApiError(Code.NOT_FOUND, POST_NOT_FOUND_MESSAGE);
+  return row;
+}
+
+/** Soft delete, by the author only. */
+export async function deleteOwnPost(ctx: AppContext, postId: number, memberId: number): Promise<void> {
+  const row = await ctx.db
+    .selectFrom('posts')
+    .select('member_id')
+    .where('id', '=', postId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  if (!row) throw new ApiError(Code.NOT_FOUND, POST_NOT_FOUND_MESSAGE);
+  if (row.member_id !== memberId) throw new ApiError(Code.FORBIDDEN, '只能删除自己的动态');
+  const now = ctx.now();
+  await withTransaction(ctx.db, async (trx) => {
+    await trx.updateTable('posts').set({ deleted_at: now, updated_at: now }).where('id', '=', postId).execute();
+    await refreshPostCounts(trx, [memberId]);
+  });
+}
+
+const MARKS = {
+  like: { table: 'post_likes', counter: 'like_count' },
+  collect: { table: 'post_collects', counter: 'collect_count' },
+} as const;
+
+export type PostMark = keyof typeof MARKS;
+
+/**
+ * Sets or clears the viewer's like or collect. The mark and the counter change in one
+ * transaction and only when the mark really changes, so a repeat counts nothing and
+ * concurrent likes keep the counter exact. Answers whether anything changed.
+ */
+export async function setPostMark(
+  ctx: AppContext,
+  postId: number,
+  memberId: number,
+  mark: PostMark,
+  on: boolean,
+): Promise<boolean> {
+  const { table, counter } = MARKS[mark];
+  return withTransaction(ctx.db, async (trx) => {
+    const result = on
+      ? await trx
+          .insertInto(table)
+          .values({ post_id: postId, member_id: memberId, created_at: ctx.now() })
+          .onConflict((oc) => oc.columns(['post_id', 'member_id']).doNothing())
+          .executeTakeFirst()
+      : await trx.deleteFrom(table).where('post_id', '=', postId).where('member_id', '=', memberId).executeTakeFirst();
+    const changed = Number(
+      'numInsertedOrUpdatedRows' in result ? result.numInsertedOrUpdatedRows : result.numDeletedRows,
+    );
+    if (changed === 0) return false;
+    await trx
+      .updateTable('posts')
+      .set({ [counter]: on ? sql`${sql.ref(counter)} + 1` : sql`${sql.ref(counter)} - 1` })
+      .where('id', '=', postId)
+      .execute();
+    // The author's likes received move with the post's likes, in the same step.
+    if (mark === 'like') {
+      await trx
+        .updateTable('members')
+        .set({ receive_like_count: on ? sql`receive_like_count + 1` : sql`receive_like_count - 1` })
+        .where('id', '=', (eb) => eb.selectFrom('posts').select('member_id').where('id', '=', postId))
+        .execute();
+    }
+    return true;
+  });
+}
+
+// Views count once per member, post and calendar day in China (UTC+8).
+const DAY_MS = 86_400_000;
+const CHINA_OFFSET_MS = 8 * 3_600_000;
+export const viewDay = (time: number) => Math.floor((time + CHINA_OFFSET_MS) / DAY_MS);
+
+/** The post moves to the top of the viewer's browse history; the view counts once a day. */
+export async function recordView(ctx: AppContext, postId: number, memberId: number): Promise<void> {
+  const now = ctx.now();
+  await withTransaction(ctx.db, async (trx) => {
+    await trx
+      .insertInto('post_views')
+      .values({ post_id: postId, member_id: memberId, viewed_at: now })
+      .onConflict((oc) => oc.columns(['post_id', 'member_id']).doUpdateSet({ viewed_at: now }))
+      .execute();
+    // The key decides, so two loads at the same moment still count once.
+    const first = await trx
+      .insertInto('post_view_days')
+      .values({ post_id: postId, member_id: memberId, day: viewDay(now) })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    if (Number(first.numInsertedOrUpdatedRows ?? 0) === 0) return;
+    await trx
+      .updateTable('posts')
+      .set({ view_count: sql`view_count + 1` })
+      .where('id', '=', postId)
+      .execute();
+  });
+}

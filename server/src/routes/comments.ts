@@ -1,0 +1,138 @@
+import { Type } from '@sinclair/typebox';
+import { CommentLikeRecord, CommentPageRecord, CommentRecord, Envelope, ReplyPageRecord } from 'contracts';
+
+import {
+  commentItem,
+  commentPage,
+  findComment,
+  insertComment,
+  likesComment,
+  replyPage,
+  setCommentLike,
+} from '../comments/commentStore';
+import type { DomainPlugin } from '../context';
+import type { Db } from '../db/tables';
+import { Code } from '../http/codes';
+import { ApiError, ok } from '../http/envelope';
+import { pageOf, pageProperties, pageWindow } from '../http/paging';
+import { noticeMemberAction } from '../notifications/actionNotice';
+import { visiblePost } from '../posts/postWrites';
+import { isFollowing } from '../relations/follows';
+import { settingOf } from '../settings/memberSettings';
+
+const id = Type.Integer({ minimum: 1 });
+export const MAX_COMMENT_LENGTH = 500;
+
+const commentIdSchema = {
+  body: Type.Object({ commentId: id }),
+  response: { 200: Envelope(CommentLikeRecord) },
+};
+
+export const FOLLOWED_ONLY_MESSAGE = '作者仅允许其关注的人评论';
+
+/** An author who lets only the members they follow comment turns away everyone else. */
+async function refuseUnlessAllowedToComment(db: Db, authorId: number, memberId: number): Promise<void> {
+  if (authorId === memberId) return;
+  if ((await settingOf(db, authorId, 'isAllowOnlyFollowingComment')) !== true) return;
+  if (!(await isFollowing(db, authorId, memberId))) throw new ApiError(Code.FORBIDDEN, FOLLOWED_ONLY_MESSAGE);
+}
+
+/** Comments on posts: the two-level thread, publishing and likes. */
+export const commentPlugin: DomainPlugin = async (api, { ctx }) => {
+  api.get(
+    '/post/comment/list',
+    {
+      schema: {
+        querystring: Type.Object({ postId: id, ...pageProperties }),
+        response: { 200: Envelope(CommentPageRecord) },
+      },
+      config: { public: true },
+    },
+    async (request) => {
+      await visiblePost(ctx.db, request.query.postId, request.memberId);
+      const window = pageWindow(request.query);
+      const { items, total } = await commentPage(ctx, request.query.postId, request.memberId, window);
+      return ok(pageOf(window, items, total));
+    },
+  );
+
+  api.get(
+    '/post/comment/reply/list',
+    {
+      schema: {
+        querystring: Type.Object({
+          commentId: id,
+          pageNo: pageProperties.pageNum,
+          pageSize: pageProperties.pageSize,
+        }),
+        response: { 200: Envelope(ReplyPageRecord) },
+      },
+      config: { public: true },
+    },
+    async (request) => {
+      const window = pageWindow({ pageNum: request.query.pageNo, pageSize: request.query.pageSize });
+      const root = await findComment(ctx.db, request.query.commentId);
+      await visiblePost(ctx.db, root.post_id, request.memberId);
+      const { items, total } = await replyPage(ctx, root, request.memberId, window);
+      return ok(pageOf(window, items, total));
+    },
+  );
+
+  api.post(
+    '/post/comment/publish',
+    {
+      schema: {
+        body: Type.Object({
+          postId: id,
+          content: Type.String({ maxLength: 2000 }),
+          parentId: Type.Optional(Type.Integer({ minimum: 0 })),
+        }),
+        response: { 200: Envelope(CommentRecord) },
+      },
+    },
+    async (request) => {
+      const { postId, parentId } = request.body;
+      const content = request.body.content.trim();
+      if (!content) throw new ApiError(Code.BAD_REQUEST, '评论内容不能为空');
+      if (content.length > MAX_COMMENT_LENGTH) {
+        throw new ApiError(Code.BAD_REQUEST, `评论不能超过${MAX_COMMENT_LENGTH}字`);
+      }
+      const post = await visiblePost(ctx.db, postId, request.memberId);
+      await refuseUnlessAllowedToComment(ctx.db, post.member_id, request.memberId);
+      const parent = parentId ? await findComment(ctx.db, parentId) : null;
+      if (parent && parent.post_id !== postId) throw new ApiError(Code.BAD_REQUEST, '回复的评论不属于该动态');
+      const { row, created } = await insertComment(ctx, {
+        postId,
+        memberId: request.memberId,
+        content,
+        parent,
+        status: ctx.contentReview,
+      });
+      if (created && row.comment_status === 'passed') {
+        await noticeMemberAction(ctx, {
+          type: parent ? 'comment_reply' : 'comment',
+          actorId: request.memberId,
+          receiverId: parent ? parent.member_id : post.member_id,
+          post: { id: post.id, content: post.content, postType: post.post_type },
+          comment: { id: row.id, content },
+        });
+      }
+      return ok(await commentItem(ctx, row, request.memberId));
+    },
+  );
+
+  // One call likes a comment and, called again, takes the like back.
+  api.post('/post/comment/like', { schema: commentIdSchema }, async (request) => {
+    const comment = await findComment(ctx.db, request.body.commentId);
+    await visiblePost(ctx.db, comment.post_id, request.memberId);
+    const liked = await likesComment(ctx.db, comment.id, request.memberId);
+    await setCommentLike(ctx, comment.id, request.memberId, !liked);
+    return ok({ isLike: !liked });
+  });
+
+  api.post('/post/comment/unlike', { schema: commentIdSchema }, async (request) => {
+    const comment = await findComment(ctx.db, request.body.commentId);
+    await setCommentLike(ctx, comment.id, request.memberId, false);
+    return ok({ isLike: false });
+  });
+};

@@ -1,0 +1,75 @@
+import { Type } from '@sinclair/typebox';
+
+import type { DomainPlugin } from '../context';
+import { ok } from '../http/envelope';
+import { pageOf, pageProperties, pageQuerySchema, pageWindow } from '../http/paging';
+import { viewerOf, viewMembers } from '../members/memberView';
+import { latestPostsOf, toPostRecords } from '../posts/postRecord';
+import { findMembers, findPosts, forgetKeywords, hotPosts, keywordPage, rememberKeyword } from '../search/searchRepo';
+
+export const MAX_KEYWORD_LENGTH = 50;
+
+const searchSchema = {
+  querystring: Type.Object({
+    keywords: Type.Optional(Type.String({ maxLength: MAX_KEYWORD_LENGTH })),
+    orderType: Type.Optional(Type.String({ maxLength: 20 })),
+    topicId: Type.Optional(Type.Integer({ minimum: 0 })),
+    latitude: Type.Optional(Type.Number()),
+    longitude: Type.Optional(Type.Number()),
+    ...pageProperties,
+  }),
+};
+
+const deleteSchema = {
+  body: Type.Object({ ids: Type.Array(Type.Integer({ minimum: 1 }), { minItems: 1, maxItems: 100 }) }),
+};
+
+/** Search: hot posts, post and member search (open to visitors), and the member's own search keywords. */
+export const searchPlugin: DomainPlugin = async (api, { ctx }) => {
+  api.get('/search/hot/post/top/list', { config: { public: true } }, async (request) => {
+    const viewer = await viewerOf(ctx, request.memberId);
+    const list = await toPostRecords(ctx, await hotPosts(ctx, viewer), viewer);
+    return ok({ list, total: list.length });
+  });
+
+  api.get('/search/hot/post/list', { schema: searchSchema, config: { public: true } }, async (request) => {
+    const window = pageWindow(request.query, 20);
+    const keyword = (request.query.keywords ?? '').trim();
+    if (!keyword) return ok(pageOf(window, [], 0));
+    const viewer = await viewerOf(ctx, request.memberId);
+    const [{ rows, total }] = await Promise.all([
+      findPosts(ctx, viewer, keyword, window),
+      rememberKeyword(ctx, request.memberId, keyword),
+    ]);
+    return ok(pageOf(window, await toPostRecords(ctx, rows, viewer), total));
+  });
+
+  api.get('/search/hot/member/list', { schema: searchSchema, config: { public: true } }, async (request) => {
+    const window = pageWindow(request.query, 20);
+    const keyword = (request.query.keywords ?? '').trim();
+    if (!keyword) return ok(pageOf(window, [], 0));
+    const viewer = await viewerOf(ctx, request.memberId);
+    const [{ rows, total }] = await Promise.all([
+      findMembers(ctx, viewer, keyword, window),
+      rememberKeyword(ctx, request.memberId, keyword),
+    ]);
+    const ids = rows.map((row) => row.id);
+    const [members, latest] = await Promise.all([viewMembers(ctx, rows, viewer), latestPostsOf(ctx, ids, viewer)]);
+    const list = members.map((member) => {
+      const post = latest.get(member.id);
+      return post ? { ...member, latestPost: post } : member;
+    });
+    return ok(pageOf(window, list, total));
+  });
+
+  api.get('/member/search/keywords/list', { schema: pageQuerySchema }, async (request) => {
+    const window = pageWindow(request.query, 20);
+    const { items, total } = await keywordPage(ctx, request.memberId, window);
+    return ok(pageOf(window, items, total));
+  });
+
+  api.delete('/member/search/keywords', { schema: deleteSchema }, async (request) => {
+    const deleted = await forgetKeywords(ctx, request.memberId, request.body.ids);
+    return ok({ deleted });
+  });
+};

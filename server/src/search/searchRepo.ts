@@ -1,0 +1,180 @@
+// Post and member search over the text indexes, the hot list, and the member's search keywords.
+// Both engines give the same answers: the index only narrows the candidates, and the same
+// substring test and the same ranking decide on both.
+import { sql, type RawBuilder } from 'kysely';
+
+import type { AppContext } from '../context';
+import type { MemberRow, PostRow } from '../db/tables';
+import { containsPattern } from '../db/textMatch';
+import type { PageWindow } from '../http/paging';
+import type { Viewer } from '../members/memberView';
+import { visibleTo } from '../posts/postRecord';
+
+/** Words shorter than a trigram cannot use the SQLite index and fall back to LIKE. */
+export const TRIGRAM = 3;
+/** Keywords kept per member; older ones are dropped. */
+export const KEPT_KEYWORDS = 50;
+export const HOT_POSTS = 10;
+
+const lowered = (column: RawBuilder<string>) => sql<string>`lower(${column})`;
+const likes = (column: RawBuilder<string>, pattern: string) =>
+  sql<boolean>`${lowered(column)} LIKE ${pattern} ESCAPE '\\'`;
+
+/** An FTS5 phrase that matches the keyword as it is (double quotes doubled). */
+export function ftsPhrase(keyword: string): string {
+  return `"${keyword.replace(/"/g, '""')}"`;
+}
+
+function indexFilter(
+  ctx: AppContext,
+  index: 'post_search' | 'member_search',
+  alias: 'p' | 'm',
+  concatenated: RawBuilder<string>,
+  keyword: string,
+): RawBuilder<boolean> {
+  if (ctx.store.engine === 'postgres') return likes(concatenated, containsPattern(keyword));
+  if ([...keyword].length < TRIGRAM) return sql<boolean>`1 = 1`;
+  return sql<boolean>`${sql.ref(`${alias}.id`)} IN (SELECT rowid FROM ${sql.table(index)} WHERE ${sql.table(index)} MATCH ${ftsPhrase(keyword)})`;
+}
+
+export interface Found<T> {
+  rows: T[];
+  total: number;
+}
+
+/** Posts the viewer may see whose title or text holds the keyword: title hits first, then newest. */
+export async function findPosts(
+  ctx: AppContext,
+  viewer: Viewer,
+  keyword: string,
+  window: PageWindow,
+): Promise<Found<PostRow>> {
+  const pattern = containsPattern(keyword);
+  const title = sql<string>`p.title`;
+  const content = sql<string>`p.content`;
+  const filtered = ctx.db
+    .selectFrom('posts as p')
+    .where(visibleTo(viewer.id))
+    .where(indexFilter(ctx, 'post_search', 'p', sql<string>`p.title || ' ' || p.content`, keyword))
+    .where((eb) => eb.or([likes(title, pattern), likes(content, pattern)]));
+  const score = sql<number>`(CASE WHEN ${likes(title, pattern)} THEN 2 ELSE 0 END) + (CASE WHEN ${likes(content, pattern)} THEN 1 ELSE 0 END)`;
+  const [rows, count] = await Promise.all([
+    filtered
+      .selectAll('p')
+      .orderBy(score, 'desc')
+      .orderBy('p.created_at', 'desc')
+      .orderBy('p.id', 'desc')
+      .limit(window.limit)
+      .offset(window.offset)
+      .execute(),
+    filtered.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.total) };
+}
+
+/** Members whose name or company holds the keyword: exact name, then name prefix, then the rest. */
+export async function findMembers(
+  ctx: AppContext,
+  viewer: Viewer,
+  keyword: string,
+  window: PageWindow,
+): Promise<Found<MemberRow>> {
+  const lower = keyword.toLowerCase();
+  const pattern = containsPattern(keyword);
+  const prefix = `${pattern.slice(1)}`;
+  const nickname = sql<string>`m.nickname`;
+  const company = sql<string>`m.company_name`;
+  const filtered = ctx.db
+    .selectFrom('members as m')
+    .where('m.id', '!=', viewer.id)
+    .where(indexFilter(ctx, 'member_search', 'm', sql<string>`m.nickname || ' ' || m.company_name`, keyword))
+    .where((eb) => eb.or([likes(nickname, pattern), likes(company, pattern)]))
+    // Neither side of a block finds the other.
+    .where(
+      sql<boolean>`NOT EXISTS (SELECT 1 FROM blacklist b WHERE (b.member_id = m.id AND b.blocked_id = ${viewer.id}) OR (b.member_id = ${viewer.id} AND b.blocked_id = m.id))`,
+    );
+  const score = sql<number>`CASE WHEN ${lowered(nickname)} = ${lower} THEN 3 WHEN ${likes(nickname, prefix)} THEN 2 WHEN ${likes(nickname, pattern)} THEN 1 ELSE 0 END`;
+  const [rows, count] = await Promise.all([
+    filtered
+      .selectAll('m')
+      .orderBy(score, 'desc')
+      .orderBy('m.follower_count', 'desc')
+      .orderBy('m.id', 'asc')
+      .limit(window.limit)
+      .offset(window.offset)
+      .execute(),
+    filtered.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.total) };
+}
+
+/** The most read posts the viewer may see, those marked hot first. */
+export function hotPosts(ctx: AppContext, viewer: Viewer): Promise<PostRow[]> {
+  return ctx.db
+    .selectFrom('posts as p')
+    .selectAll('p')
+    .where(visibleTo(viewer.id))
+    .orderBy('p.is_hot', 'desc')
+    .orderBy('p.view_count', 'desc')
+    .orderBy('p.like_count', 'desc')
+    .orderBy('p.created_at', 'desc')
+    .orderBy('p.id', 'desc')
+    .limit(HOT_POSTS)
+    .execute();
+}
+
+/** Records a search: one entry per member and keyword, moved to the top when searched again. */
+export async function rememberKeyword(ctx: AppContext, memberId: number, keyword: string): Promise<void> {
+  if (memberId === 0 || !keyword) return;
+  const now = ctx.now();
+  await ctx.db
+    .insertInto('member_search_keywords')
+    .values({ member_id: memberId, keywords: keyword, created_at: now })
+    .onConflict((conflict) => conflict.columns(['member_id', 'keywords']).doUpdateSet({ created_at: now }))
+    .execute();
+  const kept = ctx.db
+    .selectFrom('member_search_keywords')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(KEPT_KEYWORDS);
+  await ctx.db
+    .deleteFrom('member_search_keywords')
+    .where('member_id', '=', memberId)
+    .where('id', 'not in', kept)
+    .execute();
+}
+
+export async function keywordPage(ctx: AppContext, memberId: number, window: PageWindow) {
+  const base = ctx.db.selectFrom('member_search_keywords').where('member_id', '=', memberId);
+  const [rows, count] = await Promise.all([
+    base
+      .select(['id', 'keywords', 'created_at'])
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(window.limit)
+      .offset(window.offset)
+      .execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+  ]);
+  return {
+    items: rows.map((row) => ({
+      id: row.id,
+      Keywords: row.keywords,
+      createdAt: new Date(row.created_at).toISOString(),
+    })),
+    total: Number(count.total),
+  };
+}
+
+/** Deletes the member's own entries among the ids; others' ids are left alone. */
+export async function forgetKeywords(ctx: AppContext, memberId: number, ids: readonly number[]): Promise<number> {
+  if (ids.length === 0) return 0;
+  const result = await ctx.db
+    .deleteFrom('member_search_keywords')
+    .where('member_id', '=', memberId)
+    .where('id', 'in', [...ids])
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

@@ -1,0 +1,141 @@
+// The comment thread of one post through the real HTTP road: replies to replies, likes,
+// counts under concurrent writes, the author's comment rule and the daily view.
+import { makeFollow } from './factories';
+import { session, type Session } from './session';
+import { startTestServer, type TestServer } from './testServer';
+import { writeSetting } from '../src/settings/memberSettings';
+
+interface Comment {
+  id: number;
+  content: string;
+  parentId: number;
+  rootId: number;
+  replyCount: number;
+  likeCount: number;
+  isLike: boolean;
+  parentMemberNickname?: string;
+}
+interface Page<T> {
+  list: T[];
+  total: number;
+}
+
+let clock: number;
+let server: TestServer;
+let author: Session;
+let friend: Session;
+let reader: Session;
+
+beforeEach(async () => {
+  clock = Date.UTC(2025, 0, 6, 8, 0, 0);
+  server = await startTestServer({ now: () => clock });
+  author = await session(server, 1, { nickname: '老王' });
+  friend = await session(server, 2, { nickname: '小马' });
+  reader = await session(server, 3, { nickname: '阿强' });
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+async function publish(): Promise<number> {
+  const reply = await author.post<{ id: number }>('/post/publish', {
+    title: '',
+    content: '京港澳高速今天通畅',
+    images: [],
+    topics: [],
+    isSeekHelpTopic: false,
+    postType: 'post',
+    latitude: 30.59,
+    longitude: 114.3,
+    province: '湖北省',
+    city: '武汉市',
+    privacy: 'public',
+    atMembers: [],
+  });
+  return reply.data!.id;
+}
+
+async function comment(by: Session, postId: number, content: string, parentId?: number): Promise<Comment> {
+  const reply = await by.post<Comment>('/post/comment/publish', { postId, content, parentId });
+  expect(reply.code).toBe(0);
+  return reply.data!;
+}
+
+const replies = async (rootId: number) =>
+  (await reader.get<Page<Comment>>(`/post/comment/reply/list?commentId=${rootId}&pageNo=1&pageSize=50`)).data!;
+const topLevel = async (postId: number) =>
+  (await reader.get<Page<Comment>>(`/post/comment/list?postId=${postId}&pageNum=1&pageSize=50`)).data!;
+const detail = async (postId: number) =>
+  (await reader.get<{ commentCount: number; viewCount: number }>(`/post/detail?postId=${postId}`)).data!;
+
+test('a reply to a reply stays in its thread and names the member answered; likes count per reply', async () => {
+  const postId = await publish();
+  const root = await comment(friend, postId, '谢谢分享');
+  const first = await comment(author, postId, '不客气', root.id);
+  const nested = await comment(reader, postId, '回复 @老王：请问几点出发', first.id);
+  expect(nested).toMatchObject({ parentId: first.id, rootId: root.id });
+
+  const thread = await replies(root.id);
+  expect(thread.list.map((reply) => [reply.content, reply.parentMemberNickname])).toEqual([
+    ['不客气', '小马'],
+    ['回复 @老王：请问几点出发', '老王'],
+  ]);
+  // The nested reply's id answers for its thread too.
+  expect((await replies(nested.id)).total).toBe(2);
+
+  await author.post('/post/comment/like', { commentId: nested.id });
+  await friend.post('/post/comment/like', { commentId: nested.id });
+  await friend.post('/post/comment/like', { commentId: first.id });
+  const liked = (await replies(root.id)).list;
+  expect(liked.map((reply) => reply.likeCount)).toEqual([1, 2]);
+
+  const list = await topLevel(postId);
+  expect(list.total).toBe(1);
+  expect(list.list[0]).toMatchObject({ id: root.id, replyCount: 2 });
+  expect((await detail(postId)).commentCount).toBe(3);
+});
+
+test('counts stay exact under concurrent comments and replies', async () => {
+  const postId = await publish();
+  const root = await comment(friend, postId, '根评论');
+  const writers = [author, friend, reader];
+  await Promise.all(
+    Array.from({ length: 24 }, (_, i) =>
+      comment(writers[i % 3], postId, `第${i}条`, i % 2 === 0 ? root.id : undefined),
+    ),
+  );
+  const list = await topLevel(postId);
+  expect(list.total).toBe(13);
+  expect(list.list.find((row) => row.id === root.id)?.replyCount).toBe(12);
+  expect((await replies(root.id)).total).toBe(12);
+  expect((await detail(postId)).commentCount).toBe(25);
+});
+
+test('an author who lets only followed members comment turns others away', async () => {
+  const postId = await publish();
+  await writeSetting(server.app.ctx.db, author.id, 'isAllowOnlyFollowingComment', true, clock);
+  await makeFollow(server.app.ctx.db, author.id, friend.id);
+  const refused = await reader.post('/post/comment/publish', { postId, content: '我也想说' });
+  expect(refused).toMatchObject({ code: 403, message: '作者仅允许其关注的人评论' });
+  const root = await comment(friend, postId, '我被关注了');
+  expect((await reader.post('/post/comment/publish', { postId, content: '回一句', parentId: root.id })).code).toBe(403);
+  await comment(author, postId, '作者自己', root.id);
+  expect((await detail(postId)).commentCount).toBe(2);
+});
+
+test('a view counts once per member and day, also when loads arrive together', async () => {
+  const postId = await publish();
+  await Promise.all(Array.from({ length: 5 }, () => reader.post('/post/action', { postId, postActionType: 'view' })));
+  await reader.post('/post/action', { postId, postActionType: 'view' });
+  expect((await detail(postId)).viewCount).toBe(1);
+  await friend.post('/post/action', { postId, postActionType: 'view' });
+  expect((await detail(postId)).viewCount).toBe(2);
+  // 15:59 UTC is still the same day in China; 16:00 starts the next one.
+  clock = Date.UTC(2025, 0, 6, 15, 59, 0);
+  await reader.post('/post/action', { postId, postActionType: 'view' });
+  expect((await detail(postId)).viewCount).toBe(2);
+  clock = Date.UTC(2025, 0, 6, 16, 0, 0);
+  await reader.post('/post/action', { postId, postActionType: 'view' });
+  expect((await detail(postId)).viewCount).toBe(3);
+});

@@ -1,0 +1,191 @@
+// The recommended, nearby and history lists through the real HTTP road.
+import { sql } from 'kysely';
+
+import { session, type Session } from './session';
+import { startTestServer, type TestServer } from './testServer';
+
+interface Row {
+  id: number;
+  distance?: number | null;
+  [key: string]: unknown;
+}
+interface Page<T = Row> {
+  list: T[];
+  total: number;
+}
+
+let clock: number;
+let server: TestServer;
+let author: Session;
+let reader: Session;
+
+beforeEach(async () => {
+  clock = Date.UTC(2025, 0, 6, 8, 0, 0);
+  server = await startTestServer({ now: () => clock });
+  author = await session(server, 1, { nickname: '老王' });
+  reader = await session(server, 2, { nickname: '小李' });
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+async function publish(by: Session, fields: Record<string, unknown> = {}): Promise<number> {
+  const reply = await by.post<{ id: number }>('/post/publish', {
+    title: '',
+    content: `路况 ${Math.random()}`,
+    images: [],
+    topics: [],
+    isSeekHelpTopic: false,
+    postType: 'post',
+    latitude: 30.5728,
+    longitude: 104.0668,
+    province: '四川省',
+    city: '成都市',
+    privacy: 'public',
+    atMembers: [],
+    ...fields,
+  });
+  expect(reply.code).toBe(0);
+  clock += 60_000;
+  return reply.data!.id;
+}
+
+const recommend = (by: Session, page: number, extra = '') =>
+  by.get<Page>(`/post/recommend/list?pageNum=${page}&pageSize=10${extra}`).then((reply) => reply.data!);
+
+describe('the recommended list', () => {
+  test('pages neither repeat nor skip posts while new posts and likes arrive between pages', async () => {
+    const published: number[] = [];
+    for (let i = 0; i < 25; i++) published.push(await publish(author));
+    const seen: number[] = [];
+    const first = await recommend(reader, 1);
+    seen.push(...first.list.map((row) => row.id));
+    // A new post and a burst of likes on an old one would reorder a live ranking.
+    await publish(author);
+    await reader.post('/post/action', { postId: published[0], postActionType: 'like' });
+    for (let page = 2; page <= 3; page++) seen.push(...(await recommend(reader, page)).list.map((row) => row.id));
+    expect(new Set(seen).size).toBe(seen.length);
+    expect([...seen].sort((a, b) => a - b)).toEqual(published);
+    // A new first page takes the new post in.
+    expect((await recommend(reader, 1)).total).toBe(26);
+  });
+
+  test('recent posts and posts with interactions come first; a topic tab holds its sub-topics', async () => {
+    clock -= 3 * 24 * 3600 * 1000;
+    const old = await publish(author, { topics: [7] });
+    clock += 3 * 24 * 3600 * 1000;
+    const quiet = await publish(author, { topics: [2] });
+    const liked = await publish(author, { topics: [1] });
+    const fan = await session(server, 3);
+    for (const by of [reader, fan]) await by.post('/post/action', { postId: liked, postActionType: 'like' });
+    clock += 10 * 60_000;
+    const order = (await recommend(reader, 1)).list.map((row) => row.id);
+    expect(order).toEqual([liked, quiet, old]);
+    expect((await recommend(reader, 1, '&topicId=1')).list.map((row) => row.id)).toEqual([liked, old]);
+  });
+
+  test('a post deleted after the first page drops out of the later ones', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 12; i++) ids.push(await publish(author));
+    const first = await recommend(reader, 1);
+    const onPageTwo = ids.filter((id) => !first.list.some((row) => row.id === id));
+    await author.del('/post', { id: onPageTwo[0] });
+    expect((await recommend(reader, 2)).list.map((row) => row.id)).toEqual(onPageTwo.slice(1));
+  });
+});
+
+// Chengdu, Deyang (about 60 km), Chongqing (about 270 km).
+const CHENGDU = { latitude: 30.5728, longitude: 104.0668 };
+const DEYANG = { latitude: 31.1268, longitude: 104.3979 };
+const CHONGQING = { latitude: 29.563, longitude: 106.5516 };
+
+describe('nearby lists', () => {
+  test('posts within 200 km, nearest first, at most the limit, and no second page', async () => {
+    const far = await publish(author, CHONGQING);
+    const near = await publish(author, DEYANG);
+    const here = await publish(author, CHENGDU);
+    const reply = await reader.get<Page>(
+      `/post/nearby/list?latitude=${CHENGDU.latitude}&longitude=${CHENGDU.longitude}&radius=200&limit=10`,
+    );
+    expect(reply.data!.list.map((row) => row.id)).toEqual([here, near]);
+    expect(reply.data!.total).toBe(2);
+    expect(reply.data!.list[1].distance).toBeGreaterThan(50);
+    expect(reply.data!.list[1].distance).toBeLessThan(80);
+    expect(far).toBeGreaterThan(0);
+    const limited = await reader.get<Page>(
+      `/post/nearby/list?latitude=${CHENGDU.latitude}&longitude=${CHENGDU.longitude}&radius=200&limit=1`,
+    );
+    expect(limited.data!.list.map((row) => row.id)).toEqual([here]);
+  });
+
+  test('members within 80 km by distance with their latest post; a member hiding from nearby is absent', async () => {
+    const place = async (by: Session, at: { latitude: number; longitude: number }) =>
+      expect((await by.put('/member/location', at)).code).toBe(0);
+    const hider = await session(server, 4, { nickname: '隐身' });
+    const distant = await session(server, 5);
+    await place(reader, CHENGDU);
+    await place(author, DEYANG);
+    await place(hider, CHENGDU);
+    await place(distant, CHONGQING);
+    const latest = await publish(author, DEYANG);
+    await hider.post('/member/setting/edit', { isHideToNearby: true });
+    const query = `/member/nearby/list?latitude=${CHENGDU.latitude}&longitude=${CHENGDU.longitude}&radius=80&limit=10`;
+    const reply = await reader.get<Page<Row & { latestPost: Row | null }>>(`${query}&_t=1`);
+    expect(reply.data!.list.map((row) => row.id)).toEqual([author.id]);
+    expect(reply.data!.list[0].latestPost?.id).toBe(latest);
+    await hider.post('/member/setting/edit', { isHideToNearby: false });
+    const again = await reader.get<Page>(`${query}&_t=2`);
+    expect(again.data!.list.map((row) => row.id)).toEqual([hider.id, author.id]);
+  });
+
+  test('further requests without a first-page mark go on through the list', async () => {
+    const others: Session[] = [];
+    for (let n = 10; n < 13; n++) {
+      const other = await session(server, n);
+      await other.put('/member/location', {
+        latitude: CHENGDU.latitude + (n - 10) * 0.01,
+        longitude: CHENGDU.longitude,
+      });
+      others.push(other);
+    }
+    const query = `/member/nearby/list?latitude=${CHENGDU.latitude}&longitude=${CHENGDU.longitude}&radius=80&limit=2`;
+    const first = (await reader.get<Page>(`${query}&_t=5`)).data!;
+    const second = (await reader.get<Page>(query)).data!;
+    expect(first.total).toBe(3);
+    expect([...first.list, ...second.list].map((row) => row.id)).toEqual(others.map((other) => other.id));
+  });
+});
+
+test('browse history: the viewed posts, newest view first, one entry per post', async () => {
+  const a = await publish(author);
+  const b = await publish(author);
+  for (const id of [a, b, a]) {
+    await reader.post('/post/action', { postId: id, postActionType: 'view' });
+    clock += 1000;
+  }
+  const history = await reader.get<Page<{ post: Row }>>('/post/my/view/list?pageNum=1&pageSize=10');
+  expect(history.data!.list.map((row) => row.post.id)).toEqual([a, b]);
+});
+
+test('the nearby queries have indexes on latitude and longitude, usable for the box', async () => {
+  const db = server.app.ctx.db;
+  const names = process.env.TEST_DATABASE_URL
+    ? await sql
+        .raw<{ name: string }>("SELECT indexname AS name FROM pg_indexes WHERE indexname LIKE '%_position'")
+        .execute(db)
+    : await sql
+        .raw<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE '%_position'")
+        .execute(db);
+  expect(names.rows.map((row) => row.name).sort()).toEqual(['members_position', 'posts_position']);
+  if (process.env.TEST_DATABASE_URL) return;
+  // Forced onto the index, SQLite plans a search of the box's latitudes on it.
+  const plan = await sql
+    .raw<{ detail: string }>(
+      'EXPLAIN QUERY PLAN SELECT id FROM posts INDEXED BY posts_position WHERE latitude BETWEEN 30 AND 31 AND longitude BETWEEN 103 AND 105',
+    )
+    .execute(db);
+  expect(plan.rows.map((row) => row.detail).join('\n')).toMatch(
+    /SEARCH posts USING (COVERING )?INDEX posts_position \(latitude>\? AND latitude<\?\)/,
+  );
+});

@@ -1,0 +1,147 @@
+import { makeFollow, makeMember, makePost } from './factories';
+import { session, type Session } from './session';
+import { startTestServer, type TestServer } from './testServer';
+
+interface Page<T> {
+  list: T[];
+  total: number;
+}
+interface FoundPost {
+  id: number;
+  title: string;
+  content: string;
+}
+interface FoundMember {
+  id: number;
+  nickname: string;
+  isFollowing: boolean;
+  latestPost?: { id: number; content: string };
+}
+
+const T0 = Date.UTC(2025, 2, 3, 8, 0, 0);
+
+let server: TestServer;
+let reader: Session;
+
+beforeEach(async () => {
+  server = await startTestServer({ now: () => T0 });
+  reader = await session(server, 1);
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+const db = () => server.app.ctx.db;
+const at = (minute: number) => ({ created_at: T0 + minute * 60_000, updated_at: T0 + minute * 60_000 });
+const posts = async (keyword: string, as: Session | null = reader, query = '') =>
+  (await (as ?? reader).get<Page<FoundPost>>(`/search/hot/post/list?keywords=${encodeURIComponent(keyword)}${query}`))
+    .data!;
+
+describe('post search', () => {
+  test('finds Chinese substrings through the index, title hits first, then newest; paged', async () => {
+    const author = await makeMember(db(), { nickname: '老王' });
+    await makePost(db(), author.id, { content: '招聘大货车司机，待遇从优', ...at(1) });
+    await makePost(db(), author.id, { title: '货车保养', content: '换机油', ...at(2) });
+    await makePost(db(), author.id, { content: '今天送货到车站', ...at(3) });
+    await makePost(db(), author.id, { content: '重型货车上高速要注意', ...at(4) });
+    await makePost(db(), author.id, { content: '仅自己的货车', privacy: 'private', ...at(5) });
+    await makePost(db(), author.id, { content: '审核中的货车', post_status: 'pending', ...at(6) });
+
+    const found = await posts('货车');
+    expect(found.total).toBe(3);
+    expect(found.list.map((post) => post.title || post.content)).toEqual([
+      '货车保养',
+      '重型货车上高速要注意',
+      '招聘大货车司机，待遇从优',
+    ]);
+    const second = await posts('货车', reader, '&pageNum=2&pageSize=2');
+    expect(second.list.map((post) => post.content)).toEqual(['招聘大货车司机，待遇从优']);
+    // "送货到车站" holds 货 and 车 apart: no hit.
+    expect((await posts('货车站')).total).toBe(0);
+  });
+
+  test('one- and two-character words, ASCII case and LIKE wildcards match as plain text', async () => {
+    const author = await makeMember(db());
+    await makePost(db(), author.id, { content: '车队 Truck 100% 满载', ...at(1) });
+    await makePost(db(), author.id, { content: '满载率100', ...at(2) });
+    expect((await posts('车')).total).toBe(1);
+    expect((await posts('truck')).total).toBe(1);
+    expect((await posts('100%')).total).toBe(1);
+    expect((await posts('_')).total).toBe(0);
+  });
+
+  test('the index follows edits and deletions of posts', async () => {
+    const author = await makeMember(db());
+    const post = await makePost(db(), author.id, { content: '冷链物流专线', ...at(1) });
+    expect((await posts('冷链物流')).total).toBe(1);
+    await db().updateTable('posts').set({ content: '普通专线' }).where('id', '=', post.id).execute();
+    expect((await posts('冷链物流')).total).toBe(0);
+    expect((await posts('普通专线')).total).toBe(1);
+    await db().deleteFrom('posts').where('id', '=', post.id).execute();
+    expect((await posts('普通专线')).total).toBe(0);
+  });
+});
+
+describe('member search', () => {
+  test('finds "货车" inside "大货车司机"; exact names first; blocked members stay hidden; latest post attached', async () => {
+    const driver = await makeMember(db(), { nickname: '大货车司机' });
+    const exact = await makeMember(db(), { nickname: '货车' });
+    await makeMember(db(), { nickname: '小王', companyName: '顺达货车运输' });
+    const blocker = await makeMember(db(), { nickname: '货车老李' });
+    await db()
+      .insertInto('blacklist')
+      .values({ member_id: blocker.id, blocked_id: reader.id, created_at: T0 })
+      .execute();
+    await makePost(db(), driver.id, { content: '明天去成都', ...at(1) });
+    await makeFollow(db(), reader.id, driver.id);
+
+    const found = (await reader.get<Page<FoundMember>>('/search/hot/member/list?keywords=货车')).data!;
+    expect(found.list.map((member) => member.nickname)).toEqual(['货车', '大货车司机', '小王']);
+    expect(found.total).toBe(3);
+    const row = found.list.find((member) => member.id === driver.id)!;
+    expect(row).toMatchObject({ isFollowing: true, latestPost: { content: '明天去成都' } });
+    expect(found.list.find((member) => member.id === exact.id)?.latestPost).toBeUndefined();
+  });
+});
+
+describe('search keywords', () => {
+  test("each search is kept once per member, newest first; deletion touches only the caller's entries", async () => {
+    const other = await session(server, 2);
+    let minute = 0;
+    server.app.ctx.now = () => T0 + ++minute * 60_000;
+    await posts('货车');
+    await reader.get('/search/hot/member/list?keywords=冷链');
+    await posts('  货车  ');
+    await posts('货车', other);
+    await reader.get('/search/hot/post/list?keywords=');
+    const list = async (as: Session) =>
+      (await as.get<Page<{ id: number; Keywords: string }>>('/member/search/keywords/list')).data!;
+    const mine = await list(reader);
+    expect(mine.list.map((item) => item.Keywords)).toEqual(['货车', '冷链']);
+    const theirs = await list(other);
+    expect((await reader.del('/member/search/keywords', { ids: [theirs.list[0].id, mine.list[1].id] })).code).toBe(0);
+    expect((await list(reader)).list.map((item) => item.Keywords)).toEqual(['货车']);
+    expect((await list(other)).total).toBe(1);
+    expect((await reader.del('/member/search/keywords', { ids: [] })).code).not.toBe(0);
+  });
+
+  test('visitors may search; the history needs a sign-in', async () => {
+    const visitor = await fetch(`${server.baseUrl}/search/hot/post/list?keywords=%E8%B4%A7`).then((r) => r.json());
+    expect(visitor.code).toBe(0);
+    const history = await fetch(`${server.baseUrl}/member/search/keywords/list`);
+    expect(history.status).toBe(401);
+  });
+});
+
+describe('hot list', () => {
+  test('hot posts first, then the most read, only those the viewer may see', async () => {
+    const author = await makeMember(db());
+    await makePost(db(), author.id, { content: '普通', view_count: 50, ...at(1) });
+    await makePost(db(), author.id, { content: '热门', is_hot: 1, view_count: 1, ...at(2) });
+    await makePost(db(), author.id, { content: '最多阅读', view_count: 90, ...at(3) });
+    await makePost(db(), author.id, { content: '私密', view_count: 999, privacy: 'private', ...at(4) });
+    const hot = (await reader.get<Page<FoundPost>>('/search/hot/post/top/list')).data!;
+    expect(hot.list.map((post) => post.content)).toEqual(['热门', '最多阅读', '普通']);
+  });
+});

@@ -1,0 +1,69 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { generateShareDataFromUser } from './memberShareData';
+import { acceptRemarkEdit, RemarkEditContent } from './RemarkEditContent';
+
+jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+describe('the remark box', () => {
+  test.each([
+    ['一二三四五六七八九十一二', '一二三四五六七八九十一二三', '一二三四五六七八九十一二'],
+    ['一二三四五六七八九十一', '一二三四五六七八九十一🚚', '一二三四五六七八九十一'],
+    ['一二三四五六七八九十', '一二三四五六七八九十🚚', '一二三四五六七八九十🚚'],
+    ['abc', '', ''],
+  ])('from %p, typing %p keeps %p', (previous, next, kept) => {
+    expect(acceptRemarkEdit(previous, next)).toBe(kept);
+  });
+
+  test.each([
+    ['  318老王\u3000', '318老王'],
+    ['   ', ''],
+  ])('confirming %p saves %p and closes', async (typed, saved) => {
+    const onSave = jest.fn().mockResolvedValue(undefined);
+    const onClose = jest.fn();
+    render(
+      <RemarkEditContent
+        title="修改备注"
+        message="最多不超过12个字"
+        initialValue=""
+        onSave={onSave}
+        onClose={onClose}
+      />,
+    );
+    fireEvent.changeText(screen.getByTestId('remark-input'), typed);
+    fireEvent.press(screen.getByTestId('remark-confirm'));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(onSave).toHaveBeenCalledWith(saved);
+  });
+
+  test('a failed save keeps the dialog open with the text', async () => {
+    const onSave = jest.fn().mockRejectedValue(new Error('备注不能超过12个字'));
+    const onClose = jest.fn();
+    render(<RemarkEditContent title="修改备注" message="" initialValue="老王" onSave={onSave} onClose={onClose} />);
+    expect(screen.getByTestId('remark-input').props.value).toBe('老王');
+    fireEvent.press(screen.getByTestId('remark-confirm'));
+    await waitFor(() => expect(onSave).toHaveBeenCalled());
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByTestId('remark-input').props.value).toBe('老王');
+  });
+});
+
+describe('sharing a member', () => {
+  test('title with the member title, description, address; a blank avatar gives no thumbnail', () => {
+    expect(generateShareDataFromUser({ id: 7, nickname: 'Lee', title: 'Fleet manager', avatar: '   ' })).toEqual({
+      title: 'Lee - Fleet manager',
+      description: '查看Lee的个人主页',
+      url: expect.stringMatching(/\/user\/7$/),
+      shareType: 'user',
+      rawTitle: 'Fleet manager',
+      memberNickname: 'Lee',
+    });
+    expect(generateShareDataFromUser({ id: 8, nickname: 'Lee', avatar: ' https://a/x.png ' })).toMatchObject({
+      title: 'Lee',
+      thumbnailUrl: 'https://a/x.png',
+    });
+    const anonymous = generateShareDataFromUser({ id: 9, nickname: '' });
+    expect(anonymous.title).not.toBe('');
+    expect(anonymous).not.toHaveProperty('memberNickname');
+  });
+});

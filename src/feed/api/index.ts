@@ -1,0 +1,7 @@
+export * from './postCalls';
+export * from './memberPostCalls';
+export * from './commentCalls';
+export * from './feedCalls';
+export * from './topicCalls';
+export { formatPostData, formatPostDataList } from './postFormat';
+export type * from './postTypes';

@@ -1,0 +1,205 @@
+// Posts around the phone's position; reloads when the phone has moved 1000 m or into another city.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { showToast } from '@/foundation/feedback';
+import {
+  isLocationReady,
+  shouldShowLocationSkeleton,
+  useLocationContext,
+  useLocationPermission,
+  useLocationTimeout,
+  type LocationInfo,
+} from '@/foundation/location';
+import { useAppSelector } from '@/foundation/store';
+import { Colors } from '@/foundation/theme';
+import { PaginatedList, PostSkeleton, type PageRequest, type PaginatedListHandle } from '@/ui';
+
+import { formatPostDataList, getNearbyPostList, type PostData } from '../../api';
+import { LocationPermissionView } from '../../components/locationPrompt/LocationPermissionView';
+import SocialPost from '../../components/SocialPost';
+import { FeedFollowSyncProvider } from '../../hooks/auth/FeedFollowSyncProvider';
+import { failureText } from '../../hooks/failureText';
+import { isOwnPost } from '../../hooks/postActions/ownPost';
+import { usePostActions } from '../../hooks/postActions/usePostActions';
+import { cityMoveDecision, type ReferenceLocation } from './cityReload';
+
+export const CITY_RADIUS_KM = 200;
+const PAGE_SIZE = 10;
+
+export function Skeletons({ testID }: { testID?: string }) {
+  return (
+    <View testID={testID}>
+      {[0, 1, 2, 3, 4].map((index) => (
+        <PostSkeleton key={index} />
+      ))}
+    </View>
+  );
+}
+
+export function CityPage({ onRegisterRefresh }: { onRegisterRefresh?: (refresh: () => void) => void }) {
+  const isLoggedIn = useAppSelector((state) => state.auth.isAuthenticated);
+  const authLoading = useAppSelector((state) => state.auth.loading);
+  const currentUser = useAppSelector((state) => state.user.currentUser);
+  const selfId = currentUser?.id ?? currentUser?.memberId;
+  const locationState = useLocationPermission({
+    pageType: 'city',
+    needParseAddress: true,
+    isAuthenticated: isLoggedIn,
+  });
+  const { hasLocationPermission, isRequestingPermission, location, hasLoadedOnce } = locationState;
+  const timedOut = useLocationTimeout({
+    hasLocationPermission,
+    location,
+    timeout: 8000,
+    debugLabel: 'CityPage',
+    pageType: 'city',
+    onLocationRestored: locationState.restoreLocationFromCache,
+  });
+  const { addLocationListener } = useLocationContext();
+
+  const list = useRef<PaginatedListHandle<PostData>>(null);
+  const [posts, setPosts] = useState(() => new Map<number, PostData>());
+  const postsRef = useRef(posts);
+  postsRef.current = posts;
+  const reference = useRef<ReferenceLocation | null>(null);
+  const latest = useRef({ location, hasLoadedOnce, markAsLoaded: locationState.markAsLoaded });
+  latest.current = { location, hasLoadedOnce, markAsLoaded: locationState.markAsLoaded };
+
+  const refresh = useCallback(() => list.current?.refresh(), []);
+  useEffect(() => onRegisterRefresh?.(refresh), [onRegisterRefresh, refresh]);
+
+  const consider = useCallback(
+    (next: LocationInfo) => {
+      const decision = cityMoveDecision(reference.current, next, latest.current.hasLoadedOnce);
+      if (decision === 'keep') return;
+      reference.current = { latitude: next.latitude, longitude: next.longitude, city: next.city };
+      if (decision === 'reload') refresh();
+    },
+    [refresh],
+  );
+
+  useEffect(() => {
+    if (isLoggedIn && location) consider(location);
+  }, [isLoggedIn, location, consider]);
+
+  useEffect(() => {
+    if (!isLoggedIn) return undefined;
+    return addLocationListener((announced, type) => {
+      if (type === 'city' && announced && latest.current.hasLoadedOnce) consider(announced);
+    });
+  }, [isLoggedIn, addLocationListener, consider]);
+
+  const requestData = useCallback(async ({ page }: PageRequest) => {
+    const here = latest.current.location;
+    if (!here) {
+      list.current?.commitData({ data: [], totalCount: 0 });
+      return;
+    }
+    try {
+      const reply = await getNearbyPostList({
+        latitude: here.latitude,
+        longitude: here.longitude,
+        radius: CITY_RADIUS_KM,
+        limit: PAGE_SIZE,
+      });
+      const rows = formatPostDataList(reply.list ?? reply.data?.list ?? []);
+      const total = reply.total ?? reply.data?.total ?? 0;
+      setPosts((table) => {
+        const next = page === 1 ? new Map<number, PostData>() : new Map(table);
+        for (const post of rows) next.set(post.id, post);
+        return next;
+      });
+      list.current?.commitData({ data: rows, totalCount: total || 0 });
+      latest.current.markAsLoaded();
+    } catch (error) {
+      console.warn('加载数据失败:', error);
+      showToast({ description: failureText(error, '加载数据失败，请重试'), action: 'error' });
+      list.current?.commitData({ data: [], totalCount: 0 });
+    }
+  }, []);
+
+  const { handleLike } = usePostActions({
+    get postsMap() {
+      return postsRef.current;
+    },
+    updatePost: (id, post) => setPosts((table) => new Map(table).set(id, post)),
+    updatePostsByMemberId: (memberId, change) =>
+      setPosts((table) => {
+        const next = new Map(table);
+        next.forEach((post, id) => {
+          if (Number(post.memberId) === memberId) next.set(id, change(post));
+        });
+        return next;
+      }),
+    getPost: (id) => postsRef.current.get(id),
+  });
+
+  const onDelete = useCallback(
+    (postId: number | string) => {
+      setPosts((table) => {
+        const next = new Map(table);
+        next.delete(Number(postId));
+        return next;
+      });
+      refresh();
+    },
+    [refresh],
+  );
+
+  if (shouldShowLocationSkeleton(authLoading, hasLocationPermission, isRequestingPermission, location, timedOut)) {
+    return <Skeletons testID="city-skeleton" />;
+  }
+  if (hasLocationPermission === false) {
+    return (
+      <LocationPermissionView
+        isRequesting={isRequestingPermission}
+        onRequestPermission={() => void locationState.requestPermission()}
+        title="需要位置权限"
+        description="获取位置信息后，才能为您推荐同城的动态"
+      />
+    );
+  }
+  const ready = isLocationReady(hasLocationPermission, location, timedOut);
+  const showDistance = hasLocationPermission === true && Boolean(location);
+  return (
+    <View style={styles.page}>
+      <FeedFollowSyncProvider>
+        <PaginatedList<PostData>
+          ref={list}
+          testID="city-list"
+          pageSize={PAGE_SIZE}
+          requestData={requestData}
+          autoLoad={!hasLoadedOnce && ready}
+          emptyIcon="emptyNone"
+          emptyText="暂无同城动态"
+          renderSkeleton={() => <PostSkeleton />}
+          skeletonCount={5}
+          estimatedItemSize={400}
+          renderItem={({ item }) => (
+            <SocialPost
+              key={item.id}
+              post={posts.get(item.id) ?? item}
+              showConfig={{
+                location: true,
+                distance: true,
+                time: true,
+                actions: true,
+                followBtn: !isOwnPost(item, selfId),
+                moreBtn: true,
+                helpBtn: false,
+                reportBtn: true,
+                showDistanceAndActive: showDistance,
+              }}
+              isLoggedIn={isLoggedIn}
+              onLike={(liked: boolean) => handleLike(item.id, liked)}
+              onDelete={onDelete}
+            />
+          )}
+        />
+      </FeedFollowSyncProvider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: Colors.background } });

@@ -1,0 +1,3 @@
+export { RichEditor } from './RichEditor';
+export type { RichEditorHandle, RichEditorProps, EditorLook } from './types';
+export { EDITOR_SCRIPT, editorCss } from './editorScript';

@@ -1,0 +1,292 @@
+// One plain post in full with its comment thread: the card and count line as the list header,
+// the input bar for signed-in members, and the reply sheet for a whole thread.
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import {
+  cancelPostAction,
+  failureText,
+  formatPostData,
+  getPostDetail,
+  postAction,
+  useAuthGuard,
+  usePostMoreMenu,
+  type PostData,
+  type RawPost,
+} from '@/feed';
+import { showToast } from '@/foundation/feedback';
+import { followMember, unfollowMember } from '@/foundation/member';
+import { navigateBack, navigateTo } from '@/foundation/navigation/navigationService';
+import { useAppSelector } from '@/foundation/store';
+import { Colors, rpx } from '@/foundation/theme';
+import type { RouteParams } from '@/shell/navigation/routeParams';
+import { MoreHorizontalIcon, PageHeader, PaginatedList, type PaginatedListHandle } from '@/ui';
+
+import type { CommentData, CommentItemHandle } from '../api/commentRecords';
+import { CommentInputBar } from '../components/CommentInputBar';
+import { CommentReplyBottomSheet } from '../components/CommentReplyBottomSheet';
+import { PostDetailListHeader } from '../components/PostDetailListHeader';
+import { useCommentManagement } from '../hooks/useCommentManagement';
+import { useReplySheet } from '../hooks/useReplySheet';
+import { useCommentRows } from '../hooks/useCommentRows';
+import { useSheetBackGuard } from '../hooks/useSheetBackGuard';
+
+const hasId = (postId: unknown) => postId !== undefined && postId !== null && postId !== '';
+
+/** The detail answer as a post record; a missing author becomes an empty one under `memberId`. */
+export function detailToPost(detail: RawPost): PostData {
+  const withAuthor = detail.memberInfo
+    ? detail
+    : { ...detail, memberInfo: { id: Number(detail.memberId ?? 0), nickname: '', avatar: '' } };
+  return formatPostData(withAuthor);
+}
+
+export function PostDetailPage() {
+  const route = useRoute<RouteProp<RouteParams, 'PostDetail'>>();
+  const postId = route.params?.postId;
+  const onDeleted = route.params?.onDeleted;
+  const isAuthenticated = useAppSelector((state) => state.auth.isAuthenticated);
+  const currentUser = useAppSelector((state) => state.user.currentUser);
+  const selfId = currentUser?.id ?? currentUser?.memberId;
+  const { requireAuth } = useAuthGuard();
+
+  const [postDetail, setPostDetail] = useState<RawPost | null>(null);
+  const [post, setPost] = useState<PostData | null>(null);
+  const [commentsCount, setCommentsCount] = useState(0);
+  const listRef = useRef<PaginatedListHandle<CommentData>>(null);
+  const commentItemRefs = useRef(new Map<string, CommentItemHandle>());
+  const inputRef = useRef<TextInput>(null);
+  const viewed = useRef(false);
+
+  const comments = useCommentManagement({
+    postId,
+    commentListRef: listRef,
+    commentItemRefs,
+    setCommentsCount,
+    setPost,
+    post,
+  });
+  const sheet = useReplySheet({ commentItemRefs, setCommentsCount, setPost });
+  useSheetBackGuard(sheet.sheetOpen, sheet.closeSheet);
+
+  useEffect(() => {
+    if (!hasId(postId)) return undefined;
+    let alive = true;
+    viewed.current = false;
+    void (async () => {
+      try {
+        const detail = await getPostDetail(Number(postId));
+        if (!alive) return;
+        setPostDetail(detail);
+        setPost(detailToPost(detail));
+        setCommentsCount(Number(detail.commentCount ?? 0) || 0);
+        if (!viewed.current) {
+          viewed.current = true;
+          if (isAuthenticated) {
+            postAction({ postId: Number(postId), postActionType: 'view' }).catch((error: unknown) =>
+              console.log('记录浏览失败:', error),
+            );
+          }
+        }
+      } catch (error) {
+        if (!alive) return;
+        console.log('加载帖子详情失败:', error);
+        showToast({ description: failureText(error, '加载失败'), action: 'error' });
+      }
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [postId, isAuthenticated]);
+
+  const isOwnPost =
+    selfId !== undefined && postDetail !== null && Number(selfId) === Number(postDetail.memberId ?? NaN);
+
+  const handleLike = useCallback(async () => {
+    if (!post || !post.id) return;
+    if (!requireAuth()) return;
+    const beforePost = post;
+    const beforeDetail = postDetail;
+    const wasLiked = post.isLike ?? false;
+    const flip = <T extends { isLike?: unknown; likeCount?: unknown }>(record: T): T => ({
+      ...record,
+      isLike: !wasLiked,
+      likeCount: wasLiked ? Math.max(0, Number(record.likeCount ?? 0) - 1) : Number(record.likeCount ?? 0) + 1,
+    });
+    setPost(flip(post));
+    if (postDetail) setPostDetail(flip(postDetail));
+    try {
+      const body = { postId: Number(post.id), postActionType: 'like' as const };
+      await (wasLiked ? cancelPostAction(body) : postAction(body));
+    } catch (error) {
+      setPost(beforePost);
+      setPostDetail(beforeDetail);
+      showToast({ description: failureText(error, '操作失败，请重试'), action: 'error' });
+    }
+  }, [post, postDetail, requireAuth]);
+
+  const handleFollow = useCallback(async () => {
+    if (!postDetail) return;
+    if (!requireAuth()) return;
+    const author = postDetail.memberInfo as { isFollowing?: boolean } | undefined;
+    const following = Boolean(author?.isFollowing);
+    const memberId = Number(postDetail.memberId);
+    try {
+      if (following) await unfollowMember({ memberId });
+      else await followMember({ memberId });
+      showToast({ description: following ? '已取消关注' : '关注成功', action: 'success' });
+      setPostDetail((detail) =>
+        detail?.memberInfo
+          ? { ...detail, memberInfo: { ...(detail.memberInfo as object), isFollowing: !following } }
+          : detail,
+      );
+      setPost((current) =>
+        current
+          ? { ...current, isFollowed: !following, memberInfo: { ...current.memberInfo, isFollowing: !following } }
+          : current,
+      );
+    } catch (error) {
+      showToast({ description: failureText(error, '操作失败'), action: 'error' });
+    }
+  }, [postDetail, requireAuth]);
+
+  const openMember = useCallback(
+    (userId?: string) => {
+      if (!requireAuth('查看用户详情需要登录')) return;
+      const id = userId ?? (postDetail?.memberId !== undefined ? String(postDetail.memberId) : undefined);
+      if (id === undefined || id === '') return;
+      if (selfId !== undefined && Number(id) === Number(selfId)) navigateTo('Profile');
+      else navigateTo('UserProfile', { userId: String(id) });
+    },
+    [postDetail, requireAuth, selfId],
+  );
+
+  const handleUserClick = useCallback(() => openMember(), [openMember]);
+
+  const handleCertificationClick = useCallback(() => {
+    if (postDetail?.memberId === undefined || postDetail.memberId === null) return;
+    if (!requireAuth('查看认证详情需要登录')) return;
+    navigateTo('CertificationDetail', { memberId: String(postDetail.memberId) });
+  }, [postDetail, requireAuth]);
+
+  const setCollect = useCallback((isCollect: boolean) => {
+    setPost((current) => (current ? { ...current, isCollect } : current));
+    setPostDetail((detail) => (detail ? { ...detail, isCollect } : detail));
+  }, []);
+  const setCollectCount = useCallback((collectCount: number) => {
+    setPost((current) => (current ? { ...current, collectCount } : current));
+    setPostDetail((detail) => (detail ? { ...detail, collectCount } : detail));
+  }, []);
+
+  const { handleMoreClick } = usePostMoreMenu({
+    checkLogin: () => requireAuth(),
+    isOwnProfile: isOwnPost,
+    postId: postId ?? '',
+    isDetailPage: true,
+    onDelete: (id) => onDeleted?.(id),
+    localIsCollect: post?.isCollect ?? false,
+    localCollectCount: post?.collectCount ?? 0,
+    setLocalIsCollect: setCollect,
+    setLocalCollectCount: setCollectCount,
+    reportBtn: true,
+    postIdForReport: (postId ?? '') as number,
+    postUserId: postDetail?.memberId as number | undefined,
+  });
+
+  const onBack = useCallback(() => {
+    if (sheet.sheetOpen) sheet.closeSheet();
+    else navigateBack();
+  }, [sheet]);
+
+  const onReply = useCallback(
+    (comment: CommentData) => {
+      comments.handleReply(comment);
+      setTimeout(() => inputRef.current?.focus(), 100);
+    },
+    [comments],
+  );
+
+  const renderRow = useCommentRows({
+    commentItemRefs,
+    onReply,
+    onLike: comments.handleCommentLike,
+    onAvatarClick: openMember,
+    onShowReplyDetail: sheet.openSheet,
+  });
+
+  const header = useMemo(
+    () =>
+      post && postDetail ? (
+        <PostDetailListHeader
+          post={post}
+          postDetail={postDetail}
+          isArticle={false}
+          isOwnPost={isOwnPost}
+          commentsCount={commentsCount}
+          onLike={handleLike}
+          onFollow={handleFollow}
+          onUserClick={handleUserClick}
+          onCertificationClick={handleCertificationClick}
+          onDelete={() => navigateBack()}
+          renderArticleDetail={() => null}
+        />
+      ) : null,
+    [post, postDetail, isOwnPost, commentsCount, handleLike, handleFollow, handleUserClick, handleCertificationClick],
+  );
+
+  const listProps = useMemo(
+    () => ({ ListHeaderComponent: header, keyboardShouldPersistTaps: 'handled' as const }),
+    [header],
+  );
+
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom']} testID="post-detail">
+      <PageHeader
+        title="详情"
+        showBack
+        onBack={onBack}
+        rightActions={[{ icon: MoreHorizontalIcon, onPress: handleMoreClick, size: rpx(44) }]}
+      />
+      <View style={styles.list}>
+        <PaginatedList<CommentData>
+          ref={listRef}
+          testID="comment-list"
+          pageSize={10}
+          requestData={comments.handleRequestCommentData}
+          emptyIcon="emptyComment"
+          emptyText="暂无评论"
+          renderItem={renderRow}
+          contentContainerStyle={styles.listContent}
+          listProps={listProps}
+        />
+      </View>
+      {isAuthenticated ? (
+        <CommentInputBar
+          ref={inputRef}
+          member={currentUser}
+          text={comments.commentText}
+          onChangeText={comments.setCommentText}
+          target={comments.replyingToComment}
+          onCancelReply={comments.handleCancelReply}
+          onSubmit={() => void comments.submitComment()}
+        />
+      ) : null}
+      <CommentReplyBottomSheet
+        ref={sheet.sheetRef}
+        postId={Number(postId)}
+        rootComment={sheet.rootComment}
+        onClose={sheet.onClose}
+        onReplyUpdate={sheet.onReplyUpdate}
+        commentItemRef={sheet.commentItemRef}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  list: { flex: 1 },
+  listContent: { paddingBottom: rpx(120) },
+});
