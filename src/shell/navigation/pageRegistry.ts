@@ -12,6 +12,7 @@ import {
   UserPostListPage,
   UserProfilePage,
 } from '@/account';
+import { ChatPage } from '@/chat';
 import { BrowseHistoryPage, FriendPage, HomePage, PostListPage, ShareFriendSelectPage } from '@/feed';
 import { ArticleDetailPage, PostDetailPage, SearchPage, SearchResultPage } from '@/post';
 import { AddLocationPage, PublishPage, SelectCityPage, WatermarkCameraPage } from '@/publish';
@@ -87,6 +88,7 @@ export const pageRegistry = {
   ContactsFriendsPage,
   FriendAddPage,
   MessageNotificationPage,
+  ChatPage,
 } satisfies Record<string, ComponentType>;
 
 export type PageName = keyof typeof pageRegistry;
