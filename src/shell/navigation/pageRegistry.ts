@@ -13,6 +13,7 @@ import {
   UserProfilePage,
   UserStatsPage,
 } from '@/account';
+import { ChatPage } from '@/chat';
 import { BrowseHistoryPage, FriendPage, HomePage, PostListPage, ShareFriendSelectPage } from '@/feed';
 import { ArticleDetailPage, PostDetailPage, SearchPage, SearchResultPage } from '@/post';
 import { AddLocationPage, PublishPage, SelectCityPage, WatermarkCameraPage } from '@/publish';
@@ -89,6 +90,7 @@ export const pageRegistry = {
   ContactsFriendsPage,
   FriendAddPage,
   MessageNotificationPage,
+  ChatPage,
 } satisfies Record<string, ComponentType>;
 
 export type PageName = keyof typeof pageRegistry;

@@ -69,7 +69,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addPrimaryKeyConstraint('post_comment_likes_pk', ['comment_id', 'member_id'])
     .execute();
 
-
   // The topic tree every instance starts with; ids are fixed so the app's tabs stay stable.
   const topics = db as Kysely<{ topics: { id: number; parent_id: number; name: string; sort: number } }>;
   await topics

@@ -1,0 +1,115 @@
+// The chat room between two members in two browsers: a text reaches the peer live, and two
+// texts written while offline reach the peer once each when the sender is back.
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { startE2E, type E2E } from './harness';
+
+let e2e: E2E;
+
+beforeAll(async () => {
+  e2e = await startE2E();
+});
+
+afterAll(async () => {
+  await e2e?.close();
+});
+
+const WAIT = { timeout: 30000 };
+const SHOTS = process.env.E2E_SHOTS ? path.resolve(__dirname, 'artifacts') : null;
+
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+async function signedInPage(token: string, member: Record<string, unknown>): Promise<Page> {
+  const context = await e2e.newContext();
+  const script = `if (!localStorage.getItem('token')) {
+    localStorage.setItem('token', ${JSON.stringify(JSON.stringify(token))});
+    localStorage.setItem('userInfo', ${JSON.stringify(JSON.stringify(member))});
+  }`;
+  await context.addInitScript({ content: script });
+  return context.newPage();
+}
+
+async function send(page: Page, text: string) {
+  await page.getByTestId('chat-input').fill(text);
+  await page.getByTestId('chat-send').click();
+}
+
+test('A’s text reaches B live; two texts written offline reach B once each after A is back', async () => {
+  const a = await e2e.server.signIn('13900000011');
+  const b = await e2e.server.signIn('13900000012');
+  const aId = a.member.id as number;
+  const bId = b.member.id as number;
+  const api = (token: string, route: string, body: unknown) =>
+    fetch(`${e2e.server.baseUrl}${route}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((answer) => answer.json() as Promise<{ code: number }>);
+  expect((await api(a.token, '/member/follow', { memberId: bId })).code).toBe(0);
+  expect((await api(b.token, '/member/follow', { memberId: aId })).code).toBe(0);
+
+  const pageA = await signedInPage(a.token, a.member);
+  const pageB = await signedInPage(b.token, b.member);
+  const errors: string[] = [];
+  for (const page of [pageA, pageB]) page.on('pageerror', (error) => errors.push(error.message));
+  const chatWith = (id: number, name: unknown) =>
+    `${e2e.origin}/chat?userId=${id}&userName=${encodeURIComponent(String(name))}`;
+  await pageA.goto(chatWith(bId, b.member.nickname), { waitUntil: 'load' });
+  await pageB.goto(chatWith(aId, a.member.nickname), { waitUntil: 'load' });
+  await pageA.getByTestId('chat-input').waitFor(WAIT);
+  await pageB.getByText('暂无消息').waitFor(WAIT);
+  // Both sockets are up before anything is sent.
+  await pageA.waitForTimeout(1500);
+
+  await send(pageA, '师傅，几点到仓库？');
+  await pageB.getByText('师傅，几点到仓库？').waitFor(WAIT);
+  await pageA.getByTestId('chat-message-sent').first().waitFor(WAIT);
+
+  await pageA.context().setOffline(true);
+  await send(pageA, '我堵在高速上了');
+  await send(pageA, '大概晚半小时');
+  await pageA.getByText('大概晚半小时').waitFor(WAIT);
+  await pageA.waitForTimeout(1000);
+  await pageA.context().setOffline(false);
+
+  await pageB.getByText('大概晚半小时').waitFor(WAIT);
+  await pageB.getByText('我堵在高速上了').waitFor(WAIT);
+  await pageA.waitForFunction(
+    () => document.querySelectorAll('[data-testid="chat-message-sent"]').length === 3,
+    undefined,
+    WAIT,
+  );
+  await pageB.waitForTimeout(1500);
+  for (const text of ['师傅，几点到仓库？', '我堵在高速上了', '大概晚半小时']) {
+    await expect(pageB.getByText(text).count()).resolves.toBe(1);
+    await expect(pageA.getByText(text).count()).resolves.toBe(1);
+  }
+  await expect(pageA.getByText('发送中').count()).resolves.toBe(0);
+  // The server holds each message once, in the order written.
+  const listed = await fetch(`${e2e.server.baseUrl}/conversation/common/list?pageNum=1&pageSize=20`, {
+    headers: { Authorization: `Bearer ${b.token}` },
+  }).then((answer) => answer.json() as Promise<{ data: { list: { id: number }[] } }>);
+  const history = await fetch(
+    `${e2e.server.baseUrl}/conversation/message/list?id=${listed.data.list[0].id}&pageNum=1&pageSize=20`,
+    { headers: { Authorization: `Bearer ${b.token}` } },
+  ).then((answer) => answer.json() as Promise<{ data: { list: { content: string }[] } }>);
+  expect(history.data.list.map((message) => message.content)).toEqual([
+    '大概晚半小时',
+    '我堵在高速上了',
+    '师傅，几点到仓库？',
+  ]);
+  // Opened again, B's room shows each message once from its own storage.
+  await pageB.reload({ waitUntil: 'load' });
+  await pageB.getByText('大概晚半小时').waitFor(WAIT);
+  await pageB.waitForTimeout(1000);
+  for (const text of ['师傅，几点到仓库？', '我堵在高速上了', '大概晚半小时']) {
+    await expect(pageB.getByText(text).count()).resolves.toBe(1);
+  }
+  await shot(pageA, 'chat-room-sender');
+  await shot(pageB, 'chat-room-receiver');
+  expect(errors).toEqual([]);
+});

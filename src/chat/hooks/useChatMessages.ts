@@ -1,0 +1,251 @@
+// The open chat's messages: the first page from storage, then the server when it reports unread
+// messages or the pair was never synchronised; live frames of the pair; own sends and their
+// replies; a reload of the first page whenever the network comes back.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { useAppDispatch, useAppSelector, websocketActions } from '@/foundation/store';
+import { websocketService } from '@/foundation/ws';
+import {
+  chatMessageFromLiveFrame,
+  chatMessageFromPageItem,
+  conversationApi,
+  generateChatId,
+  getConversationUnreadCount,
+  getMessages,
+  isConversationSynced,
+  messageExists,
+  saveMessage,
+  saveMessages,
+  type ApiChatMessage,
+  type ChatMessage,
+} from '@/messages';
+import { networkStateManager } from '@/shell';
+
+import { dedupeByText, MessageSender } from '../state/messageSender';
+import { findConversation, syncMessages } from '../state/messageSync';
+
+export const MESSAGE_LIST_PAGE_SIZE = 30;
+
+export interface ChatMessagesInput {
+  userId: number;
+  userName?: string;
+  currentUserId: number;
+  currentUserAvatar?: string | null;
+}
+
+const belongsToPair = (data: ApiChatMessage, memberId: number, peerId: number) =>
+  (Number(data.sender) === peerId && Number(data.receiver) === memberId) ||
+  (Number(data.sender) === memberId && Number(data.receiver) === peerId);
+
+export function useChatMessages({ userId, userName, currentUserId, currentUserAvatar }: ChatMessagesInput) {
+  const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const [loadingHistory, setLoadingHistory] = useState(false);
+  const [loadError, setLoadError] = useState(false);
+  const [hasMore, setHasMore] = useState(true);
+  const [is24HourLimited, setIs24HourLimited] = useState(false);
+  const shown = useRef<ChatMessage[]>([]);
+  shown.current = messages;
+  const firstPageRunning = useRef(false);
+  const dispatch = useAppDispatch();
+  const latestChatMessage = useAppSelector((state) => state.websocket.latestChatMessage);
+
+  const update = useCallback((change: (list: ChatMessage[]) => ChatMessage[]) => {
+    setMessages((list) => dedupeByText(change(list)));
+  }, []);
+
+  const sender = useMemo(
+    () =>
+      new MessageSender({
+        peerId: userId,
+        memberId: currentUserId,
+        peerName: userName,
+        avatar: currentUserAvatar,
+        update,
+        getList: () => shown.current,
+        setLimited: setIs24HourLimited,
+      }),
+    [userId, currentUserId, userName, currentUserAvatar, update],
+  );
+
+  useEffect(() => {
+    const unsubscribe = websocketService.addMessageListener((frame) => sender.handleSendResponse(frame));
+    const unfollow = websocketService.addStatusListener((status) => {
+      if (status === 'connected') sender.resendUnsettled();
+    });
+    return () => {
+      unsubscribe();
+      unfollow();
+      sender.dispose();
+    };
+  }, [sender]);
+
+  const showStored = useCallback(
+    async (size: number) => {
+      // Every own message is stored before it is sent, so the stored page holds those still on their way.
+      const stored = await getMessages(currentUserId, userId, size);
+      setMessages(() => sender.reconcile(stored));
+      setHasMore(stored.length >= size);
+      return stored;
+    },
+    [currentUserId, userId, sender],
+  );
+
+  /** A page of the server's history, stored and answered with a read receipt; failures reach the caller. */
+  const loadFromServer = useCallback(
+    async (page: number, size: number) => {
+      const conversation = await findConversation(userId);
+      if (!conversation) return;
+      const reply = await conversationApi.getMessageList({
+        id: Number(conversation.id),
+        pageNum: page,
+        pageSize: size,
+      });
+      const items = reply.list ?? [];
+      const records = items.map((item) =>
+        chatMessageFromPageItem(item, { currentUserId, myAvatar: currentUserAvatar }),
+      );
+      if (items.length > 0) {
+        await saveMessages(records, currentUserId, userId);
+        const ids = items.map((item) => item.id).filter((id): id is number => typeof id === 'number');
+        if (ids.length > 0) void conversationApi.markMessageRead({ ids }).catch(() => undefined);
+      }
+      if (page === 1) setMessages(() => sender.reconcile(records));
+      else setMessages((list) => dedupeByText([...list, ...records]));
+      // A full page means the server may hold older ones, however many the list already shows.
+      setHasMore(records.length >= size);
+    },
+    [userId, currentUserId, currentUserAvatar, sender],
+  );
+
+  const serverPage = useRef(1);
+
+  const loadMessages = useCallback(
+    async (page = 1, size = MESSAGE_LIST_PAGE_SIZE) => {
+      if (!userId || !currentUserId) return;
+      if (page > 1) {
+        const oldest = shown.current[shown.current.length - 1];
+        setLoadingHistory(true);
+        try {
+          const older = oldest ? await getMessages(currentUserId, userId, size, oldest.createdAt, oldest.id) : [];
+          if (older.length > 0) {
+            setMessages((list) => dedupeByText([...list, ...older]));
+            setHasMore(older.length >= size);
+          } else {
+            // Storage has run out: the server's pages go on from where the list stands.
+            serverPage.current = Math.max(serverPage.current + 1, Math.ceil(shown.current.length / size) + 1);
+            await loadFromServer(serverPage.current, size);
+          }
+        } catch {
+          setHasMore(false);
+        } finally {
+          setLoadingHistory(false);
+        }
+        return;
+      }
+      serverPage.current = 1;
+      if (firstPageRunning.current) return;
+      firstPageRunning.current = true;
+      setLoadError(false);
+      setLoadingHistory(true);
+      let stored: ChatMessage[] = [];
+      try {
+        stored = await showStored(size);
+      } catch {
+        firstPageRunning.current = false;
+        try {
+          await loadFromServer(1, size);
+        } catch {
+          setMessages([]);
+          setHasMore(false);
+          setLoadError(true);
+        }
+        setLoadingHistory(false);
+        return;
+      }
+      const chatId = generateChatId(currentUserId, userId);
+      const synced = stored.length > 0 && (await isConversationSynced(chatId).catch(() => false));
+      let unread = 0;
+      try {
+        unread = Number((await findConversation(userId))?.unreadCount ?? 0);
+      } catch {
+        unread = await getConversationUnreadCount(chatId).catch(() => 0);
+      }
+      firstPageRunning.current = false;
+      if (synced && unread === 0) {
+        setLoadingHistory(false);
+        return;
+      }
+      const syncSize = unread > 0 ? Math.min(200, Math.max(size, unread + 20)) : size;
+      const result = await syncMessages(currentUserId, userId, syncSize, unread > 0, unread);
+      if (result.success) {
+        await showStored(size).catch(() => undefined);
+      } else if (stored.length === 0) {
+        await loadFromServer(1, size).catch(() => undefined);
+      }
+      setLoadingHistory(false);
+    },
+    [currentUserId, userId, showStored, loadFromServer],
+  );
+
+  const handleLoadMore = useCallback(() => {
+    if (!hasMore || loadingHistory) return;
+    void loadMessages(2);
+  }, [hasMore, loadingHistory, loadMessages]);
+
+  const refreshMessages = useCallback(() => {
+    setHasMore(true);
+    void loadMessages(1);
+  }, [loadMessages]);
+
+  // A pair change starts over.
+  useEffect(() => {
+    setMessages([]);
+    setHasMore(true);
+    setLoadError(false);
+    firstPageRunning.current = false;
+  }, [userId]);
+
+  // Back online: what arrived meanwhile comes in through a forced synchronisation of the first page.
+  useEffect(
+    () =>
+      networkStateManager.addListener(({ isConnected }) => {
+        if (isConnected) void loadMessages(1);
+      }),
+    [loadMessages],
+  );
+
+  useEffect(() => {
+    const data = latestChatMessage?.data as ApiChatMessage | undefined;
+    if (!data || !userId || !belongsToPair(data, currentUserId, userId)) return;
+    void (async () => {
+      try {
+        const record = await chatMessageFromLiveFrame(data, { currentUserId });
+        if (!record) return;
+        if (!(await messageExists(record.id))) await saveMessage(record, currentUserId, userId).catch(() => undefined);
+        const alreadyShown = shown.current.some((shownRecord) => String(shownRecord.id) === String(record.id));
+        if (alreadyShown) return;
+        update((list) => [record, ...list]);
+        if (Number(data.sender) === userId) {
+          const id = Number.parseInt(String(record.id), 10);
+          if (!Number.isNaN(id)) void conversationApi.markMessageRead({ ids: [id] }).catch(() => undefined);
+        }
+      } finally {
+        dispatch(websocketActions.clearLatestChatMessage());
+      }
+    })();
+  }, [latestChatMessage, currentUserId, userId, update, dispatch]);
+
+  return {
+    messages,
+    setMessages,
+    loadingHistory,
+    loadError,
+    hasMore,
+    is24HourLimited,
+    loadMessages,
+    handleLoadMore,
+    refreshMessages,
+    handleSendText: (input: { text: string; replyingTo?: ChatMessage | null }) => sender.handleSendText(input),
+    retry: (message: ChatMessage) => sender.retry(message),
+  };
+}

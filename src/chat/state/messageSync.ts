@@ -1,0 +1,319 @@
+// Brings one chat's history from the server into the local database so the room can open from
+// storage first. Holds no state of its own: what it knows lies in the database and on the server.
+import { apiGet } from '@/foundation/api';
+import {
+  chatMessageFromSyncItem,
+  conversationApi,
+  deleteMessage,
+  generateChatId,
+  getDatabase,
+  getMessageByClientMessageId,
+  getMessages,
+  getUnsyncedMessages,
+  isConversationSynced,
+  markConversationSynced,
+  messageExists,
+  saveMessages,
+  silentLogger,
+  updateMessageId,
+  updateMessageStatus,
+  updateUnreadCount,
+  type ApiChatMessage,
+  type ApiConversationItem,
+  type ChatMessage,
+  type StorableMessage,
+  type SyncedChatMessage,
+} from '@/messages';
+import { networkStateManager } from '@/shell';
+
+export interface SyncResult {
+  success: boolean;
+  syncedCount: number;
+  error?: string;
+}
+
+export const OFFLINE_TEXT = '网络未连接';
+const UNKNOWN_TEXT = '未知错误';
+const LOOKUP_PAGE = { pageNum: 1, pageSize: 100 } as const;
+const MAX_FORCED_PAGES = 5;
+
+const failureOf = (error: unknown): SyncResult => ({
+  success: false,
+  syncedCount: 0,
+  error: (error instanceof Error && error.message) || UNKNOWN_TEXT,
+});
+
+const holdsPeer = (item: ApiConversationItem, peerId: number) =>
+  Number(item.conversationInfo?.memberIdSmall) === peerId || Number(item.conversationInfo?.memberIdBig) === peerId;
+
+/** The pair's server conversation: the plain list first, then (unless told not to) the strangers'. */
+export async function findConversation(
+  peerId: number,
+  { strangers = true, shared = true }: { strangers?: boolean; shared?: boolean } = {},
+): Promise<ApiConversationItem | null> {
+  const list = (isStranger?: boolean) =>
+    shared
+      ? conversationApi.getConversationList({ ...LOOKUP_PAGE, ...(isStranger ? { isStranger } : {}) })
+      : apiGet<conversationApi.ConversationListReply>(
+          '/conversation/common/list',
+          { ...LOOKUP_PAGE, ...(isStranger ? { isStranger } : {}) },
+          { disableDeduplication: true },
+        );
+  const plain = (await list()).list?.find((item) => holdsPeer(item, peerId));
+  if (plain || !strangers) return plain ?? null;
+  try {
+    return (await list(true)).list?.find((item) => holdsPeer(item, peerId)) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function messagePage(id: number, pageNum: number, pageSize: number, shared: boolean) {
+  if (shared) return conversationApi.getMessageList({ id, pageNum, pageSize });
+  return apiGet<conversationApi.MessageListReply>(
+    '/conversation/message/list',
+    { id, pageNum, pageSize },
+    { disableLoading: true, disableDeduplication: true },
+  );
+}
+
+const isLocalReference = (content: string) =>
+  content.startsWith('file://') || !(content.startsWith('http://') || content.startsWith('https://'));
+const isNetwork = (content: string) => content.startsWith('http://') || content.startsWith('https://');
+
+function mergedEntry(local: SyncedChatMessage, server: SyncedChatMessage, memberId: number): SyncedChatMessage {
+  const media = local.type === 'image' || local.type === 'video' || local.type === 'voice';
+  if (local.senderId !== memberId || !media || !isLocalReference(local.content) || !isNetwork(server.content)) {
+    return server;
+  }
+  if (local.type !== 'video') return { ...server, content: local.content };
+  try {
+    const localVideo = JSON.parse(local.content) as { url?: string; duration?: number };
+    const serverVideo = JSON.parse(server.content) as { duration?: number };
+    if (!localVideo.url || !isLocalReference(localVideo.url)) return server;
+    return {
+      ...server,
+      content: JSON.stringify({ ...localVideo, duration: serverVideo.duration ?? localVideo.duration }),
+    };
+  } catch {
+    return server;
+  }
+}
+
+/** Server records win over local ones of the same id, except an own medium's local file. Newest first. */
+export function mergeMessages(
+  local: readonly SyncedChatMessage[],
+  server: readonly SyncedChatMessage[],
+  memberId: number,
+): SyncedChatMessage[] {
+  const entries = new Map<string, SyncedChatMessage>();
+  for (const record of server) entries.set(String(record.id), record);
+  for (const record of local) {
+    const key = String(record.id);
+    const fromServer = entries.get(key);
+    entries.set(key, fromServer ? mergedEntry(record, fromServer, memberId) : record);
+  }
+  return [...entries.values()].sort((a, b) => b.createdAt - a.createdAt);
+}
+
+/** The server's time in ms: its date-time text keeps the milliseconds that `serverTime` (seconds) drops. */
+function serverMs(item: ApiChatMessage): number | null {
+  const time = item.createdAt ? new Date(item.createdAt).getTime() : NaN;
+  return Number.isNaN(time) ? null : time;
+}
+
+function syncRecord(item: ApiChatMessage, memberId: number): SyncedChatMessage {
+  const record = chatMessageFromSyncItem(item, memberId);
+  const time = serverMs(item);
+  return time === null ? record : { ...record, createdAt: time };
+}
+
+/** Gives own rows stored before their acknowledgement the server's ids, matched by client message id. */
+async function reconcileOwnRows(items: readonly ApiChatMessage[], memberId: number, peerId: number) {
+  const deletions: string[] = [];
+  const swaps: [string, string, number | null][] = [];
+  for (const item of items) {
+    if (Number(item.sender) !== memberId || item.id === undefined || item.id === null) continue;
+    if (typeof item.clientMessageId !== 'string' || item.clientMessageId === '') continue;
+    const serverId = String(item.id);
+    const found = await getMessageByClientMessageId(memberId, peerId, item.clientMessageId);
+    if (!found || String(found.id) === serverId) continue;
+    if (await messageExists(serverId)) {
+      if (!deletions.includes(String(found.id))) deletions.push(String(found.id));
+    } else {
+      swaps.push([String(found.id), serverId, serverMs(item)]);
+    }
+  }
+  for (const id of deletions) await deleteMessage(id).catch(() => undefined);
+  for (const [temp, server, time] of swaps) {
+    const swapped = await updateMessageId(temp, server, memberId, peerId).catch(() => false);
+    if (!swapped) continue;
+    // The server has it, so the row is delivered whatever it showed before, and sits in the
+    // server's order rather than at the phone's clock.
+    await updateMessageStatus(server, 'sent', true).catch(() => undefined);
+    if (time !== null) {
+      await getDatabase()
+        .run('UPDATE chat_messages SET created_at = ? WHERE message_id = ?', [time, server])
+        .catch(() => undefined);
+    }
+  }
+}
+
+/** The ids among `ids` stored for this chat, in one query (one test per id if that fails). */
+async function storedAmong(ids: readonly string[], memberId: number, peerId: number): Promise<Set<string>> {
+  const found = new Set<string>();
+  if (ids.length === 0) return found;
+  try {
+    const db = getDatabase();
+    const rows = await db.execute<{ message_id: string }>(
+      `SELECT message_id FROM chat_messages WHERE chat_id = ? AND message_id IN (${ids.map(() => '?').join(', ')})`,
+      [generateChatId(memberId, peerId), ...ids],
+    );
+    for (const row of rows) found.add(row.message_id);
+  } catch {
+    for (const id of ids) if (await messageExists(id)) found.add(id);
+  }
+  return found;
+}
+
+const numericIds = (items: readonly ApiChatMessage[]) =>
+  items.map((item) => item.id).filter((id): id is number => typeof id === 'number');
+
+export async function syncMessages(
+  memberId: number,
+  peerId: number,
+  pageSize = 20,
+  forced = false,
+  unreadCount = 0,
+): Promise<SyncResult> {
+  if (!networkStateManager.getState().isConnected) return { success: false, syncedCount: 0, error: OFFLINE_TEXT };
+  try {
+    const chatId = generateChatId(memberId, peerId);
+    if (!forced && (await isConversationSynced(chatId))) return { success: true, syncedCount: 0 };
+    const fetchSize = forced ? Math.min(200, pageSize + 80) : pageSize;
+    const target = Math.min(500, Math.max(Math.max(unreadCount, 0), fetchSize));
+
+    const conversation = await findConversation(peerId, { shared: !forced });
+    if (!conversation) {
+      await markConversationSynced(chatId);
+      return { success: true, syncedCount: 0 };
+    }
+    const items: ApiChatMessage[] = [];
+    for (let page = 1; page <= (forced ? MAX_FORCED_PAGES : 1); page += 1) {
+      const reply = await messagePage(Number(conversation.id), page, fetchSize, !forced);
+      const list = (reply.list ?? []) as ApiChatMessage[];
+      items.push(...list);
+      if (items.length >= target || list.length < fetchSize) break;
+    }
+    if (items.length === 0) {
+      await markConversationSynced(chatId);
+      return { success: true, syncedCount: 0 };
+    }
+    const records = items.map((item) => syncRecord(item, memberId));
+    await reconcileOwnRows(items, memberId, peerId);
+
+    const local = await getMessages(memberId, peerId, pageSize);
+    const merged = mergeMessages(local, records, memberId);
+    const known = new Set(local.map((record) => String(record.id)));
+    for (const id of await storedAmong(
+      records.map((record) => String(record.id)),
+      memberId,
+      peerId,
+    ))
+      known.add(id);
+    const fresh = merged.filter((record) => !known.has(String(record.id)));
+    // Oldest first, so rows of one millisecond keep the server's order.
+    await saveMessages([...fresh].reverse() as StorableMessage[], memberId, peerId);
+
+    const receipt = numericIds(items);
+    if (receipt.length > 0) {
+      try {
+        await conversationApi.markMessageRead({ ids: receipt });
+        await updateUnreadCount(memberId, peerId).catch(() => undefined);
+      } catch {
+        // The next run sends them again.
+      }
+    }
+    await markConversationSynced(chatId);
+    void syncUnsyncedMessages(memberId, peerId).catch(() => undefined);
+    return { success: true, syncedCount: merged.length };
+  } catch (error) {
+    silentLogger.warn('[MessageSync] 同步失败:', error);
+    return failureOf(error);
+  }
+}
+
+/**
+ * Own stored messages the server never confirmed: those its newest page shows (matched by the
+ * client message id kept in `local_id`) take the server's id and count as delivered.
+ */
+export async function syncUnsyncedMessages(memberId: number, peerId: number): Promise<void> {
+  try {
+    const unsynced = await getUnsyncedMessages(memberId, peerId, 10);
+    if (unsynced.length === 0) return;
+    const conversation = await findConversation(peerId, { strangers: false });
+    if (!conversation) return;
+    const page = await conversationApi.getMessageList({
+      id: Number((conversation as { conversationId?: number }).conversationId ?? conversation.id),
+      pageNum: 1,
+      pageSize: 100,
+    });
+    await reconcileOwnRows((page.list ?? []) as ApiChatMessage[], memberId, peerId);
+  } catch {
+    // The next run tries again.
+  }
+}
+
+function incrementalRecord(
+  item: ApiChatMessage & { createTime?: string; senderInfo?: { avatar?: string } },
+  memberId: number,
+) {
+  const own = Number(item.sender) === memberId;
+  const created = item.createTime ? new Date(item.createTime).getTime() : NaN;
+  return {
+    id: item.messageId ?? item.id ?? '',
+    type: item.messageType === 'audio' ? 'voice' : (item.messageType ?? 'text'),
+    content: item.messageBody ?? item.content ?? '',
+    senderId: Number(item.sender),
+    createdAt: !Number.isNaN(created) ? created : item.serverTime ? item.serverTime * 1000 : Date.now(),
+    status: own ? 'sent' : undefined,
+    readStatus: own ? 'sent' : undefined,
+    avatar: item.senderInfo?.avatar,
+  } as ChatMessage;
+}
+
+/** The newest page by member, storing what is newer than `newerThan` and not stored yet. */
+export async function incrementalSync(memberId: number, peerId: number, newerThan?: number): Promise<SyncResult> {
+  if (!networkStateManager.getState().isConnected) return { success: false, syncedCount: 0, error: OFFLINE_TEXT };
+  try {
+    const reply = await apiGet<conversationApi.MessageListReply>(
+      '/conversation/message/list',
+      { memberId: peerId, pageNum: 1, pageSize: 50 },
+      { disableLoading: true },
+    );
+    const items = (reply.list ?? []) as ApiChatMessage[];
+    if (items.length === 0) return { success: true, syncedCount: 0 };
+    const records = items
+      .map((item) => incrementalRecord(item, memberId))
+      .filter((record) => newerThan === undefined || record.createdAt > newerThan);
+    // Stored ids are text; the page's are numbers, so both sides compare as text.
+    const stored = await storedAmong(
+      records.map((record) => String(record.id)),
+      memberId,
+      peerId,
+    );
+    const fresh = records.filter((record) => !stored.has(String(record.id)));
+    await saveMessages(fresh, memberId, peerId);
+    return { success: true, syncedCount: fresh.length };
+  } catch (error) {
+    return failureOf(error);
+  }
+}
+
+export async function backgroundSync(memberId: number, peerId: number): Promise<void> {
+  if (!networkStateManager.getState().isConnected) return;
+  await incrementalSync(memberId, peerId).catch(() => undefined);
+  await syncUnsyncedMessages(memberId, peerId).catch(() => undefined);
+}
+
+export const MessageSync = { syncMessages, incrementalSync, backgroundSync };
