@@ -9,7 +9,9 @@ const ROOT = path.resolve(__dirname, '..', '..');
 
 test('the server starts on its settings, prints its address and closes on SIGTERM', async () => {
   const dataDir = path.join(mkdtempSync(path.join(tmpdir(), 'mirovale-main-')), 'nested', 'data');
-  const child = spawn(process.execPath, [require.resolve('tsx/cli'), 'server/src/main.ts'], {
+  // tsx as a loader, not its CLI: the CLI runs the server in a second process and relays
+  // signals, so the exit code seen here would be the relay's, not the server's.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, MIROVALE_DEMO: '1', LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'pipe'],
