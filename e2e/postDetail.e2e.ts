@@ -73,7 +73,7 @@ test('a member reads a thread, comments, replies in the list and in the sheet, a
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${e2e.origin}/post-list`);
-  await page.getByText('京港澳高速武汉段今天通畅').click();
+  await page.getByTestId('post-list').getByText('京港澳高速武汉段今天通畅').click();
   await page.getByTestId('post-detail').waitFor(WAIT);
   await page.getByText('共4条评论').waitFor(WAIT);
   await page.getByText('谢谢分享').waitFor(WAIT);
@@ -139,7 +139,7 @@ test('an article opens from the list with its body drawn from cleaned HTML', asy
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${e2e.origin}/post-list`);
-  await page.getByText('冬季跑高原的十条经验').first().click();
+  await page.getByTestId('post-list').getByText('冬季跑高原的十条经验').first().click();
   const body = page.getByTestId('article-body');
   await body.getByText('出发前').waitFor(WAIT);
   await body.getByText('防冻液').waitFor(WAIT);

@@ -63,7 +63,7 @@ async function pickFiles(page: Page, open: () => Promise<void>, files: { name: s
 test('a post with two pictures and a place, then an article with bold text and a picture', async () => {
   const { page, errors } = await signedInPage('13800000021');
   await page.getByTestId('tab-publish').click();
-  await page.getByText('发布', { exact: true }).last().waitFor(WAIT);
+  await page.getByText('发布', { exact: true }).filter({ visible: true }).last().waitFor(WAIT);
   await page.getByPlaceholder('分享你的物流动态、路况信息或行业见解…').fill('苏州绕城高速畅通，物流园门口排队约半小时');
   await page.screenshot({ path: `${SHOTS}/publish-post.png` });
 
@@ -76,41 +76,50 @@ test('a post with two pictures and a place, then an article with bold text and a
     undefined,
     WAIT,
   );
-  expect(await page.getByText('上传失败').count()).toBe(0);
+  expect(await page.getByText('上传失败').filter({ visible: true }).count()).toBe(0);
 
-  await page.getByText('#话题').click();
-  await page.getByText('选择话题').waitFor(WAIT);
-  await page.getByText('路况', { exact: true }).waitFor(WAIT);
+  await page.getByText('#话题').filter({ visible: true }).click();
+  await page.getByText('选择话题').filter({ visible: true }).waitFor(WAIT);
+  await page.getByTestId('topic-backdrop').getByText('路况', { exact: true }).waitFor(WAIT);
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${SHOTS}/publish-topics.png` });
-  await page.getByText('#高速路况').click();
-  await page.getByText('选择话题').waitFor({ state: 'hidden', ...WAIT });
-  await page.getByText('高速路况', { exact: true }).waitFor(WAIT);
+  await page.getByText('#高速路况').filter({ visible: true }).click();
+  await page
+    .getByText('选择话题')
+    .filter({ visible: true })
+    .waitFor({ state: 'hidden', ...WAIT });
+  await page.getByText('高速路况', { exact: true }).filter({ visible: true }).waitFor(WAIT);
 
   await page.getByTestId('location-selector').click();
-  await page.getByText('苏州货车之家').waitFor(WAIT);
+  await page.getByText('苏州货车之家').filter({ visible: true }).waitFor(WAIT);
   await page.screenshot({ path: `${SHOTS}/add-location.png` });
-  await page.getByText('苏州', { exact: true }).click();
-  await page.getByText('当前城市: 苏州').waitFor(WAIT);
+  await page.getByText('苏州', { exact: true }).filter({ visible: true }).click();
+  await page.getByText('当前城市: 苏州').filter({ visible: true }).waitFor(WAIT);
   await page.getByTestId('index-W').click();
   await page.waitForTimeout(1200);
   await page.screenshot({ path: `${SHOTS}/select-city.png` });
-  await page.getByText('苏州', { exact: true }).last().click();
+  await page.getByText('苏州', { exact: true }).filter({ visible: true }).last().click();
   await page.getByPlaceholder('搜索附近的位置').fill('物流园');
-  await page.getByText('苏州货车之家').waitFor({ state: 'hidden', ...WAIT });
-  await page.getByText('苏州物流园').waitFor(WAIT);
+  await page
+    .getByText('苏州货车之家')
+    .filter({ visible: true })
+    .waitFor({ state: 'hidden', ...WAIT });
+  await page.getByText('苏州物流园').filter({ visible: true }).waitFor(WAIT);
   await page.screenshot({ path: `${SHOTS}/add-location-search.png` });
-  await page.getByText('苏州物流园').click();
-  await page.getByText(/苏州物流园 江苏省 苏州市/).waitFor(WAIT);
+  await page.getByText('苏州物流园').filter({ visible: true }).click();
+  await page
+    .getByText(/苏州物流园 江苏省 苏州市/)
+    .filter({ visible: true })
+    .waitFor(WAIT);
   await page.screenshot({ path: `${SHOTS}/publish-post-filled.png` });
 
-  await page.getByText('发布', { exact: true }).last().click();
-  await page.getByText('动态发布成功').waitFor(WAIT);
+  await page.getByText('发布', { exact: true }).filter({ visible: true }).last().click();
+  await page.getByText('动态发布成功').filter({ visible: true }).waitFor(WAIT);
   await page.getByTestId('tab-publish').waitFor(WAIT);
 
   // The new post leads the recommended list, with its pictures and place.
   await page.goto(`${e2e.origin}/post-list`, { waitUntil: 'load' });
-  const card = page.getByText('苏州绕城高速畅通，物流园门口排队约半小时').first();
+  const card = page.getByText('苏州绕城高速畅通，物流园门口排队约半小时').filter({ visible: true }).first();
   await card.waitFor(WAIT);
   await page.screenshot({ path: `${SHOTS}/published-in-list.png` });
   const mine = await memberGet<{
@@ -121,7 +130,7 @@ test('a post with two pictures and a place, then an article with bold text and a
 
   await page.goto(e2e.origin, { waitUntil: 'load' });
   await page.getByTestId('tab-publish').click();
-  await page.getByText('发布', { exact: true }).last().waitFor(WAIT);
+  await page.getByText('发布', { exact: true }).filter({ visible: true }).last().waitFor(WAIT);
   await page.getByLabel('头条文章').click();
   await page.getByTestId('article-title').fill('冬季行车注意事项');
   const body = page.getByTestId('article-body-content');
@@ -133,7 +142,7 @@ test('a post with two pictures and a place, then an article with bold text and a
   await page.keyboard.type('，注意安全。');
   await pickFiles(page, async () => {
     await page.getByLabel('插入图片').click();
-    await page.getByText('从相册选择').click();
+    await page.getByText('从相册选择').filter({ visible: true }).click();
   }, [{ name: 'chain.png', buffer: solidPng(300, 200, [240, 240, 30]) }]);
   await page.waitForFunction(
     () => document.querySelector('[data-testid="article-body-content"] img') !== null,
@@ -143,7 +152,10 @@ test('a post with two pictures and a place, then an article with bold text and a
   const html = await body.evaluate((element) => element.innerHTML);
   expect(html).toMatch(/出发前检查防滑链。<b>夜间减速慢行<\/b>，注意安全。/);
   expect(html).toMatch(/<img src="[^"]*\/files\//);
-  await page.getByText('正在上传图片...').waitFor({ state: 'hidden', ...WAIT });
+  await page
+    .getByText('正在上传图片...')
+    .filter({ visible: true })
+    .waitFor({ state: 'hidden', ...WAIT });
   // The picture-source sheet has slid away below the screen.
   await page.waitForFunction(
     () => {
@@ -159,13 +171,13 @@ test('a post with two pictures and a place, then an article with bold text and a
   await page.getByPlaceholder('URL').fill('https://road.example/live');
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS}/publish-link-dialog.png` });
-  await page.getByText('确定', { exact: true }).click();
+  await page.getByText('确定', { exact: true }).filter({ visible: true }).click();
   await page.getByPlaceholder('URL').waitFor({ state: 'hidden', ...WAIT });
   expect(await body.evaluate((element) => element.innerHTML)).toContain(
     '<a href="https://road.example/live">路况直播</a>',
   );
-  await page.getByText('发布', { exact: true }).last().click();
-  await page.getByText('动态发布成功').waitFor(WAIT);
+  await page.getByText('发布', { exact: true }).filter({ visible: true }).last().click();
+  await page.getByText('动态发布成功').filter({ visible: true }).waitFor(WAIT);
   const articles = await memberGet<{ list: { postType: string; title: string; content: string }[] }>(
     page,
     '/post/my/list?pageNum=1&pageSize=5',
@@ -178,15 +190,18 @@ test('a post with two pictures and a place, then an article with bold text and a
 test('a watermark photo from the fake camera', async () => {
   const { page, errors } = await signedInPage('13800000022');
   await page.goto(`${e2e.origin}/watermark-camera`, { waitUntil: 'load' });
-  await page.getByText('打卡').waitFor(WAIT);
-  await page.getByText(/江苏省 苏州市/).waitFor(WAIT);
+  await page.getByText('打卡').filter({ visible: true }).waitFor(WAIT);
+  await page
+    .getByText(/江苏省 苏州市/)
+    .filter({ visible: true })
+    .waitFor(WAIT);
   await page.waitForTimeout(800);
   await page.screenshot({ path: `${SHOTS}/watermark-live.png` });
-  await page.getByText('添加备注').click();
+  await page.getByText('添加备注').filter({ visible: true }).click();
   await page.getByPlaceholder('请输入备注（最多30字）').fill('沪A12345 卸货完成');
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS}/watermark-note.png` });
-  await page.getByText('确定', { exact: true }).click();
+  await page.getByText('确定', { exact: true }).filter({ visible: true }).click();
   await page.getByPlaceholder('请输入备注（最多30字）').waitFor({ state: 'hidden', ...WAIT });
   expect(await page.getByTestId('note-tag').innerText()).toBe('沪A12345 卸货完成');
   await page.getByLabel('拍照').click();
@@ -195,6 +210,6 @@ test('a watermark photo from the fake camera', async () => {
   const download = page.waitForEvent('download', WAIT);
   await page.getByLabel('确认').click();
   expect((await download).suggestedFilename()).toMatch(/^行岚客_\d+\.jpg$/);
-  await page.getByText('浏览器无法存入相册，照片已下载').waitFor(WAIT);
+  await page.getByText('浏览器无法存入相册，照片已下载').filter({ visible: true }).waitFor(WAIT);
   expect(errors).toEqual([]);
 });
