@@ -1,5 +1,5 @@
 // Post cards from the backend: a like that survives a reload, the more menu, and a greeting
-// that reaches the other member's browser.
+// and a post card sent through the friend picker, both of which reach the author's browser.
 import type { Page } from 'playwright-core';
 
 import { readFileSync } from 'node:fs';
@@ -100,10 +100,16 @@ test('a member likes a card, opens its menu and greets its author, who receives 
   // The author's browser listens for chat notices on its WebSocket.
   const authorPage = await signedInPage(author);
   const received: string[] = [];
+  const cards: { messageType?: string; content?: string; sender?: number }[] = [];
   authorPage.on('websocket', (socket) => {
     socket.on('framereceived', ({ payload }) => {
-      const frame = JSON.parse(String(payload)) as { event?: string; data?: { content?: string; sender?: number } };
-      if (frame.event === 'chatPrivateMessageNotice') received.push(`${frame.data?.sender}:${frame.data?.content}`);
+      const frame = JSON.parse(String(payload)) as {
+        event?: string;
+        data?: { content?: string; sender?: number; messageType?: string };
+      };
+      if (frame.event !== 'chatPrivateMessageNotice' || !frame.data) return;
+      if (frame.data.messageType === 'post') cards.push(frame.data);
+      else received.push(`${frame.data.sender}:${frame.data.content}`);
     });
   });
   await authorPage.goto(`${e2e.origin}/post-list`);
@@ -181,6 +187,21 @@ test('a member likes a card, opens its menu and greets its author, who receives 
   expect(mine.body.data?.list.map((row) => row.content)).toEqual([
     '大家注意\n\n转发自 @川藏老王：雨天路滑，大家注意安全',
   ]);
+
+  // "好友": the picker lists the chat friend and sends them the post as a card.
+  await post(e2e.server.baseUrl, '/member/follow', { memberId: authorId }, reader.token);
+  await post(e2e.server.baseUrl, '/member/follow', { memberId: Number(reader.member.id) }, author.token);
+  await again.getByTestId('post-share').click();
+  await page.getByText('好友', { exact: true }).click();
+  const row = page.getByTestId(`share-friend-${authorId}`);
+  await row.waitFor(WAIT);
+  await page.screenshot({ path: 'e2e/artifacts/feed-share-friend.png' });
+  await row.getByText('分享', { exact: true }).click();
+  await page.getByText('已分享给 川藏老王').waitFor(WAIT);
+  await eventually(
+    () => cards.map((card) => [card.sender, (JSON.parse(card.content ?? '{}') as { postId?: number }).postId]),
+    [[Number(reader.member.id), postId]],
+  );
   expect(authorId).toBeGreaterThan(0);
   expect(errors).toEqual([]);
 });
