@@ -1,6 +1,5 @@
 // Post cards from the backend: a like that survives a reload, the more menu, and a greeting
 // and a post card sent through the friend picker, both of which reach the author's browser.
-import type { Page } from 'playwright-core';
 
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -30,21 +29,6 @@ async function eventually<T>(read: () => Promise<T> | T, expected: T, timeoutMs 
     last = await read();
   }
   expect(last).toEqual(expected);
-}
-
-async function signedInPage(session: { token: string; member: Record<string, unknown> }): Promise<Page> {
-  const page = await e2e.newPage();
-  // The key-value store is localStorage on web, holding JSON text.
-  // No destructuring here: the test transpiler would turn it into helpers the page lacks.
-  await page.addInitScript(
-    (value) => {
-      localStorage.setItem('token', JSON.stringify(value.token));
-      localStorage.setItem('userInfo', JSON.stringify(value.member));
-      localStorage.setItem('hasShownSplash', 'true');
-    },
-    { token: session.token, member: session.member },
-  );
-  return page;
 }
 
 const PICTURES = ['atrucke.webp', 'truck-bg.webp', 'logo1.png', 'regGrid.webp'];
@@ -98,7 +82,7 @@ test('a member likes a card, opens its menu and greets its author, who receives 
   }
 
   // The author's browser listens for chat notices on its WebSocket.
-  const authorPage = await signedInPage(author);
+  const authorPage = await e2e.signedInPage(author);
   const received: string[] = [];
   const cards: { messageType?: string; content?: string; sender?: number }[] = [];
   authorPage.on('websocket', (socket) => {
@@ -115,7 +99,7 @@ test('a member likes a card, opens its menu and greets its author, who receives 
   await authorPage.goto(`${e2e.origin}/post-list`);
   await authorPage.getByTestId('post-list').getByText('雨天路滑，大家注意安全').waitFor(WAIT);
 
-  const page = await signedInPage(reader);
+  const page = await e2e.signedInPage(reader);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${e2e.origin}/post-list`);

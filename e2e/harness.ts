@@ -15,6 +15,8 @@ export interface E2E {
   /** A page in a fresh browser context (its own storage). */
   newPage(): Promise<Page>;
   newContext(): Promise<BrowserContext>;
+  /** A page that starts signed in as the member, past the first-run splash. */
+  signedInPage(session: { token: string; member: Record<string, unknown> }): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -43,6 +45,21 @@ export async function startE2E(options: Partial<AppOptions> = {}): Promise<E2E> 
     async newPage() {
       const context = await newContext();
       return context.newPage();
+    },
+    async signedInPage(session) {
+      const context = await newContext();
+      const page = await context.newPage();
+      // The key-value store is localStorage on web, holding JSON text.
+      // No destructuring here: the test transpiler would turn it into helpers the page lacks.
+      await page.addInitScript(
+        (value) => {
+          localStorage.setItem('token', JSON.stringify(value.token));
+          localStorage.setItem('userInfo', JSON.stringify(value.member));
+          localStorage.setItem('hasShownSplash', 'true');
+        },
+        { token: session.token, member: session.member },
+      );
+      return page;
     },
     async close() {
       for (const context of contexts) await context.close().catch(() => undefined);

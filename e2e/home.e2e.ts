@@ -16,19 +16,6 @@ afterAll(async () => {
 
 const WAIT = { timeout: 30000 };
 
-async function signedInPage(session: { token: string; member: Record<string, unknown> }): Promise<Page> {
-  const page = await e2e.newPage();
-  await page.addInitScript(
-    (value) => {
-      localStorage.setItem('token', JSON.stringify(value.token));
-      localStorage.setItem('userInfo', JSON.stringify(value.member));
-      localStorage.setItem('hasShownSplash', 'true');
-    },
-    { token: session.token, member: session.member },
-  );
-  return page;
-}
-
 /** Waits until a card's picture has loaded. */
 const pictureLoaded = (page: Page) =>
   page.waitForFunction(
@@ -56,7 +43,7 @@ test('a visitor sees the recommended feed with pictures and the sign-in prompt',
 test('a member reads the four feeds, topics and two hundred posts and swipes through a post’s pictures', async () => {
   const reader = await e2e.server.signIn('19900000001');
 
-  const page = await signedInPage(reader);
+  const page = await e2e.signedInPage(reader);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(e2e.origin);

@@ -3,8 +3,6 @@
 // remark and block, seen from both sides.
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
-
 import { get, post } from '../server/test/httpClient';
 import { startE2E, type E2E } from './harness';
 
@@ -22,20 +20,6 @@ const WAIT = { timeout: 30000 };
 const AVATAR_PNG = path.join(__dirname, 'fixtures', 'avatar.png');
 
 type Member = { token: string; member: Record<string, unknown> };
-
-async function pageOf(session: Member): Promise<Page> {
-  const page = await e2e.newPage();
-  // No destructuring here: the test transpiler would turn it into helpers the page lacks.
-  await page.addInitScript(
-    (value) => {
-      localStorage.setItem('token', JSON.stringify(value.token));
-      localStorage.setItem('userInfo', JSON.stringify(value.member));
-      localStorage.setItem('hasShownSplash', 'true');
-    },
-    { token: session.token, member: session.member },
-  );
-  return page;
-}
 
 async function publish(author: Member, content: string): Promise<number> {
   const answer = await post<{ id?: number }>(
@@ -66,7 +50,7 @@ test('the Private tab, an avatar change, profile edits, and another member follo
   await post(e2e.server.baseUrl, '/post/action', { postId: liked, postActionType: 'like' }, me.token);
   await post(e2e.server.baseUrl, '/post/action', { postId: collected, postActionType: 'collect' }, me.token);
 
-  const page = await pageOf(me);
+  const page = await e2e.signedInPage(me);
   await page.goto(`${e2e.origin}/private`);
   await page.getByTestId('private-nickname').getByText('沧州老李').waitFor(WAIT);
   await page.getByText('今天在沧州装货').waitFor(WAIT);
@@ -141,7 +125,7 @@ test('the Private tab, an avatar change, profile edits, and another member follo
   await page.getByText('已加入黑名单').waitFor(WAIT);
 
   // The blocked member sees the blocked view.
-  const other = await pageOf(author);
+  const other = await e2e.signedInPage(author);
   await other.goto(`${e2e.origin}/user-profile?userId=${String(me.member.id)}`);
   await other.getByText('你已被该用户拉黑').waitFor(WAIT);
   await other.screenshot({ path: 'e2e/artifacts/user-profile-blocked.png' });
