@@ -11,10 +11,7 @@ import { toastTexts } from '@/testing/screenStack';
 import { setUpMessagesBackend } from '../testing/messagesBackend';
 import { InteractionListPage } from './InteractionListPage';
 
-jest.mock('@/platform/http', () => {
-  const actual = jest.requireActual('@/platform/http');
-  return { ...actual, httpRequest: jest.fn(actual.httpRequest) };
-});
+jest.mock('@/platform/http', () => require('../testing/platformMocks').recordedHttpModule());
 
 jest.setTimeout(20000);
 
