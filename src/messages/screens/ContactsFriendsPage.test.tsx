@@ -2,6 +2,7 @@
 // and the contacts permission scripted.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { makePost } from '../../../server/test/factories';
 import type { Session } from '../../../server/test/session';
 
 import { fakePermissions } from '@/foundation/permissions/testing/fakePlatformPermissions';
@@ -54,6 +55,7 @@ it('numbers saved with +86 or 0086 find their members, each number asked once, a
     老马: (await backend.member(2, { nickname: '老马' })).id,
     阿强: (await backend.member(3, { nickname: '阿强' })).id,
   };
+  await makePost(backend.server().app.ctx.db, ids.老马, { content: '今天到郑州了' });
   fakePermissions.statuses[CONTACTS] = 'granted';
   addressBook([
     { displayName: '马师傅', phoneNumbers: ['+86 138 0000 0002', '13800000002'] },
@@ -63,6 +65,9 @@ it('numbers saved with +86 or 0086 find their members, each number asked once, a
   await openContacts();
   await screen.findByText('老马');
   expect(screen.getByText('阿强')).toBeTruthy();
+  // Each row is the shared member row, with the member's latest post under the name.
+  expect(screen.getByTestId(`member-row-${ids.老马}`)).toBeTruthy();
+  expect(screen.getByText('今天到郑州了')).toBeTruthy();
   expect(lookups()).toEqual([{ phones: ['13800000002', '13800000003'] }]);
 
   const first = String(screen.getAllByText(/^(老马|阿强)$/)[0].props.children);
