@@ -85,6 +85,35 @@ it('a refused switch or source choice goes back to what it showed, with a toast'
   expect(await serverSettings()).toMatchObject({ isCloseCommentNotification: false, notificationSource: 'all' });
 });
 
+it('a refused switch puts back only itself: another switch changed meanwhile keeps its new position', async () => {
+  const app = await openPreferences();
+  await waitFor(() => expect(isOn('评论通知')).toBe(true));
+  // The comment switch's change hangs until the like switch's change has been stored.
+  const actual = jest.requireActual('@/platform/http').httpRequest as typeof httpRequest;
+  let refuse: () => void = () => undefined;
+  jest.mocked(httpRequest).mockImplementationOnce(
+    () =>
+      new Promise<HttpResponse>((resolve) => {
+        refuse = () => {
+          const text = JSON.stringify({ code: 500, message: '服务繁忙', data: null });
+          resolve({ status: 200, ok: true, header: () => null, text: async () => text });
+        };
+      }),
+  );
+  jest.mocked(httpRequest).mockImplementation(actual);
+  await act(async () => {
+    fireEvent.press(switchOf('评论通知'));
+  });
+  await act(async () => {
+    fireEvent.press(switchOf('点赞通知'));
+  });
+  await waitFor(async () => expect(await serverSettings()).toMatchObject({ isCloseLikeNotification: true }));
+  await act(async () => refuse());
+  await waitFor(() => expect(toastTexts(app.toasts, 'error')).toEqual(['更新失败，请重试']));
+  expect(isOn('评论通知')).toBe(true);
+  expect(isOn('点赞通知')).toBe(false);
+});
+
 it.each<[string, 'granted' | 'denied', string, boolean]>([
   ['a grant takes "去开启" away', 'granted', '权限已授予', false],
   ['a refusal leaves it and offers to ask again', 'denied', '授予权限', true],
