@@ -1,7 +1,7 @@
 // The messages centre between two members: A, in A's own browser, likes B's post, follows B and
 // greets B from the post card; B's Message tab shows the conversation with its unread badge, B
 // pins and mutes it by swiping, B's interaction and follower notices list A's like and follow
-// (and B likes A's comment in place), and the search across chats finds the message by a
+// (and B likes and answers A's comment in place), and the search across chats finds the message by a
 // Chinese word.
 import path from 'node:path';
 
@@ -141,9 +141,27 @@ test('A greets B from a post card; B’s Message tab, notices and search show it
   await shot(page, 'interaction-notices');
   const comments = await fetch(`${e2e.server.baseUrl}/post/comment/list?postId=${postId}&pageNo=1&pageSize=10`, {
     headers: { Authorization: `Bearer ${b.token}` },
-  }).then((answer) => answer.json() as Promise<{ data: { list: { likeCount: number; isLike: boolean }[] } }>);
+  }).then(
+    (answer) => answer.json() as Promise<{ data: { list: { id: number; likeCount: number; isLike: boolean }[] } }>,
+  );
   expect(comments.data.list[0]).toMatchObject({ likeCount: 1, isLike: true });
-  await page.goBack();
+  // "回复" answers the comment in the reply sheet, over the notices.
+  await page.locator('[data-testid^="interaction-reply-"]').filter({ visible: true }).click();
+  await page.getByText('原评论').waitFor(WAIT);
+  await page.getByTestId('reply-sheet-input').fill('好的，明早六点见');
+  await page.waitForTimeout(600);
+  await shot(page, 'interaction-reply-sheet');
+  await page.getByTestId('reply-sheet-send').click();
+  await page.getByText('好的，明早六点见').last().waitFor(WAIT);
+  const commentId = comments.data.list[0].id;
+  const replies = await fetch(
+    `${e2e.server.baseUrl}/post/comment/reply/list?commentId=${commentId}&pageNo=1&pageSize=10`,
+    { headers: { Authorization: `Bearer ${b.token}` } },
+  ).then((answer) => answer.json() as Promise<{ data: { list: { content: string }[] } }>);
+  expect(replies.data.list.map((reply) => reply.content)).toEqual(['好的，明早六点见']);
+  await page.goto(`${e2e.origin}/?e2e=chatdb`, { waitUntil: 'load' });
+  await page.getByText('消息', { exact: true }).last().click(WAIT);
+  await row.waitFor(WAIT);
 
   await page.getByTestId('category-FollowerList').click();
   await page.getByText('新增关注').waitFor(WAIT);
