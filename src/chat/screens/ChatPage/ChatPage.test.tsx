@@ -7,7 +7,7 @@ import { authActions, websocketActions } from '@/foundation/store';
 import { websocketService, type WebSocketEnvelope } from '@/foundation/ws';
 import { emitRemarkChange } from '@/messages';
 
-import { setUpMessagesBackend } from '../../../messages/testing/messagesBackend';
+import { setUpRoomBackend } from '../../testing/roomBackend';
 import { useChatUserProfiles } from '../../hooks/useChatUserProfiles';
 import { ChatPage } from './ChatPage';
 
@@ -17,7 +17,7 @@ jest.mock('@/platform/network', () => ({
 }));
 jest.setTimeout(20000);
 
-const backend = setUpMessagesBackend();
+const backend = setUpRoomBackend();
 let frames: WebSocketEnvelope[];
 
 beforeEach(() => {
@@ -67,9 +67,9 @@ it('opens from a conversation row with its remark, then shows the server’s rec
         }),
       );
     });
-  await frame(peer.id + 5, me.id);
+  frame(peer.id + 5, me.id);
   expect(screen.queryByTestId('chat-header-online')).toBeNull();
-  await frame(peer.id, me.id);
+  frame(peer.id, me.id);
   await waitFor(() => expect(screen.getByTestId('chat-header-online')).toBeTruthy());
 
   expect(windowFrames()).toEqual([true]);

@@ -13,6 +13,7 @@ import { Colors } from '@/foundation/theme';
 import { websocketService } from '@/foundation/ws';
 import { conversationEventService, type ApiChatMessage } from '@/messages';
 import { addAppStateListener } from '@/platform/appState';
+import type { ChatRouteParams } from '@/shell';
 
 import { ChatHeader } from '../../components/header/ChatHeader';
 import { ChatMessagesProvider } from '../../context/ChatMessagesContext';
@@ -26,26 +27,8 @@ import { ChatBodySection } from './ChatBodySection';
 export const INPUT_DELAY_MS = 120;
 export const WINDOW_EVENT = 'openOrCloseWindowReq';
 
-export interface ChatParams {
-  userId?: number | string;
-  userName?: string;
-  avatar?: string;
-  roleLabel?: string;
-  memberRoleType?: string;
-  authenticationStatus?: string;
-  authenticationType?: string;
-  messageId?: string | number;
-  conversationId?: number | string;
-  isTop?: boolean;
-  isNotDisturb?: boolean;
-  remark?: string;
-  title?: string;
-  signature?: string;
-  city?: string;
-  province?: string;
-  isOnline?: boolean;
-  isHideOnline?: boolean;
-}
+/** Every caller passes a peer id, but a screen opened without one says so. */
+export type ChatParams = Partial<ChatRouteParams>;
 
 const sendWindow = (peerId: number, isOpenWindow: boolean) =>
   websocketService.send({
@@ -107,7 +90,7 @@ export function ChatPage() {
           userName: params.userName || params.remark,
           roleLabel: params.roleLabel,
           memberRoleType: params.memberRoleType,
-          authenticationStatus: params.authenticationStatus,
+          authenticationStatus: params.authenticationStatus as string | undefined,
           authenticationType: params.authenticationType,
           remark: params.remark,
           isOnline: params.isOnline,
@@ -140,7 +123,7 @@ export function ChatPage() {
       nickname: params.userName,
       roleLabel: params.roleLabel,
       memberRoleType: params.memberRoleType,
-      authenticationStatus: params.authenticationStatus,
+      authenticationStatus: params.authenticationStatus as string | undefined,
       authenticationType: params.authenticationType,
       isOnline: params.isOnline,
       isHideOnline: params.isHideOnline,
