@@ -100,3 +100,6 @@ export function replyPreviewText(replyTo: Pick<ReplyInfo, 'type' | 'content'>): 
       return '[消息]';
   }
 }
+
+/** Every bubble reports a long press held this long. */
+export const LONG_PRESS_MS = 200;
