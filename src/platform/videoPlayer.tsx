@@ -17,10 +17,17 @@ export function PlatformVideo({ url, poster, style }: PlatformVideoProps) {
   });
   const [started, setStarted] = useState(false);
   useEffect(() => {
-    const subscription = player.addListener('playingChange', (event: { isPlaying: boolean }) => {
+    const playing = player.addListener('playingChange', (event: { isPlaying: boolean }) => {
       if (event.isPlaying) setStarted(true);
     });
-    return () => subscription.remove();
+    // A video that cannot be played leaves the player's own controls and error in view.
+    const status = player.addListener('statusChange', (event: { status: string }) => {
+      if (event.status === 'error') setStarted(true);
+    });
+    return () => {
+      playing.remove();
+      status.remove();
+    };
   }, [player]);
 
   return (

@@ -193,7 +193,8 @@ function ChatImagePageItemView({
         }
       });
 
-    return Gesture.Race(doubleTap, singleTap, longPress, Gesture.Simultaneous(pan, pinch));
+    // A single tap waits until no second tap follows.
+    return Gesture.Race(Gesture.Exclusive(doubleTap, singleTap), longPress, Gesture.Simultaneous(pan, pinch));
   }, [
     scale,
     savedScale,
