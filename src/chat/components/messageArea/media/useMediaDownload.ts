@@ -1,5 +1,5 @@
 // One bubble's press-to-download: the file goes into the cache, the stored message and the open
-// chat are rewritten to it.
+// chat are rewritten to it, once per file however many presses overlap.
 import { useCallback, useRef, useState } from 'react';
 
 import { showToast } from '@/foundation/feedback';
@@ -16,6 +16,26 @@ export interface MediaDownloadInput {
   transformContent?: (path: string) => string;
 }
 
+const settling = new Map<string, Promise<string>>();
+
+/** Downloads a message's medium and rewrites the stored message and the open chat to it, once per file. */
+export function cacheMessageMedia(
+  input: Required<Pick<MediaDownloadInput, 'url' | 'messageId' | 'mediaType'>> & MediaDownloadInput,
+): Promise<string> {
+  const key = `${String(input.messageId)}_${input.mediaType}`;
+  const running = settling.get(key);
+  if (running !== undefined) return running;
+  const pending = (async () => {
+    const path = await downloadAndCacheMedia(input.url, String(input.messageId), input.mediaType);
+    const content = input.transformContent ? input.transformContent(path) : path;
+    await updateMessageContent(String(input.messageId), content);
+    input.onMessageUpdate?.(input.messageId, content);
+    return path;
+  })().finally(() => settling.delete(key));
+  settling.set(key, pending);
+  return pending;
+}
+
 export function useMediaDownload({ url, messageId, mediaType, onMessageUpdate, transformContent }: MediaDownloadInput) {
   const [isDownloading, setIsDownloading] = useState(false);
   const running = useRef(false);
@@ -26,11 +46,7 @@ export function useMediaDownload({ url, messageId, mediaType, onMessageUpdate, t
     running.current = true;
     setIsDownloading(true);
     try {
-      const path = await downloadAndCacheMedia(url as string, String(messageId), mediaType);
-      const content = transformContent ? transformContent(path) : path;
-      await updateMessageContent(String(messageId), content);
-      onMessageUpdate?.(messageId, content);
-      return path;
+      return await cacheMessageMedia({ url: url as string, messageId, mediaType, onMessageUpdate, transformContent });
     } catch {
       showToast({ description: '资源已过期，无法查看', action: 'error' });
       return null;
