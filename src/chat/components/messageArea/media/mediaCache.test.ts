@@ -1,36 +1,25 @@
 import { existsSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { mediaCacheRoot as root } from '@/platform/mediaCacheFiles.node';
 
 import { downloadAndCacheMedia, getCachedMediaPath } from './mediaCache';
+import { startMediaServer } from './mediaTestServer';
 
 jest.mock('@/platform/mediaCacheFiles', () => jest.requireActual('@/platform/mediaCacheFiles.node'));
 
 const toPath = (uri: string) => fileURLToPath(uri);
 
-let server: Server;
+let media: Awaited<ReturnType<typeof startMediaServer>>;
 let base = '';
-const hits: string[] = [];
+let hits: string[] = [];
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    hits.push(request.url ?? '');
-    if (request.url?.startsWith('/gone')) {
-      response.statusCode = 404;
-      response.end();
-      return;
-    }
-    // A slow answer, so two presses overlap.
-    setTimeout(() => response.end('picture-bytes'), 30);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  media = await startMediaServer();
+  ({ base, hits } = media);
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => media.close());
 beforeEach(() => {
   hits.length = 0;
 });

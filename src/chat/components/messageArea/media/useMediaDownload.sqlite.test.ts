@@ -1,8 +1,6 @@
 // Press-to-download on real SQLite and a loopback HTTP server: one download and one rewrite of the
 // stored message and the room list for overlapping presses; a gone file changes nothing.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -10,6 +8,7 @@ import { closeDatabase, getDatabase, initDatabase, saveMessage } from '@/message
 import { configureBetterSqlite } from '@/platform/sqlite/betterSqlite';
 import { chatMessage } from '@/testing/factories';
 
+import { startMediaServer } from './mediaTestServer';
 import { cacheMessageMedia } from './useMediaDownload';
 
 jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite/betterSqlite'));
@@ -17,24 +16,14 @@ jest.mock('@/platform/mediaCacheFiles', () => jest.requireActual('@/platform/med
 
 const ME = 1;
 const PEER = 2;
-let server: Server;
+let media: Awaited<ReturnType<typeof startMediaServer>>;
 let base = '';
+let hits: string[] = [];
 let directory = '';
-const hits: string[] = [];
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    hits.push(request.url ?? '');
-    if (request.url?.startsWith('/gone')) {
-      response.statusCode = 404;
-      response.end();
-      return;
-    }
-    // Slow enough that both presses are waiting on it.
-    setTimeout(() => response.end('png-bytes'), 40);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  media = await startMediaServer();
+  ({ base, hits } = media);
   directory = mkdtempSync(path.join(os.tmpdir(), 'media-download-'));
   configureBetterSqlite({ directory });
   await initDatabase();
@@ -43,7 +32,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await closeDatabase();
   rmSync(directory, { recursive: true, force: true });
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await media.close();
 });
 
 const storedContent = async (id: string) =>
