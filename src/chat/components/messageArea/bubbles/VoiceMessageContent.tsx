@@ -20,14 +20,18 @@ export interface VoiceMessageContentProps {
 
 function useBars(playing: boolean) {
   const values = useRef(BAR_HEIGHTS.map(() => new Animated.Value(REST))).current;
+  const moved = useRef(false);
   useEffect(() => {
     if (!playing) {
+      // Bars that never moved are already at rest.
+      if (!moved.current) return undefined;
       const settle = Animated.parallel(
         values.map((value) => Animated.timing(value, { toValue: REST, duration: 300, useNativeDriver: false })),
       );
       settle.start();
       return () => settle.stop();
     }
+    moved.current = true;
     const loops = values.map((value, index) =>
       Animated.sequence([
         Animated.delay(index * 80),
