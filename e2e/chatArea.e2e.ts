@@ -202,3 +202,64 @@ test('a peer’s messages of every kind are drawn; a pressed picture is cached a
 
   expect(errors).toEqual([]);
 });
+
+test('paging back at the top keeps the rows in place; a peer message while reading history raises the count', async () => {
+  const a = await e2e.server.signIn('13900000033', { nickname: '老赵' });
+  const b = await e2e.server.signIn('13900000034', { nickname: '小陈' });
+  const aId = a.member.id as number;
+  const bId = b.member.id as number;
+  await call(a.token, '/member/follow', { memberId: bId });
+  await call(b.token, '/member/follow', { memberId: aId });
+  const socket = await openSocket(e2e.server.wsUrl, { Authorization: `Bearer ${a.token}` });
+  sockets.push(socket);
+  let sequence = 0;
+  const send = async (content: string) => {
+    sequence += 1;
+    socket.send({
+      event: 'sendPrivateChatMessageReq',
+      data: { receiver: bId, messageType: 'text', content, clientMessageId: `e2e_page_${sequence}`, clientTime: 1 },
+    });
+    for (;;) {
+      const frame = await socket.next();
+      if (frame.event === 'sendPrivateChatMessageRes') return expect(frame.code).toBe(0);
+    }
+  };
+  for (let n = 1; n <= 70; n += 1) await send(`第${n}条运单`);
+
+  const page = await e2e.signedInPage(b);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${e2e.origin}/chat?userId=${aId}&userName=${encodeURIComponent('老赵')}`, { waitUntil: 'load' });
+  await page.getByText('第70条运单').waitFor(WAIT);
+  await page.waitForTimeout(800);
+  await expect(page.getByText('第70条运单').isVisible()).resolves.toBe(true);
+  await expect(page.getByText('第40条运单').count()).resolves.toBe(0);
+
+  const list = page.getByTestId('chat-message-list');
+  const scrollTo = (top: number) =>
+    list.evaluate((element, value) => {
+      element.scrollTop = value;
+    }, top);
+  // To the top: one older page comes in above and the row that was at the top stays where it was.
+  await scrollTo(0);
+  await page.getByText('第40条运单').waitFor({ state: 'attached', ...WAIT });
+  await page.waitForTimeout(800);
+  const anchor = page.getByText('第41条运单');
+  const y = (await anchor.boundingBox())!.y;
+  expect(y).toBeGreaterThan(0);
+  expect(y).toBeLessThan(200);
+  // Messages of one second stand in the order they were sent.
+  expect((await page.getByText('第40条运单').boundingBox())!.y).toBeLessThan(y);
+  await shot(page, 'chat-area-paged');
+
+  // Away from the end, a peer message raises the count; its press brings the end back.
+  await send('到了吗？');
+  await page.getByTestId('chat-new-messages').waitFor(WAIT);
+  await expect(page.getByTestId('chat-new-messages').innerText()).resolves.toBe('1');
+  await shot(page, 'chat-area-new-messages');
+  await page.getByTestId('chat-new-messages').click();
+  await page.getByTestId('chat-new-messages').waitFor({ state: 'detached', ...WAIT });
+  await page.waitForTimeout(600);
+  await expect(page.getByText('到了吗？').isVisible()).resolves.toBe(true);
+  expect(errors).toEqual([]);
+});

@@ -35,7 +35,15 @@ describe('buildMessagesWithTimeSeparators', () => {
       [message(2, FIVE_MINUTES + 5000), message(1, undefined)],
       ['|t0', '1', '|t305000', '2'],
     ],
-    ['equal times keep their input order', [message(9, 1000), message(4, 1000)], ['|t1000', '9', '4']],
+    ['equal times go by server id', [message(10, 1000), message(9, 1000)], ['|t1000', '9', '10']],
+    [
+      'equal times without server ids keep their input order',
+      [
+        { ...message(1, 1000), id: 'tmp_b' },
+        { ...message(1, 1000), id: 'tmp_a' },
+      ],
+      ['|t1000', 'tmp_b', 'tmp_a'],
+    ],
   ])('%s', (_name, input, expected) => {
     expect(shape(buildMessagesWithTimeSeparators(input, label))).toEqual(expected);
   });

@@ -18,6 +18,15 @@ export interface MessageBlockStyle {
 
 const timeOf = (row: { createdAt?: number } | undefined) => row?.createdAt ?? 0;
 
+const SERVER_ID = /^\d+$/;
+
+function serverIdOrder(a: DisplayedRow, b: DisplayedRow): number {
+  const left = String(a.id);
+  const right = String(b.id);
+  if (!SERVER_ID.test(left) || !SERVER_ID.test(right)) return 0;
+  return left.length - right.length || (left < right ? -1 : left > right ? 1 : 0);
+}
+
 export const isTimeSeparator = (row: DisplayedRow | undefined): row is TimeSeparatorRow => row?.type === 'time';
 
 export function buildMessagesWithTimeSeparators(
@@ -26,8 +35,11 @@ export function buildMessagesWithTimeSeparators(
   gap = MESSAGE_GROUP_TIME_INTERVAL_MS,
 ): DisplayedRow[] {
   if (!Array.isArray(messages) || messages.length === 0) return [];
-  // Array.prototype.sort is stable, so equal times keep their input order.
-  const sorted = messages.filter((row) => !isTimeSeparator(row)).sort((a, b) => timeOf(a) - timeOf(b));
+  // Server times are whole seconds, so a burst shares one time: the server's ids, which grow, order
+  // it. Rows without a server id (a send not yet acknowledged) keep their input order (sort is stable).
+  const sorted = messages
+    .filter((row) => !isTimeSeparator(row))
+    .sort((a, b) => timeOf(a) - timeOf(b) || serverIdOrder(a, b));
   const rows: DisplayedRow[] = [];
   sorted.forEach((message, index) => {
     const at = timeOf(message);
