@@ -61,13 +61,19 @@ async function uploadToChat(token: string, chatId: string, fileName: string, dat
   return uploaded.info.fullPath;
 }
 
-test('a peer’s messages of every kind are drawn; a pressed picture is cached and opens after a reload without a second download', async () => {
-  const a = await e2e.server.signIn('13900000031', { nickname: '老周' });
-  const b = await e2e.server.signIn('13900000032', { nickname: '小林' });
+/** Two members who follow each other, so neither meets the stranger limit. */
+async function friends(first: [string, string], second: [string, string]) {
+  const a = await e2e.server.signIn(first[0], { nickname: first[1] });
+  const b = await e2e.server.signIn(second[0], { nickname: second[1] });
   const aId = a.member.id as number;
   const bId = b.member.id as number;
   await call(a.token, '/member/follow', { memberId: bId });
   await call(b.token, '/member/follow', { memberId: aId });
+  return { a, b, aId, bId };
+}
+
+test('a peer’s messages of every kind are drawn; a pressed picture is cached and opens after a reload without a second download', async () => {
+  const { a, b, aId, bId } = await friends(['13900000031', '老周'], ['13900000032', '小林']);
   const chatId = [aId, bId].sort((x, y) => x - y).join('_');
   const picture = await uploadToChat(a.token, chatId, 'dock.png', gradientPng());
   const clip = await uploadToChat(a.token, chatId, 'unload.mp4', SAMPLES.mp4(4096));
@@ -204,12 +210,7 @@ test('a peer’s messages of every kind are drawn; a pressed picture is cached a
 });
 
 test('paging back at the top keeps the rows in place; a peer message while reading history raises the count', async () => {
-  const a = await e2e.server.signIn('13900000033', { nickname: '老赵' });
-  const b = await e2e.server.signIn('13900000034', { nickname: '小陈' });
-  const aId = a.member.id as number;
-  const bId = b.member.id as number;
-  await call(a.token, '/member/follow', { memberId: bId });
-  await call(b.token, '/member/follow', { memberId: aId });
+  const { a, b, aId, bId } = await friends(['13900000033', '老赵'], ['13900000034', '小陈']);
   const socket = await openSocket(e2e.server.wsUrl, { Authorization: `Bearer ${a.token}` });
   sockets.push(socket);
   let sequence = 0;
