@@ -118,6 +118,7 @@ export async function openDatabase(setting: DatabaseSetting): Promise<DataStore>
       get inTransaction() {
         return cache.inTransaction;
       },
+      transaction: (work) => cache.transaction(work),
       ran: () => {
         statements += 1;
       },

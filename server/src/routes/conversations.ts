@@ -13,7 +13,6 @@ import {
   updateSide,
 } from '../chat/chatRepo';
 import { conversationItems, messageView } from '../chat/chatViews';
-import { ChatWindows } from '../chat/chatWindows';
 import { registerChatEvents } from '../chat/privateChat';
 import type { AppContext, DomainPlugin } from '../context';
 import { Code } from '../http/codes';
@@ -53,7 +52,7 @@ async function ownConversation(ctx: AppContext, id: number, memberId: number) {
 }
 
 export const conversationPlugin: DomainPlugin = async (api, { ctx }) => {
-  registerChatEvents(ctx, new ChatWindows());
+  registerChatEvents(ctx);
 
   api.get('/conversation/common/list', { schema: listSchema }, async (request) => {
     const window = pageWindow(request.query, 20);
