@@ -165,22 +165,27 @@ export async function messagesByIds(db: Db, ids: readonly number[]): Promise<Map
 }
 
 /**
- * A page of the history this side may see, newest first. Pages are counted below the
- * newest message at the first page's time (`before`), so new arrivals don't shift them.
+ * A page of the history this side may see, newest first. With `beforeId` the page holds the
+ * messages older than that one, so messages arriving between pages shift nothing; without it
+ * pages count from the newest (`offset`).
  */
 export async function historyPage(
   db: Db,
   conversationId: number,
   clearedUpTo: number,
-  limit: number,
-  offset: number,
+  window: { limit: number; offset: number; beforeId?: number },
 ): Promise<{ rows: ChatMessageRow[]; total: number }> {
   const base = db
     .selectFrom('chat_messages')
     .where('conversation_id', '=', conversationId)
     .where('id', '>', clearedUpTo);
+  const { beforeId } = window;
+  const page =
+    beforeId === undefined
+      ? base.selectAll().orderBy('id', 'desc').limit(window.limit).offset(window.offset)
+      : base.selectAll().where('id', '<', beforeId).orderBy('id', 'desc').limit(window.limit);
   const [rows, total] = await Promise.all([
-    base.selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+    page.execute(),
     base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirst(),
   ]);
   return { rows, total: Number(total?.total ?? 0) };

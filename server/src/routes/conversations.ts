@@ -37,8 +37,17 @@ const listSchema = {
   response: { 200: Envelope(ConversationPageRecord) },
 };
 
+const MAX_HISTORY_PAGE = 200;
+
 const historySchema = {
-  querystring: Type.Object({ id: Type.Integer({ minimum: 1 }), ...pageProperties }),
+  querystring: Type.Object({
+    id: Type.Integer({ minimum: 1 }),
+    ...pageProperties,
+    // The app's catch-up after unread messages asks for up to 200 at once.
+    pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_HISTORY_PAGE })),
+    /** Messages older than this server message id; stable under new arrivals, unlike page numbers. */
+    beforeId: Type.Optional(Type.Integer({ minimum: 1 })),
+  }),
   response: { 200: Envelope(ChatMessagePageRecord) },
 };
 
@@ -79,7 +88,10 @@ export const conversationPlugin: DomainPlugin = async (api, { ctx }) => {
   api.get('/conversation/message/list', { schema: historySchema }, async (request) => {
     const { conversation, side } = await ownConversation(ctx, request.query.id, request.memberId);
     const window = pageWindow(request.query, 30);
-    const { rows, total } = await historyPage(ctx.db, conversation.id, side.cleared_up_to, window.limit, window.offset);
+    const { rows, total } = await historyPage(ctx.db, conversation.id, side.cleared_up_to, {
+      ...window,
+      beforeId: request.query.beforeId,
+    });
     return ok(pageOf(window, rows.map(messageView), total));
   });
 

@@ -68,11 +68,11 @@ export async function findConversation(
   }
 }
 
-function messagePage(id: number, pageNum: number, pageSize: number, shared: boolean) {
-  if (shared) return conversationApi.getMessageList({ id, pageNum, pageSize });
+function messagePage(id: number, pageNum: number, pageSize: number, shared: boolean, beforeId?: number) {
+  if (shared) return conversationApi.getMessageList({ id, pageNum, pageSize, beforeId });
   return apiGet<conversationApi.MessageListReply>(
     '/conversation/message/list',
-    { id, pageNum, pageSize },
+    conversationApi.messageListQuery({ id, pageNum, pageSize, beforeId }),
     { disableLoading: true, disableDeduplication: true },
   );
 }
@@ -200,7 +200,9 @@ export async function syncMessages(
     }
     const items: ApiChatMessage[] = [];
     for (let page = 1; page <= (forced ? MAX_FORCED_PAGES : 1); page += 1) {
-      const reply = await messagePage(Number(conversation.id), page, fetchSize, !forced);
+      // Each further page goes on below the oldest message so far, so arrivals meanwhile shift nothing.
+      const oldest = Number(items[items.length - 1]?.id);
+      const reply = await messagePage(Number(conversation.id), page, fetchSize, !forced, oldest || undefined);
       const list = (reply.list ?? []) as ApiChatMessage[];
       items.push(...list);
       if (items.length >= target || list.length < fetchSize) break;
