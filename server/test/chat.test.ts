@@ -271,12 +271,17 @@ describe('conversations per side', () => {
     expect(member.data.conversationMemberInfo.id).toBe((await list(b)).list[0].id);
   });
 
-  test('history pages newest first', async () => {
+  /** Friends A and B, five messages from A; answers A's socket, their ids and the conversation's. */
+  async function fiveMessages() {
     await befriend();
     const sa = await connect(a);
     const ids: number[] = [];
     for (let i = 0; i < 5; i += 1) ids.push((await sendAndAck(sa, b.id)).ack.data?.messageId as number);
-    const id = (await list(b)).list[0].id;
+    return { sa, ids, id: (await list(b)).list[0].id };
+  }
+
+  test('history pages newest first', async () => {
+    const { ids, id } = await fiveMessages();
     const page = (n: number) =>
       b.get<ListPage<{ id: number }>>(`/conversation/message/list?id=${id}&pageNum=${n}&pageSize=2`);
     expect((await page(1)).data.list.map((m) => m.id)).toEqual([ids[4], ids[3]]);
@@ -284,11 +289,7 @@ describe('conversations per side', () => {
   });
 
   test('paging by the oldest id seen neither repeats nor skips when messages arrive between pages', async () => {
-    await befriend();
-    const sa = await connect(a);
-    const ids: number[] = [];
-    for (let i = 0; i < 5; i += 1) ids.push((await sendAndAck(sa, b.id)).ack.data?.messageId as number);
-    const id = (await list(b)).list[0].id;
+    const { sa, ids, id } = await fiveMessages();
     const page = async (query: string) =>
       (await b.get<ListPage<{ id: number }>>(`/conversation/message/list?id=${id}&pageSize=2&${query}`)).data.list.map(
         (m) => m.id,
