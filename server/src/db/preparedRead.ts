@@ -13,7 +13,7 @@ export interface DirectReads {
   };
   /** A transaction is open on the one connection: reads must queue behind it. */
   readonly inTransaction: boolean;
-  /** Runs `work` between BEGIN and COMMIT (ROLLBACK when it throws), all at once. */
+  /** Runs `work` between BEGIN IMMEDIATE and COMMIT (ROLLBACK when it throws), all at once. */
   transaction<T>(work: () => T): T;
   /** Counts the statement like every other. */
   ran(): void;

@@ -42,7 +42,7 @@ export function cachingStatements(
 } {
   const cache = new Map<string, SqliteStatement>();
   let prepared = 0;
-  const inTransaction = db.transaction((work: () => unknown) => work());
+  const withinTransaction = db.transaction((work: () => unknown) => work());
   return {
     get prepared() {
       return prepared;
@@ -50,7 +50,9 @@ export function cachingStatements(
     get inTransaction() {
       return db.inTransaction;
     },
-    transaction: <T>(work: () => T) => inTransaction(work) as T,
+    // IMMEDIATE: the write lock comes first, so a read inside cannot go stale before the writes
+    // when another process shares the file.
+    transaction: <T>(work: () => T) => withinTransaction.immediate(work) as T,
     close: () => {
       cache.clear();
       db.close();
