@@ -41,9 +41,16 @@ export async function handleSend(ctx: AppContext, { memberId, frame, reply }: Ws
     const request = readSendRequest(frame.data);
     const receiverId = request.receiver;
     if (receiverId === memberId) throw new SendRefusal(SendCode.INVALID, '不能给自己发消息');
-    const [readOnArrival] = await Promise.all([
+    // Looked up before the transaction, which cannot wait; the content's refusal comes in its turn below.
+    const [readOnArrival, contentRefusal] = await Promise.all([
       isChatWindowOpen(ctx.hub, receiverId, memberId),
-      checkContent(ctx.db, memberId, request),
+      checkContent(ctx.db, memberId, request).then(
+        () => null,
+        (error: unknown) => {
+          if (error instanceof SendRefusal) return error;
+          throw error;
+        },
+      ),
     ]);
     const now = ctx.now();
     const db = ctx.db;
@@ -61,6 +68,7 @@ export async function handleSend(ctx: AppContext, { memberId, frame, reply }: Ws
         replied: Boolean(facts.replied),
         sentRecently: Boolean(facts.sent_since),
       });
+      if (contentRefusal) throw contentRefusal;
       const stored = yield* storeSend(
         db,
         { ...request, senderId: memberId, receiverId, readOnArrival },
