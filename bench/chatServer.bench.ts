@@ -2,11 +2,11 @@
 //   chat send->ack    p50 <ms> p99 <ms> | echo p50 <ms> p99 <ms> | p50 ratio <x> p99 ratio <x>  (target p99 < 50 ms, ratio <= 3)
 //   chat send->notice p50 <ms> p99 <ms> | echo ...
 //   server memory per connected member: backend <kB>, echo <kB>; statements per send <n>
-// 1,000 members on loopback, in pairs of friends, each sending ROUNDS messages to its partner, one a
-// second (1,000 messages a second in all), each after the previous one's acknowledgement. Every message
-// is timed: its acknowledgement and its notice to the partner. Each server runs in a process of its own
-// (bench/chatServerTargets.ts); the clients run here, alike for both.
-// Run with `npx tsx bench/chatServer.bench.ts`. Other benches import `measureChatServer` and `chatLines`.
+// 1,000 members on loopback, in pairs of friends, each sending 5 messages (`DEFAULT_LOAD`) to its partner, one a
+// second (1,000 messages a second in all). Every message is timed: its acknowledgement and its notice to
+// the partner. Each server runs in a process of its own (bench/chatServerTargets.ts), the two taking
+// turns round by round; the clients run here, alike for both.
+// Run with `npx tsx bench/chatServer.bench.ts`. Other benches import `measureChatServers` and `chatLines`.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -37,7 +37,23 @@ export interface ChatRun {
   statementsPerSend: number;
 }
 
-type Frame = { event: string; code?: number; data?: { clientMessageId?: string } };
+/**
+ * A top-level text field of a frame, read from its bytes: the clients of 1,000 members share this
+ * process, and parsing each backend notice whole (members and all) would put their cost into the
+ * backend's figures. Our values hold no escapes.
+ */
+function textField(raw: Buffer, name: string): string | undefined {
+  const key = `"${name}":"`;
+  const start = raw.indexOf(key);
+  if (start < 0) return undefined;
+  const from = start + Buffer.byteLength(key);
+  return raw.toString('utf8', from, raw.indexOf('"', from));
+}
+
+function codeOf(raw: Buffer): number {
+  const start = raw.indexOf('"code":');
+  return start < 0 ? 0 : Number.parseInt(raw.toString('latin1', start + 7, start + 14), 10);
+}
 
 export function percentile(values: readonly number[], p: number): number {
   if (values.length === 0) return Number.NaN;
@@ -91,82 +107,144 @@ function open(url: string, headers: Record<string, string>): Promise<WebSocket> 
   });
 }
 
-/** Every member sends `rounds` messages to its partner, waiting for each acknowledgement. */
-export async function driveChat(
-  sockets: WebSocket[],
-  receivers: number[],
-  load: ChatLoad,
-): Promise<Pick<ChatRun, 'ack' | 'notice' | 'sent'>> {
-  const ack: number[] = [];
-  const notice: number[] = [];
-  const sentAt = new Map<string, number>();
-  const acked = new Map<string, () => void>();
-  const refusals: string[] = [];
-  sockets.forEach((socket) =>
-    socket.on('message', (raw) => {
-      const at = performance.now();
-      const frame = JSON.parse(raw.toString()) as Frame;
-      const id = frame.data?.clientMessageId;
-      const started = id === undefined ? undefined : sentAt.get(id);
-      if (id === undefined || started === undefined) return;
-      if (frame.event === 'sendPrivateChatMessageRes') {
-        if (frame.code !== 0) refusals.push(`${id}: ${frame.code}`);
-        ack.push(at - started);
-        acked.get(id)?.();
-      } else if (frame.event === 'chatPrivateMessageNotice') {
-        notice.push(at - started);
-      }
-    }),
-  );
-  await Promise.all(
-    sockets.map(async (socket, index) => {
-      const start = performance.now() + (index / sockets.length) * load.periodMs;
-      for (let round = 0; round < load.rounds; round += 1) {
-        const wait = start + round * load.periodMs - performance.now();
-        if (wait > 0) await new Promise((done) => setTimeout(done, wait));
-        const clientMessageId = `text_${index}_${round}_bench0`;
-        const answered = new Promise<void>((done) => acked.set(clientMessageId, done));
-        sentAt.set(clientMessageId, performance.now());
-        socket.send(
-          JSON.stringify({
-            event: 'sendPrivateChatMessageReq',
-            data: {
-              receiver: receivers[index],
-              messageType: 'text',
-              content: `第${round}条`,
-              clientMessageId,
-              clientTime: 1,
-            },
-          }),
-        );
-        await answered;
-      }
-    }),
-  );
-  if (refusals.length > 0) throw new Error(`refused sends: ${refusals.slice(0, 5).join(', ')}`);
-  // Notices may trail the last acknowledgements a little.
-  const deadline = performance.now() + 2000;
-  while (notice.length < sentAt.size && performance.now() < deadline) {
-    await new Promise((done) => setTimeout(done, 20));
-  }
-  return { ack, notice, sent: sentAt.size };
+/** The members' sockets on one server, and the times of each message sent through them. */
+export interface ChatClients {
+  sockets: WebSocket[];
+  /** The partner of each member, by index. */
+  receivers: number[];
+  ack: number[];
+  notice: number[];
+  /** When each message went out, by client message id. */
+  sentAt: Map<string, number>;
+  acked: Map<string, () => void>;
+  refusals: string[];
 }
 
-/** One server under the chat load: connects every member, measures memory, drives the sends. */
-export async function measureChatServer(kind: 'backend' | 'echo', load: ChatLoad = DEFAULT_LOAD): Promise<ChatRun> {
-  const server = await startServer(kind, load.members);
+/** Times every acknowledgement and notice that arrives on the sockets. */
+export function chatClients(sockets: WebSocket[], receivers: number[]): ChatClients {
+  const clients: ChatClients = {
+    sockets,
+    receivers,
+    ack: [],
+    notice: [],
+    sentAt: new Map(),
+    acked: new Map(),
+    refusals: [],
+  };
+  for (const socket of sockets) {
+    socket.on('message', (raw: Buffer) => {
+      const at = performance.now();
+      const id = textField(raw, 'clientMessageId');
+      const started = id === undefined ? undefined : clients.sentAt.get(id);
+      if (id === undefined || started === undefined) return;
+      const event = textField(raw, 'event');
+      if (event === 'sendPrivateChatMessageRes') {
+        const code = codeOf(raw);
+        if (code !== 0) clients.refusals.push(`${id}: ${code}`);
+        clients.ack.push(at - started);
+        clients.acked.get(id)?.();
+      } else if (event === 'chatPrivateMessageNotice') {
+        clients.notice.push(at - started);
+      }
+    });
+  }
+  return clients;
+}
+
+/**
+ * One round: every member sends one message to its partner, the members spread evenly over the
+ * period; answers when all are acknowledged. One timer walks the members (a timer per member would
+ * keep this process busy at the round's start and show up as latency).
+ */
+export function driveRound(clients: ChatClients, round: number, periodMs: number): Promise<void> {
+  const { sockets, receivers } = clients;
+  const count = sockets.length;
+  return new Promise((resolve, reject) => {
+    let next = 0;
+    let answered = 0;
+    const start = performance.now();
+    const send = (index: number) => {
+      const clientMessageId = `text_${index}_${round}_bench0`;
+      clients.acked.set(clientMessageId, () => {
+        answered += 1;
+        if (answered < count) return;
+        if (clients.refusals.length > 0) reject(new Error(`refused sends: ${clients.refusals.slice(0, 5).join(', ')}`));
+        else resolve();
+      });
+      clients.sentAt.set(clientMessageId, performance.now());
+      sockets[index].send(
+        JSON.stringify({
+          event: 'sendPrivateChatMessageReq',
+          data: {
+            receiver: receivers[index],
+            messageType: 'text',
+            content: `第${round}条`,
+            clientMessageId,
+            clientTime: 1,
+          },
+        }),
+      );
+    };
+    const tick = () => {
+      const due = Math.min(count, Math.floor(((performance.now() - start) / periodMs) * count) + 1);
+      while (next < due) send(next++);
+      if (next < count) setTimeout(tick, 1);
+    };
+    tick();
+  });
+}
+
+/** Waits (up to 2 s) for the notices that may trail the last acknowledgements. */
+async function settle(clients: ChatClients): Promise<void> {
+  const deadline = performance.now() + 2000;
+  while (clients.notice.length < clients.sentAt.size && performance.now() < deadline) {
+    await new Promise((done) => setTimeout(done, 20));
+  }
+}
+
+async function connect(server: Server): Promise<ChatClients> {
+  const sockets: WebSocket[] = [];
+  for (const member of server.members) sockets.push(await open(server.wsUrl + member.query, member.headers));
+  const ids = server.members.map((member) => member.id);
+  return chatClients(
+    sockets,
+    ids.map((_, i) => ids[i % 2 === 0 ? i + 1 : i - 1]),
+  );
+}
+
+/**
+ * The backend and its echo twin under the same load, their rounds taking turns so both meet the
+ * same background load of the machine.
+ */
+export async function measureChatServers(load: ChatLoad = DEFAULT_LOAD): Promise<{ chat: ChatRun; echo: ChatRun }> {
+  const servers = await Promise.all([startServer('backend', load.members), startServer('echo', load.members)]);
   try {
-    const sockets: WebSocket[] = [];
-    for (const member of server.members) sockets.push(await open(server.wsUrl + member.query, member.headers));
-    const { bytesPerMember, statements } = await server.ask<{ bytesPerMember: number; statements: number }>('measure');
-    const ids = server.members.map((member) => member.id);
-    const receivers = ids.map((_, i) => ids[i % 2 === 0 ? i + 1 : i - 1]);
-    const timings = await driveChat(sockets, receivers, load);
-    const after = await server.ask<{ statements: number }>('stats');
-    for (const socket of sockets) socket.close();
-    return { ...timings, bytesPerMember, statementsPerSend: (after.statements - statements) / timings.sent };
+    const [chat, echo] = [await connect(servers[0]), await connect(servers[1])];
+    type Measured = { bytesPerMember: number; statements: number };
+    const [chatStart, echoStart] = [
+      await servers[0].ask<Measured>('measure'),
+      await servers[1].ask<Measured>('measure'),
+    ];
+    for (let round = 0; round < load.rounds; round += 1) {
+      await driveRound(echo, round, load.periodMs);
+      await driveRound(chat, round, load.periodMs);
+    }
+    await Promise.all([settle(chat), settle(echo)]);
+    const chatEnd = await servers[0].ask<{ statements: number }>('stats');
+    for (const socket of [...chat.sockets, ...echo.sockets]) socket.close();
+    const runOf = (clients: ChatClients, start: Measured, statements: number): ChatRun => ({
+      ack: clients.ack,
+      notice: clients.notice,
+      sent: clients.sentAt.size,
+      bytesPerMember: start.bytesPerMember,
+      statementsPerSend: statements / clients.sentAt.size,
+    });
+    return {
+      chat: runOf(chat, chatStart, chatEnd.statements - chatStart.statements),
+      echo: runOf(echo, echoStart, 0),
+    };
   } finally {
-    server.child.kill('SIGTERM');
+    for (const server of servers) server.child.kill('SIGTERM');
   }
 }
 
@@ -196,8 +274,7 @@ export function chatLines(chat: ChatRun, echo: ChatRun): string[] {
 }
 
 async function main() {
-  const echo = await measureChatServer('echo');
-  const chat = await measureChatServer('backend');
+  const { chat, echo } = await measureChatServers();
   for (const line of chatLines(chat, echo)) console.log(line);
 }
 
