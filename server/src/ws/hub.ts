@@ -72,10 +72,17 @@ export class LocalConnections {
     return this.byMember.get(memberId);
   }
 
-  /** The member's connection when it is this socket's. */
-  of(memberId: number, socket: WebSocket): Connection | undefined {
+  /**
+   * Sets or clears the mark on the member's connection if it is this socket's; answers the
+   * connection and the value it replaced, or undefined for a socket no longer current.
+   */
+  setMark(memberId: number, socket: WebSocket, name: string, value: string | null) {
     const connection = this.byMember.get(memberId);
-    return connection?.socket === socket ? connection : undefined;
+    if (connection?.socket !== socket) return undefined;
+    const previous = connection.marks.get(name);
+    if (value === null) connection.marks.delete(name);
+    else connection.marks.set(name, value);
+    return { connection, previous };
   }
 
   /** The mark of the member's open connection here, if the member is connected here. */
@@ -129,10 +136,7 @@ export class LocalHub implements Hub {
   }
 
   async setMark(memberId: number, socket: WebSocket, name: string, value: string | null): Promise<void> {
-    const connection = this.connections.of(memberId, socket);
-    if (!connection) return;
-    if (value === null) connection.marks.delete(name);
-    else connection.marks.set(name, value);
+    this.connections.setMark(memberId, socket, name, value);
   }
 
   async markOf(memberId: number, name: string): Promise<string | null> {

@@ -172,12 +172,9 @@ export class RedisHub implements Hub {
   }
 
   async setMark(memberId: number, socket: WebSocket, name: string, value: string | null): Promise<void> {
-    const connection = this.connections.of(memberId, socket);
-    if (!connection) return;
-    const previous = connection.marks.get(name);
-    if (value === null) connection.marks.delete(name);
-    else connection.marks.set(name, value);
-    if (this.closed) return;
+    const changed = this.connections.setMark(memberId, socket, name, value);
+    if (!changed || this.closed) return;
+    const { connection, previous } = changed;
     const key = this.markKeyOf(memberId, name);
     if (value !== null) await this.redis.set(key, `${connection.token}|${value}`, 'PX', this.options.presenceTtlMs);
     else if (previous !== undefined) await this.redis.presenceRelease(key, `${connection.token}|${previous}`);
