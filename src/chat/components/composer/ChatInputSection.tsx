@@ -17,10 +17,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showToast } from '@/foundation/feedback';
 import { checkAndRequestPermission } from '@/foundation/permissions';
 import { Colors, rpx } from '@/foundation/theme';
-import { DEFAULT_EMOJI_PACKS, type ChatMessage } from '@/messages';
+import { DEFAULT_EMOJI_PACKS } from '@/messages';
 import { launchCamera, launchImageLibrary, type LaunchedAsset } from '@/platform/media';
 
-import { useChatMessagesContext, type ChatMessagesValue } from '../../context/ChatMessagesContext';
+import { useChatMessagesContext } from '../../context/ChatMessagesContext';
 import { useChatRoom } from '../../context/ChatRoomContext';
 import { chatPageStyles } from '../../styles/chatPageStyles';
 import { useVoiceRecorder } from '../../voice';
@@ -40,14 +40,6 @@ export interface ChatInputSectionProps {
   inputReady?: boolean;
   children?: ReactNode;
   scrollToBottomRef?: RefObject<(() => void) | null>;
-}
-
-/** The send operations of the messages context the composer uses. */
-export interface ComposerSends {
-  handleSendText: (input: { text: string; replyingTo?: ChatMessage | null }) => unknown;
-  handleSendImage?: (uri: string) => unknown;
-  handleSendVideo?: (uri: string, durationSeconds: number) => unknown;
-  handleSendVoice?: (uri: string, durationSeconds: number, replyingTo?: ChatMessage | null) => unknown;
 }
 
 const PICK_QUALITY = 0.8;
@@ -91,7 +83,7 @@ function ChatInputSectionView(
 ) {
   const insets = useSafeAreaInsets();
   const { userName, currentUserId } = useChatRoom();
-  const sends = useChatMessagesContext() as ChatMessagesValue & ComposerSends;
+  const sends = useChatMessagesContext();
   const recorder = useVoiceRecorder();
   const onPanelOrKeyboardOpen = useCallback(() => scrollToBottomRef?.current?.(), [scrollToBottomRef]);
   const input = useChatInput({ isRecording: recorder.isRecording, onPanelOrKeyboardOpen });
@@ -142,8 +134,8 @@ function ChatInputSectionView(
         if (!item?.uri) return;
         closePanel();
         const { sends: current } = latest.current;
-        if (isVideo(item)) void current.handleSendVideo?.(item.uri, seconds(item.duration));
-        else void current.handleSendImage?.(item.uri);
+        if (isVideo(item)) void current.handleSendVideo(item.uri, seconds(item.duration));
+        else void current.handleSendImage(item.uri);
       }),
     [runPicking, closePanel],
   );
@@ -155,7 +147,7 @@ function ChatInputSectionView(
         const item = await pick(() => launchCamera({ mediaType: 'photo', quality: PICK_QUALITY }), '操作失败，请重试');
         if (!item?.uri) return;
         closePanel();
-        void latest.current.sends.handleSendImage?.(item.uri);
+        void latest.current.sends.handleSendImage(item.uri);
       }),
     [runPicking, closePanel],
   );
@@ -167,7 +159,7 @@ function ChatInputSectionView(
         const item = await pick(() => launchCamera({ mediaType: 'video', quality: 1 }), '操作失败，请重试');
         if (!item?.uri) return;
         closePanel();
-        void latest.current.sends.handleSendVideo?.(item.uri, seconds(item.duration));
+        void latest.current.sends.handleSendVideo(item.uri, seconds(item.duration));
       }),
     [runPicking, closePanel],
   );
@@ -199,7 +191,7 @@ function ChatInputSectionView(
     void (async () => {
       const uri = await current.stopRecording();
       try {
-        if (uri) await latest.current.sends.handleSendVoice?.(uri, duration, target);
+        if (uri) await latest.current.sends.handleSendVoice(uri, duration, target);
       } finally {
         setOverlayVisible(false);
       }

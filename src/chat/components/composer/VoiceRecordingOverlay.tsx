@@ -1,7 +1,7 @@
 // The full-screen card shown while a hold-to-talk lasts: elapsed time, a wave and what
 // lifting the finger will do. Above the input bar it turns into its cancel state.
-import { memo, useEffect, useRef, useState, type RefObject } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -54,6 +54,17 @@ function WaveBar({ factor, driver }: { factor: number; driver: SharedValue<numbe
   return <Animated.View style={[styles.waveBar, style]} />;
 }
 
+// A window of its own above everything. In the browser a modal takes the held pointer away
+// from the hold-to-talk button, so there the layer is a fixed sheet over the page instead.
+function OverlayWindow({ onRequestClose, children }: { onRequestClose?: () => void; children: ReactNode }) {
+  if (Platform.OS === 'web') return <View style={styles.webWindow}>{children}</View>;
+  return (
+    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onRequestClose}>
+      {children}
+    </Modal>
+  );
+}
+
 export interface VoiceRecordingOverlayProps {
   visible: boolean;
   duration: number;
@@ -103,7 +114,7 @@ function VoiceRecordingOverlayView({
   const drivers = { 1: waveLoop1, 2: waveLoop2, 3: waveLoop3 };
 
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onCancel}>
+    <OverlayWindow onRequestClose={onCancel}>
       <View style={styles.backdrop} testID="voice-recording-overlay">
         <View style={styles.card}>
           <Text style={[styles.time, { color: colour }]}>{formatRecordingTime(duration)}</Text>
@@ -132,7 +143,7 @@ function VoiceRecordingOverlayView({
           </Pressable>
         ) : null}
       </View>
-    </Modal>
+    </OverlayWindow>
   );
 }
 
@@ -168,6 +179,8 @@ export function VoiceRecordingOverlayContainer({
 }
 
 const styles = StyleSheet.create({
+  // "fixed" is a browser position the native style types do not list.
+  webWindow: { ...StyleSheet.absoluteFill, position: 'fixed' as ViewStyle['position'], zIndex: 10000 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.6)', alignItems: 'center', justifyContent: 'center' },
   card: {
     minWidth: rpx(400),
