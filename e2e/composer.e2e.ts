@@ -34,6 +34,26 @@ interface ServerMessage {
   content: string;
 }
 
+/** The voice messages the server holds for the member's one conversation, once there are `atLeast`. */
+async function voicesOnServer(token: string, atLeast: number): Promise<ServerMessage[]> {
+  const headers = { Authorization: `Bearer ${token}` };
+  let voices: ServerMessage[] = [];
+  for (let attempt = 0; attempt < 60 && voices.length < atLeast; attempt += 1) {
+    if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, 500));
+    const listed = await fetch(`${e2e.server.baseUrl}/conversation/common/list?pageNum=1&pageSize=20`, {
+      headers,
+    }).then((answer) => answer.json() as Promise<{ data: { list: { id: number }[] } }>);
+    const conversation = listed.data.list[0];
+    if (!conversation) continue;
+    const history = await fetch(
+      `${e2e.server.baseUrl}/conversation/message/list?id=${conversation.id}&pageNum=1&pageSize=20`,
+      { headers },
+    ).then((answer) => answer.json() as Promise<{ data: { list: ServerMessage[] } }>);
+    voices = history.data.list.filter((message) => message.messageType === 'audio');
+  }
+  return voices;
+}
+
 test('the composer types, inserts an emoji, opens its panels and sends a held voice message', async () => {
   const a = await e2e.server.signIn('13900000021');
   const b = await e2e.server.signIn('13900000022');
@@ -97,27 +117,25 @@ test('the composer types, inserts an emoji, opens its panels and sends a held vo
   await page.getByTestId('voice-recording-overlay').waitFor({ state: 'detached', ...WAIT });
 
   // The server holds the voice message with the uploaded file and its length.
-  const token = { Authorization: `Bearer ${a.token}` };
-  let voice: ServerMessage | undefined;
-  for (let attempt = 0; attempt < 60 && !voice; attempt += 1) {
-    const listed = await fetch(`${e2e.server.baseUrl}/conversation/common/list?pageNum=1&pageSize=20`, {
-      headers: token,
-    }).then((answer) => answer.json() as Promise<{ data: { list: { id: number }[] } }>);
-    const conversation = listed.data.list[0];
-    if (conversation) {
-      const history = await fetch(
-        `${e2e.server.baseUrl}/conversation/message/list?id=${conversation.id}&pageNum=1&pageSize=20`,
-        { headers: token },
-      ).then((answer) => answer.json() as Promise<{ data: { list: ServerMessage[] } }>);
-      voice = history.data.list.find((message) => message.messageType === 'audio');
-    }
-    if (!voice) await page.waitForTimeout(500);
-  }
+  const voice = (await voicesOnServer(a.token, 1))[0];
   expect(voice).toBeDefined();
   const body = JSON.parse(voice!.content) as { url: string; duration: number };
   expect(body.duration).toBeGreaterThanOrEqual(1);
   const file = await fetch(new URL(body.url, e2e.server.baseUrl));
   expect(file.ok).toBe(true);
   expect((await file.arrayBuffer()).byteLength).toBeGreaterThan(500);
+
+  // Moving above the bar turns the overlay into its cancel state; lifting there sends nothing.
+  await page.mouse.move(hold.x, hold.y);
+  await page.mouse.down();
+  await page.getByText('手指松开，发送消息').waitFor(WAIT);
+  await page.waitForTimeout(1200);
+  await page.mouse.move(hold.x, hold.y - 200, { steps: 4 });
+  await page.getByText('手指松开，取消发送').waitFor(WAIT);
+  await shot(page, 'composer-recording-cancel');
+  await page.mouse.up();
+  await page.getByTestId('voice-recording-overlay').waitFor({ state: 'detached', ...WAIT });
+  await page.waitForTimeout(1500);
+  await expect(voicesOnServer(a.token, 1)).resolves.toHaveLength(1);
   expect(errors).toEqual([]);
 });
