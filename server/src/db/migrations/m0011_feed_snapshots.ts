@@ -1,5 +1,4 @@
-// Ranked id lists that a reader's later pages read, shared by every instance on the database, and
-// an index on post time, so the ranking reads the newest posts in order instead of sorting them all.
+// Ranked id lists that a reader's later pages read, shared by every instance on the database.
 import type { Kysely } from 'kysely';
 
 import { columnsFor, engineOf } from './columns';
@@ -14,5 +13,4 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('taken_at', c.time, (col) => col.notNull())
     .execute();
   await db.schema.createIndex('feed_snapshots_taken_at').on('feed_snapshots').column('taken_at').execute();
-  await db.schema.createIndex('posts_created').ifNotExists().on('posts').columns(['created_at', 'id']).execute();
 }
