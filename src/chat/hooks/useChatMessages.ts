@@ -2,27 +2,28 @@
 // messages or the pair was never synchronised; live frames of the pair; own sends and their
 // replies; a reload of the first page whenever the network comes back.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { LayoutAnimation } from 'react-native';
 
 import { useAppDispatch, useAppSelector, websocketActions } from '@/foundation/store';
 import { websocketService } from '@/foundation/ws';
 import {
-  chatMessageFromLiveFrame,
   chatMessageFromPageItem,
   conversationApi,
   generateChatId,
   getConversationUnreadCount,
   getMessages,
   isConversationSynced,
-  messageExists,
-  saveMessage,
   saveMessages,
   type ApiChatMessage,
   type ChatMessage,
+  type MessageId,
 } from '@/messages';
 import { networkStateManager } from '@/shell';
 
 import { dedupeByText, MessageSender } from '../state/messageSender';
 import { findConversation, syncMessages } from '../state/messageSync';
+import { belongsToPair, storeLiveFrame } from '../state/liveIntake';
+import { followRoomSocket } from '../state/roomLink';
 
 export const MESSAGE_LIST_PAGE_SIZE = 30;
 
@@ -31,11 +32,18 @@ export interface ChatMessagesInput {
   userName?: string;
   currentUserId: number;
   currentUserAvatar?: string | null;
+  /** The peer's profile as the screen holds it. */
+  otherUserInfo?: { avatar?: string } | null;
 }
 
-const belongsToPair = (data: ApiChatMessage, memberId: number, peerId: number) =>
-  (Number(data.sender) === peerId && Number(data.receiver) === memberId) ||
-  (Number(data.sender) === memberId && Number(data.receiver) === peerId);
+type ListChange = ChatMessage[] | ((list: ChatMessage[]) => ChatMessage[]);
+
+const LIST_ANIMATION = {
+  duration: 280,
+  create: { type: LayoutAnimation.Types.easeInEaseOut, property: LayoutAnimation.Properties.opacity },
+  update: { type: LayoutAnimation.Types.easeInEaseOut },
+  delete: { type: LayoutAnimation.Types.easeInEaseOut, property: LayoutAnimation.Properties.opacity },
+};
 
 export function useChatMessages({ userId, userName, currentUserId, currentUserAvatar }: ChatMessagesInput) {
   const [messages, setMessages] = useState<ChatMessage[]>([]);
@@ -43,41 +51,41 @@ export function useChatMessages({ userId, userName, currentUserId, currentUserAv
   const [loadError, setLoadError] = useState(false);
   const [hasMore, setHasMore] = useState(true);
   const [is24HourLimited, setIs24HourLimited] = useState(false);
+  const [currentPage, setCurrentPage] = useState(1);
   const shown = useRef<ChatMessage[]>([]);
   shown.current = messages;
   const firstPageRunning = useRef(false);
+  const olderPageRunning = useRef(false);
   const dispatch = useAppDispatch();
   const latestChatMessage = useAppSelector((state) => state.websocket.latestChatMessage);
 
-  const update = useCallback((change: (list: ChatMessage[]) => ChatMessage[]) => {
-    setMessages((list) => dedupeByText(change(list)));
+  /** Animates the next layout when one or two rows come or go from a list already showing. */
+  const setMessagesWithAnimation = useCallback((change: ListChange) => {
+    setMessages((list) => {
+      const next = typeof change === 'function' ? change(list) : change;
+      const difference = Math.abs(next.length - list.length);
+      if (list.length > 0 && (difference === 1 || difference === 2)) LayoutAnimation.configureNext(LIST_ANIMATION);
+      return next;
+    });
   }, []);
+
+  const update = useCallback(
+    (change: (list: ChatMessage[]) => ChatMessage[]) => setMessagesWithAnimation((list) => dedupeByText(change(list))),
+    [setMessagesWithAnimation],
+  );
 
   const sender = useMemo(
     () =>
       new MessageSender({
         peerId: userId,
         memberId: currentUserId,
-        peerName: userName,
-        avatar: currentUserAvatar,
         update,
         getList: () => shown.current,
         setLimited: setIs24HourLimited,
       }),
-    [userId, currentUserId, userName, currentUserAvatar, update],
+    [userId, currentUserId, update],
   );
-
-  useEffect(() => {
-    const unsubscribe = websocketService.addMessageListener((frame) => sender.handleSendResponse(frame));
-    const unfollow = websocketService.addStatusListener((status) => {
-      if (status === 'connected') sender.resendUnsettled();
-    });
-    return () => {
-      unsubscribe();
-      unfollow();
-      sender.dispose();
-    };
-  }, [sender]);
+  useEffect(() => sender.setIdentity(userName, currentUserAvatar), [sender, userName, currentUserAvatar]);
 
   const showStored = useCallback(
     async (size: number) => {
@@ -89,6 +97,21 @@ export function useChatMessages({ userId, userName, currentUserId, currentUserAv
     },
     [currentUserId, userId, sender],
   );
+
+  // Back on the socket: what the phone missed while away comes in from the last stored message on.
+  const resync = useCallback(async () => {
+    if (!userId || !currentUserId) return;
+    const result = await syncMessages(currentUserId, userId, MESSAGE_LIST_PAGE_SIZE, true, 0, { untilStored: true });
+    if (result.success) await showStored(MESSAGE_LIST_PAGE_SIZE).catch(() => undefined);
+  }, [userId, currentUserId, showStored]);
+
+  useEffect(() => {
+    const unfollow = followRoomSocket(websocketService, sender, resync);
+    return () => {
+      unfollow();
+      sender.dispose();
+    };
+  }, [sender, resync]);
 
   /** A page of the server's history, stored and answered with a read receipt; failures reach the caller. */
   const loadFromServer = useCallback(
@@ -188,21 +211,35 @@ export function useChatMessages({ userId, userName, currentUserId, currentUserAv
   );
 
   const handleLoadMore = useCallback(() => {
-    if (!hasMore || loadingHistory) return;
-    void loadMessages(2);
-  }, [hasMore, loadingHistory, loadMessages]);
+    if (!hasMore || loadingHistory || !userId || olderPageRunning.current) return;
+    olderPageRunning.current = true;
+    const page = currentPage + 1;
+    setCurrentPage(page);
+    void loadMessages(page, MESSAGE_LIST_PAGE_SIZE).finally(() => {
+      olderPageRunning.current = false;
+    });
+  }, [hasMore, loadingHistory, userId, currentPage, loadMessages]);
 
   const refreshMessages = useCallback(() => {
+    if (!userId) return;
+    setLoadError(false);
+    setCurrentPage(1);
     setHasMore(true);
-    void loadMessages(1);
-  }, [loadMessages]);
+    void loadMessages(1, MESSAGE_LIST_PAGE_SIZE);
+  }, [userId, loadMessages]);
+
+  const handleMessageUpdate = useCallback((id: MessageId, content: string) => {
+    setMessages((list) => list.map((record) => (String(record.id) === String(id) ? { ...record, content } : record)));
+  }, []);
 
   // A pair change starts over.
   useEffect(() => {
     setMessages([]);
+    setCurrentPage(1);
     setHasMore(true);
     setLoadError(false);
     firstPageRunning.current = false;
+    olderPageRunning.current = false;
   }, [userId]);
 
   // Back online: what arrived meanwhile comes in through a forced synchronisation of the first page.
@@ -219,9 +256,8 @@ export function useChatMessages({ userId, userName, currentUserId, currentUserAv
     if (!data || !userId || !belongsToPair(data, currentUserId, userId)) return;
     void (async () => {
       try {
-        const record = await chatMessageFromLiveFrame(data, { currentUserId });
+        const record = await storeLiveFrame(data, currentUserId, userId);
         if (!record) return;
-        if (!(await messageExists(record.id))) await saveMessage(record, currentUserId, userId).catch(() => undefined);
         const alreadyShown = shown.current.some((shownRecord) => String(shownRecord.id) === String(record.id));
         if (alreadyShown) return;
         update((list) => [record, ...list]);
@@ -229,23 +265,42 @@ export function useChatMessages({ userId, userName, currentUserId, currentUserAv
           const id = Number.parseInt(String(record.id), 10);
           if (!Number.isNaN(id)) void conversationApi.markMessageRead({ ids: [id] }).catch(() => undefined);
         }
+      } catch {
+        // A frame that cannot be taken is fetched by the next synchronisation.
       } finally {
         dispatch(websocketActions.clearLatestChatMessage());
       }
     })();
   }, [latestChatMessage, currentUserId, userId, update, dispatch]);
 
+  const sends = useMemo(
+    () => ({
+      handleSendText: (input: { text: string; replyingTo?: ChatMessage | null }) => sender.handleSendText(input),
+      handleSendImage: (localUri: string) => sender.handleSendImage(localUri),
+      handleSendVideo: (localPath: string, durationSeconds?: number) =>
+        sender.handleSendVideo(localPath, durationSeconds),
+      handleSendVoice: (localPath: string, durationSeconds?: number, replyingTo?: ChatMessage | null) =>
+        sender.handleSendVoice(localPath, durationSeconds, replyingTo),
+      retry: (message: ChatMessage) => sender.retry(message),
+    }),
+    [sender],
+  );
+
   return {
     messages,
     setMessages,
+    setMessagesWithAnimation,
     loadingHistory,
+    isLoadingMoreHistory: loadingHistory && currentPage > 1,
     loadError,
     hasMore,
+    currentPage,
+    setCurrentPage,
     is24HourLimited,
     loadMessages,
     handleLoadMore,
     refreshMessages,
-    handleSendText: (input: { text: string; replyingTo?: ChatMessage | null }) => sender.handleSendText(input),
-    retry: (message: ChatMessage) => sender.retry(message),
+    handleMessageUpdate,
+    ...sends,
   };
 }
