@@ -109,7 +109,7 @@ export function ChatPage() {
     currentUserAvatar: avatar,
     otherUserInfo,
   });
-  const { loadMessages, refreshMessages } = hub;
+  const { refreshMessages } = hub;
 
   const [isTop, setIsTop] = useState(params.isTop);
   const [isNotDisturb, setIsNotDisturb] = useState(params.isNotDisturb);
@@ -136,11 +136,6 @@ export function ChatPage() {
     };
   }, [otherUserInfo, onlineEntry, params]);
   const identityShown = Boolean(displayUserInfo.avatar || displayUserInfo.nickname || displayUserInfo.remark);
-
-  // Until the message area takes over its first load, the screen starts it.
-  useEffect(() => {
-    if (peerId && currentUserId) void loadMessages(1);
-  }, [peerId, currentUserId, loadMessages]);
 
   // Deferred mounting of the body: only for a new peer, after the running interactions.
   const prepared = useRef<number | null>(null);
