@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
   titleArea: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   identityArea: { flex: 1, minWidth: 0 },
   identity: { paddingVertical: 0 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 12, marginLeft: 8 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 12, marginLeft: 8, marginRight: 6 },
   name: { fontWeight: '600', fontSize: Fonts.message.small, color: Colors.textPrimary, flexShrink: 1 },
   remark: { color: Colors.textMain },
   title: { fontSize: 16, color: Colors.textPrimary },
