@@ -39,6 +39,14 @@ const MANY_MATCHES = `SELECT ${countUpTo('?')} >= ${FEW_MATCHES} AS many`;
 // The narrower query is counted first; the wider one only when that leaves it open.
 const MANY_MATCHES_EITHER = `SELECT CASE WHEN ${countUpTo('?')} >= ${FEW_MATCHES} THEN 1 ELSE ${countUpTo('?')} >= ${FEW_MATCHES} END AS many`;
 
+/**
+ * The limit written into the statement: SQLite plans a bound LIMIT less well (a search for a rare
+ * word took a fifth longer). Only a whole number reaches the text.
+ */
+function limitClause(limit: number): string {
+  return `LIMIT ${Number.isFinite(limit) ? Math.trunc(limit) : 0}`;
+}
+
 function toFound(row: StoredMessage): FoundMessage {
   const found = storedToMessage(row) as FoundMessage;
   found.chatId = row.chat_id ?? '';
@@ -86,7 +94,10 @@ async function fullTextRows(
   const from = common
     ? 'FROM chat_messages m INDEXED BY idx_created_at'
     : 'FROM chat_messages_fts CROSS JOIN chat_messages m ON m.id = chat_messages_fts.rowid';
-  return db.execute<StoredMessage>(`SELECT m.* ${from} ${where(all)} ${NEWEST_FIRST} LIMIT ?`, [...all.params, limit]);
+  return db.execute<StoredMessage>(
+    `SELECT m.* ${from} ${where(all)} ${NEWEST_FIRST} ${limitClause(limit)}`,
+    all.params,
+  );
 }
 
 const ASCII_LETTER = /[A-Za-z]/;
@@ -106,7 +117,10 @@ function patternRows(db: SqliteDatabase, keyword: string, conditions: Conditions
   const all = contains(keyword, conditions);
   // One chat is read through its own index; across chats, newest first through the time index.
   const from = inChat ? 'FROM chat_messages m' : 'FROM chat_messages m INDEXED BY idx_created_at';
-  return db.execute<StoredMessage>(`SELECT m.* ${from} ${where(all)} ${NEWEST_FIRST} LIMIT ?`, [...all.params, limit]);
+  return db.execute<StoredMessage>(
+    `SELECT m.* ${from} ${where(all)} ${NEWEST_FIRST} ${limitClause(limit)}`,
+    all.params,
+  );
 }
 
 /**
