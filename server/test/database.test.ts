@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -10,6 +10,7 @@ import { MIGRATIONS } from '../src/db/migrations';
 import { cachingStatements } from '../src/db/statementCache';
 import { LEGACY_STEPS } from './fixtures/legacySchema';
 import { countRows, makeMember } from './factories';
+import { eventually } from './redisServer';
 import { openTestDatabase } from './testServer';
 
 let dir: string;
@@ -52,6 +53,26 @@ describe('the SQLite file', () => {
     const reopened = await openDatabase({ engine: 'sqlite', file });
     expect(await reopened.db.selectFrom('members').select('nickname').execute()).toEqual([{ nickname: '老王' }]);
     await reopened.close();
+  });
+
+  test("writes reach the file from the log without a checkpoint on the server's own connection", async () => {
+    const file = path.join(dir, 'data.db');
+    const store = await openDatabase({ engine: 'sqlite', file });
+    try {
+      const before = statSync(file).size;
+      // Far below the 1000 pages at which the connection itself would checkpoint.
+      for (let i = 0; i < 20; i += 1) await makeMember(store.db, { nickname: `司机${i}` });
+      expect(statSync(`${file}-wal`).size).toBeGreaterThan(0);
+      expect(
+        await eventually(
+          () => statSync(file).size,
+          (size) => size > before,
+          3000,
+        ),
+      ).toBeGreaterThan(before);
+    } finally {
+      await store.close();
+    }
   });
 
   test('made before the migrator moves forward without losing a row', async () => {

@@ -10,7 +10,6 @@ import {
   type AudioPlayer,
   type AudioRecorder,
   type AudioStatus,
-  type RecordingOptions,
 } from 'expo-audio';
 import { Platform } from 'react-native';
 
@@ -22,16 +21,25 @@ function webMimeType(): string | undefined {
   return ['audio/mp4', 'audio/webm'].find((type) => MediaRecorder.isTypeSupported(type));
 }
 
-function recordingOptions(): RecordingOptions {
+// The recorder classes take the options of their own platform, flattened.
+function createRecorder(): AudioRecorder {
   const base = RecordingPresets.HIGH_QUALITY;
-  return {
-    ...base,
+  const common = {
     extension: '.m4a',
+    sampleRate: base.sampleRate,
     numberOfChannels: 1,
-    android: { ...base.android, extension: '.m4a', outputFormat: 'mpeg4', audioEncoder: 'aac' },
-    ios: { ...base.ios, extension: '.m4a', outputFormat: IOSOutputFormat.MPEG4AAC, audioQuality: AudioQuality.HIGH },
-    web: { ...base.web, mimeType: webMimeType() },
+    bitRate: base.bitRate,
+    isMeteringEnabled: false,
   };
+  const modules = AudioModule as unknown as Record<string, new (options: object) => AudioRecorder>;
+  if (Platform.OS === 'web') {
+    return new modules.AudioRecorderWeb!({ ...common, ...base.web, mimeType: webMimeType() });
+  }
+  const own =
+    Platform.OS === 'ios'
+      ? { ...base.ios, outputFormat: IOSOutputFormat.MPEG4AAC, audioQuality: AudioQuality.HIGH }
+      : { ...base.android, outputFormat: 'mpeg4', audioEncoder: 'aac' };
+  return new modules.AudioRecorder!({ ...common, ...own, extension: '.m4a' });
 }
 
 export class ExpoAudioRecorderPlayer implements AudioRecorderPlayer {
@@ -41,6 +49,21 @@ export class ExpoAudioRecorderPlayer implements AudioRecorderPlayer {
   private listener: PlaybackListener | null = null;
   private recorder: AudioRecorder | null = null;
   private recordingPath: string | null = null;
+  // The browser reports time only about every 250 ms; a timer of our own keeps the interval.
+  private webTicker: ReturnType<typeof setInterval> | null = null;
+
+  private stopWebTicker(): void {
+    if (this.webTicker) clearInterval(this.webTicker);
+    this.webTicker = null;
+  }
+
+  private startWebTicker(player: AudioPlayer): void {
+    this.stopWebTicker();
+    if (Platform.OS !== 'web') return;
+    this.webTicker = setInterval(() => {
+      if (player.playing) this.report(player.currentStatus);
+    }, this.intervalMs);
+  }
 
   private ensurePlayer(): AudioPlayer {
     if (this.player && this.playerInterval === this.intervalMs) return this.player;
@@ -58,23 +81,30 @@ export class ExpoAudioRecorderPlayer implements AudioRecorderPlayer {
     if (!listener || !status.isLoaded) return;
     const position = Math.round(status.currentTime * 1000);
     const length = Math.round(status.duration * 1000);
-    if (status.didJustFinish)
-      listener({ currentPosition: Math.max(position, length), duration: Math.max(position, length) });
-    else if (length > 0) listener({ currentPosition: position, duration: length });
+    if (status.didJustFinish) {
+      this.stopWebTicker();
+      const end = Math.max(position, length);
+      listener({ currentPosition: end, duration: end });
+    } else if (length > 0) {
+      listener({ currentPosition: position, duration: length });
+    }
   }
 
   async startPlayer(uri: string): Promise<string> {
     const player = this.ensurePlayer();
     player.replace({ uri });
     player.play();
+    this.startWebTicker(player);
     return uri;
   }
 
   async pausePlayer(): Promise<void> {
+    this.stopWebTicker();
     this.player?.pause();
   }
 
   async stopPlayer(): Promise<void> {
+    this.stopWebTicker();
     const player = this.player;
     if (!player) return;
     player.pause();
@@ -87,6 +117,7 @@ export class ExpoAudioRecorderPlayer implements AudioRecorderPlayer {
 
   async setSubscriptionDuration(seconds: number): Promise<void> {
     this.intervalMs = Math.max(1, Math.round(seconds * 1000));
+    if (this.webTicker && this.player) this.startWebTicker(this.player);
   }
 
   addPlayBackListener(listener: PlaybackListener): void {
@@ -99,7 +130,7 @@ export class ExpoAudioRecorderPlayer implements AudioRecorderPlayer {
 
   async startRecorder(path: string): Promise<string> {
     if (Platform.OS !== 'web') await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
-    const recorder = new AudioModule.AudioRecorder(recordingOptions());
+    const recorder = createRecorder();
     await recorder.prepareToRecordAsync();
     recorder.record();
     this.recorder = recorder;

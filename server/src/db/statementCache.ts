@@ -41,9 +41,14 @@ function builtRows(statement: Statement): SqliteStatement {
 export function cachingStatements(
   db: Sqlite,
   capacity = 1000,
-): SqliteDatabase & { readonly prepared: number; readonly inTransaction: boolean } {
+): SqliteDatabase & {
+  readonly prepared: number;
+  readonly inTransaction: boolean;
+  transaction<T>(work: () => T): T;
+} {
   const cache = new Map<string, SqliteStatement>();
   let prepared = 0;
+  const withinTransaction = db.transaction((work: () => unknown) => work());
   return {
     get prepared() {
       return prepared;
@@ -51,6 +56,9 @@ export function cachingStatements(
     get inTransaction() {
       return db.inTransaction;
     },
+    // IMMEDIATE: the write lock comes first, so a read inside cannot go stale before the writes
+    // when another process shares the file.
+    transaction: <T>(work: () => T) => withinTransaction.immediate(work) as T,
     close: () => {
       cache.clear();
       db.close();
