@@ -135,10 +135,15 @@ test('older pages come from storage while it has them, then from the server, eac
   expect(ids(view.result.current.messages)).toEqual(serverIds.slice(0, 30));
   expect(view.result.current.hasMore).toBe(true);
 
+  const requests = jest.spyOn(globalThis, 'fetch');
   await act(async () => view.result.current.handleLoadMore());
   await waitFor(() => expect(view.result.current.messages).toHaveLength(40));
   expect(ids(view.result.current.messages)).toEqual(serverIds);
   expect(view.result.current).toMatchObject({ currentPage: 2, hasMore: false, loadingHistory: false });
+  // The server page goes on below the oldest shown message, so arrivals meanwhile shift nothing.
+  const history = requests.mock.calls.map(([url]) => String(url)).find((url) => url.includes('/message/list'));
+  expect(history).toContain(`beforeId=${serverIds[29]}`);
+  requests.mockRestore();
 
   // The server page was stored: after a reload the older page comes from storage alone.
   await act(async () => view.result.current.refreshMessages());

@@ -21,7 +21,7 @@ import {
 import { networkStateManager } from '@/shell';
 
 import { dedupeByText, MessageSender } from '../state/messageSender';
-import { findConversation, serverMs, syncMessages } from '../state/messageSync';
+import { findConversation, oldestServerId, serverMs, syncMessages } from '../state/messageSync';
 import { belongsToPair, storeLiveFrame } from '../state/liveIntake';
 import { followRoomSocket } from '../state/roomLink';
 
@@ -118,10 +118,12 @@ export function useChatMessages({ userId, userName, currentUserId, currentUserAv
     async (page: number, size: number) => {
       const conversation = await findConversation(userId);
       if (!conversation) return;
+      const before = page > 1 ? oldestServerId(shown.current) : undefined;
       const reply = await conversationApi.getMessageList({
         id: Number(conversation.id),
-        pageNum: page,
+        pageNum: before ? 1 : page,
         pageSize: size,
+        beforeId: before,
       });
       const items = reply.list ?? [];
       const records = items.map((item) => {
