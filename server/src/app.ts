@@ -6,7 +6,7 @@ import path from 'node:path';
 import AjvCompiler, { type ValidatorFactory } from '@fastify/ajv-compiler';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
 
 import { DEFAULT_BODY_LIMIT, DEFAULT_PRESENCE_TTL_MS, DEFAULT_WS_LIMITS, type WsLimits } from './config';
 import type { AppContext } from './context';
@@ -78,6 +78,8 @@ export interface AppOptions {
   trustProxy?: boolean;
   /** "pending" holds new posts and comments for review; shown at once otherwise. */
   contentReview?: 'passed' | 'pending';
+  /** Told of every route as it is registered (tests walk the whole table). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 declare module 'fastify' {
@@ -187,6 +189,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { removeAdditional: false } },
   });
 
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   const hub = await openHub(app, options);
   const setting = options.database ?? { engine: 'sqlite', file: options.dbPath };
   const sqliteFile = setting.engine === 'sqlite' ? setting.file : null;
