@@ -15,7 +15,7 @@ import { DEFAULT_TOKEN_IDLE_TTL_MS } from './auth/tokens';
 import { chatConversationDirectory } from './chat/chatDirectory';
 import { openDatabase, type DatabaseSetting } from './db/database';
 import { ClientLimits, DEFAULT_CLIENT_LIMITS, type ClientLimitPolicy } from './http/clientLimits';
-import { frameworkErrorReply, installErrorHandling, sendNotFound } from './http/errorHandling';
+import { clientErrorReply, frameworkErrorReply, installErrorHandling, sendNotFound } from './http/errorHandling';
 import { DEFAULT_TIMEOUTS, listenBaseUrl, type HttpTimeouts } from './http/timeouts';
 import { webBuildPlugin } from './http/webBuild';
 import { API_PLUGINS } from './routes';
@@ -120,6 +120,34 @@ function pathOf(url: string): string {
   return query === -1 ? url : url.slice(0, query);
 }
 
+/** The path of the first number that is not finite, or null. */
+function nonFiniteAt(value: unknown, path: string): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? null : path;
+  if (!value || typeof value !== 'object') return null;
+  for (const [key, field] of Object.entries(value)) {
+    const found = nonFiniteAt(field, `${path}/${key}`);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
+type Check = ((data: unknown) => boolean) & { errors?: unknown };
+
+// Converting "1e309" gives Infinity, which the converter lets past every bound; such a value is refused.
+function finiteOnly<V extends Check>(validate: V): V {
+  const check: Check = (data) => {
+    const valid = validate(data);
+    check.errors = validate.errors;
+    if (!valid) return false;
+    const at = nonFiniteAt(data, '');
+    if (at === null) return true;
+    check.errors = [{ keyword: 'type', instancePath: at, params: { type: 'number' }, message: 'must be finite' }];
+    return false;
+  };
+  // The framework only calls it and reads `errors`.
+  return check as V;
+}
+
 // Bodies are checked exactly as sent; queries and path parameters arrive as text and are converted.
 function buildValidator(): ValidatorFactory {
   const factory = AjvCompiler() as ValidatorFactory;
@@ -130,7 +158,7 @@ function buildValidator(): ValidatorFactory {
       ...options,
       customOptions: { ...options?.customOptions, coerceTypes: false },
     });
-    return (route) => (route.httpPart === 'body' ? exact(route) : converting(route));
+    return (route) => (route.httpPart === 'body' ? exact(route) : finiteOnly(converting(route)));
   };
 }
 
@@ -172,6 +200,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     frameworkErrors: (error, request, reply) => {
       void frameworkErrorReply(error, request, reply);
     },
+    clientErrorHandler: clientErrorReply,
     trustProxy: options.trustProxy === true,
     logger: options.logger
       ? {

@@ -86,9 +86,13 @@ export function sampleOf(schema: JsonSchema, pick: FieldPick = () => undefined, 
   }
 }
 
+// Every UTF-8 byte percent-encoded; a lone surrogate goes as U+FFFD instead of throwing.
+const encodeBytes = (text: string) =>
+  [...Buffer.from(text, 'utf8')].map((byte) => `%${byte.toString(16).padStart(2, '0')}`).join('');
+
 /** The route's address with its parameters filled in and the query appended. */
 export function addressOf(route: RouteEntry, query: unknown, params: Record<string, string> = {}): string {
-  const path = route.url.replace(/:(\w+)/g, (_all, key: string) => encodeURIComponent(params[key] ?? '1'));
+  const path = route.url.replace(/:(\w+)/g, (_all, key: string) => encodeBytes(params[key] ?? '1'));
   const search = new URLSearchParams();
   if (query && typeof query === 'object' && !Array.isArray(query)) {
     for (const [key, value] of Object.entries(query as Record<string, unknown>)) {

@@ -1,3 +1,6 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { Code } from './codes';
@@ -62,4 +65,26 @@ export function frameworkErrorReply(error: FastifyError, request: FastifyRequest
 
 export function sendNotFound(request: FastifyRequest, reply: FastifyReply) {
   return sendError(request, reply, 404, Code.NOT_FOUND, '接口不存在');
+}
+
+const CLIENT_ERRORS: Record<string, { status: number; message: string }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, message: '请求超时' },
+  HPE_HEADER_OVERFLOW: { status: 431, message: '请求头过大' },
+};
+
+/**
+ * Requests the HTTP parser refuses before there is a request (an over-long address or header, a
+ * broken request line, a time-out): the envelope too, never the framework's own body.
+ */
+export function clientErrorReply(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const { status, message } = CLIENT_ERRORS[error.code ?? ''] ?? { status: 400, message: '请求无效' };
+  if (socket.writable) {
+    const body = JSON.stringify({ code: status, message, data: null });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
