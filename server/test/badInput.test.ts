@@ -3,6 +3,8 @@
 // envelope with a 4xx or a business code, never a 5xx or a stack trace, and the server keeps serving.
 import fc from 'fast-check';
 
+import { DEFAULT_WS_LIMITS } from '../src/config';
+
 import { call, type RawAnswer } from './httpClient';
 import { routeTable, sampleOf, send, type JsonSchema, type RouteEntry } from './routeTable';
 import { session, type Session } from './session';
@@ -135,11 +137,7 @@ let member: Session;
 let peer: Session;
 
 beforeAll(async () => {
-  server = await startTestServer({
-    onRoute: table.onRoute,
-    // The flood limit has its own test below; here every generated frame should reach a handler.
-    wsLimits: { maxFramesPerWindow: 100_000 },
-  });
+  server = await startTestServer({ onRoute: table.onRoute });
   member = await session(server, 1);
   peer = await session(server, 2);
 });
@@ -233,10 +231,17 @@ describe('WebSocket frames', () => {
         })
         .map((f) => JSON.stringify(f)),
     );
-    const socket = await connect();
+    let socket = await connect();
+    let sent = 0;
     for (const run of RUNS) {
       await holds(
         fc.asyncProperty(frames, async (frame) => {
+          // A fresh socket before the flood limit, which has its own test below.
+          sent += 1;
+          if (sent % (DEFAULT_WS_LIMITS.maxFramesPerWindow - 10) === 0) {
+            socket.close();
+            socket = await connect();
+          }
           socket.send(frame);
           const reply = await replyTo(socket);
           expect({ frame: frame.slice(0, 200), code: Number(reply.code) < 500 }).toEqual({
@@ -268,19 +273,13 @@ describe('WebSocket frames', () => {
   });
 
   test('a flood closes the flooding socket and the server keeps serving', async () => {
-    const flooding = await startTestServer({ wsLimits: { maxFramesPerWindow: 50 } });
-    try {
-      const flooder = await session(flooding, 1);
-      const socket = await openSocket(flooding.wsUrl, { Authorization: `Bearer ${flooder.token}` });
-      for (let i = 0; i < 5000; i += 1) socket.send({ event: 'pingReq' });
-      expect((await socket.closed).code).toBe(1008);
-      const again = await openSocket(flooding.wsUrl, { Authorization: `Bearer ${flooder.token}` });
-      again.send({ event: 'pingReq' });
-      expect(await replyTo(again)).toMatchObject({ event: 'pingRes' });
-      again.close();
-      expect((await flooder.get('/member/my/info')).code).toBe(0);
-    } finally {
-      await flooding.close();
-    }
+    const socket = await connect();
+    for (let i = 0; i <= DEFAULT_WS_LIMITS.maxFramesPerWindow * 5; i += 1) socket.send({ event: 'pingReq' });
+    expect((await socket.closed).code).toBe(1008);
+    const again = await connect();
+    again.send({ event: 'pingReq' });
+    expect(await replyTo(again)).toMatchObject({ event: 'pingRes' });
+    again.close();
+    await stillServing();
   });
 });
