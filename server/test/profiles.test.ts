@@ -86,6 +86,115 @@ describe('a block hides both ways', () => {
   });
 });
 
+// Each list as one side of a block reads it: the posts it shows (post ids) and its member rows
+// (member ids). The own lists (marks, relations) keep the row of a relation the two still have,
+// so only their posts count there.
+const HERE = { latitude: 30.5728, longitude: 104.0668 };
+const around = `latitude=${HERE.latitude}&longitude=${HERE.longitude}`;
+const KEYWORD = encodeURIComponent('冷链');
+interface Shown {
+  posts: number[];
+  members?: number[];
+}
+type Lister = (viewer: Session, other: Session, otherPost: number) => Promise<Shown>;
+
+const idsOf = (rows: Raw[]) => rows.map((row) => row.id as number);
+const latestOf = (members: Raw[]) =>
+  members.flatMap((member) => (member?.latestPost ? [(member.latestPost as Raw).id as number] : []));
+const pageOf = async (viewer: Session, path: string) => {
+  const reply = await viewer.get<Page<Raw>>(path);
+  expect(reply.code).toBe(0);
+  return reply.data.list;
+};
+const memberRows = async (viewer: Session, path: string): Promise<Shown> => {
+  const rows = await pageOf(viewer, path);
+  return { posts: latestOf(rows), members: idsOf(rows) };
+};
+const relationRows = (path: string, key: string) => async (viewer: Session) => ({
+  posts: latestOf((await pageOf(viewer, path)).map((row) => row[key] as Raw)),
+});
+const markRows = (mark: string) => async (viewer: Session) => ({
+  posts: (await pageOf(viewer, `/post/my/${mark}/list`)).map((row) => (row.post as Raw).id as number),
+});
+
+const LISTS: [string, Lister][] = [
+  ['recommended', async (v) => ({ posts: idsOf(await pageOf(v, '/post/recommend/list?pageNum=1&pageSize=20')) })],
+  ['city (nearby posts)', async (v) => ({ posts: idsOf(await pageOf(v, `/post/nearby/list?${around}`)) })],
+  ['nearby members', (v) => memberRows(v, `/member/nearby/list?${around}&_t=${Date.now()}`)],
+  ['following feed', relationRows('/member/following/list', 'followingMemberInfo')],
+  ['friend feed', relationRows('/member/friend/list', 'friendInfo')],
+  ['followers', relationRows('/member/follower/list', 'followerMemberInfo')],
+  ['post search', async (v) => ({ posts: idsOf(await pageOf(v, `/search/hot/post/list?keywords=${KEYWORD}`)) })],
+  ['member search', (v) => memberRows(v, `/search/hot/member/list?keywords=${KEYWORD}`)],
+  ['hot list', async (v) => ({ posts: idsOf(await pageOf(v, '/search/hot/post/top/list')) })],
+  [
+    'member posts',
+    async (v, other) => {
+      // The blocked side is refused outright; the blocker gets the list without the other's posts.
+      const reply = await v.get<Page<Raw>>(`/post/list?memberId=${other.id}`);
+      expect([0, 1007]).toContain(reply.code);
+      return { posts: reply.code === 0 ? idsOf(reply.data.list) : [] };
+    },
+  ],
+  ['own like list', markRows('like')],
+  ['own collect list', markRows('collect')],
+  ['own view list', markRows('view')],
+  [
+    'post detail',
+    async (v, _other, otherPost) => ({
+      posts: (await v.get(`/post/detail?postId=${otherPost}`)).code === 0 ? [otherPost] : [],
+    }),
+  ],
+];
+
+describe('a block hides the other side’s content from every list', () => {
+  test.each(LISTS)('%s', async (_name, list) => {
+    const third = await session(server, 3, { nickname: '冷链老张' });
+    for (const who of [author, reader, third]) await who.put('/member/location', HERE);
+    await author.put('/member/nickname', { nickname: '冷链老王' });
+    await reader.put('/member/nickname', { nickname: '冷链小李' });
+    const posts = new Map<number, number>();
+    for (const who of [author, reader]) {
+      const id = await addPost(who.id, `${who.id}号的冷链路况`);
+      await server.app.ctx.db.updateTable('posts').set(HERE).where('id', '=', id).execute();
+      posts.set(who.id, id);
+    }
+    for (const [who, other] of [
+      [author, reader],
+      [reader, author],
+    ]) {
+      await who.post('/member/follow', { memberId: other.id });
+      for (const mark of ['like', 'collect', 'view']) {
+        await who.post('/post/action', { postId: posts.get(other.id), postActionType: mark });
+      }
+    }
+    const expectShown = async (viewer: Session, other: Session, shown: boolean) => {
+      const found = await list(viewer, other, posts.get(other.id)!);
+      const check = (ids: number[], id: number) => (shown ? expect(ids).toContain(id) : expect(ids).not.toContain(id));
+      check(found.posts, posts.get(other.id)!);
+      if (found.members) check(found.members, other.id);
+    };
+
+    await expectShown(reader, author, true);
+    await expectShown(author, reader, true);
+    await author.post('/member/setting/blackList/edit', { memberId: reader.id, isAdd: true });
+    await expectShown(reader, author, false);
+    await expectShown(author, reader, false);
+  });
+
+  test('a block made after the first page of nearby members keeps the blocker off the later pages', async () => {
+    const nearer = await session(server, 3);
+    await reader.put('/member/location', HERE);
+    await nearer.put('/member/location', HERE);
+    await author.put('/member/location', { ...HERE, latitude: HERE.latitude + 0.01 });
+    const query = `/member/nearby/list?${around}&limit=1`;
+    expect(idsOf(await pageOf(reader, `${query}&_t=1`))).toEqual([nearer.id]);
+
+    await author.post('/member/setting/blackList/edit', { memberId: reader.id, isAdd: true });
+    expect(await pageOf(reader, query)).toEqual([]);
+  });
+});
+
 describe('counters stay exact when members act at once', () => {
   test('follows, follow-backs, unfollows and likes, all at once', async () => {
     const others = await Promise.all(Array.from({ length: 10 }, (_, i) => session(server, 10 + i)));

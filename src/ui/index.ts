@@ -66,6 +66,7 @@ export {
   ActionSheetProvider,
   ActionSheetHost,
   ActionSheetModal,
+  DismissibleSheet,
   useActionSheet,
   type ActionSheetContextValue,
   type ActionSheetAction,
@@ -73,6 +74,7 @@ export {
   type ActionSheetMode,
   type ActionSheetOptions,
   type ActionSheetModalProps,
+  type DismissibleSheetProps,
 } from './actionSheet';
 export {
   SimpleImageViewerProvider,

@@ -1,10 +1,13 @@
 // Posts and members around a position: a box of latitudes and longitudes on the indexed columns
 // narrows the rows, then the exact distance decides and orders them.
+import { sql } from 'kysely';
+
 import type { AppContext } from '../context';
 import { distanceKm, type GeoPoint } from '../geo/distance';
 import { membersByIds } from '../members/memberRepo';
 import { viewMembers, type ViewedMember, type Viewer } from '../members/memberView';
 import { latestPostsOf, toPostRecords, visibleTo, type PostRecord } from '../posts/postRecord';
+import { blockedEitherWayAmong, notBlockedEitherWay } from '../relations/blacklist';
 
 const KM_PER_DEGREE = 111.32;
 
@@ -79,21 +82,7 @@ export async function nearbyMemberIds(
     .where('m.longitude', '<=', box.maxLon)
     .where('m.id', '<>', viewer.id)
     .where((eb) => eb.or([eb('s.is_hide_to_nearby', 'is', null), eb('s.is_hide_to_nearby', '=', 0)]))
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('blacklist as b')
-            .select('b.id')
-            .where((inner) =>
-              inner.or([
-                inner.and([inner('b.member_id', '=', viewer.id), inner('b.blocked_id', '=', inner.ref('m.id'))]),
-                inner.and([inner('b.member_id', '=', inner.ref('m.id')), inner('b.blocked_id', '=', viewer.id)]),
-              ]),
-            ),
-        ),
-      ),
-    )
+    .where(notBlockedEitherWay(viewer.id, sql.ref('m.id')))
     .execute();
   return rows
     .map((row) => ({ id: row.id, km: distanceKm(center, { latitude: row.latitude!, longitude: row.longitude! }) }))
@@ -110,9 +99,17 @@ export async function nearbyMembers(
   ids: number[],
 ): Promise<NearbyMember[]> {
   if (ids.length === 0) return [];
-  const byId = await membersByIds(ctx.db, ids);
-  const rows = ids.flatMap((id) => (byId.has(id) ? [byId.get(id)!] : []));
+  // The list was taken with the first page: a block made since drops the member from later pages.
+  const [byId, blocked] = await Promise.all([membersByIds(ctx.db, ids), blockedEitherWayAmong(ctx.db, viewer.id, ids)]);
+  const rows = ids.flatMap((id) => (byId.has(id) && !blocked.has(id) ? [byId.get(id)!] : []));
   const asSeenFrom: Viewer = { id: viewer.id, point: center };
-  const [views, latest] = await Promise.all([viewMembers(ctx, rows, asSeenFrom), latestPostsOf(ctx, ids, asSeenFrom)]);
+  const [views, latest] = await Promise.all([
+    viewMembers(ctx, rows, asSeenFrom),
+    latestPostsOf(
+      ctx,
+      rows.map((row) => row.id),
+      asSeenFrom,
+    ),
+  ]);
   return views.map((view, index) => ({ ...view, latestPost: latest.get(rows[index].id) ?? null }));
 }

@@ -14,6 +14,7 @@ import {
   type ViewedMember,
   type Viewer,
 } from '../members/memberView';
+import { notBlockedEitherWay } from '../relations/blacklist';
 import { FILES_PREFIX } from '../uploads/uploadStore';
 
 export type { PostRow };
@@ -91,8 +92,7 @@ export function visibleTo(viewerId: number): RawBuilder<boolean> {
           )
         )
       )
-      AND NOT EXISTS (SELECT 1 FROM blacklist x WHERE x.member_id = p.member_id AND x.blocked_id = ${viewerId})
-      AND NOT EXISTS (SELECT 1 FROM blacklist y WHERE y.member_id = ${viewerId} AND y.blocked_id = p.member_id)
+      AND ${notBlockedEitherWay(viewerId, sql.ref('p.member_id'))}
     )
   )`;
 }

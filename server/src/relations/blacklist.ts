@@ -1,4 +1,41 @@
+import { sql, type RawBuilder } from 'kysely';
+
 import type { Db } from '../db/database';
+
+/**
+ * True while neither the viewer nor the member (a column such as `p.member_id`) has blocked the
+ * other: what a block hides, it hides from both sides. Two lookups on the pair's unique index.
+ */
+export function notBlockedEitherWay(viewerId: number, member: RawBuilder<number>): RawBuilder<boolean> {
+  return sql<boolean>`NOT EXISTS (SELECT 1 FROM blacklist b1 WHERE b1.member_id = ${member} AND b1.blocked_id = ${viewerId})
+    AND NOT EXISTS (SELECT 1 FROM blacklist b2 WHERE b2.member_id = ${viewerId} AND b2.blocked_id = ${member})`;
+}
+
+/** The blocks between the viewer and any of the given members, in either direction: one read. */
+export function blocksAmong(db: Db, viewerId: number, memberIds: readonly number[]) {
+  const ids = [...new Set(memberIds)];
+  return db
+    .selectFrom('blacklist')
+    .select(['member_id', 'blocked_id'])
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('member_id', '=', viewerId), eb('blocked_id', 'in', ids)]),
+        eb.and([eb('blocked_id', '=', viewerId), eb('member_id', 'in', ids)]),
+      ]),
+    )
+    .execute();
+}
+
+/** Of the given members, those on either side of a block with the viewer. */
+export async function blockedEitherWayAmong(
+  db: Db,
+  viewerId: number,
+  memberIds: readonly number[],
+): Promise<Set<number>> {
+  if (viewerId === 0 || memberIds.length === 0) return new Set();
+  const rows = await blocksAmong(db, viewerId, memberIds);
+  return new Set(rows.map((row) => (row.member_id === viewerId ? row.blocked_id : row.member_id)));
+}
 
 export async function isBlocked(db: Db, memberId: number, blockedId: number): Promise<boolean> {
   const row = await db

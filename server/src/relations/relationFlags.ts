@@ -1,5 +1,7 @@
 import type { Db } from '../db/database';
 
+import { blocksAmong } from './blacklist';
+
 /** How the viewer and another member stand to each other. */
 export interface RelationFlags {
   /** The viewer follows the member. */
@@ -50,16 +52,7 @@ export async function relationsOf(
         ]),
       )
       .execute(),
-    db
-      .selectFrom('blacklist')
-      .select(['member_id', 'blocked_id'])
-      .where((eb) =>
-        eb.or([
-          eb.and([eb('member_id', '=', viewerId), eb('blocked_id', 'in', ids)]),
-          eb.and([eb('blocked_id', '=', viewerId), eb('member_id', 'in', ids)]),
-        ]),
-      )
-      .execute(),
+    blocksAmong(db, viewerId, ids),
     db
       .selectFrom('member_remarks')
       .select(['target_id', 'remark'])

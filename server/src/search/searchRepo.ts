@@ -9,6 +9,7 @@ import { containsPattern } from '../db/textMatch';
 import type { PageWindow } from '../http/paging';
 import type { Viewer } from '../members/memberView';
 import { visibleTo } from '../posts/postRecord';
+import { notBlockedEitherWay } from '../relations/blacklist';
 
 /** Words shorter than a trigram cannot use the SQLite index and fall back to LIKE. */
 export const TRIGRAM = 3;
@@ -90,9 +91,7 @@ export async function findMembers(
     .where(indexFilter(ctx, 'member_search', 'm', sql<string>`m.nickname || ' ' || m.company_name`, keyword))
     .where((eb) => eb.or([likes(nickname, pattern), likes(company, pattern)]))
     // Neither side of a block finds the other.
-    .where(
-      sql<boolean>`NOT EXISTS (SELECT 1 FROM blacklist b WHERE (b.member_id = m.id AND b.blocked_id = ${viewer.id}) OR (b.member_id = ${viewer.id} AND b.blocked_id = m.id))`,
-    );
+    .where(notBlockedEitherWay(viewer.id, sql.ref('m.id')));
   const score = sql<number>`CASE WHEN ${lowered(nickname)} = ${lower} THEN 3 WHEN ${likes(nickname, prefix)} THEN 2 WHEN ${likes(nickname, pattern)} THEN 1 ELSE 0 END`;
   const [rows, count] = await Promise.all([
     filtered

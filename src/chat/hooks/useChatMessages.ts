@@ -2,6 +2,7 @@
 // messages or the pair was never synchronised; live frames of the pair; own sends and their
 // replies; a reload of the first page whenever the network comes back.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { LayoutAnimation } from 'react-native';
 
 import { useAppDispatch, useAppSelector, websocketActions } from '@/foundation/store';
 import { websocketService } from '@/foundation/ws';
@@ -18,6 +19,7 @@ import {
   saveMessages,
   type ApiChatMessage,
   type ChatMessage,
+  type MessageId,
 } from '@/messages';
 import { networkStateManager } from '@/shell';
 
@@ -31,7 +33,18 @@ export interface ChatMessagesInput {
   userName?: string;
   currentUserId: number;
   currentUserAvatar?: string | null;
+  /** The peer's profile as the screen holds it. */
+  otherUserInfo?: { avatar?: string } | null;
 }
+
+type ListChange = ChatMessage[] | ((list: ChatMessage[]) => ChatMessage[]);
+
+const LIST_ANIMATION = {
+  duration: 280,
+  create: { type: LayoutAnimation.Types.easeInEaseOut, property: LayoutAnimation.Properties.opacity },
+  update: { type: LayoutAnimation.Types.easeInEaseOut },
+  delete: { type: LayoutAnimation.Types.easeInEaseOut, property: LayoutAnimation.Properties.opacity },
+};
 
 const belongsToPair = (data: ApiChatMessage, memberId: number, peerId: number) =>
   (Number(data.sender) === peerId && Number(data.receiver) === memberId) ||
@@ -43,29 +56,41 @@ export function useChatMessages({ userId, userName, currentUserId, currentUserAv
   const [loadError, setLoadError] = useState(false);
   const [hasMore, setHasMore] = useState(true);
   const [is24HourLimited, setIs24HourLimited] = useState(false);
+  const [currentPage, setCurrentPage] = useState(1);
   const shown = useRef<ChatMessage[]>([]);
   shown.current = messages;
   const firstPageRunning = useRef(false);
+  const olderPageRunning = useRef(false);
   const dispatch = useAppDispatch();
   const latestChatMessage = useAppSelector((state) => state.websocket.latestChatMessage);
 
-  const update = useCallback((change: (list: ChatMessage[]) => ChatMessage[]) => {
-    setMessages((list) => dedupeByText(change(list)));
+  /** Animates the next layout when one or two rows come or go from a list already showing. */
+  const setMessagesWithAnimation = useCallback((change: ListChange) => {
+    setMessages((list) => {
+      const next = typeof change === 'function' ? change(list) : change;
+      const difference = Math.abs(next.length - list.length);
+      if (list.length > 0 && (difference === 1 || difference === 2)) LayoutAnimation.configureNext(LIST_ANIMATION);
+      return next;
+    });
   }, []);
+
+  const update = useCallback(
+    (change: (list: ChatMessage[]) => ChatMessage[]) => setMessagesWithAnimation((list) => dedupeByText(change(list))),
+    [setMessagesWithAnimation],
+  );
 
   const sender = useMemo(
     () =>
       new MessageSender({
         peerId: userId,
         memberId: currentUserId,
-        peerName: userName,
-        avatar: currentUserAvatar,
         update,
         getList: () => shown.current,
         setLimited: setIs24HourLimited,
       }),
-    [userId, currentUserId, userName, currentUserAvatar, update],
+    [userId, currentUserId, update],
   );
+  useEffect(() => sender.setIdentity(userName, currentUserAvatar), [sender, userName, currentUserAvatar]);
 
   useEffect(() => {
     const unsubscribe = websocketService.addMessageListener((frame) => sender.handleSendResponse(frame));
@@ -188,21 +213,35 @@ export function useChatMessages({ userId, userName, currentUserId, currentUserAv
   );
 
   const handleLoadMore = useCallback(() => {
-    if (!hasMore || loadingHistory) return;
-    void loadMessages(2);
-  }, [hasMore, loadingHistory, loadMessages]);
+    if (!hasMore || loadingHistory || !userId || olderPageRunning.current) return;
+    olderPageRunning.current = true;
+    const page = currentPage + 1;
+    setCurrentPage(page);
+    void loadMessages(page, MESSAGE_LIST_PAGE_SIZE).finally(() => {
+      olderPageRunning.current = false;
+    });
+  }, [hasMore, loadingHistory, userId, currentPage, loadMessages]);
 
   const refreshMessages = useCallback(() => {
+    if (!userId) return;
+    setLoadError(false);
+    setCurrentPage(1);
     setHasMore(true);
-    void loadMessages(1);
-  }, [loadMessages]);
+    void loadMessages(1, MESSAGE_LIST_PAGE_SIZE);
+  }, [userId, loadMessages]);
+
+  const handleMessageUpdate = useCallback((id: MessageId, content: string) => {
+    setMessages((list) => list.map((record) => (String(record.id) === String(id) ? { ...record, content } : record)));
+  }, []);
 
   // A pair change starts over.
   useEffect(() => {
     setMessages([]);
+    setCurrentPage(1);
     setHasMore(true);
     setLoadError(false);
     firstPageRunning.current = false;
+    olderPageRunning.current = false;
   }, [userId]);
 
   // Back online: what arrived meanwhile comes in through a forced synchronisation of the first page.
@@ -235,17 +274,34 @@ export function useChatMessages({ userId, userName, currentUserId, currentUserAv
     })();
   }, [latestChatMessage, currentUserId, userId, update, dispatch]);
 
+  const sends = useMemo(
+    () => ({
+      handleSendText: (input: { text: string; replyingTo?: ChatMessage | null }) => sender.handleSendText(input),
+      handleSendImage: (localUri: string) => sender.handleSendImage(localUri),
+      handleSendVideo: (localPath: string, durationSeconds?: number) =>
+        sender.handleSendVideo(localPath, durationSeconds),
+      handleSendVoice: (localPath: string, durationSeconds?: number, replyingTo?: ChatMessage | null) =>
+        sender.handleSendVoice(localPath, durationSeconds, replyingTo),
+      retry: (message: ChatMessage) => sender.retry(message),
+    }),
+    [sender],
+  );
+
   return {
     messages,
     setMessages,
+    setMessagesWithAnimation,
     loadingHistory,
+    isLoadingMoreHistory: loadingHistory && currentPage > 1,
     loadError,
     hasMore,
+    currentPage,
+    setCurrentPage,
     is24HourLimited,
     loadMessages,
     handleLoadMore,
     refreshMessages,
-    handleSendText: (input: { text: string; replyingTo?: ChatMessage | null }) => sender.handleSendText(input),
-    retry: (message: ChatMessage) => sender.retry(message),
+    handleMessageUpdate,
+    ...sends,
   };
 }

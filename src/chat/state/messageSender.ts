@@ -3,11 +3,22 @@
 // gives it the server's id; a time-out or a refusal marks it failed and keeps it, and a retry
 // sends the same client message id again, so the server stores it once.
 import { showToast } from '@/foundation/feedback';
+import { isNetworkUrl } from '@/foundation/permissions';
+import {
+  formatChatId,
+  uploadSingleAudio,
+  uploadSingleImage,
+  uploadSingleVideo,
+  type UploadProgressListener,
+  type UploadResult,
+} from '@/foundation/upload';
 import { generateClientMessageId, websocketService, type WebSocketEnvelope } from '@/foundation/ws';
 import {
   createReplyInfo,
   deleteMessage,
+  getAliyunVideoCover,
   getDatabase,
+  isAliyunVideoUrl,
   messageExists,
   saveMessage,
   silentLogger,
@@ -17,6 +28,7 @@ import {
   type MessageId,
   type MessageStatus,
 } from '@/messages';
+import { deleteAppFile, fileSizeBytes, imagePixelSize } from '@/platform/localFiles';
 
 export const SEND_EVENT = 'sendPrivateChatMessageReq';
 export const SEND_REPLY_EVENT = 'sendPrivateChatMessageRes';
@@ -26,7 +38,36 @@ export const STRANGER_LIMIT_CODE = 7004;
 export const STRANGER_LIMIT_TEXT = '对方非好友，24小时内只能发送一条消息';
 export const SEND_FAILED_TEXT = '发送失败';
 
+export const IMAGE_UPLOAD_FAILED = '图片上传失败，请重试';
+export const VIDEO_UPLOAD_FAILED = '视频上传失败，请重试';
+export const AUDIO_UPLOAD_FAILED = '音频上传失败，请重试';
+const VOICE_UPLOAD_ATTEMPTS = 3;
+
 export type ListUpdate = (change: (list: ChatMessage[]) => ChatMessage[]) => void;
+
+/** A shared post as a chat message: written by the share screens, drawn as a card. */
+export type PostCardPayload = Record<string, unknown>;
+
+export interface MediaUploads {
+  image: (uri: string, uploadType: 'chat', chatId: string) => Promise<UploadResult>;
+  video: (
+    uri: string,
+    uploadType: 'chat',
+    chatId: string,
+    onProgress?: UploadProgressListener,
+  ) => Promise<UploadResult>;
+  audio: (uri: string, uploadType: 'chat', chatId: string) => Promise<UploadResult>;
+}
+
+export interface LocalMedia {
+  imageSize: (uri: string) => Promise<{ width: number; height: number } | null>;
+  fileBytes: (uri: string) => Promise<number | null>;
+  /** Deletes a file the app made; answers whether one was deleted. */
+  remove: (uri: string) => Promise<boolean>;
+}
+
+const defaultUploads: MediaUploads = { image: uploadSingleImage, video: uploadSingleVideo, audio: uploadSingleAudio };
+const defaultMedia: LocalMedia = { imageSize: imagePixelSize, fileBytes: fileSizeBytes, remove: deleteAppFile };
 
 export interface SenderOptions {
   peerId: number;
@@ -42,10 +83,18 @@ export interface SenderOptions {
   getList?: () => readonly ChatMessage[];
   /** How long a sent frame waits for its reply. */
   timeoutMs?: number;
+  uploads?: Partial<MediaUploads>;
+  media?: Partial<LocalMedia>;
 }
+
+type FrameType = 'text' | 'image' | 'video' | 'audio' | 'post';
 
 interface Pending {
   tempId: number;
+  messageType: FrameType;
+  /** What the frame carries; for media the uploaded address, known once the upload is done. */
+  frameContent?: string;
+  uploading?: boolean;
   timer?: ReturnType<typeof setTimeout>;
 }
 
@@ -59,17 +108,57 @@ function temporaryId(now: number): number {
 
 const sameId = (a: MessageId, b: MessageId) => String(a) === String(b);
 
+const uploadedAddress = (result: UploadResult | undefined) => {
+  const address = result?.info?.fullPath || result?.info?.path;
+  return typeof address === 'string' && address !== '' ? address : null;
+};
+
+const failureMessage = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
+
+function parseJson(content: string): Record<string, unknown> | null {
+  try {
+    const parsed: unknown = JSON.parse(content);
+    return parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The local file a medium's record points at: a plain path, or the `url` of its JSON content. */
+export function localMediaFile(record: Pick<ChatMessage, 'type' | 'content'>): string | null {
+  if (!record.content || !['image', 'video', 'voice'].includes(record.type)) return null;
+  const json = record.type === 'image' ? null : parseJson(record.content);
+  const file = json ? json.url : record.content;
+  if (typeof file !== 'string' || file === '' || isNetworkUrl(file)) return null;
+  return file;
+}
+
 export class MessageSender {
   /** Client message id → the pending message's temporary id. */
   private readonly pending = new Map<string, Pending>();
   /** Temporary id (as text) → server id, for pages read from storage before a swap was stored. */
   private readonly settledIds = new Map<string, number | string>();
   private disposed = false;
+  private readonly uploads: MediaUploads;
+  private readonly media: LocalMedia;
 
-  constructor(private readonly options: SenderOptions) {}
+  constructor(private readonly options: SenderOptions) {
+    this.uploads = { ...defaultUploads, ...options.uploads };
+    this.media = { ...defaultMedia, ...options.media };
+  }
+
+  /** Names and avatars change while messages are on their way; the pending table must outlive that. */
+  setIdentity(peerName: string | undefined, avatar: string | null | undefined): void {
+    this.options.peerName = peerName;
+    this.options.avatar = avatar;
+  }
 
   private get send() {
     return this.options.send ?? ((frame: WebSocketEnvelope) => websocketService.send(frame));
+  }
+
+  private now() {
+    return (this.options.now ?? Date.now)();
   }
 
   private patch(id: MessageId, change: Partial<ChatMessage>) {
@@ -81,21 +170,28 @@ export class MessageSender {
     if (!entry) return;
     if (entry.timer) clearTimeout(entry.timer);
     entry.timer = undefined;
-    this.patch(entry.tempId, { status: 'failed' });
+    this.options.update((list) =>
+      list.map((record) => {
+        if (!sameId(record.id, entry.tempId)) return record;
+        const failed: ChatMessage = { ...record, status: 'failed' };
+        delete failed.uploadProgress;
+        return failed;
+      }),
+    );
     void updateMessageStatus(entry.tempId, 'failed').catch(() => undefined);
   }
 
-  private transmit(clientMessageId: string, record: ChatMessage) {
+  private transmit(clientMessageId: string) {
     const entry = this.pending.get(clientMessageId);
-    if (!entry) return;
+    if (!entry || entry.frameContent === undefined) return;
     const accepted = this.send({
       event: SEND_EVENT,
       data: {
         receiver: this.options.peerId,
-        messageType: record.type,
-        content: record.content,
+        messageType: entry.messageType,
+        content: entry.frameContent,
         clientMessageId,
-        clientTime: Math.floor((this.options.now ?? Date.now)() / 1000),
+        clientTime: Math.floor(this.now() / 1000),
       },
     });
     if (!accepted) {
@@ -108,48 +204,240 @@ export class MessageSender {
     }, this.options.timeoutMs ?? SEND_TIMEOUT_MS);
   }
 
-  /** Shows the text at once, stores it, then sends it. */
-  async handleSendText({ text, replyingTo }: { text: string; replyingTo?: ChatMessage | null }): Promise<void> {
+  /**
+   * Shows the record at once and stores it (status "sending", its client message id in `local_id`)
+   * before anything goes out, so a medium whose upload or reply never comes is still on the phone.
+   */
+  private async begin(
+    fields: Omit<ChatMessage, 'id' | 'senderId' | 'createdAt' | 'status' | 'avatar'>,
+    messageType: FrameType,
+    kind: string,
+  ): Promise<{ record: ChatMessage; clientMessageId: string } | null> {
     const { peerId, memberId } = this.options;
-    const content = text.trim();
-    if (!peerId || content === '') return;
-    const now = (this.options.now ?? Date.now)();
+    if (!peerId) return null;
+    const now = this.now();
     const tempId = temporaryId(now);
     const record: ChatMessage = {
+      ...fields,
       id: tempId,
-      type: 'text',
-      content,
       senderId: memberId,
       createdAt: now,
       status: 'sending',
-      readStatus: 'sending',
       avatar: this.options.avatar ?? undefined,
-      replyTo: createReplyInfo(replyingTo, memberId, this.options.peerName),
     };
     this.options.update((list) => [record, ...list]);
-    const clientMessageId = generateClientMessageId('text', tempId);
-    this.pending.set(clientMessageId, { tempId });
+    const clientMessageId = generateClientMessageId(kind, tempId);
+    this.pending.set(clientMessageId, { tempId, messageType });
+    await this.store(record, clientMessageId);
+    return { record, clientMessageId };
+  }
+
+  private async store(record: ChatMessage, clientMessageId: string) {
     try {
-      await saveMessage(record, memberId, peerId, clientMessageId);
+      const stored: ChatMessage = { ...record };
+      delete stored.uploadProgress;
+      await saveMessage(stored, this.options.memberId, this.options.peerId, clientMessageId);
     } catch (error) {
       // Sending goes on: the server's copy comes back with the next synchronisation.
       silentLogger.warn('[useMessageSender] 本地保存失败:', error);
     }
-    if (!this.disposed) this.transmit(clientMessageId, record);
   }
 
-  /** Sends a failed own message again under its first client message id. */
+  private finish(clientMessageId: string, frameContent: string) {
+    const entry = this.pending.get(clientMessageId);
+    if (!entry) return;
+    entry.frameContent = frameContent;
+    if (!this.disposed) this.transmit(clientMessageId);
+  }
+
+  /** Shows the text at once, stores it, then sends it. */
+  async handleSendText({ text, replyingTo }: { text: string; replyingTo?: ChatMessage | null }): Promise<void> {
+    const content = text.trim();
+    if (content === '') return;
+    const started = await this.begin(
+      {
+        type: 'text',
+        content,
+        readStatus: 'sending',
+        replyTo: createReplyInfo(replyingTo, this.options.memberId, this.options.peerName),
+      },
+      'text',
+      'text',
+    );
+    if (started) this.finish(started.clientMessageId, content);
+  }
+
+  /** A shared post card; stored as made, then sent. */
+  async handleSendPost(payload: PostCardPayload, replyingTo?: ChatMessage | null): Promise<void> {
+    const content = JSON.stringify(payload);
+    const started = await this.begin(
+      {
+        type: 'post',
+        content,
+        readStatus: 'sending',
+        replyTo: createReplyInfo(replyingTo, this.options.memberId, this.options.peerName),
+      },
+      'post',
+      'post',
+    );
+    if (started) this.finish(started.clientMessageId, content);
+  }
+
+  async handleSendImage(localUri: string): Promise<void> {
+    if (!this.options.peerId || !localUri) return;
+    const size = await this.media.imageSize(localUri).catch(() => null);
+    const started = await this.begin(
+      { type: 'image', content: localUri, ...(size ? { width: size.width, height: size.height } : {}) },
+      'image',
+      'image',
+    );
+    if (started) await this.uploadAndSend(started, localUri);
+  }
+
+  async handleSendVideo(localPath: string, durationSeconds?: number): Promise<void> {
+    if (!this.options.peerId || !localPath) return;
+    const bytes = await this.media.fileBytes(localPath).catch(() => null);
+    const started = await this.begin(
+      {
+        type: 'video',
+        content: localPath,
+        uploadProgress: 0,
+        ...(bytes === null ? {} : { fileSize: Math.round((bytes / 1048576) * 10) / 10 }),
+      },
+      'video',
+      'video',
+    );
+    if (started) await this.uploadAndSend(started, localPath, durationSeconds ?? 0);
+  }
+
+  async handleSendVoice(localPath: string, durationSeconds?: number, replyingTo?: ChatMessage | null): Promise<void> {
+    if (!this.options.peerId || !localPath) return;
+    const started = await this.begin(
+      {
+        type: 'voice',
+        content: localPath,
+        duration: durationSeconds,
+        readStatus: 'sending',
+        replyTo: createReplyInfo(replyingTo, this.options.memberId, this.options.peerName),
+      },
+      'audio',
+      'audio',
+    );
+    if (started) await this.uploadAndSend(started, localPath, durationSeconds ?? 0);
+  }
+
+  /**
+   * Uploads a medium and sends its frame. A failed upload marks the message failed and keeps its
+   * file and row, so a retry can upload it again.
+   */
+  private async uploadAndSend(
+    { record, clientMessageId }: { record: ChatMessage; clientMessageId: string },
+    file: string,
+    duration = 0,
+  ): Promise<void> {
+    const entry = this.pending.get(clientMessageId);
+    if (!entry) return;
+    entry.uploading = true;
+    const chatId = formatChatId(this.options.memberId, this.options.peerId);
+    let address: string;
+    try {
+      address = await this.upload(record, file, chatId);
+    } catch (error) {
+      entry.uploading = false;
+      if (this.disposed) return;
+      const fallback =
+        record.type === 'image'
+          ? IMAGE_UPLOAD_FAILED
+          : record.type === 'video'
+            ? VIDEO_UPLOAD_FAILED
+            : AUDIO_UPLOAD_FAILED;
+      showToast({ description: failureMessage(error, fallback), action: 'error' });
+      this.markFailed(clientMessageId);
+      return;
+    }
+    entry.uploading = false;
+    let shown = record;
+    let frameContent = address;
+    if (record.type === 'video') {
+      let cover = address;
+      try {
+        if (isAliyunVideoUrl(address)) cover = getAliyunVideoCover(address, 500, 1000) || address;
+      } catch {
+        cover = address;
+      }
+      shown = { ...record, content: JSON.stringify({ url: file, cover: file, duration }), uploadProgress: 1 };
+      frameContent = JSON.stringify({ url: address, cover, duration });
+    } else if (record.type === 'voice') {
+      shown = { ...record, content: JSON.stringify({ url: file, duration }) };
+      frameContent = JSON.stringify({ url: address, duration });
+    }
+    if (shown !== record) {
+      this.patch(record.id, { content: shown.content, ...(record.type === 'video' ? { uploadProgress: 1 } : {}) });
+      await this.store(shown, clientMessageId);
+    }
+    this.finish(clientMessageId, frameContent);
+  }
+
+  private async upload(record: ChatMessage, file: string, chatId: string): Promise<string> {
+    if (record.type === 'image') {
+      const address = uploadedAddress(await this.uploads.image(file, 'chat', chatId));
+      if (!address) throw new Error('上传失败：未返回图片 URL');
+      return address;
+    }
+    if (record.type === 'video') {
+      const onProgress = (fraction: number) =>
+        this.options.update((list) =>
+          list.map((shown) =>
+            sameId(shown.id, record.id) && shown.status === 'sending' ? { ...shown, uploadProgress: fraction } : shown,
+          ),
+        );
+      const address = uploadedAddress(await this.uploads.video(file, 'chat', chatId, onProgress));
+      if (!address) throw new Error('上传失败：未返回视频 URL');
+      return address;
+    }
+    let failure: unknown;
+    for (let attempt = 0; attempt < VOICE_UPLOAD_ATTEMPTS; attempt += 1) {
+      try {
+        const address = uploadedAddress(await this.uploads.audio(file, 'chat', chatId));
+        if (address) return address;
+        failure = new Error('上传失败：未返回音频 URL');
+      } catch (error) {
+        failure = error;
+      }
+    }
+    throw failure;
+  }
+
+  /** Sends a failed own message again under its first client message id; a medium never uploaded is uploaded first. */
   async retry(message: ChatMessage): Promise<void> {
     if (message.status !== 'failed' || Number(message.senderId) !== this.options.memberId) return;
     let clientMessageId = [...this.pending].find(([, entry]) => sameId(entry.tempId, message.id))?.[0];
     if (!clientMessageId) {
       clientMessageId = (await storedClientId(message.id)) ?? undefined;
       if (!clientMessageId) return;
-      this.pending.set(clientMessageId, { tempId: Number(message.id) });
+      const known = message.type === 'text' || message.type === 'post';
+      this.pending.set(clientMessageId, {
+        tempId: Number(message.id),
+        messageType: frameTypeOf(message),
+        ...(known ? { frameContent: message.content } : {}),
+      });
     }
+    const entry = this.pending.get(clientMessageId)!;
+    if (entry.uploading) return;
     this.patch(message.id, { status: 'sending' });
     await updateMessageStatus(message.id, 'sending').catch(() => undefined);
-    this.transmit(clientMessageId, message);
+    if (entry.frameContent !== undefined) {
+      this.transmit(clientMessageId);
+      return;
+    }
+    const file = localMediaFile(message);
+    if (!file) {
+      this.markFailed(clientMessageId);
+      return;
+    }
+    const duration =
+      message.type === 'image' ? 0 : Number(parseJson(message.content)?.duration ?? message.duration ?? 0);
+    await this.uploadAndSend({ record: { ...message, content: file }, clientMessageId }, file, duration);
   }
 
   /**
@@ -159,6 +447,7 @@ export class MessageSender {
   resendUnsettled(): void {
     const list = this.options.getList?.() ?? [];
     for (const [clientMessageId, entry] of this.pending) {
+      if (entry.frameContent === undefined) continue;
       const record = list.find((shown) => sameId(shown.id, entry.tempId));
       if (!record || record.status === 'sent') continue;
       if (entry.timer) clearTimeout(entry.timer);
@@ -167,7 +456,7 @@ export class MessageSender {
         this.patch(record.id, { status: 'sending' });
         void updateMessageStatus(record.id, 'sending').catch(() => undefined);
       }
-      this.transmit(clientMessageId, record);
+      this.transmit(clientMessageId);
     }
   }
 
@@ -193,7 +482,24 @@ export class MessageSender {
     } else {
       showToast({ description: text, action: 'error', duration: 2000 });
     }
-    if (entry) this.markFailed(data.clientMessageId!);
+    if (!entry) return;
+    if (entry.messageType === 'text' || entry.messageType === 'post') {
+      this.markFailed(data.clientMessageId!);
+      return;
+    }
+    // The server turned the medium down for good: it leaves the list, the database and the phone.
+    this.pending.delete(data.clientMessageId!);
+    if (entry.timer) clearTimeout(entry.timer);
+    const record = (this.options.getList?.() ?? []).find((shown) => sameId(shown.id, entry.tempId));
+    this.options.update((list) => list.filter((shown) => !sameId(shown.id, entry.tempId)));
+    void deleteMessage(entry.tempId).catch(() => undefined);
+    if (record) void this.cleanupMediaFile(record);
+  }
+
+  async cleanupMediaFile(record: Pick<ChatMessage, 'type' | 'content'>): Promise<void> {
+    const file = localMediaFile(record);
+    if (!file) return;
+    await this.media.remove(file.replace(/^file:\/\//, '')).catch(() => false);
   }
 
   /** A list read from storage with the replies already heard applied to it. */
@@ -240,6 +546,12 @@ export class MessageSender {
     for (const entry of this.pending.values()) if (entry.timer) clearTimeout(entry.timer);
     this.pending.clear();
   }
+}
+
+function frameTypeOf(message: ChatMessage): FrameType {
+  if (message.type === 'voice') return 'audio';
+  if (message.type === 'image' || message.type === 'video' || message.type === 'post') return message.type;
+  return 'text';
 }
 
 async function storedClientId(id: MessageId): Promise<string | null> {

@@ -51,8 +51,10 @@ describe('follow button', () => {
   it.each([
     ['follower', { friend: true }, '互相关注', false],
     ['follower', {}, '回关', true],
-    ['following', { friend: true }, '互相关注', false],
-    ['following', {}, '已关注', false],
+    ['following', { following: true, friend: true }, '互相关注', false],
+    ['following', { following: true }, '已关注', false],
+    ['following', {}, '关注', true],
+    ['following', { follower: true }, '回关', true],
     ['friend', { friend: true }, '互相关注', false],
     ['friend', { follower: true }, '回关', true],
     [undefined, { following: true, follower: true }, '已关注', false],
@@ -71,6 +73,17 @@ describe('follow button', () => {
     expect(world.sent()).toEqual([{ method: 'POST', path: '/member/follow', body: { memberId: 8 } }]);
     expect(onFollowChange).toHaveBeenCalledWith(8, true, true, 'follower');
     expect(world.toasts.at(-1)).toMatchObject({ description: '关注成功' });
+  });
+
+  it('a following-list row unfollowed from the card can follow again', async () => {
+    card({ listType: 'following' }, member({ isFollowing: true }));
+    fireEvent.press(screen.getByTestId('user-card-follow-8'));
+    await settle();
+    expect(screen.getByText('关注')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('user-card-follow-8'));
+    await settle();
+    expect(world.sent().map((request) => request.path)).toEqual(['/member/follow/cancel', '/member/follow']);
+    expect(screen.getByText('已关注')).toBeTruthy();
   });
 
   it('a failed unfollow restores the card and shows the error', async () => {

@@ -71,7 +71,8 @@ export function followButtonState(
   const followBack = { label: '回关', colour: Colors.primary, heart: true, willFollow: true };
   const followed = { label: '已关注', colour: Colors.border, heart: false, willFollow: false };
   if (listType === 'follower') return state.friend ? mutual : followBack;
-  if (listType === 'following') return state.friend ? mutual : followed;
+  // Once unfollowed, a row of the following list follows again like any other card.
+  if (listType === 'following' && state.following) return state.friend ? mutual : followed;
   if (listType === 'friend' && state.friend) return mutual;
   if (state.follower && !state.following) return followBack;
   if (state.following) return followed;

@@ -1,15 +1,12 @@
 // The app's one bottom sheet of choices: icons, text tiles or a plain list.
-import BottomSheet, {
-  BottomSheetBackdrop,
-  BottomSheetScrollView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
+import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, Fonts, rpx } from '@/foundation/theme';
 
+import { DismissibleSheet } from './DismissibleSheet';
 import { computeSheetHeight, ITEMS_PER_ROW } from './sheetHeight';
 import type { ActionSheetAction, ActionSheetMode } from './types';
 
@@ -75,7 +72,6 @@ export function ActionSheetModal({
       }),
     [shown.length, mode, title, showCancelButton, insets.bottom],
   );
-  const snapPoints = useMemo(() => [snapPoint], [snapPoint]);
 
   useEffect(() => {
     if (open) {
@@ -133,13 +129,6 @@ export function ActionSheetModal({
     [closeBySheet],
   );
 
-  const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} opacity={0.4} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
-    ),
-    [],
-  );
-
   const onRowLayout = useCallback((event: LayoutChangeEvent) => {
     // The layout width includes the grid's side padding; the cells share what is inside it.
     const width = event.nativeEvent.layout.width - 2 * GRID_SIDE_PADDING;
@@ -150,18 +139,15 @@ export function ActionSheetModal({
 
   if (!mounted) return null;
   return (
-    <BottomSheet
+    <DismissibleSheet
       ref={sheetRef}
       index={open ? 0 : -1}
-      snapPoints={snapPoints}
-      enableDynamicSizing={false}
-      enablePanDownToClose
-      enableContentPanningGesture
+      height={snapPoint}
       onChange={handleChange}
       onAnimate={handleAnimate}
-      backdropComponent={renderBackdrop}
+      backdropOpacity={0.4}
       backgroundStyle={styles.background}
-      handleIndicatorStyle={styles.handle}
+      handleStyle={styles.handle}
     >
       <View style={styles.body} testID="action-sheet">
         {title ? (
@@ -237,7 +223,7 @@ export function ActionSheetModal({
           </View>
         )}
       </View>
-    </BottomSheet>
+    </DismissibleSheet>
   );
 }
 

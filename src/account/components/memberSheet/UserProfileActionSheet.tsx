@@ -1,15 +1,17 @@
 // The sheet of actions on one member: share, report, subscribe, block, and the remark.
-import { useEffect, useState, type ReactNode } from 'react';
-import { Dimensions, Modal, Pressable, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Dimensions, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { initWeChat, shareToMoments, shareToWeChat } from '@/feed';
 import { showAlertDialog, showToast } from '@/foundation/feedback';
 import { deleteRemark, editRemark, getMemberInfo, updateBlacklist, updateSubscribePost } from '@/foundation/member';
 import { navigateBack, navigateTo } from '@/foundation/navigation/navigationService';
-import { Colors, Fonts, rpx } from '@/foundation/theme';
+import { Colors, Fonts, rpx, ZIndex } from '@/foundation/theme';
 import {
   BellIcon,
+  DismissibleSheet,
   EditButton,
   FlagIcon,
   ShareFriendMessageButton,
@@ -46,6 +48,8 @@ export interface UserProfileActionSheetProps {
 const WINDOW_HEIGHT = Dimensions.get('window').height;
 export const BLOCK_BACK_DELAY_MS = 300;
 export const REMARK_DIALOG_DELAY_MS = 100;
+/** A close whose end the sheet never reports (its animation cut short) still takes it away. */
+const CLOSE_FALLBACK_MS = 600;
 
 /** The sheet's one stop: taller while the remark entry shows; never above 90 % of the window. */
 export function sheetHeight(isFollowing: boolean, bottomInset: number, windowHeight = WINDOW_HEIGHT): number {
@@ -95,6 +99,31 @@ export function UserProfileActionSheet({
   const [remark, setRemark] = useState(userInfo.remark ?? '');
   useEffect(() => setRemark(userInfo.remark ?? ''), [userInfo.remark]);
   const memberId = userInfo.id;
+
+  const sheetRef = useRef<BottomSheet>(null);
+  // Mounted from opening until the sheet has come to rest closed: a closed sheet takes no touch.
+  const [mounted, setMounted] = useState(isVisible);
+  if (isVisible && !mounted) setMounted(true);
+
+  useEffect(() => {
+    if (isVisible) {
+      const frame = requestAnimationFrame(() => sheetRef.current?.snapToIndex(0));
+      return () => cancelAnimationFrame(frame);
+    }
+    sheetRef.current?.close();
+    const gone = setTimeout(() => setMounted(false), CLOSE_FALLBACK_MS);
+    return () => clearTimeout(gone);
+  }, [isVisible]);
+
+  // A drag down, a press on the backdrop and a close asked by the homepage all end here.
+  const handleChange = useCallback(
+    (index: number) => {
+      if (index >= 0) return;
+      setMounted(false);
+      onClose();
+    },
+    [onClose],
+  );
 
   const shareToFriend = async () => {
     onClose();
@@ -207,12 +236,23 @@ export function UserProfileActionSheet({
     }, REMARK_DIALOG_DELAY_MS);
   };
 
+  if (!mounted) return null;
   return (
-    <Modal visible={isVisible} transparent animationType="slide" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} testID="member-sheet-backdrop" />
-      <View style={[styles.sheet, { height: sheetHeight(isFollowing, insets.bottom) }]} testID="member-sheet">
-        <View style={styles.handle} />
-        <ScrollView bounces contentContainerStyle={{ paddingBottom: insets.bottom + rpx(20) }}>
+    <View style={styles.layer} pointerEvents={isVisible ? 'auto' : 'box-none'}>
+      <DismissibleSheet
+        ref={sheetRef}
+        index={isVisible ? 0 : -1}
+        height={sheetHeight(isFollowing, insets.bottom)}
+        onChange={handleChange}
+        backdropOpacity={0.4}
+        backgroundStyle={styles.sheet}
+        handleStyle={styles.handle}
+      >
+        <BottomSheetScrollView
+          bounces
+          contentContainerStyle={{ paddingBottom: insets.bottom + rpx(20) }}
+          testID="member-sheet"
+        >
           <View style={styles.member}>
             <UserIdentityHeader
               avatar={userInfo.avatar}
@@ -278,31 +318,16 @@ export function UserProfileActionSheet({
               onPress={block}
             />
           </View>
-        </ScrollView>
-      </View>
-    </Modal>
+        </BottomSheetScrollView>
+      </DismissibleSheet>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: '#000',
-    borderTopLeftRadius: rpx(24),
-    borderTopRightRadius: rpx(24),
-  },
-  handle: {
-    alignSelf: 'center',
-    width: rpx(72),
-    height: rpx(8),
-    borderRadius: rpx(4),
-    backgroundColor: '#555',
-    marginVertical: rpx(16),
-  },
+  layer: { ...StyleSheet.absoluteFill, zIndex: ZIndex.modal },
+  sheet: { backgroundColor: '#000', borderTopLeftRadius: rpx(24), borderTopRightRadius: rpx(24) },
+  handle: { backgroundColor: '#555', width: rpx(72) },
   member: { alignItems: 'center', paddingHorizontal: rpx(32), paddingVertical: rpx(20) },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: rpx(12) },
   name: { color: Colors.white, fontSize: Fonts.profile.large, fontWeight: '600', flexShrink: 1 },

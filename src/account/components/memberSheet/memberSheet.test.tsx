@@ -1,7 +1,14 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import BottomSheet from '@gorhom/bottom-sheet';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Provider } from 'react-redux';
+
+import { setMemberRoleDict } from '@/foundation/dict';
+import { createAppStore } from '@/foundation/store';
 
 import { generateShareDataFromUser } from './memberShareData';
 import { acceptRemarkEdit, RemarkEditContent } from './RemarkEditContent';
+import { UserProfileActionSheet, type UserProfileActionSheetProps } from './UserProfileActionSheet';
 
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
@@ -65,5 +72,60 @@ describe('sharing a member', () => {
     const anonymous = generateShareDataFromUser({ id: 9, nickname: '' });
     expect(anonymous.title).not.toBe('');
     expect(anonymous).not.toHaveProperty('memberNickname');
+  });
+});
+
+describe('the member sheet', () => {
+  const member = {
+    id: 7,
+    nickname: '老王',
+    avatar: '',
+    title: '',
+    signature: '',
+    authenticationStatus: 'none',
+    memberRoleType: 'driver',
+  };
+  const store = createAppStore();
+  store.dispatch(setMemberRoleDict([{ dictLabel: '司机', dictValue: 'driver' }]));
+  const sheet = (props: Partial<UserProfileActionSheetProps>) => (
+    <Provider store={store}>
+      <UserProfileActionSheet isVisible onClose={jest.fn()} userInfo={member} {...props} />
+    </Provider>
+  );
+
+  test('a drag down or a backdrop press closes it: the closed position reports to the homepage', () => {
+    const onClose = jest.fn();
+    function Homepage() {
+      const [visible, setVisible] = useState(true);
+      return sheet({
+        isVisible: visible,
+        onClose: () => {
+          onClose();
+          setVisible(false);
+        },
+      });
+    }
+    render(<Homepage />);
+    const bottomSheet = screen.UNSAFE_getByType(BottomSheet);
+    expect(bottomSheet.props.enablePanDownToClose).toBe(true);
+    const reports = (index: number) =>
+      act(() => {
+        bottomSheet.props.onChange(index);
+      });
+    reports(0);
+    expect(onClose).not.toHaveBeenCalled();
+
+    reports(-1);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    // Closed, nothing of it is left over the page to catch a touch.
+    expect(screen.queryByTestId('member-sheet')).toBeNull();
+  });
+
+  test('closed, it draws nothing; opened, it shows the member and its entries', () => {
+    const { rerender } = render(sheet({ isVisible: false }));
+    expect(screen.queryByTestId('member-sheet')).toBeNull();
+    rerender(sheet({ isFollowing: true }));
+    expect(screen.getByTestId('member-sheet-name').props.children).toBe('老王 ');
+    expect(screen.getByTestId('member-sheet-remark')).toBeTruthy();
   });
 });

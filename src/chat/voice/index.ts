@@ -1,0 +1,1 @@
+export { stopAllVoicePlayback, useVoicePlayer, type VoicePlayerView } from './useVoicePlayer';

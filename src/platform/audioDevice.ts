@@ -1,0 +1,122 @@
+// The device's audio recorder and player over expo-audio (the browser's audio
+// element and MediaRecorder on web).
+import {
+  AudioModule,
+  AudioQuality,
+  createAudioPlayer,
+  IOSOutputFormat,
+  RecordingPresets,
+  setAudioModeAsync,
+  type AudioPlayer,
+  type AudioRecorder,
+  type AudioStatus,
+  type RecordingOptions,
+} from 'expo-audio';
+import { Platform } from 'react-native';
+
+import { keepRecording } from './audioFiles';
+import type { AudioRecorderPlayer, PlaybackListener } from './audioTypes';
+
+function webMimeType(): string | undefined {
+  if (typeof MediaRecorder === 'undefined') return undefined;
+  return ['audio/mp4', 'audio/webm'].find((type) => MediaRecorder.isTypeSupported(type));
+}
+
+function recordingOptions(): RecordingOptions {
+  const base = RecordingPresets.HIGH_QUALITY;
+  return {
+    ...base,
+    extension: '.m4a',
+    numberOfChannels: 1,
+    android: { ...base.android, extension: '.m4a', outputFormat: 'mpeg4', audioEncoder: 'aac' },
+    ios: { ...base.ios, extension: '.m4a', outputFormat: IOSOutputFormat.MPEG4AAC, audioQuality: AudioQuality.HIGH },
+    web: { ...base.web, mimeType: webMimeType() },
+  };
+}
+
+export class ExpoAudioRecorderPlayer implements AudioRecorderPlayer {
+  private player: AudioPlayer | null = null;
+  private playerInterval = 0;
+  private intervalMs = 100;
+  private listener: PlaybackListener | null = null;
+  private recorder: AudioRecorder | null = null;
+  private recordingPath: string | null = null;
+
+  private ensurePlayer(): AudioPlayer {
+    if (this.player && this.playerInterval === this.intervalMs) return this.player;
+    this.player?.remove();
+    const player = createAudioPlayer(null, { updateInterval: this.intervalMs });
+    player.addListener('playbackStatusUpdate', (status) => this.report(status));
+    this.player = player;
+    this.playerInterval = this.intervalMs;
+    return player;
+  }
+
+  // Reports before the length is known would read as "at the end"; only the finish reports then.
+  private report(status: AudioStatus): void {
+    const listener = this.listener;
+    if (!listener || !status.isLoaded) return;
+    const position = Math.round(status.currentTime * 1000);
+    const length = Math.round(status.duration * 1000);
+    if (status.didJustFinish)
+      listener({ currentPosition: Math.max(position, length), duration: Math.max(position, length) });
+    else if (length > 0) listener({ currentPosition: position, duration: length });
+  }
+
+  async startPlayer(uri: string): Promise<string> {
+    const player = this.ensurePlayer();
+    player.replace({ uri });
+    player.play();
+    return uri;
+  }
+
+  async pausePlayer(): Promise<void> {
+    this.player?.pause();
+  }
+
+  async stopPlayer(): Promise<void> {
+    const player = this.player;
+    if (!player) return;
+    player.pause();
+    await player.seekTo(0);
+  }
+
+  async seekToPlayer(positionMs: number): Promise<void> {
+    await this.ensurePlayer().seekTo(positionMs / 1000);
+  }
+
+  async setSubscriptionDuration(seconds: number): Promise<void> {
+    this.intervalMs = Math.max(1, Math.round(seconds * 1000));
+  }
+
+  addPlayBackListener(listener: PlaybackListener): void {
+    this.listener = listener;
+  }
+
+  removePlayBackListener(): void {
+    this.listener = null;
+  }
+
+  async startRecorder(path: string): Promise<string> {
+    if (Platform.OS !== 'web') await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
+    const recorder = new AudioModule.AudioRecorder(recordingOptions());
+    await recorder.prepareToRecordAsync();
+    recorder.record();
+    this.recorder = recorder;
+    this.recordingPath = path;
+    return path;
+  }
+
+  async stopRecorder(): Promise<string> {
+    const recorder = this.recorder;
+    const path = this.recordingPath;
+    this.recorder = null;
+    this.recordingPath = null;
+    if (!recorder || !path) throw new Error('No recording is running');
+    await recorder.stop();
+    if (Platform.OS !== 'web') await setAudioModeAsync({ allowsRecording: false });
+    const recorded = recorder.uri;
+    if (!recorded) throw new Error('The recorder kept no file');
+    return keepRecording(recorded, path);
+  }
+}
