@@ -84,6 +84,8 @@ function inputFor(schema: JsonSchema | undefined): fc.Arbitrary<unknown> {
       fc.constant([key, sampleOf(field)] as const),
       fc.constant([key, undefined] as const),
       bad.map((value) => [key, value] as const),
+      // The right type but past what a column holds: 32-bit ids, 64-bit times, doubles.
+      fc.constantFrom(2 ** 31, -(2 ** 31) - 1, 2 ** 53, 2 ** 63, 1e20).map((value) => [key, value] as const),
     ),
   );
   const object = fc
@@ -185,6 +187,29 @@ test.each([
   const answer = await call(server.baseUrl, 'GET', path, { token: member.token });
   expect({ status: answer.status, code: answer.body.code }).toEqual({ status, code });
   expect(answer.body.message).toEqual(expect.any(String));
+});
+
+test('ids past what a column holds are refused or not found, on either engine, over HTTP and the socket', async () => {
+  for (const [method, path, body] of [
+    ['GET', `/member/other/info?memberId=${2 ** 31}`],
+    ['POST', '/member/follow', { memberId: 2 ** 31 }],
+    ['POST', '/post/action', { postId: 2 ** 40, postActionType: 'like' }],
+    ['PUT', '/conversation/message/read', { ids: [2 ** 35] }],
+  ] as const) {
+    const answer = await call(server.baseUrl, method, path, { token: member.token, body });
+    expect({ path, status: answer.status, refused: [0, 400, 404].includes(answer.body.code) }).toEqual({
+      path,
+      status: answer.body.code === 400 ? 400 : 200,
+      refused: true,
+    });
+  }
+  const socket = await connect();
+  socket.send({
+    event: 'sendPrivateChatMessageReq',
+    data: { receiver: 2 ** 31, messageType: 'text', content: '你好', clientMessageId: 'big_1', clientTime: 1 },
+  });
+  expect(Number((await replyTo(socket)).code)).toBeLessThan(500);
+  socket.close();
 });
 
 async function connect(who: Session = member): Promise<TestSocket> {

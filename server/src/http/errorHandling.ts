@@ -18,6 +18,16 @@ export function sendError(request: FastifyRequest, reply: FastifyReply, status: 
     .send(envelope(request, code, message));
 }
 
+export const OUT_OF_RANGE_MESSAGE = '参数超出范围';
+
+/**
+ * A number the database's column cannot hold (PostgreSQL ids are 32-bit): no such row can exist,
+ * so it is the request's fault, not the server's.
+ */
+export function isOutOfRange(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === '22003';
+}
+
 /** Envelopes for every failure; no stack or internal text ever reaches the client. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setSchemaErrorFormatter((errors, dataVar) => {
@@ -35,6 +45,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error.validation) {
       return sendError(request, reply, 400, Code.BAD_REQUEST, error.message);
     }
+    if (isOutOfRange(error)) return sendError(request, reply, 400, Code.BAD_REQUEST, OUT_OF_RANGE_MESSAGE);
     switch (error.code) {
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
         return sendError(request, reply, 413, Code.PAYLOAD_TOO_LARGE, '请求体过大');
