@@ -120,12 +120,13 @@ function pathOf(url: string): string {
   return query === -1 ? url : url.slice(0, query);
 }
 
-/** The path of the first number that is not finite, or null. */
-function nonFiniteAt(value: unknown, path: string): string | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? null : path;
+/** Where a value no column can hold sits: a number that is not finite, or text with a NUL character. */
+function unstorableAt(value: unknown, path: string): { path: string; what: 'number' | 'text' } | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? null : { path, what: 'number' };
+  if (typeof value === 'string') return value.includes('\u0000') ? { path, what: 'text' } : null;
   if (!value || typeof value !== 'object') return null;
   for (const [key, field] of Object.entries(value)) {
-    const found = nonFiniteAt(field, `${path}/${key}`);
+    const found = unstorableAt(field, `${path}/${key}`);
     if (found !== null) return found;
   }
   return null;
@@ -133,15 +134,20 @@ function nonFiniteAt(value: unknown, path: string): string | null {
 
 type Check = ((data: unknown) => boolean) & { errors?: unknown };
 
-// Converting "1e309" gives Infinity, which the converter lets past every bound; such a value is refused.
-function finiteOnly<V extends Check>(validate: V): V {
+// Converting "1e309" gives Infinity, which the converter lets past every bound, and PostgreSQL text
+// cannot hold NUL: such input is refused here, alike on both engines.
+function storableOnly<V extends Check>(validate: V): V {
   const check: Check = (data) => {
     const valid = validate(data);
     check.errors = validate.errors;
     if (!valid) return false;
-    const at = nonFiniteAt(data, '');
-    if (at === null) return true;
-    check.errors = [{ keyword: 'type', instancePath: at, params: { type: 'number' }, message: 'must be finite' }];
+    const found = unstorableAt(data, '');
+    if (found === null) return true;
+    check.errors = [
+      found.what === 'number'
+        ? { keyword: 'type', instancePath: found.path, params: { type: 'number' }, message: 'must be finite' }
+        : { keyword: 'format', instancePath: found.path, params: {}, message: 'must not hold NUL' },
+    ];
     return false;
   };
   // The framework only calls it and reads `errors`.
@@ -158,7 +164,7 @@ function buildValidator(): ValidatorFactory {
       ...options,
       customOptions: { ...options?.customOptions, coerceTypes: false },
     });
-    return (route) => (route.httpPart === 'body' ? exact(route) : finiteOnly(converting(route)));
+    return (route) => storableOnly(route.httpPart === 'body' ? exact(route) : converting(route));
   };
 }
 

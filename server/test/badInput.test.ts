@@ -13,8 +13,8 @@ import { openSocket, type TestSocket } from './wsClient';
 
 // A fixed seed keeps CI repeatable; a short random run each time looks a little further.
 const RUNS = [
-  { seed: 20261226, numRuns: 12 },
-  { seed: Date.now() % 2 ** 31, numRuns: 4 },
+  { seed: 20261226, numRuns: 16 },
+  { seed: Date.now() % 2 ** 31, numRuns: 5 },
 ];
 
 const ODD_TEXTS = [
@@ -44,7 +44,9 @@ const text = fc.oneof(
   fc.string({ maxLength: 40 }),
   fc.string({ unit: 'binary', maxLength: 40 }),
   fc.string({ unit: 'grapheme', minLength: 500, maxLength: 3000 }),
-  fc.constantFrom(...ODD_TEXTS),
+  { weight: 2, arbitrary: fc.constantFrom(...ODD_TEXTS) },
+  // An odd piece inside ordinary text, as pasted text carries it.
+  { weight: 2, arbitrary: fc.tuple(fc.string(), fc.constantFrom(...ODD_TEXTS)).map(([a, b]) => `车队${a}${b}`) },
   fc.constant('货'.repeat(70_000)),
 );
 const number = fc.oneof(
@@ -75,18 +77,30 @@ const BROKEN_JSON = [
   '['.repeat(5000) + ']'.repeat(5000),
 ];
 
+/** The field's own type, at its edges: numbers past what a column holds, texts that are odd or long. */
+function oddOfType(field: JsonSchema): fc.Arbitrary<unknown> {
+  const type = Array.isArray(field.type) ? field.type[0] : field.type;
+  if (type === 'integer' || type === 'number')
+    return fc.constantFrom(0, -1, 2 ** 31, -(2 ** 31) - 1, 2 ** 53, 2 ** 63, 1e20, 0.5);
+  if (type === 'string') return text;
+  if (type === 'array') return fc.array(field.items ? oddOfType(field.items) : bad, { maxLength: 300 });
+  return bad;
+}
+
 /** An input for the schema: each field kept, dropped or replaced, plus stray fields; or no object at all. */
 function inputFor(schema: JsonSchema | undefined): fc.Arbitrary<unknown> {
   const properties = schema?.properties ?? (schema?.anyOf?.[0]?.properties as JsonSchema['properties']);
   if (!properties) return fc.oneof(fc.constant(undefined), bad);
+  // Mostly valid fields, so that one odd field at a time reaches the handler and the database.
   const fields = Object.entries(properties).map(([key, field]) =>
-    fc.oneof(
-      fc.constant([key, sampleOf(field)] as const),
-      fc.constant([key, undefined] as const),
-      bad.map((value) => [key, value] as const),
-      // The right type but past what a column holds: 32-bit ids, 64-bit times, doubles.
-      fc.constantFrom(2 ** 31, -(2 ** 31) - 1, 2 ** 53, 2 ** 63, 1e20).map((value) => [key, value] as const),
-    ),
+    fc
+      .oneof(
+        { weight: 6, arbitrary: fc.constant(sampleOf(field)) },
+        { weight: 1, arbitrary: fc.constant(undefined) },
+        { weight: 1, arbitrary: bad },
+        { weight: 2, arbitrary: oddOfType(field) },
+      )
+      .map((value) => [key, value] as const),
   );
   const object = fc
     .tuple(fc.tuple(...fields), fc.dictionary(fc.string({ maxLength: 12 }), bad, { maxKeys: 3 }))
@@ -183,13 +197,16 @@ test.each([
   ['a number past the largest double', '/topic/list?pageNum=1e309', 400, 400],
   ['a negative one', '/post/nearby/list?latitude=-1e309&longitude=116', 400, 400],
   ['an address longer than the header limit', `/topic/list?x=${'货'.repeat(8000)}`, 431, 431],
-])('%s is refused with the envelope', async (_label, path, status, code) => {
-  const answer = await call(server.baseUrl, 'GET', path, { token: member.token });
+  ['a NUL character in a query', `/search/hot/post/list?keywords=a%00b`, 400, 400],
+  ['a NUL character in a body', ['/post/publish', { content: '车\u0000队' }], 400, 400],
+] as const)('%s is refused with the envelope', async (_label, target, status, code) => {
+  const [path, body] = typeof target === 'string' ? [target, undefined] : target;
+  const answer = await call(server.baseUrl, body ? 'POST' : 'GET', path, { token: member.token, body });
   expect({ status: answer.status, code: answer.body.code }).toEqual({ status, code });
   expect(answer.body.message).toEqual(expect.any(String));
 });
 
-test('ids past what a column holds are refused or not found, on either engine, over HTTP and the socket', async () => {
+test('values past what a column holds are refused or not found, on either engine, over HTTP and the socket', async () => {
   for (const [method, path, body] of [
     ['GET', `/member/other/info?memberId=${2 ** 31}`],
     ['POST', '/member/follow', { memberId: 2 ** 31 }],
@@ -207,6 +224,11 @@ test('ids past what a column holds are refused or not found, on either engine, o
   socket.send({
     event: 'sendPrivateChatMessageReq',
     data: { receiver: 2 ** 31, messageType: 'text', content: '你好', clientMessageId: 'big_1', clientTime: 1 },
+  });
+  expect(Number((await replyTo(socket)).code)).toBeLessThan(500);
+  socket.send({
+    event: 'sendPrivateChatMessageReq',
+    data: { receiver: peer.id, messageType: 'text', content: '\u0000', clientMessageId: 'nul_1', clientTime: 1 },
   });
   expect(Number((await replyTo(socket)).code)).toBeLessThan(500);
   socket.close();

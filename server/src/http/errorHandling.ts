@@ -18,14 +18,17 @@ export function sendError(request: FastifyRequest, reply: FastifyReply, status: 
     .send(envelope(request, code, message));
 }
 
-export const OUT_OF_RANGE_MESSAGE = '参数超出范围';
+// Values a PostgreSQL column cannot hold (ids are 32-bit; text holds no NUL): no such row can exist
+// and nothing can be stored, so it is the request's fault, not the server's.
+const UNSTORABLE: Record<string, string> = {
+  '22003': '参数超出范围',
+  '22021': '参数包含无效字符',
+};
 
-/**
- * A number the database's column cannot hold (PostgreSQL ids are 32-bit): no such row can exist,
- * so it is the request's fault, not the server's.
- */
-export function isOutOfRange(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === '22003';
+/** The refusal for a database error caused by the input's values, or null for any other error. */
+export function unstorableInput(error: unknown): string | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? (UNSTORABLE[code] ?? null) : null;
 }
 
 /** Envelopes for every failure; no stack or internal text ever reaches the client. */
@@ -45,7 +48,8 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error.validation) {
       return sendError(request, reply, 400, Code.BAD_REQUEST, error.message);
     }
-    if (isOutOfRange(error)) return sendError(request, reply, 400, Code.BAD_REQUEST, OUT_OF_RANGE_MESSAGE);
+    const unstorable = unstorableInput(error);
+    if (unstorable) return sendError(request, reply, 400, Code.BAD_REQUEST, unstorable);
     switch (error.code) {
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
         return sendError(request, reply, 413, Code.PAYLOAD_TOO_LARGE, '请求体过大');

@@ -1,7 +1,7 @@
 import type { RawData, WebSocket } from 'ws';
 
 import type { DomainPlugin } from '../context';
-import { isOutOfRange, OUT_OF_RANGE_MESSAGE } from '../http/errorHandling';
+import { unstorableInput } from '../http/errorHandling';
 import { FrameRateLimiter } from './frameRateLimiter';
 import { parseClientFrame, replyEventOf, serverFrame, type WebSocketEnvelope } from './frames';
 
@@ -62,8 +62,9 @@ export const websocketPlugin: DomainPlugin = async (api, { ctx }) => {
         .then(() => handler({ memberId, frame, socket, reply }))
         .catch((error: unknown) => {
           const event = replyEventOf(frame.event);
-          if (isOutOfRange(error)) {
-            reply(serverFrame(event, ctx.now(), { code: 400, message: OUT_OF_RANGE_MESSAGE }));
+          const unstorable = unstorableInput(error);
+          if (unstorable) {
+            reply(serverFrame(event, ctx.now(), { code: 400, message: unstorable }));
             return;
           }
           request.log.error({ err: error, event: frame.event }, '[WebSocket] event handler failed');
