@@ -312,6 +312,23 @@ function aimedAt(route: RouteEntry, post: number) {
   };
 }
 
+/**
+ * The body with every field, then each field alone beside the required ones: edits that take one
+ * group of fields at a time refuse the full body before they look at whose things it names.
+ */
+function bodiesOf(route: RouteEntry, pick: (name: string) => unknown): unknown[] {
+  if (!route.body) return [undefined];
+  const full = sampleOf(route.body, pick) as Record<string, unknown>;
+  const schema = route.body.anyOf?.[0] ?? route.body;
+  if (!schema.properties) return [full];
+  const required = new Set(schema.required ?? []);
+  const base = Object.fromEntries(Object.entries(full).filter(([key]) => required.has(key)));
+  const single = Object.keys(schema.properties)
+    .filter((key) => !required.has(key))
+    .map((key) => ({ ...base, [key]: full[key] }));
+  return [full, ...single];
+}
+
 test("another member's token changes none of the owner's things and reads none of them", async () => {
   const before = await ownerView();
   // Everything the intruder is let through is checked after the whole sweep, against the owner's view.
@@ -324,17 +341,19 @@ test("another member's token changes none of the owner's things and reads none o
       if (route.isWebSocket || route.url === '/api/v1/member/login' || route.url === '/api/v1/sms/send') continue;
       const pick = aimedAt(route, post);
       const query = route.query ? sampleOf(route.query, pick) : undefined;
-      const body = route.body ? sampleOf(route.body, pick) : undefined;
-      const answer = await send(server, route, { query, body, token: intruder.token, params: { size: '100' } });
-      expect({ route: keyOf(route), server: answer.status >= 500 }).toEqual({ route: keyOf(route), server: false });
-      expectClean(answer, keyOf(route), intruder.phone, { query, body });
-      if (route.method === 'GET' && answer.status === 200) {
-        // Reading never hands over the private post, the chat, the remark or the certification papers.
-        expect({ route: keyOf(route), text: answer.text }).not.toEqual({
-          route: keyOf(route),
-          text: expect.stringMatching(/只给自己看|在吗|明早装货|老丙/),
-        });
-        expect(answer.text).not.toContain(things.licence.path);
+      for (const body of bodiesOf(route, pick)) {
+        const answer = await send(server, route, { query, body, token: intruder.token, params: { size: '100' } });
+        const label = `${keyOf(route)} ${JSON.stringify(body ?? null).slice(0, 80)}`;
+        expect({ label, server: answer.status >= 500 }).toEqual({ label, server: false });
+        expectClean(answer, label, intruder.phone, { query, body });
+        if (route.method === 'GET' && answer.status === 200) {
+          // Reading never hands over the private post, the chat, the remark or the certification papers.
+          expect({ label, text: answer.text }).not.toEqual({
+            label,
+            text: expect.stringMatching(/只给自己看|在吗|明早装货|老丙/),
+          });
+          expect(answer.text).not.toContain(things.licence.path);
+        }
       }
     }
   }
@@ -343,6 +362,12 @@ test("another member's token changes none of the owner's things and reads none o
   expect(paper.status).toBeGreaterThanOrEqual(400);
 
   expect(await ownerView()).toEqual(before);
+  // Nor may the intruder's own records borrow the owner's uploads.
+  const borrowed = [things.upload.path, things.licence.path].map((p) => p.split('/').pop() as string);
+  for (const path of ['/member/my/info', '/member/authentication/info']) {
+    const text = JSON.stringify((await intruder.get(path)).data);
+    expect({ path, borrowed: borrowed.filter((name) => text.includes(name)) }).toEqual({ path, borrowed: [] });
+  }
   // The owner still signs in with the same token, and the chat is still theirs alone.
   expect((await call(server.baseUrl, 'GET', '/member/my/info', { token: owner.token })).status).toBe(200);
 });
