@@ -1,5 +1,5 @@
 // The Home tab against the demo community: the visitor's feed, a member's four feeds and topics,
-// a long scroll and the picture viewer.
+// a long scroll, the picture viewer, and a post sent to a friend whose browser receives it.
 import type { Page } from 'playwright-core';
 
 import { startE2E, type E2E } from './harness';
@@ -40,8 +40,20 @@ test('a visitor sees the recommended feed with pictures and the sign-in prompt',
   await page.screenshot({ path: 'e2e/artifacts/home-visitor.png' });
 });
 
-test('a member reads the four feeds, topics and two hundred posts and swipes through a post’s pictures', async () => {
+test('a member reads the four feeds, topics and two hundred posts, views pictures and sends a post to a friend', async () => {
   const reader = await e2e.server.signIn('19900000001');
+  const friend = await e2e.server.signIn('19900000003');
+
+  const friendPage = await e2e.signedInPage(friend);
+  const cards: { sender?: number; messageType?: string; content?: string }[] = [];
+  friendPage.on('websocket', (socket) => {
+    socket.on('framereceived', ({ payload }) => {
+      const frame = JSON.parse(String(payload)) as { event?: string; data?: (typeof cards)[number] };
+      if (frame.event === 'chatPrivateMessageNotice' && frame.data?.messageType === 'post') cards.push(frame.data);
+    });
+  });
+  await friendPage.goto(e2e.origin);
+  await friendPage.locator('[data-testid^="post-card-"]').first().waitFor(WAIT);
 
   const page = await e2e.signedInPage(reader);
   const errors: string[] = [];
@@ -107,6 +119,30 @@ test('a member reads the four feeds, topics and two hundred posts and swipes thr
   );
   await page.getByTestId('viewer-close').click();
   await counter.waitFor({ state: 'detached', ...WAIT });
+
+  // After the long scroll the share sheet's friend entry opens the picker over the feed;
+  // the friend's browser receives the card.
+  const shared = recommend.locator('[data-testid^="post-card-"]').first();
+  const postId = Number((await shared.getAttribute('data-testid'))?.replace('post-card-', ''));
+  await shared.getByTestId('post-share').click();
+  await page.getByText('分享到').waitFor(WAIT);
+  await page.waitForTimeout(600);
+  await page.getByText('好友', { exact: true }).last().click();
+  const row = page.getByTestId(`share-friend-${friend.member.id}`);
+
+  await row.waitFor(WAIT);
+  await page.screenshot({ path: 'e2e/artifacts/share-friend.png' });
+  await row.getByText('分享', { exact: true }).click();
+  await page.getByText(/^已分享给 /).waitFor(WAIT);
+  const deadline = Date.now() + 15000;
+  while (cards.length === 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 200));
+  expect(cards).toHaveLength(1);
+  expect(cards[0].sender).toBe(Number(reader.member.id));
+  expect(JSON.parse(cards[0].content ?? '{}')).toMatchObject({ postId });
+  // The picker goes back by itself; the feed shows again where it was.
+  await page.getByText('选择好友').waitFor({ state: 'hidden', ...WAIT });
+  await recommend.locator(`[data-testid="post-card-${postId}"]`).waitFor({ state: 'visible', ...WAIT });
+  await page.screenshot({ path: 'e2e/artifacts/home-after-share.png' });
 
   expect(errors).toEqual([]);
 }, 240000);

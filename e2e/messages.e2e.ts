@@ -1,12 +1,14 @@
-// The messages centre between two members: a message from A shows on B's Message tab with its
-// unread badge, B pins and mutes it by swiping, B's follower notices list A's follow, and the
-// search across chats finds a stored message by a Chinese word.
+// The messages centre between two members: A, in A's own browser, likes B's post, follows B and
+// greets B from the post card; B's Message tab shows the conversation with its unread badge, B
+// pins and mutes it by swiping, B's interaction and follower notices list A's like and follow
+// (and B likes and answers A's comment in place), and the search across chats finds the message by a
+// Chinese word.
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
 import type { ChatDbE2E } from '../src/messages/chatDb/e2eHook.web';
-import { openSocket } from '../server/test/wsClient';
+import { post } from '../server/test/httpClient';
 import { startE2E, type E2E } from './harness';
 
 let e2e: E2E;
@@ -27,17 +29,6 @@ async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
-/** A browser already signed in as the member, the way a reload after sign-in finds it. */
-async function signedInPage(token: string, member: Record<string, unknown>): Promise<Page> {
-  const context = await e2e.newContext();
-  const script = `if (!localStorage.getItem('token')) {
-    localStorage.setItem('token', ${JSON.stringify(JSON.stringify(token))});
-    localStorage.setItem('userInfo', ${JSON.stringify(JSON.stringify(member))});
-  }`;
-  await context.addInitScript({ content: script });
-  return context.newPage();
-}
-
 /** A finger drag to the left across the row, as touch events. */
 async function swipeOpen(page: Page, testId: string) {
   const box = await page.getByTestId(testId).boundingBox();
@@ -56,9 +47,9 @@ async function swipeOpen(page: Page, testId: string) {
   await cdp.detach();
 }
 
-test('a message from A reaches B’s Message tab; B pins, mutes, sees the follower notice and finds the message', async () => {
-  const a = await e2e.server.signIn('13900000001');
-  const b = await e2e.server.signIn('13900000002');
+test('A greets B from a post card; B’s Message tab, notices and search show it', async () => {
+  const a = await e2e.server.signIn('13900000001', { nickname: '川藏老王' });
+  const b = await e2e.server.signIn('13900000002', { nickname: '跑车小李' });
   const aId = a.member.id as number;
   const bId = b.member.id as number;
   const api = (token: string, method: string, route: string, body: unknown) =>
@@ -66,27 +57,51 @@ test('a message from A reaches B’s Message tab; B pins, mutes, sees the follow
       method,
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
-    }).then((answer) => answer.json() as Promise<{ code: number }>);
-  expect((await api(a.token, 'POST', '/member/follow', { memberId: bId })).code).toBe(0);
+    }).then((answer) => answer.json() as Promise<{ code: number; data: { id: number } }>);
+  // B follows A already, so A's greeting lands in B's own list rather than the stranger box.
   expect((await api(b.token, 'POST', '/member/follow', { memberId: aId })).code).toBe(0);
-
-  const socket = await openSocket(e2e.server.wsUrl, { Authorization: `Bearer ${a.token}` });
-  socket.send({
-    event: 'sendPrivateChatMessageReq',
-    data: {
-      receiver: bId,
-      messageType: 'text',
-      content: '明天高速堵车吗',
-      clientMessageId: 'text_1_abcdef',
-      clientTime: 1,
+  const published = await post<{ id: number }>(
+    e2e.server.baseUrl,
+    '/post/publish',
+    {
+      title: '',
+      content: '明早从郑州出发去西安',
+      images: [],
+      topics: [],
+      isSeekHelpTopic: false,
+      postType: 'post',
+      privacy: 'public',
+      atMembers: [],
     },
-  });
-  expect(await socket.next()).toMatchObject({ event: 'sendPrivateChatMessageRes', code: 0 });
-  socket.close();
+    b.token,
+  );
+  expect(published.body.code).toBe(0);
 
-  const page = await signedInPage(b.token, b.member);
+  // A, in A's own browser: like, follow and greet from B's card.
+  const aPage = await e2e.signedInPage(a);
   const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  aPage.on('pageerror', (error) => errors.push(`A: ${error.message}`));
+  await aPage.goto(`${e2e.origin}/post-list`, { waitUntil: 'load' });
+  const card = aPage.getByTestId('post-list').locator('[data-testid^="post-card-"]').filter({ hasText: '明早从郑州' });
+  await card.waitFor(WAIT);
+  const postId = Number((await card.getAttribute('data-testid'))?.replace('post-card-', ''));
+  await card.getByTestId('post-like').click();
+  await card.getByTestId('post-like').getByText('1').waitFor(WAIT);
+  await card.getByTestId('post-follow').click();
+  await card.getByTestId(/post-follow-(done|mutual)/).waitFor(WAIT);
+  await card.getByTestId('post-greet').click();
+  const input = aPage.getByPlaceholder('请输入消息...');
+  await input.waitFor(WAIT);
+  await input.fill('明天高速堵车吗');
+  await aPage.getByText('发送', { exact: true }).click();
+  await aPage.getByText('消息已发送').waitFor(WAIT);
+  await shot(aPage, 'greeting-sent-from-card');
+  // A comments too, so B's interaction notices hold a comment to like in place.
+  const commented = await api(a.token, 'POST', '/post/comment/publish', { postId, content: '我也去西安，一起走' });
+  expect(commented.code).toBe(0);
+
+  const page = await e2e.signedInPage(b);
+  page.on('pageerror', (error) => errors.push(`B: ${error.message}`));
   await page.goto(`${e2e.origin}/?e2e=chatdb`, { waitUntil: 'load' });
   // The Message tab exists once the stored sign-in is restored.
   await page.getByText('消息', { exact: true }).last().click(WAIT);
@@ -114,6 +129,39 @@ test('a message from A reaches B’s Message tab; B pins, mutes, sees the follow
     headers: { Authorization: `Bearer ${b.token}` },
   }).then((answer) => answer.json() as Promise<{ data: { list: { isTop: boolean; isNotDisturb: boolean }[] } }>);
   expect(listed.data.list[0]).toMatchObject({ isTop: true, isNotDisturb: true });
+
+  await page.getByTestId('category-InteractionList').click();
+  await page.getByText('赞了你的动态').last().waitFor(WAIT);
+  await page.getByText('我也去西安，一起走').last().waitFor(WAIT);
+  const likeComment = page.locator('[data-testid^="interaction-like-"]').filter({ visible: true });
+  await expect(likeComment.count()).resolves.toBe(1);
+  await likeComment.click();
+  await likeComment.getByText('赞 1').waitFor(WAIT);
+  await page.waitForTimeout(400);
+  await shot(page, 'interaction-notices');
+  const comments = await fetch(`${e2e.server.baseUrl}/post/comment/list?postId=${postId}&pageNo=1&pageSize=10`, {
+    headers: { Authorization: `Bearer ${b.token}` },
+  }).then(
+    (answer) => answer.json() as Promise<{ data: { list: { id: number; likeCount: number; isLike: boolean }[] } }>,
+  );
+  expect(comments.data.list[0]).toMatchObject({ likeCount: 1, isLike: true });
+  // "回复" answers the comment in the reply sheet, over the notices.
+  await page.locator('[data-testid^="interaction-reply-"]').filter({ visible: true }).click();
+  await page.getByText('原评论').waitFor(WAIT);
+  await page.getByTestId('reply-sheet-input').fill('好的，明早六点见');
+  await page.waitForTimeout(600);
+  await shot(page, 'interaction-reply-sheet');
+  await page.getByTestId('reply-sheet-send').click();
+  await page.getByText('好的，明早六点见').last().waitFor(WAIT);
+  const commentId = comments.data.list[0].id;
+  const replies = await fetch(
+    `${e2e.server.baseUrl}/post/comment/reply/list?commentId=${commentId}&pageNo=1&pageSize=10`,
+    { headers: { Authorization: `Bearer ${b.token}` } },
+  ).then((answer) => answer.json() as Promise<{ data: { list: { content: string }[] } }>);
+  expect(replies.data.list.map((reply) => reply.content)).toEqual(['好的，明早六点见']);
+  await page.goto(`${e2e.origin}/?e2e=chatdb`, { waitUntil: 'load' });
+  await page.getByText('消息', { exact: true }).last().click(WAIT);
+  await row.waitFor(WAIT);
 
   await page.getByTestId('category-FollowerList').click();
   await page.getByText('新增关注').waitFor(WAIT);

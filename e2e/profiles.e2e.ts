@@ -83,17 +83,14 @@ test('the Private tab, an avatar change, profile edits, and another member follo
   await page.getByTestId('profile-row-nickname').click();
   await page.getByTestId('edit-nickname').fill('沧州老李头');
   await page.getByTestId('edit-save').click();
-  await page.getByTestId('profile-page').waitFor(WAIT);
-  await page.reload();
+  // Back on the profile and then on the Private tab, each shows the saved values without a reload.
   await page.getByTestId('profile-row-nickname').getByText('沧州老李头').waitFor(WAIT);
-  await page.goto(`${e2e.origin}/private`);
+  await page.goBack();
+  await page.getByTestId('private-nickname').getByText('沧州老李头').waitFor(WAIT);
   await page.getByTestId('private-signature').click();
   await page.getByTestId('edit-signature').fill('跑遍全国的老司机 🚚');
   await page.screenshot({ path: 'e2e/artifacts/profile-edit-signature.png' });
   await page.getByTestId('edit-save').click();
-  await page.getByTestId('private-nickname').waitFor(WAIT);
-  await page.reload();
-  await page.getByTestId('private-nickname').getByText('沧州老李头').waitFor(WAIT);
   await page.getByTestId('private-signature').getByText('跑遍全国的老司机 🚚').waitFor(WAIT);
   expect(await myInfo(me)).toMatchObject({ nickname: '沧州老李头', signature: '跑遍全国的老司机 🚚' });
 

@@ -41,6 +41,11 @@ export const NotificationRecord = Type.Object({
         title: Type.Optional(Type.String()),
         content: Type.String(),
         images: Type.Optional(Type.Array(Type.String())),
+        /** Comment targets: the comment's counts and whether the reader likes it. */
+        likeCount: Type.Optional(Type.Integer()),
+        replyCount: Type.Optional(Type.Integer()),
+        isLike: Type.Optional(Type.Boolean()),
+        createdAt: Type.Optional(IsoTime),
       }),
     ),
   ),

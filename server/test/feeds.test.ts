@@ -1,7 +1,8 @@
 // The recommended, nearby and history lists through the real HTTP road.
 import { sql } from 'kysely';
 
-import { session, type Session } from './session';
+import { SNAPSHOT_LIFETIME_MS } from '../src/feed/feedSnapshots';
+import { clientFor, session, type Session } from './session';
 import { startTestServer, type TestServer } from './testServer';
 
 interface Row {
@@ -83,6 +84,37 @@ describe('the recommended list', () => {
     const order = (await recommend(reader, 1)).list.map((row) => row.id);
     expect(order).toEqual([liked, quiet, old]);
     expect((await recommend(reader, 1, '&topicId=1')).list.map((row) => row.id)).toEqual([liked, old]);
+  });
+
+  test('a later page served by another instance on the same database continues the first page', async () => {
+    const published: number[] = [];
+    for (let i = 0; i < 25; i++) published.push(await publish(author));
+    const other = await server.twin();
+    const elsewhere = clientFor({ ...server, baseUrl: other.baseUrl }, reader.token);
+    const seen = (await recommend(reader, 1)).list.map((row) => row.id);
+    // Likes on the tail would lift it to the top of a fresh ranking on the other instance.
+    for (const id of published.slice(0, 5)) await reader.post('/post/action', { postId: id, postActionType: 'like' });
+    await publish(author);
+    for (const page of [2, 3]) {
+      const reply = await elsewhere.get<Page>(`/post/recommend/list?pageNum=${page}&pageSize=10`);
+      seen.push(...reply.data!.list.map((row) => row.id));
+    }
+    expect(seen).toHaveLength(25);
+    expect([...seen].sort((a, b) => a - b)).toEqual(published);
+  });
+
+  test('a snapshot older than its lifetime is cleared by the next reader and its pages start again', async () => {
+    for (let i = 0; i < 12; i++) await publish(author);
+    await recommend(reader, 1);
+    clock += SNAPSHOT_LIFETIME_MS + 1;
+    const fan = await session(server, 3);
+    await recommend(fan, 1);
+    const keys = await server.app.ctx.db.selectFrom('feed_snapshots').select('reader_key').execute();
+    expect(keys).toHaveLength(1);
+    // The expired reader's page 2 ranks afresh: it is the second page of a new ranking.
+    const again = await recommend(reader, 2);
+    expect(again.total).toBe(12);
+    expect(again.list).toHaveLength(2);
   });
 
   test('a post deleted after the first page drops out of the later ones', async () => {

@@ -135,3 +135,25 @@ test('interaction notices carry their post and, for comments, the comment', asyn
     post: { id: post.id, image: '/files/post/202501/a.jpg' },
   });
 });
+
+test('a comment notice carries the comment’s counts and whether the reader likes it', async () => {
+  const post = await makePost(server.app.ctx.db, b.id, { content: '拉货到西安' });
+  const made = await a.post<{ id: number }>('/post/comment/publish', { postId: post.id, content: '几点出发' });
+  await a.post('/post/comment/publish', { postId: post.id, content: '我也去', parentId: made.data.id });
+  await b.post('/post/comment/like', { commentId: made.data.id });
+  const comment = (await page(b, 'interaction')).list.find((notice) => notice.notificationType === 'comment');
+  expect(comment?.targetInfo).toMatchObject({
+    id: made.data.id,
+    postId: post.id,
+    postType: 'post',
+    likeCount: 1,
+    isLike: true,
+    replyCount: 1,
+    createdAt: expect.any(String),
+  });
+  // Another reader's like is not the reader's own.
+  await b.post('/post/comment/like', { commentId: made.data.id });
+  await a.post('/post/comment/like', { commentId: made.data.id });
+  const again = (await page(b, 'interaction')).list.find((notice) => notice.notificationType === 'comment');
+  expect(again?.targetInfo).toMatchObject({ likeCount: 1, isLike: false });
+});

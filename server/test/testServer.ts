@@ -30,6 +30,8 @@ export interface TestServer {
   signIn(phone: string, extra?: Record<string, unknown>): Promise<{ token: string; member: Record<string, unknown> }>;
   /** Closes and listens again on the same port and database file. */
   restart(): Promise<void>;
+  /** Another instance on the same database, as behind a load balancer, on a port of its own. */
+  twin(): Promise<{ baseUrl: string; close(): Promise<void> }>;
   close(): Promise<void>;
 }
 
@@ -185,6 +187,7 @@ export async function startTestServer(opts: Partial<AppOptions> = {}): Promise<T
   const origin = `http://127.0.0.1:${port}`;
   const baseUrl = `${origin}/api/v1`;
 
+  const twins: FastifyInstance[] = [];
   const server: TestServer = {
     origin,
     baseUrl,
@@ -203,7 +206,16 @@ export async function startTestServer(opts: Partial<AppOptions> = {}): Promise<T
       server.app = app;
     },
 
+    async twin() {
+      const other = await buildApp(options);
+      await other.listen({ host: '127.0.0.1', port: 0 });
+      const otherPort = (other.server.address() as AddressInfo).port;
+      twins.push(other);
+      return { baseUrl: `http://127.0.0.1:${otherPort}/api/v1`, close: () => other.close() };
+    },
+
     async close() {
+      await Promise.all(twins.map((other) => other.close()));
       await app.close();
       await database.drop();
       rmSync(dir, { recursive: true, force: true });

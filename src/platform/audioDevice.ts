@@ -10,7 +10,6 @@ import {
   type AudioPlayer,
   type AudioRecorder,
   type AudioStatus,
-  type RecordingOptions,
 } from 'expo-audio';
 import { Platform } from 'react-native';
 
@@ -22,16 +21,25 @@ function webMimeType(): string | undefined {
   return ['audio/mp4', 'audio/webm'].find((type) => MediaRecorder.isTypeSupported(type));
 }
 
-function recordingOptions(): RecordingOptions {
+// The recorder classes take the options of their own platform, flattened.
+function createRecorder(): AudioRecorder {
   const base = RecordingPresets.HIGH_QUALITY;
-  return {
-    ...base,
+  const common = {
     extension: '.m4a',
+    sampleRate: base.sampleRate,
     numberOfChannels: 1,
-    android: { ...base.android, extension: '.m4a', outputFormat: 'mpeg4', audioEncoder: 'aac' },
-    ios: { ...base.ios, extension: '.m4a', outputFormat: IOSOutputFormat.MPEG4AAC, audioQuality: AudioQuality.HIGH },
-    web: { ...base.web, mimeType: webMimeType() },
+    bitRate: base.bitRate,
+    isMeteringEnabled: false,
   };
+  const modules = AudioModule as unknown as Record<string, new (options: object) => AudioRecorder>;
+  if (Platform.OS === 'web') {
+    return new modules.AudioRecorderWeb!({ ...common, ...base.web, mimeType: webMimeType() });
+  }
+  const own =
+    Platform.OS === 'ios'
+      ? { ...base.ios, outputFormat: IOSOutputFormat.MPEG4AAC, audioQuality: AudioQuality.HIGH }
+      : { ...base.android, outputFormat: 'mpeg4', audioEncoder: 'aac' };
+  return new modules.AudioRecorder!({ ...common, ...own, extension: '.m4a' });
 }
 
 export class ExpoAudioRecorderPlayer implements AudioRecorderPlayer {
@@ -99,7 +107,7 @@ export class ExpoAudioRecorderPlayer implements AudioRecorderPlayer {
 
   async startRecorder(path: string): Promise<string> {
     if (Platform.OS !== 'web') await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
-    const recorder = new AudioModule.AudioRecorder(recordingOptions());
+    const recorder = createRecorder();
     await recorder.prepareToRecordAsync();
     recorder.record();
     this.recorder = recorder;

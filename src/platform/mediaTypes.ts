@@ -43,6 +43,10 @@ export interface LaunchedAsset {
   fileName?: string | null;
   fileSize?: number;
   mimeType?: string;
+  /** "image" or "video" where the picker says so. */
+  type?: string | null;
+  /** Videos only, in milliseconds. */
+  duration?: number | null;
 }
 
 /** The code a picker failure carries when the member cancelled. */

@@ -66,7 +66,13 @@ function acknowledge(
 ) {
   reply(
     serverFrame(SEND_REPLY_EVENT, ctx.now(), {
-      data: { messageId, clientMessageId, serverTime: Math.floor(createdAt / 1000) },
+      // The date-time text keeps the milliseconds, so the phone can order its own message among the peer's.
+      data: {
+        messageId,
+        clientMessageId,
+        serverTime: Math.floor(createdAt / 1000),
+        createdAt: new Date(createdAt).toISOString(),
+      },
     }),
   );
 }

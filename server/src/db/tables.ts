@@ -361,6 +361,16 @@ export interface MemberSearchKeywordsTable {
   created_at: number;
 }
 
+/** A reader's ranked ids for one list, hashed key; rows older than their lifetime are cleared. */
+export interface FeedSnapshotsTable {
+  reader_key: string;
+  /** JSON array of ids, in the order the pages hand them out. */
+  post_ids: string;
+  /** How far a reader that names no page has read. */
+  read_to: Defaulted<number>;
+  taken_at: number;
+}
+
 export interface Tables {
   members: MembersTable;
   auth_tokens: AuthTokensTable;
@@ -393,6 +403,7 @@ export interface Tables {
   conversations: ConversationsTable;
   conversation_sides: ConversationSidesTable;
   chat_messages: ChatMessagesTable;
+  feed_snapshots: FeedSnapshotsTable;
 }
 
 /** The query builder over our tables; a transaction is one too. */

@@ -1,5 +1,9 @@
-// Ordered post ids of a reader's feed, taken when the first page is asked for and read by the
-// later pages, so posts published or marked in between neither repeat nor push others out.
+// Ordered ids of a reader's list, taken when the first page is asked for and read by the later
+// pages, so posts published or marked in between neither repeat nor push others out. They live
+// in the database: the next page may be served by another instance.
+import { createHash } from 'node:crypto';
+
+import type { Db } from '../db/tables';
 
 export interface Snapshot {
   ids: number[];
@@ -9,29 +13,57 @@ export interface Snapshot {
 }
 
 export const SNAPSHOT_LIFETIME_MS = 30 * 60 * 1000;
-const MAX_SNAPSHOTS = 2000;
 
 export class FeedSnapshots {
-  private readonly byKey = new Map<string, Snapshot>();
+  /** `list` keeps the keys of different lists apart. */
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+    private readonly list: string,
+  ) {}
 
-  constructor(private readonly now: () => number) {}
-
-  take(key: string, ids: number[]): Snapshot {
-    const snapshot = { ids, takenAt: this.now(), cursor: 0 };
-    this.byKey.delete(key);
-    this.byKey.set(key, snapshot);
-    // The oldest readers' snapshots go first; such a reader's next page starts a new one.
-    while (this.byKey.size > MAX_SNAPSHOTS) this.byKey.delete(this.byKey.keys().next().value as string);
-    return snapshot;
+  // Keys hold addresses and user agents; a digest keeps them short and out of the table.
+  private keyOf(key: string): string {
+    return createHash('sha256').update(`${this.list}\n${key}`).digest('base64url');
   }
 
-  find(key: string): Snapshot | null {
-    const snapshot = this.byKey.get(key);
-    if (!snapshot) return null;
-    if (this.now() - snapshot.takenAt > SNAPSHOT_LIFETIME_MS) {
-      this.byKey.delete(key);
-      return null;
-    }
-    return snapshot;
+  async take(key: string, ids: number[]): Promise<Snapshot> {
+    const takenAt = this.now();
+    const row = { reader_key: this.keyOf(key), post_ids: JSON.stringify(ids), read_to: 0, taken_at: takenAt };
+    await this.db
+      .insertInto('feed_snapshots')
+      .values(row)
+      .onConflict((oc) =>
+        oc.column('reader_key').doUpdateSet({ post_ids: row.post_ids, read_to: 0, taken_at: takenAt }),
+      )
+      .execute();
+    // Readers who went away leave their snapshots behind; each new one clears the expired.
+    await this.db
+      .deleteFrom('feed_snapshots')
+      .where('taken_at', '<', takenAt - SNAPSHOT_LIFETIME_MS)
+      .execute();
+    return { ids, takenAt, cursor: 0 };
+  }
+
+  async find(key: string): Promise<Snapshot | null> {
+    const row = await this.db
+      .selectFrom('feed_snapshots')
+      .select(['post_ids', 'read_to', 'taken_at'])
+      .where('reader_key', '=', this.keyOf(key))
+      .executeTakeFirst();
+    if (!row) return null;
+    const takenAt = Number(row.taken_at);
+    if (this.now() - takenAt > SNAPSHOT_LIFETIME_MS) return null;
+    return { ids: JSON.parse(row.post_ids) as number[], takenAt, cursor: row.read_to };
+  }
+
+  /** Moves the reader's cursor on by `count` ids. */
+  async advance(key: string, snapshot: Snapshot, count: number): Promise<void> {
+    snapshot.cursor += count;
+    await this.db
+      .updateTable('feed_snapshots')
+      .set({ read_to: snapshot.cursor })
+      .where('reader_key', '=', this.keyOf(key))
+      .execute();
   }
 }

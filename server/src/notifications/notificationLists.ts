@@ -2,6 +2,7 @@
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import type { NotificationRow, PostRow } from '../db/tables';
+import { isoTime } from '../http/timeText';
 import { toNotificationItems } from './notificationRepo';
 
 export type NoticeList = 'interaction' | 'follower' | 'system';
@@ -67,16 +68,47 @@ function postIdOf(row: NotificationRow): number {
   }
 }
 
+/** The commented comments of a page with their counts and whether the reader likes each. */
+async function commentsOf(db: Db, memberId: number, rows: readonly NotificationRow[]) {
+  const ids = [...new Set(rows.filter((row) => row.target_type === 'comment').map((row) => row.target_id))];
+  const found = new Map<number, { likeCount: number; replyCount: number; createdAt: string; isLike: boolean }>();
+  if (ids.length === 0) return found;
+  const [comments, liked] = await Promise.all([
+    db
+      .selectFrom('post_comments')
+      .select(['id', 'like_count', 'reply_count', 'created_at'])
+      .where('id', 'in', ids)
+      .where('deleted_at', 'is', null)
+      .execute(),
+    db
+      .selectFrom('post_comment_likes')
+      .select('comment_id')
+      .where('member_id', '=', memberId)
+      .where('comment_id', 'in', ids)
+      .execute(),
+  ]);
+  const likedIds = new Set(liked.map((row) => row.comment_id));
+  for (const comment of comments) {
+    found.set(comment.id, {
+      likeCount: comment.like_count,
+      replyCount: comment.reply_count,
+      createdAt: isoTime(comment.created_at),
+      isLike: likedIds.has(comment.id),
+    });
+  }
+  return found;
+}
+
 /** Interaction notices with the post or comment they are about, the posts read once for the page. */
 export async function interactionItems(ctx: AppContext, memberId: number, rows: readonly NotificationRow[]) {
   const items = await toNotificationItems(ctx, memberId, rows);
   const postIds = [...new Set(rows.map(postIdOf).filter((id) => id > 0))];
   const posts = new Map<number, PostRow>();
-  if (postIds.length > 0) {
-    for (const post of await ctx.db.selectFrom('posts').selectAll().where('id', 'in', postIds).execute()) {
-      posts.set(post.id, post);
-    }
-  }
+  const [postRows, comments] = await Promise.all([
+    postIds.length > 0 ? ctx.db.selectFrom('posts').selectAll().where('id', 'in', postIds).execute() : [],
+    commentsOf(ctx.db, memberId, rows),
+  ]);
+  for (const post of postRows) posts.set(post.id, post);
   return items.map((item, index) => {
     const row = rows[index];
     const postId = postIdOf(row);
@@ -85,7 +117,13 @@ export async function interactionItems(ctx: AppContext, memberId: number, rows: 
     const postRef = postId > 0 ? { id: postId, image: images[0] ?? '' } : null;
     const targetInfo =
       row.target_type === 'comment'
-        ? { id: row.target_id, postId, content: row.content }
+        ? {
+            id: row.target_id,
+            postId,
+            postType: post?.post_type,
+            content: row.content,
+            ...comments.get(row.target_id),
+          }
         : post
           ? { id: post.id, postType: post.post_type, title: post.title, content: post.content, images }
           : null;

@@ -9,17 +9,6 @@ import { toPostRecords, visibleTo, type PostRecord } from './postRecord';
 /** At most this many posts are ranked per snapshot: the feed ends after them. */
 export const MAX_RANKED = 2000;
 
-const snapshotsOf = new WeakMap<AppContext, FeedSnapshots>();
-
-function snapshots(ctx: AppContext): FeedSnapshots {
-  let found = snapshotsOf.get(ctx);
-  if (!found) {
-    found = new FeedSnapshots(ctx.now);
-    snapshotsOf.set(ctx, found);
-  }
-  return found;
-}
-
 interface Filter {
   topicId?: number;
   keywords?: string;
@@ -129,9 +118,10 @@ export async function recommendedPosts(
   readerKey: string,
 ): Promise<{ items: PostRecord[]; total: number }> {
   const key = `${readerKey}|${filter.topicId ?? ''}|${filter.keywords ?? ''}`;
-  const store = snapshots(ctx);
+  const store = new FeedSnapshots(ctx.db, ctx.now, 'recommend');
   const snapshot =
-    (window.pageNum > 1 ? store.find(key) : null) ?? store.take(key, await rankedIds(ctx, viewer, filter));
+    (window.pageNum > 1 ? await store.find(key) : null) ??
+    (await store.take(key, await rankedIds(ctx, viewer, filter)));
   const ids = snapshot.ids.slice(window.offset, window.offset + window.limit);
   if (ids.length === 0) return { items: [], total: snapshot.ids.length };
   // A post deleted or hidden since the snapshot drops out of its page.

@@ -41,7 +41,7 @@ export const feedPlugin: DomainPlugin = async (api, { ctx }) => {
 
   // A first page carries `_t`: it takes the member's list of nearby members; the following
   // requests, the same query without `_t`, go on through that list.
-  const cursors = new FeedSnapshots(ctx.now);
+  const cursors = new FeedSnapshots(ctx.db, ctx.now, 'nearby-members');
   api.get(
     '/member/nearby/list',
     { schema: { querystring: Type.Object(around(200)), response: { 200: Envelope(NearbyMemberList) } } },
@@ -51,10 +51,10 @@ export const feedPlugin: DomainPlugin = async (api, { ctx }) => {
       const center = { latitude, longitude };
       const key = String(viewer.id);
       const snapshot =
-        (request.query._t === undefined ? cursors.find(key) : null) ??
-        cursors.take(key, await nearbyMemberIds(ctx, viewer, center, radius));
+        (request.query._t === undefined ? await cursors.find(key) : null) ??
+        (await cursors.take(key, await nearbyMemberIds(ctx, viewer, center, radius)));
       const ids = snapshot.ids.slice(snapshot.cursor, snapshot.cursor + limit);
-      snapshot.cursor += ids.length;
+      await cursors.advance(key, snapshot, ids.length);
       return ok({ list: await nearbyMembers(ctx, viewer, center, ids), total: snapshot.ids.length });
     },
   );

@@ -1,17 +1,14 @@
-import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef } from 'react';
 
 /**
  * Runs `work` each time the screen gains focus, and again while focused whenever `deps`
- * change. It follows the focus state rather than the focus event, so a screen that was
- * frozen while hidden still runs it once it shows again.
+ * change. It follows the focus event: a covered screen is frozen and never renders its
+ * unfocused state, so a change of the focus state is not seen on return.
  */
 export function useWhenFocused(work: () => void, deps: readonly unknown[] = []): void {
-  const focused = useIsFocused();
   const latest = useRef(work);
   latest.current = work;
-  useEffect(() => {
-    if (focused) latest.current();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's deps decide the reruns
-  }, [focused, ...deps]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's deps decide the reruns
+  useFocusEffect(useCallback(() => latest.current(), deps));
 }

@@ -7,15 +7,12 @@ import { LayoutAnimation } from 'react-native';
 import { useAppDispatch, useAppSelector, websocketActions } from '@/foundation/store';
 import { websocketService } from '@/foundation/ws';
 import {
-  chatMessageFromLiveFrame,
   chatMessageFromPageItem,
   conversationApi,
   generateChatId,
   getConversationUnreadCount,
   getMessages,
   isConversationSynced,
-  messageExists,
-  saveMessage,
   saveMessages,
   type ApiChatMessage,
   type ChatMessage,
@@ -25,6 +22,8 @@ import { networkStateManager } from '@/shell';
 
 import { dedupeByText, MessageSender } from '../state/messageSender';
 import { findConversation, syncMessages } from '../state/messageSync';
+import { belongsToPair, storeLiveFrame } from '../state/liveIntake';
+import { followRoomSocket } from '../state/roomLink';
 
 export const MESSAGE_LIST_PAGE_SIZE = 30;
 
@@ -45,10 +44,6 @@ const LIST_ANIMATION = {
   update: { type: LayoutAnimation.Types.easeInEaseOut },
   delete: { type: LayoutAnimation.Types.easeInEaseOut, property: LayoutAnimation.Properties.opacity },
 };
-
-const belongsToPair = (data: ApiChatMessage, memberId: number, peerId: number) =>
-  (Number(data.sender) === peerId && Number(data.receiver) === memberId) ||
-  (Number(data.sender) === memberId && Number(data.receiver) === peerId);
 
 export function useChatMessages({ userId, userName, currentUserId, currentUserAvatar }: ChatMessagesInput) {
   const [messages, setMessages] = useState<ChatMessage[]>([]);
@@ -92,18 +87,6 @@ export function useChatMessages({ userId, userName, currentUserId, currentUserAv
   );
   useEffect(() => sender.setIdentity(userName, currentUserAvatar), [sender, userName, currentUserAvatar]);
 
-  useEffect(() => {
-    const unsubscribe = websocketService.addMessageListener((frame) => sender.handleSendResponse(frame));
-    const unfollow = websocketService.addStatusListener((status) => {
-      if (status === 'connected') sender.resendUnsettled();
-    });
-    return () => {
-      unsubscribe();
-      unfollow();
-      sender.dispose();
-    };
-  }, [sender]);
-
   const showStored = useCallback(
     async (size: number) => {
       // Every own message is stored before it is sent, so the stored page holds those still on their way.
@@ -114,6 +97,21 @@ export function useChatMessages({ userId, userName, currentUserId, currentUserAv
     },
     [currentUserId, userId, sender],
   );
+
+  // Back on the socket: what the phone missed while away comes in from the last stored message on.
+  const resync = useCallback(async () => {
+    if (!userId || !currentUserId) return;
+    const result = await syncMessages(currentUserId, userId, MESSAGE_LIST_PAGE_SIZE, true, 0, { untilStored: true });
+    if (result.success) await showStored(MESSAGE_LIST_PAGE_SIZE).catch(() => undefined);
+  }, [userId, currentUserId, showStored]);
+
+  useEffect(() => {
+    const unfollow = followRoomSocket(websocketService, sender, resync);
+    return () => {
+      unfollow();
+      sender.dispose();
+    };
+  }, [sender, resync]);
 
   /** A page of the server's history, stored and answered with a read receipt; failures reach the caller. */
   const loadFromServer = useCallback(
@@ -258,9 +256,8 @@ export function useChatMessages({ userId, userName, currentUserId, currentUserAv
     if (!data || !userId || !belongsToPair(data, currentUserId, userId)) return;
     void (async () => {
       try {
-        const record = await chatMessageFromLiveFrame(data, { currentUserId });
+        const record = await storeLiveFrame(data, currentUserId, userId);
         if (!record) return;
-        if (!(await messageExists(record.id))) await saveMessage(record, currentUserId, userId).catch(() => undefined);
         const alreadyShown = shown.current.some((shownRecord) => String(shownRecord.id) === String(record.id));
         if (alreadyShown) return;
         update((list) => [record, ...list]);
@@ -268,6 +265,8 @@ export function useChatMessages({ userId, userName, currentUserId, currentUserAv
           const id = Number.parseInt(String(record.id), 10);
           if (!Number.isNaN(id)) void conversationApi.markMessageRead({ ids: [id] }).catch(() => undefined);
         }
+      } catch {
+        // A frame that cannot be taken is fetched by the next synchronisation.
       } finally {
         dispatch(websocketActions.clearLatestChatMessage());
       }

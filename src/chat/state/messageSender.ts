@@ -448,11 +448,13 @@ export class MessageSender {
     const list = this.options.getList?.() ?? [];
     for (const [clientMessageId, entry] of this.pending) {
       if (entry.frameContent === undefined) continue;
+      // An entry leaves the table with its acknowledgement, so whatever is here is unsettled,
+      // shown or not (a reload may have moved it out of the first page).
       const record = list.find((shown) => sameId(shown.id, entry.tempId));
-      if (!record || record.status === 'sent') continue;
+      if (record?.status === 'sent') continue;
       if (entry.timer) clearTimeout(entry.timer);
       entry.timer = undefined;
-      if (record.status === 'failed') {
+      if (record?.status === 'failed') {
         this.patch(record.id, { status: 'sending' });
         void updateMessageStatus(record.id, 'sending').catch(() => undefined);
       }
@@ -463,7 +465,7 @@ export class MessageSender {
   /** Every frame of the WebSocket client passes here; only send replies are read. */
   handleSendResponse(frame: WebSocketEnvelope): void {
     if (frame.event !== SEND_REPLY_EVENT) return;
-    const data = (frame.data ?? {}) as { messageId?: number | string; clientMessageId?: string };
+    const data = (frame.data ?? {}) as { messageId?: number | string; clientMessageId?: string; createdAt?: string };
     // Only the reply naming a message's client id settles it: a reply to another screen's
     // frame, or a late one, must not hand one message another message's id.
     const entry = data.clientMessageId ? this.pending.get(data.clientMessageId) : undefined;
@@ -472,7 +474,8 @@ export class MessageSender {
       if (!entry || data.messageId === undefined || data.messageId === null) return;
       this.pending.delete(data.clientMessageId!);
       if (entry.timer) clearTimeout(entry.timer);
-      void this.settle(entry.tempId, data.messageId);
+      const serverTime = data.createdAt ? new Date(data.createdAt).getTime() : NaN;
+      void this.settle(entry.tempId, data.messageId, Number.isNaN(serverTime) ? undefined : serverTime);
       return;
     }
     const text = frame.message || SEND_FAILED_TEXT;
@@ -513,7 +516,8 @@ export class MessageSender {
     );
   }
 
-  private async settle(tempId: number, serverId: number | string) {
+  /** The server's id and time replace the phone's, so the message sits where the server has it. */
+  private async settle(tempId: number, serverId: number | string, serverTime?: number) {
     const { memberId, peerId } = this.options;
     this.settledIds.set(String(tempId), serverId);
     let settled: ChatMessage | undefined;
@@ -521,7 +525,12 @@ export class MessageSender {
       dedupeByText(
         list.map((record) => {
           if (!sameId(record.id, tempId)) return record;
-          settled = { ...record, id: serverId, status: 'sent' as MessageStatus };
+          settled = {
+            ...record,
+            id: serverId,
+            status: 'sent' as MessageStatus,
+            ...(serverTime === undefined ? {} : { createdAt: serverTime }),
+          };
           return settled;
         }),
       ),
@@ -534,6 +543,12 @@ export class MessageSender {
       } else if (settled) {
         await saveMessage({ ...settled, status: 'sent' }, memberId, peerId);
         await updateMessageStatus(serverId, 'sent', true);
+      }
+      if (serverTime !== undefined) {
+        await getDatabase().run('UPDATE chat_messages SET created_at = ? WHERE message_id = ?', [
+          serverTime,
+          String(serverId),
+        ]);
       }
     } catch (error) {
       silentLogger.warn('[useMessageSender] 回执落库失败:', error);

@@ -1,6 +1,7 @@
 // Brings one chat's history from the server into the local database so the room can open from
 // storage first. Holds no state of its own: what it knows lies in the database and on the server.
 import { apiGet } from '@/foundation/api';
+import { getStorage, setStorage } from '@/foundation/storage/storage';
 import {
   chatMessageFromSyncItem,
   conversationApi,
@@ -179,12 +180,37 @@ async function storedAmong(ids: readonly string[], memberId: number, peerId: num
 const numericIds = (items: readonly ApiChatMessage[]) =>
   items.map((item) => item.id).filter((id): id is number => typeof id === 'number');
 
+const MAX_RESYNC_PAGES = 40;
+const SERVER_PAGE_LIMIT = 100;
+
+const syncPointKey = (chatId: string) => `chat_sync_point_${chatId}`;
+
+async function readSyncPoint(chatId: string): Promise<number | null> {
+  const point = Number(await getStorage(syncPointKey(chatId)).catch(() => null));
+  return Number.isFinite(point) && point > 0 ? point : null;
+}
+
+/** The newest server id of a run that reached the previous point: all below it is stored now. */
+async function writeSyncPoint(chatId: string, items: readonly ApiChatMessage[]) {
+  const newest = Math.max(0, ...items.map((item) => Number(item.id)).filter(Number.isFinite));
+  if (newest > 0) await setStorage(syncPointKey(chatId), newest).catch(() => false);
+}
+
+export interface SyncOptions {
+  /**
+   * Pages back until a page holds a message stored already: after a reconnection everything the
+   * phone missed comes in, however many arrived, and however the server counted them read.
+   */
+  untilStored?: boolean;
+}
+
 export async function syncMessages(
   memberId: number,
   peerId: number,
   pageSize = 20,
   forced = false,
   unreadCount = 0,
+  { untilStored = false }: SyncOptions = {},
 ): Promise<SyncResult> {
   if (!networkStateManager.getState().isConnected) return { success: false, syncedCount: 0, error: OFFLINE_TEXT };
   try {
@@ -199,11 +225,34 @@ export async function syncMessages(
       return { success: true, syncedCount: 0 };
     }
     const items: ApiChatMessage[] = [];
-    for (let page = 1; page <= (forced ? MAX_FORCED_PAGES : 1); page += 1) {
-      const reply = await messagePage(Number(conversation.id), page, fetchSize, !forced);
+    // Everything up to the sync point is stored; paging back to it fills any gap above it.
+    const point = untilStored ? await readSyncPoint(chatId) : null;
+    // The server answers at most 100 items a page, so a larger run is read in pages of 100.
+    const size = Math.min(fetchSize, SERVER_PAGE_LIMIT);
+    const wanted = untilStored ? MAX_RESYNC_PAGES * size : forced ? MAX_FORCED_PAGES * fetchSize : fetchSize;
+    let reached = false;
+    for (let page = 1; items.length < wanted; page += 1) {
+      const reply = await messagePage(Number(conversation.id), page, size, !forced);
       const list = (reply.list ?? []) as ApiChatMessage[];
       items.push(...list);
-      if (items.length >= target || list.length < fetchSize) break;
+      if (list.length < size) {
+        reached = true;
+        break;
+      }
+      if (!forced && items.length >= fetchSize) break;
+      if (untilStored) {
+        reached =
+          point !== null
+            ? list.some((item) => Number(item.id) <= point)
+            : (
+                await storedAmong(
+                  list.map((item) => String(item.id)),
+                  memberId,
+                  peerId,
+                )
+              ).size > 0;
+        if (reached) break;
+      } else if (items.length >= target) break;
     }
     if (items.length === 0) {
       await markConversationSynced(chatId);
@@ -235,6 +284,7 @@ export async function syncMessages(
       }
     }
     await markConversationSynced(chatId);
+    if (untilStored && reached) await writeSyncPoint(chatId, items);
     void syncUnsyncedMessages(memberId, peerId).catch(() => undefined);
     return { success: true, syncedCount: merged.length };
   } catch (error) {

@@ -57,4 +57,20 @@ describe('entries', () => {
     void dedup.deduplicate('next', 'GET', undefined, never);
     expect([...dedup.pendingRequests.keys()]).toEqual(keys);
   });
+
+  it.each([
+    ['succeeds', () => Promise.resolve('saved')],
+    ['fails', () => Promise.reject(new Error('x'))],
+  ])('a write that %s ends the sharing of reads started before it settled', async (_name, write) => {
+    jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    const dedup = new RequestDeduplicator();
+    const run = jest.fn(() => Promise.resolve('answer'));
+    await dedup.deduplicate('me', 'GET', undefined, run);
+    void dedup.deduplicate('other', 'POST', 'a', never);
+    await dedup.deduplicate('edit', 'PUT', 'b', write).catch(() => undefined);
+    await dedup.deduplicate('me', 'GET', undefined, run);
+    expect(run).toHaveBeenCalledTimes(2);
+    // Writes in flight stay shared.
+    expect([...dedup.pendingRequests.keys()]).toEqual(expect.arrayContaining(['POST:other:2p']));
+  });
 });

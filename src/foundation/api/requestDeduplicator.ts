@@ -58,8 +58,14 @@ export class RequestDeduplicator {
       setTimeout(() => this.pendingRequests.delete(key), this.DEDUP_WINDOW);
     };
     promise.then(forget, forget);
+    // A read shared after a write settles could hand out what the server held before it.
+    if (method.toUpperCase() !== 'GET') promise.then(this.dropReads, this.dropReads);
     return promise;
   }
+
+  private dropReads = (): void => {
+    for (const key of this.pendingRequests.keys()) if (key.startsWith('GET:')) this.pendingRequests.delete(key);
+  };
 
   clear(): void {
     this.pendingRequests.clear();

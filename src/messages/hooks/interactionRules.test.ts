@@ -1,6 +1,16 @@
 import type { NotificationItem } from '@/messages/api/notificationCalls';
 
-import { actionText, commentText, openRoute, targetPreview, thumbnail } from './interactionRules';
+import {
+  actionText,
+  commentLikeState,
+  commentText,
+  openRoute,
+  replyPostId,
+  replyRootComment,
+  targetPreview,
+  thumbnail,
+  toggledLike,
+} from './interactionRules';
 
 const n = (fields: Partial<NotificationItem>): NotificationItem => ({ id: 1, ...fields });
 
@@ -38,5 +48,46 @@ describe('interaction notices', () => {
   it('an article target opens ArticleDetail; nothing to open without any id', () => {
     expect(openRoute(n({ targetInfo: { id: 9, postType: 'article' } }))?.name).toBe('ArticleDetail');
     expect(openRoute(n({}))).toBeNull();
+  });
+});
+
+describe('comment notice actions', () => {
+  const onComment = n({
+    notificationType: 'comment_reply',
+    createdAt: '2025-01-06T08:00:00.000Z',
+    targetType: 'comment',
+    targetId: 88,
+    targetInfo: { id: 88, postId: 5, content: '好路况', likeCount: 2, isLike: true, replyCount: 3 },
+    fromMemberInfo: { id: 7, nickname: '老王', avatar: '', memberRoleType: 'driver', authenticationStatus: 'approved' },
+  });
+
+  it('the root comment of the reply sheet is built from the notice', () => {
+    expect(replyRootComment(onComment)).toEqual({
+      id: '88',
+      userId: '7',
+      username: '老王',
+      avatar: '',
+      memberRoleType: 'driver',
+      isVerified: true,
+      content: '好路况',
+      createTime: '2025-01-06T08:00:00.000Z',
+      likeCount: 2,
+      isLiked: true,
+      isReply: false,
+      replyCount: 3,
+      replyList: [],
+    });
+    expect(replyPostId(onComment)).toBe(5);
+    expect(replyRootComment(n({ notificationType: 'comment', targetType: 'post', targetInfo: { id: 5 } }))).toBeNull();
+  });
+
+  it('a press made here beats the notice; an unlike never goes below 0', () => {
+    expect(commentLikeState(onComment, new Map())).toEqual({ isLike: true, likeCount: 2 });
+    expect(commentLikeState(onComment, new Map([[88, { isLike: false, likeCount: 1 }]]))).toEqual({
+      isLike: false,
+      likeCount: 1,
+    });
+    expect(toggledLike({ isLike: true, likeCount: 0 })).toEqual({ isLike: false, likeCount: 0 });
+    expect(toggledLike({ isLike: false, likeCount: 0 })).toEqual({ isLike: true, likeCount: 1 });
   });
 });

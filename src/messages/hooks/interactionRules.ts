@@ -1,5 +1,6 @@
 // What an interaction notice shows and which post it opens.
 import type { NotificationItem } from '@/messages/api/notificationCalls';
+import type { CommentData } from '@/post';
 
 export const isCommentNotice = (item: NotificationItem) =>
   item.notificationType === 'comment' || item.notificationType === 'comment_reply';
@@ -47,4 +48,55 @@ export function openRoute(item: NotificationItem): { name: string; params: { pos
     name: item.targetInfo?.postType === 'article' ? 'ArticleDetail' : 'PostDetail',
     params: { postId: String(id) },
   };
+}
+
+export interface CommentLike {
+  isLike: boolean;
+  likeCount: number;
+}
+
+/** The comment a notice can act on: only a comment target names one. */
+export function noticeCommentId(item: NotificationItem): number | undefined {
+  return hasCommentTarget(item) ? firstSet(item.targetInfo?.id) : undefined;
+}
+
+/** What the "赞" button shows: a press made here beats the values the notice carries. */
+export function commentLikeState(item: NotificationItem, record: ReadonlyMap<number, CommentLike>): CommentLike {
+  const id = noticeCommentId(item);
+  const own = id === undefined ? undefined : record.get(id);
+  if (own) return own;
+  const target = hasCommentTarget(item) ? item.targetInfo : undefined;
+  return { isLike: target?.isLike ?? false, likeCount: target?.likeCount ?? 0 };
+}
+
+export function toggledLike({ isLike, likeCount }: CommentLike): CommentLike {
+  return isLike ? { isLike: false, likeCount: Math.max(0, likeCount - 1) } : { isLike: true, likeCount: likeCount + 1 };
+}
+
+/** The root comment the reply sheet opens on, or null when the notice names no comment. */
+export function replyRootComment(item: NotificationItem): CommentData | null {
+  const target = item.targetInfo;
+  if (!hasCommentTarget(item) || !target) return null;
+  const member = item.fromMemberInfo;
+  return {
+    id: String(target.id ?? ''),
+    userId: member?.id !== undefined && member?.id !== null ? String(member.id) : '',
+    username: member?.nickname ?? '',
+    avatar: member?.avatar ?? '',
+    memberRoleType: member?.memberRoleType,
+    isVerified: member?.authenticationStatus === 'approved',
+    content: target.content ?? '',
+    createTime: target.createdAt || item.createdAt || '',
+    likeCount: target.likeCount ?? 0,
+    isLiked: target.isLike ?? false,
+    isReply: false,
+    replyCount: target.replyCount ?? 0,
+    replyList: [],
+  };
+}
+
+/** The post the reply sheet answers under; 0 when the notice names none. */
+export function replyPostId(item: NotificationItem): number {
+  const target = item.targetInfo;
+  return firstSet(target?.postId, target?.id, item.post?.id, item.targetId) ?? 0;
 }

@@ -2,15 +2,16 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FriendListItem } from '@/feed';
 import { showToast } from '@/foundation/feedback';
 import { checkAndRequestPermission } from '@/foundation/permissions';
 import { followMember, getContactsFriends, unfollowMember, type ContactMember } from '@/foundation/member';
-import { navigateTo } from '@/foundation/navigation/navigationService';
 import { useAppSelector } from '@/foundation/store';
 import { Colors, rpx } from '@/foundation/theme';
 import { openAppSettings } from '@/platform/permissions';
-import { CheckIcon, EmptyState, PageHeader, SettingsIcon, UserIdentityHeader, UserPlusIcon, UsersIcon } from '@/ui';
+import { CheckIcon, EmptyState, PageHeader, SettingsIcon, UserPlusIcon, UsersIcon } from '@/ui';
 
+import { toContactFriendItem } from '../hooks/contactMembers';
 import { getContactsPhones, type ContactPhone } from '../hooks/contactPhones';
 
 type Member = ContactMember & { isFriend?: boolean };
@@ -119,26 +120,12 @@ export function ContactsFriendsPage() {
         data={members}
         keyExtractor={(m) => String(m.id)}
         renderItem={({ item }) => (
-          <View style={styles.row}>
-            <UserIdentityHeader
-              avatar={item.avatar}
-              nickname={item.nickname}
-              remark={item.remark}
-              memberRoleType={item.memberRoleType}
-              authenticationStatus={item.authenticationStatus ?? 'none'}
-              isOwnProfile={false}
-              customFollowButton
-              onAvatarPress={() => navigateTo('UserProfile', { userId: String(item.id) })}
-              bottomSlot={item.signature ? <Text style={styles.signature}>{item.signature}</Text> : null}
-              rightSlot={
-                <FollowButton
-                  member={item}
-                  busy={pending.has(Number(item.id))}
-                  onPress={() => void toggleFollow(item)}
-                />
-              }
-            />
-          </View>
+          <FriendListItem
+            item={toContactFriendItem(item as unknown as Record<string, unknown>)}
+            rightSlot={
+              <FollowButton member={item} busy={pending.has(Number(item.id))} onPress={() => void toggleFollow(item)} />
+            }
+          />
         )}
       />
     );
@@ -200,8 +187,6 @@ const styles = StyleSheet.create({
   },
   primaryText: { color: '#FFFFFF', fontSize: rpx(26) },
   secondaryButton: { flexDirection: 'row', alignItems: 'center', gap: rpx(8) },
-  row: { paddingHorizontal: rpx(30), paddingVertical: rpx(24) },
-  signature: { color: Colors.textTertiary, fontSize: rpx(24) },
   follow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,6 @@
 // Who liked, collected or commented on the member's posts and replied to the member's comments.
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
 import { useDict } from '@/foundation/dict';
 import { formatRelativeTime } from '@/foundation/format';
@@ -7,15 +8,77 @@ import { navigateTo } from '@/foundation/navigation/navigationService';
 import { clearLatestNotification } from '@/foundation/store';
 import { Colors, rpx } from '@/foundation/theme';
 import { getInteractionNotificationList, type NotificationItem } from '@/messages/api/notificationCalls';
-import { PageHeader, PaginatedList } from '@/ui';
+import { CommentReplyBottomSheet } from '@/post';
+import { PageHeader, PaginatedList, SmileIcon, ThumbsUpIcon } from '@/ui';
 
 import { NoticeAvatar } from '../components/notices/NoticeAvatar';
 import { noticeStyles } from '../components/notices/noticeStyles';
-import { actionText, commentText, openRoute, targetPreview, thumbnail } from '../hooks/interactionRules';
+import {
+  actionText,
+  commentLikeState,
+  commentText,
+  isCommentNotice,
+  noticeCommentId,
+  openRoute,
+  targetPreview,
+  thumbnail,
+  type CommentLike,
+} from '../hooks/interactionRules';
+import { useCommentNoticeActions } from '../hooks/useCommentNoticeActions';
 import { useLiveNotice } from '../hooks/useLiveNotice';
 import { useNoticeList } from '../hooks/useNoticeList';
 
-function InteractionRow({ item, roleLabel }: { item: NotificationItem; roleLabel: (value: unknown) => string }) {
+function LikeIcon({ scale, liked }: { scale: SharedValue<number> | undefined; liked: boolean }) {
+  const bounce = useAnimatedStyle(() => ({ transform: [{ scale: scale?.value ?? 1 }] }));
+  const color = liked ? Colors.primary : Colors.white;
+  return (
+    <Animated.View style={bounce}>
+      <ThumbsUpIcon size={16} color={color} fill={liked ? color : 'none'} />
+    </Animated.View>
+  );
+}
+
+interface CommentButtonsProps {
+  item: NotificationItem;
+  like: CommentLike;
+  scale: SharedValue<number> | undefined;
+  onLike: (item: NotificationItem) => void;
+  onReply: (item: NotificationItem) => void;
+}
+
+function CommentButtons({ item, like, scale, onLike, onReply }: CommentButtonsProps) {
+  const liked = like.isLike;
+  return (
+    <View style={styles.buttons}>
+      <Pressable style={styles.button} onPress={() => onReply(item)} testID={`interaction-reply-${item.id}`}>
+        <SmileIcon size={16} color={Colors.white} />
+        <Text style={styles.buttonText}>回复</Text>
+      </Pressable>
+      <Pressable
+        style={[styles.button, liked && styles.buttonLiked]}
+        onPress={() => onLike(item)}
+        accessibilityState={{ selected: liked }}
+        testID={`interaction-like-${item.id}`}
+      >
+        <LikeIcon scale={scale} liked={liked} />
+        <Text style={[styles.buttonText, liked && styles.buttonTextLiked]}>
+          {like.likeCount > 0 ? `赞 ${like.likeCount}` : '赞'}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+interface RowProps {
+  item: NotificationItem;
+  roleLabel: (value: unknown) => string;
+  likes: ReadonlyMap<number, CommentLike>;
+  scaleOf: (commentId: number) => SharedValue<number>;
+  onLike: (item: NotificationItem) => void;
+  onReply: (item: NotificationItem) => void;
+}
+
+function InteractionRow({ item, roleLabel, likes, scaleOf, onLike, onReply }: RowProps) {
   const member = item.fromMemberInfo;
   if (!member) return <Text style={noticeStyles.broken}>数据异常</Text>;
   const openMember = member.id ? () => navigateTo('UserProfile', { userId: String(member.id) }) : undefined;
@@ -23,6 +86,7 @@ function InteractionRow({ item, roleLabel }: { item: NotificationItem; roleLabel
   const comment = commentText(item);
   const picture = thumbnail(item);
   const role = member.memberRoleType ? roleLabel(member.memberRoleType) : '';
+  const commentId = noticeCommentId(item);
   return (
     <Pressable
       testID={`interaction-${item.id}`}
@@ -54,6 +118,15 @@ function InteractionRow({ item, roleLabel }: { item: NotificationItem; roleLabel
           {actionText(item)} <Text style={noticeStyles.meta}>{formatRelativeTime(item.createdAt)}</Text>
         </Text>
         {comment ? <Text style={styles.comment}>{comment}</Text> : null}
+        {isCommentNotice(item) ? (
+          <CommentButtons
+            item={item}
+            like={commentLikeState(item, likes)}
+            scale={commentId === undefined ? undefined : scaleOf(commentId)}
+            onLike={onLike}
+            onReply={onReply}
+          />
+        ) : null}
       </View>
       {picture ? (
         <View style={styles.thumbColumn}>
@@ -71,6 +144,7 @@ export function InteractionListPage() {
     '标记互动通知已读失败:',
   );
   const { getLabel } = useDict('member_role_type');
+  const { likes, scaleOf, toggleLike, sheetRef, replyTarget, openReply, closeReply } = useCommentNoticeActions();
   useLiveNotice(
     (state) => state.websocket.latestNotification,
     () => {
@@ -88,9 +162,26 @@ export function InteractionListPage() {
         pageSize={20}
         emptyIcon="emptyComment"
         emptyText="暂无消息"
-        renderItem={({ item }) => <InteractionRow item={item} roleLabel={getLabel} />}
-        listProps={{ ListFooterComponent: <View style={noticeStyles.footerSpace} /> }}
+        renderItem={({ item }) => (
+          <InteractionRow
+            item={item}
+            roleLabel={getLabel}
+            likes={likes}
+            scaleOf={scaleOf}
+            onLike={(notice) => void toggleLike(notice)}
+            onReply={openReply}
+          />
+        )}
+        listProps={{ ListFooterComponent: <View style={noticeStyles.footerSpace} />, extraData: likes }}
       />
+      {replyTarget ? (
+        <CommentReplyBottomSheet
+          ref={sheetRef}
+          postId={replyTarget.postId}
+          rootComment={replyTarget.rootComment}
+          onClose={closeReply}
+        />
+      ) : null}
     </View>
   );
 }
@@ -102,4 +193,18 @@ const styles = StyleSheet.create({
   comment: { color: Colors.textPrimary, fontSize: rpx(28) },
   thumbColumn: { width: '35%', alignItems: 'flex-end' },
   thumb: { width: rpx(200), height: rpx(200), borderRadius: rpx(24) },
+  buttons: { flexDirection: 'row', gap: rpx(20), marginTop: rpx(8) },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: rpx(8),
+    paddingHorizontal: rpx(20),
+    paddingVertical: rpx(8),
+    borderRadius: rpx(30),
+    borderWidth: 1,
+    borderColor: Colors.white,
+  },
+  buttonLiked: { borderColor: Colors.primary },
+  buttonText: { color: Colors.white, fontSize: rpx(24) },
+  buttonTextLiked: { color: Colors.primary },
 });

@@ -96,14 +96,15 @@ export function MessageNotificationPage() {
   };
 
   // A switch is on while its notification is on, i.e. while its "close" flag is false.
+  // A failure puts back only its own flag: another switch changed meanwhile keeps what the server took.
   const flip = async (flag: Flag, on: boolean) => {
-    const before = settings;
-    setSettings({ ...settings, [flag]: !on });
+    const before = settings[flag];
+    setSettings((current) => ({ ...current, [flag]: !on }));
     try {
       await updateSettings({ [flag]: !on } as unknown as SettingsChange);
     } catch (error) {
       console.error('更新设置失败:', error);
-      setSettings(before);
+      setSettings((current) => ({ ...current, [flag]: before }));
       showToast({ description: '更新失败，请重试', action: 'error' });
     }
   };

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppSelector } from '@/foundation/store';
 import { Colors, rpx } from '@/foundation/theme';
 
+import { freezeCoveredLayout } from './freezeCovered';
 import { pageRegistry } from './pageRegistry';
 import type { TabParamList } from './routeParams';
 import { CenterPublishButton, CustomTabButton } from './TabButtons';
@@ -65,6 +66,7 @@ export function TabNavigator() {
   return (
     <Tab.Navigator
       initialRouteName="Home"
+      screenLayout={freezeCoveredLayout}
       screenOptions={{ headerShown: false, tabBarShowLabel: false, tabBarIcon: () => null, tabBarStyle }}
     >
       <Tab.Screen name="Home" component={pageRegistry.HomePage} options={{ tabBarButton: HomeButton }} />

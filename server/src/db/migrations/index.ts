@@ -10,6 +10,7 @@ import * as updates from './m0003_updates';
 import * as reportContact from './m0006_report_contact';
 import * as search from './m0008_search';
 import * as chat from './m0010_chat';
+import * as feedSnapshots from './m0011_feed_snapshots';
 
 /** The whole schema, one step per change, run in name order. New steps go at the end, never into an old one. */
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
@@ -23,6 +24,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0008_search': search,
   '0009_positions': positions,
   '0010_chat': chat,
+  '0011_feed_snapshots': feedSnapshots,
 };
 
 export const migrationProvider = (migrations = MIGRATIONS): MigrationProvider => ({

@@ -9,7 +9,7 @@ export interface OutlineIconProps extends SurfaceProps {
   size?: number;
   color?: string;
   strokeWidth?: number;
-  /** Only the heart uses it. */
+  /** Only the heart and the thumbs-up use it. */
   fill?: string;
 }
 

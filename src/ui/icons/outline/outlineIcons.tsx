@@ -220,3 +220,19 @@ export const BinIcon = createOutlineIcon('BinIcon', () => (
     <Path d="M19 6l-1 14H6L5 6M10 11v6M14 11v6M9 6V4h6v2" />
   </>
 ));
+
+export const SmileIcon = createOutlineIcon('SmileIcon', () => (
+  <>
+    <Circle cx="12" cy="12" r="9" />
+    <Path d="M8 14.5s1.5 2 4 2 4-2 4-2" />
+    <Line x1="9" y1="9.5" x2="9.01" y2="9.5" />
+    <Line x1="15" y1="9.5" x2="15.01" y2="9.5" />
+  </>
+));
+
+export const ThumbsUpIcon = createOutlineIcon('ThumbsUpIcon', ({ fill }) => (
+  <>
+    <Path d="M7 10v11H3V10z" fill={fill} />
+    <Path d="M7 10l4-8a3 3 0 0 1 3 3v4h5.5a2 2 0 0 1 2 2.3l-1.4 8A2 2 0 0 1 18.1 21H7z" fill={fill} />
+  </>
+));

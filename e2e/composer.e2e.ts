@@ -1,0 +1,141 @@
+// The chat composer in the browser: the input bar, the emoji and more panels, and a voice
+// message held, recorded from Chromium's fake microphone and sent to the peer.
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { startE2E, type E2E } from './harness';
+
+let e2e: E2E;
+
+beforeAll(async () => {
+  e2e = await startE2E();
+});
+
+afterAll(async () => {
+  await e2e?.close();
+});
+
+const WAIT = { timeout: 30000 };
+const SHOTS = process.env.E2E_SHOTS ? path.resolve(__dirname, 'artifacts') : null;
+
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+async function centre(page: Page, testId: string) {
+  const box = await page.getByTestId(testId).filter({ visible: true }).boundingBox();
+  if (!box) throw new Error(`${testId} is not laid out`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+interface ServerMessage {
+  messageType: string;
+  content: string;
+}
+
+/** The voice messages the server holds for the member's one conversation, once there are `atLeast`. */
+async function voicesOnServer(token: string, atLeast: number): Promise<ServerMessage[]> {
+  const headers = { Authorization: `Bearer ${token}` };
+  let voices: ServerMessage[] = [];
+  for (let attempt = 0; attempt < 60 && voices.length < atLeast; attempt += 1) {
+    if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, 500));
+    const listed = await fetch(`${e2e.server.baseUrl}/conversation/common/list?pageNum=1&pageSize=20`, {
+      headers,
+    }).then((answer) => answer.json() as Promise<{ data: { list: { id: number }[] } }>);
+    const conversation = listed.data.list[0];
+    if (!conversation) continue;
+    const history = await fetch(
+      `${e2e.server.baseUrl}/conversation/message/list?id=${conversation.id}&pageNum=1&pageSize=20`,
+      { headers },
+    ).then((answer) => answer.json() as Promise<{ data: { list: ServerMessage[] } }>);
+    voices = history.data.list.filter((message) => message.messageType === 'audio');
+  }
+  return voices;
+}
+
+test('the composer types, inserts an emoji, opens its panels and sends a held voice message', async () => {
+  const a = await e2e.server.signIn('13900000021');
+  const b = await e2e.server.signIn('13900000022');
+  const bId = b.member.id as number;
+  // Members who follow each other have no limit on messages.
+  const follow = (token: string, memberId: unknown) =>
+    fetch(`${e2e.server.baseUrl}/member/follow`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ memberId }),
+    }).then((answer) => answer.json() as Promise<{ code: number }>);
+  expect((await follow(a.token, bId)).code).toBe(0);
+  expect((await follow(b.token, a.member.id)).code).toBe(0);
+  const page = await e2e.signedInPage(a);
+  await page.context().grantPermissions(['microphone'], { origin: e2e.origin });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+
+  await page.goto(`${e2e.origin}/chat?userId=${bId}&userName=${encodeURIComponent(String(b.member.nickname))}`, {
+    waitUntil: 'load',
+  });
+  const field = page.getByTestId('chat-input');
+  await field.waitFor(WAIT);
+  // The more button stands where the send button goes until there is something to send.
+  await page.getByTestId('chat-more-button').waitFor(WAIT);
+  await field.fill('   ');
+  await expect(page.getByTestId('chat-send').count()).resolves.toBe(0);
+  await field.fill('到了吗');
+  await page.getByTestId('chat-send').waitFor(WAIT);
+  await shot(page, 'composer-text');
+
+  await page.getByTestId('chat-emoji-button').click();
+  const panel = page.getByTestId('chat-emoji-panel');
+  await page.waitForTimeout(400);
+  const cell = panel.getByText('😀', { exact: true }).first();
+  await cell.click();
+  await expect(field.inputValue()).resolves.toBe('到了吗😀');
+  await shot(page, 'composer-emoji-panel');
+  await page.getByTestId('chat-send').click();
+  await page.getByText('到了吗😀').waitFor(WAIT);
+  await expect(field.inputValue()).resolves.toBe('');
+
+  await page.getByTestId('chat-more-button').click();
+  await page.waitForTimeout(400);
+  await page.getByText('相册').filter({ visible: true }).waitFor(WAIT);
+  await shot(page, 'composer-more-panel');
+  // A touch on the list closes the panel again.
+  await page.getByText('到了吗😀').click();
+  await page.waitForTimeout(400);
+
+  await page.getByTestId('chat-mode-toggle').click();
+  const hold = await centre(page, 'chat-hold-to-talk');
+  await page.mouse.move(hold.x, hold.y);
+  await shot(page, 'composer-voice-mode');
+  await page.mouse.down();
+  await page.getByTestId('voice-recording-overlay').waitFor(WAIT);
+  await page.getByText('0:01').first().waitFor(WAIT);
+  await page.waitForTimeout(800);
+  await shot(page, 'composer-recording');
+  await page.mouse.up();
+  await page.getByTestId('voice-recording-overlay').waitFor({ state: 'detached', ...WAIT });
+
+  // The server holds the voice message with the uploaded file and its length.
+  const voice = (await voicesOnServer(a.token, 1))[0];
+  expect(voice).toBeDefined();
+  const body = JSON.parse(voice!.content) as { url: string; duration: number };
+  expect(body.duration).toBeGreaterThanOrEqual(1);
+  const file = await fetch(new URL(body.url, e2e.server.baseUrl));
+  expect(file.ok).toBe(true);
+  expect((await file.arrayBuffer()).byteLength).toBeGreaterThan(500);
+
+  // Moving above the bar turns the overlay into its cancel state; lifting there sends nothing.
+  await page.mouse.move(hold.x, hold.y);
+  await page.mouse.down();
+  await page.getByText('手指松开，发送消息').waitFor(WAIT);
+  await page.waitForTimeout(1200);
+  await page.mouse.move(hold.x, hold.y - 200, { steps: 4 });
+  await page.getByText('手指松开，取消发送').waitFor(WAIT);
+  await shot(page, 'composer-recording-cancel');
+  await page.mouse.up();
+  await page.getByTestId('voice-recording-overlay').waitFor({ state: 'detached', ...WAIT });
+  await page.waitForTimeout(1500);
+  await expect(voicesOnServer(a.token, 1)).resolves.toHaveLength(1);
+  expect(errors).toEqual([]);
+});

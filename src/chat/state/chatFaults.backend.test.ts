@@ -1,0 +1,39 @@
+// Two members exchange messages while each one's connection is cut at random; afterwards both
+// phones' databases and the server hold the same messages, in the same order, each once.
+import { startTestServer, type TestServer } from '../../../server/test/testServer';
+import { differences, runFaultInjection } from '../testing/faultInjection';
+
+jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite/betterSqlite'));
+jest.mock('@/platform/websocket', () => jest.requireActual('@/chat/testing/phonePlatform'));
+jest.mock('@/platform/network', () => jest.requireActual('@/chat/testing/phonePlatform'));
+jest.mock('@/foundation/ws/constants', () => ({
+  ...jest.requireActual('@/foundation/ws/constants'),
+  INITIAL_RECONNECT_DELAY: 50,
+}));
+jest.setTimeout(120000);
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  for (const method of ['log', 'warn', 'error'] as const)
+    jest.spyOn(console, method).mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+test('2,000 messages under at least 50 cuts per member arrive everywhere once, in order', async () => {
+  const { pairs } = await runFaultInjection(server, { pairs: 1, messages: 2000, cuts: 50 });
+  const [pair] = pairs;
+  expect(pair.server).toHaveLength(2000);
+  expect(new Set(pair.server.map((message) => message.content)).size).toBe(2000);
+  expect(pair.cuts.server + pair.cuts.drop + pair.cuts.background).toBeGreaterThanOrEqual(100);
+  expect(differences(pair)).toEqual([]);
+});

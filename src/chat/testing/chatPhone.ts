@@ -1,0 +1,145 @@
+// One simulated phone in a chat: its own key-value store, chat database, HTTP sign-in and
+// WebSocket client (load this module once per phone with `jest.isolateModules`). It runs the
+// room's real sending, live intake and reconnection code against a real backend.
+import { requestDeduplicator } from '@/foundation/api/requestDeduplicator';
+import { setApiConfigForTesting } from '@/foundation/config/apiConfig';
+import { setStorage } from '@/foundation/storage/storage';
+import { websocketService, type WebSocketEnvelope } from '@/foundation/ws';
+import {
+  closeDatabase,
+  generateChatId,
+  getDatabase,
+  getMessages,
+  initDatabase,
+  type ApiChatMessage,
+  type ChatMessage,
+} from '@/messages';
+import { createMemoryKvStore, setKvStoreForTesting } from '@/platform/kvStore';
+import { configureBetterSqlite } from '@/platform/sqlite/betterSqlite';
+import { networkStateManager } from '@/shell';
+
+import { MessageSender } from '../state/messageSender';
+import { syncMessages } from '../state/messageSync';
+import { MESSAGE_NOTICE_EVENT, storeLiveFrame } from '../state/liveIntake';
+import { followRoomSocket } from '../state/roomLink';
+import { dropSockets } from './phonePlatform';
+
+export interface PhoneConfig {
+  baseUrl: string;
+  wsUrl: string;
+  token: string;
+  memberId: number;
+  peerId: number;
+  /** A folder of its own for chat.db. */
+  directory: string;
+  sendTimeoutMs?: number;
+}
+
+export interface StoredRow {
+  message_id: string;
+  content: string;
+  status: string | null;
+  created_at: number;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function createPhone(config: PhoneConfig) {
+  const { memberId, peerId } = config;
+  setKvStoreForTesting(createMemoryKvStore());
+  setApiConfigForTesting({ baseUrl: config.baseUrl, wsUrl: config.wsUrl });
+  await setStorage('token', config.token);
+  websocketService.refreshUrl();
+  requestDeduplicator.clear();
+  configureBetterSqlite({ directory: config.directory });
+  await initDatabase();
+  networkStateManager.start();
+
+  let list: ChatMessage[] = [];
+  const sender = new MessageSender({
+    peerId,
+    memberId,
+    update: (change) => {
+      list = change(list);
+    },
+    getList: () => list,
+    setLimited: () => undefined,
+    timeoutMs: config.sendTimeoutMs,
+  });
+  const stored = async () => {
+    list = sender.reconcile(await getMessages(memberId, peerId, 30));
+  };
+  let syncs = 0;
+  const resync = async () => {
+    syncs += 1;
+    const result = await syncMessages(memberId, peerId, 30, true, 0, { untilStored: true });
+    if (result.success) await stored();
+    return result;
+  };
+  const unfollow = followRoomSocket(websocketService, sender, resync);
+  const unlisten = websocketService.addMessageListener((frame: WebSocketEnvelope) => {
+    if (frame.event !== MESSAGE_NOTICE_EVENT) return;
+    void storeLiveFrame((frame.data ?? {}) as ApiChatMessage, memberId, peerId).then((record) => {
+      if (record && !list.some((shown) => String(shown.id) === String(record.id))) list = [record, ...list];
+    });
+  });
+  await websocketService.connect();
+  websocketService.send({
+    event: 'openOrCloseWindowReq',
+    data: { receiver: peerId, isOpenWindow: true, timestamp: Math.floor(Date.now() / 1000) },
+  });
+
+  const chatId = generateChatId(memberId, peerId);
+  const rows = () =>
+    getDatabase().execute<StoredRow>(
+      // Two messages of one millisecond on the server have no order but their ids'.
+      'SELECT message_id, content, status, created_at FROM chat_messages WHERE chat_id = ? ORDER BY created_at ASC, CAST(message_id AS INTEGER) ASC',
+      [chatId],
+    );
+
+  return {
+    memberId,
+    send: (text: string) => sender.handleSendText({ text }),
+    /** The socket dies without a closing handshake; the client reconnects on its own. */
+    drop: () => dropSockets(),
+    /** The app goes to the background (the socket is let go) and returns after `awayMs`. */
+    async background(awayMs: number) {
+      websocketService.pause();
+      await pause(awayMs);
+      await websocketService.resume().catch(() => undefined);
+    },
+    get syncs() {
+      return syncs;
+    },
+    /**
+     * Waits for the connection, brings the history up to date as a return to the chat does, and
+     * has every failed message retried, until nothing is left unsettled in storage.
+     */
+    async settle(deadlineMs = 30000) {
+      const deadline = Date.now() + deadlineMs;
+      for (;;) {
+        if (websocketService.getStatus() !== 'connected') await websocketService.connect().catch(() => undefined);
+        sender.resendUnsettled();
+        const synced = (await resync()).success;
+        for (const record of list) if (record.status === 'failed') await sender.retry(record);
+        await pause(200);
+        const open = await getDatabase().execute<{ n: number }>(
+          "SELECT COUNT(*) AS n FROM chat_messages WHERE chat_id = ? AND (status IN ('sending', 'failed') OR synced = 0 AND local_id IS NOT NULL)",
+          [chatId],
+        );
+        if (synced && open[0].n === 0) return;
+        if (Date.now() > deadline) throw new Error(`member ${memberId}: ${open[0].n} messages left unsettled`);
+      }
+    },
+    rows,
+    async close() {
+      unfollow();
+      unlisten();
+      sender.dispose();
+      websocketService.disconnect();
+      await closeDatabase();
+    },
+  };
+}
+
+export type Phone = Awaited<ReturnType<typeof createPhone>>;

@@ -1,0 +1,270 @@
+// Pairs of members chatting through simulated phones while their connections are cut at random:
+// the server closes the socket, the socket dies, the app goes to the background and back, and
+// (optionally) the whole backend restarts. Afterwards every phone's database must hold exactly
+// the server's messages of its chat, in the server's order, each once.
+//
+// The calling test file needs, before anything else:
+//   jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite/betterSqlite'));
+//   jest.mock('@/platform/websocket', () => jest.requireActual('@/chat/testing/phonePlatform'));
+//   jest.mock('@/platform/network', () => jest.requireActual('@/chat/testing/phonePlatform'));
+// and, to keep the run short, a quicker first reconnection:
+//   jest.mock('@/foundation/ws/constants', () => ({
+//     ...jest.requireActual('@/foundation/ws/constants'),
+//     INITIAL_RECONNECT_DELAY: 50,
+//   }));
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { call } from '../../../server/test/httpClient';
+import type { TestServer } from '../../../server/test/testServer';
+import type { Phone, PhoneConfig, StoredRow } from './chatPhone';
+
+export type CutKind = 'server' | 'drop' | 'background';
+
+export interface FaultInjectionOptions {
+  /** Pairs of members, each with two phones. */
+  pairs?: number;
+  /** Messages per pair, written by both members in random turns. */
+  messages?: number;
+  /** Connection cuts per phone, at least. */
+  cuts?: number;
+  /** Backend restarts spread over the run. */
+  restarts?: number;
+  /** Pairs running at once; the others wait, so memory stays bounded. */
+  concurrency?: number;
+  /** The room's wait for an acknowledgement. */
+  sendTimeoutMs?: number;
+  /** Longest pause between two messages of a pair. */
+  maxGapMs?: number;
+  seed?: number;
+}
+
+export interface PairReport {
+  members: [number, number];
+  server: { id: string; content: string }[];
+  phones: StoredRow[][];
+  cuts: Record<CutKind, number>;
+}
+
+export interface FaultInjectionReport {
+  pairs: PairReport[];
+  restarts: number;
+}
+
+/** Small seeded generator (mulberry32), so a failing run can be repeated. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+let phoneSeq = 0;
+
+async function api<T>(server: TestServer, token: string, route: string, body?: unknown): Promise<T> {
+  const answer = await call<T>(server.baseUrl, body === undefined ? 'GET' : 'POST', route, { body, token });
+  if (answer.body.code !== 0) throw new Error(`${route} answered ${answer.body.code} ${answer.body.message}`);
+  return answer.body.data;
+}
+
+async function signedInMember(server: TestServer) {
+  phoneSeq += 1;
+  const phone = `139${String(process.pid % 1000).padStart(3, '0')}${String(phoneSeq).padStart(5, '0')}`;
+  const { token, member } = await server.signIn(phone);
+  return { id: Number(member.id), token };
+}
+
+/** The conversation's messages on the server, oldest first. */
+export async function serverMessages(server: TestServer, token: string, peerId: number) {
+  const { list } = await api<{
+    list: { id: number; conversationInfo: { memberIdSmall: number; memberIdBig: number } }[];
+  }>(server, token, '/conversation/common/list?pageNum=1&pageSize=100');
+  const conversation = list.find((item) =>
+    [item.conversationInfo.memberIdSmall, item.conversationInfo.memberIdBig].includes(peerId),
+  );
+  if (!conversation) return [];
+  const all: { id: string; content: string }[] = [];
+  for (let page = 1; ; page += 1) {
+    const reply = await api<{ list: { id: number; content: string }[] }>(
+      server,
+      token,
+      `/conversation/message/list?id=${conversation.id}&pageNum=${page}&pageSize=100`,
+    );
+    all.push(...reply.list.map((item) => ({ id: String(item.id), content: item.content })));
+    if (reply.list.length < 100) break;
+  }
+  return all.reverse();
+}
+
+/** Closes the member's socket from the server's side, as a server going away does. */
+function closeOnServer(server: TestServer, memberId: number): boolean {
+  const hub = (server.app as unknown as { ctx?: { hub?: { connections?: { get(id: number): unknown } } } }).ctx?.hub;
+  const connection = hub?.connections?.get(memberId) as
+    { socket?: { close(code: number, reason: string): void } } | undefined;
+  if (!connection?.socket) return false;
+  connection.socket.close(1012, 'service restart');
+  return true;
+}
+
+const NETWORK_GLOBALS = [
+  'fetch',
+  'Headers',
+  'Request',
+  'Response',
+  'FormData',
+  'Blob',
+  'File',
+  'AbortController',
+  'AbortSignal',
+];
+
+function loadPhone(config: PhoneConfig): Promise<Phone> {
+  let phoneModule: typeof import('./chatPhone') | undefined;
+  // Loading the app's modules again installs the preset's network stand-ins over Node's own.
+  const globals = globalThis as Record<string, unknown>;
+  const kept = NETWORK_GLOBALS.map((name) => [name, globals[name]] as const);
+  // Each phone gets its own copies of the app's modules: its own database, sign-in and socket.
+  jest.isolateModules(() => {
+    phoneModule = require('./chatPhone') as typeof import('./chatPhone');
+  });
+  for (const [name, value] of kept) globals[name] = value;
+  return phoneModule!.createPhone(config);
+}
+
+async function runPair(
+  server: TestServer,
+  options: Required<Omit<FaultInjectionOptions, 'pairs' | 'concurrency' | 'restarts' | 'seed'>>,
+  random: () => number,
+  directory: string,
+): Promise<PairReport> {
+  const [a, b] = [await signedInMember(server), await signedInMember(server)];
+  // Friends, so the stranger limit does not refuse their messages.
+  await api(server, a.token, '/member/follow', { memberId: b.id });
+  await api(server, b.token, '/member/follow', { memberId: a.id });
+  const phones: Phone[] = [];
+  for (const [me, peer] of [
+    [a, b],
+    [b, a],
+  ]) {
+    const folder = mkdtempSync(path.join(directory, `phone-${me.id}-`));
+    phones.push(
+      await loadPhone({
+        baseUrl: server.baseUrl,
+        wsUrl: server.wsUrl,
+        token: me.token,
+        memberId: me.id,
+        peerId: peer.id,
+        directory: folder,
+        sendTimeoutMs: options.sendTimeoutMs,
+      }),
+    );
+  }
+  const cuts: Record<CutKind, number> = { server: 0, drop: 0, background: 0 };
+  // Cut points, per phone, spread at random over the run.
+  const cutPlan = phones.map(() =>
+    Array.from({ length: options.cuts }, () => Math.floor(random() * options.messages)).sort((x, y) => x - y),
+  );
+  const away: Promise<void>[] = [];
+  const sends: Promise<void>[] = [];
+  for (let index = 0; index < options.messages; index += 1) {
+    phones.forEach((phone, side) => {
+      while (cutPlan[side][0] === index) {
+        cutPlan[side].shift();
+        const kinds: CutKind[] = ['server', 'drop', 'background'];
+        const kind = kinds[Math.floor(random() * kinds.length)];
+        cuts[kind] += 1;
+        if (kind === 'server' && !closeOnServer(server, phone.memberId)) phone.drop();
+        else if (kind === 'drop') phone.drop();
+        else if (kind === 'background') away.push(phone.background(20 + Math.floor(random() * 150)));
+      }
+    });
+    const side = random() < 0.5 ? 0 : 1;
+    sends.push(phones[side].send(`m${index}·${phones[side].memberId}`));
+    if (options.maxGapMs > 0) await pause(Math.floor(random() * options.maxGapMs));
+  }
+  await Promise.all([...sends, ...away]);
+  for (const phone of phones) await phone.settle();
+  // A second pass: a phone that settled first may have missed the other's last messages.
+  for (const phone of phones) await phone.settle();
+  const report: PairReport = {
+    members: [a.id, b.id],
+    server: await serverMessages(server, a.token, b.id),
+    phones: await Promise.all(phones.map((phone) => phone.rows())),
+    cuts,
+  };
+  for (const phone of phones) await phone.close();
+  return report;
+}
+
+export async function runFaultInjection(
+  server: TestServer,
+  options: FaultInjectionOptions = {},
+): Promise<FaultInjectionReport> {
+  const settings = {
+    messages: options.messages ?? 2000,
+    cuts: options.cuts ?? 50,
+    sendTimeoutMs: options.sendTimeoutMs ?? 5000,
+    maxGapMs: options.maxGapMs ?? 4,
+  };
+  const pairs = options.pairs ?? 1;
+  const concurrency = Math.max(1, options.concurrency ?? pairs);
+  const random = seededRandom(options.seed ?? 19);
+  const directory = mkdtempSync(path.join(os.tmpdir(), 'chat-faults-'));
+  const reports: PairReport[] = [];
+  let restarts = 0;
+  let running = true;
+  const restarting = (async () => {
+    const total = options.restarts ?? 0;
+    for (let done = 0; done < total && running; done += 1) {
+      await pause(300 + Math.floor(random() * 700));
+      if (!running) break;
+      await server.restart();
+      restarts += 1;
+    }
+  })();
+  try {
+    let next = 0;
+    const worker = async () => {
+      while (next < pairs) {
+        next += 1;
+        reports.push(await runPair(server, settings, random, directory));
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(concurrency, pairs) }, worker));
+  } finally {
+    running = false;
+    await restarting;
+    rmSync(directory, { recursive: true, force: true });
+  }
+  return { pairs: reports, restarts };
+}
+
+/** What a pair's phones hold that the server does not, in its order: empty when all agree. */
+export function differences(report: PairReport): string[] {
+  const expected = report.server.map((message) => `${message.id}:${message.content}`);
+  const problems: string[] = [];
+  report.phones.forEach((rows, side) => {
+    const actual = rows.map((row) => `${row.message_id}:${row.content}`);
+    const times = rows.map((row) => `${row.message_id}@${row.created_at}`);
+    if (actual.join('\n') === expected.join('\n')) return;
+    const missing = expected.filter((entry) => !actual.includes(entry));
+    const extra = actual.filter((entry) => !expected.includes(entry));
+    const twice = actual.filter((entry, index) => actual.indexOf(entry) !== index);
+    const at = actual.findIndex((entry, index) => entry !== expected[index]);
+    problems.push(
+      `phone of ${report.members[side]}: ${missing.length} missing, ${extra.length} extra, ${twice.length} twice` +
+        (missing.length + extra.length + twice.length === 0
+          ? `, order differs at ${at}: ${actual.slice(at, at + 3).join(' | ')} instead of ${expected.slice(at, at + 3).join(' | ')} [${times.slice(Math.max(0, at - 1), at + 3).join(' ')}]`
+          : '') +
+        ` (first: ${[...missing, ...extra, ...twice].slice(0, 3).join(' | ')})`,
+    );
+  });
+  return problems;
+}

@@ -1,0 +1,75 @@
+// The silent refresh of the conversation list and its 15000 ms safety timer.
+import { act, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { createAppStore } from '@/foundation/store';
+import type { ChatItem } from '@/messages/conversationRecords';
+
+import { ChatList, SILENT_REFRESH_SAFETY_MS, type ChatListHandle, type ChatListPage } from './ChatList';
+
+// Storing page 1 on the phone is beside the point here.
+jest.mock('@/messages/chatDb', () => ({ saveConversationList: async () => undefined }));
+
+const row = (memberId: number, name: string): ChatItem =>
+  ({ id: `1:${memberId}`, memberId, name, timestamp: memberId, unreadCount: 0 }) as unknown as ChatItem;
+
+function setup() {
+  const answers: ((page: ChatListPage) => void)[] = [];
+  const requestData = jest.fn(() => new Promise<ChatListPage>((resolve) => answers.push(resolve)));
+  const silentStates: boolean[] = [];
+  const handle = createRef<ChatListHandle>();
+  render(
+    <Provider store={createAppStore()}>
+      <ChatList
+        ref={handle}
+        currentUserId={1}
+        requestData={requestData}
+        renderItem={(item) => <Text>{item.name}</Text>}
+        onSilentLoadingChange={(loading) => silentStates.push(loading)}
+      />
+    </Provider>,
+  );
+  return { answers, requestData, silentStates, handle };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+it('a hanging silent refresh ends its spinner after 15000 ms, blocks refreshes until then, and its late answer still lands', async () => {
+  const list = setup();
+  await act(async () => list.answers[0]({ data: [row(2, '老王')] }));
+  expect(screen.getByText('老王')).toBeTruthy();
+
+  act(() => list.handle.current!.refresh(true));
+  expect(list.silentStates).toEqual([true]);
+  // While the silent refresh runs, neither kind of refresh starts another request.
+  act(() => list.handle.current!.refresh(true));
+  act(() => list.handle.current!.refresh(false));
+  expect(list.requestData).toHaveBeenCalledTimes(2);
+
+  act(() => jest.advanceTimersByTime(SILENT_REFRESH_SAFETY_MS - 1));
+  expect(list.silentStates).toEqual([true]);
+  act(() => jest.advanceTimersByTime(1));
+  expect(list.silentStates).toEqual([true, false]);
+
+  act(() => list.handle.current!.refresh(true));
+  expect(list.requestData).toHaveBeenCalledTimes(3);
+
+  await act(async () => list.answers[1]({ data: [row(3, '小马')] }));
+  expect(screen.getByText('小马')).toBeTruthy();
+  expect(screen.queryByText('老王')).toBeNull();
+});
+
+it('a silent refresh that answers in time ends its spinner at once and lets the next refresh through', async () => {
+  const list = setup();
+  await act(async () => list.answers[0]({ data: [] }));
+  act(() => list.handle.current!.refresh(true));
+  await act(async () => list.answers[1]({ data: [row(2, '老王')] }));
+  expect(list.silentStates).toEqual([true, false]);
+  act(() => list.handle.current!.refresh(false));
+  expect(list.requestData).toHaveBeenCalledTimes(3);
+  act(() => jest.advanceTimersByTime(SILENT_REFRESH_SAFETY_MS));
+  expect(list.silentStates).toEqual([true, false]);
+});
