@@ -1,37 +1,105 @@
 // Chat over the backend's WebSocket under load, against a plain `ws` echo server in the same run:
-//   chat send->ack    p50 <ms> p99 <ms> | echo p50 <ms> p99 <ms> | p99 ratio <x.xx>  (target p99 < 50 ms, ratio <= 3)
-//   chat send->notice p50 <ms> p99 <ms> | echo p50 <ms> p99 <ms> | p99 ratio <x.xx>
-//   server memory per connected member: <kB>
-// 1,000 members on loopback, in pairs of friends, each sending ROUNDS messages to its partner,
-// one a second (1,000 messages a second in all), each after the previous one's acknowledgement. Clients run in this process too, on both sides alike.
-// Run with `npx tsx bench/chatServer.bench.ts`.
-import type { AddressInfo } from 'node:net';
+//   chat send->ack    p50 <ms> p99 <ms> | echo p50 <ms> p99 <ms> | p50 ratio <x> p99 ratio <x>  (target p99 < 50 ms, ratio <= 3)
+//   chat send->notice p50 <ms> p99 <ms> | echo ...
+//   server memory per connected member: backend <kB>, echo <kB>; statements per send <n>
+// 1,000 members on loopback, in pairs of friends, each sending 5 messages (`DEFAULT_LOAD`) to its partner, one a
+// second (1,000 messages a second in all). Every message is timed: its acknowledgement and its notice to
+// the partner. Each server runs in a process of its own (bench/chatServerTargets.ts), the two taking
+// turns round by round; the clients run here, alike for both.
+// Run with `npx tsx bench/chatServer.bench.ts`. Other benches import `measureChatServers` and `chatLines`.
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
 
-import WebSocket, { WebSocketServer } from 'ws';
+import WebSocket from 'ws';
 
-import { issueToken } from '../server/src/auth/tokens';
-import type { MemberRow } from '../server/src/db/tables';
-import { makeFollow, makeMember } from '../server/test/factories';
-import { startTestServer } from '../server/test/testServer';
+import type { TargetMember } from './chatServerTargets';
 
-const MEMBERS = 1000;
-const ROUNDS = 5;
-/** Each member sends once per period, members spread evenly over it: MEMBERS messages a second. */
-const PERIOD_MS = 1000;
-
-interface Timings {
-  ack: number[];
-  notice: number[];
+export interface ChatLoad {
+  members: number;
+  /** Messages each member sends. */
+  rounds: number;
+  /** Each member sends once per period, the members spread evenly over it. */
+  periodMs: number;
 }
 
-type Frame = { event: string; data?: { clientMessageId?: string } };
+export const DEFAULT_LOAD: ChatLoad = { members: 1000, rounds: 5, periodMs: 1000 };
 
-function percentile(values: number[], p: number): number {
+export interface ChatRun {
+  /** Milliseconds from each send to its acknowledgement. */
+  ack: number[];
+  /** Milliseconds from each send to the partner's notice of it. */
+  notice: number[];
+  sent: number;
+  /** Heap growth of the server process per connected member, in bytes. */
+  bytesPerMember: number;
+  /** Database statements per message (0 for the echo server). */
+  statementsPerSend: number;
+}
+
+/**
+ * A top-level text field of a frame, read from its bytes: the clients of 1,000 members share this
+ * process, and parsing each backend notice whole (members and all) would put their cost into the
+ * backend's figures. Our values hold no escapes.
+ */
+function textField(raw: Buffer, name: string): string | undefined {
+  const key = `"${name}":"`;
+  const start = raw.indexOf(key);
+  if (start < 0) return undefined;
+  const from = start + Buffer.byteLength(key);
+  return raw.toString('utf8', from, raw.indexOf('"', from));
+}
+
+function codeOf(raw: Buffer): number {
+  const start = raw.indexOf('"code":');
+  return start < 0 ? 0 : Number.parseInt(raw.toString('latin1', start + 7, start + 14), 10);
+}
+
+export function percentile(values: readonly number[], p: number): number {
+  if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-function open(url: string, headers: Record<string, string> = {}): Promise<WebSocket> {
+interface Server {
+  child: ChildProcess;
+  wsUrl: string;
+  members: TargetMember[];
+  /** Sends a command line and answers the JSON line it prints. */
+  ask<T>(command: string): Promise<T>;
+}
+
+function startServer(kind: 'backend' | 'echo', members: number): Promise<Server> {
+  const child = spawn(
+    process.execPath,
+    ['--expose-gc', '--import', 'tsx', path.join(__dirname, 'chatServerTargets.ts'), kind, String(members)],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const lines = createInterface({ input: child.stdout! });
+  const waiting: ((line: string) => void)[] = [];
+  lines.on('line', (line) => {
+    if (line.startsWith('{')) waiting.shift()?.(line);
+  });
+  const next = () => new Promise<string>((resolve) => waiting.push(resolve));
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the ${kind} bench server exited with ${code}`)));
+    void next().then((line) => {
+      const { wsUrl, members: list } = JSON.parse(line) as { wsUrl: string; members: TargetMember[] };
+      resolve({
+        child,
+        wsUrl,
+        members: list,
+        ask: async <T>(command: string) => {
+          const answer = next();
+          child.stdin!.write(`${command}\n`);
+          return JSON.parse(await answer) as T;
+        },
+      });
+    });
+  });
+}
+
+function open(url: string, headers: Record<string, string>): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
     const socket = new WebSocket(url, { headers });
     socket.once('open', () => resolve(socket));
@@ -39,135 +107,183 @@ function open(url: string, headers: Record<string, string> = {}): Promise<WebSoc
   });
 }
 
-/** Every member sends ROUNDS messages to its partner, waiting for each acknowledgement. */
-async function drive(sockets: WebSocket[], receivers: number[]): Promise<Timings> {
-  const timings: Timings = { ack: [], notice: [] };
-  const sentAt = new Map<string, number>();
-  const acks = new Map<string, () => void>();
-  sockets.forEach((socket) =>
-    socket.on('message', (raw) => {
-      const frame = JSON.parse(raw.toString()) as Frame;
-      const id = frame.data?.clientMessageId;
-      if (!id) return;
-      const at = sentAt.get(id);
-      if (at === undefined) return;
-      if (frame.event === 'sendPrivateChatMessageRes') {
-        timings.ack.push(performance.now() - at);
-        acks.get(id)?.();
-      } else if (frame.event === 'chatPrivateMessageNotice') {
-        timings.notice.push(performance.now() - at);
-      }
-    }),
-  );
-  await Promise.all(
-    sockets.map(async (socket, index) => {
-      const start = performance.now() + (index / sockets.length) * PERIOD_MS;
-      for (let round = 0; round < ROUNDS; round += 1) {
-        const wait = start + round * PERIOD_MS - performance.now();
-        if (wait > 0) await new Promise((done) => setTimeout(done, wait));
-        const clientMessageId = `text_${index}_${round}_bench0`;
-        const acked = new Promise<void>((done) => acks.set(clientMessageId, done));
-        sentAt.set(clientMessageId, performance.now());
-        socket.send(
-          JSON.stringify({
-            event: 'sendPrivateChatMessageReq',
-            data: {
-              receiver: receivers[index],
-              messageType: 'text',
-              content: `第${round}条`,
-              clientMessageId,
-              clientTime: 1,
-            },
-          }),
-        );
-        await acked;
-      }
-    }),
-  );
-  // Notices may trail the last acknowledgements a little.
-  await new Promise((done) => setTimeout(done, 200));
-  return timings;
+/** The members' sockets on one server, and the times of each message sent through them. */
+export interface ChatClients {
+  sockets: WebSocket[];
+  /** The partner of each member, by index. */
+  receivers: number[];
+  ack: number[];
+  notice: number[];
+  /** When each message went out, by client message id. */
+  sentAt: Map<string, number>;
+  acked: Map<string, () => void>;
+  refusals: string[];
 }
 
-async function backendRun(): Promise<Timings & { bytesPerMember: number }> {
-  const server = await startTestServer({
-    wsLimits: { maxFramesPerWindow: 1000, frameWindowMs: 1000, maxFrameBytes: 65536 },
-  });
-  const { db } = server.app.ctx;
-  const members: MemberRow[] = [];
-  for (let i = 0; i < MEMBERS; i += 1) members.push(await makeMember(db));
-  for (let i = 0; i < MEMBERS; i += 2) {
-    await makeFollow(db, members[i].id, members[i + 1].id);
-    await makeFollow(db, members[i + 1].id, members[i].id);
+/** Times every acknowledgement and notice that arrives on the sockets. */
+export function chatClients(sockets: WebSocket[], receivers: number[]): ChatClients {
+  const clients: ChatClients = {
+    sockets,
+    receivers,
+    ack: [],
+    notice: [],
+    sentAt: new Map(),
+    acked: new Map(),
+    refusals: [],
+  };
+  for (const socket of sockets) {
+    socket.on('message', (raw: Buffer) => {
+      const at = performance.now();
+      const id = textField(raw, 'clientMessageId');
+      const started = id === undefined ? undefined : clients.sentAt.get(id);
+      if (id === undefined || started === undefined) return;
+      const event = textField(raw, 'event');
+      if (event === 'sendPrivateChatMessageRes') {
+        const code = codeOf(raw);
+        if (code !== 0) clients.refusals.push(`${id}: ${code}`);
+        clients.ack.push(at - started);
+        clients.acked.get(id)?.();
+      } else if (event === 'chatPrivateMessageNotice') {
+        clients.notice.push(at - started);
+      }
+    });
   }
-  const tokens: string[] = [];
-  for (const member of members) tokens.push(await issueToken(db, member.id, Date.now()));
-  global.gc?.();
-  const before = process.memoryUsage().heapUsed;
-  const sockets: WebSocket[] = [];
-  for (const token of tokens) sockets.push(await open(server.wsUrl, { Authorization: `Bearer ${token}` }));
-  global.gc?.();
-  const bytesPerMember = (process.memoryUsage().heapUsed - before) / MEMBERS;
-  const receivers = members.map((_, i) => members[i % 2 === 0 ? i + 1 : i - 1].id);
-  const timings = await drive(sockets, receivers);
-  for (const socket of sockets) socket.close();
-  await server.close();
-  return { ...timings, bytesPerMember };
+  return clients;
 }
 
-/** The twin: acknowledges each frame to its sender and forwards it to the partner, nothing else. */
-async function echoRun(): Promise<Timings> {
-  const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  await new Promise((done) => wss.once('listening', done));
-  const byMember = new Map<number, WebSocket>();
-  wss.on('connection', (socket, request) => {
-    const memberId = Number(new URL(request.url ?? '/', 'http://x').searchParams.get('m'));
-    byMember.set(memberId, socket);
-    socket.on('message', (raw) => {
-      const frame = JSON.parse(raw.toString()) as { data: { receiver: number; clientMessageId: string } };
-      socket.send(
+/**
+ * One round: every member sends one message to its partner, the members spread evenly over the
+ * period; answers when all are acknowledged. One timer walks the members (a timer per member would
+ * keep this process busy at the round's start and show up as latency).
+ */
+export function driveRound(clients: ChatClients, round: number, periodMs: number): Promise<void> {
+  const { sockets, receivers } = clients;
+  const count = sockets.length;
+  return new Promise((resolve, reject) => {
+    let next = 0;
+    let answered = 0;
+    const start = performance.now();
+    const send = (index: number) => {
+      const clientMessageId = `text_${index}_${round}_bench0`;
+      clients.acked.set(clientMessageId, () => {
+        answered += 1;
+        if (answered < count) return;
+        if (clients.refusals.length > 0) reject(new Error(`refused sends: ${clients.refusals.slice(0, 5).join(', ')}`));
+        else resolve();
+      });
+      clients.sentAt.set(clientMessageId, performance.now());
+      sockets[index].send(
         JSON.stringify({
-          event: 'sendPrivateChatMessageRes',
-          code: 0,
-          data: { clientMessageId: frame.data.clientMessageId },
+          event: 'sendPrivateChatMessageReq',
+          data: {
+            receiver: receivers[index],
+            messageType: 'text',
+            content: `第${round}条`,
+            clientMessageId,
+            clientTime: 1,
+          },
         }),
       );
-      byMember.get(frame.data.receiver)?.send(JSON.stringify({ event: 'chatPrivateMessageNotice', data: frame.data }));
-    });
+    };
+    const tick = () => {
+      const due = Math.min(count, Math.floor(((performance.now() - start) / periodMs) * count) + 1);
+      while (next < due) send(next++);
+      if (next < count) setTimeout(tick, 1);
+    };
+    tick();
   });
-  const port = (wss.address() as AddressInfo).port;
-  const sockets: WebSocket[] = [];
-  for (let i = 0; i < MEMBERS; i += 1) sockets.push(await open(`ws://127.0.0.1:${port}/?m=${i}`));
-  const timings = await drive(
-    sockets,
-    sockets.map((_, i) => (i % 2 === 0 ? i + 1 : i - 1)),
-  );
-  for (const socket of sockets) socket.close();
-  await new Promise((done) => wss.close(done));
-  return timings;
 }
 
-function line(name: string, chat: number[], echo: number[]): string {
+/** Waits (up to 2 s) for the notices that may trail the last acknowledgements. */
+async function settle(clients: ChatClients): Promise<void> {
+  const deadline = performance.now() + 2000;
+  while (clients.notice.length < clients.sentAt.size && performance.now() < deadline) {
+    await new Promise((done) => setTimeout(done, 20));
+  }
+}
+
+async function connect(server: Server): Promise<ChatClients> {
+  const sockets: WebSocket[] = [];
+  for (const member of server.members) sockets.push(await open(server.wsUrl + member.query, member.headers));
+  const ids = server.members.map((member) => member.id);
+  return chatClients(
+    sockets,
+    ids.map((_, i) => ids[i % 2 === 0 ? i + 1 : i - 1]),
+  );
+}
+
+/**
+ * The backend and its echo twin under the same load, their rounds taking turns so both meet the
+ * same background load of the machine.
+ */
+export async function measureChatServers(load: ChatLoad = DEFAULT_LOAD): Promise<{ chat: ChatRun; echo: ChatRun }> {
+  const servers = await Promise.all([startServer('backend', load.members), startServer('echo', load.members)]);
+  try {
+    const [chat, echo] = [await connect(servers[0]), await connect(servers[1])];
+    type Measured = { bytesPerMember: number; statements: number };
+    const [chatStart, echoStart] = [
+      await servers[0].ask<Measured>('measure'),
+      await servers[1].ask<Measured>('measure'),
+    ];
+    for (let round = 0; round < load.rounds; round += 1) {
+      await driveRound(echo, round, load.periodMs);
+      await driveRound(chat, round, load.periodMs);
+    }
+    await Promise.all([settle(chat), settle(echo)]);
+    const chatEnd = await servers[0].ask<{ statements: number }>('stats');
+    for (const socket of [...chat.sockets, ...echo.sockets]) socket.close();
+    const runOf = (clients: ChatClients, start: Measured, statements: number): ChatRun => ({
+      ack: clients.ack,
+      notice: clients.notice,
+      sent: clients.sentAt.size,
+      bytesPerMember: start.bytesPerMember,
+      statementsPerSend: statements / clients.sentAt.size,
+    });
+    return {
+      chat: runOf(chat, chatStart, chatEnd.statements - chatStart.statements),
+      echo: runOf(echo, echoStart, 0),
+    };
+  } finally {
+    for (const server of servers) server.child.kill('SIGTERM');
+  }
+}
+
+function figure(name: string, chat: readonly number[], echo: readonly number[]): string {
   const [c50, c99, e50, e99] = [percentile(chat, 50), percentile(chat, 99), percentile(echo, 50), percentile(echo, 99)];
-  return `chat ${name} p50 ${c50.toFixed(1)} ms p99 ${c99.toFixed(1)} ms | echo p50 ${e50.toFixed(1)} ms p99 ${e99.toFixed(1)} ms | p99 ratio ${(c99 / e99).toFixed(2)}`;
+  return (
+    `chat ${name} p50 ${c50.toFixed(2)} ms p99 ${c99.toFixed(2)} ms | echo p50 ${e50.toFixed(2)} ms ` +
+    `p99 ${e99.toFixed(2)} ms | p50 ratio ${(c50 / e50).toFixed(2)} p99 ratio ${(c99 / e99).toFixed(2)}`
+  );
+}
+
+/** The printed figures of one run of each server. */
+export function chatLines(chat: ChatRun, echo: ChatRun): string[] {
+  const lines = [
+    `${figure('send->ack   ', chat.ack, echo.ack)}  (target p99 < 50 ms, p99 ratio <= 3)`,
+    figure('send->notice', chat.notice, echo.notice),
+    `server memory per connected member: backend ${(chat.bytesPerMember / 1024).toFixed(1)} kB, ` +
+      `echo ${(echo.bytesPerMember / 1024).toFixed(1)} kB; statements per send ${chat.statementsPerSend.toFixed(1)}`,
+  ];
+  for (const [name, run] of [
+    ['chat', chat],
+    ['echo', echo],
+  ] as const) {
+    if (run.notice.length !== run.sent) lines.push(`${name}: notices received ${run.notice.length} of ${run.sent}`);
+  }
+  return lines;
 }
 
 async function main() {
-  const echo = await echoRun();
-  const chat = await backendRun();
-  console.log(line('send->ack   ', chat.ack, echo.ack));
-  console.log(line('send->notice', chat.notice, echo.notice));
-  console.log(
-    `server memory per connected member: ${(chat.bytesPerMember / 1024).toFixed(1)} kB (heap, the clients' sockets in the same process included)`,
-  );
-  if (chat.notice.length !== MEMBERS * ROUNDS)
-    console.log(`notices received: ${chat.notice.length} of ${MEMBERS * ROUNDS}`);
+  const { chat, echo } = await measureChatServers();
+  for (const line of chatLines(chat, echo)) console.log(line);
 }
 
-void main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+if (require.main === module) {
+  main().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

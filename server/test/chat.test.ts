@@ -271,15 +271,39 @@ describe('conversations per side', () => {
     expect(member.data.conversationMemberInfo.id).toBe((await list(b)).list[0].id);
   });
 
-  test('history pages newest first', async () => {
+  /** Friends A and B, five messages from A; answers A's socket, their ids and the conversation's. */
+  async function fiveMessages() {
     await befriend();
     const sa = await connect(a);
     const ids: number[] = [];
     for (let i = 0; i < 5; i += 1) ids.push((await sendAndAck(sa, b.id)).ack.data?.messageId as number);
-    const id = (await list(b)).list[0].id;
+    return { sa, ids, id: (await list(b)).list[0].id };
+  }
+
+  test('history pages newest first', async () => {
+    const { ids, id } = await fiveMessages();
     const page = (n: number) =>
       b.get<ListPage<{ id: number }>>(`/conversation/message/list?id=${id}&pageNum=${n}&pageSize=2`);
     expect((await page(1)).data.list.map((m) => m.id)).toEqual([ids[4], ids[3]]);
     expect((await page(3)).data).toMatchObject({ total: 5, list: [{ id: ids[0] }] });
+  });
+
+  test('paging by the oldest id seen neither repeats nor skips when messages arrive between pages', async () => {
+    const { sa, ids, id } = await fiveMessages();
+    const page = async (query: string) =>
+      (await b.get<ListPage<{ id: number }>>(`/conversation/message/list?id=${id}&pageSize=2&${query}`)).data.list.map(
+        (m) => m.id,
+      );
+    const first = await page('pageNum=1');
+    expect(first).toEqual([ids[4], ids[3]]);
+    await sendAndAck(sa, b.id);
+    // The page number would now answer ids[3] again; the cursor goes on below the last one seen.
+    const second = await page(`pageNum=2&beforeId=${first[1]}`);
+    expect(second).toEqual([ids[2], ids[1]]);
+    expect(await page(`pageNum=3&beforeId=${second[1]}`)).toEqual([ids[0]]);
+    expect(await page(`beforeId=${ids[0]}`)).toEqual([]);
+    // The app's catch-up after unread messages reads up to 200 at once.
+    const catchUp = await b.get<ListPage<{ id: number }>>(`/conversation/message/list?id=${id}&pageNum=1&pageSize=200`);
+    expect(catchUp.data.list).toHaveLength(6);
   });
 });

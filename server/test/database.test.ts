@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -10,6 +10,7 @@ import { MIGRATIONS } from '../src/db/migrations';
 import { cachingStatements } from '../src/db/statementCache';
 import { LEGACY_STEPS } from './fixtures/legacySchema';
 import { countRows, makeMember } from './factories';
+import { eventually } from './redisServer';
 import { openTestDatabase } from './testServer';
 
 let dir: string;
@@ -54,6 +55,26 @@ describe('the SQLite file', () => {
     await reopened.close();
   });
 
+  test("writes reach the file from the log without a checkpoint on the server's own connection", async () => {
+    const file = path.join(dir, 'data.db');
+    const store = await openDatabase({ engine: 'sqlite', file });
+    try {
+      const before = statSync(file).size;
+      // Far below the 1000 pages at which the connection itself would checkpoint.
+      for (let i = 0; i < 20; i += 1) await makeMember(store.db, { nickname: `司机${i}` });
+      expect(statSync(`${file}-wal`).size).toBeGreaterThan(0);
+      expect(
+        await eventually(
+          () => statSync(file).size,
+          (size) => size > before,
+          3000,
+        ),
+      ).toBeGreaterThan(before);
+    } finally {
+      await store.close();
+    }
+  });
+
   test('made before the migrator moves forward without losing a row', async () => {
     const file = path.join(dir, 'legacy.db');
     const legacy = new BetterSqlite3(file);
@@ -86,6 +107,15 @@ describe('the SQLite file', () => {
       expect(await countRows(store.db, 'follows')).toBe(1);
       expect(await countRows(store.db, 'posts')).toBe(1);
       expect(await countRows(store.db, 'ota_update')).toBe(1);
+      // The short-word indexes take in the rows that were there before them.
+      const docs = async (terms: string, term: string) =>
+        (
+          await sql<{ doc: number }>`SELECT DISTINCT doc FROM ${sql.table(terms)} WHERE term = ${term}`.execute(
+            store.db,
+          )
+        ).rows;
+      expect(await docs('post_short_search_terms', '帖子\u0001')).toEqual([{ doc: 1 }]);
+      expect(await docs('member_short_search_terms', '小李\u0001')).toEqual([{ doc: 2 }]);
       // New rows go on after the old ids.
       expect((await makeMember(store.db)).id).toBe(3);
       expect(await countRows(store.db, 'ota_expired_version')).toBe(0);

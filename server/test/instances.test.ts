@@ -47,6 +47,42 @@ describeWithRedis('two instances behind one Redis', () => {
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
 
+  test('a chat open through one instance reads a message sent through the other on arrival', async () => {
+    const a = await signInThrough(one.baseUrl, '13800001011');
+    const b = await signInThrough(one.baseUrl, '13800001012');
+    const [aId, bId] = [a.member.id as number, b.member.id as number];
+    const bOnOne = await openSocket(one.wsUrl, { Authorization: `Bearer ${b.token}` });
+    const aOnTwo = await openSocket(two.wsUrl, { Authorization: `Bearer ${a.token}` });
+    sockets.push(bOnOne, aOnTwo);
+    const send = async (clientMessageId: string) => {
+      aOnTwo.send({
+        event: 'sendPrivateChatMessageReq',
+        data: { receiver: bId, messageType: 'text', content: '到了吗', clientMessageId, clientTime: 1 },
+      });
+      expect(await aOnTwo.next()).toMatchObject({ event: 'sendPrivateChatMessageRes', code: 0 });
+      return (await bOnOne.next()) as { event: string; data: { isRead: boolean } };
+    };
+    const bList = clientFor({ baseUrl: two.baseUrl } as TestServer, b.token);
+    const unread = async () =>
+      (
+        (await bList.get<{ list: { unreadCount: number }[] }>('/conversation/common/list?pageNum=1&pageSize=20'))
+          .data as { list: { unreadCount: number }[] }
+      ).list[0].unreadCount;
+    // B follows A, so the second message is no stranger's second greeting.
+    expect((await bList.post('/member/follow', { memberId: aId })).code).toBe(0);
+    expect(await aOnTwo.next()).toMatchObject({ event: 'followNotice' });
+
+    bOnOne.send({ event: 'openOrCloseWindowReq', data: { receiver: aId, isOpenWindow: true, timestamp: 1 } });
+    expect(await bOnOne.next()).toMatchObject({ event: 'openOrCloseWindowRes', code: 0 });
+    expect(await send('text_1_instances')).toMatchObject({ event: 'chatPrivateMessageNotice', data: { isRead: true } });
+    expect(await unread()).toBe(0);
+
+    bOnOne.send({ event: 'openOrCloseWindowReq', data: { receiver: aId, isOpenWindow: false, timestamp: 2 } });
+    expect(await bOnOne.next()).toMatchObject({ event: 'openOrCloseWindowRes', code: 0 });
+    expect(await send('text_2_instances')).toMatchObject({ data: { isRead: false } });
+    expect(await unread()).toBe(1);
+  }, 30_000);
+
   test('delivery, takeover and the expiry of a dead instance reach across processes', async () => {
     const a = await signInThrough(one.baseUrl, '13800001001');
     const b = await signInThrough(one.baseUrl, '13800001002');

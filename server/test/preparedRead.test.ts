@@ -1,6 +1,6 @@
 // Hot reads compiled once and run again with new values, on the engine of this test pass.
 import type { DataStore } from '../src/db/database';
-import { preparedRead } from '../src/db/preparedRead';
+import { preparedRead, preparedStep, runPrepared } from '../src/db/preparedRead';
 import type { Db } from '../src/db/tables';
 import { findMemberById } from '../src/members/memberRepo';
 import { makeMember } from './factories';
@@ -64,4 +64,38 @@ test('a read inside a transaction sees its own writes', async () => {
     return findMemberById(trx, member.id);
   });
   expect(inside?.nickname).toBe('改名');
+});
+
+const rename = preparedStep((db: Db, id: number, nickname: string) =>
+  db.updateTable('members').set({ nickname }).where('id', '=', id),
+);
+const nicknameStep = preparedStep((db: Db, id: number) =>
+  db.selectFrom('members').select('nickname').where('id', '=', id),
+);
+
+test('prepared steps run in one transaction: each sees the last, and a throw undoes them all', async () => {
+  const member = await makeMember(store.db, { nickname: '原名' });
+  const seen = await runPrepared(store.db, function* () {
+    yield* rename(store.db, member.id, '新名');
+    return yield* nicknameStep(store.db, member.id);
+  });
+  expect(seen).toEqual([{ nickname: '新名' }]);
+  await expect(
+    runPrepared(store.db, function* () {
+      yield* rename(store.db, member.id, '半途');
+      throw new Error('refused');
+    }),
+  ).rejects.toThrow('refused');
+  expect((await findMemberById(store.db, member.id))?.nickname).toBe('新名');
+  // Inside a transaction of the caller's, the steps join it and go with its rollback.
+  await store.db
+    .transaction()
+    .execute(async (trx) => {
+      await runPrepared(trx, function* () {
+        yield* rename(trx, member.id, '外层');
+      });
+      throw new Error('outer');
+    })
+    .catch(() => undefined);
+  expect((await findMemberById(store.db, member.id))?.nickname).toBe('新名');
 });

@@ -123,3 +123,30 @@ test('a member who blocked the sender gets nothing', async () => {
   expect(await aliceSocket.next()).toMatchObject({ code: 1007, message: '你已被该用户拉黑' });
   expect(await storedCount()).toBe(0);
 });
+
+test("the notice shows the sender as the receiver sees it: the receiver's remark, the sender's hidden online state", async () => {
+  await bob.post('/member/follow', { memberId: alice.id });
+  expect((await bob.put('/member/other/remark', { memberId: alice.id, remark: '阿丽姐' })).code).toBe(0);
+  const aliceSocket = await connect(alice);
+  const bobSocket = await connect(bob);
+  const noticeOf = async (clientMessageId: string) => {
+    aliceSocket.send(frame({ receiver: bob.id, content: '出发了', clientMessageId }));
+    expect(await aliceSocket.next()).toMatchObject({ code: 0 });
+    return ((await bobSocket.next()) as { data: { senderInfo: Record<string, unknown> } }).data.senderInfo;
+  };
+  expect(await noticeOf('text_4_abcdef')).toMatchObject({ remark: '阿丽姐', isOnline: true, isHideOnline: false });
+  // Bob follows Alice, so hiding from followers hides her from him.
+  await alice.post('/member/setting/edit', { isHideToFollowers: true });
+  expect(await noticeOf('text_5_abcdef')).toMatchObject({ remark: '阿丽姐', isOnline: false, isHideOnline: true });
+});
+
+test('two copies of a message sent at once store it once and both are acknowledged with its id', async () => {
+  const aliceSocket = await connect(alice);
+  const copy = frame({ receiver: bob.id, content: '你好', clientMessageId: 'text_6_abcdef' });
+  aliceSocket.send(copy);
+  aliceSocket.send(copy);
+  const [first, second] = [await aliceSocket.next(), await aliceSocket.next()];
+  expect(first).toMatchObject({ code: 0, data: { clientMessageId: 'text_6_abcdef' } });
+  expect(second).toMatchObject({ code: 0, data: { messageId: (first.data as { messageId: number }).messageId } });
+  expect(await storedCount()).toBe(1);
+});

@@ -108,6 +108,46 @@ describeWithRedis('the hub over Redis', () => {
     expect(await two.sendToMember(7, { event: 'systemNotice' })).toBe(false);
   });
 
+  test("a connection's mark is seen from the other instance, renewed, and goes with the connection", async () => {
+    const socket = fakeSocket();
+    await one.attach(7, socket);
+    await one.setMark(7, socket, 'chatWindow', '5');
+    expect(await two.markOf(7, 'chatWindow')).toBe('5');
+    expect(await two.markOf(7, 'other')).toBeNull();
+    await one.setMark(7, socket, 'chatWindow', null);
+    expect(await two.markOf(7, 'chatWindow')).toBeNull();
+
+    await one.setMark(7, socket, 'chatWindow', '5');
+    const raw = new Redis(redis.url);
+    try {
+      await raw.flushall();
+      expect(
+        await eventually(
+          () => two.markOf(7, 'chatWindow'),
+          (mark) => mark === '5',
+          TTL_MS * 2,
+        ),
+      ).toBe('5');
+      expect(await raw.pttl('mirovale:mark:7:chatWindow')).toBeLessThanOrEqual(TTL_MS);
+    } finally {
+      raw.disconnect();
+    }
+    // A newer connection starts without the older one's marks, on both instances.
+    const newer = fakeSocket();
+    await two.attach(7, newer);
+    expect(await two.markOf(7, 'chatWindow')).toBeNull();
+    expect(
+      await eventually(
+        () => one.markOf(7, 'chatWindow'),
+        (mark) => mark === null,
+        3000,
+      ),
+    ).toBeNull();
+    await two.setMark(7, newer, 'chatWindow', '9');
+    await two.detach(7, newer);
+    expect(await one.markOf(7, 'chatWindow')).toBeNull();
+  });
+
   test('presence lost on the Redis side comes back with the next renewal', async () => {
     await one.attach(7, fakeSocket());
     const raw = new Redis(redis.url);

@@ -1,6 +1,4 @@
 // Conversations, their two sides and their messages. Every statement takes bound values only.
-import { sql } from 'kysely';
-
 import { type Db, withTransaction } from '../db/database';
 import type { ChatMessageRow, ConversationRow, ConversationSideRow } from '../db/tables';
 
@@ -99,107 +97,6 @@ export async function clearSide(db: Db, conversation: ConversationRow, memberId:
     .execute();
 }
 
-export async function messageByClientId(db: Db, senderId: number, clientMessageId: string) {
-  return db
-    .selectFrom('chat_messages')
-    .selectAll()
-    .where('sender_id', '=', senderId)
-    .where('client_message_id', '=', clientMessageId)
-    .executeTakeFirst();
-}
-
-export interface NewChatMessage {
-  conversationId: number;
-  senderId: number;
-  receiverId: number;
-  messageType: string;
-  content: string;
-  clientMessageId: string;
-  clientTime: number;
-  /** The receiver has the chat open: the message is read on arrival. */
-  readOnArrival: boolean;
-}
-
-/**
- * Stores the message once per client message id and moves both sides along: the
- * receiver's unread count, a deleted side back into the list, the sender's reply mark.
- * Answers the stored row and whether this call stored it.
- */
-export async function storeMessage(
-  db: Db,
-  message: NewChatMessage,
-  now: number,
-): Promise<{ row: ChatMessageRow; created: boolean }> {
-  return withTransaction(db, async (trx) => {
-    const inserted = await trx
-      .insertInto('chat_messages')
-      .values({
-        conversation_id: message.conversationId,
-        sender_id: message.senderId,
-        receiver_id: message.receiverId,
-        message_type: message.messageType,
-        content: message.content,
-        client_message_id: message.clientMessageId,
-        client_time: message.clientTime,
-        is_read: message.readOnArrival ? 1 : 0,
-        created_at: now,
-      })
-      .onConflict((oc) => oc.columns(['sender_id', 'client_message_id']).doNothing())
-      .returningAll()
-      .executeTakeFirst();
-    if (!inserted) {
-      const row = await messageByClientId(trx, message.senderId, message.clientMessageId);
-      if (!row) throw new Error('chat message vanished after a conflict');
-      return { row, created: false };
-    }
-    await trx
-      .updateTable('conversations')
-      .set({ last_message_id: inserted.id, last_message_at: now })
-      .where('id', '=', message.conversationId)
-      .execute();
-    await trx
-      .updateTable('conversation_sides')
-      .set({ is_deleted: 0, has_sent: 1, updated_at: now })
-      .where('conversation_id', '=', message.conversationId)
-      .where('member_id', '=', message.senderId)
-      .execute();
-    await trx
-      .updateTable('conversation_sides')
-      .set({
-        is_deleted: 0,
-        updated_at: now,
-        unread_count: message.readOnArrival ? sql<number>`unread_count` : sql<number>`unread_count + 1`,
-      })
-      .where('conversation_id', '=', message.conversationId)
-      .where('member_id', '=', message.receiverId)
-      .execute();
-    return { row: inserted, created: true };
-  });
-}
-
-/** How many messages the sender sent the receiver since the time given. */
-export async function sentSince(db: Db, senderId: number, receiverId: number, since: number): Promise<number> {
-  const row = await db
-    .selectFrom('chat_messages')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('sender_id', '=', senderId)
-    .where('receiver_id', '=', receiverId)
-    .where('created_at', '>', since)
-    .executeTakeFirst();
-  return Number(row?.count ?? 0);
-}
-
-export async function hasEverSent(db: Db, senderId: number, receiverId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('chat_messages')
-    .select('id')
-    .where('sender_id', '=', senderId)
-    .where('receiver_id', '=', receiverId)
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 export type ConversationListKind = 'ordinary' | 'stranger';
 
 export type ListedSide = ConversationSideRow & ConversationRow;
@@ -268,22 +165,27 @@ export async function messagesByIds(db: Db, ids: readonly number[]): Promise<Map
 }
 
 /**
- * A page of the history this side may see, newest first. Pages are counted below the
- * newest message at the first page's time (`before`), so new arrivals don't shift them.
+ * A page of the history this side may see, newest first. With `beforeId` the page holds the
+ * messages older than that one, so messages arriving between pages shift nothing; without it
+ * pages count from the newest (`offset`).
  */
 export async function historyPage(
   db: Db,
   conversationId: number,
   clearedUpTo: number,
-  limit: number,
-  offset: number,
+  window: { limit: number; offset: number; beforeId?: number },
 ): Promise<{ rows: ChatMessageRow[]; total: number }> {
   const base = db
     .selectFrom('chat_messages')
     .where('conversation_id', '=', conversationId)
     .where('id', '>', clearedUpTo);
+  const { beforeId } = window;
+  const page =
+    beforeId === undefined
+      ? base.selectAll().orderBy('id', 'desc').limit(window.limit).offset(window.offset)
+      : base.selectAll().where('id', '<', beforeId).orderBy('id', 'desc').limit(window.limit);
   const [rows, total] = await Promise.all([
-    base.selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+    page.execute(),
     base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirst(),
   ]);
   return { rows, total: Number(total?.total ?? 0) };

@@ -1,23 +1,23 @@
 // Which chat each member has open right now ("openOrCloseWindowReq"); a message that arrives
-// while its receiver has the chat open is read on arrival. Kept per instance, per socket.
+// while its receiver has the chat open is read on arrival. Kept as a mark on the member's
+// connection, so every instance sees it and it goes when the connection does.
 import type { WebSocket } from 'ws';
 
-export class ChatWindows {
-  private readonly open = new Map<WebSocket, { memberId: number; peerId: number }>();
+import type { Hub } from '../ws/hub';
 
-  set(socket: WebSocket, memberId: number, peerId: number, isOpen: boolean): void {
-    if (isOpen) this.open.set(socket, { memberId, peerId });
-    else if (this.open.get(socket)?.peerId === peerId) this.open.delete(socket);
-  }
+const WINDOW_MARK = 'chatWindow';
 
-  forget(socket: WebSocket): void {
-    this.open.delete(socket);
+/** Opens the chat with the peer on this connection (one at a time), or closes it if it is the open one. */
+export async function setChatWindow(hub: Hub, socket: WebSocket, memberId: number, peerId: number, isOpen: boolean) {
+  if (isOpen) {
+    await hub.setMark(memberId, socket, WINDOW_MARK, String(peerId));
+    return;
   }
+  if ((await hub.markOf(memberId, WINDOW_MARK)) === String(peerId)) {
+    await hub.setMark(memberId, socket, WINDOW_MARK, null);
+  }
+}
 
-  isOpen(memberId: number, peerId: number): boolean {
-    for (const window of this.open.values()) {
-      if (window.memberId === memberId && window.peerId === peerId) return true;
-    }
-    return false;
-  }
+export async function isChatWindowOpen(hub: Hub, memberId: number, peerId: number): Promise<boolean> {
+  return (await hub.markOf(memberId, WINDOW_MARK)) === String(peerId);
 }

@@ -1,10 +1,6 @@
 // What a chat message may carry and who may receive it.
 import type { Db } from '../db/database';
-import { isBlocked } from '../relations/blacklist';
-import { isFollowing } from '../relations/follows';
-import { settingOf } from '../settings/memberSettings';
 import { mayReferenceChatUpload, uploadPathOf } from '../uploads/ownership';
-import { hasEverSent, sentSince } from './chatRepo';
 
 export const MESSAGE_TYPES = ['text', 'image', 'video', 'audio', 'voice', 'post', 'member'] as const;
 export type MessageType = (typeof MESSAGE_TYPES)[number];
@@ -102,24 +98,32 @@ export async function checkContent(db: Db, senderId: number, request: SendReques
   }
 }
 
+/** How the receiver stands to the sender, as far as the send rules ask. */
+export interface ReceiverStance {
+  blocked: boolean;
+  receiverFollows: boolean;
+  senderFollows: boolean;
+  /** The receiver's message permission. */
+  permission: string;
+  /** The receiver ever wrote to the sender. */
+  replied: boolean;
+  /** The sender wrote to the receiver within the last STRANGER_WINDOW_MS. */
+  sentRecently: boolean;
+}
+
 /** Whether the receiver lets the sender write: blocks, the receiver's message permission, the 24-hour rule. */
-export async function checkReceiver(db: Db, senderId: number, receiverId: number, now: number): Promise<void> {
-  const [blocked, receiverFollows, senderFollows, permission] = await Promise.all([
-    isBlocked(db, receiverId, senderId),
-    isFollowing(db, receiverId, senderId),
-    isFollowing(db, senderId, receiverId),
-    settingOf(db, receiverId, 'messagePermissionType'),
-  ]);
-  if (blocked) throw new SendRefusal(SendCode.BLOCKED, '你已被该用户拉黑');
-  const friends = receiverFollows && senderFollows;
+export function checkReceiver(stance: ReceiverStance): void {
+  const { receiverFollows, permission } = stance;
+  if (stance.blocked) throw new SendRefusal(SendCode.BLOCKED, '你已被该用户拉黑');
+  const friends = receiverFollows && stance.senderFollows;
   if (permission === 'disable') throw new SendRefusal(SendCode.PERMISSION, '对方已关闭私信');
   if (permission === 'following' && !receiverFollows) {
     throw new SendRefusal(SendCode.PERMISSION, '对方仅接收其关注的人的私信');
   }
   if (permission === 'mutual' && !friends) throw new SendRefusal(SendCode.PERMISSION, '对方仅接收好友的私信');
   // Until the receiver follows the sender or writes back, a stranger gets one message a day.
-  if (receiverFollows || (await hasEverSent(db, receiverId, senderId))) return;
-  if ((await sentSince(db, senderId, receiverId, now - STRANGER_WINDOW_MS)) >= 1) {
+  if (receiverFollows || stance.replied) return;
+  if (stance.sentRecently) {
     throw new SendRefusal(SendCode.STRANGER_LIMIT, '对方关注或回复你之前，24小时内最多只能发1条文字消息');
   }
 }

@@ -3,6 +3,7 @@ import { CompiledQuery, Kysely, type Dialect, PostgresDialect, SqliteAdapter, Sq
 import { Migrator } from 'kysely/migration';
 import pg from 'pg';
 
+import { startCheckpointer, type Checkpointer } from './checkpointer';
 import { engineOf, type Engine } from './migrations/columns';
 import { migrationProvider, MIGRATIONS } from './migrations';
 import { lendDirectReads } from './preparedRead';
@@ -52,7 +53,11 @@ class EmbeddedSqliteDialect extends SqliteDialect {
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
-function dialectOf(setting: DatabaseSetting): { dialect: Dialect; statements?: ReturnType<typeof cachingStatements> } {
+function dialectOf(setting: DatabaseSetting): {
+  dialect: Dialect;
+  statements?: ReturnType<typeof cachingStatements>;
+  checkpointer?: Checkpointer;
+} {
   if (setting.engine === 'sqlite') {
     const file = new BetterSqlite3(setting.file);
     // WAL lets readers go on while a write commits; in-memory databases keep their own journal.
@@ -60,8 +65,9 @@ function dialectOf(setting: DatabaseSetting): { dialect: Dialect; statements?: R
     file.pragma('synchronous = NORMAL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
+    const checkpointer = setting.file === ':memory:' ? undefined : startCheckpointer(file, setting.file);
     const statements = cachingStatements(file);
-    return { dialect: new EmbeddedSqliteDialect({ database: statements }), statements };
+    return { dialect: new EmbeddedSqliteDialect({ database: statements }), statements, checkpointer };
   }
   const schema = setting.schema;
   if (schema !== undefined && !SCHEMA_NAME.test(schema)) throw new Error(`[DB] invalid schema name ${schema}`);
@@ -105,19 +111,25 @@ export async function migrateToLatest(db: Kysely<any>, migrations = MIGRATIONS):
 /** Opens (creating when missing) and migrates the database. */
 export async function openDatabase(setting: DatabaseSetting): Promise<DataStore> {
   let statements = 0;
-  const { dialect, statements: cache } = dialectOf(setting);
+  const { dialect, statements: cache, checkpointer } = dialectOf(setting);
   const db = new Kysely<Tables>({
     dialect,
     log: () => {
       statements += 1;
     },
   });
+  const close = async () => {
+    // First, so the server's own connection closes last and leaves the file checkpointed.
+    await checkpointer?.stop();
+    await db.destroy();
+  };
   if (cache) {
     lendDirectReads(db, {
       statement: (text) => cache.prepare(text),
       get inTransaction() {
         return cache.inTransaction;
       },
+      transaction: (work) => cache.transaction(work),
       ran: () => {
         statements += 1;
       },
@@ -126,7 +138,7 @@ export async function openDatabase(setting: DatabaseSetting): Promise<DataStore>
   try {
     await migrateToLatest(db);
   } catch (error) {
-    await db.destroy();
+    await close();
     throw error;
   }
   return {
@@ -135,7 +147,7 @@ export async function openDatabase(setting: DatabaseSetting): Promise<DataStore>
     get statements() {
       return statements;
     },
-    close: () => db.destroy(),
+    close,
   };
 }
 

@@ -3,12 +3,18 @@ import { CompiledQuery, type Compilable } from 'kysely';
 import { engineOf } from './migrations/columns';
 import type { Db } from './tables';
 
-/** What the embedded engine lends for reads that skip the query builder's executor. */
+/** What the embedded engine lends for work that skips the query builder's executor. */
 export interface DirectReads {
   /** The cached statement for the text. */
-  statement(sql: string): { all(parameters: readonly unknown[]): unknown[] };
+  statement(sql: string): {
+    reader: boolean;
+    all(parameters: readonly unknown[]): unknown[];
+    run(parameters: readonly unknown[]): unknown;
+  };
   /** A transaction is open on the one connection: reads must queue behind it. */
   readonly inTransaction: boolean;
+  /** Runs `work` between BEGIN IMMEDIATE and COMMIT (ROLLBACK when it throws), all at once. */
+  transaction<T>(work: () => T): T;
   /** Counts the statement like every other. */
   ran(): void;
 }
@@ -24,6 +30,39 @@ class Slot {
   constructor(readonly index: number) {}
 }
 
+/** A compiled query with this run's values in place. */
+export interface BoundQuery<Row> {
+  readonly query: CompiledQuery<Row>;
+  readonly values: unknown[];
+}
+
+/** Compiles `build` once per engine; binds new values on each call. */
+function compiledOnce<Params extends unknown[], Row>(build: (db: Db, ...params: Params) => Compilable<Row>) {
+  const compiled = new Map<string, { query: CompiledQuery<Row>; order: (number | { value: unknown })[] }>();
+  return (db: Db, params: Params): BoundQuery<Row> => {
+    const engine = engineOf(db as never);
+    let entry = compiled.get(engine);
+    if (!entry) {
+      const slots = Array.from({ length: build.length - 1 }, (_, index) => new Slot(index));
+      const query = build(db, ...(slots as unknown as Params)).compile();
+      const order = query.parameters.map((value) => (value instanceof Slot ? value.index : { value }));
+      if (slots.some((slot) => !order.includes(slot.index))) throw new Error('[DB] a prepared query ignores a value');
+      entry = { query, order };
+      compiled.set(engine, entry);
+    }
+    const { query, order } = entry;
+    return { query, values: order.map((place) => (typeof place === 'number' ? params[place] : place.value)) };
+  };
+}
+
+function runDirect<Row>(direct: DirectReads, { query, values }: BoundQuery<Row>): Row[] {
+  direct.ran();
+  const statement = direct.statement(query.sql);
+  if (statement.reader) return statement.all(values) as Row[];
+  statement.run(values);
+  return [];
+}
+
 /**
  * A hot read compiled once per engine and run again with new values, instead of being built
  * and compiled on every request. `build` receives placeholders in place of the values; on SQLite
@@ -31,29 +70,53 @@ class Slot {
  * statement on the same connection, only later).
  */
 export function preparedRead<Params extends unknown[], Row>(build: (db: Db, ...params: Params) => Compilable<Row>) {
-  const compiled = new Map<string, { query: CompiledQuery<Row>; order: (number | { value: unknown })[] }>();
-  const compiledFor = (db: Db) => {
-    const engine = engineOf(db as never);
-    let entry = compiled.get(engine);
-    if (!entry) {
-      const slots = Array.from({ length: build.length - 1 }, (_, index) => new Slot(index));
-      const query = build(db, ...(slots as unknown as Params)).compile();
-      const order = query.parameters.map((value) => (value instanceof Slot ? value.index : { value }));
-      if (slots.some((slot) => !order.includes(slot.index))) throw new Error('[DB] a prepared read ignores a value');
-      entry = { query, order };
-      compiled.set(engine, entry);
-    }
-    return entry;
-  };
-
+  const bind = compiledOnce(build);
   return async function rows(db: Db, ...params: Params): Promise<Row[]> {
-    const { query, order } = compiledFor(db);
-    const values = order.map((place) => (typeof place === 'number' ? params[place] : place.value));
+    const bound = bind(db, params);
     const direct = directReads.get(db);
-    if (direct && !direct.inTransaction) {
-      direct.ran();
-      return direct.statement(query.sql).all(values) as Row[];
-    }
-    return (await db.executeQuery<Row>({ ...query, parameters: values })).rows;
+    if (direct && !direct.inTransaction) return runDirect(direct, bound);
+    return (await db.executeQuery<Row>({ ...bound.query, parameters: bound.values })).rows;
   };
+}
+
+/** The steps of a prepared transaction: each `yield*` of a step runs one statement and gives its rows. */
+export type PreparedWork<T> = Generator<BoundQuery<unknown>, T, unknown[]>;
+
+/**
+ * A statement (read or write) compiled once per engine, to be run as a step of
+ * `runPrepared`: `const rows = yield* step(db, ...values)`.
+ */
+export function preparedStep<Params extends unknown[], Row>(build: (db: Db, ...params: Params) => Compilable<Row>) {
+  const bind = compiledOnce(build);
+  return function* step(db: Db, ...params: Params): Generator<BoundQuery<unknown>, Row[], unknown[]> {
+    return (yield bind(db, params) as BoundQuery<unknown>) as Row[];
+  };
+}
+
+/**
+ * Runs the steps of `work` in one transaction. On SQLite, outside any other transaction, the
+ * whole of it runs at once on the connection between BEGIN and COMMIT, so nothing else
+ * interleaves and the connection is never held across a wait; elsewhere step by step in the
+ * query builder's transaction. A throw from `work` rolls everything back.
+ */
+export async function runPrepared<T>(db: Db, work: () => PreparedWork<T>): Promise<T> {
+  const direct = directReads.get(db);
+  if (direct && !direct.inTransaction) {
+    return direct.transaction(() => {
+      const steps = work();
+      for (let next = steps.next(); ;) {
+        if (next.done) return next.value;
+        next = steps.next(runDirect(direct, next.value));
+      }
+    });
+  }
+  const stepByStep = async (trx: Db) => {
+    const steps = work();
+    for (let next = steps.next(); ;) {
+      if (next.done) return next.value;
+      const { query, values } = next.value;
+      next = steps.next((await trx.executeQuery({ ...query, parameters: values })).rows);
+    }
+  };
+  return db.isTransaction ? stepByStep(db) : db.transaction().execute(stepByStep);
 }

@@ -34,8 +34,8 @@ export async function viewerOf(ctx: AppContext, memberId: number): Promise<Viewe
   return { id: memberId, point: row ? pointOf(row.latitude, row.longitude) : null };
 }
 
-function viewed(
-  ctx: AppContext,
+/** One member as the viewer sees it, from records read already (`viewMembers` reads them for a page). */
+export function viewed(
   row: MemberRow,
   viewer: Viewer,
   relation: RelationFlags,
@@ -89,7 +89,6 @@ export async function viewMembers(
   ]);
   return rows.map((row) =>
     viewed(
-      ctx,
       row,
       viewer,
       relations.get(row.id) ?? NO_RELATION,

@@ -67,7 +67,7 @@ export interface PostRecord {
 }
 
 // Rows are written by our own code; a damaged list reads as empty rather than failing the page.
-function jsonList<T>(text: string): T[] {
+export function jsonList<T>(text: string): T[] {
   try {
     const value: unknown = JSON.parse(text);
     return Array.isArray(value) ? (value as T[]) : [];
@@ -95,6 +95,19 @@ export function visibleTo(viewerId: number): RawBuilder<boolean> {
       AND ${notBlockedEitherWay(viewerId, sql.ref('p.member_id'))}
     )
   )`;
+}
+
+/** The posts of `ids` the viewer may see, whole, in the order of `ids`. */
+export async function visiblePostsInOrder(db: Db, ids: readonly number[], viewerId: number): Promise<PostRow[]> {
+  if (ids.length === 0) return [];
+  const rows = await db
+    .selectFrom('posts as p')
+    .selectAll('p')
+    .where('p.id', 'in', [...ids])
+    .where(visibleTo(viewerId))
+    .execute();
+  const order = new Map(ids.map((id, index) => [id, index]));
+  return rows.sort((a, b) => order.get(a.id)! - order.get(b.id)!);
 }
 
 // A member who keeps their place from the viewer keeps it out of their posts as well.
@@ -205,13 +218,15 @@ export async function latestPostsOf(
   known?: ViewedAuthors,
 ): Promise<Map<number, PostRecord>> {
   if (memberIds.length === 0) return new Map();
+  // Ranked by id alone, then read whole: the ranking sorts narrow rows, not every column of every post.
   const ranked = ctx.db
     .selectFrom('posts as p')
-    .selectAll('p')
+    .select('p.id')
     .select(sql<number>`ROW_NUMBER() OVER (PARTITION BY p.member_id ORDER BY p.created_at DESC, p.id DESC)`.as('rank'))
     .where('p.member_id', 'in', [...new Set(memberIds)])
     .where(visibleTo(viewer.id));
-  const rows = await ctx.db.selectFrom(ranked.as('r')).selectAll('r').where('r.rank', '=', 1).execute();
+  const newest = ctx.db.selectFrom(ranked.as('r')).select('r.id').where('r.rank', '=', 1);
+  const rows = await ctx.db.selectFrom('posts').selectAll().where('id', 'in', newest).execute();
   const records = await toPostRecords(ctx, rows, viewer, known);
   return new Map(records.map((post) => [post.memberId, post]));
 }

@@ -13,7 +13,6 @@ import {
   updateSide,
 } from '../chat/chatRepo';
 import { conversationItems, messageView } from '../chat/chatViews';
-import { ChatWindows } from '../chat/chatWindows';
 import { registerChatEvents } from '../chat/privateChat';
 import type { AppContext, DomainPlugin } from '../context';
 import { Code } from '../http/codes';
@@ -38,8 +37,17 @@ const listSchema = {
   response: { 200: Envelope(ConversationPageRecord) },
 };
 
+const MAX_HISTORY_PAGE = 200;
+
 const historySchema = {
-  querystring: Type.Object({ id: Type.Integer({ minimum: 1 }), ...pageProperties }),
+  querystring: Type.Object({
+    id: Type.Integer({ minimum: 1 }),
+    ...pageProperties,
+    // The app's catch-up after unread messages asks for up to 200 at once.
+    pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_HISTORY_PAGE })),
+    /** Messages older than this server message id; stable under new arrivals, unlike page numbers. */
+    beforeId: Type.Optional(Type.Integer({ minimum: 1 })),
+  }),
   response: { 200: Envelope(ChatMessagePageRecord) },
 };
 
@@ -53,7 +61,7 @@ async function ownConversation(ctx: AppContext, id: number, memberId: number) {
 }
 
 export const conversationPlugin: DomainPlugin = async (api, { ctx }) => {
-  registerChatEvents(ctx, new ChatWindows());
+  registerChatEvents(ctx);
 
   api.get('/conversation/common/list', { schema: listSchema }, async (request) => {
     const window = pageWindow(request.query, 20);
@@ -80,7 +88,10 @@ export const conversationPlugin: DomainPlugin = async (api, { ctx }) => {
   api.get('/conversation/message/list', { schema: historySchema }, async (request) => {
     const { conversation, side } = await ownConversation(ctx, request.query.id, request.memberId);
     const window = pageWindow(request.query, 30);
-    const { rows, total } = await historyPage(ctx.db, conversation.id, side.cleared_up_to, window.limit, window.offset);
+    const { rows, total } = await historyPage(ctx.db, conversation.id, side.cleared_up_to, {
+      ...window,
+      beforeId: request.query.beforeId,
+    });
     return ok(pageOf(window, rows.map(messageView), total));
   });
 

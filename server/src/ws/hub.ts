@@ -25,13 +25,22 @@ export interface Hub {
   onlineAmong(memberIds: readonly number[]): Promise<Presence>;
   /** Sends to the member's open connection; false when the member is offline. */
   sendToMember(memberId: number, envelope: WebSocketEnvelope): Promise<boolean>;
+  /**
+   * Sets (or, with null, clears) a named value on the socket's connection, visible from every
+   * instance while that connection is the member's current one; it goes with the connection.
+   */
+  setMark(memberId: number, socket: WebSocket, name: string, value: string | null): Promise<void>;
+  /** The named value of the member's current connection, wherever it is; null without one. */
+  markOf(memberId: number, name: string): Promise<string | null>;
   close(): Promise<void>;
 }
 
-interface Connection {
+export interface Connection {
   socket: WebSocket;
   /** Names this connection among all instances. */
   token: string;
+  /** Values set on this connection (`Hub.setMark`). */
+  marks: Map<string, string>;
 }
 
 const OPEN = 1;
@@ -63,6 +72,26 @@ export class LocalConnections {
     return this.byMember.get(memberId);
   }
 
+  /**
+   * Sets or clears the mark on the member's connection if it is this socket's; answers the
+   * connection and the value it replaced, or undefined for a socket no longer current.
+   */
+  setMark(memberId: number, socket: WebSocket, name: string, value: string | null) {
+    const connection = this.byMember.get(memberId);
+    if (connection?.socket !== socket) return undefined;
+    const previous = connection.marks.get(name);
+    if (value === null) connection.marks.delete(name);
+    else connection.marks.set(name, value);
+    return { connection, previous };
+  }
+
+  /** The mark of the member's open connection here, if the member is connected here. */
+  markOf(memberId: number, name: string): string | null | undefined {
+    const connection = this.byMember.get(memberId);
+    if (connection?.socket.readyState !== OPEN) return undefined;
+    return connection.marks.get(name) ?? null;
+  }
+
   isOpen(memberId: number): boolean {
     return this.byMember.get(memberId)?.socket.readyState === OPEN;
   }
@@ -87,7 +116,7 @@ export class LocalHub implements Hub {
 
   async attach(memberId: number, socket: WebSocket): Promise<void> {
     this.sequence += 1;
-    this.connections.set(memberId, { socket, token: String(this.sequence) });
+    this.connections.set(memberId, { socket, token: String(this.sequence), marks: new Map() });
   }
 
   async detach(memberId: number, socket: WebSocket): Promise<void> {
@@ -104,6 +133,14 @@ export class LocalHub implements Hub {
 
   async sendToMember(memberId: number, envelope: WebSocketEnvelope): Promise<boolean> {
     return this.connections.sendText(memberId, JSON.stringify(envelope));
+  }
+
+  async setMark(memberId: number, socket: WebSocket, name: string, value: string | null): Promise<void> {
+    this.connections.setMark(memberId, socket, name, value);
+  }
+
+  async markOf(memberId: number, name: string): Promise<string | null> {
+    return this.connections.markOf(memberId, name) ?? null;
   }
 
   async close(): Promise<void> {}

@@ -4,7 +4,7 @@ import { Redis } from 'ioredis';
 import type { WebSocket } from 'ws';
 
 import type { WebSocketEnvelope } from './frames';
-import { CLOSE_REPLACED, LocalConnections, REPLACED_REASON, type Hub, type Presence } from './hub';
+import { CLOSE_REPLACED, LocalConnections, REPLACED_REASON, type Connection, type Hub, type Presence } from './hub';
 
 export interface RedisHubOptions {
   url: string;
@@ -17,7 +17,8 @@ export interface RedisHubOptions {
   onError: (error: unknown, what: string) => void;
 }
 
-// Presence is "member -> connection token" with an expiry; a token is "<instance>:<n>".
+// Presence is "member -> connection token" with an expiry; a token is "<instance>:<n>". A mark is
+// "member, name -> <token>|<value>" with the same expiry, valid while its token holds the presence.
 // Claiming returns the token it displaced so its instance can be told to close that socket.
 const CLAIM = `
 local previous = redis.call('GET', KEYS[1])
@@ -137,10 +138,27 @@ export class RedisHub implements Hub {
     return `${this.prefix}presence:${memberId}`;
   }
 
+  private markKeyOf(memberId: number, name: string): string {
+    return `${this.prefix}mark:${memberId}:${name}`;
+  }
+
+  /** The keys the connection holds in Redis with the value of each: its presence, then its marks. */
+  private entriesOf(memberId: number, connection: Connection): [string, string][] {
+    const entries: [string, string][] = [[this.keyOf(memberId), connection.token]];
+    for (const [name, value] of connection.marks) {
+      entries.push([this.markKeyOf(memberId, name), `${connection.token}|${value}`]);
+    }
+    return entries;
+  }
+
+  private release(entries: [string, string][]): Promise<unknown> {
+    return Promise.all(entries.map(([key, value]) => this.redis.presenceRelease(key, value)));
+  }
+
   async attach(memberId: number, socket: WebSocket): Promise<void> {
     this.sequence += 1;
     const token = `${this.instanceId}:${this.sequence}`;
-    this.connections.set(memberId, { socket, token });
+    this.connections.set(memberId, { socket, token, marks: new Map() });
     if (this.closed) return;
     const previous = await this.redis.presenceClaim(this.keyOf(memberId), token, this.options.presenceTtlMs);
     if (previous && instanceOf(previous) !== this.instanceId) {
@@ -150,7 +168,32 @@ export class RedisHub implements Hub {
 
   async detach(memberId: number, socket: WebSocket): Promise<void> {
     const connection = this.connections.remove(memberId, socket);
-    if (connection && !this.closed) await this.redis.presenceRelease(this.keyOf(memberId), connection.token);
+    if (connection && !this.closed) await this.release(this.entriesOf(memberId, connection));
+  }
+
+  async setMark(memberId: number, socket: WebSocket, name: string, value: string | null): Promise<void> {
+    const changed = this.connections.setMark(memberId, socket, name, value);
+    if (!changed || this.closed) return;
+    const { connection, previous } = changed;
+    const key = this.markKeyOf(memberId, name);
+    if (value !== null) await this.redis.set(key, `${connection.token}|${value}`, 'PX', this.options.presenceTtlMs);
+    else if (previous !== undefined) await this.redis.presenceRelease(key, `${connection.token}|${previous}`);
+  }
+
+  async markOf(memberId: number, name: string): Promise<string | null> {
+    const here = this.connections.markOf(memberId, name);
+    if (here !== undefined) return here;
+    if (this.closed) return null;
+    try {
+      const [token, mark] = await this.redis.mget(this.keyOf(memberId), this.markKeyOf(memberId, name));
+      if (!token || !mark || instanceOf(token) === this.instanceId) return null;
+      // A mark left by a connection that has since been replaced counts for nothing.
+      const bar = mark.indexOf('|');
+      return mark.slice(0, bar) === token ? mark.slice(bar + 1) : null;
+    } catch (error) {
+      this.options.onError(error, 'mark look-up');
+      return null;
+    }
   }
 
   async isOnline(memberId: number): Promise<boolean> {
@@ -211,13 +254,18 @@ export class RedisHub implements Hub {
   }
 
   private refresh(): void {
-    const entries = this.connections.entries();
+    const entries = this.connections
+      .entries()
+      .flatMap(([memberId, connection]) => this.entriesOf(memberId, connection));
     for (let start = 0; start < entries.length; start += REFRESH_BATCH) {
       const batch = entries.slice(start, start + REFRESH_BATCH);
-      const keys = batch.map(([memberId]) => this.keyOf(memberId));
-      const tokens = batch.map(([, connection]) => connection.token);
       this.redis
-        .presenceRefresh(keys.length, ...keys, this.options.presenceTtlMs, ...tokens)
+        .presenceRefresh(
+          batch.length,
+          ...batch.map(([key]) => key),
+          this.options.presenceTtlMs,
+          ...batch.map(([, value]) => value),
+        )
         .catch((error: unknown) => this.options.onError(error, 'presence refresh'));
     }
   }
@@ -229,10 +277,8 @@ export class RedisHub implements Hub {
     if (this.refreshTimer) clearInterval(this.refreshTimer);
     if (this.redis.status === 'ready') {
       try {
-        await Promise.all(
-          this.connections
-            .entries()
-            .map(([memberId, connection]) => this.redis.presenceRelease(this.keyOf(memberId), connection.token)),
+        await this.release(
+          this.connections.entries().flatMap(([memberId, connection]) => this.entriesOf(memberId, connection)),
         );
       } catch (error) {
         this.options.onError(error, 'presence release on close');

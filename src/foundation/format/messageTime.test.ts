@@ -34,6 +34,7 @@ describe('formatMessageTime', () => {
     ['null', null],
     ['unreadable', '昨天 23:50'],
     ['NaN', Number.NaN],
+    ['zero', 0],
   ])('gives the empty text for an %s value', (_label, value) => {
     expect(formatMessageTime(value)).toBe('');
   });

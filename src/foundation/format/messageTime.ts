@@ -4,7 +4,8 @@ import { calendarDaysBetween, formatHm, formatMd, formatYmd, isEmptyTime, isVali
 const WEEKDAY_NAMES = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const;
 
 export function formatMessageTime(value: number | string | null | undefined): string {
-  if (isEmptyTime(value)) return '';
+  // A zero time is a record without one, not the first instant of 1970.
+  if (isEmptyTime(value) || value === 0) return '';
   try {
     const date = toDate(value);
     if (!isValidDate(date)) return '';

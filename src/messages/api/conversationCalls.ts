@@ -56,8 +56,21 @@ export function deleteChat({ conversationId }: { conversationId: number }): Prom
   return deleteConversation(conversationId);
 }
 
-export function getMessageList(params: { id: number; pageNum: number; pageSize: number }): Promise<MessageListReply> {
-  return apiGet<MessageListReply>('/conversation/message/list', params, { disableLoading: true });
+export interface MessageListParams {
+  id: number;
+  pageNum: number;
+  pageSize: number;
+  /** The oldest server message id already read: the page holds older ones, whatever arrived meanwhile. */
+  beforeId?: number;
+}
+
+/** The query of a history page; the cursor goes out only when there is one. */
+export function messageListQuery({ beforeId, ...page }: MessageListParams): Record<string, number> {
+  return typeof beforeId === 'number' && Number.isInteger(beforeId) && beforeId > 0 ? { ...page, beforeId } : page;
+}
+
+export function getMessageList(params: MessageListParams): Promise<MessageListReply> {
+  return apiGet<MessageListReply>('/conversation/message/list', messageListQuery(params), { disableLoading: true });
 }
 
 export function markMessageRead({ ids }: { ids: readonly number[] }): Promise<unknown> {

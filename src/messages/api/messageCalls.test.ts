@@ -56,6 +56,13 @@ it.each<[string, () => Promise<unknown>, string, string, unknown]>([
     undefined,
   ],
   [
+    'history below a cursor',
+    () => conversations.getMessageList({ id: 4, pageNum: 2, pageSize: 30, beforeId: 118 }),
+    'GET',
+    '/conversation/message/list?id=4&pageNum=2&pageSize=30&beforeId=118',
+    undefined,
+  ],
+  [
     'read marks, even none',
     () => conversations.markMessageRead({ ids: [] }),
     'PUT',

@@ -1,0 +1,266 @@
+// The chat's message area in Chromium: a peer's text, picture, video, voice and shared cards drawn
+// as bubbles; a picture pressed once is cached and opens after a reload without a second download.
+import path from 'node:path';
+
+import type { Page, Route } from 'playwright-core';
+
+import { multipartBody, SAMPLES } from '../server/test/multipart';
+import { openSocket, type TestSocket } from '../server/test/wsClient';
+import { startE2E, type E2E } from './harness';
+import { gradientPng } from './pictures';
+
+let e2e: E2E;
+const sockets: TestSocket[] = [];
+
+beforeAll(async () => {
+  e2e = await startE2E();
+});
+
+afterAll(async () => {
+  for (const socket of sockets) socket.close();
+  await e2e?.close();
+});
+
+const WAIT = { timeout: 30000 };
+const SHOTS = process.env.E2E_SHOTS ? path.resolve(__dirname, 'artifacts') : null;
+
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+/** Counts what the page asks of the backend's upload files, by path. */
+async function countMedia(page: Page, counts: Map<string, number>) {
+  await page.route(/\/files\/chat\//, (route: Route) => {
+    const name = new URL(route.request().url()).pathname;
+    counts.set(name, (counts.get(name) ?? 0) + 1);
+    void route.continue();
+  });
+}
+
+/** Posts to the backend as the member: JSON, or a file uploaded to the pair's chat. */
+async function call<T>(token: string, route: string, body: Buffer | object, contentType = 'application/json') {
+  const answer = await fetch(`${e2e.server.baseUrl}${route}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': contentType },
+    body: Buffer.isBuffer(body) ? new Uint8Array(body) : JSON.stringify(body),
+  }).then((reply) => reply.json() as Promise<{ code: number; data: T }>);
+  expect(answer.code).toBe(0);
+  return answer.data;
+}
+
+async function uploadToChat(token: string, chatId: string, fileName: string, data: Buffer): Promise<string> {
+  const [route, contentType] = fileName.endsWith('.png')
+    ? ['/upload/singleImg', 'image/png']
+    : ['/upload/singleFile', fileName.endsWith('.mp4') ? 'video/mp4' : 'audio/m4a'];
+  const form = multipartBody([
+    { name: 'file', fileName, contentType, data },
+    { name: 'uploadType', value: 'chat' },
+    { name: 'chatId', value: chatId },
+  ]);
+  const uploaded = await call<{ info: { fullPath: string } }>(token, route, form.body, form.contentType);
+  return uploaded.info.fullPath;
+}
+
+/** Two members who follow each other, so neither meets the stranger limit. */
+async function friends(first: [string, string], second: [string, string]) {
+  const a = await e2e.server.signIn(first[0], { nickname: first[1] });
+  const b = await e2e.server.signIn(second[0], { nickname: second[1] });
+  const aId = a.member.id as number;
+  const bId = b.member.id as number;
+  await call(a.token, '/member/follow', { memberId: bId });
+  await call(b.token, '/member/follow', { memberId: aId });
+  return { a, b, aId, bId };
+}
+
+test('a peer’s messages of every kind are drawn; a pressed picture is cached and opens after a reload without a second download', async () => {
+  const { a, b, aId, bId } = await friends(['13900000031', '老周'], ['13900000032', '小林']);
+  const chatId = [aId, bId].sort((x, y) => x - y).join('_');
+  const picture = await uploadToChat(a.token, chatId, 'dock.png', gradientPng());
+  const clip = await uploadToChat(a.token, chatId, 'unload.mp4', SAMPLES.mp4(4096));
+  const cover = await uploadToChat(a.token, chatId, 'cover.png', gradientPng());
+  const voice = await uploadToChat(a.token, chatId, 'hello.m4a', SAMPLES.m4a(4096));
+  const pathOf = (address: string) => new URL(address).pathname;
+
+  // A sends from a plain WebSocket client; each is acknowledged before the next.
+  const socket = await openSocket(e2e.server.wsUrl, { Authorization: `Bearer ${a.token}` });
+  sockets.push(socket);
+  const sent: [string, string][] = [
+    ['text', '师傅好，#高速路况 今天堵不堵？'],
+    ['image', picture],
+    ['video', JSON.stringify({ url: clip, cover, duration: 75 })],
+    ['voice', JSON.stringify({ url: voice, duration: 7 })],
+    [
+      'post',
+      JSON.stringify({
+        postId: 42,
+        postType: 'post',
+        title: '京港澳高速今晚封闭施工',
+        summary: '22点到次日6点，货车请绕行',
+        memberNickname: '路况小助手',
+      }),
+    ],
+    ['text', '收到请回复'],
+  ];
+  for (const [index, [messageType, content]] of sent.entries()) {
+    socket.send({
+      event: 'sendPrivateChatMessageReq',
+      data: {
+        receiver: bId,
+        messageType,
+        content,
+        clientMessageId: `e2e_${index}_area`,
+        clientTime: 1736150400 + index,
+      },
+    });
+    expect(await socket.next()).toMatchObject({ event: 'sendPrivateChatMessageRes', code: 0 });
+  }
+
+  const page = await e2e.signedInPage(b);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const counts = new Map<string, number>();
+  await countMedia(page, counts);
+  await page.goto(`${e2e.origin}/chat?userId=${aId}&userName=${encodeURIComponent('老周')}`, { waitUntil: 'load' });
+
+  await page.getByText('收到请回复').waitFor(WAIT);
+  await page.getByText('#高速路况').waitFor(WAIT);
+  await page.getByTestId('chat-image-bubble').waitFor(WAIT);
+  await page.getByTestId('chat-video-download').waitFor(WAIT);
+  await page.getByText('01:15').waitFor(WAIT);
+  await page.getByText('7"').waitFor(WAIT);
+  await page.getByText('京港澳高速今晚封闭施工').waitFor(WAIT);
+  await page.getByText('分享自 路况小助手').waitFor(WAIT);
+  // The newest message is in view at the bottom.
+  await expect(page.getByText('收到请回复').isVisible()).resolves.toBe(true);
+  await page.waitForTimeout(800);
+  await shot(page, 'chat-area-kinds');
+
+  // The first press downloads the picture into the cache and opens the viewer.
+  const before = counts.get(pathOf(picture)) ?? 0;
+  await page.getByTestId('chat-image-bubble').click();
+  await page.getByTestId('chat-image-viewer').waitFor(WAIT);
+  await page.getByTestId('chat-viewer-image').waitFor(WAIT);
+  expect(counts.get(pathOf(picture))).toBeGreaterThan(before);
+  await page.waitForTimeout(500);
+  await shot(page, 'chat-area-viewer');
+  const picture1x = await page.getByTestId('chat-viewer-image').boundingBox();
+  await page.getByTestId('chat-viewer-image').dblclick();
+  await page.waitForTimeout(800);
+  const zoomedBox = await page.getByTestId('chat-viewer-image').boundingBox();
+  expect(zoomedBox!.width).toBeGreaterThan(picture1x!.width * 2);
+  await shot(page, 'chat-area-viewer-zoomed');
+  await page.getByTestId('chat-viewer-close').click();
+  await page.getByTestId('chat-image-viewer').waitFor({ state: 'detached', ...WAIT });
+
+  // After a reload the picture comes from the cache: its host is not asked again.
+  const downloaded = counts.get(pathOf(picture)) ?? 0;
+  await page.reload({ waitUntil: 'load' });
+  await page.getByText('收到请回复').waitFor(WAIT);
+  const bubble = page.getByTestId('chat-image-bubble');
+  await bubble.locator('img[src^="blob:"]').waitFor({ state: 'attached', ...WAIT });
+  await expect(bubble.getByText('加载失败').count()).resolves.toBe(0);
+  await bubble.click();
+  await page.getByTestId('chat-viewer-image').waitFor(WAIT);
+  await page.getByTestId('chat-viewer-close').click();
+  await page.getByTestId('chat-image-viewer').waitFor({ state: 'detached', ...WAIT });
+  expect(counts.get(pathOf(picture))).toBe(downloaded);
+
+  // The video downloads on its first press, then plays in its modal.
+  await page.getByTestId('chat-video-download').click();
+  await page.getByTestId('chat-video-play').waitFor(WAIT);
+  expect(counts.get(pathOf(clip))).toBe(1);
+  await page.getByTestId('chat-video-play').click();
+  await page.getByTestId('chat-video-player').waitFor(WAIT);
+  await page.waitForTimeout(600);
+  await page.locator('video[src^="blob:"]').waitFor({ state: 'attached', ...WAIT });
+  await shot(page, 'chat-area-video');
+  await page.getByTestId('chat-video-close').click();
+  await page.getByTestId('chat-video-player').waitFor({ state: 'detached', ...WAIT });
+
+  // A long press on a text opens the menu next to it: copy reaches the clipboard, delete removes
+  // the message from this phone only.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2e.origin });
+  const longPress = async (text: string) => {
+    const box = (await page.getByText(text).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(500);
+    await page.mouse.up();
+    await page.getByTestId('chat-menu').waitFor(WAIT);
+  };
+  await longPress('收到请回复');
+  await page.waitForTimeout(400);
+  await shot(page, 'chat-area-menu');
+  await page.getByTestId('chat-menu-copy').click();
+  await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe('收到请回复');
+
+  await page.getByTestId('chat-menu').waitFor({ state: 'detached', ...WAIT });
+  // In the browser the press that opened the menu is still held by the bubble; one click lets it go.
+  await page.getByText('收到请回复').click();
+  await longPress('收到请回复');
+  await page.getByTestId('chat-menu-delete').click();
+  await page.getByText('确定要删除这条消息吗？').waitFor(WAIT);
+  await page.getByText('删除', { exact: true }).last().click();
+  await page.getByText('收到请回复').waitFor({ state: 'detached', ...WAIT });
+  await page.reload({ waitUntil: 'load' });
+  await page.getByText('京港澳高速今晚封闭施工').waitFor(WAIT);
+  await expect(page.getByText('收到请回复').count()).resolves.toBe(0);
+
+  expect(errors).toEqual([]);
+});
+
+test('paging back at the top keeps the rows in place; a peer message while reading history raises the count', async () => {
+  const { a, b, aId, bId } = await friends(['13900000033', '老赵'], ['13900000034', '小陈']);
+  const socket = await openSocket(e2e.server.wsUrl, { Authorization: `Bearer ${a.token}` });
+  sockets.push(socket);
+  let sequence = 0;
+  const send = async (content: string) => {
+    sequence += 1;
+    socket.send({
+      event: 'sendPrivateChatMessageReq',
+      data: { receiver: bId, messageType: 'text', content, clientMessageId: `e2e_page_${sequence}`, clientTime: 1 },
+    });
+    for (;;) {
+      const frame = await socket.next();
+      if (frame.event === 'sendPrivateChatMessageRes') return expect(frame.code).toBe(0);
+    }
+  };
+  for (let n = 1; n <= 70; n += 1) await send(`第${n}条运单`);
+
+  const page = await e2e.signedInPage(b);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${e2e.origin}/chat?userId=${aId}&userName=${encodeURIComponent('老赵')}`, { waitUntil: 'load' });
+  await page.getByText('第70条运单').waitFor(WAIT);
+  await page.waitForTimeout(800);
+  await expect(page.getByText('第70条运单').isVisible()).resolves.toBe(true);
+  await expect(page.getByText('第40条运单').count()).resolves.toBe(0);
+
+  const list = page.getByTestId('chat-message-list');
+  const scrollTo = (top: number) =>
+    list.evaluate((element, value) => {
+      element.scrollTop = value;
+    }, top);
+  // To the top: one older page comes in above and the row that was at the top stays where it was.
+  await scrollTo(0);
+  await page.getByText('第40条运单').waitFor({ state: 'attached', ...WAIT });
+  await page.waitForTimeout(800);
+  const anchor = page.getByText('第41条运单');
+  const y = (await anchor.boundingBox())!.y;
+  expect(y).toBeGreaterThan(0);
+  expect(y).toBeLessThan(200);
+  // Messages of one second stand in the order they were sent.
+  expect((await page.getByText('第40条运单').boundingBox())!.y).toBeLessThan(y);
+  await shot(page, 'chat-area-paged');
+
+  // Away from the end, a peer message raises the count; its press brings the end back.
+  await send('到了吗？');
+  await page.getByTestId('chat-new-messages').waitFor(WAIT);
+  await expect(page.getByTestId('chat-new-messages').innerText()).resolves.toBe('1');
+  await shot(page, 'chat-area-new-messages');
+  await page.getByTestId('chat-new-messages').click();
+  await page.getByTestId('chat-new-messages').waitFor({ state: 'detached', ...WAIT });
+  await page.waitForTimeout(600);
+  await expect(page.getByText('到了吗？').isVisible()).resolves.toBe(true);
+  expect(errors).toEqual([]);
+});

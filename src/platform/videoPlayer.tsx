@@ -1,0 +1,43 @@
+// The full-screen chat video: the platform player with its own controls, started on open, not
+// looped. The poster covers the player until playback has begun.
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useVideoPlayer, VideoView } from 'expo-video';
+
+export interface PlatformVideoProps {
+  url: string;
+  poster?: string | null;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function PlatformVideo({ url, poster, style }: PlatformVideoProps) {
+  const player = useVideoPlayer(url, (created) => {
+    created.loop = false;
+    created.play();
+  });
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    const playing = player.addListener('playingChange', (event: { isPlaying: boolean }) => {
+      if (event.isPlaying) setStarted(true);
+    });
+    // A video that cannot be played leaves the player's own controls and error in view.
+    const status = player.addListener('statusChange', (event: { status: string }) => {
+      if (event.status === 'error') setStarted(true);
+    });
+    return () => {
+      playing.remove();
+      status.remove();
+    };
+  }, [player]);
+
+  return (
+    <View style={style} testID="chat-video-player">
+      <VideoView player={player} nativeControls contentFit="cover" style={StyleSheet.absoluteFill} />
+      {poster && !started ? (
+        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+          <Image source={{ uri: poster }} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
