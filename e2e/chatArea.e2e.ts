@@ -181,6 +181,9 @@ test('a peer’s messages of every kind are drawn; a pressed picture is cached a
   // the message from this phone only.
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2e.origin });
   const longPress = async (text: string) => {
+    // In the browser the press that opened a modal is still held by the bubble; one click lets it go.
+    await page.getByText(text).click();
+    await page.waitForTimeout(300);
     const box = (await page.getByText(text).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
@@ -195,8 +198,6 @@ test('a peer’s messages of every kind are drawn; a pressed picture is cached a
   await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe('收到请回复');
 
   await page.getByTestId('chat-menu').waitFor({ state: 'detached', ...WAIT });
-  // In the browser the press that opened the menu is still held by the bubble; one click lets it go.
-  await page.getByText('收到请回复').click();
   await longPress('收到请回复');
   await page.getByTestId('chat-menu-delete').click();
   await page.getByText('确定要删除这条消息吗？').waitFor(WAIT);
