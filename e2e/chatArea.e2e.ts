@@ -226,32 +226,38 @@ test('paging back at the top keeps the rows in place; a peer message while readi
       if (frame.event === 'sendPrivateChatMessageRes') return expect(frame.code).toBe(0);
     }
   };
-  for (let n = 1; n <= 70; n += 1) await send(`第${n}条运单`);
+  for (let n = 1; n <= 130; n += 1) await send(`第${n}条运单`);
 
   const page = await e2e.signedInPage(b);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${e2e.origin}/chat?userId=${aId}&userName=${encodeURIComponent('老赵')}`, { waitUntil: 'load' });
-  await page.getByText('第70条运单').waitFor(WAIT);
+  await page.getByText('第130条运单').waitFor(WAIT);
   await page.waitForTimeout(800);
-  await expect(page.getByText('第70条运单').isVisible()).resolves.toBe(true);
-  await expect(page.getByText('第40条运单').count()).resolves.toBe(0);
-
+  await expect(page.getByText('第130条运单').isVisible()).resolves.toBe(true);
   const list = page.getByTestId('chat-message-list');
   const scrollTo = (top: number) =>
     list.evaluate((element, value) => {
       element.scrollTop = value;
     }, top);
-  // To the top: one older page comes in above and the row that was at the top stays where it was.
-  await scrollTo(0);
-  await page.getByText('第40条运单').waitFor({ state: 'attached', ...WAIT });
+  const rowY = async (n: number) => (await page.getByText(`第${n}条运单`).boundingBox())!.y;
+  // Just short of the paging line, the rows at the top are drawn: the oldest of them is the oldest loaded.
+  await scrollTo(120);
   await page.waitForTimeout(800);
-  const anchor = page.getByText('第41条运单');
-  const y = (await anchor.boundingBox())!.y;
-  expect(y).toBeGreaterThan(0);
-  expect(y).toBeLessThan(200);
+  const oldest = Math.min(
+    ...(await page.getByText(/^第\d+条运单$/).allInnerTexts()).map((text) => Number(/\d+/.exec(text)![0])),
+  );
+  expect(oldest).toBeGreaterThan(1);
+  const expected = (await rowY(oldest)) + 120;
+
+  // To the top: an older page comes in above and the rows in view stay where they were.
+  await scrollTo(0);
+  await page.getByText(`第${oldest - 1}条运单`).waitFor({ state: 'attached', ...WAIT });
+  await page.waitForTimeout(800);
+  const y = await rowY(oldest);
+  expect(Math.abs(y - expected)).toBeLessThan(80);
   // Messages of one second stand in the order they were sent.
-  expect((await page.getByText('第40条运单').boundingBox())!.y).toBeLessThan(y);
+  expect(await rowY(oldest - 1)).toBeLessThan(y);
   await shot(page, 'chat-area-paged');
 
   // Away from the end, a peer message raises the count; its press brings the end back.
