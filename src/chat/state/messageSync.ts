@@ -118,7 +118,7 @@ export function mergeMessages(
 }
 
 /** The server's time in ms: its date-time text keeps the milliseconds that `serverTime` (seconds) drops. */
-function serverMs(item: ApiChatMessage): number | null {
+export function serverMs(item: ApiChatMessage): number | null {
   const time = item.createdAt ? new Date(item.createdAt).getTime() : NaN;
   return Number.isNaN(time) ? null : time;
 }
@@ -336,11 +336,10 @@ function incrementalRecord(
 export async function incrementalSync(memberId: number, peerId: number, newerThan?: number): Promise<SyncResult> {
   if (!networkStateManager.getState().isConnected) return { success: false, syncedCount: 0, error: OFFLINE_TEXT };
   try {
-    const reply = await apiGet<conversationApi.MessageListReply>(
-      '/conversation/message/list',
-      { memberId: peerId, pageNum: 1, pageSize: 50 },
-      { disableLoading: true },
-    );
+    // The history is asked for by conversation id, which the server requires.
+    const conversation = await findConversation(peerId, { shared: false });
+    if (!conversation) return { success: true, syncedCount: 0 };
+    const reply = await messagePage(Number(conversation.id), 1, 50, false);
     const items = (reply.list ?? []) as ApiChatMessage[];
     if (items.length === 0) return { success: true, syncedCount: 0 };
     const records = items
