@@ -198,6 +198,15 @@ describe('paging', () => {
     expect(seen).toHaveLength(27);
     expect(new Set(seen).size).toBe(27);
   });
+
+  test('server messages of one millisecond read back in server order, whatever order they were stored in', async () => {
+    await chatDb.saveMessages([text('111', 5000), text('112', 5000)], ME, PEER);
+    await chatDb.saveMessages([text('110', 5000)], ME, PEER);
+    const newest = await chatDb.getMessages(ME, PEER, 2);
+    expect(newest.map((message) => message.id)).toEqual(['112', '111']);
+    const older = await chatDb.getMessages(ME, PEER, 2, 5000, '111');
+    expect(older.map((message) => message.id)).toEqual(['110', 'm24']);
+  });
 });
 
 describe('updates', () => {

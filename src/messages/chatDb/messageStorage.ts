@@ -153,7 +153,8 @@ export async function getMessages(
     if (before) {
       if (beforeId !== undefined) {
         condition =
-          ' AND (created_at < ? OR (created_at = ? AND id < (SELECT id FROM chat_messages WHERE message_id = ?)))';
+          ' AND (created_at < ? OR (created_at = ? AND (CAST(message_id AS INTEGER), id) <' +
+          ' (SELECT CAST(message_id AS INTEGER), id FROM chat_messages WHERE message_id = ?)))';
         params.push(before, before, String(beforeId));
       } else {
         condition = ' AND created_at < ?';
@@ -162,7 +163,10 @@ export async function getMessages(
     }
     params.push(limit);
     const rows = await db.execute<StoredMessage>(
-      `SELECT * FROM chat_messages WHERE chat_id = ?${condition} ORDER BY created_at DESC, id DESC LIMIT ?`,
+      // Within one millisecond the server's id decides (rows stored page by page would otherwise
+      // come out in storing order); temporary ids read as 0 and fall back to the storing order.
+      `SELECT * FROM chat_messages WHERE chat_id = ?${condition}
+       ORDER BY created_at DESC, CAST(message_id AS INTEGER) DESC, id DESC LIMIT ?`,
       params,
     );
     return rows.map((row) => storedToMessage(row));
