@@ -293,14 +293,25 @@ function ChatContentView({ targetMessageId, onListTouch, registerScrollToBottom 
     [hasMore, loadingHistory, handleLoadMore, clearUnread],
   );
 
-  // An older page has come in above: on the web the rows are held in place by hand.
-  useEffect(() => {
-    if (loadingHistory || work.current.pagingAnchor === null) return undefined;
-    const timer = setTimeout(() => {
+  // An older page comes in above: on the web the rows are held in place by hand while its rows are
+  // drawn (in batches, late on a busy page), then the hold ends once drawing has been quiet a while.
+  const anchorTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const endAnchorIn = useCallback((ms: number) => {
+    if (anchorTimer.current) clearTimeout(anchorTimer.current);
+    anchorTimer.current = setTimeout(() => {
       work.current.pagingAnchor = null;
-    }, 600);
-    return () => clearTimeout(timer);
-  }, [loadingHistory]);
+    }, ms);
+  }, []);
+  useEffect(() => {
+    // A page that brought no rows leaves nothing to hold.
+    if (!loadingHistory && work.current.pagingAnchor !== null) endAnchorIn(5000);
+  }, [loadingHistory, endAnchorIn]);
+  useEffect(
+    () => () => {
+      if (anchorTimer.current) clearTimeout(anchorTimer.current);
+    },
+    [],
+  );
 
   const onContentSizeChange = useCallback(
     (_width: number, height: number) => {
@@ -311,6 +322,7 @@ function ChatContentView({ targetMessageId, onListTouch, registerScrollToBottom 
         const offset = work.current.offsetY + (height - previous);
         attempt(() => listRef.current?.scrollToOffset({ offset, animated: false }));
         work.current.offsetY = offset;
+        endAnchorIn(800);
         return;
       }
       const follows = () => work.current.count !== 0 && (work.current.atBottom || work.current.newestIsOwn);
@@ -329,7 +341,7 @@ function ChatContentView({ targetMessageId, onListTouch, registerScrollToBottom 
         clearUnread();
       });
     },
-    [scrollToEnd, clearUnread],
+    [scrollToEnd, clearUnread, endAnchorIn],
   );
 
   const onListLayout = useCallback((event: LayoutChangeEvent) => {
