@@ -4,11 +4,11 @@
 //   dictionary list / bare Fastify answering the same body                 target >= 0.7
 //   100-row follower page, server-side median latency in ms on SQLite      target < 5
 // Run with `npx tsx bench/server.bench.ts`.
-import { spawn, type ChildProcess } from 'node:child_process';
-import http from 'node:http';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
+
+import { serverSideMedianMs, startTargets } from './benchServers';
 
 const CONNECTIONS = 100;
 const WARM_UP_SECONDS = 2;
@@ -24,21 +24,6 @@ interface Targets {
   pagePath: string;
 }
 
-function startTargets(): Promise<{ child: ChildProcess; targets: Targets }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'serverTargets.ts')], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const line = output.split('\n').find((text) => text.startsWith('{"backend"'));
-      if (line) resolve({ child, targets: JSON.parse(line) as Targets });
-    });
-    child.once('exit', (code) => reject(new Error(`bench servers exited with ${code}: ${output}`)));
-  });
-}
-
 async function requestsPerSecond(url: string, status: number, headers: Record<string, string> = {}): Promise<number> {
   await autocannon({ url, connections: CONNECTIONS, duration: WARM_UP_SECONDS, headers });
   const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
@@ -49,50 +34,12 @@ async function requestsPerSecond(url: string, status: number, headers: Record<st
   return result.requests.average;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-/**
- * One request at a time over a kept-alive connection, each body read whole and checked; the figure
- * is the median of the server's own times (arrival to last byte written), which it hands back after.
- */
-async function medianLatencyMs(url: string, headers: Record<string, string>, timesUrl: string): Promise<number> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  const once = () =>
-    new Promise<void>((resolve, reject) => {
-      http
-        .get(url, { agent, headers }, (response) => {
-          let text = '';
-          response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-          response.on('end', () => {
-            const rows = (JSON.parse(text) as { data?: { list?: unknown[] } }).data?.list?.length;
-            if (rows !== 100) reject(new Error(`the follower page held ${rows} rows, not 100`));
-            else resolve();
-          });
-        })
-        .on('error', reject);
-    });
-  try {
-    for (let i = 0; i < PAGE_WARM_UP; i += 1) await once();
-    await fetch(timesUrl);
-    for (let i = 0; i < PAGE_ROUNDS; i += 1) await once();
-    const times = (await (await fetch(timesUrl)).json()) as number[];
-    if (times.length !== PAGE_ROUNDS) throw new Error(`the server timed ${times.length} of ${PAGE_ROUNDS} pages`);
-    return median(times);
-  } finally {
-    agent.destroy();
-  }
-}
-
 function report(name: string, value: number, target: string, digits = 2): void {
   console.log(`server ${name}: ${value.toFixed(digits)} (target ${target})`);
 }
 
 async function main(): Promise<void> {
-  const { child, targets } = await startTargets();
+  const { child, targets } = await startTargets<Targets>(path.join(__dirname, 'serverTargets.ts'));
   try {
     const signedIn = { Authorization: `Bearer ${targets.token}` };
     const myInfo = `${targets.backend}/api/v1/member/my/info`;
@@ -109,10 +56,11 @@ async function main(): Promise<void> {
       () => requestsPerSecond(`${targets.backend}${targets.dictPath}`, 200),
       () => requestsPerSecond(`${targets.bare}${targets.dictPath}`, 200),
     );
-    const followerPage = await medianLatencyMs(
+    const followerPage = await serverSideMedianMs(
       `${targets.backend}${targets.pagePath}?pageNum=1&pageSize=100`,
       signedIn,
       `${targets.bare}/page-times`,
+      { warmUp: PAGE_WARM_UP, rounds: PAGE_ROUNDS, rows: 100 },
     );
 
     report('401 route / bare hello-world', unauthorized, '>= 0.9');

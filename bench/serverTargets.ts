@@ -2,7 +2,7 @@
 // share their event loop: the backend on a SQLite file (logger on, as `npm start` runs it) with a
 // signed-in member followed by 100 members, and a bare Fastify answering the same bodies.
 // Prints one JSON line with the addresses and the member's token, then serves until killed.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -14,6 +14,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app';
 import { issueToken } from '../server/src/auth/tokens';
 import { makeFollow, makeMember, makePost } from '../server/test/factories';
+import { stopOnTerm } from './benchServers';
 
 const DICT_PATH = '/api/v1/config/dict/data/list';
 const PAGE_PATH = '/api/v1/member/follower/list';
@@ -54,12 +55,7 @@ async function main(): Promise<void> {
   bare.get('/page-times', async () => pageTimes.splice(0));
   await bare.listen({ host: '127.0.0.1', port: 0 });
 
-  const stop = async () => {
-    await Promise.allSettled([backend.close(), bare.close()]);
-    rmSync(dir, { recursive: true, force: true });
-    process.exit(0);
-  };
-  process.on('SIGTERM', () => void stop());
+  stopOnTerm([backend, bare], dir);
   console.log(
     JSON.stringify({
       backend: originOf(backend),

@@ -139,3 +139,61 @@ test('the composer types, inserts an emoji, opens its panels and sends a held vo
   await expect(voicesOnServer(a.token, 1)).resolves.toHaveLength(1);
   expect(errors).toEqual([]);
 });
+
+type AudioHook = typeof globalThis & { __audioE2E?: unknown };
+
+test('the audio object records from the fake microphone and plays it back with 100 ms progress', async () => {
+  const page = await e2e.newPage();
+  await page.context().grantPermissions(['microphone'], { origin: e2e.origin });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${e2e.origin}/?e2e=audio`, { waitUntil: 'load' });
+  await page.waitForFunction(() => Boolean((globalThis as AudioHook).__audioE2E), undefined, WAIT);
+
+  // Page scripts as text: the test transpiler would turn async functions into helpers the page lacks.
+  const recorded = (await page.evaluate(`(async () => {
+    const audio = globalThis.__audioE2E;
+    await audio.startRecorder('voice/voice_1.m4a');
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const uri = await audio.stopRecorder();
+    const bytes = (await (await fetch(uri)).blob()).size;
+    return { uri, bytes };
+  })()`)) as { uri: string; bytes: number };
+  expect(recorded.uri).toMatch(/^blob:/);
+  expect(recorded.bytes).toBeGreaterThan(500);
+
+  // A press gives the page the user activation that playback needs, as a press on a bubble does.
+  await page.evaluate(`(() => {
+    const audio = globalThis.__audioE2E;
+    globalThis.reports = [];
+    window.addEventListener('pointerdown', () => {
+      audio.setSubscriptionDuration(0.1).then(() => {
+        audio.addPlayBackListener((report) => globalThis.reports.push(report));
+        return audio.startPlayer(${JSON.stringify(recorded.uri)});
+      });
+    }, { once: true, capture: true });
+  })()`);
+  await page.mouse.click(195, 400);
+  await page.waitForFunction(
+    () => {
+      const reports = (globalThis as unknown as { reports: { currentPosition: number; duration: number }[] }).reports;
+      const last = reports[reports.length - 1];
+      return last !== undefined && last.duration > 0 && last.currentPosition >= last.duration;
+    },
+    undefined,
+    WAIT,
+  );
+  const reports = await page.evaluate(
+    () => (globalThis as unknown as { reports: { currentPosition: number; duration: number }[] }).reports,
+  );
+  const positions = reports.map((report) => report.currentPosition);
+  expect(positions).toEqual([...positions].sort((x, y) => x - y));
+  // Ticks of 100 ms: the browser's own time events come only about every 250 ms.
+  const steps = positions
+    .slice(1)
+    .map((position, index) => position - positions[index]!)
+    .filter((step) => step > 0);
+  steps.sort((x, y) => x - y);
+  expect(steps[Math.floor(steps.length / 2)]).toBeLessThan(200);
+  expect(errors).toEqual([]);
+});

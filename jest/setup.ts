@@ -12,3 +12,22 @@ jest.mock('react-native-webview', () => {
   const WebView = forwardRef((props: object, ref: unknown) => createElement(View, { ...props, ref }));
   return { __esModule: true, WebView, default: WebView };
 });
+// The video player is native; screen tests get a player that never plays and a plain view.
+jest.mock('expo-video', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const player = {
+    loop: false,
+    play: () => undefined,
+    pause: () => undefined,
+    addListener: () => ({ remove: () => undefined }),
+  };
+  return {
+    __esModule: true,
+    useVideoPlayer: (_source: unknown, setup?: (created: typeof player) => void) => {
+      setup?.(player);
+      return player;
+    },
+    VideoView: (props: object) => createElement(View, props),
+  };
+});

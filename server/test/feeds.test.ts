@@ -221,3 +221,15 @@ test('the nearby queries have indexes on latitude and longitude, usable for the 
     /SEARCH posts USING (COVERING )?INDEX posts_position \(latitude>\? AND latitude<\?\)/,
   );
 });
+
+test('the recommended ranking reads the newest posts in index order, without sorting the table', async () => {
+  if (process.env.TEST_DATABASE_URL) return;
+  const plan = await sql
+    .raw<{ detail: string }>(
+      'EXPLAIN QUERY PLAN SELECT id FROM posts p WHERE p.deleted_at IS NULL ORDER BY p.created_at DESC, p.id DESC LIMIT 2000',
+    )
+    .execute(server.app.ctx.db);
+  const steps = plan.rows.map((row) => row.detail).join('\n');
+  expect(steps).toMatch(/SCAN p USING INDEX posts_created/);
+  expect(steps).not.toMatch(/TEMP B-TREE/);
+});

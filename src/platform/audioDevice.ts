@@ -49,6 +49,21 @@ export class ExpoAudioRecorderPlayer implements AudioRecorderPlayer {
   private listener: PlaybackListener | null = null;
   private recorder: AudioRecorder | null = null;
   private recordingPath: string | null = null;
+  // The browser reports time only about every 250 ms; a timer of our own keeps the interval.
+  private webTicker: ReturnType<typeof setInterval> | null = null;
+
+  private stopWebTicker(): void {
+    if (this.webTicker) clearInterval(this.webTicker);
+    this.webTicker = null;
+  }
+
+  private startWebTicker(player: AudioPlayer): void {
+    this.stopWebTicker();
+    if (Platform.OS !== 'web') return;
+    this.webTicker = setInterval(() => {
+      if (player.playing) this.report(player.currentStatus);
+    }, this.intervalMs);
+  }
 
   private ensurePlayer(): AudioPlayer {
     if (this.player && this.playerInterval === this.intervalMs) return this.player;
@@ -66,23 +81,30 @@ export class ExpoAudioRecorderPlayer implements AudioRecorderPlayer {
     if (!listener || !status.isLoaded) return;
     const position = Math.round(status.currentTime * 1000);
     const length = Math.round(status.duration * 1000);
-    if (status.didJustFinish)
-      listener({ currentPosition: Math.max(position, length), duration: Math.max(position, length) });
-    else if (length > 0) listener({ currentPosition: position, duration: length });
+    if (status.didJustFinish) {
+      this.stopWebTicker();
+      const end = Math.max(position, length);
+      listener({ currentPosition: end, duration: end });
+    } else if (length > 0) {
+      listener({ currentPosition: position, duration: length });
+    }
   }
 
   async startPlayer(uri: string): Promise<string> {
     const player = this.ensurePlayer();
     player.replace({ uri });
     player.play();
+    this.startWebTicker(player);
     return uri;
   }
 
   async pausePlayer(): Promise<void> {
+    this.stopWebTicker();
     this.player?.pause();
   }
 
   async stopPlayer(): Promise<void> {
+    this.stopWebTicker();
     const player = this.player;
     if (!player) return;
     player.pause();
@@ -95,6 +117,7 @@ export class ExpoAudioRecorderPlayer implements AudioRecorderPlayer {
 
   async setSubscriptionDuration(seconds: number): Promise<void> {
     this.intervalMs = Math.max(1, Math.round(seconds * 1000));
+    if (this.webTicker && this.player) this.startWebTicker(this.player);
   }
 
   addPlayBackListener(listener: PlaybackListener): void {

@@ -1,8 +1,10 @@
 // The browser tests' hooks, compiled into their build only (see the entry's EXPO_PUBLIC_E2E
-// switch): "?e2e=chatdb" drives the chat database, "?e2e=kit" opens the kit showcase.
+// switch): "?e2e=chatdb" drives the chat database, "?e2e=audio" the audio object, "?e2e=kit"
+// opens the kit showcase.
 import type { ComponentType } from 'react';
 
 import '@/messages/chatDb/e2eHook';
+import '@/platform/audioE2eHook';
 import { showcaseRootFromUrl } from '@/ui/showcase/showcaseEntry';
 
 /** Registers the hooks the address asks for; returns the showcase root when it asks for one. */

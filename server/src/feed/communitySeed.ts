@@ -202,14 +202,25 @@ async function inSlices<T>(rows: readonly T[], write: (slice: T[]) => Promise<un
   for (let at = 0; at < rows.length; at += size) await write(rows.slice(at, at + size));
 }
 
-export async function seedCommunity(ctx: AppContext, db: Db, now: number): Promise<void> {
+/** How many members and posts; the benchmark seeds a larger community of the same kind. */
+export interface CommunitySize {
+  members: number;
+  posts: number;
+}
+
+export async function seedCommunity(
+  ctx: AppContext,
+  db: Db,
+  now: number,
+  size: CommunitySize = { members: COMMUNITY_MEMBERS, posts: COMMUNITY_POSTS },
+): Promise<void> {
   const random = generator(20260101);
   const cities = CITIES.map((name) => CITY_CENTRES.find((centre) => centre.city === name)).filter(
     (centre): centre is CityCentre => centre !== undefined,
   );
 
   const members: { id: number; latitude: number; longitude: number; city: string; province: string }[] = [];
-  for (let i = 0; i < COMMUNITY_MEMBERS; i++) {
+  for (let i = 0; i < size.members; i++) {
     const city = cities[i % cities.length];
     const surname = SURNAMES[random.int(0, SURNAMES.length - 1)];
     // Every role appears at least once; the rest follow the weights.
@@ -244,7 +255,7 @@ export async function seedCommunity(ctx: AppContext, db: Db, now: number): Promi
 
   const posts = [];
   const topicsOfPost: number[][] = [];
-  for (let i = 0; i < COMMUNITY_POSTS; i++) {
+  for (let i = 0; i < size.posts; i++) {
     const author = random.pick(members);
     // Newer posts are more common: the square pulls the times towards now.
     const at = now - Math.floor(random.next() ** 2 * 21 * DAY_MS) - random.int(0, 3600_000);

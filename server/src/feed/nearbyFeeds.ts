@@ -6,7 +6,7 @@ import type { AppContext } from '../context';
 import { distanceKm, type GeoPoint } from '../geo/distance';
 import { membersByIds } from '../members/memberRepo';
 import { viewMembers, type ViewedMember, type Viewer } from '../members/memberView';
-import { latestPostsOf, toPostRecords, visibleTo, type PostRecord } from '../posts/postRecord';
+import { latestPostsOf, toPostRecords, visiblePostsInOrder, visibleTo, type PostRecord } from '../posts/postRecord';
 import { blockedEitherWayAmong, notBlockedEitherWay } from '../relations/blacklist';
 
 const KM_PER_DEGREE = 111.32;
@@ -41,25 +41,27 @@ export async function nearbyPosts(
   limit: number,
 ): Promise<PostRecord[]> {
   const box = boundingBox(center, radiusKm);
-  const rows = await ctx.db
+  // Positions first, whole rows only for the page: a box can hold thousands of posts.
+  const positions = await ctx.db
     .selectFrom('posts as p')
-    .selectAll('p')
+    .select(['p.id', 'p.latitude', 'p.longitude', 'p.created_at'])
     .where('p.latitude', '>=', box.minLat)
     .where('p.latitude', '<=', box.maxLat)
     .where('p.longitude', '>=', box.minLon)
     .where('p.longitude', '<=', box.maxLon)
     .where(visibleTo(viewer.id))
     .execute();
-  const near = rows
+  const near = positions
     .map((row) => ({ row, km: distanceKm(center, { latitude: row.latitude!, longitude: row.longitude! }) }))
     .filter((entry) => entry.km <= radiusKm)
     .sort((a, b) => a.km - b.km || Number(b.row.created_at) - Number(a.row.created_at))
     .slice(0, limit);
-  return toPostRecords(
-    ctx,
-    near.map((entry) => entry.row),
-    { id: viewer.id, point: center },
+  const rows = await visiblePostsInOrder(
+    ctx.db,
+    near.map((entry) => entry.row.id),
+    viewer.id,
   );
+  return toPostRecords(ctx, rows, { id: viewer.id, point: center });
 }
 
 export type NearbyMember = ViewedMember & { latestPost: PostRecord | null };

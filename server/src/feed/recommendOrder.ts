@@ -8,7 +8,8 @@ export interface RankedCandidate {
   likes: number;
   comments: number;
   views: number;
-  topics: number[];
+  /** Holds a topic of the posts the member liked or wrote. */
+  favoured: boolean;
 }
 
 const HOUR_MS = 3600 * 1000;
@@ -21,21 +22,14 @@ export function interactionWeight(candidate: Pick<RankedCandidate, 'likes' | 'co
   return 1 + candidate.likes + 2 * candidate.comments + 0.05 * candidate.views;
 }
 
-export function recommendScore(candidate: RankedCandidate, now: number, favouriteTopics: ReadonlySet<number>): number {
+export function recommendScore(candidate: RankedCandidate, now: number): number {
   const ageHours = Math.max(0, now - candidate.createdAt) / HOUR_MS;
-  const boost = candidate.topics.some((topic) => favouriteTopics.has(topic)) ? TOPIC_BOOST : 1;
+  const boost = candidate.favoured ? TOPIC_BOOST : 1;
   return (interactionWeight(candidate) * boost) / (ageHours + 2) ** GRAVITY;
 }
 
-export function rankCandidates(
-  candidates: readonly RankedCandidate[],
-  now: number,
-  favouriteTopics: ReadonlySet<number>,
-): number[] {
-  const scored = candidates.map((candidate) => ({
-    candidate,
-    score: recommendScore(candidate, now, favouriteTopics),
-  }));
+export function rankCandidates(candidates: readonly RankedCandidate[], now: number): number[] {
+  const scored = candidates.map((candidate) => ({ candidate, score: recommendScore(candidate, now) }));
   scored.sort(
     (a, b) =>
       Number(b.candidate.isTop) - Number(a.candidate.isTop) ||

@@ -67,7 +67,7 @@ export interface PostRecord {
 }
 
 // Rows are written by our own code; a damaged list reads as empty rather than failing the page.
-function jsonList<T>(text: string): T[] {
+export function jsonList<T>(text: string): T[] {
   try {
     const value: unknown = JSON.parse(text);
     return Array.isArray(value) ? (value as T[]) : [];
@@ -95,6 +95,19 @@ export function visibleTo(viewerId: number): RawBuilder<boolean> {
       AND ${notBlockedEitherWay(viewerId, sql.ref('p.member_id'))}
     )
   )`;
+}
+
+/** The posts of `ids` the viewer may see, whole, in the order of `ids`. */
+export async function visiblePostsInOrder(db: Db, ids: readonly number[], viewerId: number): Promise<PostRow[]> {
+  if (ids.length === 0) return [];
+  const rows = await db
+    .selectFrom('posts as p')
+    .selectAll('p')
+    .where('p.id', 'in', [...ids])
+    .where(visibleTo(viewerId))
+    .execute();
+  const order = new Map(ids.map((id, index) => [id, index]));
+  return rows.sort((a, b) => order.get(a.id)! - order.get(b.id)!);
 }
 
 // A member who keeps their place from the viewer keeps it out of their posts as well.

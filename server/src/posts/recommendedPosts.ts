@@ -4,7 +4,7 @@ import { FeedSnapshots } from '../feed/feedSnapshots';
 import { rankCandidates, type RankedCandidate } from '../feed/recommendOrder';
 import type { PageWindow } from '../http/paging';
 import type { Viewer } from '../members/memberView';
-import { toPostRecords, visibleTo, type PostRecord } from './postRecord';
+import { jsonList, toPostRecords, visiblePostsInOrder, visibleTo, type PostRecord } from './postRecord';
 
 /** At most this many posts are ranked per snapshot: the feed ends after them. */
 export const MAX_RANKED = 2000;
@@ -58,42 +58,35 @@ async function favouriteTopics(ctx: AppContext, viewer: Viewer): Promise<Set<num
     .where('member_id', '=', viewer.id)
     .orderBy('created_at', 'desc')
     .limit(50);
-  const [likedIds, writtenIds] = await Promise.all([liked.execute(), written.execute()]);
-  const postIds = [...likedIds, ...writtenIds].map((row) => row.post_id);
-  if (postIds.length === 0) return new Set();
+  // One read: the lists go in as subqueries rather than as hundreds of bound ids.
   const rows = await ctx.db
     .selectFrom('post_topics')
     .select('topic_id')
     .distinct()
-    .where('post_id', 'in', postIds)
+    .where('post_id', 'in', (eb) =>
+      eb
+        .selectFrom(liked.as('l'))
+        .select('l.post_id')
+        .unionAll(eb.selectFrom(written.as('w')).select('w.post_id')),
+    )
     .execute();
   return new Set(rows.map((row) => row.topic_id));
 }
 
 async function rankedIds(ctx: AppContext, viewer: Viewer, filter: Filter): Promise<number[]> {
+  // The newest posts, read in time order from their index; a post's own topic list says whether
+  // it holds a favourite topic, so no second read over the ranked posts is needed.
   const [rows, favourites] = await Promise.all([
     filtered(ctx, viewer, filter)
-      .select(['p.id', 'p.is_top', 'p.created_at', 'p.like_count', 'p.comment_count', 'p.view_count'])
+      .select(['p.id', 'p.is_top', 'p.created_at', 'p.like_count', 'p.comment_count', 'p.view_count', 'p.topic_infos'])
       .orderBy('p.created_at', 'desc')
       .orderBy('p.id', 'desc')
       .limit(MAX_RANKED)
       .execute(),
     favouriteTopics(ctx, viewer),
   ]);
-  const topics = new Map<number, number[]>();
-  if (favourites.size > 0 && rows.length > 0) {
-    const links = await ctx.db
-      .selectFrom('post_topics')
-      .select(['post_id', 'topic_id'])
-      .where('topic_id', 'in', [...favourites])
-      .where(
-        'post_id',
-        'in',
-        rows.map((row) => row.id),
-      )
-      .execute();
-    for (const link of links) topics.set(link.post_id, [...(topics.get(link.post_id) ?? []), link.topic_id]);
-  }
+  const favoured = (topicInfos: string) =>
+    favourites.size > 0 && jsonList<{ id?: unknown }>(topicInfos).some((topic) => favourites.has(Number(topic?.id)));
   const candidates: RankedCandidate[] = rows.map((row) => ({
     id: row.id,
     isTop: row.is_top === 1,
@@ -101,9 +94,9 @@ async function rankedIds(ctx: AppContext, viewer: Viewer, filter: Filter): Promi
     likes: row.like_count,
     comments: row.comment_count,
     views: row.view_count,
-    topics: topics.get(row.id) ?? [],
+    favoured: favoured(row.topic_infos),
   }));
-  return rankCandidates(candidates, ctx.now(), favourites);
+  return rankCandidates(candidates, ctx.now());
 }
 
 /**
@@ -125,13 +118,6 @@ export async function recommendedPosts(
   const ids = snapshot.ids.slice(window.offset, window.offset + window.limit);
   if (ids.length === 0) return { items: [], total: snapshot.ids.length };
   // A post deleted or hidden since the snapshot drops out of its page.
-  const rows = await ctx.db
-    .selectFrom('posts as p')
-    .selectAll('p')
-    .where('p.id', 'in', ids)
-    .where(visibleTo(viewer.id))
-    .execute();
-  const order = new Map(ids.map((id, index) => [id, index]));
-  rows.sort((a, b) => order.get(a.id)! - order.get(b.id)!);
+  const rows = await visiblePostsInOrder(ctx.db, ids, viewer.id);
   return { items: await toPostRecords(ctx, rows, viewer), total: snapshot.ids.length };
 }

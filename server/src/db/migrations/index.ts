@@ -11,6 +11,7 @@ import * as reportContact from './m0006_report_contact';
 import * as search from './m0008_search';
 import * as chat from './m0010_chat';
 import * as feedSnapshots from './m0011_feed_snapshots';
+import * as postsCreated from './m0012_posts_created';
 
 /** The whole schema, one step per change, run in name order. New steps go at the end, never into an old one. */
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
@@ -25,6 +26,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0009_positions': positions,
   '0010_chat': chat,
   '0011_feed_snapshots': feedSnapshots,
+  '0012_posts_created': postsCreated,
 };
 
 export const migrationProvider = (migrations = MIGRATIONS): MigrationProvider => ({

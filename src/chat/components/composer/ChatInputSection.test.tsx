@@ -38,7 +38,7 @@ const room: ChatRoomValue = {
   setOtherUserInfo: () => undefined,
 };
 
-function renderComposer() {
+function renderComposer(inputReady = true) {
   const sends = {
     handleSendText: jest.fn(async (_input: { text: string; replyingTo?: ChatMessage | null }) => undefined),
     handleSendImage: jest.fn(async (_uri: string) => undefined),
@@ -49,7 +49,7 @@ function renderComposer() {
   render(
     <ChatRoomProvider value={room}>
       <ChatMessagesProvider value={hub}>
-        <ChatInputSection />
+        <ChatInputSection inputReady={inputReady} />
       </ChatMessagesProvider>
     </ChatRoomProvider>,
   );
@@ -80,6 +80,13 @@ afterEach(() => {
 });
 
 describe('composer text', () => {
+  it('shows only the placeholder bar, and no panels, until the input is ready', () => {
+    renderComposer(false);
+    expect(screen.getByTestId('chat-input-placeholder')).toBeTruthy();
+    expect(screen.queryByTestId('chat-input')).toBeNull();
+    expect(screen.queryByTestId('chat-emoji-panel')).toBeNull();
+  });
+
   it('shows send only for text that is not blank and sends it trimmed', async () => {
     const sends = renderComposer();
     fireEvent.changeText(screen.getByTestId('chat-input'), '   ');

@@ -106,13 +106,20 @@ export function ChatImageViewer({ visible, images, initialIndex, onClose }: Chat
     [index, count, resetForPage],
   );
 
+  // Only the newest toast's timers hide it, so a second toast is not taken away by the first's.
+  const toastSerial = useRef(0);
   const raiseToast = useCallback(
     (text: string, kind: 'success' | 'error' = 'success') => {
+      toastSerial.current += 1;
+      const serial = toastSerial.current;
       setToast({ text, kind });
       toastOpacity.value = withTiming(1, { duration: 200 });
       setTimeout(() => {
+        if (serial !== toastSerial.current) return;
         toastOpacity.value = withTiming(0, { duration: 200 });
-        setTimeout(() => setToast(null), SHEET_CLEAR_MS);
+        setTimeout(() => {
+          if (serial === toastSerial.current) setToast(null);
+        }, SHEET_CLEAR_MS);
       }, TOAST_SHOW_MS);
     },
     [toastOpacity],
