@@ -262,6 +262,15 @@ test('text, emoji, picture and voice reach the open chat live; texts written off
     await expect(rows(page).count()).resolves.toBe(6);
     await expect(page.getByTestId('chat-message-list').getByTestId('chat-image-bubble').count()).resolves.toBe(1);
   }
+  // The sender's own voice message still plays after the reload, from what its phone kept.
+  const ownVoice = pageA.getByTestId('chat-message-list').getByTestId('chat-voice');
+  await ownVoice.click();
+  await pageA
+    .getByTestId('chat-message-list')
+    .getByTestId('chat-voice-playing')
+    .getByText(/^[1-9]"$/)
+    .waitFor(WAIT);
+  await ownVoice.waitFor(WAIT);
   await shot(pageA, 'chat-road-sender');
   await shot(pageB, 'chat-road-receiver');
   expect(errors).toEqual([]);
