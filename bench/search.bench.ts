@@ -1,8 +1,8 @@
 // Post and member search on SQLite over 20,000 posts and 2,000 members, one line per figure:
 //   search <case> index <ms> / LIKE scan <ms>: ratio <x.xx>   (target: index median < 15 ms)
 // The index side is the repository the search routes call (first page of 20 and its total);
-// the twin is the same answer from a plain LIKE scan, measured in the same run. Words of
-// fewer than three characters use the LIKE fallback by design and are printed for reference.
+// the twin is the same answer from a plain LIKE scan, measured in the same run. Words of one
+// or two characters go through the short-word index, longer ones through the trigram index.
 // Run with `npx tsx bench/search.bench.ts`.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -152,7 +152,10 @@ async function main() {
       ['posts "冷链物流专线"', '冷链物流专线', (k) => findPosts(ctx, viewer, k, window), likePosts],
       ['members "大货车"', '大货车', (k) => findMembers(ctx, viewer, k, window), likeMembers],
       ['members "冷链物流"', '冷链物流', (k) => findMembers(ctx, viewer, k, window), likeMembers],
-      ['posts "货车" (LIKE fallback)', '货车', (k) => findPosts(ctx, viewer, k, window), likePosts],
+      ['posts "货车"', '货车', (k) => findPosts(ctx, viewer, k, window), likePosts],
+      ['posts "车"', '车', (k) => findPosts(ctx, viewer, k, window), likePosts],
+      ['posts "冷"', '冷', (k) => findPosts(ctx, viewer, k, window), likePosts],
+      ['members "货车"', '货车', (k) => findMembers(ctx, viewer, k, window), likeMembers],
     ];
     for (const [name, keyword, indexed, scan] of cases) {
       const [a, b] = [await indexed(keyword), await scan(keyword)];

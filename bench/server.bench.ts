@@ -3,6 +3,7 @@
 //   signed-in GET /member/my/info / bare hello-world                       target >= 0.6
 //   dictionary list / bare Fastify answering the same body                 target >= 0.7
 //   100-row follower page, server-side median latency in ms on SQLite      target < 5
+//     (beside it the bare Fastify answering the same body, timed the same way, and the ratio)
 // Run with `npx tsx bench/server.bench.ts`.
 import path from 'node:path';
 
@@ -56,17 +57,27 @@ async function main(): Promise<void> {
       () => requestsPerSecond(`${targets.backend}${targets.dictPath}`, 200),
       () => requestsPerSecond(`${targets.bare}${targets.dictPath}`, 200),
     );
-    const followerPage = await serverSideMedianMs(
-      `${targets.backend}${targets.pagePath}?pageNum=1&pageSize=100`,
-      signedIn,
-      `${targets.bare}/page-times`,
-      { warmUp: PAGE_WARM_UP, rounds: PAGE_ROUNDS, rows: 100 },
-    );
+    const page = (origin: string) =>
+      serverSideMedianMs(
+        `${origin}${targets.pagePath}?pageNum=1&pageSize=100`,
+        signedIn,
+        `${targets.bare}/page-times`,
+        {
+          warmUp: PAGE_WARM_UP,
+          rounds: PAGE_ROUNDS,
+          rows: 100,
+        },
+      );
+    const bareBefore = await page(targets.bare);
+    const followerPage = await page(targets.backend);
+    const barePage = (bareBefore + (await page(targets.bare))) / 2;
 
     report('401 route / bare hello-world', unauthorized, '>= 0.9');
     report('signed-in my/info / bare hello-world', signedInInfo, '>= 0.6');
     report('dictionary list / bare same body', dict, '>= 0.7');
-    report('follower page (100 rows) server-side median ms on SQLite', followerPage, '< 5', 1);
+    console.log(
+      `server follower page (100 rows) server-side median on SQLite: ${followerPage.toFixed(1)} ms (target < 5) / bare same body ${barePage.toFixed(1)} ms: ratio ${(followerPage / barePage).toFixed(2)}`,
+    );
   } finally {
     child.kill('SIGTERM');
   }

@@ -1,6 +1,7 @@
 // The servers `server.bench.ts` loads, in a process of their own so the load generator does not
 // share their event loop: the backend on a SQLite file (logger on, as `npm start` runs it) with a
-// signed-in member followed by 100 members, and a bare Fastify answering the same bodies.
+// signed-in member followed by 100 members, and a bare Fastify answering the same bodies
+// (the dictionary and the follower page, read once from the backend).
 // Prints one JSON line with the addresses and the member's token, then serves until killed.
 import { mkdtempSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -40,18 +41,29 @@ async function main(): Promise<void> {
   // Server-side time of each follower page: from the request's arrival until its last byte is handed
   // to the socket, so the client's own scheduling on a busy machine stays out of the figure.
   const pageTimes: number[] = [];
-  backend.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-    if (!request.url?.startsWith(PAGE_PATH)) return;
-    const started = performance.now();
-    response.once('finish', () => pageTimes.push(performance.now() - started));
-  });
+  const timePages = (app: FastifyInstance) =>
+    app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+      if (!request.url?.startsWith(PAGE_PATH)) return;
+      const started = performance.now();
+      response.once('finish', () => pageTimes.push(performance.now() - started));
+    });
+  timePages(backend);
   await backend.listen({ host: '127.0.0.1', port: 0 });
 
   // The dictionary body the backend sends, read once from it; the bare server serialises it per request.
   const dictBody: unknown = await (await fetch(`${originOf(backend)}${DICT_PATH}`)).json();
+  const pageBody: unknown = await (
+    await fetch(`${originOf(backend)}${PAGE_PATH}?pageNum=1&pageSize=${FOLLOWERS}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    })
+  ).json();
+  pageTimes.length = 0;
   const bare = Fastify();
   bare.get('/', async () => ({ hello: 'world' }));
   bare.get(DICT_PATH, async () => dictBody);
+  // The follower page's body, answered by the bare server and timed the same way.
+  bare.get(PAGE_PATH, async () => pageBody);
+  timePages(bare);
   bare.get('/page-times', async () => pageTimes.splice(0));
   await bare.listen({ host: '127.0.0.1', port: 0 });
 

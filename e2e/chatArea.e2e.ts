@@ -181,6 +181,9 @@ test('a peer’s messages of every kind are drawn; a pressed picture is cached a
   // the message from this phone only.
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2e.origin });
   const longPress = async (text: string) => {
+    // In the browser the press that opened a modal is still held by the bubble; one click lets it go.
+    await page.getByText(text).click();
+    await page.waitForTimeout(300);
     const box = (await page.getByText(text).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
@@ -195,8 +198,6 @@ test('a peer’s messages of every kind are drawn; a pressed picture is cached a
   await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe('收到请回复');
 
   await page.getByTestId('chat-menu').waitFor({ state: 'detached', ...WAIT });
-  // In the browser the press that opened the menu is still held by the bubble; one click lets it go.
-  await page.getByText('收到请回复').click();
   await longPress('收到请回复');
   await page.getByTestId('chat-menu-delete').click();
   await page.getByText('确定要删除这条消息吗？').waitFor(WAIT);
@@ -225,32 +226,38 @@ test('paging back at the top keeps the rows in place; a peer message while readi
       if (frame.event === 'sendPrivateChatMessageRes') return expect(frame.code).toBe(0);
     }
   };
-  for (let n = 1; n <= 70; n += 1) await send(`第${n}条运单`);
+  for (let n = 1; n <= 130; n += 1) await send(`第${n}条运单`);
 
   const page = await e2e.signedInPage(b);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${e2e.origin}/chat?userId=${aId}&userName=${encodeURIComponent('老赵')}`, { waitUntil: 'load' });
-  await page.getByText('第70条运单').waitFor(WAIT);
+  await page.getByText('第130条运单').waitFor(WAIT);
   await page.waitForTimeout(800);
-  await expect(page.getByText('第70条运单').isVisible()).resolves.toBe(true);
-  await expect(page.getByText('第40条运单').count()).resolves.toBe(0);
-
+  await expect(page.getByText('第130条运单').isVisible()).resolves.toBe(true);
   const list = page.getByTestId('chat-message-list');
   const scrollTo = (top: number) =>
     list.evaluate((element, value) => {
       element.scrollTop = value;
     }, top);
-  // To the top: one older page comes in above and the row that was at the top stays where it was.
-  await scrollTo(0);
-  await page.getByText('第40条运单').waitFor({ state: 'attached', ...WAIT });
+  const rowY = async (n: number) => (await page.getByText(`第${n}条运单`).boundingBox())!.y;
+  // Just short of the paging line, the rows at the top are drawn: the oldest of them is the oldest loaded.
+  await scrollTo(120);
   await page.waitForTimeout(800);
-  const anchor = page.getByText('第41条运单');
-  const y = (await anchor.boundingBox())!.y;
-  expect(y).toBeGreaterThan(0);
-  expect(y).toBeLessThan(200);
+  const oldest = Math.min(
+    ...(await page.getByText(/^第\d+条运单$/).allInnerTexts()).map((text) => Number(/\d+/.exec(text)![0])),
+  );
+  expect(oldest).toBeGreaterThan(1);
+  const expected = (await rowY(oldest)) + 120;
+
+  // To the top: an older page comes in above and the rows in view stay where they were.
+  await scrollTo(0);
+  await page.getByText(`第${oldest - 1}条运单`).waitFor({ state: 'attached', ...WAIT });
+  await page.waitForTimeout(800);
+  const y = await rowY(oldest);
+  expect(Math.abs(y - expected)).toBeLessThan(80);
   // Messages of one second stand in the order they were sent.
-  expect((await page.getByText('第40条运单').boundingBox())!.y).toBeLessThan(y);
+  expect(await rowY(oldest - 1)).toBeLessThan(y);
   await shot(page, 'chat-area-paged');
 
   // Away from the end, a peer message raises the count; its press brings the end back.

@@ -2,12 +2,12 @@ import { Type, type TSchema } from '@sinclair/typebox';
 
 import { IsoTime, Nullable } from './common';
 import { MemberViewRecord } from './member';
+import { PostRecordSchema } from './post';
 
 /** The other member of a relation row: the view and the newest post the viewer may see (or null). */
 export const RelatedMemberRecord = Type.Composite([
   MemberViewRecord,
-  // The post record's own schema joins here with the post contract; until then it goes out as built.
-  Type.Object({ latestPost: Type.Unknown() }),
+  Type.Object({ latestPost: Nullable(PostRecordSchema) }),
 ]);
 
 const relationRow = <T extends Record<string, TSchema>>(fields: T) =>

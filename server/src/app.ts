@@ -6,7 +6,7 @@ import path from 'node:path';
 import AjvCompiler, { type ValidatorFactory } from '@fastify/ajv-compiler';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
 
 import { DEFAULT_BODY_LIMIT, DEFAULT_PRESENCE_TTL_MS, DEFAULT_WS_LIMITS, type WsLimits } from './config';
 import type { AppContext } from './context';
@@ -15,7 +15,7 @@ import { DEFAULT_TOKEN_IDLE_TTL_MS } from './auth/tokens';
 import { chatConversationDirectory } from './chat/chatDirectory';
 import { openDatabase, type DatabaseSetting } from './db/database';
 import { ClientLimits, DEFAULT_CLIENT_LIMITS, type ClientLimitPolicy } from './http/clientLimits';
-import { frameworkErrorReply, installErrorHandling, sendNotFound } from './http/errorHandling';
+import { clientErrorReply, frameworkErrorReply, installErrorHandling, sendNotFound } from './http/errorHandling';
 import { DEFAULT_TIMEOUTS, listenBaseUrl, type HttpTimeouts } from './http/timeouts';
 import { webBuildPlugin } from './http/webBuild';
 import { API_PLUGINS } from './routes';
@@ -78,6 +78,8 @@ export interface AppOptions {
   trustProxy?: boolean;
   /** "pending" holds new posts and comments for review; shown at once otherwise. */
   contentReview?: 'passed' | 'pending';
+  /** Told of every route as it is registered (tests walk the whole table). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 declare module 'fastify' {
@@ -118,6 +120,40 @@ function pathOf(url: string): string {
   return query === -1 ? url : url.slice(0, query);
 }
 
+/** Where a value no column can hold sits: a number that is not finite, or text with a NUL character. */
+function unstorableAt(value: unknown, path: string): { path: string; what: 'number' | 'text' } | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? null : { path, what: 'number' };
+  if (typeof value === 'string') return value.includes('\u0000') ? { path, what: 'text' } : null;
+  if (!value || typeof value !== 'object') return null;
+  for (const [key, field] of Object.entries(value)) {
+    const found = unstorableAt(field, `${path}/${key}`);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
+type Check = ((data: unknown) => boolean) & { errors?: unknown };
+
+// Converting "1e309" gives Infinity, which the converter lets past every bound, and PostgreSQL text
+// cannot hold NUL: such input is refused here, alike on both engines.
+function storableOnly<V extends Check>(validate: V): V {
+  const check: Check = (data) => {
+    const valid = validate(data);
+    check.errors = validate.errors;
+    if (!valid) return false;
+    const found = unstorableAt(data, '');
+    if (found === null) return true;
+    check.errors = [
+      found.what === 'number'
+        ? { keyword: 'type', instancePath: found.path, params: { type: 'number' }, message: 'must be finite' }
+        : { keyword: 'format', instancePath: found.path, params: {}, message: 'must not hold NUL' },
+    ];
+    return false;
+  };
+  // The framework only calls it and reads `errors`.
+  return check as V;
+}
+
 // Bodies are checked exactly as sent; queries and path parameters arrive as text and are converted.
 function buildValidator(): ValidatorFactory {
   const factory = AjvCompiler() as ValidatorFactory;
@@ -128,7 +164,7 @@ function buildValidator(): ValidatorFactory {
       ...options,
       customOptions: { ...options?.customOptions, coerceTypes: false },
     });
-    return (route) => (route.httpPart === 'body' ? exact(route) : converting(route));
+    return (route) => storableOnly(route.httpPart === 'body' ? exact(route) : converting(route));
   };
 }
 
@@ -170,6 +206,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     frameworkErrors: (error, request, reply) => {
       void frameworkErrorReply(error, request, reply);
     },
+    clientErrorHandler: clientErrorReply,
     trustProxy: options.trustProxy === true,
     logger: options.logger
       ? {
@@ -187,6 +224,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { removeAdditional: false } },
   });
 
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   const hub = await openHub(app, options);
   const setting = options.database ?? { engine: 'sqlite', file: options.dbPath };
   const sqliteFile = setting.engine === 'sqlite' ? setting.file : null;

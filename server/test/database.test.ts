@@ -107,6 +107,15 @@ describe('the SQLite file', () => {
       expect(await countRows(store.db, 'follows')).toBe(1);
       expect(await countRows(store.db, 'posts')).toBe(1);
       expect(await countRows(store.db, 'ota_update')).toBe(1);
+      // The short-word indexes take in the rows that were there before them.
+      const docs = async (terms: string, term: string) =>
+        (
+          await sql<{ doc: number }>`SELECT DISTINCT doc FROM ${sql.table(terms)} WHERE term = ${term}`.execute(
+            store.db,
+          )
+        ).rows;
+      expect(await docs('post_short_search_terms', '帖子\u0001')).toEqual([{ doc: 1 }]);
+      expect(await docs('member_short_search_terms', '小李\u0001')).toEqual([{ doc: 2 }]);
       // New rows go on after the old ids.
       expect((await makeMember(store.db)).id).toBe(3);
       expect(await countRows(store.db, 'ota_expired_version')).toBe(0);

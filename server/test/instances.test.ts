@@ -1,47 +1,17 @@
 // Two backend processes on one database (the SQLite file, or PostgreSQL on that pass) and one
 // Redis, the way they run behind a load balancer.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { openDatabase } from '../src/db/database';
 import { post } from './httpClient';
 import { describeWithRedis, eventually, startRedis, type TestRedis } from './redisServer';
 import { clientFor } from './session';
-import { signInThrough, testDatabase, type TestServer } from './testServer';
+import { processDatabase, startInstance, type Instance } from './serverProcess';
+import { signInThrough, type TestServer } from './testServer';
 import { openSocket, type TestSocket } from './wsClient';
 
-const ROOT = path.resolve(__dirname, '..', '..');
 const TTL_SECONDS = 1;
-
-interface Instance {
-  child: ChildProcess;
-  baseUrl: string;
-  wsUrl: string;
-}
-
-function startInstance(env: Record<string, string>): Promise<Instance> {
-  // Node itself with the loader, not the tsx runner, so a kill reaches the server and not a wrapper.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const collect = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Mirovale running at http:\/\/(127\.0\.0\.1:\d+)/.exec(output);
-      if (match) {
-        resolve({ child, baseUrl: `http://${match[1]}/api/v1`, wsUrl: `ws://${match[1]}/api/v1/websocket` });
-      }
-    };
-    child.stdout.on('data', collect);
-    child.stderr.on('data', collect);
-    child.once('exit', (code) => reject(new Error(`instance exited early with ${code}: ${output}`)));
-  });
-}
 
 describeWithRedis('two instances behind one Redis', () => {
   let redis: TestRedis;
@@ -54,19 +24,11 @@ describeWithRedis('two instances behind one Redis', () => {
   beforeAll(async () => {
     redis = await startRedis();
     dataDir = mkdtempSync(path.join(tmpdir(), 'mirovale-instances-'));
-    // On the PostgreSQL pass both instances share a schema of their own, made and migrated here first.
-    const database = await testDatabase(dataDir);
+    // On the PostgreSQL pass both instances share a schema of their own.
+    const database = await processDatabase(dataDir);
     dropDatabase = database.drop;
-    let databaseUrl = '';
-    if (database.setting.engine === 'postgres') {
-      await (await openDatabase(database.setting)).close();
-      const url = new URL(database.setting.url);
-      url.searchParams.set('options', `-c search_path=${database.setting.schema}`);
-      databaseUrl = url.toString();
-    }
     const env = {
-      DATA_DIR: dataDir,
-      DATABASE_URL: databaseUrl,
+      ...database.env,
       REDIS_URL: redis.url,
       PRESENCE_TTL_SECONDS: String(TTL_SECONDS),
       MIROVALE_DEV_OUTBOX: '1',

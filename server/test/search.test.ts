@@ -83,6 +83,108 @@ describe('post search', () => {
   });
 });
 
+describe('words of one and two characters', () => {
+  // Titles and texts chosen so the short words land at the start, the end, across emoji, in
+  // titles only, in texts of one character, and next to LIKE's wildcard characters.
+  const CORPUS: [title: string, content: string][] = [
+    ['', '大货车司机'],
+    ['货车', ''],
+    ['', '买了一辆货车'],
+    ['', '货'],
+    ['', '车'],
+    ['Truck车队', 'ok'],
+    ['', 'TRUCK'],
+    ['', '😀货车😀'],
+    ['', '🚚'],
+    ['', 'a'],
+    ['', 'x_y 100%'],
+    ['', '送货到车站'],
+  ];
+  const KEYWORDS = [
+    '货车',
+    '货',
+    '车',
+    '车队',
+    'tr',
+    'T',
+    'K车',
+    '😀',
+    '😀货',
+    '车😀',
+    '🚚',
+    'a',
+    '_',
+    '%',
+    '0%',
+    '机',
+    '站',
+    '货到',
+    'zz',
+  ];
+  // The plain substring test: ASCII letters match either case, everything else as written.
+  const asciiLower = (text: string) => text.replace(/[A-Z]/g, (char) => char.toLowerCase());
+  const holds = (text: string, keyword: string) => asciiLower(text).includes(asciiLower(keyword));
+  // Unrelated rows, so that the words are rare enough to be looked up in the index rather than scanned for.
+  const FILLER = 60;
+
+  test('find exactly what a substring scan finds, after edits and deletions too', async () => {
+    const author = await makeMember(db(), { nickname: '作者' });
+    await db()
+      .insertInto('posts')
+      .values(Array.from({ length: FILLER }, () => ({ member_id: author.id, content: '路况良好', ...at(-1) })))
+      .execute();
+    const ids = new Map<number, [string, string]>();
+    for (const [n, [title, content]] of CORPUS.entries())
+      ids.set((await makePost(db(), author.id, { title, content, ...at(n) })).id, [title, content]);
+    const check = async () => {
+      for (const keyword of KEYWORDS) {
+        const expected = [...ids]
+          .filter(([, [title, content]]) => holds(title, keyword) || holds(content, keyword))
+          .map(([id]) => id)
+          .sort((a, b) => a - b);
+        const found = await posts(keyword, reader, '&pageSize=50');
+        expect({ keyword, ids: found.list.map((post) => post.id).sort((a, b) => a - b) }).toEqual({
+          keyword,
+          ids: expected,
+        });
+        expect(found.total).toBe(expected.length);
+      }
+    };
+    await check();
+    const [first, second] = ids.keys();
+    // Edits and deletions go through the index's triggers.
+    await db().updateTable('posts').set({ content: '空车返程' }).where('id', '=', first).execute();
+    ids.set(first, ['', '空车返程']);
+    await db().deleteFrom('posts').where('id', '=', second).execute();
+    ids.delete(second);
+    await check();
+  });
+
+  test('members by one and two characters of name or company', async () => {
+    await db()
+      .insertInto('members')
+      .values(
+        Array.from({ length: FILLER }, (_, n) => ({
+          phone: `1990000${String(n).padStart(4, '0')}`,
+          nickname: `路人${n}`,
+          created_at: T0,
+          updated_at: T0,
+        })),
+      )
+      .execute();
+    await makeMember(db(), { nickname: '大货车司机' });
+    await makeMember(db(), { nickname: '小王', companyName: '顺达货车' });
+    await makeMember(db(), { nickname: '车' });
+    const names = async (keyword: string) =>
+      (
+        await reader.get<Page<FoundMember>>(`/search/hot/member/list?keywords=${encodeURIComponent(keyword)}`)
+      ).data!.list.map((member) => member.nickname);
+    expect(await names('货车')).toEqual(['大货车司机', '小王']);
+    expect(await names('车')).toEqual(['车', '大货车司机', '小王']);
+    expect(await names('机')).toEqual(['大货车司机']);
+  });
+});
+
 describe('member search', () => {
   test('finds "货车" inside "大货车司机"; exact names first; blocked members stay hidden; latest post attached', async () => {
     const driver = await makeMember(db(), { nickname: '大货车司机' });

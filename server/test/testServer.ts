@@ -43,15 +43,19 @@ export async function readSmsCode(baseUrl: string, phone: string): Promise<strin
   return entries[entries.length - 1].code;
 }
 
-/** Sends a code, signs in, and registers first when the phone is new, through any running backend. */
+/**
+ * Sends a code, signs in, and registers first when the phone is new, through any running backend;
+ * the code comes from its development outbox unless `readCode` says where.
+ */
 export async function signInThrough(
   baseUrl: string,
   phone: string,
   extra: Record<string, unknown> = {},
+  readCode: (phone: string) => Promise<string> | string = (phone) => readSmsCode(baseUrl, phone),
 ): Promise<{ token: string; member: Record<string, unknown> }> {
   const sent = (await post(baseUrl, '/sms/send', { phone })).body;
   if (sent.code !== 0) throw new Error(`sms/send refused: ${sent.message}`);
-  const code = await readSmsCode(baseUrl, phone);
+  const code = await readCode(phone);
   const login = await post(baseUrl, '/member/login', { phone, code });
   let answer = login.body;
   if (answer.code === 1001) {

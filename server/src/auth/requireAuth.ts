@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 
 import type { Db } from '../db/database';
 import { Code } from '../http/codes';
@@ -45,12 +45,28 @@ export function tokenOf(request: FastifyRequest): string | null {
  * and answers HTTP 401 on every route not marked public when there is none.
  */
 export function requireAuth(db: Db, now: () => number, idleTtlMs: number) {
-  return async function authenticate(request: FastifyRequest, reply: FastifyReply) {
-    const token = tokenOf(request);
-    request.member = token ? await memberForToken(db, token, now(), idleTtlMs) : null;
-    request.memberId = request.member?.id ?? 0;
+  const settle = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    done: HookHandlerDoneFunction,
+    member: MemberRow | null,
+  ) => {
+    request.member = member;
+    request.memberId = member?.id ?? 0;
+    // Answering from the hook ends the request there: the chain is not continued.
     if (request.memberId === 0 && !request.routeOptions.config.public) {
-      return sendError(request, reply, 401, Code.UNAUTHORIZED, UNAUTHORIZED_MESSAGE);
+      void sendError(request, reply, 401, Code.UNAUTHORIZED, UNAUTHORIZED_MESSAGE);
+    } else {
+      done();
     }
+  };
+  // A callback hook, so a request without a token is answered without a round of promises.
+  return function authenticate(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) {
+    const token = tokenOf(request);
+    if (!token) return settle(request, reply, done, null);
+    memberForToken(db, token, now(), idleTtlMs).then(
+      (member) => settle(request, reply, done, member),
+      (error: unknown) => done(error as Error),
+    );
   };
 }

@@ -2,6 +2,16 @@ import type { Database as Sqlite, Statement } from 'better-sqlite3';
 import type { SqliteDatabase, SqliteStatement } from 'kysely';
 
 /**
+ * One object literal per statement's columns: every row then gets the same shape in a single
+ * allocation, where setting the columns one by one went through a lookup per column. The names
+ * are the statement's own column names, written as JSON string literals.
+ */
+function rowBuilder(names: readonly string[]): (values: unknown[]) => Record<string, unknown> {
+  const fields = names.map((name, index) => `${JSON.stringify(name)}: values[${index}]`).join(', ');
+  return new Function('values', `return { ${fields} };`) as (values: unknown[]) => Record<string, unknown>;
+}
+
+/**
  * Rows of a reading statement built here from arrays: the driver sets each column of each
  * row object through the engine's slow path, which on a wide table was most of a page's read.
  * Same keys, same order, a later duplicate name wins as it does there.
@@ -11,11 +21,7 @@ function builtRows(statement: Statement): SqliteStatement {
   const names = statement.columns().map((column) => column.name);
   if (names.includes('__proto__')) return statement;
   const rows = statement.raw(true);
-  const build = (values: unknown[]) => {
-    const row: Record<string, unknown> = {};
-    for (let index = 0; index < names.length; index += 1) row[names[index]] = values[index];
-    return row;
-  };
+  const build = rowBuilder(names);
   return {
     reader: true,
     all: (parameters) => (rows.all(parameters) as unknown[][]).map(build),

@@ -1,3 +1,6 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { Code } from './codes';
@@ -13,6 +16,19 @@ export function sendError(request: FastifyRequest, reply: FastifyReply, status: 
     .code(status)
     .type('application/json; charset=utf-8')
     .send(envelope(request, code, message));
+}
+
+// Values a PostgreSQL column cannot hold (ids are 32-bit; text holds no NUL): no such row can exist
+// and nothing can be stored, so it is the request's fault, not the server's.
+const UNSTORABLE: Record<string, string> = {
+  '22003': '参数超出范围',
+  '22021': '参数包含无效字符',
+};
+
+/** The refusal for a database error caused by the input's values, or null for any other error. */
+export function unstorableInput(error: unknown): string | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? (UNSTORABLE[code] ?? null) : null;
 }
 
 /** Envelopes for every failure; no stack or internal text ever reaches the client. */
@@ -32,6 +48,8 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error.validation) {
       return sendError(request, reply, 400, Code.BAD_REQUEST, error.message);
     }
+    const unstorable = unstorableInput(error);
+    if (unstorable) return sendError(request, reply, 400, Code.BAD_REQUEST, unstorable);
     switch (error.code) {
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
         return sendError(request, reply, 413, Code.PAYLOAD_TOO_LARGE, '请求体过大');
@@ -62,4 +80,26 @@ export function frameworkErrorReply(error: FastifyError, request: FastifyRequest
 
 export function sendNotFound(request: FastifyRequest, reply: FastifyReply) {
   return sendError(request, reply, 404, Code.NOT_FOUND, '接口不存在');
+}
+
+const CLIENT_ERRORS: Record<string, { status: number; message: string }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, message: '请求超时' },
+  HPE_HEADER_OVERFLOW: { status: 431, message: '请求头过大' },
+};
+
+/**
+ * Requests the HTTP parser refuses before there is a request (an over-long address or header, a
+ * broken request line, a time-out): the envelope too, never the framework's own body.
+ */
+export function clientErrorReply(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const { status, message } = CLIENT_ERRORS[error.code ?? ''] ?? { status: 400, message: '请求无效' };
+  if (socket.writable) {
+    const body = JSON.stringify({ code: status, message, data: null });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }

@@ -218,13 +218,15 @@ export async function latestPostsOf(
   known?: ViewedAuthors,
 ): Promise<Map<number, PostRecord>> {
   if (memberIds.length === 0) return new Map();
+  // Ranked by id alone, then read whole: the ranking sorts narrow rows, not every column of every post.
   const ranked = ctx.db
     .selectFrom('posts as p')
-    .selectAll('p')
+    .select('p.id')
     .select(sql<number>`ROW_NUMBER() OVER (PARTITION BY p.member_id ORDER BY p.created_at DESC, p.id DESC)`.as('rank'))
     .where('p.member_id', 'in', [...new Set(memberIds)])
     .where(visibleTo(viewer.id));
-  const rows = await ctx.db.selectFrom(ranked.as('r')).selectAll('r').where('r.rank', '=', 1).execute();
+  const newest = ctx.db.selectFrom(ranked.as('r')).select('r.id').where('r.rank', '=', 1);
+  const rows = await ctx.db.selectFrom('posts').selectAll().where('id', 'in', newest).execute();
   const records = await toPostRecords(ctx, rows, viewer, known);
   return new Map(records.map((post) => [post.memberId, post]));
 }

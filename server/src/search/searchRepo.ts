@@ -11,8 +11,17 @@ import type { Viewer } from '../members/memberView';
 import { visibleTo } from '../posts/postRecord';
 import { notBlockedEitherWay } from '../relations/blacklist';
 
-/** Words shorter than a trigram cannot use the SQLite index and fall back to LIKE. */
+/** Words shorter than a trigram use the short-word index on SQLite. */
 export const TRIGRAM = 3;
+const LAST_CHAR = String.fromCodePoint(0x10ffff);
+/** The table and the index for words of one or two characters beside each trigram index. */
+const SHORT_INDEX = {
+  post_search: { table: 'posts', short: 'post_short_search' },
+  member_search: { table: 'members', short: 'member_short_search' },
+} as const;
+/** A short word occurring more often than once per this many rows is left to the scan. */
+const COMMON_SHARE = 4;
+const everyRow = sql<boolean>`1 = 1`;
 /** Keywords kept per member; older ones are dropped. */
 export const KEPT_KEYWORDS = 50;
 export const HOT_POSTS = 10;
@@ -26,16 +35,33 @@ export function ftsPhrase(keyword: string): string {
   return `"${keyword.replace(/"/g, '""')}"`;
 }
 
-function indexFilter(
+async function indexFilter(
   ctx: AppContext,
-  index: 'post_search' | 'member_search',
+  index: keyof typeof SHORT_INDEX,
   alias: 'p' | 'm',
   concatenated: RawBuilder<string>,
   keyword: string,
-): RawBuilder<boolean> {
+): Promise<RawBuilder<boolean>> {
   if (ctx.store.engine === 'postgres') return likes(concatenated, containsPattern(keyword));
-  if ([...keyword].length < TRIGRAM) return sql<boolean>`1 = 1`;
-  return sql<boolean>`${sql.ref(`${alias}.id`)} IN (SELECT rowid FROM ${sql.table(index)} WHERE ${sql.table(index)} MATCH ${ftsPhrase(keyword)})`;
+  const id = sql.ref(`${alias}.id`);
+  if ([...keyword].length >= TRIGRAM)
+    return sql<boolean>`${id} IN (SELECT rowid FROM ${sql.table(index)} WHERE ${sql.table(index)} MATCH ${ftsPhrase(keyword)})`;
+  const lower = keyword.toLowerCase();
+  const length = [...lower].length;
+  // An empty word, or one that lower-casing lengthens (such as "İ"), is left to the LIKE test alone.
+  if (length === 0 || length >= TRIGRAM) return everyRow;
+  // Every term is a trigram, so those starting with the word lie between it and it padded with the highest code point.
+  const last = lower + LAST_CHAR.repeat(TRIGRAM - length);
+  const { table, short } = SHORT_INDEX[index];
+  const terms = sql.table(`${short}_terms`);
+  const within = sql`term >= ${lower} AND term <= ${last}`;
+  // A word in a large share of the rows is found faster by the scan than through the index.
+  const { rows } = await sql<{ common: number }>`SELECT (SELECT count(*) FROM (SELECT 1 FROM ${terms} WHERE ${within}
+    LIMIT (SELECT coalesce(max(id), 0) / ${sql.lit(COMMON_SHARE)} + 1 FROM ${sql.table(table)}))) > (SELECT coalesce(max(id), 0) / ${sql.lit(COMMON_SHARE)} FROM ${sql.table(table)}) AS common`.execute(
+    ctx.db,
+  );
+  if (rows[0]?.common) return everyRow;
+  return sql<boolean>`${id} IN (SELECT doc FROM ${terms} WHERE ${within})`;
 }
 
 export interface Found<T> {
@@ -56,7 +82,7 @@ export async function findPosts(
   const filtered = ctx.db
     .selectFrom('posts as p')
     .where(visibleTo(viewer.id))
-    .where(indexFilter(ctx, 'post_search', 'p', sql<string>`p.title || ' ' || p.content`, keyword))
+    .where(await indexFilter(ctx, 'post_search', 'p', sql<string>`p.title || ' ' || p.content`, keyword))
     .where((eb) => eb.or([likes(title, pattern), likes(content, pattern)]));
   const score = sql<number>`(CASE WHEN ${likes(title, pattern)} THEN 2 ELSE 0 END) + (CASE WHEN ${likes(content, pattern)} THEN 1 ELSE 0 END)`;
   const [rows, count] = await Promise.all([
@@ -88,7 +114,7 @@ export async function findMembers(
   const filtered = ctx.db
     .selectFrom('members as m')
     .where('m.id', '!=', viewer.id)
-    .where(indexFilter(ctx, 'member_search', 'm', sql<string>`m.nickname || ' ' || m.company_name`, keyword))
+    .where(await indexFilter(ctx, 'member_search', 'm', sql<string>`m.nickname || ' ' || m.company_name`, keyword))
     .where((eb) => eb.or([likes(nickname, pattern), likes(company, pattern)]))
     // Neither side of a block finds the other.
     .where(notBlockedEitherWay(viewer.id, sql.ref('m.id')));

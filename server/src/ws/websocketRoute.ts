@@ -1,6 +1,7 @@
 import type { RawData, WebSocket } from 'ws';
 
 import type { DomainPlugin } from '../context';
+import { unstorableInput } from '../http/errorHandling';
 import { FrameRateLimiter } from './frameRateLimiter';
 import { parseClientFrame, replyEventOf, serverFrame, type WebSocketEnvelope } from './frames';
 
@@ -60,8 +61,14 @@ export const websocketPlugin: DomainPlugin = async (api, { ctx }) => {
       Promise.resolve()
         .then(() => handler({ memberId, frame, socket, reply }))
         .catch((error: unknown) => {
+          const event = replyEventOf(frame.event);
+          const unstorable = unstorableInput(error);
+          if (unstorable) {
+            reply(serverFrame(event, ctx.now(), { code: 400, message: unstorable }));
+            return;
+          }
           request.log.error({ err: error, event: frame.event }, '[WebSocket] event handler failed');
-          reply(serverFrame(replyEventOf(frame.event), ctx.now(), { code: 500, message: '服务器内部错误' }));
+          reply(serverFrame(event, ctx.now(), { code: 500, message: '服务器内部错误' }));
         });
     });
 

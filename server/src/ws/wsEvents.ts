@@ -25,4 +25,9 @@ export class WsEvents {
   handlerOf(event: string): WsEventHandler | undefined {
     return this.handlers.get(event);
   }
+
+  /** The event names handled. */
+  names(): string[] {
+    return [...this.handlers.keys()];
+  }
 }

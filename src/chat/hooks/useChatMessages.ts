@@ -21,7 +21,7 @@ import {
 import { networkStateManager } from '@/shell';
 
 import { dedupeByText, MessageSender } from '../state/messageSender';
-import { findConversation, syncMessages } from '../state/messageSync';
+import { findConversation, oldestServerId, serverMs, syncMessages } from '../state/messageSync';
 import { belongsToPair, storeLiveFrame } from '../state/liveIntake';
 import { followRoomSocket } from '../state/roomLink';
 
@@ -118,17 +118,29 @@ export function useChatMessages({ userId, userName, currentUserId, currentUserAv
     async (page: number, size: number) => {
       const conversation = await findConversation(userId);
       if (!conversation) return;
+      const before = page > 1 ? oldestServerId(shown.current) : undefined;
       const reply = await conversationApi.getMessageList({
         id: Number(conversation.id),
-        pageNum: page,
+        pageNum: before ? 1 : page,
         pageSize: size,
+        beforeId: before,
       });
       const items = reply.list ?? [];
-      const records = items.map((item) =>
-        chatMessageFromPageItem(item, { currentUserId, myAvatar: currentUserAvatar }),
-      );
+      const records = items.map((item) => {
+        const record = chatMessageFromPageItem(item, { currentUserId, myAvatar: currentUserAvatar });
+        // The date-time text keeps the milliseconds the page's seconds drop, so a stored page
+        // reads back in the server's order.
+        const time = serverMs(item);
+        return time === null ? record : { ...record, createdAt: time };
+      });
       if (items.length > 0) {
-        await saveMessages(records, currentUserId, userId);
+        try {
+          // Oldest first, so rows of one millisecond keep the server's order.
+          await saveMessages([...records].reverse(), currentUserId, userId);
+        } catch (error) {
+          // What the server sent still shows; the next synchronisation stores it.
+          console.warn('[useMessageSync] 保存服务器消息失败:', error);
+        }
         const ids = items.map((item) => item.id).filter((id): id is number => typeof id === 'number');
         if (ids.length > 0) void conversationApi.markMessageRead({ ids }).catch(() => undefined);
       }

@@ -1,5 +1,5 @@
 // Sending, acknowledgement and synchronisation of one chat on real SQLite against the real backend.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -7,7 +7,9 @@ import type WebSocket from 'ws';
 
 import { requestDeduplicator } from '@/foundation/api/requestDeduplicator';
 import { setApiConfigForTesting } from '@/foundation/config/apiConfig';
+import { subscribeToast } from '@/foundation/feedback/toastBus';
 import { setStorage } from '@/foundation/storage/storage';
+import { uploadSingleAudio, uploadSingleVideo } from '@/foundation/upload';
 import type { WebSocketEnvelope } from '@/foundation/ws';
 import { closeDatabase, getDatabase, initDatabase, markConversationSynced, type ChatMessage } from '@/messages';
 import { createMemoryKvStore, setKvStoreForTesting } from '@/platform/kvStore';
@@ -16,10 +18,11 @@ import { networkStateManager } from '@/shell';
 
 import { startTestServer, type TestServer } from '../../../server/test/testServer';
 import { openSocket, type TestSocket } from '../../../server/test/wsClient';
-import { MessageSender } from './messageSender';
+import { MessageSender, type SenderOptions } from './messageSender';
 import { syncMessages } from './messageSync';
 
 jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite/betterSqlite'));
+jest.mock('@/platform/upload', () => jest.requireActual('@/platform/upload.node'));
 const mockNetwork = { listeners: [] as ((report: { isConnected: boolean }) => void)[] };
 jest.mock('@/platform/network', () => ({
   fetchNetworkState: () => Promise.resolve({ isConnected: true }),
@@ -105,7 +108,15 @@ async function waitFor(check: () => boolean | Promise<boolean>, what: string): P
 }
 
 /** The room's sender for `me` talking to `peer`, with its list and 24-hour flag in plain sight. */
-function room(me: Member, peer: Member, { dropReplies = 0, timeoutMs = 400 } = {}) {
+function room(
+  me: Member,
+  peer: Member,
+  {
+    dropReplies = 0,
+    timeoutMs = 400,
+    ...extra
+  }: { dropReplies?: number; timeoutMs?: number } & Partial<SenderOptions> = {},
+) {
   const state = { list: [] as ChatMessage[], limited: false, frames: 0 };
   const sender = new MessageSender({
     peerId: peer.id,
@@ -123,6 +134,8 @@ function room(me: Member, peer: Member, { dropReplies = 0, timeoutMs = 400 } = {
       return true;
     },
     timeoutMs,
+    getList: () => state.list,
+    ...extra,
   });
   let dropped = 0;
   const onMessage = (data: WebSocket.RawData) => {
@@ -299,4 +312,160 @@ test('a reply naming another client message id settles nothing, whatever its tim
   expect(state.list[0].id).not.toBe(999);
   expect((await storedRows()).map((row) => row.status)).toEqual(['sending']);
   sender.dispose();
+});
+
+describe('media sends', () => {
+  const file = (name: string, head: string, size: number) => {
+    const target = path.join(directory, name);
+    writeFileSync(target, Buffer.concat([Buffer.from(head, 'latin1'), Buffer.alloc(size, 3)]));
+    return target;
+  };
+  const png = () => file(`p${Date.now()}${Math.random()}.png`, '\x89PNG\r\n\x1a\n', 2048);
+  const m4a = () => file(`v${Date.now()}${Math.random()}.m4a`, '\0\0\0\x20ftypM4A ', 4096);
+  const removed: string[] = [];
+  const media = {
+    imageSize: async () => ({ width: 40, height: 30 }),
+    fileBytes: async () => 3 * 1048576,
+    remove: async (target: string) => {
+      removed.push(target);
+      if (!existsSync(target)) return false;
+      unlinkSync(target);
+      return true;
+    },
+  };
+  let toasts: jest.Mock;
+  let stopToasts: () => void;
+
+  beforeEach(() => {
+    removed.length = 0;
+    toasts = jest.fn();
+    stopToasts = subscribeToast(toasts);
+  });
+  afterEach(() => stopToasts());
+
+  test('a picture shows its local file at once; the frame carries the uploaded address and the ack swaps the id', async () => {
+    const [a, b] = [await member(), await member()];
+    await befriend(a, b);
+    await setStorage('token', a.token);
+    const local = png();
+    const sentFrames: WebSocketEnvelope[] = [];
+    const chat = room(a, b, {
+      media,
+      timeoutMs: 5000,
+      send: (frame) => {
+        sentFrames.push(frame);
+        a.socket.send(frame);
+        return true;
+      },
+    });
+    const sending = chat.sender.handleSendImage(local);
+    await waitFor(() => chat.state.list.length === 1, 'the shown picture');
+    expect(chat.state.list[0]).toMatchObject({
+      type: 'image',
+      content: local,
+      status: 'sending',
+      width: 40,
+      height: 30,
+    });
+    await sending;
+    const frame = sentFrames[0].data as { content: string; messageType: string };
+    expect(frame.messageType).toBe('image');
+    expect(frame.content).toMatch(/^https?:\/\//);
+    await waitFor(() => chat.state.list[0].status === 'sent', 'the acknowledgement');
+    const { messages } = await serverHistory(a, b);
+    expect(messages.map((message) => message.content)).toEqual([frame.content]);
+    await waitFor(async () => (await storedRows())[0]?.synced === 1, 'the stored swap');
+    expect(await storedRows()).toMatchObject([{ message_id: String(messages[0].id), content: local, status: 'sent' }]);
+    expect(existsSync(local)).toBe(true);
+    chat.close();
+  });
+
+  test('voice: two failed uploads then a good one send once; three failures mark it failed and keep row and file', async () => {
+    const [a, b] = [await member(), await member()];
+    await befriend(a, b);
+    await setStorage('token', a.token);
+    let failures = 2;
+    const audio = jest.fn((uri: string, kind: 'chat', chatId: string) =>
+      failures-- > 0 ? Promise.reject(new Error('网络异常')) : uploadSingleAudio(uri, kind, chatId),
+    );
+    const chat = room(a, b, { media, uploads: { audio }, timeoutMs: 5000 });
+    await chat.sender.handleSendVoice(m4a(), 3);
+    expect(audio).toHaveBeenCalledTimes(3);
+    await waitFor(() => chat.state.list[0]?.status === 'sent', 'the voice acknowledgement');
+    expect(JSON.parse(chat.state.list[0].content)).toMatchObject({ duration: 3 });
+
+    failures = 3;
+    audio.mockClear();
+    const kept = m4a();
+    await chat.sender.handleSendVoice(kept, 2);
+    expect(audio).toHaveBeenCalledTimes(3);
+    expect(chat.state.list[0]).toMatchObject({ status: 'failed', content: kept });
+    expect(toasts).toHaveBeenCalledWith(expect.objectContaining({ description: '网络异常', action: 'error' }));
+    expect((await storedRows()).find((row) => row.content === kept)).toMatchObject({ status: 'failed' });
+    expect(existsSync(kept)).toBe(true);
+
+    // The retry uploads the kept file and the server stores it once.
+    failures = 0;
+    await chat.sender.retry(chat.state.list[0]);
+    await waitFor(() => chat.state.list[0]?.status === 'sent', 'the retried voice');
+    expect((await serverHistory(a, b)).messages).toHaveLength(2);
+    chat.close();
+  });
+
+  test('a video reports its upload progress up to 1 and sends JSON with the uploaded address', async () => {
+    const [a, b] = [await member(), await member()];
+    await befriend(a, b);
+    await setStorage('token', a.token);
+    const progress: number[] = [];
+    const sentFrames: WebSocketEnvelope[] = [];
+    const chat = room(a, b, {
+      media,
+      timeoutMs: 5000,
+      uploads: {
+        video: (uri, kind, chatId, onProgress) =>
+          uploadSingleVideo(uri, kind, chatId, (fraction) => {
+            progress.push(fraction);
+            onProgress?.(fraction);
+          }),
+      },
+      send: (frame) => {
+        sentFrames.push(frame);
+        a.socket.send(frame);
+        return true;
+      },
+    });
+    const local = file(`c${Date.now()}.mp4`, '\0\0\0\x20ftypisom', 512 * 1024);
+    await chat.sender.handleSendVideo(local, 7);
+    expect(progress.at(-1)).toBe(1);
+    expect(JSON.parse(chat.state.list[0].content)).toEqual({ url: local, cover: local, duration: 7 });
+    expect(chat.state.list[0]).toMatchObject({ uploadProgress: 1, fileSize: 3 });
+    const sent = JSON.parse((sentFrames[0].data as { content: string }).content) as { url: string; duration: number };
+    expect(sent.url).toMatch(/^https?:\/\//);
+    expect(sent.duration).toBe(7);
+    await waitFor(() => chat.state.list[0].status === 'sent', 'the video acknowledgement');
+    chat.close();
+  });
+
+  test('a picture the server refuses (blocked) leaves the list, the database and the phone; a timed-out one keeps its file', async () => {
+    const [a, b] = [await member(), await member()];
+    await befriend(a, b);
+    await setStorage('token', a.token);
+    await api(b, 'POST', '/member/setting/blackList/edit', { memberId: a.id, isAdd: true });
+    const refused = png();
+    const chat = room(a, b, { media, timeoutMs: 5000 });
+    await chat.sender.handleSendImage(refused);
+    await waitFor(() => chat.state.list.length === 0, 'the refusal');
+    await waitFor(() => !existsSync(refused), 'the file removed');
+    expect(await storedRows()).toEqual([]);
+    chat.close();
+
+    const late = png();
+    const silent = room(a, b, { media, timeoutMs: 200, send: () => true });
+    await silent.sender.handleSendImage(late);
+    await waitFor(() => silent.state.list[0]?.status === 'failed', 'the time-out');
+    expect(existsSync(late)).toBe(true);
+    expect(removed).not.toContain(late);
+    expect(await storedRows()).toMatchObject([{ content: late, status: 'failed', synced: 0 }]);
+    silent.close();
+  });
 });

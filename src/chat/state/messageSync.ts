@@ -69,13 +69,24 @@ export async function findConversation(
   }
 }
 
-function messagePage(id: number, pageNum: number, pageSize: number, shared: boolean) {
-  if (shared) return conversationApi.getMessageList({ id, pageNum, pageSize });
+function messagePage(id: number, pageNum: number, pageSize: number, shared: boolean, beforeId?: number) {
+  const params = { id, pageNum, pageSize, beforeId };
+  if (shared) return conversationApi.getMessageList(params);
   return apiGet<conversationApi.MessageListReply>(
     '/conversation/message/list',
-    { id, pageNum, pageSize },
+    conversationApi.messageListQuery(params),
     { disableLoading: true, disableDeduplication: true },
   );
+}
+
+/** The oldest server id read so far: later pages go on below it, so arrivals meanwhile shift nothing. */
+export function oldestServerId(items: readonly { id?: unknown }[]): number | undefined {
+  let oldest: number | undefined;
+  for (const item of items) {
+    const id = typeof item.id === 'string' && /^\d+$/.test(item.id) ? Number(item.id) : item.id;
+    if (typeof id === 'number' && Number.isInteger(id) && id > 0 && (oldest === undefined || id < oldest)) oldest = id;
+  }
+  return oldest;
 }
 
 const isLocalReference = (content: string) =>
@@ -118,7 +129,7 @@ export function mergeMessages(
 }
 
 /** The server's time in ms: its date-time text keeps the milliseconds that `serverTime` (seconds) drops. */
-function serverMs(item: ApiChatMessage): number | null {
+export function serverMs(item: ApiChatMessage): number | null {
   const time = item.createdAt ? new Date(item.createdAt).getTime() : NaN;
   return Number.isNaN(time) ? null : time;
 }
@@ -232,7 +243,8 @@ export async function syncMessages(
     const wanted = untilStored ? MAX_RESYNC_PAGES * size : forced ? MAX_FORCED_PAGES * fetchSize : fetchSize;
     let reached = false;
     for (let page = 1; items.length < wanted; page += 1) {
-      const reply = await messagePage(Number(conversation.id), page, size, !forced);
+      const before = page > 1 ? oldestServerId(items) : undefined;
+      const reply = await messagePage(Number(conversation.id), before ? 1 : page, size, !forced, before);
       const list = (reply.list ?? []) as ApiChatMessage[];
       items.push(...list);
       if (list.length < size) {
@@ -336,11 +348,10 @@ function incrementalRecord(
 export async function incrementalSync(memberId: number, peerId: number, newerThan?: number): Promise<SyncResult> {
   if (!networkStateManager.getState().isConnected) return { success: false, syncedCount: 0, error: OFFLINE_TEXT };
   try {
-    const reply = await apiGet<conversationApi.MessageListReply>(
-      '/conversation/message/list',
-      { memberId: peerId, pageNum: 1, pageSize: 50 },
-      { disableLoading: true },
-    );
+    // The history is asked for by conversation id, which the server requires.
+    const conversation = await findConversation(peerId, { shared: false });
+    if (!conversation) return { success: true, syncedCount: 0 };
+    const reply = await messagePage(Number(conversation.id), 1, 50, false);
     const items = (reply.list ?? []) as ApiChatMessage[];
     if (items.length === 0) return { success: true, syncedCount: 0 };
     const records = items

@@ -3,7 +3,7 @@ import { kvStore } from '@/platform/kvStore';
 import { openDatabase, type SqliteDatabase } from '@/platform/sqlite';
 
 import { failureMessage, failureText } from './failureText';
-import { createFullTextTable, findFullTextTable } from './fullTextTable';
+import { createFullTextTable, findFullTextTable, forgetFullTextTable } from './fullTextTable';
 import {
   CHAT_DB_NAME,
   CHAT_DB_VERSION,
@@ -35,6 +35,7 @@ function readVersion(text: string | null): number {
 export async function dropAllTables(): Promise<void> {
   if (!database) throw new Error(NO_HANDLE);
   const db = database;
+  forgetFullTextTable(db);
   try {
     for (const table of ['chat_messages_fts', 'chat_messages', 'chat_conversations']) {
       await db.run(`DROP TABLE IF EXISTS ${table}`);

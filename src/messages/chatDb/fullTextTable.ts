@@ -1,5 +1,6 @@
 // The full-text table: created in the strongest form the SQLite build offers, found through the
-// schema catalogue at each use, and kept row for row beside chat_messages (same rowid).
+// schema catalogue (searches keep the answer per handle), and kept row for row beside
+// chat_messages (same rowid).
 import type { SqliteDatabase } from '@/platform/sqlite';
 
 import { failureMessage, failureText } from './failureText';
@@ -34,7 +35,30 @@ export async function findFullTextTableQuietly(db: SqliteDatabase): Promise<Full
   }
 }
 
+// What searches last found per handle. The store forgets it whenever it drops or makes the
+// table, and a search forgets it when a statement on the table fails (the table may have been
+// dropped behind the store's back), then looks again.
+const knownKinds = new WeakMap<SqliteDatabase, FullTextKind | null>();
+
+/** findFullTextTableQuietly, remembered per handle until forgetFullTextTable; a failed look-up is not kept. */
+export async function knownFullTextTable(db: SqliteDatabase): Promise<FullTextKind | null> {
+  const known = knownKinds.get(db);
+  if (known !== undefined) return known;
+  try {
+    const kind = await findFullTextTable(db);
+    knownKinds.set(db, kind);
+    return kind;
+  } catch {
+    return null;
+  }
+}
+
+export function forgetFullTextTable(db: SqliteDatabase): void {
+  knownKinds.delete(db);
+}
+
 async function dropQuietly(db: SqliteDatabase): Promise<void> {
+  forgetFullTextTable(db);
   await db.run(DROP_FULL_TEXT).catch(() => undefined);
 }
 
@@ -121,6 +145,16 @@ async function catchUp(db: SqliteDatabase): Promise<void> {
  * strongest form the build offers, filled from chat_messages. Never fails.
  */
 export async function createFullTextTable(db: SqliteDatabase): Promise<FullTextKind | null> {
+  // A search made meanwhile may have seen the table half made.
+  forgetFullTextTable(db);
+  try {
+    return await makeFullTextTable(db);
+  } finally {
+    forgetFullTextTable(db);
+  }
+}
+
+async function makeFullTextTable(db: SqliteDatabase): Promise<FullTextKind | null> {
   try {
     const existing = await findFullTextTableQuietly(db);
     if (existing === 'fts5' || existing === 'fts4') {

@@ -86,6 +86,24 @@ describe.each([
     const { messages, total } = await chatDb.searchMessages('hello world', { currentUserId: ME });
     expect(total).toBe(1);
     expect(messages[0].content).toBe('hello world');
+    // A page shorter than the matches still counts them all.
+    const all = await chatDb.searchMessages('hello', { currentUserId: ME });
+    expect(all.total).toBe(2);
+    expect(await chatDb.searchMessages('hello', { currentUserId: ME, limit: 1 })).toMatchObject({
+      messages: [all.messages[0]],
+      total: 2,
+    });
+  });
+
+  test('a full-text table dropped behind the store is noticed, and its rebuild too', async () => {
+    // Full-text matches word beginnings only; the substring scan of a store without the table finds "ell".
+    expect(await contentsFound('ell')).toEqual([]);
+    await chatDb.getDatabase().run('DROP TABLE chat_messages_fts');
+    expect(await contentsFound('ell')).toEqual(['a shell script', 'hello world']);
+    expect((await chatDb.searchMessages('ell', { currentUserId: ME })).total).toBe(3);
+    await chatDb.ChatStorage.createTables();
+    expect(await contentsFound('ell')).toEqual([]);
+    expect(await contentsFound('hel')).toEqual(['hello world']);
   });
 });
 

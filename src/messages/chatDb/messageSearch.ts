@@ -6,7 +6,7 @@ import type { SqliteDatabase, SqlValue } from '@/platform/sqlite';
 import { getDatabase } from './chatStorage';
 import { generateChatId } from './chatId';
 import { buildPhraseQuery, buildPrefixQuery, buildWholeWordsQuery } from './fullTextQuery';
-import { findFullTextTableQuietly } from './fullTextTable';
+import { forgetFullTextTable, knownFullTextTable } from './fullTextTable';
 import { storedToMessage, type StoredMessage } from './storedMessage';
 
 const CHINESE = /[\u4E00-\u9FA5]/;
@@ -33,7 +33,19 @@ const CONTAINS = "m.content LIKE ? ESCAPE '\\'";
 // Past this many full-text matches, sorting them all by time costs more than walking the
 // messages newest first until enough have matched.
 const FEW_MATCHES = 1000;
-const COUNT_UP_TO = `SELECT COUNT(*) AS count FROM (SELECT rowid FROM chat_messages_fts WHERE chat_messages_fts MATCH ? LIMIT ${FEW_MATCHES})`;
+const countUpTo = (parameter: string) =>
+  `(SELECT COUNT(*) FROM (SELECT rowid FROM chat_messages_fts WHERE chat_messages_fts MATCH ${parameter} LIMIT ${FEW_MATCHES}))`;
+const MANY_MATCHES = `SELECT ${countUpTo('?')} >= ${FEW_MATCHES} AS many`;
+// The narrower query is counted first; the wider one only when that leaves it open.
+const MANY_MATCHES_EITHER = `SELECT CASE WHEN ${countUpTo('?')} >= ${FEW_MATCHES} THEN 1 ELSE ${countUpTo('?')} >= ${FEW_MATCHES} END AS many`;
+
+/**
+ * The limit written into the statement: SQLite plans a bound LIMIT less well (a search for a rare
+ * word took a fifth longer). Only a whole number reaches the text.
+ */
+function limitClause(limit: number): string {
+  return `LIMIT ${Number.isFinite(limit) ? Math.trunc(limit) : 0}`;
+}
 
 function toFound(row: StoredMessage): FoundMessage {
   const found = storedToMessage(row) as FoundMessage;
@@ -50,9 +62,12 @@ function where(conditions: Conditions): string {
   return conditions.sql.length > 0 ? `WHERE ${conditions.sql.join(' AND ')}` : '';
 }
 
-async function hasManyMatches(db: SqliteDatabase, query: string): Promise<boolean> {
-  const [counted] = await db.execute<{ count: number }>(COUNT_UP_TO, [query]);
-  return Number(counted?.count ?? 0) >= FEW_MATCHES;
+async function hasManyMatches(db: SqliteDatabase, query: string, narrower: string | null): Promise<boolean> {
+  const [counted] = await db.execute<{ many: number }>(
+    narrower === null ? MANY_MATCHES : MANY_MATCHES_EITHER,
+    narrower === null ? [query] : [narrower, query],
+  );
+  return Boolean(counted?.many);
 }
 
 /**
@@ -69,7 +84,7 @@ async function fullTextRows(
   limit: number,
   narrower: string | null = null,
 ): Promise<StoredMessage[]> {
-  const common = (narrower !== null && (await hasManyMatches(db, narrower))) || (await hasManyMatches(db, query));
+  const common = await hasManyMatches(db, query, narrower);
   const all: Conditions = common
     ? {
         sql: ['m.id IN (SELECT rowid FROM chat_messages_fts WHERE chat_messages_fts MATCH ?)', ...conditions.sql],
@@ -79,7 +94,10 @@ async function fullTextRows(
   const from = common
     ? 'FROM chat_messages m INDEXED BY idx_created_at'
     : 'FROM chat_messages_fts CROSS JOIN chat_messages m ON m.id = chat_messages_fts.rowid';
-  return db.execute<StoredMessage>(`SELECT m.* ${from} ${where(all)} ${NEWEST_FIRST} LIMIT ?`, [...all.params, limit]);
+  return db.execute<StoredMessage>(
+    `SELECT m.* ${from} ${where(all)} ${NEWEST_FIRST} ${limitClause(limit)}`,
+    all.params,
+  );
 }
 
 const ASCII_LETTER = /[A-Za-z]/;
@@ -99,7 +117,10 @@ function patternRows(db: SqliteDatabase, keyword: string, conditions: Conditions
   const all = contains(keyword, conditions);
   // One chat is read through its own index; across chats, newest first through the time index.
   const from = inChat ? 'FROM chat_messages m' : 'FROM chat_messages m INDEXED BY idx_created_at';
-  return db.execute<StoredMessage>(`SELECT m.* ${from} ${where(all)} ${NEWEST_FIRST} LIMIT ?`, [...all.params, limit]);
+  return db.execute<StoredMessage>(
+    `SELECT m.* ${from} ${where(all)} ${NEWEST_FIRST} ${limitClause(limit)}`,
+    all.params,
+  );
 }
 
 /**
@@ -117,19 +138,47 @@ export async function searchAllMessages(
   const member = String(Number(currentUserId));
   const ofMember: Conditions = { sql: [MEMBER_CHATS], params: [member, member] };
   try {
-    const kind = await findFullTextTableQuietly(db);
-    let rows: StoredMessage[];
-    if (kind && !containsChinese(trimmed)) {
-      const query = buildPrefixQuery(trimmed, kind);
-      if (query === null) return [];
-      rows = await fullTextRows(db, query, ofMember, limit, buildWholeWordsQuery(trimmed, kind));
-    } else {
-      rows = await patternRows(db, trimmed, ofMember, limit, false);
-    }
+    const rows = containsChinese(trimmed)
+      ? await patternRows(db, trimmed, ofMember, limit, false)
+      : await wordRows(db, trimmed, ofMember, limit);
     return rows.map(toFound);
   } catch {
     return [];
   }
+}
+
+/** Latin keywords: full-text where the table exists, else patterns; the table looked for again once if it fails. */
+async function wordRows(
+  db: SqliteDatabase,
+  keyword: string,
+  conditions: Conditions,
+  limit: number,
+  retried = false,
+): Promise<StoredMessage[]> {
+  const kind = await knownFullTextTable(db);
+  if (!kind) return patternRows(db, keyword, conditions, limit, false);
+  const query = buildPrefixQuery(keyword, kind);
+  if (query === null) return [];
+  try {
+    return await fullTextRows(db, query, conditions, limit, buildWholeWordsQuery(keyword, kind));
+  } catch (error) {
+    forgetFullTextTable(db);
+    if (retried) throw error;
+    return wordRows(db, keyword, conditions, limit, true);
+  }
+}
+
+/** How many rows the search matches: a short page holds them all, otherwise they are counted. */
+async function totalOf(
+  db: SqliteDatabase,
+  rows: readonly StoredMessage[],
+  limit: number,
+  from: string,
+  params: SqlValue[],
+): Promise<number> {
+  if (rows.length < limit) return rows.length;
+  const [count] = await db.execute<{ total: number }>(`SELECT COUNT(*) AS total ${from}`, params);
+  return Number(count?.total ?? 0);
 }
 
 export interface SearchMessagesOptions {
@@ -167,7 +216,7 @@ export async function searchMessages(
     }
 
     let found: { rows: StoredMessage[]; total: number } | null = null;
-    const kind = chat || containsChinese(keyword) ? null : await findFullTextTableQuietly(db);
+    const kind = chat || containsChinese(keyword) ? null : await knownFullTextTable(db);
     const query = kind ? buildPhraseQuery(keyword, kind) : null;
     if (query !== null) {
       try {
@@ -176,12 +225,19 @@ export async function searchMessages(
           sql: ['chat_messages_fts MATCH ?', ...time.sql],
           params: [query, ...time.params],
         };
-        const [count] = await db.execute<{ total: number }>(
-          `SELECT COUNT(*) AS total FROM chat_messages_fts JOIN chat_messages m ON m.id = chat_messages_fts.rowid ${where(matching)}`,
-          matching.params,
-        );
-        found = { rows, total: Number(count?.total ?? 0) };
+        found = {
+          rows,
+          total: await totalOf(
+            db,
+            rows,
+            limit,
+            `FROM chat_messages_fts JOIN chat_messages m ON m.id = chat_messages_fts.rowid ${where(matching)}`,
+            matching.params,
+          ),
+        };
       } catch {
+        // Perhaps the table went away: the next search looks for it again.
+        forgetFullTextTable(db);
         found = null;
       }
     }
@@ -193,11 +249,7 @@ export async function searchMessages(
       try {
         const rows = await patternRows(db, keyword, conditions, limit, chat !== null);
         const all = contains(keyword, conditions);
-        const [count] = await db.execute<{ total: number }>(
-          `SELECT COUNT(*) AS total FROM chat_messages m ${where(all)}`,
-          all.params,
-        );
-        found = { rows, total: Number(count?.total ?? 0) };
+        found = { rows, total: await totalOf(db, rows, limit, `FROM chat_messages m ${where(all)}`, all.params) };
       } catch {
         return empty;
       }

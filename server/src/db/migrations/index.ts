@@ -12,6 +12,7 @@ import * as search from './m0008_search';
 import * as chat from './m0010_chat';
 import * as feedSnapshots from './m0011_feed_snapshots';
 import * as postsCreated from './m0012_posts_created';
+import * as shortSearch from './m0013_short_search';
 
 /** The whole schema, one step per change, run in name order. New steps go at the end, never into an old one. */
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
@@ -27,6 +28,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0010_chat': chat,
   '0011_feed_snapshots': feedSnapshots,
   '0012_posts_created': postsCreated,
+  '0013_short_search': shortSearch,
 };
 
 export const migrationProvider = (migrations = MIGRATIONS): MigrationProvider => ({

@@ -277,7 +277,8 @@ function ChatContentView({ targetMessageId, onListTouch, registerScrollToBottom 
       const y = contentOffset.y;
       work.current.offsetY = y;
       const atEnd = isListAtEnd(y, contentSize.height, layoutMeasurement.height);
-      if (shouldLoadOlder(y, hasMore, loadingHistory)) {
+      // Before the first jump the list still stands at its top: that is no request for history.
+      if (work.current.jumpDone && shouldLoadOlder(y, hasMore, loadingHistory)) {
         if (Platform.OS === 'web' && work.current.pagingAnchor === null) {
           work.current.pagingAnchor = { contentHeight: contentSize.height, offsetY: y };
         }
