@@ -159,7 +159,8 @@ test('the audio object records from the fake microphone and plays it back with 1
     const bytes = (await (await fetch(uri)).blob()).size;
     return { uri, bytes };
   })()`)) as { uri: string; bytes: number };
-  expect(recorded.uri).toMatch(/^blob:/);
+  // Kept as a data: address: a blob: one would die with the page while a sent message still names it.
+  expect(recorded.uri).toMatch(/^data:audio\//);
   expect(recorded.bytes).toBeGreaterThan(500);
 
   // A press gives the page the user activation that playback needs, as a press on a bubble does.

@@ -19,6 +19,8 @@ const MEDIA_RULES: Readonly<Record<MediaKind, MediaRule>> = {
 
 /** The text after the last "." (the whole address without one), else the default. */
 export function fileExtensionOf(uri: string, defaultExtension: string): string {
+  // A browser's data: or blob: address names no file; its dots belong to the payload or the host.
+  if (/^(data|blob):/.test(uri)) return defaultExtension;
   const dot = uri.lastIndexOf('.');
   const extension = dot === -1 ? uri : uri.slice(dot + 1);
   return extension || defaultExtension;

@@ -185,6 +185,20 @@ describe('the forms', () => {
     expect((last().request.parts[0] as { file: UploadFile }).file.uri).toMatch(/^file:\/\//);
   });
 
+  // A browser's local media are data: and blob: addresses: their dots are in the payload or the
+  // host, and the whole payload must not become the file name.
+  it.each([
+    [
+      'a data: recording',
+      () => uploadSingleAudio('data:audio/webm;codecs=opus;base64,GkXfo59ChoEBQveBAULygQRC', 'chat'),
+      'audio.m4a',
+    ],
+    ['a blob: picture', () => uploadSingleImage('blob:http://127.0.0.1:8080/4aa60407-2a3c', 'chat'), 'image.jpg'],
+  ])('%s is named by its kind alone', async (_name, start, fileName) => {
+    await start();
+    expect(describeParts(last().request)[0]![1]).toBe(fileName);
+  });
+
   it('sends only the bearer header, and none without a token', async () => {
     await uploadSingleImage('file:///a.jpg', 'post');
     expect(last().request.headers).toEqual({ Authorization: 'Bearer tok-1' });

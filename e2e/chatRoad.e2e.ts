@@ -1,0 +1,277 @@
+// The chat room's whole road between two browsers: A opens the chat from B's homepage and sends a
+// text, an emoji from the panel, a picture from the album and a voice message from the microphone;
+// B sees each live and plays the voice; two texts written while A is offline reach B once each; the
+// server holds every message once, in the order written.
+import path from 'node:path';
+
+import type { BrowserContext, Locator, Page, WebSocketRoute } from 'playwright-core';
+
+import { startE2E, type E2E } from './harness';
+import { gradientPng } from './pictures';
+
+let e2e: E2E;
+
+beforeAll(async () => {
+  e2e = await startE2E();
+});
+
+afterAll(async () => {
+  await e2e?.close();
+});
+
+const WAIT = { timeout: 30000 };
+const SHOTS = path.resolve(__dirname, 'artifacts');
+
+async function shot(page: Page, name: string) {
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+interface ServerMessage {
+  messageType: string;
+  content: string;
+}
+
+async function call(token: string, route: string, body: object) {
+  const answer = await fetch(`${e2e.server.baseUrl}${route}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  }).then((reply) => reply.json() as Promise<{ code: number }>);
+  expect(answer.code).toBe(0);
+}
+
+/** The member's one conversation as the server holds it, oldest first. */
+async function serverHistory(token: string): Promise<ServerMessage[]> {
+  const headers = { Authorization: `Bearer ${token}` };
+  const listed = await fetch(`${e2e.server.baseUrl}/conversation/common/list?pageNum=1&pageSize=20`, {
+    headers,
+  }).then((answer) => answer.json() as Promise<{ data: { list: { id: number }[] } }>);
+  expect(listed.data.list).toHaveLength(1);
+  const history = await fetch(
+    `${e2e.server.baseUrl}/conversation/message/list?id=${listed.data.list[0]!.id}&pageNum=1&pageSize=50`,
+    { headers },
+  ).then((answer) => answer.json() as Promise<{ data: { list: ServerMessage[] } }>);
+  return [...history.data.list].reverse();
+}
+
+/** The room's rows by the status each carries (`sent`, `sending`, `failed`); all rows without one. */
+const rows = (page: Page, status?: string): Locator =>
+  status
+    ? page.getByTestId(`chat-message-${status}`)
+    : page.getByTestId('chat-message-list').locator('[data-testid^="chat-message-"]');
+
+async function waitForCount(locator: Locator, count: number) {
+  const until = Date.now() + WAIT.timeout;
+  let seen = await locator.count();
+  while (seen !== count && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    seen = await locator.count();
+  }
+  if (seen !== count) throw new Error(`expected ${count} of ${locator.toString()}, found ${seen}`);
+}
+
+/**
+ * The context's network, switched off and on. The browser's offline switch stops requests but
+ * leaves an open WebSocket holding its frames until it is back on, where a phone loses the
+ * connection: so the sockets pass through here, are dropped when the network goes off, and new
+ * ones wait for it to come back.
+ */
+async function networkSwitch(context: BrowserContext) {
+  let online = true;
+  let back: () => void = () => undefined;
+  let comesBack = Promise.resolve();
+  const open = new Set<WebSocketRoute>();
+  await context.routeWebSocket(/\/websocket/, async (socket) => {
+    await comesBack;
+    socket.connectToServer();
+    open.add(socket);
+    socket.onClose(() => open.delete(socket));
+  });
+  return {
+    async set(next: boolean) {
+      if (next === online) return;
+      online = next;
+      if (next) {
+        await context.setOffline(false);
+        back();
+        return;
+      }
+      comesBack = new Promise((resolve) => {
+        back = resolve;
+      });
+      await context.setOffline(true);
+      await Promise.all([...open].map((socket) => socket.close({ code: 1001, reason: 'network lost' })));
+    },
+  };
+}
+
+async function sendText(page: Page, text: string) {
+  await page.getByTestId('chat-input').fill(text);
+  await page.getByTestId('chat-send').click();
+}
+
+test('text, emoji, picture and voice reach the open chat live; texts written offline arrive once; the server holds all in order', async () => {
+  const a = await e2e.server.signIn('13900000051', { nickname: '老韩' });
+  const b = await e2e.server.signIn('13900000052', { nickname: '小杜' });
+  const aId = a.member.id as number;
+  const bId = b.member.id as number;
+  // Members who follow each other: the homepage offers "发消息" and no stranger limit applies.
+  await call(a.token, '/member/follow', { memberId: bId });
+  await call(b.token, '/member/follow', { memberId: aId });
+
+  const pageA = await e2e.signedInPage(a);
+  const networkA = await networkSwitch(pageA.context());
+  await pageA.context().grantPermissions(['microphone'], { origin: e2e.origin });
+  const pageB = await e2e.signedInPage(b);
+  const errors: string[] = [];
+  for (const page of [pageA, pageB]) {
+    page.on('pageerror', (error) => errors.push(error.message));
+    // The chat's own error lines (storage, media cache, voice player, viewer); other features log their own.
+    page.on('console', (line) => {
+      if (line.type() === 'error' && /^\[(Chat|Voice|Media|Message|chat)/.test(line.text())) errors.push(line.text());
+    });
+  }
+
+  await pageB.goto(`${e2e.origin}/chat?userId=${aId}&userName=${encodeURIComponent('老韩')}`, { waitUntil: 'load' });
+  await pageB.getByText('暂无消息').waitFor(WAIT);
+
+  // A: B's homepage, then its message button.
+  await pageA.goto(`${e2e.origin}/user-profile?userId=${bId}`, { waitUntil: 'load' });
+  const message = pageA.getByTestId('user-profile-message');
+  await message.getByText('发消息').waitFor(WAIT);
+  await message.click();
+  await pageA.getByTestId('chat-input').waitFor(WAIT);
+  // Both sockets are up before anything is sent.
+  await pageA.waitForTimeout(1000);
+
+  const listB = pageB.getByTestId('chat-message-list');
+  const listA = pageA.getByTestId('chat-message-list');
+
+  await sendText(pageA, '小杜，货装好了吗？');
+  await listB.getByText('小杜，货装好了吗？').waitFor(WAIT);
+
+  // An emoji from the panel, sent on its own.
+  await pageA.getByTestId('chat-emoji-button').click();
+  await pageA.getByTestId('chat-emoji-panel').getByText('😀', { exact: true }).first().click();
+  await expect(pageA.getByTestId('chat-input').inputValue()).resolves.toBe('😀');
+  await pageA.getByTestId('chat-send').click();
+  await listB.getByText('😀', { exact: true }).waitFor(WAIT);
+
+  // A picture from the album: the browser's file picker fed a real PNG.
+  await pageA.getByTestId('chat-more-button').click();
+  const chooser = pageA.waitForEvent('filechooser', WAIT);
+  await pageA.getByTestId('chat-more-album').click();
+  await (await chooser).setFiles({ name: 'dock.png', mimeType: 'image/png', buffer: gradientPng() });
+  await listB.getByTestId('chat-image-bubble').waitFor(WAIT);
+  // B's bubble draws the picture itself, decoded at its own size.
+  await pageB.waitForFunction(
+    () =>
+      Array.from(
+        document.querySelectorAll('[data-testid="chat-message-list"] [data-testid="chat-image-bubble"] img'),
+      ).some((image) => (image as HTMLImageElement).naturalWidth === 64),
+    undefined,
+    WAIT,
+  );
+
+  // A voice message held for about two seconds on the fake microphone.
+  await pageA.getByTestId('chat-mode-toggle').click();
+  const hold = (await pageA.getByTestId('chat-hold-to-talk').filter({ visible: true }).boundingBox())!;
+  await pageA.mouse.move(hold.x + hold.width / 2, hold.y + hold.height / 2);
+  await pageA.mouse.down();
+  await pageA.getByTestId('voice-recording-overlay').waitFor(WAIT);
+  await pageA.getByText('0:02').first().waitFor(WAIT);
+  await pageA.mouse.up();
+  await pageA.getByTestId('voice-recording-overlay').waitFor({ state: 'detached', ...WAIT });
+  const voiceB = listB.getByTestId('chat-voice');
+  await voiceB.waitFor(WAIT);
+  await pageA.getByTestId('chat-mode-toggle').click();
+
+  // All four acknowledged on A's side, all four in on B's.
+  await waitForCount(rows(pageA, 'sent'), 4);
+  await waitForCount(rows(pageB), 4);
+
+  // B plays the voice: the bubble shows playing, its clock runs, and it comes back to rest at the end.
+  await voiceB.click();
+  const playing = listB.getByTestId('chat-voice-playing');
+  await playing.waitFor(WAIT);
+  // While playing the bubble counts the seconds heard, from 0".
+  await playing.getByText(/^[1-9]"$/).waitFor(WAIT);
+  await pageB.waitForTimeout(200);
+  await shot(pageB, 'chat-road-playing');
+  await playing.waitFor({ state: 'detached', ...WAIT });
+  await voiceB.waitFor(WAIT);
+
+  // A drops off the network and writes two texts: they stay on A's screen, marked failed once
+  // their replies are overdue, and B has nothing.
+  await networkA.set(false);
+  await sendText(pageA, '我在服务区，信号不好');
+  await sendText(pageA, '二十分钟后到');
+  await listA.getByText('二十分钟后到').waitFor(WAIT);
+  await waitForCount(rows(pageA, 'failed'), 2);
+  await shot(pageA, 'chat-road-offline');
+  await expect(listB.getByText('我在服务区，信号不好').count()).resolves.toBe(0);
+  await expect(listB.getByText('二十分钟后到').count()).resolves.toBe(0);
+  // Back on the network, both go out again by themselves.
+  await networkA.set(true);
+
+  await listB.getByText('二十分钟后到').waitFor(WAIT);
+  await waitForCount(rows(pageA, 'sent'), 6);
+  await waitForCount(rows(pageB), 6);
+  // Settled: nothing shows twice, nothing is left unsent.
+  await pageB.waitForTimeout(1500);
+  for (const page of [pageA, pageB]) {
+    const list = page.getByTestId('chat-message-list');
+    for (const text of ['小杜，货装好了吗？', '我在服务区，信号不好', '二十分钟后到']) {
+      await expect(list.getByText(text, { exact: true }).count()).resolves.toBe(1);
+    }
+    await expect(list.getByText('😀', { exact: true }).count()).resolves.toBe(1);
+    await expect(list.getByTestId('chat-image-bubble').count()).resolves.toBe(1);
+    await expect(list.locator('[data-testid^="chat-voice"]').count()).resolves.toBe(1);
+  }
+  await expect(rows(pageA, 'sending').count()).resolves.toBe(0);
+  await expect(rows(pageA, 'failed').count()).resolves.toBe(0);
+  // B's screen keeps its order: the two offline texts come after the voice, in the order written.
+  const y = async (locator: Locator) => (await locator.boundingBox())!.y;
+  const voiceY = await y(voiceB);
+  const firstY = await y(listB.getByText('我在服务区，信号不好'));
+  const secondY = await y(listB.getByText('二十分钟后到'));
+  expect(voiceY).toBeLessThan(firstY);
+  expect(firstY).toBeLessThan(secondY);
+
+  // The server holds each message once, in the order written, with the uploaded files.
+  const history = await serverHistory(b.token);
+  expect(history.map((item) => item.messageType)).toEqual(['text', 'text', 'image', 'audio', 'text', 'text']);
+  expect(history[0]!.content).toBe('小杜，货装好了吗？');
+  expect(history[1]!.content).toBe('😀');
+  expect(history[4]!.content).toBe('我在服务区，信号不好');
+  expect(history[5]!.content).toBe('二十分钟后到');
+  const picture = await fetch(new URL(history[2]!.content, e2e.server.baseUrl));
+  expect(picture.ok).toBe(true);
+  expect(Buffer.from(await picture.arrayBuffer()).equals(gradientPng())).toBe(true);
+  const voice = JSON.parse(history[3]!.content) as { url: string; duration: number };
+  expect(voice.duration).toBeGreaterThanOrEqual(2);
+  const recording = await fetch(new URL(voice.url, e2e.server.baseUrl));
+  expect(recording.ok).toBe(true);
+  expect((await recording.arrayBuffer()).byteLength).toBeGreaterThan(500);
+
+  // Opened again, each side shows the six from its own storage, none twice.
+  for (const page of [pageA, pageB]) {
+    await page.reload({ waitUntil: 'load' });
+    await page.getByTestId('chat-message-list').getByText('二十分钟后到').waitFor(WAIT);
+    await page.waitForTimeout(800);
+    await expect(rows(page).count()).resolves.toBe(6);
+    await expect(page.getByTestId('chat-message-list').getByTestId('chat-image-bubble').count()).resolves.toBe(1);
+  }
+  // The sender's own voice message still plays after the reload, from what its phone kept.
+  const ownVoice = pageA.getByTestId('chat-message-list').getByTestId('chat-voice');
+  await ownVoice.click();
+  await pageA
+    .getByTestId('chat-message-list')
+    .getByTestId('chat-voice-playing')
+    .getByText(/^[1-9]"$/)
+    .waitFor(WAIT);
+  await ownVoice.waitFor(WAIT);
+  await shot(pageA, 'chat-road-sender');
+  await shot(pageB, 'chat-road-receiver');
+  expect(errors).toEqual([]);
+});
