@@ -9,7 +9,7 @@ import { requestDeduplicator } from '@/foundation/api/requestDeduplicator';
 import { setApiConfigForTesting } from '@/foundation/config/apiConfig';
 import { subscribeToast } from '@/foundation/feedback/toastBus';
 import { setStorage } from '@/foundation/storage/storage';
-import { uploadSingleAudio, uploadSingleVideo } from '@/foundation/upload';
+import { uploadSingleAudio, uploadSingleImage, uploadSingleVideo } from '@/foundation/upload';
 import type { WebSocketEnvelope } from '@/foundation/ws';
 import { closeDatabase, getDatabase, initDatabase, markConversationSynced, type ChatMessage } from '@/messages';
 import { createMemoryKvStore, setKvStoreForTesting } from '@/platform/kvStore';
@@ -377,6 +377,25 @@ describe('media sends', () => {
     await waitFor(async () => (await storedRows())[0]?.synced === 1, 'the stored swap');
     expect(await storedRows()).toMatchObject([{ message_id: String(messages[0].id), content: local, status: 'sent' }]);
     expect(existsSync(local)).toBe(true);
+    chat.close();
+  });
+
+  test('a picture picked in a browser (a blob: address that dies with the page) is kept as its uploaded address', async () => {
+    const [a, b] = [await member(), await member()];
+    await befriend(a, b);
+    await setStorage('token', a.token);
+    const picked = png();
+    const chat = room(a, b, {
+      media,
+      timeoutMs: 5000,
+      uploads: { image: (_uri, kind, chatId) => uploadSingleImage(picked, kind, chatId) },
+    });
+    await chat.sender.handleSendImage('blob:http://127.0.0.1/4f1c');
+    await waitFor(() => chat.state.list[0]?.status === 'sent', 'the acknowledgement');
+    const { messages } = await serverHistory(a, b);
+    expect(chat.state.list[0].content).toBe(messages[0].content);
+    await waitFor(async () => (await storedRows())[0]?.synced === 1, 'the stored swap');
+    expect((await storedRows())[0]).toMatchObject({ content: messages[0].content });
     chat.close();
   });
 

@@ -356,7 +356,9 @@ export class MessageSender {
       return;
     }
     entry.uploading = false;
-    let shown = record;
+    // A browser's blob: address dies with the page; keep the uploaded address instead.
+    const kept = file.startsWith('blob:') ? address : file;
+    let shown = record.type === 'image' && kept !== file ? { ...record, content: kept } : record;
     let frameContent = address;
     if (record.type === 'video') {
       let cover = address;
@@ -365,10 +367,14 @@ export class MessageSender {
       } catch {
         cover = address;
       }
-      shown = { ...record, content: JSON.stringify({ url: file, cover: file, duration }), uploadProgress: 1 };
+      shown = {
+        ...record,
+        content: JSON.stringify({ url: kept, cover: kept === file ? file : cover, duration }),
+        uploadProgress: 1,
+      };
       frameContent = JSON.stringify({ url: address, cover, duration });
     } else if (record.type === 'voice') {
-      shown = { ...record, content: JSON.stringify({ url: file, duration }) };
+      shown = { ...record, content: JSON.stringify({ url: kept, duration }) };
       frameContent = JSON.stringify({ url: address, duration });
     }
     if (shown !== record) {
