@@ -23,10 +23,22 @@ async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
-async function centre(page: Page, testId: string) {
+async function centreOnce(page: Page, testId: string) {
   const box = await page.getByTestId(testId).filter({ visible: true }).boundingBox();
   if (!box) throw new Error(`${testId} is not laid out`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+// The bar moves while a panel closes; a press must land where the button has come to rest.
+async function centre(page: Page, testId: string) {
+  let last = await centreOnce(page, testId);
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    await page.waitForTimeout(150);
+    const now = await centreOnce(page, testId);
+    if (Math.abs(now.x - last.x) < 1 && Math.abs(now.y - last.y) < 1) return now;
+    last = now;
+  }
+  return last;
 }
 
 interface ServerMessage {
