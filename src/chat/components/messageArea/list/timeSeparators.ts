@@ -20,10 +20,16 @@ const timeOf = (row: { createdAt?: number } | undefined) => row?.createdAt ?? 0;
 
 const SERVER_ID = /^\d+$/;
 
-function serverIdOrder(a: DisplayedRow, b: DisplayedRow): number {
-  const left = String(a.id);
-  const right = String(b.id);
-  if (!SERVER_ID.test(left) || !SERVER_ID.test(right)) return 0;
+interface SortKey {
+  row: DisplayedRow;
+  at: number;
+  serverId: string | null;
+}
+
+function serverIdOrder(a: SortKey, b: SortKey): number {
+  const left = a.serverId;
+  const right = b.serverId;
+  if (left === null || right === null) return 0;
   return left.length - right.length || (left < right ? -1 : left > right ? 1 : 0);
 }
 
@@ -37,17 +43,22 @@ export function buildMessagesWithTimeSeparators(
   if (!Array.isArray(messages) || messages.length === 0) return [];
   // Server times are whole seconds, so a burst shares one time: the server's ids, which grow, order
   // it. Rows without a server id (a send not yet acknowledged) keep their input order (sort is stable).
-  const sorted = messages
-    .filter((row) => !isTimeSeparator(row))
-    .sort((a, b) => timeOf(a) - timeOf(b) || serverIdOrder(a, b));
+  // The keys are read once per row, not once per comparison: the list rebuilds on every change.
+  const keys: SortKey[] = [];
+  for (const row of messages) {
+    if (isTimeSeparator(row)) continue;
+    const id = String(row.id);
+    keys.push({ row, at: timeOf(row), serverId: SERVER_ID.test(id) ? id : null });
+  }
+  keys.sort((a, b) => a.at - b.at || serverIdOrder(a, b));
   const rows: DisplayedRow[] = [];
-  sorted.forEach((message, index) => {
-    const at = timeOf(message);
-    if (index === 0 || Math.abs(at - timeOf(sorted[index - 1])) >= gap) {
-      rows.push({ id: `time-${String(message.id)}-${at}`, type: 'time', content: formatTime(at), createdAt: at });
+  for (let index = 0; index < keys.length; index += 1) {
+    const { row, at } = keys[index];
+    if (index === 0 || Math.abs(at - keys[index - 1].at) >= gap) {
+      rows.push({ id: `time-${String(row.id)}-${at}`, type: 'time', content: formatTime(at), createdAt: at });
     }
-    rows.push(message);
-  });
+    rows.push(row);
+  }
   return rows;
 }
 
