@@ -286,6 +286,42 @@ test('synchronisation merges server and local messages once, swaps unacknowledge
   expect(stored.map((row) => row.message_id)).toEqual(latest.map((message) => String(message.id)));
 });
 
+test('the first resync after a plain first page reads past that page to the start of the history', async () => {
+  const [a, b] = [await member(), await member()];
+  await befriend(a, b);
+  await setStorage('token', a.token);
+  // More than one server page, all written before A's phone holds anything.
+  for (let index = 0; index < 130; index += 1) {
+    b.socket.send({
+      event: 'sendPrivateChatMessageReq',
+      data: {
+        receiver: a.id,
+        messageType: 'text',
+        content: `m${index}`,
+        clientMessageId: `text_${1000 + index}_abcdef`,
+        clientTime: 1,
+      },
+    });
+  }
+  const count = async () => (await storedRows()).length;
+  const { conversation } = await serverHistory(a, b);
+  await waitFor(async () => {
+    const reply = await api<{ total?: number; list: unknown[] }>(
+      a,
+      'GET',
+      `/conversation/message/list?id=${conversation?.id ?? 0}&pageNum=2&pageSize=100`,
+    ).catch(() => ({ list: [] }));
+    return reply.list.length === 30;
+  }, 'the messages on the server');
+  // Opening the room stores the newest page only; then the socket comes back.
+  expect(await syncMessages(a.id, b.id, 20, false)).toMatchObject({ success: true });
+  expect(await count()).toBe(20);
+  expect(await syncMessages(a.id, b.id, 20, true, 0, { untilStored: true })).toMatchObject({ success: true });
+  expect(await count()).toBe(130);
+  const contents = (await storedRows()).map((row) => row.content).sort();
+  expect(contents).toEqual(Array.from({ length: 130 }, (_, index) => `m${index}`).sort());
+});
+
 test('a reply naming another client message id settles nothing, whatever its time', async () => {
   const [a, b] = [await member(), await member()];
   const list: ChatMessage[] = [];

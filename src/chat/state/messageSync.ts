@@ -209,8 +209,9 @@ async function writeSyncPoint(chatId: string, items: readonly ApiChatMessage[]) 
 
 export interface SyncOptions {
   /**
-   * Pages back until a page holds a message stored already: after a reconnection everything the
-   * phone missed comes in, however many arrived, and however the server counted them read.
+   * Pages back to the sync point (to the start of the history while there is none): after a
+   * reconnection everything the phone missed comes in, however many arrived, and however the
+   * server counted them read.
    */
   untilStored?: boolean;
 }
@@ -253,16 +254,9 @@ export async function syncMessages(
       }
       if (!forced && items.length >= fetchSize) break;
       if (untilStored) {
-        reached =
-          point !== null
-            ? list.some((item) => Number(item.id) <= point)
-            : (
-                await storedAmong(
-                  list.map((item) => String(item.id)),
-                  memberId,
-                  peerId,
-                )
-              ).size > 0;
+        // Without a point a stored row proves nothing of the rows below it (a first page or a live
+        // frame may be all there is), so the run goes on to the start of the history.
+        reached = point !== null && list.some((item) => Number(item.id) <= point);
         if (reached) break;
       } else if (items.length >= target) break;
     }
