@@ -5,6 +5,8 @@ export const MAX_RECONNECT_DELAY = 30000;
 export const RECONNECT_JITTER = 0.3;
 export const HEARTBEAT_INTERVAL = 30000;
 export const HEARTBEAT_TIMEOUT = 20000;
+/** A handshake that has not opened by then is abandoned and retried, so a hung connect cannot stall the socket. */
+export const CONNECT_TIMEOUT = 15000;
 export const SEND_QUEUE_MAX_LENGTH = 100;
 /** Longest serialised frame, counted in UTF-16 code units of its JSON text. */
 export const MAX_MESSAGE_BYTES = 262144;

@@ -206,6 +206,23 @@ describe('heartbeat', () => {
 });
 
 describe('reconnecting', () => {
+  test('a handshake that never opens is abandoned after 15000 ms and tried again', async () => {
+    const h = setup({ random: () => 0.5 });
+    await h.service.connect();
+    const hung = h.sockets.last;
+    await jest.advanceTimersByTimeAsync(14999);
+    expect(hung.closeCalls).toBe(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(hung.closeCalls).toBe(1);
+    expect(h.service.getStatus()).toBe('disconnected');
+    await jest.advanceTimersByTimeAsync(1150);
+    expect(h.sockets.sockets).toHaveLength(2);
+    h.sockets.last.serverOpens();
+    await jest.advanceTimersByTimeAsync(20000);
+    expect(h.sockets.last.closeCalls).toBe(0);
+    expect(h.statuses).toEqual(['connecting', 'disconnected', 'connecting', 'connected']);
+  });
+
   const SCHEDULE = [1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000, 30000, 30000];
 
   test('backs off from 1000 ms, doubling to 30000 ms, and gives up after ten attempts', async () => {

@@ -15,6 +15,7 @@ import {
 import { getCloseCodeDesc } from './closeCodes';
 import {
   CLIENT_USER_AGENT,
+  CONNECT_TIMEOUT,
   HEARTBEAT_INTERVAL,
   HEARTBEAT_TIMEOUT,
   INITIAL_RECONNECT_DELAY,
@@ -78,6 +79,7 @@ export class WebSocketService {
   private reconnectAttempts = 0;
   private reconnectDelay = INITIAL_RECONNECT_DELAY;
   private reconnectTimer: Timer | null = null;
+  private connectTimer: Timer | null = null;
   private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
   private heartbeatTimeoutTimer: Timer | null = null;
   private readonly messageListeners = new Set<WebSocketMessageListener>();
@@ -182,6 +184,26 @@ export class WebSocketService {
     this.ws = socket;
     this.socketToken = token;
     this.attachHandlers(socket);
+    this.clearConnectTimer();
+    this.connectTimer = setTimeout(() => this.abandonHungConnect(socket), CONNECT_TIMEOUT);
+  }
+
+  private abandonHungConnect(socket: PlatformSocket): void {
+    this.connectTimer = null;
+    if (this.ws !== socket || socket.readyState !== SOCKET_CONNECTING) return;
+    logWsError('连接超时', { url: redactUrl(this.url) });
+    this.cleanupSocket();
+    this.ws = null;
+    this.socketToken = null;
+    this.setStatus('disconnected');
+    if (!this.isManualClose) this.scheduleReconnect();
+  }
+
+  private clearConnectTimer(): void {
+    if (this.connectTimer !== null) {
+      clearTimeout(this.connectTimer);
+      this.connectTimer = null;
+    }
   }
 
   private openSocket(token: string): PlatformSocket | null {
@@ -212,6 +234,7 @@ export class WebSocketService {
   }
 
   private handleOpen(): void {
+    this.clearConnectTimer();
     this.setStatus('connected');
     this.reconnectAttempts = 0;
     this.reconnectDelay = INITIAL_RECONNECT_DELAY;
@@ -235,6 +258,7 @@ export class WebSocketService {
         url: redactUrl(this.url),
       });
     }
+    this.clearConnectTimer();
     this.setStatus('disconnected');
     this.stopHeartbeat();
     const anotherConnect = this.connectPromise !== null || this.isSocketOpen() || this.isSocketConnecting();
@@ -247,6 +271,7 @@ export class WebSocketService {
   disconnect(): void {
     this.isManualClose = true;
     this.closeGeneration += 1;
+    this.clearConnectTimer();
     this.stopHeartbeat();
     this.clearReconnectTimer();
     this.cleanupSocket();
