@@ -102,7 +102,9 @@ export function useChatMessages({ userId, userName, currentUserId, currentUserAv
   const resync = useCallback(async () => {
     if (!userId || !currentUserId) return;
     const result = await syncMessages(currentUserId, userId, MESSAGE_LIST_PAGE_SIZE, true, 0, { untilStored: true });
-    if (result.success) await showStored(MESSAGE_LIST_PAGE_SIZE).catch(() => undefined);
+    // As far back as the member has paged: a resync must not cut the older rows out from under them.
+    const reach = Math.max(MESSAGE_LIST_PAGE_SIZE, shown.current.length);
+    if (result.success) await showStored(reach).catch(() => undefined);
   }, [userId, currentUserId, showStored]);
 
   useEffect(() => {
