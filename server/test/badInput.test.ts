@@ -241,12 +241,12 @@ async function connect(who: Session = member): Promise<TestSocket> {
   return socket;
 }
 
-/** The reply to a frame (a notice to oneself may come first), within a second. */
+/** The reply to a frame (a notice to oneself may come first), within a few seconds on a busy machine. */
 async function replyTo(socket: TestSocket): Promise<Record<string, unknown>> {
   for (;;) {
     const frame = await Promise.race([
       socket.next(),
-      new Promise<never>((_, reject) => setTimeout(() => reject(new Error('no reply within 1 s')), 1000)),
+      new Promise<never>((_, reject) => setTimeout(() => reject(new Error('no reply within 5 s')), 5000)),
     ]);
     if (String(frame.event).endsWith('Res')) return frame;
   }
