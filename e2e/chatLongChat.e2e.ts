@@ -29,8 +29,9 @@ const TOTAL = 1000;
 const TOLERANCE = 40;
 // Far below the history: the list keeps a window of rows around the ones in view.
 const MOUNTED_BOUND = 250;
-// Within the paging line (50) and past the line under which the list shows the added rows (10).
-const PAGING_OFFSET = 30;
+// Where the member stops to page back, in turn: the very top (where the wheel stops) and within the
+// paging line (50).
+const PAGING_OFFSETS = [0, 30];
 
 async function call<T>(token: string, route: string, body: Buffer | object, contentType = 'application/json') {
   const answer = await fetch(`${e2e.server.baseUrl}${route}`, {
@@ -83,7 +84,11 @@ const scrollAndRead = (page: Page, offset: number) =>
     list.scrollTop = value;
     const viewTop = list.getBoundingClientRect().top;
     const rows = Array.from(list.querySelectorAll('[data-chat-row]'));
-    const row = rows.find((element) => element.getBoundingClientRect().top >= viewTop)!;
+    // A message row: the time row at the top of a block goes when the next page joins the block.
+    const row = rows.find(
+      (element) =>
+        element.getBoundingClientRect().top >= viewTop && !element.getAttribute('data-chat-row')!.startsWith('time-'),
+    )!;
     return {
       key: row.getAttribute('data-chat-row')!,
       top: row.getBoundingClientRect().top,
@@ -165,7 +170,7 @@ test('a 1,000-message chat opens at its newest message and pages back to the old
   const drawn = new Set<string>();
   const oldest = page.getByText('第1条运单', { exact: true });
   for (let pageNumber = 1; pageNumber <= 60 && (await oldest.count()) === 0; pageNumber += 1) {
-    const held = await scrollAndRead(page, PAGING_OFFSET);
+    const held = await scrollAndRead(page, PAGING_OFFSETS[pageNumber % 2]);
     // The next page is in once rows stand above the former first row.
     await page.waitForFunction(
       (firstKey) => document.querySelector('[data-chat-row]')?.getAttribute('data-chat-row') !== firstKey,

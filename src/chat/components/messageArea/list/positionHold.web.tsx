@@ -5,14 +5,14 @@
 //   them and unmount the rows in view, so the window moves down with the rows;
 // - the first rows in view are remembered at every scroll, by key and by their offset in the content,
 //   and after each change of rows or of the content's size the list scrolls by as far as they were
-//   pushed, before the frame is painted. Within 10 px of the top the added rows are shown instead.
+//   pushed, before the frame is painted. That holds at the very top too: the wheel and the scroll bar
+//   stop at 0, and showing the added rows there would move the rows being read by a whole page.
 import { Component, forwardRef } from 'react';
 import { View, VirtualizedList, type FlatList } from 'react-native';
 
 import type { CellProps } from './positionHold';
 
 const ROW_ATTRIBUTE = 'data-chat-row';
-const SHOW_ADDED_WITHIN = 10;
 // More than one, so a row that goes away (a local delete, a time row merged into the page's block)
 // leaves another to go by.
 const HELD_ROWS = 3;
@@ -60,7 +60,7 @@ function hold(scroller: HTMLElement, held: readonly HeldRow[]): HeldRow[] {
     const element = scroller.querySelector(`[${ROW_ATTRIBUTE}="${CSS.escape(row.key)}"]`);
     if (element === null) continue;
     const shift = offsetOf(element, scroller, viewTop) - row.offset;
-    if (Math.abs(shift) >= 1 && scroller.scrollTop > SHOW_ADDED_WITHIN) scroller.scrollTop += shift;
+    if (Math.abs(shift) >= 1) scroller.scrollTop += shift;
     return capture(scroller);
   }
   // None is drawn just now: keep them, they come back once the list renders them again.
