@@ -12,7 +12,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ForwardPostModal, useAnimation, useAuthGuard, usePostMoreMenu, usePostShare } from '@/feed';
+import { ForwardPostModal, useAnimation, useAuthGuard, usePostShare } from '@/feed';
 import { useAppSelector } from '@/foundation/store';
 import { Colors, Fonts, rpx, ZIndex } from '@/foundation/theme';
 import {
@@ -36,6 +36,7 @@ import { fadeRange, stickyOpacity, stickyTakesTouches } from '../components/arti
 import { CommentInputBar, MemberDisc } from '../components/CommentInputBar';
 import { PostDetailListHeader } from '../components/PostDetailListHeader';
 import { useDetailComments } from '../hooks/useDetailComments';
+import { useDetailMoreMenu } from '../hooks/useDetailMoreMenu';
 import { useInputContainerHeight } from '../hooks/useKeyboardAnimation';
 import { usePostDetailData } from '../hooks/usePostDetailData';
 import { usePostInteractions } from '../hooks/usePostInteractions';
@@ -74,7 +75,7 @@ export function ArticleDetailPage() {
   const data = usePostDetailData();
   const { post, postDetail, postId, commentsCount, setCommentsCount, setPost, setPostDetail } = data;
   const interactions = usePostInteractions({ post, postDetail, setPost, setPostDetail });
-  const { requireAuth, isAuthenticated } = useAuthGuard();
+  const { isAuthenticated } = useAuthGuard();
   const currentUser = useAppSelector((state) => state.user.currentUser);
   const insets = useSafeAreaInsets();
   const [boxText, setBoxText] = useState('');
@@ -135,33 +136,10 @@ export function ArticleDetailPage() {
     boxRef.current?.blur();
   }, [boxText, isAuthenticated, comments, boxRef]);
 
-  const setCollect = useCallback(
-    (isCollect: boolean) => {
-      setPost((current) => (current ? { ...current, isCollect } : current));
-      setPostDetail((detail) => (detail ? { ...detail, isCollect } : detail));
-    },
-    [setPost, setPostDetail],
-  );
-  const setCollectCount = useCallback(
-    (collectCount: number) => {
-      setPost((current) => (current ? { ...current, collectCount } : current));
-      setPostDetail((detail) => (detail ? { ...detail, collectCount } : detail));
-    },
-    [setPost, setPostDetail],
-  );
-  const { handleMoreClick } = usePostMoreMenu({
-    checkLogin: () => requireAuth(),
-    isOwnProfile: interactions.isOwnPost,
-    postId: postId ?? '',
-    isDetailPage: true,
-    onDelete: (id) => route.params?.onDeleted?.(id),
-    localIsCollect: post?.isCollect ?? false,
-    localCollectCount: post?.collectCount ?? 0,
-    setLocalIsCollect: setCollect,
-    setLocalCollectCount: setCollectCount,
-    reportBtn: true,
-    postIdForReport: (postId ?? '') as number,
-    postUserId: postDetail?.memberId as number | undefined,
+  const handleMoreClick = useDetailMoreMenu({
+    ...data,
+    isOwnPost: interactions.isOwnPost,
+    onDeleted: route.params?.onDeleted,
   });
 
   const placeholder = target ? `回复 @${target.username}` : '有话要说，快来评论';

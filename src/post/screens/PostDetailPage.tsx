@@ -12,7 +12,6 @@ import {
   getPostDetail,
   postAction,
   useAuthGuard,
-  usePostMoreMenu,
   type PostData,
   type RawPost,
 } from '@/feed';
@@ -28,6 +27,7 @@ import type { CommentData } from '../api/commentRecords';
 import { CommentInputBar } from '../components/CommentInputBar';
 import { PostDetailListHeader } from '../components/PostDetailListHeader';
 import { useDetailComments } from '../hooks/useDetailComments';
+import { useDetailMoreMenu } from '../hooks/useDetailMoreMenu';
 
 const hasId = (postId: unknown) => postId !== undefined && postId !== null && postId !== '';
 
@@ -163,29 +163,7 @@ export function PostDetailPage() {
     navigateTo('CertificationDetail', { memberId: String(postDetail.memberId) });
   }, [postDetail, requireAuth]);
 
-  const setCollect = useCallback((isCollect: boolean) => {
-    setPost((current) => (current ? { ...current, isCollect } : current));
-    setPostDetail((detail) => (detail ? { ...detail, isCollect } : detail));
-  }, []);
-  const setCollectCount = useCallback((collectCount: number) => {
-    setPost((current) => (current ? { ...current, collectCount } : current));
-    setPostDetail((detail) => (detail ? { ...detail, collectCount } : detail));
-  }, []);
-
-  const { handleMoreClick } = usePostMoreMenu({
-    checkLogin: () => requireAuth(),
-    isOwnProfile: isOwnPost,
-    postId: postId ?? '',
-    isDetailPage: true,
-    onDelete: (id) => onDeleted?.(id),
-    localIsCollect: post?.isCollect ?? false,
-    localCollectCount: post?.collectCount ?? 0,
-    setLocalIsCollect: setCollect,
-    setLocalCollectCount: setCollectCount,
-    reportBtn: true,
-    postIdForReport: (postId ?? '') as number,
-    postUserId: postDetail?.memberId as number | undefined,
-  });
+  const handleMoreClick = useDetailMoreMenu({ postId, post, postDetail, setPost, setPostDetail, isOwnPost, onDeleted });
 
   const header = useMemo(
     () =>
