@@ -222,3 +222,31 @@ test('a member reads the four feeds, topics and two hundred posts, views picture
 
   expect(errors).toEqual([]);
 }, 240000);
+
+test('the city and nearby feeds ask for the location until it is given, then list by it', async () => {
+  const member = await e2e.server.signIn('13800000096', { nickname: '跑同城' });
+  const page = await e2e.signedInPage(member);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(e2e.origin);
+  await page.getByRole('tab', { name: '同城' }).first().click();
+  await page.getByText('获取位置信息后，才能为您推荐同城的动态').waitFor(WAIT);
+  await page.screenshot({ path: 'e2e/artifacts/home-city-prompt.png' });
+  await page.getByRole('tab', { name: '附近' }).first().click();
+  await page.getByText('获取位置信息后，才能为您推荐附近的动态').waitFor(WAIT);
+
+  await page.context().grantPermissions(['geolocation'], { origin: e2e.origin });
+  await page.context().setGeolocation({ latitude: 30.59, longitude: 114.3 });
+  const allow = (feed: string) =>
+    page
+      .getByTestId('location-permission')
+      .filter({ hasText: `${feed}的动态` })
+      .getByRole('button', { name: '开启位置权限' })
+      .click();
+  await allow('附近');
+  await page.getByTestId('nearby-list').waitFor(WAIT);
+  await page.getByRole('tab', { name: '同城' }).first().click();
+  await allow('同城');
+  await page.getByTestId('city-list').waitFor(WAIT);
+  expect(errors).toEqual([]);
+});
