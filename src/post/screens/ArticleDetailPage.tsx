@@ -93,12 +93,16 @@ export function ArticleDetailPage() {
   const { comments, inputRef: boxRef, onBack } = thread;
 
   // The box empties whenever the reply target changes; a text the controller hands back after
-  // a failed send returns to the box, so nothing typed is lost.
+  // a failed or refused send returns to the box, so nothing typed is lost. The controller's copy
+  // is emptied once taken, so the same text handed back twice still arrives.
   const target = comments.replyingToComment;
+  const { commentText: handedBack, setCommentText: setHandedBack } = comments;
   useEffect(() => setBoxText(''), [target]);
   useEffect(() => {
-    if (comments.commentText) setBoxText(comments.commentText);
-  }, [comments.commentText]);
+    if (!handedBack) return;
+    setBoxText(handedBack);
+    setHandedBack('');
+  }, [handedBack, setHandedBack]);
 
   const range = useMemo(() => fadeRange(insets.top), [insets.top]);
   const offset = useSharedValue(0);
