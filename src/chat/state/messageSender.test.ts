@@ -75,3 +75,14 @@ test('a reconnect resend of a large backlog stays within a new budget, skips the
   expect(new Set(resent)).toEqual(new Set(first.slice(10)));
   expect(resent).toHaveLength(total - 10);
 });
+
+test('a reconnect while a backlog waits for the window sends the whole backlog, once each', async () => {
+  const { sender, ids } = harness();
+  for (let n = 0; n < total; n += 1) await sender.handleSendText({ text: `m${n}` });
+  const first = ids();
+  sender.resendUnsettled();
+  jest.advanceTimersByTime(SEND_BUDGET_WINDOW_MS);
+  const resent = ids().slice(first.length);
+  expect(resent).toHaveLength(total);
+  expect(new Set(resent).size).toBe(total);
+});

@@ -223,8 +223,8 @@ export class MessageSender {
   }
 
   private scheduleWaiting() {
-    if (this.budgetTimer || this.disposed || this.sentAt.length === 0) return;
-    const delay = Math.max(0, this.sentAt[0] + SEND_BUDGET_WINDOW_MS - Date.now());
+    if (this.budgetTimer || this.disposed) return;
+    const delay = this.sentAt.length === 0 ? 0 : Math.max(0, this.sentAt[0] + SEND_BUDGET_WINDOW_MS - Date.now());
     this.budgetTimer = setTimeout(() => {
       this.budgetTimer = undefined;
       for (const clientMessageId of this.waiting) {
@@ -516,6 +516,8 @@ export class MessageSender {
     this.sentAt.length = 0;
     if (this.budgetTimer) clearTimeout(this.budgetTimer);
     this.budgetTimer = undefined;
+    // Those waiting go again below, in the order they were written.
+    this.waiting.clear();
     const list = this.options.getList?.() ?? [];
     for (const [clientMessageId, entry] of this.pending) {
       if (entry.frameContent === undefined) continue;
