@@ -105,7 +105,16 @@ const readList = (page: Page, key: string) =>
       const list = document.querySelector('[data-testid="chat-message-list"]') as HTMLElement;
       const rows = Array.from(list.querySelectorAll('[data-chat-row]'));
       const held = rows.find((element) => element.getAttribute('data-chat-row') === wanted);
+      // How far any drawn part of a row reaches past the list's sides (a bubble that does not wrap).
+      const bounds = list.getBoundingClientRect();
+      let spill = 0;
+      for (const part of Array.from(list.querySelectorAll('[data-chat-row] *'))) {
+        const box = part.getBoundingClientRect();
+        if (box.width === 0) continue;
+        spill = Math.max(spill, bounds.left - box.left, box.right - bounds.right);
+      }
       return {
+        spill,
         top: held ? held.getBoundingClientRect().top : null,
         firstKey: rows[0]?.getAttribute('data-chat-row') ?? '',
         mounted: rows.length,
@@ -167,6 +176,7 @@ test('a 1,000-message chat opens at its newest message and pages back to the old
 
   const moves: number[] = [];
   let mostMounted = 0;
+  let mostSpill = 0;
   const drawn = new Set<string>();
   const oldest = page.getByText('第1条运单', { exact: true });
   for (let pageNumber = 1; pageNumber <= 60 && (await oldest.count()) === 0; pageNumber += 1) {
@@ -184,6 +194,7 @@ test('a 1,000-message chat opens at its newest message and pages back to the old
       expect(after.top).not.toBeNull();
       moves.push(Math.abs(after.top! - held.top));
       mostMounted = Math.max(mostMounted, after.mounted);
+      mostSpill = Math.max(mostSpill, after.spill);
       for (const kind of after.kinds) drawn.add(kind);
     }
     if (SHOTS && pageNumber % 10 === 3)
@@ -200,6 +211,7 @@ test('a 1,000-message chat opens at its newest message and pages back to the old
   expect(moves.length).toBeGreaterThanOrEqual(2 * Math.floor((TOTAL - 30) / 30));
   expect(Math.max(...moves)).toBeLessThanOrEqual(TOLERANCE);
   expect(mostMounted).toBeLessThan(MOUNTED_BOUND);
+  expect(mostSpill).toBeLessThanOrEqual(1);
   // Every kind was drawn on the way back.
   expect([...drawn].sort()).toEqual([...KINDS].sort());
   if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'long-chat-oldest.png') });

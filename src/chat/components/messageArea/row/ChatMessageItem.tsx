@@ -200,9 +200,11 @@ const styles = StyleSheet.create({
   column: { maxWidth: '72%', marginHorizontal: rpx(16) },
   columnOwn: { alignItems: 'flex-end' },
   columnPeer: { alignItems: 'flex-start' },
-  line: { flexDirection: 'row', alignItems: 'center' },
+  // The bubble may shrink inside the 72 % column, so a long text wraps instead of running off the screen.
+  line: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
   lineOwn: { flexDirection: 'row-reverse' },
   bubble: {
+    flexShrink: 1,
     minHeight: rpx(70),
     justifyContent: 'center',
     paddingHorizontal: rpx(24),
