@@ -48,5 +48,5 @@ export function PlatformVideo({ url, poster, style }: PlatformVideoProps) {
 
 const styles = StyleSheet.create({
   // A video element keeps its own size under absolute insets alone; the box must be given.
-  fill: { ...StyleSheet.absoluteFillObject, width: '100%', height: '100%' },
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });
