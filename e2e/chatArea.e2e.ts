@@ -228,9 +228,11 @@ test('a peer’s messages of every kind are drawn; a pressed picture is cached a
       error: element.error?.message ?? null,
       ready: element.readyState >= 2,
       width: element.videoWidth,
+      // The player's box, not the clip's own 320 px.
+      shownWidth: element.getBoundingClientRect().width,
       duration: Math.round(element.duration),
     })),
-  ).resolves.toEqual({ error: null, ready: true, width: 320, duration: 3 });
+  ).resolves.toEqual({ error: null, ready: true, width: 320, shownWidth: 390, duration: 3 });
   await shot(page, 'chat-area-video');
   await page.getByTestId('chat-video-close').click();
   await page.getByTestId('chat-video-player').waitFor({ state: 'detached', ...WAIT });
