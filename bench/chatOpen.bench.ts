@@ -4,7 +4,9 @@
 // (sqlite-wasm, opfs-sahpool), seeded through the test build's hook: 10,000 messages with one
 // peer, 30 with the other (the twin, opened in the same run, alternating). Each open is timed in
 // the page from the press on the conversation row to the first frame painted with the newest
-// message in view; the median of RUNS. Builds the browser tests' web build when it is missing.
+// message in view; the median of RUNS. Opens whose newest message never comes into view are
+// counted beside the figure with how far short of the end the list stopped. Builds the browser
+// tests' web build when it is missing.
 // Run with `npx tsx bench/chatOpen.bench.ts`.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -25,6 +27,8 @@ const LONG = 10000;
 const SHORT = 30;
 const BATCH = 1000;
 const WAIT = { timeout: 60000 };
+// An open normally paints within a second; one still short of the end after this never got there.
+const STUCK_MS = 5000;
 
 // In the page as text (the bench's transpiler names inner functions with a helper the page lacks).
 // `arm` starts the clock at the next press and stops it in the first frame after paint in which
@@ -34,6 +38,8 @@ const PROBE = `
     result: null,
     arm(text) {
       const probe = this;
+      // A new arm ends the frame loop of an open that never finished.
+      const generation = (probe.generation = (probe.generation || 0) + 1);
       probe.result = null;
       let start = null;
       document.addEventListener('pointerup', () => { start = performance.now(); }, { capture: true, once: true });
@@ -47,10 +53,11 @@ const PROBE = `
         return false;
       }
       function frame() {
+        if (probe.generation !== generation) return;
         if (start !== null && inView()) {
           // A message posted from the frame's callback is handled once that frame has been painted.
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => { probe.result = performance.now() - start; };
+          channel.port1.onmessage = () => { if (probe.generation === generation) probe.result = performance.now() - start; };
           channel.port2.postMessage(0);
           return;
         }
@@ -110,18 +117,34 @@ async function seed(page: Page, rows: ChatMessage[], me: number, peer: number): 
   if (stored.length !== rows.length) throw new Error(`stored ${stored.length} of ${rows.length} messages`);
 }
 
-/** Presses the peer's conversation row and waits for the newest message's first painted frame. */
-async function openChat(page: Page, peer: number, newest: string): Promise<number> {
+/**
+ * Presses the peer's conversation row and waits for the newest message's first painted frame;
+ * answers the time, or how far the list stopped short of its end when the newest message is
+ * still out of view after STUCK_MS.
+ */
+async function openChat(page: Page, peer: number, newest: string): Promise<{ ms: number } | { shortBy: number }> {
   await page.evaluate((text) => (globalThis as unknown as Hook).__openProbe.arm(text), newest);
   await page.getByTestId(`chat-row-${peer}`).filter({ visible: true }).click();
-  const handle = await page.waitForFunction(() => (globalThis as unknown as Hook).__openProbe.result, undefined, WAIT);
-  const ms = (await handle.jsonValue()) as number;
+  let result: { ms: number } | { shortBy: number };
+  try {
+    const handle = await page.waitForFunction(() => (globalThis as unknown as Hook).__openProbe.result, undefined, {
+      timeout: STUCK_MS,
+    });
+    result = { ms: (await handle.jsonValue()) as number };
+  } catch (error) {
+    if (!(error instanceof Error && error.name === 'TimeoutError')) throw error;
+    const shortBy = await page
+      .getByTestId('chat-message-list')
+      .filter({ visible: true })
+      .evaluate((list) => list.scrollHeight - list.scrollTop - list.clientHeight);
+    result = { shortBy };
+  }
   // Let the open settle (the server's page, read receipts) before going back.
   await page.waitForTimeout(600);
   await page.goBack();
   await page.getByTestId(`chat-row-${peer}`).filter({ visible: true }).waitFor(WAIT);
   await page.waitForTimeout(400);
-  return ms;
+  return result;
 }
 
 async function main(): Promise<void> {
@@ -169,6 +192,7 @@ async function main(): Promise<void> {
         newest: '最新一条：长聊天',
         idBase: 500000000,
         times: [] as number[],
+        shortBy: [] as number[],
       },
       {
         id: short.member.id as number,
@@ -176,6 +200,7 @@ async function main(): Promise<void> {
         newest: '最新一条：短聊天',
         idBase: 600000000,
         times: [] as number[],
+        shortBy: [] as number[],
       },
     ];
     const seeded = Date.now();
@@ -190,13 +215,24 @@ async function main(): Promise<void> {
     for (const peer of peers) await openChat(page, peer.id, peer.newest);
     for (let run = 0; run < RUNS; run += 1) {
       for (const peer of run % 2 === 0 ? peers : [...peers].reverse()) {
-        peer.times.push(await openChat(page, peer.id, peer.newest));
+        const open = await openChat(page, peer.id, peer.newest);
+        if ('ms' in open) peer.times.push(open.ms);
+        else peer.shortBy.push(open.shortBy);
       }
     }
+    if (peers.some((peer) => peer.times.length === 0)) throw new Error('no open of a chat reached its newest message');
     const [longMs, shortMs] = peers.map((peer) => median(peer.times));
+    const stuck = peers.some((peer) => peer.shortBy.length > 0)
+      ? `; opens left short of the newest message: ${peers
+          .map(
+            (peer) =>
+              `${peer.shortBy.length}/${RUNS} (${peer.shortBy.map((px) => px.toFixed(0)).join(', ') || '-'} px)`,
+          )
+          .join(' / ')}`
+      : '';
     console.log(
       `chat open (10k stored) ${longMs.toFixed(0)} ms / (30 stored) ${shortMs.toFixed(0)} ms: ratio ${(longMs / shortMs).toFixed(2)}` +
-        `   (target: 10k open median < 300 ms${longMs < 300 ? '' : ', MISSED'})`,
+        `   (target: 10k open median < 300 ms${longMs < 300 ? '' : ', MISSED'})${stuck}`,
     );
     if (process.env.BENCH_SHOTS) {
       await page.getByTestId(`chat-row-${peers[0].id}`).filter({ visible: true }).click();
