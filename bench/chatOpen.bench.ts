@@ -22,7 +22,7 @@ import type { ChatMessage } from '../src/messages/messageRecord/types';
 
 const ROOT = path.resolve(__dirname, '..');
 const WEB_ROOT = path.join(ROOT, '.tmp', 'web-e2e');
-const RUNS = 9;
+const RUNS = 15;
 const LONG = 10000;
 const SHORT = 30;
 const BATCH = 1000;
