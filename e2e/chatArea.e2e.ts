@@ -1,5 +1,6 @@
 // The chat's message area in Chromium: a peer's text, picture, video, voice and shared cards drawn
-// as bubbles; a picture pressed once is cached and opens after a reload without a second download.
+// as bubbles; a picture pressed once is cached and opens after a reload without a second download;
+// a real H.264 clip, recorded by Chromium itself, plays in the video modal.
 import path from 'node:path';
 
 import type { Page, Route } from 'playwright-core';
@@ -61,6 +62,46 @@ async function uploadToChat(token: string, chatId: string, fileName: string, dat
   return uploaded.info.fullPath;
 }
 
+// Runs in the page as text: the test transpiler's helpers do not exist there.
+const RECORD_CLIP = `(async () => {
+  const canvas = document.createElement('canvas');
+  canvas.width = 320;
+  canvas.height = 240;
+  const context = canvas.getContext('2d');
+  let frame = 0;
+  function draw() {
+    frame += 1;
+    context.fillStyle = 'hsl(' + ((frame * 9) % 360) + ' 60% 45%)';
+    context.fillRect(0, 0, 320, 240);
+    context.fillStyle = '#fff';
+    context.fillRect((frame * 6) % 280, 100, 40, 40);
+  }
+  draw();
+  const timer = setInterval(draw, 33);
+  const recorder = new MediaRecorder(canvas.captureStream(30), { mimeType: 'video/mp4;codecs=avc1.42E01E' });
+  const parts = [];
+  recorder.ondataavailable = (event) => parts.push(event.data);
+  const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+  recorder.start();
+  await new Promise((resolve) => setTimeout(resolve, 3000));
+  recorder.stop();
+  await stopped;
+  clearInterval(timer);
+  return btoa(String.fromCharCode(...new Uint8Array(await new Blob(parts).arrayBuffer())));
+})()`;
+
+/** A three-second moving picture in an MP4 (H.264), recorded from a canvas by Chromium. */
+async function recordedMp4(): Promise<Buffer> {
+  const page = await e2e.newPage();
+  try {
+    const clip = Buffer.from(await page.evaluate<string>(RECORD_CLIP), 'base64');
+    expect(clip.subarray(4, 8).toString('latin1')).toBe('ftyp');
+    return clip;
+  } finally {
+    await page.context().close();
+  }
+}
+
 /** Two members who follow each other, so neither meets the stranger limit. */
 async function friends(first: [string, string], second: [string, string]) {
   const a = await e2e.server.signIn(first[0], { nickname: first[1] });
@@ -76,7 +117,7 @@ test('a peer’s messages of every kind are drawn; a pressed picture is cached a
   const { a, b, aId, bId } = await friends(['13900000031', '老周'], ['13900000032', '小林']);
   const chatId = [aId, bId].sort((x, y) => x - y).join('_');
   const picture = await uploadToChat(a.token, chatId, 'dock.png', gradientPng());
-  const clip = await uploadToChat(a.token, chatId, 'unload.mp4', SAMPLES.mp4(4096));
+  const clip = await uploadToChat(a.token, chatId, 'unload.mp4', await recordedMp4());
   const cover = await uploadToChat(a.token, chatId, 'cover.png', gradientPng());
   const voice = await uploadToChat(a.token, chatId, 'hello.m4a', SAMPLES.m4a(4096));
   const pathOf = (address: string) => new URL(address).pathname;
@@ -87,7 +128,7 @@ test('a peer’s messages of every kind are drawn; a pressed picture is cached a
   const sent: [string, string][] = [
     ['text', '师傅好，#高速路况 今天堵不堵？'],
     ['image', picture],
-    ['video', JSON.stringify({ url: clip, cover, duration: 75 })],
+    ['video', JSON.stringify({ url: clip, cover, duration: 3 })],
     ['voice', JSON.stringify({ url: voice, duration: 7 })],
     [
       'post',
@@ -126,7 +167,7 @@ test('a peer’s messages of every kind are drawn; a pressed picture is cached a
   await page.getByText('#高速路况').waitFor(WAIT);
   await page.getByTestId('chat-image-bubble').waitFor(WAIT);
   await page.getByTestId('chat-video-download').waitFor(WAIT);
-  await page.getByText('01:15').waitFor(WAIT);
+  await page.getByText('00:03').waitFor(WAIT);
   await page.getByText('7"').waitFor(WAIT);
   await page.getByText('京港澳高速今晚封闭施工').waitFor(WAIT);
   await page.getByText('分享自 路况小助手').waitFor(WAIT);
@@ -171,8 +212,27 @@ test('a peer’s messages of every kind are drawn; a pressed picture is cached a
   expect(counts.get(pathOf(clip))).toBe(1);
   await page.getByTestId('chat-video-play').click();
   await page.getByTestId('chat-video-player').waitFor(WAIT);
-  await page.waitForTimeout(600);
-  await page.locator('video[src^="blob:"]').waitFor({ state: 'attached', ...WAIT });
+  const video = page.locator('video[src^="blob:"]');
+  await video.waitFor({ state: 'attached', ...WAIT });
+  // It really plays: frames decoded, the clock moving, no media error.
+  await page.waitForFunction(
+    () => {
+      const element = document.querySelector('video');
+      return element !== null && (element.error !== null || element.currentTime > 0.5);
+    },
+    undefined,
+    WAIT,
+  );
+  await expect(
+    video.evaluate((element: HTMLVideoElement) => ({
+      error: element.error?.message ?? null,
+      ready: element.readyState >= 2,
+      width: element.videoWidth,
+      // The player's box, not the clip's own 320 px.
+      shownWidth: element.getBoundingClientRect().width,
+      duration: Math.round(element.duration),
+    })),
+  ).resolves.toEqual({ error: null, ready: true, width: 320, shownWidth: 390, duration: 3 });
   await shot(page, 'chat-area-video');
   await page.getByTestId('chat-video-close').click();
   await page.getByTestId('chat-video-player').waitFor({ state: 'detached', ...WAIT });

@@ -13,9 +13,13 @@ export interface PlatformVideoProps {
 export function PlatformVideo({ url, poster, style }: PlatformVideoProps) {
   const player = useVideoPlayer(url, (created) => {
     created.loop = false;
-    created.play();
   });
   const [started, setStarted] = useState(false);
+  // Started once the view holds the player: on web a player plays only through a mounted
+  // video element, and the set-up above runs before there is one.
+  useEffect(() => {
+    player.play();
+  }, [player]);
   useEffect(() => {
     const playing = player.addListener('playingChange', (event: { isPlaying: boolean }) => {
       if (event.isPlaying) setStarted(true);
@@ -32,7 +36,7 @@ export function PlatformVideo({ url, poster, style }: PlatformVideoProps) {
 
   return (
     <View style={style} testID="chat-video-player">
-      <VideoView player={player} nativeControls contentFit="cover" style={StyleSheet.absoluteFill} />
+      <VideoView player={player} nativeControls contentFit="cover" style={styles.fill} />
       {poster && !started ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
           <Image source={{ uri: poster }} resizeMode="cover" style={StyleSheet.absoluteFill} />
@@ -41,3 +45,8 @@ export function PlatformVideo({ url, poster, style }: PlatformVideoProps) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // A video element keeps its own size under absolute insets alone; the box must be given.
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});

@@ -165,7 +165,9 @@ export async function getMessages(
     const rows = await db.execute<StoredMessage>(
       // Within one millisecond the server's id decides (rows stored page by page would otherwise
       // come out in storing order); temporary ids read as 0 and fall back to the storing order.
-      `SELECT * FROM chat_messages WHERE chat_id = ?${condition}
+      // The index is named because the browser's engine otherwise takes the chat-only one and
+      // sorts the whole chat for every page (12 ms instead of 1 ms at 10,000 messages).
+      `SELECT * FROM chat_messages INDEXED BY idx_chat_id_created_at WHERE chat_id = ?${condition}
        ORDER BY created_at DESC, CAST(message_id AS INTEGER) DESC, id DESC LIMIT ?`,
       params,
     );
