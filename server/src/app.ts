@@ -303,19 +303,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(updatesPlugin, { ctx });
 
   // Stored uploads: names are made by the server; nothing is listed, dot folders stay hidden.
-  app.addHook('onRequest', privateFileGuard(ctx));
-  await app.register(fastifyStatic, {
-    root: ctx.uploads.root,
-    prefix: `${FILES_PREFIX}/`,
-    decorateReply: false,
-    index: false,
-    serveDotFiles: false,
-    // Our own header below; the plugin's would put "max-age=0" over it.
-    cacheControl: false,
-    setHeaders: (res, file) => {
-      res.setHeader('X-Content-Type-Options', 'nosniff');
-      res.setHeader('Cache-Control', fileCacheControl(path.relative(ctx.uploads.root, file)));
-    },
+  // The guard in the files' own scope, so no other request runs it.
+  await app.register(async (files) => {
+    files.addHook('onRequest', privateFileGuard(ctx));
+    await files.register(fastifyStatic, {
+      root: ctx.uploads.root,
+      prefix: `${FILES_PREFIX}/`,
+      decorateReply: false,
+      index: false,
+      serveDotFiles: false,
+      // Our own header below; the plugin's would put "max-age=0" over it.
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        res.setHeader('X-Content-Type-Options', 'nosniff');
+        res.setHeader('Cache-Control', fileCacheControl(path.relative(ctx.uploads.root, file)));
+      },
+    });
   });
 
   const webRoot = isDirectory(options.webRoot) ? path.resolve(options.webRoot) : null;
