@@ -16,6 +16,7 @@ import { chatConversationDirectory } from './chat/chatDirectory';
 import { openDatabase, type DatabaseSetting } from './db/database';
 import { ClientLimits, DEFAULT_CLIENT_LIMITS, type ClientLimitPolicy } from './http/clientLimits';
 import { clientErrorReply, frameworkErrorReply, installErrorHandling, sendNotFound } from './http/errorHandling';
+import { lazyRequestLogger } from './http/requestLogger';
 import { DEFAULT_TIMEOUTS, listenBaseUrl, type HttpTimeouts } from './http/timeouts';
 import { webBuildPlugin } from './http/webBuild';
 import { API_PLUGINS } from './routes';
@@ -218,6 +219,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         }
       : false,
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: lazyRequestLogger,
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     genReqId: requestIds(),
     schemaController: { compilersFactory: { buildValidator: buildValidator() } },
