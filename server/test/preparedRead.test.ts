@@ -40,10 +40,9 @@ const nicknamesAmong = preparedRead((db: Db, ids: number[], except: string) =>
 );
 
 test('a list takes any length, each item once, and an empty one is refused', async () => {
-  const members = await Promise.all(
-    ['一', '二', '三', '四', '五'].map((nickname) => makeMember(store.db, { nickname })),
-  );
-  const ids = members.map((member) => member.id);
+  // One after another, so the ids follow the names.
+  const ids: number[] = [];
+  for (const nickname of ['一', '二', '三', '四', '五']) ids.push((await makeMember(store.db, { nickname })).id);
   const names = async (list: number[], except = '') =>
     (await nicknamesAmong(store.db, list, except)).map((row) => row.nickname);
   expect(await names(ids.slice(0, 1))).toEqual(['一']);
