@@ -4,9 +4,11 @@
 // The load steps up in connections until p99 reaches 50 ms; the best step under it counts.
 // Chat send→ack and send→notice at 1,000 members are `chatServer.bench.ts`'s.
 // Run with `npx tsx bench/load.bench.ts`.
+import path from 'node:path';
+
 import autocannon from 'autocannon';
 
-import { startTargetProcess } from './targetProcess';
+import { startTargets } from './benchServers';
 
 const P99_LIMIT_MS = 50;
 const CONNECTION_STEPS = [1, 4, 16, 32, 64, 128, 256];
@@ -44,7 +46,7 @@ async function capacity(url: string, headers: Record<string, string>): Promise<C
 }
 
 async function main(): Promise<void> {
-  const { child, targets } = await startTargetProcess<Targets>('loadTargets.ts');
+  const { child, targets } = await startTargets<Targets>(path.join(__dirname, 'loadTargets.ts'));
   try {
     const headers = { Authorization: `Bearer ${targets.token}` };
     for (const [name, route] of Object.entries(targets.paths)) {

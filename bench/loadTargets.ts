@@ -2,7 +2,7 @@
 // their event loop: the backend on a SQLite file with the demo community (about 220 members and 2,000
 // posts), logger on as `npm start` runs it, and a bare Fastify answering the very bodies the backend
 // sends. Prints one JSON line with the addresses, the paths and a member's token, then serves until killed.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +12,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app';
 import { issueToken } from '../server/src/auth/tokens';
 import { makeMember } from '../server/test/factories';
+import { stopOnTerm } from './benchServers';
 
 const LOAD_PATHS = {
   feed: '/api/v1/post/recommend/list?pageNum=1&pageSize=10',
@@ -39,12 +40,7 @@ async function main(): Promise<void> {
   }
   await bare.listen({ host: '127.0.0.1', port: 0 });
 
-  const stop = async () => {
-    await Promise.allSettled([backend.close(), bare.close()]);
-    rmSync(dir, { recursive: true, force: true });
-    process.exit(0);
-  };
-  process.on('SIGTERM', () => void stop());
+  stopOnTerm([backend, bare], dir);
   console.log(JSON.stringify({ backend: originOf(backend), bare: originOf(bare), token, paths: LOAD_PATHS }));
 }
 

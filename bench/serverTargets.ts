@@ -1,7 +1,8 @@
 // The servers `server.bench.ts` loads, in a process of their own so the load generator does not
 // share their event loop: the backend on a SQLite file (logger on, as `npm start` runs it) with a
-// signed-in member followed by 100 members, and a bare Fastify answering the same bodies
-// (the dictionary and the follower page, read once from the backend).
+// signed-in member followed by 100 members, and a bare Fastify answering a hello-world and the
+// backend's very replies (the 401, the member's own record, the dictionary and the follower page,
+// read once from the backend), so each twin writes the same bytes to the socket.
 // Prints one JSON line with the addresses and the member's token, then serves until killed.
 import { mkdtempSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -17,6 +18,7 @@ import { issueToken } from '../server/src/auth/tokens';
 import { makeFollow, makeMember, makePost } from '../server/test/factories';
 import { stopOnTerm } from './benchServers';
 
+const INFO_PATH = '/api/v1/member/my/info';
 const DICT_PATH = '/api/v1/config/dict/data/list';
 const PAGE_PATH = '/api/v1/member/follower/list';
 const FOLLOWERS = 100;
@@ -50,16 +52,23 @@ async function main(): Promise<void> {
   timePages(backend);
   await backend.listen({ host: '127.0.0.1', port: 0 });
 
-  // The dictionary body the backend sends, read once from it; the bare server serialises it per request.
-  const dictBody: unknown = await (await fetch(`${originOf(backend)}${DICT_PATH}`)).json();
-  const pageBody: unknown = await (
-    await fetch(`${originOf(backend)}${PAGE_PATH}?pageNum=1&pageSize=${FOLLOWERS}`, {
-      headers: { Authorization: `Bearer ${token}` },
-    })
-  ).json();
+  // The bodies the backend sends, read once from it; the bare server serialises them per request.
+  const bodyOf = async (route: string, status: number, signedIn: boolean) => {
+    const answer = await fetch(`${originOf(backend)}${route}`, {
+      headers: signedIn ? { Authorization: `Bearer ${token}` } : {},
+    });
+    if (answer.status !== status) throw new Error(`${route} answered ${answer.status}, not ${status}`);
+    return (await answer.json()) as unknown;
+  };
+  const unauthorizedBody = await bodyOf(INFO_PATH, 401, false);
+  const infoBody = await bodyOf(INFO_PATH, 200, true);
+  const dictBody = await bodyOf(DICT_PATH, 200, false);
+  const pageBody = await bodyOf(`${PAGE_PATH}?pageNum=1&pageSize=${FOLLOWERS}`, 200, true);
   pageTimes.length = 0;
   const bare = Fastify();
   bare.get('/', async () => ({ hello: 'world' }));
+  bare.get('/unauthorized', async (_request, reply) => reply.code(401).send(unauthorizedBody));
+  bare.get(INFO_PATH, async () => infoBody);
   bare.get(DICT_PATH, async () => dictBody);
   // The follower page's body, answered by the bare server and timed the same way.
   bare.get(PAGE_PATH, async () => pageBody);
@@ -73,6 +82,7 @@ async function main(): Promise<void> {
       backend: originOf(backend),
       bare: originOf(bare),
       token,
+      infoPath: INFO_PATH,
       dictPath: DICT_PATH,
       pagePath: PAGE_PATH,
     }),

@@ -16,6 +16,7 @@ import { chatConversationDirectory } from './chat/chatDirectory';
 import { openDatabase, type DatabaseSetting } from './db/database';
 import { ClientLimits, DEFAULT_CLIENT_LIMITS, type ClientLimitPolicy } from './http/clientLimits';
 import { clientErrorReply, frameworkErrorReply, installErrorHandling, sendNotFound } from './http/errorHandling';
+import { lazyRequestLogger } from './http/requestLogger';
 import { DEFAULT_TIMEOUTS, listenBaseUrl, type HttpTimeouts } from './http/timeouts';
 import { webBuildPlugin } from './http/webBuild';
 import { API_PLUGINS } from './routes';
@@ -218,6 +219,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         }
       : false,
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: lazyRequestLogger,
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     genReqId: requestIds(),
     schemaController: { compilersFactory: { buildValidator: buildValidator() } },
@@ -303,19 +305,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(updatesPlugin, { ctx });
 
   // Stored uploads: names are made by the server; nothing is listed, dot folders stay hidden.
-  app.addHook('onRequest', privateFileGuard(ctx));
-  await app.register(fastifyStatic, {
-    root: ctx.uploads.root,
-    prefix: `${FILES_PREFIX}/`,
-    decorateReply: false,
-    index: false,
-    serveDotFiles: false,
-    // Our own header below; the plugin's would put "max-age=0" over it.
-    cacheControl: false,
-    setHeaders: (res, file) => {
-      res.setHeader('X-Content-Type-Options', 'nosniff');
-      res.setHeader('Cache-Control', fileCacheControl(path.relative(ctx.uploads.root, file)));
-    },
+  // The guard in the files' own scope, so no other request runs it.
+  await app.register(async (files) => {
+    files.addHook('onRequest', privateFileGuard(ctx));
+    await files.register(fastifyStatic, {
+      root: ctx.uploads.root,
+      prefix: `${FILES_PREFIX}/`,
+      decorateReply: false,
+      index: false,
+      serveDotFiles: false,
+      // Our own header below; the plugin's would put "max-age=0" over it.
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        res.setHeader('X-Content-Type-Options', 'nosniff');
+        res.setHeader('Cache-Control', fileCacheControl(path.relative(ctx.uploads.root, file)));
+      },
+    });
   });
 
   const webRoot = isDirectory(options.webRoot) ? path.resolve(options.webRoot) : null;

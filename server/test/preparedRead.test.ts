@@ -35,6 +35,24 @@ test('each run takes its own values, keeps the constants and counts as one state
   expect(store.statements - before).toBe(3);
 });
 
+const nicknamesAmong = preparedRead((db: Db, ids: number[], except: string) =>
+  db.selectFrom('members').select('nickname').where('id', 'in', ids).where('nickname', '<>', except).orderBy('id'),
+);
+
+test('a list takes any length, each item once, and an empty one is refused', async () => {
+  // One after another, so the ids follow the names.
+  const ids: number[] = [];
+  for (const nickname of ['一', '二', '三', '四', '五']) ids.push((await makeMember(store.db, { nickname })).id);
+  const names = async (list: number[], except = '') =>
+    (await nicknamesAmong(store.db, list, except)).map((row) => row.nickname);
+  expect(await names(ids.slice(0, 1))).toEqual(['一']);
+  // Three and five items are sent as four and eight: the filling repeats the last item, never adds a row.
+  expect(await names([ids[2], ids[0], ids[4]])).toEqual(['一', '三', '五']);
+  expect(await names(ids, '二')).toEqual(['一', '三', '四', '五']);
+  expect(await names([ids[3], ids[3]])).toEqual(['四']);
+  await expect(nicknamesAmong(store.db, [], '')).rejects.toThrow('empty list');
+});
+
 test('a read from outside an open transaction never sees its writes, which may still roll back', async () => {
   const member = await makeMember(store.db, { nickname: '原名' });
   let release = () => {};

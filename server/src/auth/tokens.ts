@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash as digest, randomBytes } from 'node:crypto';
 
 import type { Db } from '../db/database';
 import { preparedRead } from '../db/preparedRead';
@@ -8,8 +8,9 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+// One-shot: a Hash object per request cost several times the digest itself.
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return digest('sha256', token, 'hex');
 }
 
 /** Issues a token for the member; only its hash is stored. */
@@ -51,7 +52,7 @@ export async function memberForToken(db: Db, token: string, now: number, idleTtl
   const hash = hashToken(token);
   const [found] = await tokenAndMember(db, hash);
   if (!found) return null;
-  const { token_last_used_at: lastUsedAt, ...member } = found;
+  const lastUsedAt = found.token_last_used_at;
   if (now - lastUsedAt >= idleTtlMs) {
     await db.deleteFrom('auth_tokens').where('token_hash', '=', hash).execute();
     return null;
@@ -59,7 +60,9 @@ export async function memberForToken(db: Db, token: string, now: number, idleTtl
   if (now - lastUsedAt >= LAST_USE_RESOLUTION_MS) {
     await db.updateTable('auth_tokens').set({ last_used_at: now }).where('token_hash', '=', hash).execute();
   }
-  return member;
+  // The row as read: copying it without the token's column cost more than the read. Callers
+  // see a member row; every reply takes its fields one by one.
+  return found;
 }
 
 /** Ends every token of the member but the one given (the device that made the change stays signed in). */

@@ -1,5 +1,6 @@
 // Conversations, their two sides and their messages. Every statement takes bound values only.
 import { type Db, withTransaction } from '../db/database';
+import { preparedRead } from '../db/preparedRead';
 import type { ChatMessageRow, ConversationRow, ConversationSideRow } from '../db/tables';
 
 export type { ChatMessageRow, ConversationRow, ConversationSideRow };
@@ -44,15 +45,18 @@ export async function findConversation(db: Db, id: number): Promise<Conversation
   return db.selectFrom('conversations').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export async function conversationIdsWith(db: Db, memberId: number, peerIds: readonly number[]) {
-  const ids = new Map<number, number>();
-  if (peerIds.length === 0) return ids;
-  const rows = await db
+const conversationsWithPeers = preparedRead((db: Db, memberId: number, peerIds: number[]) =>
+  db
     .selectFrom('conversation_sides')
     .select(['peer_id', 'conversation_id'])
     .where('member_id', '=', memberId)
-    .where('peer_id', 'in', [...new Set(peerIds)])
-    .execute();
+    .where('peer_id', 'in', peerIds),
+);
+
+export async function conversationIdsWith(db: Db, memberId: number, peerIds: readonly number[]) {
+  const ids = new Map<number, number>();
+  if (peerIds.length === 0) return ids;
+  const rows = await conversationsWithPeers(db, memberId, [...new Set(peerIds)]);
   for (const row of rows) ids.set(row.peer_id, row.conversation_id);
   return ids;
 }

@@ -25,9 +25,13 @@ export function lendDirectReads(db: Db, reads: DirectReads): void {
   directReads.set(db, reads);
 }
 
-// Stands for the value at one place while the query is compiled; no caller passes it.
+// Stands for the value at one place while the query is compiled (for a list, one item of it);
+// no caller passes it.
 class Slot {
-  constructor(readonly index: number) {}
+  constructor(
+    readonly index: number,
+    readonly item = -1,
+  ) {}
 }
 
 /** A compiled query with this run's values in place. */
@@ -36,22 +40,45 @@ export interface BoundQuery<Row> {
   readonly values: unknown[];
 }
 
-/** Compiles `build` once per engine; binds new values on each call. */
+// Lists (the values of an `in`) are compiled for a power of two of items and filled up with their
+// last item, which the `in` reads the same: a few statements serve every page length.
+function listSize(list: readonly unknown[]): number {
+  if (list.length === 0) throw new Error('[DB] a prepared query got an empty list');
+  return 2 ** Math.ceil(Math.log2(list.length));
+}
+
+/** Compiles `build` once per engine and list sizes; binds new values on each call. */
 function compiledOnce<Params extends unknown[], Row>(build: (db: Db, ...params: Params) => Compilable<Row>) {
-  const compiled = new Map<string, { query: CompiledQuery<Row>; order: (number | { value: unknown })[] }>();
+  const compiled = new Map<string, { query: CompiledQuery<Row>; order: (Slot | { value: unknown })[] }>();
   return (db: Db, params: Params): BoundQuery<Row> => {
-    const engine = engineOf(db as never);
-    let entry = compiled.get(engine);
+    let key: string = engineOf(db as never);
+    for (let index = 0; index < params.length; index += 1) {
+      const value = params[index];
+      if (Array.isArray(value)) key += ` ${index}:${listSize(value)}`;
+    }
+    let entry = compiled.get(key);
     if (!entry) {
-      const slots = Array.from({ length: build.length - 1 }, (_, index) => new Slot(index));
+      const slots = Array.from({ length: build.length - 1 }, (_, index) => {
+        const value = params[index];
+        if (!Array.isArray(value)) return new Slot(index);
+        return Array.from({ length: listSize(value) }, (_item, item) => new Slot(index, item));
+      });
       const query = build(db, ...(slots as unknown as Params)).compile();
-      const order = query.parameters.map((value) => (value instanceof Slot ? value.index : { value }));
-      if (slots.some((slot) => !order.includes(slot.index))) throw new Error('[DB] a prepared query ignores a value');
+      const order = query.parameters.map((value) => (value instanceof Slot ? value : { value }));
+      if (slots.some((_, index) => !order.some((place) => place instanceof Slot && place.index === index)))
+        throw new Error('[DB] a prepared query ignores a value');
       entry = { query, order };
-      compiled.set(engine, entry);
+      compiled.set(key, entry);
     }
     const { query, order } = entry;
-    return { query, values: order.map((place) => (typeof place === 'number' ? params[place] : place.value)) };
+    const values = order.map((place) => {
+      if (!(place instanceof Slot)) return place.value;
+      const value = params[place.index];
+      if (place.item < 0) return value;
+      const list = value as readonly unknown[];
+      return list[Math.min(place.item, list.length - 1)];
+    });
+    return { query, values };
   };
 }
 
@@ -65,7 +92,8 @@ function runDirect<Row>(direct: DirectReads, { query, values }: BoundQuery<Row>)
 
 /**
  * A hot read compiled once per engine and run again with new values, instead of being built
- * and compiled on every request. `build` receives placeholders in place of the values; on SQLite
+ * and compiled on every request. `build` receives placeholders in place of the values (an array
+ * value only for an `in` list, never empty); on SQLite
  * outside a transaction the cached statement runs at once (the query builder would run the same
  * statement on the same connection, only later).
  */

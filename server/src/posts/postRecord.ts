@@ -2,6 +2,7 @@ import { sql, type RawBuilder } from 'kysely';
 
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
+import { preparedRead } from '../db/preparedRead';
 import type { PostRow } from '../db/tables';
 import { pointOf, roundedDistanceKm } from '../geo/distance';
 import { isoTime, isoTimeOrNull } from '../http/timeText';
@@ -113,12 +114,17 @@ export async function visiblePostsInOrder(db: Db, ids: readonly number[], viewer
 // A member who keeps their place from the viewer keeps it out of their posts as well.
 const HIDDEN_PLACE = { latitude: null, longitude: null, province: '', city: '', district: '', address: '', poi: '' };
 
+const marksOf = (table: 'post_likes' | 'post_collects') =>
+  preparedRead((db: Db, viewerId: number, postIds: number[]) =>
+    db.selectFrom(table).select('post_id').where('member_id', '=', viewerId).where('post_id', 'in', postIds),
+  );
+const likesOf = marksOf('post_likes');
+const collectsOf = marksOf('post_collects');
+
 /** Of the given posts, those the viewer liked and collected: two reads for a page. */
 async function viewerMarks(db: Db, postIds: number[], viewerId: number) {
   if (viewerId === 0 || postIds.length === 0) return { liked: new Set<number>(), collected: new Set<number>() };
-  const marks = (table: 'post_likes' | 'post_collects') =>
-    db.selectFrom(table).select('post_id').where('member_id', '=', viewerId).where('post_id', 'in', postIds).execute();
-  const [likes, collects] = await Promise.all([marks('post_likes'), marks('post_collects')]);
+  const [likes, collects] = await Promise.all([likesOf(db, viewerId, postIds), collectsOf(db, viewerId, postIds)]);
   return { liked: new Set(likes.map((row) => row.post_id)), collected: new Set(collects.map((row) => row.post_id)) };
 }
 
@@ -210,6 +216,18 @@ export async function toPostRecords(
   });
 }
 
+// Ranked by id alone, then read whole: the ranking sorts narrow rows, not every column of every post.
+const newestVisiblePosts = preparedRead((db: Db, memberIds: number[], viewerId: number) => {
+  const ranked = db
+    .selectFrom('posts as p')
+    .select('p.id')
+    .select(sql<number>`ROW_NUMBER() OVER (PARTITION BY p.member_id ORDER BY p.created_at DESC, p.id DESC)`.as('rank'))
+    .where('p.member_id', 'in', memberIds)
+    .where(visibleTo(viewerId));
+  const newest = db.selectFrom(ranked.as('r')).select('r.id').where('r.rank', '=', 1);
+  return db.selectFrom('posts').selectAll().where('id', 'in', newest);
+});
+
 /** Each member's newest post the viewer may see, for member rows: one read for the whole page. */
 export async function latestPostsOf(
   ctx: AppContext,
@@ -218,15 +236,7 @@ export async function latestPostsOf(
   known?: ViewedAuthors,
 ): Promise<Map<number, PostRecord>> {
   if (memberIds.length === 0) return new Map();
-  // Ranked by id alone, then read whole: the ranking sorts narrow rows, not every column of every post.
-  const ranked = ctx.db
-    .selectFrom('posts as p')
-    .select('p.id')
-    .select(sql<number>`ROW_NUMBER() OVER (PARTITION BY p.member_id ORDER BY p.created_at DESC, p.id DESC)`.as('rank'))
-    .where('p.member_id', 'in', [...new Set(memberIds)])
-    .where(visibleTo(viewer.id));
-  const newest = ctx.db.selectFrom(ranked.as('r')).select('r.id').where('r.rank', '=', 1);
-  const rows = await ctx.db.selectFrom('posts').selectAll().where('id', 'in', newest).execute();
+  const rows = await newestVisiblePosts(ctx.db, [...new Set(memberIds)], viewer.id);
   const records = await toPostRecords(ctx, rows, viewer, known);
   return new Map(records.map((post) => [post.memberId, post]));
 }

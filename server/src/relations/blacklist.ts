@@ -1,6 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 
 import type { Db } from '../db/database';
+import { preparedRead } from '../db/preparedRead';
 
 /**
  * True while neither the viewer nor the member (a column such as `p.member_id`) has blocked the
@@ -13,8 +14,11 @@ export function notBlockedEitherWay(viewerId: number, member: RawBuilder<number>
 
 /** The blocks between the viewer and any of the given members, in either direction: one read. */
 export function blocksAmong(db: Db, viewerId: number, memberIds: readonly number[]) {
-  const ids = [...new Set(memberIds)];
-  return db
+  return blocksBetween(db, viewerId, [...new Set(memberIds)]);
+}
+
+const blocksBetween = preparedRead((db: Db, viewerId: number, ids: number[]) =>
+  db
     .selectFrom('blacklist')
     .select(['member_id', 'blocked_id'])
     .where((eb) =>
@@ -22,9 +26,8 @@ export function blocksAmong(db: Db, viewerId: number, memberIds: readonly number
         eb.and([eb('member_id', '=', viewerId), eb('blocked_id', 'in', ids)]),
         eb.and([eb('blocked_id', '=', viewerId), eb('member_id', 'in', ids)]),
       ]),
-    )
-    .execute();
-}
+    ),
+);
 
 /** Of the given members, those on either side of a block with the viewer. */
 export async function blockedEitherWayAmong(

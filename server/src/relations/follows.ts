@@ -2,6 +2,7 @@ import { sql, type Selectable } from 'kysely';
 
 import { type Db, withTransaction } from '../db/database';
 import { engineOf } from '../db/migrations/columns';
+import { preparedRead } from '../db/preparedRead';
 import type { FollowsTable, MemberRow } from '../db/tables';
 
 export type FollowRow = Selectable<FollowsTable>;
@@ -143,25 +144,36 @@ export async function relationPage(
     ]);
     return { rows, total: count.total };
   }
-  const [own, other] =
-    direction === 'following' ? (['follower_id', 'following_id'] as const) : (['following_id', 'follower_id'] as const);
-  const [rows, count] = await Promise.all([
-    db
-      .selectFrom('follows as f')
-      .innerJoin('members as m', 'm.id', `f.${other}`)
-      .selectAll('m')
-      .select(['f.id as relation_id', 'f.created_at as relation_created_at'])
-      .where(`f.${own}`, '=', memberId)
-      .orderBy('f.created_at', 'desc')
-      .orderBy('f.id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute(),
-    db
-      .selectFrom('follows')
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .where(own, '=', memberId)
-      .executeTakeFirstOrThrow(),
-  ]);
-  return { rows, total: count.total };
+  const { page, count } = ONE_WAY[direction];
+  const [rows, [counted]] = await Promise.all([page(db, memberId, limit, offset), count(db, memberId)]);
+  return { rows, total: counted?.total ?? 0 };
 }
+
+// The member's side of the follow and the related member's, for each one-way list.
+function oneWayReads(own: 'follower_id' | 'following_id', other: 'follower_id' | 'following_id') {
+  return {
+    page: preparedRead((db: Db, memberId: number, limit: number, offset: number) =>
+      db
+        .selectFrom('follows as f')
+        .innerJoin('members as m', 'm.id', `f.${other}`)
+        .selectAll('m')
+        .select(['f.id as relation_id', 'f.created_at as relation_created_at'])
+        .where(`f.${own}`, '=', memberId)
+        .orderBy('f.created_at', 'desc')
+        .orderBy('f.id', 'desc')
+        .limit(limit)
+        .offset(offset),
+    ),
+    count: preparedRead((db: Db, memberId: number) =>
+      db
+        .selectFrom('follows')
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .where(own, '=', memberId),
+    ),
+  };
+}
+
+const ONE_WAY = {
+  following: oneWayReads('follower_id', 'following_id'),
+  follower: oneWayReads('following_id', 'follower_id'),
+};

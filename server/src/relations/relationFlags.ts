@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { preparedRead } from '../db/preparedRead';
 
 import { blocksAmong } from './blacklist';
 
@@ -28,6 +29,34 @@ export const NO_RELATION: RelationFlags = {
   subscribed: false,
 };
 
+const followsBetween = preparedRead((db: Db, viewerId: number, ids: number[]) =>
+  db
+    .selectFrom('follows')
+    .select(['follower_id', 'following_id'])
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('follower_id', '=', viewerId), eb('following_id', 'in', ids)]),
+        eb.and([eb('following_id', '=', viewerId), eb('follower_id', 'in', ids)]),
+      ]),
+    ),
+);
+
+const remarksAmong = preparedRead((db: Db, viewerId: number, ids: number[]) =>
+  db
+    .selectFrom('member_remarks')
+    .select(['target_id', 'remark'])
+    .where('member_id', '=', viewerId)
+    .where('target_id', 'in', ids),
+);
+
+const subscriptionsAmong = preparedRead((db: Db, viewerId: number, ids: number[]) =>
+  db
+    .selectFrom('post_subscriptions')
+    .select('target_id')
+    .where('member_id', '=', viewerId)
+    .where('target_id', 'in', ids),
+);
+
 /**
  * The viewer's flags towards every member of a page, in four reads whatever the
  * page's length. A visitor (id 0) and the viewer's own record have none.
@@ -42,29 +71,10 @@ export async function relationsOf(
   if (viewerId === 0 || ids.length === 0) return flags;
 
   const [follows, blocks, remarks, subscriptions] = await Promise.all([
-    db
-      .selectFrom('follows')
-      .select(['follower_id', 'following_id'])
-      .where((eb) =>
-        eb.or([
-          eb.and([eb('follower_id', '=', viewerId), eb('following_id', 'in', ids)]),
-          eb.and([eb('following_id', '=', viewerId), eb('follower_id', 'in', ids)]),
-        ]),
-      )
-      .execute(),
+    followsBetween(db, viewerId, ids),
     blocksAmong(db, viewerId, ids),
-    db
-      .selectFrom('member_remarks')
-      .select(['target_id', 'remark'])
-      .where('member_id', '=', viewerId)
-      .where('target_id', 'in', ids)
-      .execute(),
-    db
-      .selectFrom('post_subscriptions')
-      .select('target_id')
-      .where('member_id', '=', viewerId)
-      .where('target_id', 'in', ids)
-      .execute(),
+    remarksAmong(db, viewerId, ids),
+    subscriptionsAmong(db, viewerId, ids),
   ]);
 
   const entry = (id: number): RelationFlags => {

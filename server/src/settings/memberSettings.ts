@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 
 import type { Db } from '../db/database';
+import { preparedRead } from '../db/preparedRead';
 import { StringEnum } from '../http/schemaTypes';
 import type { MemberSettingsTable, SettingsRow } from '../db/tables';
 
@@ -68,13 +69,13 @@ async function rowOf(db: Db, memberId: number): Promise<SettingsRow | undefined>
 }
 
 /** The settings rows of a page of members in one read; members without a row have the defaults. */
+const settingsAmong = preparedRead((db: Db, ids: number[]) =>
+  db.selectFrom('member_settings').selectAll().where('member_id', 'in', ids),
+);
+
 export async function settingsRowsOf(db: Db, memberIds: readonly number[]): Promise<Map<number, SettingsRow>> {
   if (memberIds.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('member_settings')
-    .selectAll()
-    .where('member_id', 'in', [...new Set(memberIds)])
-    .execute();
+  const rows = await settingsAmong(db, [...new Set(memberIds)]);
   return new Map(rows.map((row) => [row.member_id, row]));
 }
 
