@@ -40,6 +40,82 @@ test('a visitor sees the recommended feed with pictures and the sign-in prompt',
   await page.screenshot({ path: 'e2e/artifacts/home-visitor.png' });
 });
 
+/** The product of the opacities from the element up, as drawn. */
+const drawnOpacity = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((element) => {
+    let opacity = 1;
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      opacity *= Number(getComputedStyle(node).opacity);
+    }
+    return opacity;
+  });
+
+test('the picture viewer: a single tap waits for a second, a double tap zooms in and out, a drag pans the zoomed picture, a long press opens the sheet, a drag down closes', async () => {
+  const page = await e2e.newPage();
+  await page.addInitScript(() => localStorage.setItem('hasShownSplash', 'true'));
+  await page.goto(e2e.origin);
+  await pictureLoaded(page);
+  await page.getByTestId('post-image-cell').first().click();
+  const picture = page.getByTestId('viewer-image').first();
+  await picture.waitFor(WAIT);
+  await page.waitForTimeout(500);
+  const atRest = await picture.boundingBox();
+  expect(await drawnOpacity(page, 'viewer-counter')).toBe(1);
+
+  // From here the page's timers and frames move only when the test says.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60000);
+  // A single tap hides the controls only once no second tap can follow.
+  await picture.click();
+  await page.clock.runFor(300);
+  expect(await drawnOpacity(page, 'viewer-counter')).toBe(1);
+  await page.clock.runFor(1000);
+  expect(await drawnOpacity(page, 'viewer-counter')).toBe(0);
+
+  await picture.dblclick();
+  await page.clock.runFor(2000);
+  const zoomed = await picture.boundingBox();
+  expect(zoomed!.width).toBeGreaterThan(atRest!.width * 2);
+  await page.screenshot({ path: 'e2e/artifacts/home-viewer-zoomed.png' });
+
+  // Zoomed, a drag moves the picture; a double tap then brings it back to rest and the controls back.
+  const pager = (await page.getByTestId('viewer-pager').boundingBox())!;
+  const drag = async (dx: number, dy: number) => {
+    const [x, y] = [pager.x + pager.width / 2, pager.y + pager.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + dx, y + dy, { steps: 10 });
+    await page.mouse.up();
+    await page.clock.runFor(1000);
+  };
+  await drag(-100, -80);
+  const moved = await picture.boundingBox();
+  // The first few pixels only tell a drag from a tap.
+  expect(zoomed!.x - moved!.x).toBeGreaterThan(80);
+  expect(zoomed!.y - moved!.y).toBeGreaterThan(60);
+  await picture.dblclick();
+  await page.clock.runFor(2000);
+  expect((await picture.boundingBox())!.width).toBeCloseTo(atRest!.width, 0);
+  expect(await drawnOpacity(page, 'viewer-counter')).toBe(1);
+
+  // A long press opens the save sheet; a press beside it takes the sheet away.
+  await page.mouse.move(pager.x + pager.width / 2, pager.y + pager.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(600);
+  await page.mouse.up();
+  await page.clock.runFor(400);
+  const save = page.getByText('保存图片');
+  await save.waitFor(WAIT);
+  await page.screenshot({ path: 'e2e/artifacts/home-viewer-sheet.png' });
+  await page.mouse.click(pager.x + 20, pager.y + 120);
+  await page.clock.runFor(400);
+  await save.waitFor({ state: 'detached', ...WAIT });
+
+  // At rest, a long drag down closes the viewer.
+  await drag(0, 300);
+  await page.getByTestId('viewer-counter').waitFor({ state: 'detached', ...WAIT });
+});
+
 test('a member reads the four feeds, topics and two hundred posts, views pictures and sends a post to a friend', async () => {
   const reader = await e2e.server.signIn('19900000001');
   const friend = await e2e.server.signIn('19900000003');
@@ -146,3 +222,31 @@ test('a member reads the four feeds, topics and two hundred posts, views picture
 
   expect(errors).toEqual([]);
 }, 240000);
+
+test('the city and nearby feeds ask for the location until it is given, then list by it', async () => {
+  const member = await e2e.server.signIn('13800000096', { nickname: '跑同城' });
+  const page = await e2e.signedInPage(member);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(e2e.origin);
+  await page.getByRole('tab', { name: '同城' }).first().click();
+  await page.getByText('获取位置信息后，才能为您推荐同城的动态').waitFor(WAIT);
+  await page.screenshot({ path: 'e2e/artifacts/home-city-prompt.png' });
+  await page.getByRole('tab', { name: '附近' }).first().click();
+  await page.getByText('获取位置信息后，才能为您推荐附近的动态').waitFor(WAIT);
+
+  await page.context().grantPermissions(['geolocation'], { origin: e2e.origin });
+  await page.context().setGeolocation({ latitude: 30.59, longitude: 114.3 });
+  const allow = (feed: string) =>
+    page
+      .getByTestId('location-permission')
+      .filter({ hasText: `${feed}的动态` })
+      .getByRole('button', { name: '开启位置权限' })
+      .click();
+  await allow('附近');
+  await page.getByTestId('nearby-list').waitFor(WAIT);
+  await page.getByRole('tab', { name: '同城' }).first().click();
+  await allow('同城');
+  await page.getByTestId('city-list').waitFor(WAIT);
+  expect(errors).toEqual([]);
+});

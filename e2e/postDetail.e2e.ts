@@ -90,7 +90,10 @@ test('a member reads a thread, comments, replies in the list and in the sheet, a
   // A reply from the list's input to the first comment.
   await page.getByTestId(`comment-reply-${first}`).click();
   await page.getByText('回复 @襄阳小马').first().waitFor(WAIT);
+  // Picking a comment to answer puts the caret in the input.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'comment-input');
   await input.fill('我也刚到');
+  await page.screenshot({ path: 'e2e/artifacts/post-detail-reply.png' });
   await page.getByTestId('comment-send').click();
   await page.getByText('共6条评论').waitFor(WAIT);
 
@@ -162,6 +165,17 @@ test('an article opens from the list with its body drawn from cleaned HTML', asy
 
   await page.getByTestId('article-like').click();
   await page.getByTestId('article-like').getByText('1').waitFor(WAIT);
+
+  // The bar's comment button hands the caret to the input; a send empties it and is counted.
+  await page.getByTestId('article-comment').click();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'comment-input');
+  const input = page.getByTestId('comment-input').filter({ visible: true });
+  await input.fill('高原上注意保暖');
+  await page.screenshot({ path: 'e2e/artifacts/article-comment.png' });
+  await page.getByTestId('comment-send').filter({ visible: true }).click();
+  await page.getByText('您的评论已提交，审核通过后将会显示').waitFor(WAIT);
+  await page.getByTestId('article-comment').getByText('1').waitFor(WAIT);
+  expect(await input.inputValue()).toBe('');
   expect(errors).toEqual([]);
 });
 

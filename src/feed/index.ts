@@ -48,21 +48,6 @@ export {
   type ImageViewerHandlers,
   type ImageViewerModalProps,
 } from './components/imageViewer/ImageViewerModal';
-export {
-  DOUBLE_TAP_SCALE,
-  LONG_PRESS_MS as VIEWER_LONG_PRESS_MS,
-  PAN_MIN_DISTANCE,
-  TAP_MAX_MS,
-  doubleTapOffset,
-  dragBackgroundOpacity,
-  dragCloses,
-  isVerticalDrag,
-  pinchScale,
-  pinchSnapsBack,
-  restMoveDecision,
-  tapControlsTarget,
-  zoomedOffset,
-} from './components/imageViewer/zoomRules';
 export { FriendListItem } from './components/memberRow/FriendListItem';
 export type { FriendListItemData } from './components/memberRow/memberRowText';
 export { LocationPermissionView } from './components/locationPrompt/LocationPermissionView';

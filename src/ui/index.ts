@@ -83,6 +83,16 @@ export {
 } from './imageViewer/SimpleImageViewerProvider';
 export { SimpleImageViewer } from './imageViewer/SimpleImageViewer';
 
+// Zoomable picture pages and what full-screen viewers share over them
+export { useZoomablePage, type ZoomablePageOptions } from './pictureViewer/useZoomablePage';
+export {
+  useViewerSheet,
+  useViewerToast,
+  clampIndex,
+  counterText,
+  type ViewerToastKind,
+} from './pictureViewer/viewerOverlays';
+
 // Haptic feedback
 export {
   triggerLikeHaptic,

@@ -200,6 +200,17 @@ describe('sending', () => {
     expect(probe.count).toBe(3);
   });
 
+  it('a given text refused because its target is not published yet comes back to the input', async () => {
+    const probe = mount();
+    act(() => probe.ctl.handleReply({ ...top, id: 'temp_1' }));
+    await act(async () => {
+      await probe.ctl.submitComment(' 好的 ');
+    });
+    expect(world.sent()).toEqual([]);
+    expect(probe.ctl.commentText).toBe('好的');
+    expect(probe.ctl.replyingToComment?.id).toBe('temp_1');
+  });
+
   it('blanks send nothing; signed out the dialog shows and the text stays', async () => {
     const probe = mount({ signedIn: false });
     act(() => probe.ctl.setCommentText('你好'));

@@ -86,7 +86,9 @@ export function useCommentManagement({
         return;
       }
       if (target?.id && commentIdNumber(target.id) === null) {
-        // Still a local record: the server has no id to attach the answer to yet.
+        // Still a local record: the server has no id to attach the answer to yet. A text handed
+        // in by a screen that already emptied its box comes back, so nothing typed is lost.
+        if (given) setCommentText(given);
         showToast({ description: PENDING_TARGET_TEXT, action: 'info' });
         return;
       }

@@ -1,8 +1,8 @@
 // One article in full under its header picture, with a sticky header that fades in, the comment
 // thread, a comment prompt, the keyboard input row and a bar of share, like and comment.
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TouchableOpacity, View, type TextInput } from 'react-native';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import Animated, {
   runOnJS,
   useAnimatedReaction,
@@ -12,8 +12,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ForwardPostModal, useAnimation, useAuthGuard, usePostMoreMenu, usePostShare } from '@/feed';
-import { navigateBack } from '@/foundation/navigation/navigationService';
+import { ForwardPostModal, useAnimation, useAuthGuard, usePostShare } from '@/feed';
 import { useAppSelector } from '@/foundation/store';
 import { Colors, Fonts, rpx, ZIndex } from '@/foundation/theme';
 import {
@@ -28,23 +27,19 @@ import {
   triggerButtonHaptic,
   triggerLikeHaptic,
   triggerUnlikeHaptic,
-  type PaginatedListHandle,
 } from '@/ui';
 import type { RouteParams } from '@/shell/navigation/routeParams';
 
-import type { CommentData, CommentItemHandle } from '../api/commentRecords';
+import type { CommentData } from '../api/commentRecords';
 import { ArticleDetailView } from '../components/article/ArticleDetailView';
 import { fadeRange, stickyOpacity, stickyTakesTouches } from '../components/article/stickyHeader';
 import { CommentInputBar, MemberDisc } from '../components/CommentInputBar';
-import { CommentReplyBottomSheet } from '../components/CommentReplyBottomSheet';
 import { PostDetailListHeader } from '../components/PostDetailListHeader';
-import { useCommentManagement } from '../hooks/useCommentManagement';
-import { useCommentRows } from '../hooks/useCommentRows';
+import { useDetailComments } from '../hooks/useDetailComments';
+import { useDetailMoreMenu } from '../hooks/useDetailMoreMenu';
 import { useInputContainerHeight } from '../hooks/useKeyboardAnimation';
 import { usePostDetailData } from '../hooks/usePostDetailData';
 import { usePostInteractions } from '../hooks/usePostInteractions';
-import { useReplySheet } from '../hooks/useReplySheet';
-import { useSheetBackGuard } from '../hooks/useSheetBackGuard';
 
 const TOUCH = { top: 16, bottom: 16, left: 16, right: 16 };
 
@@ -80,34 +75,34 @@ export function ArticleDetailPage() {
   const data = usePostDetailData();
   const { post, postDetail, postId, commentsCount, setCommentsCount, setPost, setPostDetail } = data;
   const interactions = usePostInteractions({ post, postDetail, setPost, setPostDetail });
-  const { requireAuth, isAuthenticated } = useAuthGuard();
+  const { isAuthenticated } = useAuthGuard();
   const currentUser = useAppSelector((state) => state.user.currentUser);
   const insets = useSafeAreaInsets();
-  const listRef = useRef<PaginatedListHandle<CommentData>>(null);
-  const commentItemRefs = useRef(new Map<string, CommentItemHandle>());
-  const boxRef = useRef<TextInput>(null);
   const [boxText, setBoxText] = useState('');
   const [stickyTouches, setStickyTouches] = useState<'none' | 'box-none'>('none');
   const { containerHeight, handleLayout } = useInputContainerHeight();
 
-  const comments = useCommentManagement({
+  const thread = useDetailComments({
     postId,
-    commentListRef: listRef,
-    commentItemRefs,
-    setCommentsCount,
-    setPost,
     post,
+    setPost,
+    setCommentsCount,
+    onAvatarClick: interactions.handleUserClick,
+    focusOnReply: false,
   });
-  const sheet = useReplySheet({ commentItemRefs, setCommentsCount, setPost });
-  useSheetBackGuard(sheet.sheetOpen, sheet.closeSheet);
+  const { comments, inputRef: boxRef, onBack } = thread;
 
   // The box empties whenever the reply target changes; a text the controller hands back after
-  // a failed send returns to the box, so nothing typed is lost.
+  // a failed or refused send returns to the box, so nothing typed is lost. The controller's copy
+  // is emptied once taken, so the same text handed back twice still arrives.
   const target = comments.replyingToComment;
+  const { commentText: handedBack, setCommentText: setHandedBack } = comments;
   useEffect(() => setBoxText(''), [target]);
   useEffect(() => {
-    if (comments.commentText) setBoxText(comments.commentText);
-  }, [comments.commentText]);
+    if (!handedBack) return;
+    setBoxText(handedBack);
+    setHandedBack('');
+  }, [handedBack, setHandedBack]);
 
   const range = useMemo(() => fadeRange(insets.top), [insets.top]);
   const offset = useSharedValue(0);
@@ -135,7 +130,7 @@ export function ArticleDetailPage() {
     }
     box.blur();
     setTimeout(() => boxRef.current?.focus(), 100);
-  }, []);
+  }, [boxRef]);
 
   const send = useCallback(() => {
     const text = boxText.trim();
@@ -143,48 +138,12 @@ export function ArticleDetailPage() {
     if (isAuthenticated) setBoxText('');
     void comments.submitComment(text);
     boxRef.current?.blur();
-  }, [boxText, isAuthenticated, comments]);
+  }, [boxText, isAuthenticated, comments, boxRef]);
 
-  const setCollect = useCallback(
-    (isCollect: boolean) => {
-      setPost((current) => (current ? { ...current, isCollect } : current));
-      setPostDetail((detail) => (detail ? { ...detail, isCollect } : detail));
-    },
-    [setPost, setPostDetail],
-  );
-  const setCollectCount = useCallback(
-    (collectCount: number) => {
-      setPost((current) => (current ? { ...current, collectCount } : current));
-      setPostDetail((detail) => (detail ? { ...detail, collectCount } : detail));
-    },
-    [setPost, setPostDetail],
-  );
-  const { handleMoreClick } = usePostMoreMenu({
-    checkLogin: () => requireAuth(),
-    isOwnProfile: interactions.isOwnPost,
-    postId: postId ?? '',
-    isDetailPage: true,
-    onDelete: (id) => route.params?.onDeleted?.(id),
-    localIsCollect: post?.isCollect ?? false,
-    localCollectCount: post?.collectCount ?? 0,
-    setLocalIsCollect: setCollect,
-    setLocalCollectCount: setCollectCount,
-    reportBtn: true,
-    postIdForReport: (postId ?? '') as number,
-    postUserId: postDetail?.memberId as number | undefined,
-  });
-
-  const onBack = useCallback(() => {
-    if (sheet.sheetOpen) sheet.closeSheet();
-    else navigateBack();
-  }, [sheet]);
-
-  const renderRow = useCommentRows({
-    commentItemRefs,
-    onReply: comments.handleReply,
-    onLike: comments.handleCommentLike,
-    onAvatarClick: interactions.handleUserClick,
-    onShowReplyDetail: sheet.openSheet,
+  const handleMoreClick = useDetailMoreMenu({
+    ...data,
+    isOwnPost: interactions.isOwnPost,
+    onDeleted: route.params?.onDeleted,
   });
 
   const placeholder = target ? `回复 @${target.username}` : '有话要说，快来评论';
@@ -269,25 +228,16 @@ export function ArticleDetailPage() {
     <SafeAreaView style={styles.page} edges={[]} testID="article-detail">
       <View style={styles.flex}>
         <PaginatedList<CommentData>
-          ref={listRef}
-          testID="comment-list"
-          pageSize={10}
-          requestData={comments.handleRequestCommentData}
-          emptyIcon="emptyComment"
-          emptyText="暂无评论"
+          {...thread.threadProps}
           showBackToTop={false}
           progressViewOffset={insets.top}
-          renderItem={renderRow}
           contentContainerStyle={styles.listContent}
           listProps={listProps}
         />
         <CommentInputBar
-          ref={boxRef}
-          member={currentUser}
+          {...thread.inputProps}
           text={boxText}
           onChangeText={setBoxText}
-          target={target}
-          onCancelReply={comments.handleCancelReply}
           onSubmit={send}
           emptyPlaceholder="有话要说，快来评论"
           bottomOffset={containerHeight ?? insets.bottom}
@@ -367,14 +317,7 @@ export function ArticleDetailPage() {
           <MoreHorizontalIcon size={rpx(44)} color={Colors.white} />
         </TouchableOpacity>
       </Animated.View>
-      <CommentReplyBottomSheet
-        ref={sheet.sheetRef}
-        postId={Number(postId)}
-        rootComment={sheet.rootComment}
-        onClose={sheet.onClose}
-        onReplyUpdate={sheet.onReplyUpdate}
-        commentItemRef={sheet.commentItemRef}
-      />
+      {thread.replySheet}
       <ForwardPostModal
         visible={share.forwardModalVisible}
         post={share.postForForward ?? post}

@@ -2,7 +2,7 @@
 // the input bar for signed-in members, and the reply sheet for a whole thread.
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -12,7 +12,6 @@ import {
   getPostDetail,
   postAction,
   useAuthGuard,
-  usePostMoreMenu,
   type PostData,
   type RawPost,
 } from '@/feed';
@@ -22,16 +21,13 @@ import { navigateBack, navigateTo } from '@/foundation/navigation/navigationServ
 import { useAppSelector } from '@/foundation/store';
 import { Colors, rpx } from '@/foundation/theme';
 import type { RouteParams } from '@/shell/navigation/routeParams';
-import { MoreHorizontalIcon, PageHeader, PaginatedList, type PaginatedListHandle } from '@/ui';
+import { MoreHorizontalIcon, PageHeader, PaginatedList } from '@/ui';
 
-import type { CommentData, CommentItemHandle } from '../api/commentRecords';
+import type { CommentData } from '../api/commentRecords';
 import { CommentInputBar } from '../components/CommentInputBar';
-import { CommentReplyBottomSheet } from '../components/CommentReplyBottomSheet';
 import { PostDetailListHeader } from '../components/PostDetailListHeader';
-import { useCommentManagement } from '../hooks/useCommentManagement';
-import { useReplySheet } from '../hooks/useReplySheet';
-import { useCommentRows } from '../hooks/useCommentRows';
-import { useSheetBackGuard } from '../hooks/useSheetBackGuard';
+import { useDetailComments } from '../hooks/useDetailComments';
+import { useDetailMoreMenu } from '../hooks/useDetailMoreMenu';
 
 const hasId = (postId: unknown) => postId !== undefined && postId !== null && postId !== '';
 
@@ -55,21 +51,7 @@ export function PostDetailPage() {
   const [postDetail, setPostDetail] = useState<RawPost | null>(null);
   const [post, setPost] = useState<PostData | null>(null);
   const [commentsCount, setCommentsCount] = useState(0);
-  const listRef = useRef<PaginatedListHandle<CommentData>>(null);
-  const commentItemRefs = useRef(new Map<string, CommentItemHandle>());
-  const inputRef = useRef<TextInput>(null);
   const viewed = useRef(false);
-
-  const comments = useCommentManagement({
-    postId,
-    commentListRef: listRef,
-    commentItemRefs,
-    setCommentsCount,
-    setPost,
-    post,
-  });
-  const sheet = useReplySheet({ commentItemRefs, setCommentsCount, setPost });
-  useSheetBackGuard(sheet.sheetOpen, sheet.closeSheet);
 
   useEffect(() => {
     if (!hasId(postId)) return undefined;
@@ -165,56 +147,23 @@ export function PostDetailPage() {
 
   const handleUserClick = useCallback(() => openMember(), [openMember]);
 
+  const thread = useDetailComments({
+    postId,
+    post,
+    setPost,
+    setCommentsCount,
+    onAvatarClick: openMember,
+    focusOnReply: true,
+  });
+  const { comments } = thread;
+
   const handleCertificationClick = useCallback(() => {
     if (postDetail?.memberId === undefined || postDetail.memberId === null) return;
     if (!requireAuth('查看认证详情需要登录')) return;
     navigateTo('CertificationDetail', { memberId: String(postDetail.memberId) });
   }, [postDetail, requireAuth]);
 
-  const setCollect = useCallback((isCollect: boolean) => {
-    setPost((current) => (current ? { ...current, isCollect } : current));
-    setPostDetail((detail) => (detail ? { ...detail, isCollect } : detail));
-  }, []);
-  const setCollectCount = useCallback((collectCount: number) => {
-    setPost((current) => (current ? { ...current, collectCount } : current));
-    setPostDetail((detail) => (detail ? { ...detail, collectCount } : detail));
-  }, []);
-
-  const { handleMoreClick } = usePostMoreMenu({
-    checkLogin: () => requireAuth(),
-    isOwnProfile: isOwnPost,
-    postId: postId ?? '',
-    isDetailPage: true,
-    onDelete: (id) => onDeleted?.(id),
-    localIsCollect: post?.isCollect ?? false,
-    localCollectCount: post?.collectCount ?? 0,
-    setLocalIsCollect: setCollect,
-    setLocalCollectCount: setCollectCount,
-    reportBtn: true,
-    postIdForReport: (postId ?? '') as number,
-    postUserId: postDetail?.memberId as number | undefined,
-  });
-
-  const onBack = useCallback(() => {
-    if (sheet.sheetOpen) sheet.closeSheet();
-    else navigateBack();
-  }, [sheet]);
-
-  const onReply = useCallback(
-    (comment: CommentData) => {
-      comments.handleReply(comment);
-      setTimeout(() => inputRef.current?.focus(), 100);
-    },
-    [comments],
-  );
-
-  const renderRow = useCommentRows({
-    commentItemRefs,
-    onReply,
-    onLike: comments.handleCommentLike,
-    onAvatarClick: openMember,
-    onShowReplyDetail: sheet.openSheet,
-  });
+  const handleMoreClick = useDetailMoreMenu({ postId, post, postDetail, setPost, setPostDetail, isOwnPost, onDeleted });
 
   const header = useMemo(
     () =>
@@ -246,41 +195,25 @@ export function PostDetailPage() {
       <PageHeader
         title="详情"
         showBack
-        onBack={onBack}
+        onBack={thread.onBack}
         rightActions={[{ icon: MoreHorizontalIcon, onPress: handleMoreClick, size: rpx(44) }]}
       />
       <View style={styles.list}>
         <PaginatedList<CommentData>
-          ref={listRef}
-          testID="comment-list"
-          pageSize={10}
-          requestData={comments.handleRequestCommentData}
-          emptyIcon="emptyComment"
-          emptyText="暂无评论"
-          renderItem={renderRow}
+          {...thread.threadProps}
           contentContainerStyle={styles.listContent}
           listProps={listProps}
         />
       </View>
       {isAuthenticated ? (
         <CommentInputBar
-          ref={inputRef}
-          member={currentUser}
+          {...thread.inputProps}
           text={comments.commentText}
           onChangeText={comments.setCommentText}
-          target={comments.replyingToComment}
-          onCancelReply={comments.handleCancelReply}
           onSubmit={() => void comments.submitComment()}
         />
       ) : null}
-      <CommentReplyBottomSheet
-        ref={sheet.sheetRef}
-        postId={Number(postId)}
-        rootComment={sheet.rootComment}
-        onClose={sheet.onClose}
-        onReplyUpdate={sheet.onReplyUpdate}
-        commentItemRef={sheet.commentItemRef}
-      />
+      {thread.replySheet}
     </SafeAreaView>
   );
 }

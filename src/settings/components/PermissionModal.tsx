@@ -1,16 +1,12 @@
 // The sheet that explains one device permission and lets the member grant it.
-import BottomSheet, {
-  BottomSheetBackdrop,
-  BottomSheetScrollView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
+import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getPermissionStatusText, type PermissionResult } from '@/foundation/permissions';
 import { Colors, Fonts, ZIndex, rpx } from '@/foundation/theme';
-import { CloseIcon } from '@/ui';
+import { CloseIcon, DismissibleSheet } from '@/ui';
 
 import { usePermissionRequest } from '../hooks/usePermissionRequest';
 import { permissionStatusColor, type PermissionExplanation } from './permissionExplanations';
@@ -25,8 +21,6 @@ export interface PermissionModalProps {
   autoRequest?: boolean;
   onStatusChange?: (status: PermissionResult) => void;
 }
-
-const SNAP_POINTS = ['80%'];
 
 export function PermissionStatusBadge({ status }: { status: PermissionResult }) {
   const color = permissionStatusColor(status);
@@ -79,13 +73,6 @@ export function PermissionModal({
     onClose();
   }, [onClose]);
 
-  const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} opacity={0.5} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
-    ),
-    [],
-  );
-
   let action = null;
   if (requesting) {
     action = (
@@ -119,17 +106,14 @@ export function PermissionModal({
 
   return (
     <View style={styles.layer} pointerEvents={open ? 'auto' : 'box-none'}>
-      <BottomSheet
+      <DismissibleSheet
         ref={sheetRef}
         index={-1}
-        snapPoints={SNAP_POINTS}
-        enableDynamicSizing={false}
-        enablePanDownToClose
-        enableContentPanningGesture
+        height="80%"
         onChange={handleChange}
-        backdropComponent={renderBackdrop}
+        backdropOpacity={0.5}
         backgroundStyle={styles.sheet}
-        handleIndicatorStyle={styles.handle}
+        handleStyle={styles.handle}
       >
         {/* The sheet stays mounted, so it has its size when it opens; closed, it draws nothing. */}
         {permission ? (
@@ -158,7 +142,7 @@ export function PermissionModal({
             <View style={styles.actions}>{action}</View>
           </View>
         ) : null}
-      </BottomSheet>
+      </DismissibleSheet>
     </View>
   );
 }

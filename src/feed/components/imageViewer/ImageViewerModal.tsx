@@ -23,11 +23,15 @@ import { Colors, Fonts, rpx, ZIndex } from '@/foundation/theme';
 import {
   CircleCheckIcon,
   CircleCrossIcon,
+  clampIndex,
   CloseIcon,
+  counterText,
   HeartIcon,
   MessageCircleIcon,
   MessageSquareIcon,
   ShareButton,
+  useViewerSheet,
+  useViewerToast,
   UserIdentityHeader,
 } from '@/ui';
 
@@ -38,9 +42,7 @@ import { savePicture } from './savePicture';
 import {
   authorIdOf,
   avatarOf,
-  clampIndex,
   CLOSE_THEN_ACT_MS,
-  counterText,
   initialMarks,
   isAuthorOf,
   toggledLike,
@@ -65,8 +67,6 @@ export interface ImageViewerModalProps extends ImageViewerHandlers {
 }
 
 const WINDOW_HEIGHT = Dimensions.get('window').height;
-const SHEET_CLEAR_MS = 300;
-const TOAST_SHOW_MS = 2000;
 const GREET_SHEET_DELAY_MS = 200;
 
 export function ImageViewerModal(props: ImageViewerModalProps) {
@@ -79,13 +79,11 @@ export function ImageViewerModal(props: ImageViewerModalProps) {
 
   const [index, setIndex] = useState(initialIndex);
   const [marks, setMarks] = useState(() => initialMarks(post));
-  const [sheetUri, setSheetUri] = useState<string | null>(null);
   const [scrollEnabled, setScrollEnabled] = useState(true);
-  const [toast, setToast] = useState<{ message: string; type: 'success' | 'error' } | null>(null);
   const controlsOpacity = useSharedValue(1);
   const bgOpacity = useSharedValue(1);
-  const sheetOpacity = useSharedValue(0);
-  const toastOpacity = useSharedValue(0);
+  const { sheetUri, openSheet, closeSheet: hideSheet, sheetStyle } = useViewerSheet();
+  const { toast, showToast: showInternalToast, toastStyle } = useViewerToast();
   const marksRef = useRef(marks);
   marksRef.current = marks;
 
@@ -164,34 +162,6 @@ export function ImageViewerModal(props: ImageViewerModalProps) {
     });
   }, [isLoggedIn, post, selfId, authorId, onGreet, closeThen]);
 
-  const showInternalToast = useCallback(
-    (message: string, type: 'success' | 'error' = 'success') => {
-      setToast({ message, type });
-      toastOpacity.value = withTiming(1, { duration: 200 });
-      setTimeout(() => {
-        toastOpacity.value = withTiming(0, { duration: 200 });
-        setTimeout(() => setToast((shown) => (shown?.message === message ? null : shown)), SHEET_CLEAR_MS);
-      }, TOAST_SHOW_MS);
-    },
-    [toastOpacity],
-  );
-
-  const hideSheet = useCallback(() => {
-    sheetOpacity.value = withTiming(0);
-    setTimeout(() => {
-      setSheetUri(null);
-      sheetOpacity.value = 0;
-    }, SHEET_CLEAR_MS);
-  }, [sheetOpacity]);
-
-  const openSheet = useCallback(
-    (uri: string) => {
-      setSheetUri(uri);
-      sheetOpacity.value = withTiming(1, { duration: 200 });
-    },
-    [sheetOpacity],
-  );
-
   const savePressed = useCallback(async () => {
     const uri = sheetUri;
     hideSheet();
@@ -231,15 +201,6 @@ export function ImageViewerModal(props: ImageViewerModalProps) {
 
   const controlsStyle = useAnimatedStyle(() => ({ opacity: controlsOpacity.value }));
   const backgroundStyle = useAnimatedStyle(() => ({ backgroundColor: `rgba(0,0,0,${bgOpacity.value})` }));
-  const sheetStyle = useAnimatedStyle(() => ({
-    opacity: sheetOpacity.value,
-    transform: [{ translateY: 100 * (1 - sheetOpacity.value) }],
-  }));
-  const toastStyle = useAnimatedStyle(() => ({
-    opacity: toastOpacity.value,
-    transform: [{ scale: 0.8 + 0.2 * toastOpacity.value }],
-  }));
-
   const pages = useMemo(
     () =>
       (Array.isArray(images) ? images : []).map((uri, position) => (
@@ -380,12 +341,12 @@ export function ImageViewerModal(props: ImageViewerModalProps) {
           )}
           {toast && (
             <Animated.View style={[styles.toast, toastStyle]} pointerEvents="none">
-              {toast.type === 'success' ? (
+              {toast.kind === 'success' ? (
                 <CircleCheckIcon size={rpx(40)} color={Colors.white} />
               ) : (
                 <CircleCrossIcon size={rpx(40)} color={Colors.white} />
               )}
-              <Text style={styles.toastText}>{toast.message}</Text>
+              <Text style={styles.toastText}>{toast.text}</Text>
             </Animated.View>
           )}
         </GestureHandlerRootView>

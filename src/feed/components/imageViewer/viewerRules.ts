@@ -17,14 +17,6 @@ export function placeholderAvatar(): string {
 /** How long the viewer's closing is given before what follows it starts. */
 export const CLOSE_THEN_ACT_MS = 100;
 
-export function counterText(index: number, count: number): string {
-  return `${clampIndex(index, count) + 1}/${count}`;
-}
-
-export function clampIndex(index: number, count: number): number {
-  return Math.max(0, Math.min(index, count - 1));
-}
-
 export function initialMarks(post: ViewerPost | undefined) {
   return {
     liked: post?.isLike ?? false,

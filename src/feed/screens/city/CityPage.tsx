@@ -3,20 +3,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { showToast } from '@/foundation/feedback';
-import {
-  isLocationReady,
-  shouldShowLocationSkeleton,
-  useLocationContext,
-  useLocationPermission,
-  useLocationTimeout,
-  type LocationInfo,
-} from '@/foundation/location';
+import { useLocationContext, type LocationInfo } from '@/foundation/location';
 import { useAppSelector } from '@/foundation/store';
 import { Colors } from '@/foundation/theme';
 import { PaginatedList, PostSkeleton, type PageRequest, type PaginatedListHandle } from '@/ui';
 
 import { formatPostDataList, getNearbyPostList, type PostData } from '../../api';
-import { LocationPermissionView } from '../../components/locationPrompt/LocationPermissionView';
+import { useLocationGate } from '../../components/locationPrompt/useLocationGate';
 import SocialPost from '../../components/SocialPost';
 import { FeedFollowSyncProvider } from '../../hooks/auth/FeedFollowSyncProvider';
 import { failureText } from '../../hooks/failureText';
@@ -27,35 +20,17 @@ import { cityMoveDecision, type ReferenceLocation } from './cityReload';
 export const CITY_RADIUS_KM = 200;
 const PAGE_SIZE = 10;
 
-export function Skeletons({ testID }: { testID?: string }) {
-  return (
-    <View testID={testID}>
-      {[0, 1, 2, 3, 4].map((index) => (
-        <PostSkeleton key={index} />
-      ))}
-    </View>
-  );
-}
-
 export function CityPage({ onRegisterRefresh }: { onRegisterRefresh?: (refresh: () => void) => void }) {
-  const isLoggedIn = useAppSelector((state) => state.auth.isAuthenticated);
-  const authLoading = useAppSelector((state) => state.auth.loading);
-  const currentUser = useAppSelector((state) => state.user.currentUser);
-  const selfId = currentUser?.id ?? currentUser?.memberId;
-  const locationState = useLocationPermission({
+  const locationState = useLocationGate({
     pageType: 'city',
     needParseAddress: true,
-    isAuthenticated: isLoggedIn,
-  });
-  const { hasLocationPermission, isRequestingPermission, location, hasLoadedOnce } = locationState;
-  const timedOut = useLocationTimeout({
-    hasLocationPermission,
-    location,
-    timeout: 8000,
     debugLabel: 'CityPage',
-    pageType: 'city',
-    onLocationRestored: locationState.restoreLocationFromCache,
+    skeletonTestID: 'city-skeleton',
+    description: '获取位置信息后，才能为您推荐同城的动态',
   });
+  const { isLoggedIn, hasLocationPermission, location, hasLoadedOnce } = locationState;
+  const currentUser = useAppSelector((state) => state.user.currentUser);
+  const selfId = currentUser?.id ?? currentUser?.memberId;
   const { addLocationListener } = useLocationContext();
 
   const list = useRef<PaginatedListHandle<PostData>>(null);
@@ -147,20 +122,7 @@ export function CityPage({ onRegisterRefresh }: { onRegisterRefresh?: (refresh: 
     [refresh],
   );
 
-  if (shouldShowLocationSkeleton(authLoading, hasLocationPermission, isRequestingPermission, location, timedOut)) {
-    return <Skeletons testID="city-skeleton" />;
-  }
-  if (hasLocationPermission === false) {
-    return (
-      <LocationPermissionView
-        isRequesting={isRequestingPermission}
-        onRequestPermission={() => void locationState.requestPermission()}
-        title="需要位置权限"
-        description="获取位置信息后，才能为您推荐同城的动态"
-      />
-    );
-  }
-  const ready = isLocationReady(hasLocationPermission, location, timedOut);
+  if (locationState.prompt) return locationState.prompt;
   const showDistance = hasLocationPermission === true && Boolean(location);
   return (
     <View style={styles.page}>
@@ -170,7 +132,7 @@ export function CityPage({ onRegisterRefresh }: { onRegisterRefresh?: (refresh: 
           testID="city-list"
           pageSize={PAGE_SIZE}
           requestData={requestData}
-          autoLoad={!hasLoadedOnce && ready}
+          autoLoad={!hasLoadedOnce && locationState.ready}
           emptyIcon="emptyNone"
           emptyText="暂无同城动态"
           renderSkeleton={() => <PostSkeleton />}

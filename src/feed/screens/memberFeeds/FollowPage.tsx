@@ -9,7 +9,7 @@ import { PaginatedList, PostSkeleton, type PageRequest, type PaginatedListHandle
 
 import FriendListItem from '../../components/memberRow/FriendListItem';
 import type { FriendListItemData } from '../../components/memberRow/memberRowText';
-import { Skeletons } from '../city/CityPage';
+import { Skeletons } from '../../components/PostSkeletons';
 import { followingItem, pageOfReply } from './memberItems';
 
 export function FollowPage({ onRegisterRefresh }: { onRegisterRefresh?: (refresh: () => void) => void }) {

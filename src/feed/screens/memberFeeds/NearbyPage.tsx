@@ -3,44 +3,27 @@ import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { showToast } from '@/foundation/feedback';
-import {
-  getLocation,
-  isLocationReady,
-  shouldShowLocationSkeleton,
-  useLocationPermission,
-  useLocationTimeout,
-} from '@/foundation/location';
-import { useAppSelector } from '@/foundation/store';
+import { getLocation } from '@/foundation/location';
 import { Colors } from '@/foundation/theme';
 import { PaginatedList, PostSkeleton, type PageRequest, type PaginatedListHandle } from '@/ui';
 
 import { getNearbyMemberList } from '../../api';
-import { LocationPermissionView } from '../../components/locationPrompt/LocationPermissionView';
+import { useLocationGate } from '../../components/locationPrompt/useLocationGate';
 import FriendListItem from '../../components/memberRow/FriendListItem';
 import type { FriendListItemData } from '../../components/memberRow/memberRowText';
-import { Skeletons } from '../city/CityPage';
 import { nearbyFailureText, nearbyItem, pageOfReply } from './memberItems';
 
 export const NEARBY_RADIUS_KM = 80;
 
 export function NearbyPage({ onRegisterRefresh }: { onRegisterRefresh?: (refresh: () => void) => void }) {
-  const isLoggedIn = useAppSelector((state) => state.auth.isAuthenticated);
-  const authLoading = useAppSelector((state) => state.auth.loading);
-  const locationState = useLocationPermission({
+  const locationState = useLocationGate({
     pageType: 'nearby',
     needParseAddress: false,
-    isAuthenticated: isLoggedIn,
-    autoCheckOnFocus: true,
-  });
-  const { hasLocationPermission, isRequestingPermission, location, hasLoadedOnce } = locationState;
-  const timedOut = useLocationTimeout({
-    hasLocationPermission,
-    location,
-    timeout: 8000,
     debugLabel: 'NearbyPage',
-    pageType: 'nearby',
-    onLocationRestored: locationState.restoreLocationFromCache,
+    skeletonTestID: 'nearby-skeleton',
+    description: '获取位置信息后，才能为您推荐附近的动态',
   });
+  const { location, hasLoadedOnce } = locationState;
   const list = useRef<PaginatedListHandle<FriendListItemData>>(null);
   const latest = useRef({ location, markAsLoaded: locationState.markAsLoaded });
   latest.current = { location, markAsLoaded: locationState.markAsLoaded };
@@ -73,19 +56,7 @@ export function NearbyPage({ onRegisterRefresh }: { onRegisterRefresh?: (refresh
     }
   }, []);
 
-  if (shouldShowLocationSkeleton(authLoading, hasLocationPermission, isRequestingPermission, location, timedOut)) {
-    return <Skeletons testID="nearby-skeleton" />;
-  }
-  if (hasLocationPermission === false) {
-    return (
-      <LocationPermissionView
-        isRequesting={isRequestingPermission}
-        onRequestPermission={() => void locationState.requestPermission()}
-        title="需要位置权限"
-        description="获取位置信息后，才能为您推荐附近的动态"
-      />
-    );
-  }
+  if (locationState.prompt) return locationState.prompt;
   return (
     <View style={styles.page}>
       <PaginatedList<FriendListItemData>
@@ -93,7 +64,7 @@ export function NearbyPage({ onRegisterRefresh }: { onRegisterRefresh?: (refresh
         testID="nearby-list"
         pageSize={10}
         requestData={requestData}
-        autoLoad={!hasLoadedOnce && isLocationReady(hasLocationPermission, location, timedOut)}
+        autoLoad={!hasLoadedOnce && locationState.ready}
         emptyIcon="emptyNone"
         emptyText="附近暂无用户"
         renderSkeleton={() => <PostSkeleton />}

@@ -19,15 +19,21 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, Fonts, rpx } from '@/foundation/theme';
-import { CircleCheckIcon, CircleCrossIcon, CloseIcon } from '@/ui';
+import {
+  CircleCheckIcon,
+  CircleCrossIcon,
+  clampIndex,
+  CloseIcon,
+  counterText,
+  useViewerSheet,
+  useViewerToast,
+} from '@/ui';
 
 import { ChatImagePageItem, VIEWER_WIDTH } from './ChatImagePageItem';
 import { saveChatPicture } from './saveChatPicture';
 
 const WINDOW_HEIGHT = Dimensions.get('window').height;
 const HIDE_AFTER_MS = 3000;
-const SHEET_CLEAR_MS = 300;
-const TOAST_SHOW_MS = 2000;
 
 export interface ChatImageViewerProps {
   visible: boolean;
@@ -36,23 +42,19 @@ export interface ChatImageViewerProps {
   onClose: () => void;
 }
 
-const clamp = (index: number, count: number) => Math.max(0, Math.min(index, count - 1));
-
 export function ChatImageViewer({ visible, images, initialIndex, onClose }: ChatImageViewerProps) {
   const insets = useSafeAreaInsets();
   const count = Array.isArray(images) ? images.length : 0;
   const pager = useRef<ScrollView>(null);
-  const [index, setIndex] = useState(() => clamp(initialIndex, count));
+  const [index, setIndex] = useState(() => clampIndex(initialIndex, count));
   const [zoomed, setZoomed] = useState(false);
-  const [sheetUri, setSheetUri] = useState<string | null>(null);
-  const [toast, setToast] = useState<{ text: string; kind: 'success' | 'error' } | null>(null);
+  const { sheetUri, openSheet, closeSheet, sheetStyle } = useViewerSheet();
+  const { toast, showToast: raiseToast, toastStyle } = useViewerToast();
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const zoomedRef = useRef(false);
   zoomedRef.current = zoomed;
   const controlsOpacity = useSharedValue(0);
   const bgOpacity = useSharedValue(1);
-  const sheetOpacity = useSharedValue(0);
-  const toastOpacity = useSharedValue(0);
   const screenHeight = WINDOW_HEIGHT - insets.top - insets.bottom;
 
   const restartHideTimer = useCallback(() => {
@@ -74,7 +76,7 @@ export function ChatImageViewer({ visible, images, initialIndex, onClose }: Chat
 
   useEffect(() => {
     if (!visible || count === 0) return;
-    const start = clamp(initialIndex, count);
+    const start = clampIndex(initialIndex, count);
     setIndex(start);
     resetForPage();
     const timer = setTimeout(() => pager.current?.scrollTo({ x: start * VIEWER_WIDTH, y: 0, animated: false }), 100);
@@ -105,37 +107,6 @@ export function ChatImageViewer({ visible, images, initialIndex, onClose }: Chat
     },
     [index, count, resetForPage],
   );
-
-  // Only the newest toast's timers hide it, so a second toast is not taken away by the first's.
-  const toastSerial = useRef(0);
-  const raiseToast = useCallback(
-    (text: string, kind: 'success' | 'error' = 'success') => {
-      toastSerial.current += 1;
-      const serial = toastSerial.current;
-      setToast({ text, kind });
-      toastOpacity.value = withTiming(1, { duration: 200 });
-      setTimeout(() => {
-        if (serial !== toastSerial.current) return;
-        toastOpacity.value = withTiming(0, { duration: 200 });
-        setTimeout(() => {
-          if (serial === toastSerial.current) setToast(null);
-        }, SHEET_CLEAR_MS);
-      }, TOAST_SHOW_MS);
-    },
-    [toastOpacity],
-  );
-
-  const openSheet = useCallback(
-    (uri: string) => {
-      setSheetUri(uri);
-      sheetOpacity.value = withTiming(1, { duration: 200 });
-    },
-    [sheetOpacity],
-  );
-  const closeSheet = useCallback(() => {
-    sheetOpacity.value = withTiming(0, { duration: 300 });
-    setTimeout(() => setSheetUri(null), SHEET_CLEAR_MS);
-  }, [sheetOpacity]);
 
   const save = useCallback(async () => {
     const uri = sheetUri;
@@ -169,14 +140,6 @@ export function ChatImageViewer({ visible, images, initialIndex, onClose }: Chat
 
   const headerStyle = useAnimatedStyle(() => ({ opacity: controlsOpacity.value }));
   const backdropStyle = useAnimatedStyle(() => ({ backgroundColor: `rgba(0,0,0,${bgOpacity.value})` }));
-  const sheetStyle = useAnimatedStyle(() => ({
-    opacity: sheetOpacity.value,
-    transform: [{ translateY: 100 * (1 - sheetOpacity.value) }],
-  }));
-  const toastStyle = useAnimatedStyle(() => ({
-    opacity: toastOpacity.value,
-    transform: [{ scale: 0.8 + 0.2 * toastOpacity.value }],
-  }));
 
   if (!visible || count === 0) return null;
   const ToastIcon = toast?.kind === 'error' ? CircleCrossIcon : CircleCheckIcon;
@@ -194,7 +157,7 @@ export function ChatImageViewer({ visible, images, initialIndex, onClose }: Chat
             showsHorizontalScrollIndicator={false}
             onScroll={onPagerScroll}
             scrollEventThrottle={16}
-            contentOffset={{ x: clamp(initialIndex, count) * VIEWER_WIDTH, y: 0 }}
+            contentOffset={{ x: clampIndex(initialIndex, count) * VIEWER_WIDTH, y: 0 }}
             style={{ width: VIEWER_WIDTH, height: WINDOW_HEIGHT }}
           >
             {pages}
@@ -205,7 +168,9 @@ export function ChatImageViewer({ visible, images, initialIndex, onClose }: Chat
           >
             {count > 1 ? (
               <View style={styles.counter}>
-                <Text style={styles.counterText} testID="chat-viewer-counter">{`${index + 1}/${count}`}</Text>
+                <Text style={styles.counterText} testID="chat-viewer-counter">
+                  {counterText(index, count)}
+                </Text>
               </View>
             ) : (
               <View />

@@ -56,6 +56,12 @@ export function restMoveDecision(dx: number, dy: number): 'giveUp' | 'start' | '
   return 'wait';
 }
 
+/** Zoomed, a move of the first finger starts the pan once it is more than a tap's jitter. */
+export function zoomedPanStarts(dx: number, dy: number): boolean {
+  'worklet';
+  return Math.hypot(dx, dy) >= PAN_MIN_DISTANCE;
+}
+
 export function isVerticalDrag(tx: number, ty: number): boolean {
   'worklet';
   return Math.abs(ty) > 2 * Math.abs(tx) && Math.abs(ty) > START_DY;
