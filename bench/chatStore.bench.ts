@@ -3,7 +3,7 @@
 //   chat search <case> (100k messages) store <ms> / plain SQL <ms>: ratio <x.xx>  (target <= 1.2)
 //     for a rare word, a word in half the messages (also store <= 25 ms) and a Chinese keyword
 //     across all chats; the plain SQL is the faster of the plans that give the same answer, on a
-//     connection opened as the store opens its own
+//     connection opened as the store opens its own; the ratio is the median of the rounds' ratios
 //   chat store start-up ms (100k messages, nothing behind): <x.x>    (target < 50)
 // Run with `NODE_OPTIONS=--expose-gc npx tsx bench/chatStore.bench.ts`.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -30,7 +30,7 @@ import { configureBetterSqlite } from '@/platform/sqlite/betterSqlite';
 const ME = 7;
 const PEER = 9;
 const INSERTS = 10000;
-const INSERT_ROUNDS = 5;
+const INSERT_ROUNDS = 9;
 const SEARCH_MESSAGES = 100000;
 const SEARCHES = 60;
 // Searches that take well under a millisecond get more rounds, for a steadier median.
@@ -217,8 +217,12 @@ async function compareSearch(
   }
   const store = median(storeTimes);
   const best = Math.min(...planTimes.map(median));
+  const bestTimes = planTimes[planTimes.findIndex((times) => median(times) === best)];
+  // Each round's store time against the same round's plan time: load that drifts during the case
+  // then shifts both sides of every ratio alike.
+  const ratio = median(storeTimes.map((ms, round) => ms / bestTimes[round]));
   console.log(
-    `chat search ${name} (100k messages) store ${store.toFixed(2)} ms / plain SQL ${best.toFixed(2)} ms: ratio ${(store / best).toFixed(2)}`,
+    `chat search ${name} (100k messages) store ${store.toFixed(2)} ms / plain SQL ${best.toFixed(2)} ms: ratio ${ratio.toFixed(2)}`,
   );
 }
 
@@ -235,10 +239,12 @@ async function main(): Promise<void> {
     configureBetterSqlite({ directory: storeDirectory });
     const batch = messages(INSERTS, 1);
     const ratios: number[] = [];
-    // Round 0 warms both paths up and is not counted.
+    // Round 0 warms both paths up and is not counted; the two take turns going first.
     for (let round = 0; round <= INSERT_ROUNDS; round += 1) {
-      const raw = rawInsert(path.join(root, `raw-${round}.db`), batch);
+      const rawFirst = round % 2 === 0;
+      let raw = rawFirst ? rawInsert(path.join(root, `raw-${round}.db`), batch) : 0;
       const store = await storeInsert(storeDirectory, batch);
+      if (!rawFirst) raw = rawInsert(path.join(root, `raw-${round}.db`), batch);
       if (round > 0) ratios.push(store / raw);
     }
     console.log(`chat store insert ratio store/raw: ${median(ratios).toFixed(2)}`);
