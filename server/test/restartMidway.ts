@@ -13,13 +13,17 @@ const count = async (target: TestServer, table: 'chat_messages' | 'members') =>
     ).n,
   );
 
-/** Resolves with whether it restarted within a minute. */
+/**
+ * Resolves with whether it restarted within `waitMs`: long enough for the last of many pairs run a
+ * few at a time to sign in.
+ */
 export async function restartMidway(
   target: TestServer,
   expected: { members: number; messages: number },
   share = 0.3,
+  waitMs = 600_000,
 ): Promise<boolean> {
-  const deadline = Date.now() + 60_000;
+  const deadline = Date.now() + waitMs;
   while (
     (await count(target, 'members')) < expected.members ||
     (await count(target, 'chat_messages')) < expected.messages * share

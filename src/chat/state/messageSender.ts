@@ -37,6 +37,13 @@ export const REFUSED_FRAME_DELAY_MS = 100;
 export const STRANGER_LIMIT_CODE = 7004;
 export const STRANGER_LIMIT_TEXT = '对方非好友，24小时内只能发送一条消息';
 export const SEND_FAILED_TEXT = '发送失败';
+/**
+ * At most this many message frames per connection in any window of `SEND_BUDGET_WINDOW_MS`: the
+ * server drops a connection that sends more than 200 frames in 10 s, and a backlog re-sent all at
+ * once after a reconnect would be dropped again on every connection, so it would never get through.
+ */
+export const SEND_BUDGET = 150;
+export const SEND_BUDGET_WINDOW_MS = 10000;
 
 export const IMAGE_UPLOAD_FAILED = '图片上传失败，请重试';
 export const VIDEO_UPLOAD_FAILED = '视频上传失败，请重试';
@@ -78,6 +85,8 @@ export interface SenderOptions {
   update: ListUpdate;
   setLimited: (limited: boolean) => void;
   send?: (frame: WebSocketEnvelope) => boolean;
+  /** Takes back waiting frames that match, before one goes out again. */
+  withdrawQueued?: (matches: (frame: WebSocketEnvelope) => boolean) => number;
   now?: () => number;
   /** The list as last shown, for sending unsettled messages again. */
   getList?: () => readonly ChatMessage[];
@@ -139,6 +148,11 @@ export class MessageSender {
   /** Temporary id (as text) → server id, for pages read from storage before a swap was stored. */
   private readonly settledIds = new Map<string, number | string>();
   private disposed = false;
+  /** When the frames of the current budget window went out. */
+  private readonly sentAt: number[] = [];
+  /** Client ids waiting for room in the budget, oldest first. */
+  private readonly waiting = new Set<string>();
+  private budgetTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly uploads: MediaUploads;
   private readonly media: LocalMedia;
 
@@ -155,6 +169,10 @@ export class MessageSender {
 
   private get send() {
     return this.options.send ?? ((frame: WebSocketEnvelope) => websocketService.send(frame));
+  }
+
+  private get withdrawQueued() {
+    return this.options.withdrawQueued ?? ((matches) => websocketService.withdrawQueued(matches));
   }
 
   private now() {
@@ -181,9 +199,51 @@ export class MessageSender {
     void updateMessageStatus(entry.tempId, 'failed').catch(() => undefined);
   }
 
+  /** Sends now if the budget has room, else queues behind those already waiting. */
   private transmit(clientMessageId: string) {
     const entry = this.pending.get(clientMessageId);
     if (!entry || entry.frameContent === undefined) return;
+    if (entry.timer) clearTimeout(entry.timer);
+    entry.timer = undefined;
+    this.waiting.delete(clientMessageId);
+    if (this.waiting.size > 0 || !this.takeBudget()) {
+      this.waiting.add(clientMessageId);
+      this.scheduleWaiting();
+      return;
+    }
+    this.transmitNow(clientMessageId, entry);
+  }
+
+  private takeBudget(): boolean {
+    const now = Date.now();
+    while (this.sentAt.length > 0 && now - this.sentAt[0] >= SEND_BUDGET_WINDOW_MS) this.sentAt.shift();
+    if (this.sentAt.length >= SEND_BUDGET) return false;
+    this.sentAt.push(now);
+    return true;
+  }
+
+  private scheduleWaiting() {
+    if (this.budgetTimer || this.disposed) return;
+    const delay = this.sentAt.length === 0 ? 0 : Math.max(0, this.sentAt[0] + SEND_BUDGET_WINDOW_MS - Date.now());
+    this.budgetTimer = setTimeout(() => {
+      this.budgetTimer = undefined;
+      for (const clientMessageId of this.waiting) {
+        const entry = this.pending.get(clientMessageId);
+        if (!entry || entry.frameContent === undefined) {
+          this.waiting.delete(clientMessageId);
+          continue;
+        }
+        if (!this.takeBudget()) break;
+        this.waiting.delete(clientMessageId);
+        this.transmitNow(clientMessageId, entry);
+      }
+      if (this.waiting.size > 0) this.scheduleWaiting();
+    }, delay);
+  }
+
+  private transmitNow(clientMessageId: string, entry: Pending) {
+    // A copy still waiting for the connection would go out beside this one when it opens.
+    this.withdrawQueued((frame) => frame.event === SEND_EVENT && frame.data?.clientMessageId === clientMessageId);
     const accepted = this.send({
       event: SEND_EVENT,
       data: {
@@ -448,9 +508,16 @@ export class MessageSender {
 
   /**
    * After a reconnection: every own message still waiting for its reply goes out again under its
-   * client message id. The server acknowledges a repeat like the first and stores nothing.
+   * client message id, within the new connection's budget. The server acknowledges a repeat like
+   * the first and stores nothing.
    */
   resendUnsettled(): void {
+    // The server counts frames per connection, so a new one starts a new budget.
+    this.sentAt.length = 0;
+    if (this.budgetTimer) clearTimeout(this.budgetTimer);
+    this.budgetTimer = undefined;
+    // Those waiting go again below, in the order they were written.
+    this.waiting.clear();
     const list = this.options.getList?.() ?? [];
     for (const [clientMessageId, entry] of this.pending) {
       if (entry.frameContent === undefined) continue;
@@ -458,8 +525,6 @@ export class MessageSender {
       // shown or not (a reload may have moved it out of the first page).
       const record = list.find((shown) => sameId(shown.id, entry.tempId));
       if (record?.status === 'sent') continue;
-      if (entry.timer) clearTimeout(entry.timer);
-      entry.timer = undefined;
       if (record?.status === 'failed') {
         this.patch(record.id, { status: 'sending' });
         void updateMessageStatus(record.id, 'sending').catch(() => undefined);
@@ -565,6 +630,9 @@ export class MessageSender {
   dispose(): void {
     this.disposed = true;
     for (const entry of this.pending.values()) if (entry.timer) clearTimeout(entry.timer);
+    if (this.budgetTimer) clearTimeout(this.budgetTimer);
+    this.budgetTimer = undefined;
+    this.waiting.clear();
     this.pending.clear();
   }
 }

@@ -20,9 +20,14 @@ import { networkStateManager } from '@/shell';
 
 import { MessageSender } from '../state/messageSender';
 import { syncMessages } from '../state/messageSync';
+import { holdChatWindow } from '../state/chatWindow';
 import { MESSAGE_NOTICE_EVENT, storeLiveFrame } from '../state/liveIntake';
 import { followRoomSocket } from '../state/roomLink';
-import { dropSockets } from './phonePlatform';
+
+// The phone's platform is the calling test's mock of '@/platform/websocket': an import of
+// './phonePlatform' here can load a second copy that holds none of the phone's sockets.
+const { closeCodes, dropSockets, forgetPhone, writtenFrames } =
+  jest.requireMock<typeof import('./phonePlatform')>('@/platform/websocket');
 
 export interface PhoneConfig {
   baseUrl: string;
@@ -77,17 +82,16 @@ export async function createPhone(config: PhoneConfig) {
     return result;
   };
   const unfollow = followRoomSocket(websocketService, sender, resync);
+  const received: WebSocketEnvelope[] = [];
   const unlisten = websocketService.addMessageListener((frame: WebSocketEnvelope) => {
     if (frame.event !== MESSAGE_NOTICE_EVENT) return;
+    received.push(frame);
     void storeLiveFrame((frame.data ?? {}) as ApiChatMessage, memberId, peerId).then((record) => {
       if (record && !list.some((shown) => String(shown.id) === String(record.id))) list = [record, ...list];
     });
   });
   await websocketService.connect();
-  websocketService.send({
-    event: 'openOrCloseWindowReq',
-    data: { receiver: peerId, isOpenWindow: true, timestamp: Math.floor(Date.now() / 1000) },
-  });
+  const closeWindow = holdChatWindow(websocketService, peerId);
 
   const chatId = generateChatId(memberId, peerId);
   const rows = () =>
@@ -101,7 +105,7 @@ export async function createPhone(config: PhoneConfig) {
     memberId,
     send: (text: string) => sender.handleSendText({ text }),
     /** The socket dies without a closing handshake; the client reconnects on its own. */
-    drop: () => dropSockets(),
+    drop: () => dropSockets(config.token),
     /** The app goes to the background (the socket is let go) and returns after `awayMs`. */
     async background(awayMs: number) {
       websocketService.pause();
@@ -111,33 +115,48 @@ export async function createPhone(config: PhoneConfig) {
     get syncs() {
       return syncs;
     },
+    /** The message notices this phone received, oldest first. */
+    notices: () => received,
+    /** The frames of `event` this phone wrote to its sockets, oldest first. */
+    written: (event: string) => writtenFrames(config.token).filter((frame) => frame.event === event),
+    status: () => websocketService.getStatus(),
     /**
      * Waits for the connection, brings the history up to date as a return to the chat does, and
-     * has every failed message retried, until nothing is left unsettled in storage.
+     * has every failed message retried, until nothing is left unsettled in storage. What was
+     * unacknowledged when the socket came back is the room's own to send again.
      */
     async settle(deadlineMs = 30000) {
       const deadline = Date.now() + deadlineMs;
       for (;;) {
         if (websocketService.getStatus() !== 'connected') await websocketService.connect().catch(() => undefined);
-        sender.resendUnsettled();
         const synced = (await resync()).success;
-        for (const record of list) if (record.status === 'failed') await sender.retry(record);
+        // As a member scrolling the chat would tap every failed message, shown or not.
+        for (const record of await getMessages(memberId, peerId, 100000)) {
+          if (record.status === 'failed') await sender.retry(record);
+        }
         await pause(200);
         const open = await getDatabase().execute<{ n: number }>(
           "SELECT COUNT(*) AS n FROM chat_messages WHERE chat_id = ? AND (status IN ('sending', 'failed') OR synced = 0 AND local_id IS NOT NULL)",
           [chatId],
         );
         if (synced && open[0].n === 0) return;
-        if (Date.now() > deadline) throw new Error(`member ${memberId}: ${open[0].n} messages left unsettled`);
+        if (Date.now() > deadline) {
+          throw new Error(
+            `member ${memberId}: ${open[0].n} messages left unsettled; socket ${JSON.stringify(websocketService.debugSnapshot())}, ` +
+              `closes ${JSON.stringify(closeCodes(config.token))}, ${writtenFrames(config.token).length} frames written`,
+          );
+        }
       }
     },
     rows,
     async close() {
+      closeWindow();
       unfollow();
       unlisten();
       sender.dispose();
       websocketService.disconnect();
       await closeDatabase();
+      forgetPhone(config.token);
     },
   };
 }

@@ -68,8 +68,26 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 let phoneSeq = 0;
 
+/** The run's own set-up and read-back calls go through a restart: they are not what is tested. */
+async function throughRestart<T>(request: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await request();
+    } catch (error) {
+      const code =
+        (error as { code?: unknown; cause?: { code?: unknown } }).code ??
+        (error as { cause?: { code?: unknown } }).cause?.code;
+      if (attempt >= 100 || !['ECONNRESET', 'ECONNREFUSED', 'EPIPE', 'UND_ERR_SOCKET'].includes(String(code)))
+        throw error;
+      await pause(100);
+    }
+  }
+}
+
 async function api<T>(server: TestServer, token: string, route: string, body?: unknown): Promise<T> {
-  const answer = await call<T>(server.baseUrl, body === undefined ? 'GET' : 'POST', route, { body, token });
+  const answer = await throughRestart(() =>
+    call<T>(server.baseUrl, body === undefined ? 'GET' : 'POST', route, { body, token }),
+  );
   if (answer.body.code !== 0) throw new Error(`${route} answered ${answer.body.code} ${answer.body.message}`);
   return answer.body.data;
 }
@@ -77,7 +95,7 @@ async function api<T>(server: TestServer, token: string, route: string, body?: u
 async function signedInMember(server: TestServer) {
   phoneSeq += 1;
   const phone = `139${String(process.pid % 1000).padStart(3, '0')}${String(phoneSeq).padStart(5, '0')}`;
-  const { token, member } = await server.signIn(phone);
+  const { token, member } = await throughRestart(() => server.signIn(phone));
   return { id: Number(member.id), token };
 }
 
@@ -138,12 +156,8 @@ function loadPhone(config: PhoneConfig): Promise<Phone> {
   return phoneModule!.createPhone(config);
 }
 
-async function runPair(
-  server: TestServer,
-  options: Required<Omit<FaultInjectionOptions, 'pairs' | 'concurrency' | 'restarts' | 'seed'>>,
-  random: () => number,
-  directory: string,
-): Promise<PairReport> {
+/** Two friends, each on a phone of its own with the chat between them open. */
+export async function startPair(server: TestServer, directory: string, sendTimeoutMs?: number) {
   const [a, b] = [await signedInMember(server), await signedInMember(server)];
   // Friends, so the stranger limit does not refuse their messages.
   await api(server, a.token, '/member/follow', { memberId: b.id });
@@ -162,10 +176,23 @@ async function runPair(
         memberId: me.id,
         peerId: peer.id,
         directory: folder,
-        sendTimeoutMs: options.sendTimeoutMs,
+        sendTimeoutMs,
       }),
     );
   }
+  return { members: [a, b] as const, phones };
+}
+
+async function runPair(
+  server: TestServer,
+  options: Required<Omit<FaultInjectionOptions, 'pairs' | 'concurrency' | 'restarts' | 'seed'>>,
+  random: () => number,
+  directory: string,
+): Promise<PairReport> {
+  const {
+    members: [a, b],
+    phones,
+  } = await startPair(server, directory, options.sendTimeoutMs);
   const cuts: Record<CutKind, number> = { server: 0, drop: 0, background: 0 };
   // Cut points, per phone, spread at random over the run.
   const cutPlan = phones.map(() =>
@@ -175,14 +202,14 @@ async function runPair(
   const sends: Promise<void>[] = [];
   for (let index = 0; index < options.messages; index += 1) {
     phones.forEach((phone, side) => {
-      while (cutPlan[side][0] === index) {
-        cutPlan[side].shift();
+      while (cutPlan[side].length > 0 && cutPlan[side][0] <= index) {
         const kinds: CutKind[] = ['server', 'drop', 'background'];
         const kind = kinds[Math.floor(random() * kinds.length)];
+        if (kind === 'background') away.push(phone.background(20 + Math.floor(random() * 150)));
+        // A phone between two sockets has nothing to cut: the cut waits for the next message.
+        else if (kind === 'server' ? !closeOnServer(server, phone.memberId) : phone.drop() === 0) break;
         cuts[kind] += 1;
-        if (kind === 'server' && !closeOnServer(server, phone.memberId)) phone.drop();
-        else if (kind === 'drop') phone.drop();
-        else if (kind === 'background') away.push(phone.background(20 + Math.floor(random() * 150)));
+        cutPlan[side].shift();
       }
     });
     const side = random() < 0.5 ? 0 : 1;

@@ -330,6 +330,14 @@ describe('sending', () => {
     expect(h.service.debugSnapshot().sendQueueLength).toBe(0);
   });
 
+  test('withdrawn waiting frames are not sent on open; the others keep their order', async () => {
+    const h = setup();
+    for (const i of [1, 2, 3, 4]) h.service.send({ event: 'testReq', data: { i } });
+    expect(h.service.withdrawQueued((frame) => (frame.data as { i: number }).i % 2 === 0)).toBe(2);
+    const socket = await connected(h);
+    expect(socket.sentFrames.map((frame) => (frame.data as { i: number }).i)).toEqual([1, 3]);
+  });
+
   test('measures the JSON text in UTF-16 code units and refuses one above 262144, even when open', async () => {
     const h = setup();
     const socket = await connected(h);

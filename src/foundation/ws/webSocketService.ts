@@ -312,6 +312,16 @@ export class WebSocketService {
     return true;
   }
 
+  /**
+   * Takes back waiting frames that a caller is about to send again itself (a chat resending an
+   * unacknowledged message after a reconnect), so the flush on open does not send them twice.
+   */
+  withdrawQueued(matches: (frame: WebSocketEnvelope) => boolean): number {
+    const before = this.sendQueue.length;
+    this.sendQueue = this.sendQueue.filter((frame) => !matches(frame));
+    return before - this.sendQueue.length;
+  }
+
   handleIncomingMessage(event: SocketMessageEvent | undefined): void {
     const raw = typeof event?.data === 'string' ? event.data : String(event?.data ?? '');
     let parsed: unknown;

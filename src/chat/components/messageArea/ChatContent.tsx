@@ -3,7 +3,6 @@
 // target message, and the menu, picture viewer and video player over the list.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -106,9 +105,6 @@ interface Working {
   pair: string | null;
   previousCount: number;
   tally: NewMessageTally;
-  /** The browser's list does not keep rows in place when a page is added above them. */
-  pagingAnchor: { contentHeight: number; offsetY: number } | null;
-  offsetY: number;
 }
 
 const freshWorking = (): Working => ({
@@ -123,8 +119,6 @@ const freshWorking = (): Working => ({
   pair: null,
   previousCount: 0,
   tally: { count: 0, lastNewestId: null },
-  pagingAnchor: null,
-  offsetY: 0,
 });
 
 function ChatContentView({ targetMessageId, onListTouch, registerScrollToBottom }: ChatContentProps) {
@@ -275,15 +269,9 @@ function ChatContentView({ targetMessageId, onListTouch, registerScrollToBottom 
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
       const y = contentOffset.y;
-      work.current.offsetY = y;
       const atEnd = isListAtEnd(y, contentSize.height, layoutMeasurement.height);
       // Before the first jump the list still stands at its top: that is no request for history.
-      if (work.current.jumpDone && shouldLoadOlder(y, hasMore, loadingHistory)) {
-        if (Platform.OS === 'web' && work.current.pagingAnchor === null) {
-          work.current.pagingAnchor = { contentHeight: contentSize.height, offsetY: y };
-        }
-        handleLoadMore();
-      }
+      if (work.current.jumpDone && shouldLoadOlder(y, hasMore, loadingHistory)) handleLoadMore();
       work.current.atBottom = atEnd;
       setIsAtBottom((was) => {
         if (!was && atEnd) clearUnread();
@@ -293,38 +281,9 @@ function ChatContentView({ targetMessageId, onListTouch, registerScrollToBottom 
     [hasMore, loadingHistory, handleLoadMore, clearUnread],
   );
 
-  // An older page comes in above: on the web the rows are held in place by hand while its rows are
-  // drawn (in batches, late on a busy page), then the hold ends once drawing has been quiet a while.
-  const anchorTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const endAnchorIn = useCallback((ms: number) => {
-    if (anchorTimer.current) clearTimeout(anchorTimer.current);
-    anchorTimer.current = setTimeout(() => {
-      work.current.pagingAnchor = null;
-    }, ms);
-  }, []);
-  useEffect(() => {
-    // A page that brought no rows leaves nothing to hold.
-    if (!loadingHistory && work.current.pagingAnchor !== null) endAnchorIn(5000);
-  }, [loadingHistory, endAnchorIn]);
-  useEffect(
-    () => () => {
-      if (anchorTimer.current) clearTimeout(anchorTimer.current);
-    },
-    [],
-  );
-
   const onContentSizeChange = useCallback(
     (_width: number, height: number) => {
-      const previous = work.current.contentHeight;
       if (height > 0) work.current.contentHeight = height;
-      const anchor = work.current.pagingAnchor;
-      if (anchor !== null && height > previous && previous > 0 && !work.current.atBottom) {
-        const offset = work.current.offsetY + (height - previous);
-        attempt(() => listRef.current?.scrollToOffset({ offset, animated: false }));
-        work.current.offsetY = offset;
-        endAnchorIn(800);
-        return;
-      }
       const follows = () => work.current.count !== 0 && (work.current.atBottom || work.current.newestIsOwn);
       if (!follows()) return;
       requestAnimationFrame(() => {
@@ -341,7 +300,7 @@ function ChatContentView({ targetMessageId, onListTouch, registerScrollToBottom 
         clearUnread();
       });
     },
-    [scrollToEnd, clearUnread, endAnchorIn],
+    [scrollToEnd, clearUnread],
   );
 
   const onListLayout = useCallback((event: LayoutChangeEvent) => {

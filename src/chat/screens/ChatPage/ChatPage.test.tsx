@@ -36,7 +36,7 @@ const windowFrames = () =>
     .map((frame) => (frame.data as { isOpenWindow: boolean }).isOpenWindow);
 const headerName = () => screen.getByTestId('chat-header-name').props.children as string;
 
-it('opens from a conversation row with its remark, then shows the server’s record; one open frame, a close on leaving', async () => {
+it('opens from a conversation row with its remark, then shows the server’s record; one open frame (again after a reconnection), a close on leaving', async () => {
   const me = await backend.member(1);
   const peer = await backend.member(2, { nickname: '老王' });
   const app = await backend.render(me, { Chat: ChatPage }, ['ChatUserSettings', 'UserProfile']);
@@ -73,8 +73,15 @@ it('opens from a conversation row with its remark, then shows the server’s rec
   await waitFor(() => expect(screen.getByTestId('chat-header-online')).toBeTruthy());
 
   expect(windowFrames()).toEqual([true]);
+  // The server forgets the window with the old connection: a reconnection reports it again.
+  act(() => {
+    websocketService.setStatus('disconnected');
+    websocketService.setStatus('connected');
+  });
+  expect(windowFrames()).toEqual([true, true]);
   await app.back();
-  expect(windowFrames()).toEqual([true, false]);
+  expect(windowFrames()).toEqual([true, true, false]);
+  act(() => websocketService.setStatus('disconnected'));
 });
 
 it.each([

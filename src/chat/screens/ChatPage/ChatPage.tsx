@@ -20,21 +20,15 @@ import { ChatMessagesProvider } from '../../context/ChatMessagesContext';
 import { ChatRoomProvider, type DisplayUserInfo } from '../../context/ChatRoomContext';
 import { useChatMessages } from '../../hooks/useChatMessages';
 import { useChatUserProfiles, type InitialUserInfo } from '../../hooks/useChatUserProfiles';
+import { holdChatWindow } from '../../state/chatWindow';
 import { chatPageStyles } from '../../styles/chatPageStyles';
 import { stopAllVoicePlayback } from '../../voice';
 import { ChatBodySection } from './ChatBodySection';
 
 export const INPUT_DELAY_MS = 120;
-export const WINDOW_EVENT = 'openOrCloseWindowReq';
 
 /** Every caller passes a peer id, but a screen opened without one says so. */
 export type ChatParams = Partial<ChatRouteParams>;
-
-const sendWindow = (peerId: number, isOpenWindow: boolean) =>
-  websocketService.send({
-    event: WINDOW_EVENT,
-    data: { receiver: peerId, isOpenWindow, timestamp: Math.floor(Date.now() / 1000) },
-  });
 
 /** Route values stand for the conversation row's when the row gave a first non-empty avatar, name or remark. */
 export function hasListInformation(params: ChatParams): boolean {
@@ -163,14 +157,15 @@ export function ChatPage() {
     };
   }, [peerId, currentUserId]);
 
-  // The window is open while this pair is on screen; the profile loads after the transition.
+  // The window is open while this pair is on screen (again after each reconnection); the profile
+  // loads after the transition.
   useEffect(() => {
     if (!peerId || !currentUserId) return;
     const task = InteractionManager.runAfterInteractions(() => void loadUserProfiles());
-    sendWindow(peerId, true);
+    const closeWindow = holdChatWindow(websocketService, peerId);
     return () => {
       task.cancel();
-      sendWindow(peerId, false);
+      closeWindow();
     };
   }, [peerId, currentUserId, loadUserProfiles]);
 

@@ -21,6 +21,7 @@ import { CircleInfoIcon } from '@/ui';
 
 import { chatPageStyles } from '../../../styles/chatPageStyles';
 import { newMessageBadgeText, showsNewMessageBadge } from './listRules';
+import { ListView } from './positionHold';
 import type { DisplayedRow } from './timeSeparators';
 
 export const LIMIT_NOTICE = '对方关注或回复你之前，24小时内最多只能发1条文字消息';
@@ -94,7 +95,7 @@ function MessageListView(props: MessageListProps) {
 
   return (
     <View style={styles.container} onTouchStart={props.onListTouch}>
-      <FlatList
+      <ListView
         ref={flatListRef}
         data={props.messages}
         renderItem={props.renderItem}

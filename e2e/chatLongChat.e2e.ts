@@ -1,0 +1,207 @@
+// A long chat in Chromium: 1,000 messages of every kind open at the newest, page back to the oldest
+// with the rows in view held where they stood, and only a window of rows stays in the document.
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { multipartBody, SAMPLES } from '../server/test/multipart';
+import { openSocket, type TestSocket } from '../server/test/wsClient';
+import { startE2E, type E2E } from './harness';
+import { gradientPng } from './pictures';
+
+let e2e: E2E;
+const sockets: TestSocket[] = [];
+
+beforeAll(async () => {
+  // The history is written over two sockets, far faster than the flood guard lets a phone send.
+  e2e = await startE2E({ wsLimits: { maxFramesPerWindow: 100000 } });
+});
+
+afterAll(async () => {
+  for (const socket of sockets) socket.close();
+  await e2e?.close();
+});
+
+const WAIT = { timeout: 30000 };
+const SHOTS = process.env.E2E_SHOTS ? path.resolve(__dirname, 'artifacts') : null;
+const TOTAL = 1000;
+// What a held row may move while a page lands above it.
+const TOLERANCE = 40;
+// Far below the history: the list keeps a window of rows around the ones in view.
+const MOUNTED_BOUND = 250;
+// Where the member stops to page back, in turn: the very top (where the wheel stops) and within the
+// paging line (50).
+const PAGING_OFFSETS = [0, 30];
+
+async function call<T>(token: string, route: string, body: Buffer | object, contentType = 'application/json') {
+  const answer = await fetch(`${e2e.server.baseUrl}${route}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': contentType },
+    body: Buffer.isBuffer(body) ? new Uint8Array(body) : JSON.stringify(body),
+  }).then((reply) => reply.json() as Promise<{ code: number; data: T }>);
+  expect(answer.code).toBe(0);
+  return answer.data;
+}
+
+async function upload(token: string, chatId: string, fileName: string, contentType: string, data: Buffer) {
+  const form = multipartBody([
+    { name: 'file', fileName, contentType, data },
+    { name: 'uploadType', value: 'chat' },
+    { name: 'chatId', value: chatId },
+  ]);
+  const route = contentType.startsWith('image/') ? '/upload/singleImg' : '/upload/singleFile';
+  const uploaded = await call<{ info: { fullPath: string } }>(token, route, form.body, form.contentType);
+  return uploaded.info.fullPath;
+}
+
+/** The n-th message of the history (1 the oldest): mostly texts, with every other kind among them. */
+function messageAt(n: number, media: { picture: string; voice: string; clip: string; cover: string }) {
+  if (n === 500) return ['video', JSON.stringify({ url: media.clip, cover: media.cover, duration: 75 })];
+  if (n === 300) {
+    return [
+      'post',
+      JSON.stringify({ postId: 42, postType: 'post', title: '京港澳高速今晚封闭施工', summary: '货车请绕行' }),
+    ];
+  }
+  if (n === 700) {
+    return ['member', JSON.stringify({ memberId: 9, nickname: '阿强', title: '车队长', signature: '跑冷链十年' })];
+  }
+  if (n % 25 === 0 && n < TOTAL) return ['image', media.picture];
+  if (n % 40 === 7) return ['voice', JSON.stringify({ url: media.voice, duration: 3 + (n % 50) })];
+  return ['text', n % 9 === 0 ? `第${n}条运单：装货完成，预计明早到达仓库，请安排卸货` : `第${n}条运单`];
+}
+
+interface HeldRow {
+  key: string;
+  top: number;
+  firstKey: string;
+}
+
+/** Puts the list at `offset` and reads the first row in view (key, top on the screen) and the first row. */
+const scrollAndRead = (page: Page, offset: number) =>
+  page.evaluate((value): HeldRow => {
+    const list = document.querySelector('[data-testid="chat-message-list"]') as HTMLElement;
+    list.scrollTop = value;
+    const viewTop = list.getBoundingClientRect().top;
+    const rows = Array.from(list.querySelectorAll('[data-chat-row]'));
+    // A message row: the time row at the top of a block goes when the next page joins the block.
+    const row = rows.find(
+      (element) =>
+        element.getBoundingClientRect().top >= viewTop && !element.getAttribute('data-chat-row')!.startsWith('time-'),
+    )!;
+    return {
+      key: row.getAttribute('data-chat-row')!,
+      top: row.getBoundingClientRect().top,
+      firstKey: rows[0].getAttribute('data-chat-row')!,
+    };
+  }, offset);
+
+const KINDS = ['chat-image-bubble', 'chat-voice', 'chat-video-download', 'chat-post-card', 'chat-member-card'];
+
+/** The held row's top now, the first row's key, how many rows are in the document, the kinds drawn. */
+const readList = (page: Page, key: string) =>
+  page.evaluate(
+    ({ wanted, kinds }) => {
+      const list = document.querySelector('[data-testid="chat-message-list"]') as HTMLElement;
+      const rows = Array.from(list.querySelectorAll('[data-chat-row]'));
+      const held = rows.find((element) => element.getAttribute('data-chat-row') === wanted);
+      return {
+        top: held ? held.getBoundingClientRect().top : null,
+        firstKey: rows[0]?.getAttribute('data-chat-row') ?? '',
+        mounted: rows.length,
+        kinds: kinds.filter((kind) => list.querySelector(`[data-testid="${kind}"]`) !== null),
+      };
+    },
+    { wanted: key, kinds: KINDS },
+  );
+
+test('a 1,000-message chat opens at its newest message and pages back to the oldest without moving the rows in view', async () => {
+  const a = await e2e.server.signIn('13900000051', { nickname: '老郑' });
+  const b = await e2e.server.signIn('13900000052', { nickname: '小吴' });
+  const aId = a.member.id as number;
+  const bId = b.member.id as number;
+  await call(a.token, '/member/follow', { memberId: bId });
+  await call(b.token, '/member/follow', { memberId: aId });
+  const chatId = [aId, bId].sort((x, y) => x - y).join('_');
+  const media = {
+    picture: await upload(a.token, chatId, 'dock.png', 'image/png', gradientPng()),
+    voice: await upload(a.token, chatId, 'hello.m4a', 'audio/m4a', SAMPLES.m4a(4096)),
+    clip: await upload(a.token, chatId, 'unload.mp4', 'video/mp4', SAMPLES.mp4(4096)),
+    cover: await upload(a.token, chatId, 'cover.png', 'image/png', gradientPng()),
+  };
+
+  // The two take turns in runs, so rows with and without avatars mix as in a real chat.
+  const socketA = await openSocket(e2e.server.wsUrl, { Authorization: `Bearer ${a.token}` });
+  const socketB = await openSocket(e2e.server.wsUrl, { Authorization: `Bearer ${b.token}` });
+  sockets.push(socketA, socketB);
+  for (let n = 1; n <= TOTAL; n += 1) {
+    const [socket, receiver] = Math.floor(n / 4) % 3 === 2 ? [socketB, aId] : [socketA, bId];
+    const [messageType, content] = messageAt(n, media);
+    socket.send({
+      event: 'sendPrivateChatMessageReq',
+      data: { receiver, messageType, content, clientMessageId: `e2e_long_${n}`, clientTime: 1736150400 + n },
+    });
+    for (;;) {
+      const frame = await socket.next();
+      if (frame.event === 'sendPrivateChatMessageRes') {
+        expect(frame.code).toBe(0);
+        break;
+      }
+    }
+  }
+
+  const page = await e2e.signedInPage(b);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${e2e.origin}/chat?userId=${aId}&userName=${encodeURIComponent('老郑')}`, { waitUntil: 'load' });
+  const newest = page.getByText(`第${TOTAL}条运单`, { exact: true });
+  await newest.waitFor(WAIT);
+  await page.waitForTimeout(600);
+  // It opens at the newest message, at the bottom of the list.
+  const list = page.getByTestId('chat-message-list');
+  const listBox = (await list.boundingBox())!;
+  const newestBox = (await newest.boundingBox())!;
+  expect(newestBox.y + newestBox.height).toBeGreaterThan(listBox.y + listBox.height - 120);
+  expect(newestBox.y + newestBox.height).toBeLessThanOrEqual(listBox.y + listBox.height);
+  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'long-chat-newest.png') });
+
+  const moves: number[] = [];
+  let mostMounted = 0;
+  const drawn = new Set<string>();
+  const oldest = page.getByText('第1条运单', { exact: true });
+  for (let pageNumber = 1; pageNumber <= 60 && (await oldest.count()) === 0; pageNumber += 1) {
+    const held = await scrollAndRead(page, PAGING_OFFSETS[pageNumber % 2]);
+    // The next page is in once rows stand above the former first row.
+    await page.waitForFunction(
+      (firstKey) => document.querySelector('[data-chat-row]')?.getAttribute('data-chat-row') !== firstKey,
+      held.firstKey,
+      WAIT,
+    );
+    // Read at once and again once the page's rows have settled: the row must not move at either time.
+    for (const settle of [0, 400]) {
+      await page.waitForTimeout(settle);
+      const after = await readList(page, held.key);
+      expect(after.top).not.toBeNull();
+      moves.push(Math.abs(after.top! - held.top));
+      mostMounted = Math.max(mostMounted, after.mounted);
+      for (const kind of after.kinds) drawn.add(kind);
+    }
+    if (SHOTS && pageNumber % 10 === 3)
+      await page.screenshot({ path: path.join(SHOTS, `long-chat-page-${pageNumber}.png`) });
+  }
+
+  await oldest.waitFor({ state: 'attached', ...WAIT });
+  await list.evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  await page.waitForTimeout(400);
+  await expect(oldest.isVisible()).resolves.toBe(true);
+  // Every page of 30 came in one at a time.
+  expect(moves.length).toBeGreaterThanOrEqual(2 * Math.floor((TOTAL - 30) / 30));
+  expect(Math.max(...moves)).toBeLessThanOrEqual(TOLERANCE);
+  expect(mostMounted).toBeLessThan(MOUNTED_BOUND);
+  // Every kind was drawn on the way back.
+  expect([...drawn].sort()).toEqual([...KINDS].sort());
+  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'long-chat-oldest.png') });
+  expect(errors).toEqual([]);
+});

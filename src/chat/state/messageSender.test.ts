@@ -1,0 +1,88 @@
+// The sender's frame budget: a backlog larger than the server's flood guard allows goes out over
+// several windows, each message once, none left behind.
+import type { WebSocketEnvelope } from '@/foundation/ws';
+import type { ChatMessage } from '@/messages';
+
+import { MessageSender, SEND_BUDGET, SEND_BUDGET_WINDOW_MS, SEND_EVENT, SEND_REPLY_EVENT } from './messageSender';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  for (const method of ['log', 'warn', 'error'] as const)
+    jest.spyOn(console, method).mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function harness() {
+  const frames: WebSocketEnvelope[] = [];
+  let list: ChatMessage[] = [];
+  const sender = new MessageSender({
+    peerId: 2,
+    memberId: 1,
+    update: (change) => {
+      list = change(list);
+    },
+    getList: () => list,
+    setLimited: () => undefined,
+    send: (frame) => {
+      frames.push(frame);
+      return true;
+    },
+    withdrawQueued: () => 0,
+    // Longer than the windows below, so nothing times out meanwhile.
+    timeoutMs: 10 * SEND_BUDGET_WINDOW_MS,
+  });
+  const ids = () =>
+    frames.filter((frame) => frame.event === SEND_EVENT).map((frame) => String(frame.data?.clientMessageId));
+  const ack = (clientMessageId: string, messageId: number) =>
+    sender.handleSendResponse({ event: SEND_REPLY_EVENT, code: 0, data: { clientMessageId, messageId } });
+  return { sender, ids, ack, list: () => list };
+}
+
+const total = SEND_BUDGET + 50;
+
+test('a burst beyond the budget waits for the next window and then goes out, in order, once each', async () => {
+  const { sender, ids, list } = harness();
+  for (let n = 0; n < total; n += 1) await sender.handleSendText({ text: `m${n}` });
+  expect(ids()).toHaveLength(SEND_BUDGET);
+  jest.advanceTimersByTime(SEND_BUDGET_WINDOW_MS - 1);
+  expect(ids()).toHaveLength(SEND_BUDGET);
+  jest.advanceTimersByTime(1);
+  expect(ids()).toHaveLength(total);
+  expect(new Set(ids()).size).toBe(total);
+  // The list is newest first; the frames went out oldest first.
+  const shownOrder = list().map((record) => record.content);
+  expect(shownOrder.reverse()).toEqual(Array.from({ length: total }, (_, n) => `m${n}`));
+  expect(list().every((record) => record.status === 'sending')).toBe(true);
+});
+
+test('a reconnect resend of a large backlog stays within a new budget, skips the acknowledged and misses none', async () => {
+  const { sender, ids, ack } = harness();
+  for (let n = 0; n < total; n += 1) await sender.handleSendText({ text: `m${n}` });
+  jest.advanceTimersByTime(SEND_BUDGET_WINDOW_MS);
+  const first = ids();
+  // The first ten were acknowledged before the socket went.
+  first.slice(0, 10).forEach((clientMessageId, n) => ack(clientMessageId, 1000 + n));
+  const before = first.length;
+  sender.resendUnsettled();
+  const afterBurst = ids().length - before;
+  // A new connection has a whole budget of its own; the rest follows a window later.
+  expect(afterBurst).toBe(SEND_BUDGET);
+  jest.advanceTimersByTime(2 * SEND_BUDGET_WINDOW_MS);
+  const resent = ids().slice(before);
+  expect(new Set(resent)).toEqual(new Set(first.slice(10)));
+  expect(resent).toHaveLength(total - 10);
+});
+
+test('a reconnect while a backlog waits for the window sends the whole backlog, once each', async () => {
+  const { sender, ids } = harness();
+  for (let n = 0; n < total; n += 1) await sender.handleSendText({ text: `m${n}` });
+  const first = ids();
+  sender.resendUnsettled();
+  jest.advanceTimersByTime(SEND_BUDGET_WINDOW_MS);
+  const resent = ids().slice(first.length);
+  expect(resent).toHaveLength(total);
+  expect(new Set(resent).size).toBe(total);
+});
