@@ -2,9 +2,10 @@
 //   chat store insert ratio store/raw: <x.xx>                         (target <= 1.5)
 //   chat search <case> (100k messages) store <ms> / plain SQL <ms>: ratio <x.xx>  (target <= 1.2)
 //     for a rare word, a word in half the messages (also store <= 25 ms) and a Chinese keyword
-//     across all chats; the plain SQL is the faster of the plans that give the same answer
+//     across all chats; the plain SQL is the faster of the plans that give the same answer, on a
+//     connection opened as the store opens its own; the ratio is the median of the rounds' ratios
 //   chat store start-up ms (100k messages, nothing behind): <x.x>    (target < 50)
-// Run with `npx tsx bench/chatStore.bench.ts`.
+// Run with `NODE_OPTIONS=--expose-gc npx tsx bench/chatStore.bench.ts`.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -29,9 +30,11 @@ import { configureBetterSqlite } from '@/platform/sqlite/betterSqlite';
 const ME = 7;
 const PEER = 9;
 const INSERTS = 10000;
-const INSERT_ROUNDS = 5;
+const INSERT_ROUNDS = 9;
 const SEARCH_MESSAGES = 100000;
 const SEARCHES = 60;
+// Searches that take well under a millisecond get more rounds, for a steadier median.
+const FAST_ROUNDS = 400;
 const PEERS = 20;
 const RARE = 'zyxrare';
 const COMMON = 'halfword';
@@ -166,17 +169,26 @@ async function timed<T>(work: () => Promise<T> | T): Promise<{ ms: number; resul
   return { ms: performance.now() - started, result };
 }
 
+/** Runs `work` twice and times the second run: each connection keeps its own page cache, warmed by the first. */
+async function secondRun(work: () => unknown): Promise<number> {
+  await work();
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
+}
+
 async function compareSearch(
   name: string,
   keyword: string,
-  plain: Database.Database,
+  twin: Database.Database,
   plans: readonly (keyof typeof PLANS)[],
   parameter: string,
+  rounds: number,
 ): Promise<void> {
   const answer = (await searchAllMessages(keyword, ME)).map((found) => String(found.id));
   if (answer.length === 0) throw new Error(`no result for "${keyword}"`);
   const runs = plans.map((plan) => {
-    const statement = plain.prepare(PLANS[plan]);
+    const statement = twin.prepare(PLANS[plan]);
     const run = () => statement.all(parameter, String(ME), String(ME)) as { message_id: string }[];
     if (
       run()
@@ -187,28 +199,36 @@ async function compareSearch(
     }
     return run;
   });
-  // Store and plans take turns, so each sees the same machine load; each is timed on its second
-  // run in a row, as the connections keep separate page caches.
+  const search = () => searchAllMessages(keyword, ME);
+  // Store and plans take turns, each going first every other round, so both see the same
+  // machine load and neither always follows the other.
   const storeTimes: number[] = [];
   const planTimes: number[][] = runs.map(() => []);
-  for (let index = 0; index < SEARCHES + 3; index += 1) {
-    await searchAllMessages(keyword, ME);
-    const store = await timed(() => searchAllMessages(keyword, ME));
-    const plan = runs.map((run) => {
-      run();
-      const started = performance.now();
-      run();
-      return performance.now() - started;
-    });
+  collectGarbage();
+  for (let index = 0; index < rounds + 3; index += 1) {
+    const storeFirst = index % 2 === 0;
+    let store = storeFirst ? await secondRun(search) : 0;
+    const plan: number[] = [];
+    for (const run of runs) plan.push(await secondRun(run));
+    if (!storeFirst) store = await secondRun(search);
     if (index < 3) continue;
-    storeTimes.push(store.ms);
+    storeTimes.push(store);
     plan.forEach((ms, which) => planTimes[which].push(ms));
   }
   const store = median(storeTimes);
   const best = Math.min(...planTimes.map(median));
+  const bestTimes = planTimes[planTimes.findIndex((times) => median(times) === best)];
+  // Each round's store time against the same round's plan time: load that drifts during the case
+  // then shifts both sides of every ratio alike.
+  const ratio = median(storeTimes.map((ms, round) => ms / bestTimes[round]));
   console.log(
-    `chat search ${name} (100k messages) store ${store.toFixed(2)} ms / plain SQL ${best.toFixed(2)} ms: ratio ${(store / best).toFixed(2)}`,
+    `chat search ${name} (100k messages) store ${store.toFixed(2)} ms / plain SQL ${best.toFixed(2)} ms: ratio ${ratio.toFixed(2)}`,
   );
+}
+
+/** A full collection where the process allows one (node --expose-gc), so no case pays for another's garbage. */
+function collectGarbage(): void {
+  (globalThis as { gc?: () => void }).gc?.();
 }
 
 async function main(): Promise<void> {
@@ -219,10 +239,12 @@ async function main(): Promise<void> {
     configureBetterSqlite({ directory: storeDirectory });
     const batch = messages(INSERTS, 1);
     const ratios: number[] = [];
-    // Round 0 warms both paths up and is not counted.
+    // Round 0 warms both paths up and is not counted; the two take turns going first.
     for (let round = 0; round <= INSERT_ROUNDS; round += 1) {
-      const raw = rawInsert(path.join(root, `raw-${round}.db`), batch);
+      const rawFirst = round % 2 === 0;
+      let raw = rawFirst ? rawInsert(path.join(root, `raw-${round}.db`), batch) : 0;
       const store = await storeInsert(storeDirectory, batch);
+      if (!rawFirst) raw = rawInsert(path.join(root, `raw-${round}.db`), batch);
       if (round > 0) ratios.push(store / raw);
     }
     console.log(`chat store insert ratio store/raw: ${median(ratios).toFixed(2)}`);
@@ -237,11 +259,34 @@ async function main(): Promise<void> {
     }
     if ((await getDatabaseStats()).messageCount !== SEARCH_MESSAGES) throw new Error('the store lost messages');
 
-    const plain = new Database(path.join(storeDirectory, 'chat.db'), { readonly: true });
-    await compareSearch('rare word', RARE, plain, ['matchesSorted', 'newestFirst'], `"${RARE}"*`);
-    await compareSearch('word in half the messages', COMMON, plain, ['matchesSorted', 'newestFirst'], `"${COMMON}"*`);
-    await compareSearch('Chinese keyword in all chats', CHINESE, plain, ['scanSorted', 'scanNewestFirst'], CHINESE);
-    plain.close();
+    // Writing the rows left the store's connection with a page cache the twin lacks. Searches
+    // compare on equal terms: the store opened afresh, as at a start of the app, and a twin
+    // connection opened the way the store opens its own, both warmed by the same runs.
+    await closeDatabase();
+    await quietly(async () => {
+      await initDatabase();
+      await createTables();
+    });
+    const twin = new Database(path.join(storeDirectory, 'chat.db'));
+    twin.pragma('journal_mode = WAL');
+    await compareSearch('rare word', RARE, twin, ['matchesSorted', 'newestFirst'], `"${RARE}"*`, FAST_ROUNDS);
+    await compareSearch(
+      'word in half the messages',
+      COMMON,
+      twin,
+      ['matchesSorted', 'newestFirst'],
+      `"${COMMON}"*`,
+      SEARCHES,
+    );
+    await compareSearch(
+      'Chinese keyword in all chats',
+      CHINESE,
+      twin,
+      ['scanSorted', 'scanNewestFirst'],
+      CHINESE,
+      FAST_ROUNDS,
+    );
+    twin.close();
 
     // A start of the app on this file: open, then the schema and full-text checks.
     const startUp = async () => {

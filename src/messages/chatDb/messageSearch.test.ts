@@ -1,5 +1,5 @@
 import type { ChatMessage } from '@/messages/messageRecord/types';
-import type { FullTextModule } from '@/platform/sqlite/betterSqlite';
+import type { BetterSqliteOptions, FullTextModule } from '@/platform/sqlite/betterSqlite';
 
 import { createPhone, muteConsole, type ChatDbModule, type ChatDbPhone } from './testing/chatDbProcess';
 
@@ -11,9 +11,12 @@ const PEER = 9;
 let phone: ChatDbPhone;
 let chatDb: ChatDbModule;
 
-async function start(missingModules: readonly FullTextModule[] = []) {
+async function start(
+  missingModules: readonly FullTextModule[] = [],
+  options: Omit<BetterSqliteOptions, 'directory' | 'missingModules'> = {},
+) {
   phone = createPhone();
-  chatDb = phone.start({ missingModules }).chatDb;
+  chatDb = phone.start({ ...options, missingModules }).chatDb;
   await chatDb.initDatabase();
 }
 afterEach(() => phone.dispose());
@@ -104,6 +107,68 @@ describe.each([
     await chatDb.ChatStorage.createTables();
     expect(await contentsFound('ell')).toEqual([]);
     expect(await contentsFound('hel')).toEqual(['hello world']);
+  });
+});
+
+describe.each([
+  ['FTS5', [] as FullTextModule[]],
+  ['FTS4', ['fts5'] as FullTextModule[]],
+])('the plan of a full-text search with %s', (_name, missingModules) => {
+  const statements: string[] = [];
+  const counted = () => statements.filter((sql) => sql.includes('COUNT(*)')).length;
+  const walkedNewestFirst = () => statements.some((sql) => sql.includes('INDEXED BY idx_created_at'));
+  // 1000 matches, newer than anything stored before; built apart from text(), whose clock the
+  // other tests' times rely on.
+  const storeRoads = () =>
+    chatDb.saveMessages(
+      Array.from({ length: 1000 }, (_, index) => ({
+        id: `road${index}`,
+        type: 'text',
+        content: `road ${index}`,
+        senderId: ME,
+        createdAt: clock + 1 + index,
+        status: 'sent',
+      })),
+      ME,
+      PEER,
+    );
+  const search = async (keyword: string) => {
+    statements.length = 0;
+    return (await chatDb.searchAllMessages(keyword, ME)).map((found) => found.content);
+  };
+
+  beforeEach(async () => {
+    await start(missingModules, { beforeStatement: (sql) => void statements.push(sql) });
+    await store('road works ahead', 'no road today', 'quiet');
+  });
+
+  test('follows the number of matches: counted once, and again after a write', async () => {
+    expect(await search('road')).toEqual(['no road today', 'road works ahead']);
+    expect([counted(), walkedNewestFirst()]).toEqual([1, false]);
+    // Nothing written since: the count holds and the answer is the same.
+    expect(await search('road')).toEqual(['no road today', 'road works ahead']);
+    expect([counted(), walkedNewestFirst()]).toEqual([0, false]);
+
+    await storeRoads();
+    const found = await search('road');
+    expect([counted(), walkedNewestFirst()]).toEqual([1, true]);
+    expect(found).toHaveLength(100);
+    expect(found[0]).toBe('road 999');
+    expect(found[99]).toBe('road 900');
+
+    await chatDb.clearDatabase();
+    expect(await search('road')).toEqual([]);
+    expect([counted(), walkedNewestFirst()]).toEqual([1, false]);
+  });
+
+  test('each keyword keeps its own count', async () => {
+    await storeRoads();
+    expect(await search('road')).toHaveLength(100);
+    expect(walkedNewestFirst()).toBe(true);
+    expect(await search('quiet')).toEqual(['quiet']);
+    expect([counted(), walkedNewestFirst()]).toEqual([1, false]);
+    expect(await search('road')).toHaveLength(100);
+    expect([counted(), walkedNewestFirst()]).toEqual([0, true]);
   });
 });
 

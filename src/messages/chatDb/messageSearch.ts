@@ -35,9 +35,23 @@ const CONTAINS = "m.content LIKE ? ESCAPE '\\'";
 const FEW_MATCHES = 1000;
 const countUpTo = (parameter: string) =>
   `(SELECT COUNT(*) FROM (SELECT rowid FROM chat_messages_fts WHERE chat_messages_fts MATCH ${parameter} LIMIT ${FEW_MATCHES}))`;
-const MANY_MATCHES = `SELECT ${countUpTo('?')} >= ${FEW_MATCHES} AS many`;
-// The narrower query is counted first; the wider one only when that leaves it open.
-const MANY_MATCHES_EITHER = `SELECT CASE WHEN ${countUpTo('?')} >= ${FEW_MATCHES} THEN 1 ELSE ${countUpTo('?')} >= ${FEW_MATCHES} END AS many`;
+// A count is remembered with total_changes(), which moves with every row this connection writes
+// (the app keeps one connection on the file): while it stands still the count holds. Read alone
+// it touches no table, so checking it costs far less than counting again. The narrower query is
+// counted first; the wider one only when that leaves it open.
+const CHANGES = 'SELECT total_changes() AS stamp';
+const MANY_MATCHES = `SELECT total_changes() AS stamp, ${countUpTo('?')} >= ${FEW_MATCHES} AS many`;
+const MANY_MATCHES_EITHER = `SELECT total_changes() AS stamp,
+  CASE WHEN ${countUpTo('?')} >= ${FEW_MATCHES} THEN 1 ELSE ${countUpTo('?')} >= ${FEW_MATCHES} END AS many`;
+
+// Remembered counts per handle, all made at one stamp; a count at a new stamp drops the others.
+// Only the plan depends on them, never the answer.
+interface Counts {
+  stamp: number;
+  many: Map<string, boolean>;
+}
+const countsByHandle = new WeakMap<SqliteDatabase, Counts>();
+const REMEMBERED_COUNTS = 100;
 
 /**
  * The limit written into the statement: SQLite plans a bound LIMIT less well (a search for a rare
@@ -63,11 +77,26 @@ function where(conditions: Conditions): string {
 }
 
 async function hasManyMatches(db: SqliteDatabase, query: string, narrower: string | null): Promise<boolean> {
-  const [counted] = await db.execute<{ many: number }>(
+  const key = narrower === null ? query : `${narrower}\u0000${query}`;
+  const counts = countsByHandle.get(db);
+  const known = counts?.many.get(key);
+  if (counts && known !== undefined) {
+    const [now] = await db.execute<{ stamp: number }>(CHANGES);
+    if (now?.stamp === counts.stamp) return known;
+  }
+  const [row] = await db.execute<{ stamp: number; many: number }>(
     narrower === null ? MANY_MATCHES : MANY_MATCHES_EITHER,
     narrower === null ? [query] : [narrower, query],
   );
-  return Boolean(counted?.many);
+  const many = Boolean(row?.many);
+  if (row) {
+    const current = countsByHandle.get(db);
+    const kept = current?.stamp === row.stamp && current.many.size < REMEMBERED_COUNTS ? current : null;
+    const next = kept ?? { stamp: row.stamp, many: new Map<string, boolean>() };
+    next.many.set(key, many);
+    countsByHandle.set(db, next);
+  }
+  return many;
 }
 
 /**
