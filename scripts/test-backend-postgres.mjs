@@ -37,7 +37,9 @@ if (!url) {
 }
 
 console.log('[test:postgres] backend tests on PostgreSQL');
-const jest = spawnSync('npx', ['jest', '--ci', '--selectProjects', 'node', '--testPathPattern', '/server/'], {
+// Anchored at the checkout, so a checkout that itself sits under a "server" folder runs only the backend's tests.
+const backendTests = `^${path.join(root, 'server').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/`;
+const jest = spawnSync('npx', ['jest', '--ci', '--selectProjects', 'node', '--testPathPattern', backendTests], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, TEST_DATABASE_URL: url },
