@@ -5,6 +5,9 @@ const transformIgnorePatterns = require('./jest/transformIgnorePatterns');
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // The chat harness keeps one module set per phone; a worker that has grown past this after a file
+  // is replaced, so a full parallel run stays within the machine's memory.
+  workerIdleMemoryLimit: '1GB',
   projects: [
     {
       displayName: 'ui',
