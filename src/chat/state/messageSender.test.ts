@@ -1,11 +1,34 @@
 // The sender's frame budget: a backlog larger than the server's flood guard allows goes out over
 // several windows, each message once, none left behind.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { WebSocketEnvelope } from '@/foundation/ws';
-import type { ChatMessage } from '@/messages';
+import { closeDatabase, getDatabase, initDatabase, type ChatMessage } from '@/messages';
+import { createMemoryKvStore, setKvStoreForTesting } from '@/platform/kvStore';
+import { configureBetterSqlite } from '@/platform/sqlite/betterSqlite';
 
 import { MessageSender, SEND_BUDGET, SEND_BUDGET_WINDOW_MS, SEND_EVENT, SEND_REPLY_EVENT } from './messageSender';
 
-beforeEach(() => {
+jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite/betterSqlite'));
+
+let directory: string;
+
+beforeAll(async () => {
+  directory = mkdtempSync(path.join(os.tmpdir(), 'sender-budget-'));
+  configureBetterSqlite({ directory });
+  setKvStoreForTesting(createMemoryKvStore());
+  await initDatabase();
+});
+
+afterAll(async () => {
+  await closeDatabase();
+  rmSync(directory, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  await getDatabase().run('DELETE FROM chat_messages');
   jest.useFakeTimers();
   for (const method of ['log', 'warn', 'error'] as const)
     jest.spyOn(console, method).mockImplementation(() => undefined);
@@ -85,4 +108,25 @@ test('a reconnect while a backlog waits for the window sends the whole backlog, 
   const resent = ids().slice(first.length);
   expect(resent).toHaveLength(total);
   expect(new Set(resent).size).toBe(total);
+});
+
+test('leaving the room while a backlog waits for the window stores the unsent as failed, not sending', async () => {
+  const { sender, ids } = harness();
+  for (let n = 0; n < total; n += 1) await sender.handleSendText({ text: `m${n}` });
+  expect(ids()).toHaveLength(SEND_BUDGET);
+  sender.dispose();
+  jest.advanceTimersByTime(2 * SEND_BUDGET_WINDOW_MS);
+  expect(ids()).toHaveLength(SEND_BUDGET);
+  const rows = async () =>
+    getDatabase().execute<{ content: string; status: string }>('SELECT content, status FROM chat_messages');
+  let stored = await rows();
+  for (let tries = 0; tries < 20 && stored.filter((row) => row.status === 'failed').length < 50; tries += 1) {
+    await Promise.resolve();
+    stored = await rows();
+  }
+  const statusOf = new Map(stored.map((row) => [row.content, row.status]));
+  expect(stored).toHaveLength(total);
+  // The sent ones still wait for their replies; the rest never went out.
+  for (let n = 0; n < total; n += 1)
+    expect([`m${n}`, statusOf.get(`m${n}`)]).toEqual([`m${n}`, n < SEND_BUDGET ? 'sending' : 'failed']);
 });

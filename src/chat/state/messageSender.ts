@@ -626,10 +626,16 @@ export class MessageSender {
     }
   }
 
-  /** Stops the time-outs; messages still sending stay as they are, in storage and on return. */
+  /** Stops the time-outs; messages that went out and still wait for a reply stay as they are. */
   dispose(): void {
     this.disposed = true;
     for (const entry of this.pending.values()) if (entry.timer) clearTimeout(entry.timer);
+    // Those still waiting for the budget never went out and nothing sends them now: stored as
+    // failed, they come back offering a retry instead of sending for ever.
+    for (const clientMessageId of this.waiting) {
+      const entry = this.pending.get(clientMessageId);
+      if (entry) void updateMessageStatus(entry.tempId, 'failed').catch(() => undefined);
+    }
     if (this.budgetTimer) clearTimeout(this.budgetTimer);
     this.budgetTimer = undefined;
     this.waiting.clear();
