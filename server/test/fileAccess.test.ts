@@ -90,7 +90,9 @@ describe('certification pictures are served only under a signed address', () => 
     expect((await request(licence.fullPath)).status).toBe(200);
     expect((await alice.post('/member/authentication/apply', application(licence.fullPath))).code).toBe(0);
     expect((await request(`${server.origin}${licence.path}`)).status).toBe(404);
-    expect((await request(`${server.origin}/files/%61uthentication${licence.path.slice(21)}`)).status).toBe(404);
+    for (const encoded of [`/files/%61uthentication${licence.path.slice(21)}`, `/%66iles${licence.path.slice(6)}`]) {
+      expect((await request(`${server.origin}${encoded}`)).status).toBe(404);
+    }
 
     const own = await alice.get<{ drivingLicenseImage: string }>('/member/authentication/info');
     const signed = own.data.drivingLicenseImage;
@@ -99,7 +101,9 @@ describe('certification pictures are served only under a signed address', () => 
     expect(served.status).toBe(200);
     expect(served.headers['cache-control']).toBe('private, max-age=600, immutable');
 
-    expect((await request(signed.replace(/sig=./, 'sig=A'))).status).toBe(404);
+    // A different first character, whatever the signature's own was.
+    const forged = signed.replace(/sig=(.)/, (_, first: string) => `sig=${first === 'A' ? 'B' : 'A'}`);
+    expect((await request(forged)).status).toBe(404);
     const other = await bob.get<Record<string, unknown>>(`/member/authentication/info?memberId=${alice.id}`);
     expect(JSON.stringify(other.data)).not.toContain(licence.path);
     clock += 10 * 60_000;

@@ -47,7 +47,6 @@ function validSignature(ctx: AppContext, filePath: string, query: URLSearchParam
 /** onRequest hook: private files answer 404 unless the address carries a live signature. */
 export function privateFileGuard(ctx: AppContext) {
   return async function guard(request: FastifyRequest, reply: FastifyReply) {
-    if (!request.url.startsWith(`${FILES_PREFIX}/`)) return;
     const [rawPath, rawQuery = ''] = request.url.split('?', 2);
     let filePath: string;
     try {
@@ -55,7 +54,8 @@ export function privateFileGuard(ctx: AppContext) {
     } catch {
       return; // Malformed: the router refuses it.
     }
-    if (!isPrivatePath(filePath)) return;
+    // Judged on the decoded path, as the router matched it: "/%66iles/…" is a file address too.
+    if (!filePath.startsWith(`${FILES_PREFIX}/`) || !isPrivatePath(filePath)) return;
     if (!validSignature(ctx, filePath, new URLSearchParams(rawQuery))) {
       return sendError(request, reply, 404, Code.NOT_FOUND, '文件不存在');
     }
