@@ -5,8 +5,9 @@ import path from 'node:path';
 
 import type { Page, Route } from 'playwright-core';
 
-import { multipartBody, SAMPLES } from '../server/test/multipart';
+import { SAMPLES } from '../server/test/multipart';
 import { openSocket, type TestSocket } from '../server/test/wsClient';
+import { postAs, uploadToChat } from './backendCalls';
 import { startE2E, type E2E } from './harness';
 import { gradientPng } from './pictures';
 
@@ -38,29 +39,11 @@ async function countMedia(page: Page, counts: Map<string, number>) {
   });
 }
 
-/** Posts to the backend as the member: JSON, or a file uploaded to the pair's chat. */
-async function call<T>(token: string, route: string, body: Buffer | object, contentType = 'application/json') {
-  const answer = await fetch(`${e2e.server.baseUrl}${route}`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': contentType },
-    body: Buffer.isBuffer(body) ? new Uint8Array(body) : JSON.stringify(body),
-  }).then((reply) => reply.json() as Promise<{ code: number; data: T }>);
-  expect(answer.code).toBe(0);
-  return answer.data;
-}
+const call = <T>(token: string, route: string, body: Buffer | object, contentType?: string) =>
+  postAs<T>(e2e.server.baseUrl, token, route, body, contentType);
 
-async function uploadToChat(token: string, chatId: string, fileName: string, data: Buffer): Promise<string> {
-  const [route, contentType] = fileName.endsWith('.png')
-    ? ['/upload/singleImg', 'image/png']
-    : ['/upload/singleFile', fileName.endsWith('.mp4') ? 'video/mp4' : 'audio/m4a'];
-  const form = multipartBody([
-    { name: 'file', fileName, contentType, data },
-    { name: 'uploadType', value: 'chat' },
-    { name: 'chatId', value: chatId },
-  ]);
-  const uploaded = await call<{ info: { fullPath: string } }>(token, route, form.body, form.contentType);
-  return uploaded.info.fullPath;
-}
+const upload = (token: string, chatId: string, fileName: string, data: Buffer) =>
+  uploadToChat(e2e.server.baseUrl, token, chatId, fileName, data);
 
 // Runs in the page as text: the test transpiler's helpers do not exist there.
 const RECORD_CLIP = `(async () => {
@@ -116,10 +99,10 @@ async function friends(first: [string, string], second: [string, string]) {
 test('a peer’s messages of every kind are drawn; a pressed picture is cached and opens after a reload without a second download', async () => {
   const { a, b, aId, bId } = await friends(['13900000031', '老周'], ['13900000032', '小林']);
   const chatId = [aId, bId].sort((x, y) => x - y).join('_');
-  const picture = await uploadToChat(a.token, chatId, 'dock.png', gradientPng());
-  const clip = await uploadToChat(a.token, chatId, 'unload.mp4', await recordedMp4());
-  const cover = await uploadToChat(a.token, chatId, 'cover.png', gradientPng());
-  const voice = await uploadToChat(a.token, chatId, 'hello.m4a', SAMPLES.m4a(4096));
+  const picture = await upload(a.token, chatId, 'dock.png', gradientPng());
+  const clip = await upload(a.token, chatId, 'unload.mp4', await recordedMp4());
+  const cover = await upload(a.token, chatId, 'cover.png', gradientPng());
+  const voice = await upload(a.token, chatId, 'hello.m4a', SAMPLES.m4a(4096));
   const pathOf = (address: string) => new URL(address).pathname;
 
   // A sends from a plain WebSocket client; each is acknowledged before the next.

@@ -4,8 +4,9 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { multipartBody, SAMPLES } from '../server/test/multipart';
+import { SAMPLES } from '../server/test/multipart';
 import { openSocket, type TestSocket } from '../server/test/wsClient';
+import { postAs, uploadToChat } from './backendCalls';
 import { startE2E, type E2E } from './harness';
 import { gradientPng } from './pictures';
 
@@ -33,26 +34,11 @@ const MOUNTED_BOUND = 250;
 // paging line (50).
 const PAGING_OFFSETS = [0, 30];
 
-async function call<T>(token: string, route: string, body: Buffer | object, contentType = 'application/json') {
-  const answer = await fetch(`${e2e.server.baseUrl}${route}`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': contentType },
-    body: Buffer.isBuffer(body) ? new Uint8Array(body) : JSON.stringify(body),
-  }).then((reply) => reply.json() as Promise<{ code: number; data: T }>);
-  expect(answer.code).toBe(0);
-  return answer.data;
-}
+const call = <T>(token: string, route: string, body: Buffer | object, contentType?: string) =>
+  postAs<T>(e2e.server.baseUrl, token, route, body, contentType);
 
-async function upload(token: string, chatId: string, fileName: string, contentType: string, data: Buffer) {
-  const form = multipartBody([
-    { name: 'file', fileName, contentType, data },
-    { name: 'uploadType', value: 'chat' },
-    { name: 'chatId', value: chatId },
-  ]);
-  const route = contentType.startsWith('image/') ? '/upload/singleImg' : '/upload/singleFile';
-  const uploaded = await call<{ info: { fullPath: string } }>(token, route, form.body, form.contentType);
-  return uploaded.info.fullPath;
-}
+const upload = (token: string, chatId: string, fileName: string, data: Buffer) =>
+  uploadToChat(e2e.server.baseUrl, token, chatId, fileName, data);
 
 /** The n-th message of the history (1 the oldest): mostly texts, with every other kind among them. */
 function messageAt(n: number, media: { picture: string; voice: string; clip: string; cover: string }) {
@@ -133,10 +119,10 @@ test('a 1,000-message chat opens at its newest message and pages back to the old
   await call(b.token, '/member/follow', { memberId: aId });
   const chatId = [aId, bId].sort((x, y) => x - y).join('_');
   const media = {
-    picture: await upload(a.token, chatId, 'dock.png', 'image/png', gradientPng()),
-    voice: await upload(a.token, chatId, 'hello.m4a', 'audio/m4a', SAMPLES.m4a(4096)),
-    clip: await upload(a.token, chatId, 'unload.mp4', 'video/mp4', SAMPLES.mp4(4096)),
-    cover: await upload(a.token, chatId, 'cover.png', 'image/png', gradientPng()),
+    picture: await upload(a.token, chatId, 'dock.png', gradientPng()),
+    voice: await upload(a.token, chatId, 'hello.m4a', SAMPLES.m4a(4096)),
+    clip: await upload(a.token, chatId, 'unload.mp4', SAMPLES.mp4(4096)),
+    cover: await upload(a.token, chatId, 'cover.png', gradientPng()),
   };
 
   // The two take turns in runs, so rows with and without avatars mix as in a real chat.
