@@ -58,8 +58,9 @@ export class UploadStore {
 
   async writeTemp(stream: Readable): Promise<TempFile> {
     const file = path.join(this.tempDir, randomBytes(16).toString('hex'));
+    const out = createWriteStream(file, { flags: 'wx' });
     try {
-      await pipeline(stream, createWriteStream(file, { flags: 'wx' }));
+      await pipeline(stream, out);
       const { size } = await stat(file);
       const handle = await open(file, 'r');
       try {
@@ -70,6 +71,9 @@ export class UploadStore {
         await handle.close();
       }
     } catch (error) {
+      // A source that fails while the file is still being opened rejects before the open lands;
+      // removing it then would leave the file behind once the open completes.
+      if (!out.closed) await new Promise((resolve) => out.once('close', resolve));
       await rm(file, { force: true });
       throw error;
     }
