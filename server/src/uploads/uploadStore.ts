@@ -73,7 +73,7 @@ export class UploadStore {
     } catch (error) {
       // A source that fails while the file is still being opened rejects before the open lands;
       // removing it then would leave the file behind once the open completes.
-      if (!out.closed) await new Promise((resolve) => out.once('close', resolve));
+      if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
       await rm(file, { force: true });
       throw error;
     }
