@@ -84,12 +84,20 @@ test('a member reads a thread, comments, replies in the list and in the sheet, a
   const input = page.getByTestId('comment-input');
   await input.fill('前面服务区有位置');
   await page.getByTestId('comment-send').click();
-  await page.getByText('您的评论已提交，审核通过后将会显示').waitFor(WAIT);
   await page.getByText('共5条评论').waitFor(WAIT);
+  const toast = page.getByText('您的评论已提交，审核通过后将会显示');
+  await toast.waitFor(WAIT);
 
-  // A reply from the list's input to the first comment.
-  await page.getByTestId(`comment-reply-${first}`).click();
-  await page.getByText('回复 @襄阳小马').first().waitFor(WAIT);
+  // A reply from the list's input to the first comment, picked while the toast is still up (it
+  // neither blocks the press nor takes the caret), and the caret stays once the toast has gone.
+  await page.waitForTimeout(350);
+  await page.getByTestId(`comment-reply-${first}`).click({ force: true });
+  await page.getByText('回复 @襄阳小马').first().waitFor({ timeout: 1000 });
+  expect(await toast.isVisible()).toBe(true);
+  const caretInInput = () => document.activeElement?.getAttribute('data-testid') === 'comment-input';
+  await page.waitForFunction(caretInInput, undefined, { timeout: 1000 });
+  await toast.waitFor({ state: 'detached', ...WAIT });
+  expect(await page.evaluate(caretInInput)).toBe(true);
   await input.fill('我也刚到');
   await page.screenshot({ path: 'e2e/artifacts/post-detail-reply.png' });
   await page.getByTestId('comment-send').click();

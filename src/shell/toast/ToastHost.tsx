@@ -1,6 +1,6 @@
 // The one view that turns toast requests into short-lived cards.
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { Animated, Dimensions, Modal, StyleSheet, View } from 'react-native';
+import { Animated, Dimensions, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { subscribeToast, type ToastOptions } from '@/foundation/feedback';
@@ -12,6 +12,7 @@ import { SafeBlurView } from './SafeBlurView';
 import { DefaultToastCard, MessageToastCard } from './ToastCards';
 import { ToastQueue, type ResolvedToast, type ToastEntry, type ToastQueueState } from './toastQueue';
 import { messageToastRoute } from './toastRoute';
+import { ToastWindow } from './ToastWindow';
 
 const BACKDROP_FADE_MS = 280;
 const WINDOW = Dimensions.get('window');
@@ -88,13 +89,7 @@ export function ToastHost() {
         <Animated.View pointerEvents="none" style={[styles.backdrop, { opacity }]} testID="toast-backdrop">
           <SafeBlurView blurType="dark" blurAmount={0.5} reducedTransparencyFallbackColor="rgba(0, 0, 0, 0.1)" />
         </Animated.View>
-        <Modal
-          visible={current !== null}
-          transparent
-          animationType="fade"
-          statusBarTranslucent
-          onRequestClose={() => undefined}
-        >
+        <ToastWindow visible={current !== null}>
           <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
             <View style={[styles.box, { top }]} pointerEvents="box-none">
               <View
@@ -106,7 +101,7 @@ export function ToastHost() {
               </View>
             </View>
           </View>
-        </Modal>
+        </ToastWindow>
       </View>
     </BackdropContext.Provider>
   );
