@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import Animated, { setUpTests } from 'react-native-reanimated';
 
-import { counterText, useViewerToast } from './viewerOverlays';
+import { counterText, useViewerSheet, useViewerToast } from './viewerOverlays';
 import {
   clampValue,
   doubleTapOffset,
@@ -97,6 +97,31 @@ describe('viewer overlays', () => {
       expect(view.getByTestId('toast')).toHaveAnimatedStyle({ opacity: 1 });
       act(() => jest.advanceTimersByTime(1500));
       expect(view.queryByTestId('toast')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a sheet opened again while the last one fades stays, and closes on its own', () => {
+    jest.useFakeTimers();
+    try {
+      let sheet!: ReturnType<typeof useViewerSheet>;
+      function Probe() {
+        sheet = useViewerSheet();
+        return sheet.sheetUri ? <Animated.View testID="sheet" style={sheet.sheetStyle} /> : null;
+      }
+      const view = render(<Probe />);
+      act(() => sheet.openSheet('a.jpg'));
+      act(() => jest.advanceTimersByTime(500));
+      act(() => sheet.closeSheet());
+      act(() => jest.advanceTimersByTime(100));
+      act(() => sheet.openSheet('b.jpg'));
+      act(() => jest.advanceTimersByTime(500));
+      expect(sheet.sheetUri).toBe('b.jpg');
+      expect(view.getByTestId('sheet')).toHaveAnimatedStyle({ opacity: 1 });
+      act(() => sheet.closeSheet());
+      act(() => jest.advanceTimersByTime(300));
+      expect(view.queryByTestId('sheet')).toBeNull();
     } finally {
       jest.useRealTimers();
     }

@@ -18,17 +18,22 @@ export function counterText(index: number, count: number): string {
 export function useViewerSheet() {
   const [sheetUri, setSheetUri] = useState<string | null>(null);
   const sheetOpacity = useSharedValue(0);
+  // A sheet opened again while the last one fades is not taken away by that one's clearing.
+  const serial = useRef(0);
 
   const openSheet = useCallback(
     (uri: string) => {
+      serial.current += 1;
       setSheetUri(uri);
       sheetOpacity.value = withTiming(1, { duration: 200 });
     },
     [sheetOpacity],
   );
   const closeSheet = useCallback(() => {
+    const own = serial.current;
     sheetOpacity.value = withTiming(0, { duration: 300 });
     setTimeout(() => {
+      if (own !== serial.current) return;
       setSheetUri(null);
       sheetOpacity.value = 0;
     }, SHEET_CLEAR_MS);
