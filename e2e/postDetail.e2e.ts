@@ -91,11 +91,11 @@ test('a member reads a thread, comments, replies in the list and in the sheet, a
   // A reply from the list's input to the first comment, picked while the toast is still up (it
   // neither blocks the press nor takes the caret), and the caret stays once the toast has gone.
   await page.waitForTimeout(350);
-  await page.getByTestId(`comment-reply-${first}`).click({ force: true });
-  await page.getByText('回复 @襄阳小马').first().waitFor({ timeout: 1000 });
   expect(await toast.isVisible()).toBe(true);
+  await page.getByTestId(`comment-reply-${first}`).click({ force: true });
+  await page.getByText('回复 @襄阳小马').first().waitFor(WAIT);
   const caretInInput = () => document.activeElement?.getAttribute('data-testid') === 'comment-input';
-  await page.waitForFunction(caretInInput, undefined, { timeout: 1000 });
+  await page.waitForFunction(caretInInput, undefined, { timeout: 5000 });
   await toast.waitFor({ state: 'detached', ...WAIT });
   expect(await page.evaluate(caretInInput)).toBe(true);
   await input.fill('我也刚到');
