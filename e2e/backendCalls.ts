@@ -1,5 +1,7 @@
-// Test-side calls to the backend as a member: a JSON or raw post, and a file uploaded to a chat.
+// Test-side calls to the backend as a member: a JSON or raw post, two members made friends, and a
+// file uploaded to a chat.
 import { multipartBody } from '../server/test/multipart';
+import type { TestServer } from '../server/test/testServer';
 
 export async function postAs<T>(
   baseUrl: string,
@@ -15,6 +17,17 @@ export async function postAs<T>(
   }).then((reply) => reply.json() as Promise<{ code: number; data: T }>);
   expect(answer.code).toBe(0);
   return answer.data;
+}
+
+/** Two members signed in who follow each other, so neither meets the stranger limit; with their chat's id. */
+export async function chatFriends(server: TestServer, first: [string, string], second: [string, string]) {
+  const a = await server.signIn(first[0], { nickname: first[1] });
+  const b = await server.signIn(second[0], { nickname: second[1] });
+  const aId = a.member.id as number;
+  const bId = b.member.id as number;
+  await postAs(server.baseUrl, a.token, '/member/follow', { memberId: bId });
+  await postAs(server.baseUrl, b.token, '/member/follow', { memberId: aId });
+  return { a, b, aId, bId, chatId: [aId, bId].sort((x, y) => x - y).join('_') };
 }
 
 /** Uploads a chat's picture (by its `.png` name), video (`.mp4`) or voice file; answers its address. */

@@ -7,7 +7,7 @@ import type { Page, Route } from 'playwright-core';
 
 import { SAMPLES } from '../server/test/multipart';
 import { openSocket, type TestSocket } from '../server/test/wsClient';
-import { postAs, uploadToChat } from './backendCalls';
+import { chatFriends, uploadToChat } from './backendCalls';
 import { startE2E, type E2E } from './harness';
 import { gradientPng } from './pictures';
 
@@ -38,9 +38,6 @@ async function countMedia(page: Page, counts: Map<string, number>) {
     void route.continue();
   });
 }
-
-const call = <T>(token: string, route: string, body: Buffer | object, contentType?: string) =>
-  postAs<T>(e2e.server.baseUrl, token, route, body, contentType);
 
 const upload = (token: string, chatId: string, fileName: string, data: Buffer) =>
   uploadToChat(e2e.server.baseUrl, token, chatId, fileName, data);
@@ -85,20 +82,8 @@ async function recordedMp4(): Promise<Buffer> {
   }
 }
 
-/** Two members who follow each other, so neither meets the stranger limit. */
-async function friends(first: [string, string], second: [string, string]) {
-  const a = await e2e.server.signIn(first[0], { nickname: first[1] });
-  const b = await e2e.server.signIn(second[0], { nickname: second[1] });
-  const aId = a.member.id as number;
-  const bId = b.member.id as number;
-  await call(a.token, '/member/follow', { memberId: bId });
-  await call(b.token, '/member/follow', { memberId: aId });
-  return { a, b, aId, bId };
-}
-
 test('a peer’s messages of every kind are drawn; a pressed picture is cached and opens after a reload without a second download', async () => {
-  const { a, b, aId, bId } = await friends(['13900000031', '老周'], ['13900000032', '小林']);
-  const chatId = [aId, bId].sort((x, y) => x - y).join('_');
+  const { a, b, aId, bId, chatId } = await chatFriends(e2e.server, ['13900000031', '老周'], ['13900000032', '小林']);
   const picture = await upload(a.token, chatId, 'dock.png', gradientPng());
   const clip = await upload(a.token, chatId, 'unload.mp4', await recordedMp4());
   const cover = await upload(a.token, chatId, 'cover.png', gradientPng());
@@ -254,7 +239,7 @@ test('a peer’s messages of every kind are drawn; a pressed picture is cached a
 });
 
 test('paging back at the top keeps the rows in place; a peer message while reading history raises the count', async () => {
-  const { a, b, aId, bId } = await friends(['13900000033', '老赵'], ['13900000034', '小陈']);
+  const { a, b, aId, bId } = await chatFriends(e2e.server, ['13900000033', '老赵'], ['13900000034', '小陈']);
   const socket = await openSocket(e2e.server.wsUrl, { Authorization: `Bearer ${a.token}` });
   sockets.push(socket);
   let sequence = 0;

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { SAMPLES } from '../server/test/multipart';
 import { openSocket, type TestSocket } from '../server/test/wsClient';
-import { postAs, uploadToChat } from './backendCalls';
+import { chatFriends, uploadToChat } from './backendCalls';
 import { startE2E, type E2E } from './harness';
 import { gradientPng } from './pictures';
 
@@ -33,9 +33,6 @@ const MOUNTED_BOUND = 250;
 // Where the member stops to page back, in turn: the very top (where the wheel stops) and within the
 // paging line (50).
 const PAGING_OFFSETS = [0, 30];
-
-const call = <T>(token: string, route: string, body: Buffer | object, contentType?: string) =>
-  postAs<T>(e2e.server.baseUrl, token, route, body, contentType);
 
 const upload = (token: string, chatId: string, fileName: string, data: Buffer) =>
   uploadToChat(e2e.server.baseUrl, token, chatId, fileName, data);
@@ -111,13 +108,7 @@ const readList = (page: Page, key: string) =>
   );
 
 test('a 1,000-message chat opens at its newest message and pages back to the oldest without moving the rows in view', async () => {
-  const a = await e2e.server.signIn('13900000051', { nickname: '老郑' });
-  const b = await e2e.server.signIn('13900000052', { nickname: '小吴' });
-  const aId = a.member.id as number;
-  const bId = b.member.id as number;
-  await call(a.token, '/member/follow', { memberId: bId });
-  await call(b.token, '/member/follow', { memberId: aId });
-  const chatId = [aId, bId].sort((x, y) => x - y).join('_');
+  const { a, b, aId, bId, chatId } = await chatFriends(e2e.server, ['13900000051', '老郑'], ['13900000052', '小吴']);
   const media = {
     picture: await upload(a.token, chatId, 'dock.png', gradientPng()),
     voice: await upload(a.token, chatId, 'hello.m4a', SAMPLES.m4a(4096)),

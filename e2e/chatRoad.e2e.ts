@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import type { BrowserContext, Locator, Page, WebSocketRoute } from 'playwright-core';
 
+import { chatFriends } from './backendCalls';
 import { startE2E, type E2E } from './harness';
 import { gradientPng } from './pictures';
 
@@ -29,15 +30,6 @@ async function shot(page: Page, name: string) {
 interface ServerMessage {
   messageType: string;
   content: string;
-}
-
-async function call(token: string, route: string, body: object) {
-  const answer = await fetch(`${e2e.server.baseUrl}${route}`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  }).then((reply) => reply.json() as Promise<{ code: number }>);
-  expect(answer.code).toBe(0);
 }
 
 /** The member's one conversation as the server holds it, oldest first. */
@@ -111,13 +103,8 @@ async function sendText(page: Page, text: string) {
 }
 
 test('text, emoji, picture and voice reach the open chat live; texts written offline arrive once; the server holds all in order', async () => {
-  const a = await e2e.server.signIn('13900000051', { nickname: '老韩' });
-  const b = await e2e.server.signIn('13900000052', { nickname: '小杜' });
-  const aId = a.member.id as number;
-  const bId = b.member.id as number;
   // Members who follow each other: the homepage offers "发消息" and no stranger limit applies.
-  await call(a.token, '/member/follow', { memberId: bId });
-  await call(b.token, '/member/follow', { memberId: aId });
+  const { a, b, aId, bId } = await chatFriends(e2e.server, ['13900000051', '老韩'], ['13900000052', '小杜']);
 
   const pageA = await e2e.signedInPage(a);
   const networkA = await networkSwitch(pageA.context());

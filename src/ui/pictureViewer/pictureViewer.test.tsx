@@ -79,9 +79,11 @@ describe('viewer overlays', () => {
     expect(counterText(9, 3)).toBe('3/3');
   });
 
-  test('a second toast stays its full time: the first one’s timers neither fade nor remove it', () => {
-    jest.useFakeTimers();
-    try {
+  describe('over time', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test('a second toast stays its full time: the first one’s timers neither fade nor remove it', () => {
       let toasts!: ReturnType<typeof useViewerToast>;
       function Probe() {
         toasts = useViewerToast();
@@ -97,14 +99,9 @@ describe('viewer overlays', () => {
       expect(view.getByTestId('toast')).toHaveAnimatedStyle({ opacity: 1 });
       act(() => jest.advanceTimersByTime(1500));
       expect(view.queryByTestId('toast')).toBeNull();
-    } finally {
-      jest.useRealTimers();
-    }
-  });
+    });
 
-  test('a sheet opened again while the last one fades stays, and closes on its own', () => {
-    jest.useFakeTimers();
-    try {
+    test('a sheet opened again while the last one fades stays, and closes on its own', () => {
       let sheet!: ReturnType<typeof useViewerSheet>;
       function Probe() {
         sheet = useViewerSheet();
@@ -122,8 +119,6 @@ describe('viewer overlays', () => {
       act(() => sheet.closeSheet());
       act(() => jest.advanceTimersByTime(300));
       expect(view.queryByTestId('sheet')).toBeNull();
-    } finally {
-      jest.useRealTimers();
-    }
+    });
   });
 });
