@@ -162,8 +162,10 @@ const keyOf = (r: RouteEntry) => `${r.method} ${r.url}`;
 const PHONE = /(?<!\d)1[3-9]\d{9}(?!\d)/g;
 
 /** What no reply may carry: other members' phones, tokens, SMS codes, server file paths, stack lines. */
-function leaksIn(text: string, callerPhone: string | null, sentText: string): string[] {
+function leaksIn(reply: string, callerPhone: string | null, sentText: string): string[] {
   const found: string[] = [];
+  // A trace id is random hex plus a counter and can spell eleven digits by chance.
+  const text = reply.replace(/"traceId":"[0-9a-f]+"/g, '"traceId":""');
   for (const phone of text.match(PHONE) ?? []) {
     if (phone !== callerPhone && !sentText.includes(phone)) found.push(`phone ${phone}`);
   }
