@@ -117,13 +117,15 @@ function room(
     ...extra
   }: { dropReplies?: number; timeoutMs?: number } & Partial<SenderOptions> = {},
 ) {
-  const state = { list: [] as ChatMessage[], limited: false, frames: 0 };
+  // `shown` keeps every list drawn: on loopback an upload and its ack can land between two polls.
+  const state = { list: [] as ChatMessage[], shown: [] as ChatMessage[][], limited: false, frames: 0 };
   const sender = new MessageSender({
     peerId: peer.id,
     memberId: me.id,
     peerName: 'peer',
     update: (change) => {
       state.list = change(state.list);
+      state.shown.push(state.list);
     },
     setLimited: (flag) => {
       state.limited = flag;
@@ -395,8 +397,9 @@ describe('media sends', () => {
       },
     });
     const sending = chat.sender.handleSendImage(local);
-    await waitFor(() => chat.state.list.length === 1, 'the shown picture');
-    expect(chat.state.list[0]).toMatchObject({
+    await waitFor(() => chat.state.shown.length > 0, 'the shown picture');
+    expect(chat.state.shown[0]).toHaveLength(1);
+    expect(chat.state.shown[0][0]).toMatchObject({
       type: 'image',
       content: local,
       status: 'sending',
