@@ -144,3 +144,27 @@ test('the topic tree from the real topic list', async () => {
   requestDeduplicator.clear();
   expect((await feed.getTopicList()).list.every((topic) => topic.parentId === 0)).toBe(true);
 });
+
+test('like, unlike, like within a second leaves the server liked; a refused like tried again at once reaches the server', async () => {
+  const author = await member('阿强');
+  const reader = await member('阿明');
+  await actAs(author);
+  await feed.publishPost(body('只给朋友看的路况', 'friends'));
+  const postId = await newestOwnPostId();
+
+  await actAs(reader);
+  const like = { postId, postActionType: 'like' } as const;
+  const refused = (await errorOf(feed.postAction(like))) as ApiException;
+  expect(refused.code).toBe(404);
+  await followMember({ memberId: author.id });
+  await actAs(author);
+  await followMember({ memberId: reader.id });
+  await setStorage('token', reader.token);
+
+  const started = Date.now();
+  await feed.postAction(like);
+  await feed.cancelPostAction(like);
+  await feed.postAction(like);
+  expect(Date.now() - started).toBeLessThan(1000);
+  expect(await detail(postId)).toMatchObject({ isLike: true, likeCount: 1 });
+});

@@ -273,11 +273,8 @@ describe('the 30000 ms limit', () => {
 });
 
 describe('sharing identical requests', () => {
-  it.each([
-    ['settled', 100],
-    ['still running', 3000],
-  ])('two GETs 200 ms apart share; a third after 1500 ms, first %s, goes out again', async (_name, delayMs) => {
-    reply({ ...envelope({ code: 0, data: { list: [] } }), delayMs });
+  it('two GETs 200 ms apart share while the first runs; a third after 1500 ms goes out again', async () => {
+    reply({ ...envelope({ code: 0, data: { list: [] } }), delayMs: 3000 });
     const first = settle(apiGet('/topic/list', { pageNum: 1, pageSize: 100 }));
     await jest.advanceTimersByTimeAsync(200);
     const second = settle(apiGet('/topic/list', { pageNum: 1, pageSize: 100 }));
@@ -293,7 +290,7 @@ describe('sharing identical requests', () => {
 
   it.each<[string, () => Promise<unknown>, () => Promise<unknown>, number]>([
     ['POSTs with different bodies are not shared', () => apiPost('/p', { a: 1 }), () => apiPost('/p', { a: 2 }), 2],
-    ['the same POST twice is sent once', () => apiPost('/p', { a: 1 }), () => apiPost('/p', { a: 1 }), 1],
+    ['the same POST twice is sent twice', () => apiPost('/p', { a: 1 }), () => apiPost('/p', { a: 1 }), 2],
     ['a GET and a POST to one path are not shared', () => apiGet('/p'), () => apiPost('/p'), 2],
     [
       'disableDeduplication is never shared',
@@ -314,6 +311,17 @@ describe('sharing identical requests', () => {
     const [a, b] = await Promise.all([errorOf(apiGet('/p')), errorOf(apiGet('/p'))]);
     expect(a).toBe(b);
     expect(mockHttp.calls).toHaveLength(1);
+  });
+
+  it.each([
+    ['GET', () => apiGet('/feedback/list')],
+    ['POST', () => apiPost('/feedback', { content: 'x' })],
+  ])('a %s sent again right after a failure reaches the server and takes its new answer', async (_m, call) => {
+    reply((n) => (n === 1 ? { status: 404 } : envelope({ code: 0, data: 'saved' })));
+    await errorOf(call());
+    await jest.advanceTimersByTimeAsync(100);
+    await expect(call()).resolves.toBe('saved');
+    expect(mockHttp.calls).toHaveLength(2);
   });
 
   it("never hands one member's answer to another token", async () => {

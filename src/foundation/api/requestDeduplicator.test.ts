@@ -33,14 +33,31 @@ describe('entries', () => {
     jest.restoreAllMocks();
   });
 
-  it('a settled entry goes 1000 ms after it settles', async () => {
+  it.each([
+    ['succeeds', () => Promise.resolve('answer')],
+    ['fails', () => Promise.reject(new Error('x'))],
+  ])('a read that %s is never handed on: the next identical read goes out', async (_name, outcome) => {
     jest.spyOn(Math, 'random').mockReturnValue(0.5);
     const dedup = new RequestDeduplicator();
-    await dedup.deduplicate('u', 'GET', undefined, () => Promise.reject(new Error('x'))).catch(() => undefined);
-    await jest.advanceTimersByTimeAsync(999);
-    expect(dedup.pendingRequests.size).toBe(1);
-    await jest.advanceTimersByTimeAsync(1);
+    const run = jest.fn(outcome);
+    await dedup.deduplicate('u', 'GET', undefined, run).catch(() => undefined);
     expect(dedup.pendingRequests.size).toBe(0);
+    await dedup.deduplicate('u', 'GET', undefined, run).catch(() => undefined);
+    expect(run).toHaveBeenCalledTimes(2);
+  });
+
+  it('a read in flight is shared; a newer one replacing it after the window is not dropped by the old one settling', async () => {
+    jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    const dedup = new RequestDeduplicator();
+    let finishOld: (value: string) => void = () => undefined;
+    const old = dedup.deduplicate('u', 'GET', undefined, () => new Promise<string>((r) => (finishOld = r)));
+    expect(dedup.deduplicate('u', 'GET', undefined, never)).toBe(old);
+    await jest.advanceTimersByTimeAsync(1000);
+    const fresh = dedup.deduplicate('u', 'GET', undefined, never);
+    expect(fresh).not.toBe(old);
+    finishOld('old');
+    await old;
+    expect(dedup.deduplicate('u', 'GET', undefined, never)).toBe(fresh);
   });
 
   it.each([
@@ -70,7 +87,15 @@ describe('entries', () => {
     await dedup.deduplicate('edit', 'PUT', 'b', write).catch(() => undefined);
     await dedup.deduplicate('me', 'GET', undefined, run);
     expect(run).toHaveBeenCalledTimes(2);
-    // Writes in flight stay shared.
-    expect([...dedup.pendingRequests.keys()]).toEqual(expect.arrayContaining(['POST:other:2p']));
+    // Writes are never entered, not even while in flight.
+    expect([...dedup.pendingRequests.keys()]).toEqual([]);
+  });
+
+  it('two identical writes in flight both run', async () => {
+    const dedup = new RequestDeduplicator();
+    const run = jest.fn(never);
+    void dedup.deduplicate('like', 'POST', 'a', run);
+    void dedup.deduplicate('like', 'POST', 'a', run);
+    expect(run).toHaveBeenCalledTimes(2);
   });
 });

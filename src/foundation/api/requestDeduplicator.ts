@@ -1,4 +1,6 @@
-// Identical requests started within one window share one exchange and its outcome.
+// Identical reads started within one window share one exchange while it is in flight.
+// A settled answer is never handed on (a quick retry after a failure must reach the
+// server), and writes are never shared: like, unlike, like again sends the third like.
 interface SharedRequest {
   promise: Promise<unknown>;
   timestamp: number;
@@ -47,19 +49,24 @@ export class RequestDeduplicator {
   ): Promise<T> {
     if (Math.random() < SWEEP_PROBABILITY) this.cleanup();
     const key = this.generateKey(url, method, body, scope);
+    if (method.toUpperCase() !== 'GET') {
+      const write = run();
+      // A read shared after a write settles could hand out what the server held before it.
+      write.then(this.dropReads, this.dropReads);
+      return write;
+    }
     const existing = this.pendingRequests.get(key);
     if (existing) {
       if (Date.now() - existing.timestamp < this.DEDUP_WINDOW) return existing.promise as Promise<T>;
       this.pendingRequests.delete(key);
     }
     const promise = run();
-    this.pendingRequests.set(key, { promise, timestamp: Date.now() });
+    const entry: SharedRequest = { promise, timestamp: Date.now() };
+    this.pendingRequests.set(key, entry);
     const forget = () => {
-      setTimeout(() => this.pendingRequests.delete(key), this.DEDUP_WINDOW);
+      if (this.pendingRequests.get(key) === entry) this.pendingRequests.delete(key);
     };
     promise.then(forget, forget);
-    // A read shared after a write settles could hand out what the server held before it.
-    if (method.toUpperCase() !== 'GET') promise.then(this.dropReads, this.dropReads);
     return promise;
   }
 

@@ -89,16 +89,16 @@ it.each<[string, () => Promise<unknown>, string, string, unknown]>([
   expect(sent()).toEqual({ method, path, body });
 });
 
-it('shares identical read marks but never two first pages of the tab', async () => {
+it('sends identical read marks each (writes are never shared) and never shares two first pages of the tab', async () => {
   await Promise.all([conversations.markMessageRead({ ids: [1, 2] }), conversations.markMessageRead({ ids: [1, 2] })]);
-  expect(mockHttp.calls).toHaveLength(1);
+  expect(mockHttp.calls).toHaveLength(2);
   jest.useFakeTimers({ now: 10_000, doNotFake: ['nextTick', 'setImmediate'] });
   const first = conversations.getConversationList({ pageNum: 1, pageSize: 100, _t: Date.now() });
   jest.advanceTimersByTime(5);
   const second = conversations.getConversationList({ pageNum: 1, pageSize: 100, _t: Date.now() });
   jest.useRealTimers();
   await Promise.all([first, second]);
-  expect(mockHttp.calls).toHaveLength(3);
+  expect(mockHttp.calls).toHaveLength(4);
 });
 
 describe('system notices are normalised', () => {
