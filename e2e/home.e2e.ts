@@ -1,7 +1,8 @@
 // The Home tab against the demo community: the visitor's feed, a member's four feeds and topics,
 // a long scroll, the picture viewer, and a post sent to a friend whose browser receives it.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
+import { get } from '../server/test/httpClient';
 import { startE2E, type E2E } from './harness';
 
 let e2e: E2E;
@@ -39,6 +40,12 @@ test('a visitor sees the recommended feed with pictures and the sign-in prompt',
   expect(await page.getByText('附近', { exact: true }).count()).toBe(0);
   await page.screenshot({ path: 'e2e/artifacts/home-visitor.png' });
 });
+
+/** The post ids of the cards a list has mounted, in order. */
+const cardIds = (list: Locator) =>
+  list
+    .locator('[data-testid^="post-card-"]')
+    .evaluateAll((nodes) => nodes.map((node) => Number(node.getAttribute('data-testid')!.replace('post-card-', ''))));
 
 /** The product of the opacities from the element up, as drawn. */
 const drawnOpacity = (page: Page, testId: string) =>
@@ -146,10 +153,32 @@ test('a member reads the four feeds, topics and two hundred posts, views picture
   const firstId = await firstCard.getAttribute('data-testid');
   await page.screenshot({ path: 'e2e/artifacts/home-member.png' });
 
-  // A topic sub-tab loads its own list; coming back finds the first list where it was.
+  // A topic sub-tab lists only posts of that topic (or its sub-topics), not the 推荐 list again;
+  // coming back finds the first list where it was.
+  const recommendIds = await cardIds(recommend);
   await page.getByRole('tab', { name: '路况' }).click();
-  const roads = page.getByTestId('recommend-list-topic-1').locator('[data-testid^="post-card-"]').first();
-  await roads.waitFor(WAIT);
+  const roads = page.getByTestId('recommend-list-topic-1');
+  await roads.locator('[data-testid^="post-card-"]').first().waitFor(WAIT);
+  await page.waitForTimeout(300);
+  const roadIds = await cardIds(roads);
+  expect(roadIds.length).toBeGreaterThan(1);
+  expect(roadIds).not.toEqual(recommendIds.slice(0, roadIds.length));
+  const topics = await get<{ list: { id: number; parentId?: number | null }[] }>(
+    e2e.server.baseUrl,
+    '/topic/list?pageNum=1&pageSize=100',
+    reader.token,
+  );
+  const roadTopics = new Set(
+    topics.body.data!.list.filter((topic) => topic.id === 1 || topic.parentId === 1).map((topic) => topic.id),
+  );
+  for (const id of roadIds) {
+    const detail = await get<{ topicInfos: { id: number }[] }>(
+      e2e.server.baseUrl,
+      `/post/detail?postId=${id}`,
+      reader.token,
+    );
+    expect(detail.body.data!.topicInfos.some((topic) => roadTopics.has(topic.id))).toBe(true);
+  }
   await page.screenshot({ path: 'e2e/artifacts/home-topic.png' });
   await page.getByRole('tab', { name: '推荐' }).last().click();
   await page.waitForTimeout(500);

@@ -19,7 +19,7 @@ const TABS: Tab[] = [
 const WIDTH = 750; // jest's window width
 
 function show(props: Partial<OptimizedTabViewProps<Tab>> = {}) {
-  const renderScene = jest.fn(({ route }: { route: TabRoute }) => <Text>{`场景${route.key}`}</Text>);
+  const renderScene = jest.fn(({ route }: { route: Tab }) => <Text>{`场景${route.key}`}</Text>);
   const utils = render(<OptimizedTabView tabs={TABS} renderScene={renderScene} {...props} />);
   return { ...utils, renderScene };
 }
@@ -96,7 +96,7 @@ describe('OptimizedTabView', () => {
 
   test('a swipe that settles on another page changes the tab and creates its scene', () => {
     const onTabChange = jest.fn();
-    show({ onTabChange });
+    const { renderScene } = show({ onTabChange });
     expect(screen.queryByText('场景recommend')).toBeNull();
     act(() => {
       fireEvent.scroll(screen.getByTestId('tab-pager'), { nativeEvent: { contentOffset: { x: WIDTH * 0.6, y: 0 } } });
@@ -105,6 +105,8 @@ describe('OptimizedTabView', () => {
     act(() => swipeTo(1));
     expect(onTabChange).toHaveBeenCalledWith(1, TABS[1]);
     expect(screen.getByText('场景recommend')).toBeTruthy();
+    // The scene gets the tab as given, its own fields included.
+    expect(renderScene).toHaveBeenLastCalledWith({ route: TABS[1] });
     expect(screen.getByRole('tab', { name: '推荐' }).props.accessibilityState).toMatchObject({ selected: true });
     // Visited scenes stay.
     act(() => swipeTo(0));

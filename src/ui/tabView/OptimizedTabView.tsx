@@ -42,7 +42,8 @@ export interface TabTextConfig {
 export interface OptimizedTabViewProps<T extends TabRoute> {
   tabs: readonly T[];
   initialTab?: number;
-  renderScene: (scene: { route: TabRoute }) => ReactNode;
+  /** Receives the tab as given, with any fields of the caller's own (a topic id, say). */
+  renderScene: (scene: { route: T }) => ReactNode;
   onTabChange?: (index: number, tab: T) => void;
   onActiveTabPress?: (index: number, tab: T) => void;
   rightSlot?: ReactNode;
@@ -295,7 +296,7 @@ export function OptimizedTabView<T extends TabRoute>({
       >
         {tabs.map((tab, index) => (
           <View key={tab.key} testID={`tab-scene-${tab.key}`} style={[styles.scene, { width: pageWidth }]}>
-            {created.has(index) ? renderScene({ route: { key: tab.key, title: tab.title } }) : null}
+            {created.has(index) ? renderScene({ route: tab }) : null}
           </View>
         ))}
       </ScrollView>

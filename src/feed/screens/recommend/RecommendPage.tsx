@@ -121,11 +121,10 @@ export function RecommendPage({ onRegisterRefresh }: RecommendPageProps) {
   const bottomSpace = isLoggedIn ? 0 : rpx(140) + insets.bottom;
 
   const renderScene = useCallback(
-    ({ route }: { route: TabRoute }) => {
-      const tab = route as SubTab;
+    ({ route }: { route: SubTab }) => {
       return (
         <SubTabList
-          tab={tab}
+          tab={route}
           cache={cache}
           handles={handles.current}
           isLoggedIn={isLoggedIn}
