@@ -1,0 +1,331 @@
+// The servers `routes.bench.ts` loads, in a process of their own: the backend over the generated
+// community at one size on one engine, a plain-query anchor per route (see anchorServer.ts) and a
+// bare Fastify writing the backend's bodies. Prints one JSON line with the addresses, the token and
+// the routes, then serves until killed.
+//   npx tsx bench/routeTargets.ts <posts> sqlite
+//   npx tsx bench/routeTargets.ts <posts> postgres://…
+import { mkdtempSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { buildApp } from '../server/src/app';
+import { issueToken } from '../server/src/auth/tokens';
+import { ensureConversation } from '../server/src/chat/chatRepo';
+import type { DatabaseSetting } from '../server/src/db/database';
+import { seedCommunity } from '../server/src/feed/communitySeed';
+import { refreshRelationCounts } from '../server/src/relations/follows';
+import { startAnchor, timeRequests, type AnchorRoute, type AnchorStatement } from './anchorServer';
+import { stopOnTerm } from './benchServers';
+
+export interface BenchRoute {
+  key: string;
+  method: 'GET' | 'POST';
+  url: string;
+  payload?: unknown;
+}
+
+export interface RouteTargets {
+  backend: string;
+  anchor: string;
+  bare: string;
+  token: string;
+  seedMs: number;
+  routes: BenchRoute[];
+}
+
+const COMMENTS = 500;
+const FOLLOWERS = 5000;
+const MESSAGES = 10_000;
+const API = '/api/v1';
+
+// What a page of post records needs besides the post: its author and the reader's marks.
+const POST_PAGE = `p.*, m.nickname, m.avatar, m.title AS member_title, m.member_role_type, m.gender_type,
+  m.authentication_status, m.is_hide_location,
+  EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.member_id = ?) AS liked,
+  EXISTS (SELECT 1 FROM post_collects c WHERE c.post_id = p.id AND c.member_id = ?) AS collected`;
+const VISIBLE = `p.deleted_at IS NULL AND p.post_status = 'passed' AND p.privacy = 'public'
+  AND NOT EXISTS (SELECT 1 FROM blacklist b WHERE (b.member_id = ? AND b.blocked_id = p.member_id)
+    OR (b.member_id = p.member_id AND b.blocked_id = ?))`;
+
+function originOf(app: FastifyInstance): string {
+  return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+}
+
+function statements(reader: number, ids: { post: number; author: number; conversation: number }, now: number) {
+  const feedFirst = `WITH fav AS (
+      SELECT DISTINCT t.topic_id FROM post_topics t WHERE t.post_id IN (
+        SELECT post_id FROM (SELECT post_id FROM post_likes WHERE member_id = ? ORDER BY created_at DESC LIMIT 200) l
+        UNION ALL SELECT id FROM (SELECT id FROM posts WHERE member_id = ? ORDER BY created_at DESC LIMIT 50) w)),
+    c AS (SELECT p.id, p.is_top, p.created_at, p.like_count, p.comment_count, p.view_count FROM posts p
+      WHERE ${VISIBLE} ORDER BY p.created_at DESC, p.id DESC LIMIT 2000),
+    r AS (SELECT c.id, c.is_top, c.created_at,
+      (1 + c.like_count + 2 * c.comment_count + 0.05 * c.view_count)
+        * (CASE WHEN EXISTS (SELECT 1 FROM post_topics t JOIN fav ON fav.topic_id = t.topic_id WHERE t.post_id = c.id)
+            THEN 1.5 ELSE 1 END)
+        / power((CASE WHEN c.created_at < ? THEN ? - c.created_at ELSE 0 END) / 3600000.0 + 2, 1.5) AS score
+      FROM c)
+    SELECT ${POST_PAGE} FROM r JOIN posts p ON p.id = r.id JOIN members m ON m.id = p.member_id
+    ORDER BY r.is_top DESC, r.score DESC, r.created_at DESC, r.id DESC LIMIT 10`;
+  const page = (from: string, where: string) =>
+    `SELECT ${POST_PAGE} FROM ${from} JOIN members m ON m.id = p.member_id WHERE ${where}`;
+  const marks = [reader, reader];
+  const visible = [reader, reader];
+  const both = (statement: AnchorStatement) => statement;
+  return {
+    feed1: both({ sql: feedFirst, values: [reader, reader, ...visible, now, now, ...marks] }),
+    feed2: {
+      sqlite: {
+        sql: `SELECT ${POST_PAGE} FROM feed_snapshots s JOIN json_each(s.post_ids) j JOIN posts p ON p.id = j.value
+          JOIN members m ON m.id = p.member_id WHERE s.reader_key = ? AND j.key >= 10 AND j.key < 20 AND ${VISIBLE} ORDER BY j.key`,
+        values: [] as unknown[],
+      },
+      postgres: {
+        sql: `SELECT ${POST_PAGE} FROM feed_snapshots s
+          CROSS JOIN LATERAL jsonb_array_elements_text(s.post_ids::jsonb) WITH ORDINALITY AS j(value, key)
+          JOIN posts p ON p.id = j.value::integer JOIN members m ON m.id = p.member_id
+          WHERE s.reader_key = ? AND j.key > 10 AND j.key <= 20 AND ${VISIBLE} ORDER BY j.key`,
+        values: [] as unknown[],
+      },
+    },
+    // The newest thousand matches ranked title first, their number beside them ("1000" at most).
+    search: {
+      sqlite: {
+        sql: `WITH hits AS (SELECT p.id, p.created_at, (p.title LIKE ?) AS in_title FROM posts p
+            WHERE p.id IN (SELECT rowid FROM post_search WHERE post_search MATCH ?) AND ${VISIBLE}
+            ORDER BY p.created_at DESC, p.id DESC LIMIT 1000)
+          SELECT ${POST_PAGE}, (SELECT count(*) FROM hits) AS total FROM hits h JOIN posts p ON p.id = h.id
+          JOIN members m ON m.id = p.member_id ORDER BY h.in_title DESC, h.created_at DESC, h.id DESC LIMIT 20`,
+        values: ['%服务区%', '"服务区"', ...visible, ...marks],
+      },
+      postgres: {
+        sql: `WITH hits AS (SELECT p.id, p.created_at, (p.title LIKE ?) AS in_title FROM posts p
+            WHERE lower(p.title || ' ' || p.content) LIKE ? AND ${VISIBLE}
+            ORDER BY p.created_at DESC, p.id DESC LIMIT 1000)
+          SELECT ${POST_PAGE}, (SELECT count(*) FROM hits) AS total FROM hits h JOIN posts p ON p.id = h.id
+          JOIN members m ON m.id = p.member_id ORDER BY h.in_title DESC, h.created_at DESC, h.id DESC LIMIT 20`,
+        values: ['%服务区%', '%服务区%', ...visible, ...marks],
+      },
+    },
+    detail: both({ sql: page('posts p', `p.id = ? AND ${VISIBLE}`), values: [...marks, ids.post, ...visible] }),
+    comments: both({
+      sql: `SELECT c.*, m.nickname, m.avatar,
+          EXISTS (SELECT 1 FROM post_comment_likes l WHERE l.comment_id = c.id AND l.member_id = ?) AS liked,
+          (SELECT count(*) FROM post_comments t WHERE t.post_id = ? AND t.root_id = 0 AND t.deleted_at IS NULL) AS total
+        FROM post_comments c JOIN members m ON m.id = c.member_id
+        WHERE c.post_id = ? AND c.root_id = 0 AND c.deleted_at IS NULL ORDER BY c.created_at DESC, c.id DESC LIMIT 10`,
+      values: [reader, ids.post, ids.post],
+    }),
+    homepage: both({
+      sql: `SELECT m.*, s.is_hide_to_nearby,
+          EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = ? AND f.following_id = m.id) AS following,
+          EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = m.id AND f.following_id = ?) AS followed,
+          EXISTS (SELECT 1 FROM blacklist b WHERE b.member_id = ? AND b.blocked_id = m.id) AS blocked
+        FROM members m LEFT JOIN member_settings s ON s.member_id = m.id WHERE m.id = ?`,
+      values: [reader, reader, reader, ids.author],
+    }),
+    memberPosts: both({
+      sql: `SELECT ${POST_PAGE}, (SELECT count(*) FROM posts p WHERE p.member_id = ? AND ${VISIBLE}) AS total
+        FROM posts p JOIN members m ON m.id = p.member_id
+        WHERE p.member_id = ? AND ${VISIBLE} ORDER BY p.created_at DESC, p.id DESC LIMIT 10`,
+      values: [...marks, ids.author, ...visible, ids.author, ...visible],
+    }),
+    followers: both({
+      sql: `SELECT m.*, f.created_at AS followed_at,
+          EXISTS (SELECT 1 FROM follows b WHERE b.follower_id = ? AND b.following_id = m.id) AS mutual,
+          (SELECT count(*) FROM follows t WHERE t.following_id = ?) AS total
+        FROM follows f JOIN members m ON m.id = f.follower_id
+        WHERE f.following_id = ? ORDER BY f.created_at DESC, f.follower_id DESC LIMIT 20`,
+      values: [reader, reader, reader],
+    }),
+    chatHistory: both({
+      sql: `WITH s AS (SELECT conversation_id, cleared_up_to FROM conversation_sides WHERE conversation_id = ? AND member_id = ?)
+        SELECT x.*, (SELECT count(*) FROM s JOIN chat_messages t ON t.conversation_id = s.conversation_id
+            AND t.id > s.cleared_up_to) AS total
+        FROM s JOIN chat_messages x ON x.conversation_id = s.conversation_id AND x.id > s.cleared_up_to
+        ORDER BY x.id DESC LIMIT 30`,
+      values: [ids.conversation, reader],
+    }),
+    publish: both({
+      sql: `INSERT INTO posts (member_id, content, post_status, privacy, created_at, updated_at)
+        VALUES (?, ?, 'passed', 'public', ?, ?)`,
+      values: [reader, '今天路况不错，一路畅通', now, now],
+    }),
+    commentPublish: both({
+      sql: `INSERT INTO post_comments (post_id, member_id, content, comment_status, created_at) VALUES (?, ?, ?, 'passed', ?)`,
+      values: [ids.post, reader, '一路平安！', now],
+    }),
+  };
+}
+
+async function main(): Promise<void> {
+  const posts = Number(process.argv[2]);
+  const engineArg = process.argv[3] ?? 'sqlite';
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'mirovale-routes-bench-'));
+  const dbPath = path.join(dir, 'bench.db');
+  const schema = `bench_${posts}_${process.pid}`;
+  const database: DatabaseSetting =
+    engineArg === 'sqlite' ? { engine: 'sqlite', file: dbPath } : { engine: 'postgres', url: engineArg, schema };
+  const backend = await buildApp({ dbPath, database, logger: true, logLevel: 'warn' });
+  const { db, now } = backend.ctx;
+  const seeded = performance.now();
+  await db.transaction().execute((trx) => seedCommunity(backend.ctx, trx, now(), { members: posts / 10, posts }));
+  // A reader of the community who has liked posts, so the ranking weighs favourite topics too.
+  const reader = await db
+    .selectFrom('post_likes')
+    .innerJoin('members', 'members.id', 'post_likes.member_id')
+    .select('members.id')
+    .orderBy('members.id')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  // A post of someone else with a long thread, 5,000 followers of the reader, a 10,000-message chat.
+  const post = await db
+    .selectFrom('posts')
+    .select(['id', 'member_id'])
+    .where('member_id', '<>', reader.id)
+    .orderBy('created_at', 'desc')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  const at = now();
+  const slices = async <T>(rows: T[], write: (slice: T[]) => Promise<unknown>) => {
+    for (let i = 0; i < rows.length; i += 500) await write(rows.slice(i, i + 500));
+  };
+  await slices(
+    Array.from({ length: COMMENTS }, (_, n) => ({
+      post_id: post.id,
+      member_id: 1 + (n % 200),
+      content: `第${n}条评论`,
+      comment_status: 'passed',
+      created_at: at - n * 1000,
+    })),
+    (slice) => db.insertInto('post_comments').values(slice).execute(),
+  );
+  const members = (
+    await db
+      .selectFrom('members')
+      .select('id')
+      .orderBy('id')
+      .limit(FOLLOWERS + 1)
+      .execute()
+  )
+    .map((row) => row.id)
+    .filter((id) => id !== reader.id)
+    .slice(0, FOLLOWERS);
+  await slices(members, (slice) =>
+    db
+      .insertInto('follows')
+      .values(slice.map((id, n) => ({ follower_id: id, following_id: reader.id, created_at: at - n })))
+      .onConflict((oc) => oc.doNothing())
+      .execute(),
+  );
+  await refreshRelationCounts(db, [reader.id, ...members]);
+  const conversation = await ensureConversation(db, reader.id, post.member_id, at);
+  await slices(
+    Array.from({ length: MESSAGES }, (_, n) => ({
+      conversation_id: conversation.id,
+      sender_id: n % 2 ? reader.id : post.member_id,
+      receiver_id: n % 2 ? post.member_id : reader.id,
+      message_type: 'text',
+      content: `消息${n}`,
+      client_message_id: `bench-${n}`,
+      created_at: at - (MESSAGES - n) * 1000,
+    })),
+    (slice) => db.insertInto('chat_messages').values(slice).execute(),
+  );
+  const seedMs = performance.now() - seeded;
+  const token = await issueToken(db, reader.id, now());
+
+  const routes: BenchRoute[] = [
+    { key: 'feed1', method: 'GET', url: `${API}/post/recommend/list?pageNum=1&pageSize=10` },
+    { key: 'feed2', method: 'GET', url: `${API}/post/recommend/list?pageNum=2&pageSize=10` },
+    {
+      key: 'search',
+      method: 'GET',
+      url: `${API}/search/hot/post/list?keywords=${encodeURIComponent('服务区')}&pageNum=1&pageSize=20`,
+    },
+    { key: 'detail', method: 'GET', url: `${API}/post/detail?postId=${post.id}` },
+    { key: 'comments', method: 'GET', url: `${API}/post/comment/list?postId=${post.id}&pageNum=1&pageSize=10` },
+    { key: 'homepage', method: 'GET', url: `${API}/member/other/info?memberId=${post.member_id}` },
+    { key: 'memberPosts', method: 'GET', url: `${API}/post/list?memberId=${post.member_id}&pageNum=1&pageSize=10` },
+    { key: 'followers', method: 'GET', url: `${API}/member/follower/list?pageNum=1&pageSize=20` },
+    {
+      key: 'chatHistory',
+      method: 'GET',
+      url: `${API}/conversation/message/list?id=${conversation.id}&pageNum=1&pageSize=30`,
+    },
+    { key: 'publish', method: 'POST', url: `${API}/post/publish`, payload: { content: '今天路况不错，一路畅通' } },
+    {
+      key: 'commentPublish',
+      method: 'POST',
+      url: `${API}/post/comment/publish`,
+      payload: { postId: post.id, content: '一路平安！' },
+    },
+  ];
+  const backendTimes = timeRequests(backend, (url) => routes.find((route) => route.url === url)?.key);
+  await backend.listen({ host: '127.0.0.1', port: 0 });
+
+  // The bodies the backend sends, read once from it (in order: page 2 needs page 1's snapshot).
+  const bodies = new Map<string, unknown>();
+  for (const route of routes) {
+    const answer = await fetch(`${originOf(backend)}${route.url}`, {
+      method: route.method,
+      headers: { Authorization: `Bearer ${token}`, ...(route.payload ? { 'Content-Type': 'application/json' } : {}) },
+      body: route.payload ? JSON.stringify(route.payload) : undefined,
+    });
+    const body = (await answer.json()) as { code: number; message: string };
+    if (answer.status !== 200 || body.code !== 0)
+      throw new Error(`${route.url} answered ${answer.status} ${body.message}`);
+    bodies.set(route.key, body);
+  }
+  for (const route of routes) backendTimes(route.key);
+
+  const snapshot = await db.selectFrom('feed_snapshots').select('reader_key').executeTakeFirstOrThrow();
+  const chosen = statements(reader.id, { post: post.id, author: post.member_id, conversation: conversation.id }, at);
+  chosen.feed2.sqlite.values = [reader.id, reader.id, snapshot.reader_key, reader.id, reader.id];
+  chosen.feed2.postgres.values = [...chosen.feed2.sqlite.values];
+  const minRows: Record<string, number> = { feed1: 10, feed2: 10, search: 20, detail: 1, comments: 10, homepage: 1 };
+  Object.assign(minRows, { memberPosts: 1, followers: 20, chatHistory: 30, publish: 1, commentPublish: 1 });
+  const anchorRoutes: AnchorRoute[] = routes.map((route) => ({
+    key: route.key,
+    method: route.method,
+    url: route.url,
+    statement: chosen[route.key as keyof typeof chosen],
+    minRows: minRows[route.key],
+    body: bodies.get(route.key),
+  }));
+  const anchor = await startAnchor(
+    database.engine === 'sqlite' ? { engine: 'sqlite', file: dbPath } : { engine: 'postgres', url: engineArg, schema },
+    anchorRoutes,
+  );
+
+  const bare = Fastify();
+  const bareTimes = timeRequests(bare, (url) => routes.find((route) => route.url === url)?.key);
+  const bareBodies = new Map(routes.map((route) => [`${route.method} ${route.url}`, bodies.get(route.key)]));
+  const replay = async (request: { method: string; url: string }) => bareBodies.get(`${request.method} ${request.url}`);
+  bare.get('/*', replay);
+  bare.post('/*', replay);
+  const of = { backend: backendTimes, anchor: (key: string) => anchor.times(key), bare: bareTimes };
+  bare.get<{ Querystring: { of: keyof typeof of; key: string } }>('/times', async (request) =>
+    of[request.query.of](request.query.key),
+  );
+  await bare.listen({ host: '127.0.0.1', port: 0 });
+
+  stopOnTerm([backend, bare, anchor], dir);
+  const targets: RouteTargets = {
+    backend: originOf(backend),
+    anchor: anchor.origin,
+    bare: originOf(bare),
+    token,
+    seedMs,
+    routes,
+  };
+  console.log(JSON.stringify(targets));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,140 @@
+// Every database route that members feel, against two twins measured in the same run: the
+// plain-query anchor (a bare Fastify with the driver, the same token check and the best single
+// statement for the page; see anchorServer.ts) and the bare Fastify writing the same body (the
+// framework's ceiling). On SQLite and, when PostgreSQL's server programs are installed, on a
+// throw-away PostgreSQL cluster; each at two community sizes. One line per route and size:
+//   <engine> <posts> <route>: <req/s> req/s, <ms> ms in process; / anchor <x> (target >= 0.8 SQLite, 0.7 PostgreSQL),
+//     / bare <x>; feed page 1 in process / anchor's time (target <= 1.3)
+// and per route the large community's time over the small one's (target <= 1.5).
+// Requests go one at a time over one kept-alive connection; req/s is that rate, the time is the
+// median of the server's own times (arrival to last byte).
+// Run with `npx tsx bench/routes.bench.ts` (ROUTE_BENCH_SIZES=20000 for one size, ROUTE_BENCH_ENGINES=sqlite).
+import { spawnSync } from 'node:child_process';
+import http from 'node:http';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { median, startTargets } from './benchServers';
+import type { BenchRoute, RouteTargets } from './routeTargets';
+
+const WARM_UP = 30;
+const ROUNDS = 300;
+const SIZES = (process.env.ROUTE_BENCH_SIZES ?? '20000,200000').split(',').map(Number);
+const ENGINES = (process.env.ROUTE_BENCH_ENGINES ?? 'sqlite,postgres').split(',');
+const RPS_TARGET: Record<string, number> = { sqlite: 0.8, postgres: 0.7 };
+type Server = 'anchor' | 'backend' | 'bare';
+
+interface Figure {
+  rps: number;
+  ms: number;
+}
+
+/** `rounds` requests one after the other on one connection, each answer read whole and checked. */
+async function measure(origin: string, route: BenchRoute, token: string, rounds: number): Promise<number> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const body = route.payload === undefined ? undefined : JSON.stringify(route.payload);
+  const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
+  if (body) headers['Content-Type'] = 'application/json';
+  const once = () =>
+    new Promise<void>((resolve, reject) => {
+      const request = http.request(`${origin}${route.url}`, { method: route.method, agent, headers }, (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => {
+          const code = response.statusCode === 200 ? (JSON.parse(text) as { code?: number }).code : undefined;
+          if (code !== 0)
+            reject(new Error(`${origin}${route.url} answered ${response.statusCode}: ${text.slice(0, 200)}`));
+          else resolve();
+        });
+      });
+      request.on('error', reject);
+      request.end(body);
+    });
+  try {
+    const started = performance.now();
+    for (let i = 0; i < rounds; i += 1) await once();
+    return (rounds * 1000) / (performance.now() - started);
+  } finally {
+    agent.destroy();
+  }
+}
+
+async function figureOf(targets: RouteTargets, server: Server, route: BenchRoute): Promise<Figure> {
+  const times = async () =>
+    (await (await fetch(`${targets.bare}/times?of=${server}&key=${route.key}`)).json()) as number[];
+  await measure(targets[server], route, targets.token, WARM_UP);
+  await times();
+  const rps = await measure(targets[server], route, targets.token, ROUNDS);
+  const ms = await times();
+  if (ms.length !== ROUNDS) throw new Error(`${server} timed ${ms.length} of ${ROUNDS} ${route.key} requests`);
+  return { rps, ms: median(ms) };
+}
+
+/** A throw-away cluster from the test script, or null when PostgreSQL is not installed. */
+function startPostgres(): { url: string; stop(): void } | null {
+  const script = path.join(__dirname, '..', 'scripts', 'test-postgres.sh');
+  const started = spawnSync('bash', [script], { encoding: 'utf8' });
+  if (started.status !== 0) {
+    console.log(`routes postgres: skipped (${started.stderr.trim().split('\n').pop()})`);
+    return null;
+  }
+  const dir = started.stderr.trim().split('\n').pop()!;
+  return { url: started.stdout.trim(), stop: () => spawnSync('bash', [script, 'stop', dir]) };
+}
+
+async function runSize(engine: string, database: string, posts: number): Promise<Map<string, Record<Server, Figure>>> {
+  const { child, targets } = await startTargets<RouteTargets>(path.join(__dirname, 'routeTargets.ts'), [
+    String(posts),
+    database,
+  ]);
+  const figures = new Map<string, Record<Server, Figure>>();
+  try {
+    console.log(`routes ${engine} ${posts}: community seeded in ${(targets.seedMs / 1000).toFixed(1)} s`);
+    for (const route of targets.routes) {
+      // Anchor, backend, anchor again: drift on a busy machine hits both sides alike.
+      const first = await figureOf(targets, 'anchor', route);
+      const backend = await figureOf(targets, 'backend', route);
+      const second = await figureOf(targets, 'anchor', route);
+      const bare = await figureOf(targets, 'bare', route);
+      const anchor = { rps: (first.rps + second.rps) / 2, ms: (first.ms + second.ms) / 2 };
+      figures.set(route.key, { anchor, backend, bare });
+      const feedTime =
+        route.key === 'feed1' ? `; time / anchor ${(backend.ms / anchor.ms).toFixed(2)} (target <= 1.3)` : '';
+      console.log(
+        `routes ${engine} ${posts} ${route.key}: ${backend.rps.toFixed(0)} req/s, ${backend.ms.toFixed(2)} ms in process; ` +
+          `/ anchor ${(backend.rps / anchor.rps).toFixed(2)} (anchor ${anchor.rps.toFixed(0)} req/s, ${anchor.ms.toFixed(2)} ms; ` +
+          `target >= ${RPS_TARGET[engine]}), / bare ${(backend.rps / bare.rps).toFixed(2)}${feedTime}`,
+      );
+    }
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+  }
+  return figures;
+}
+
+async function main(): Promise<void> {
+  for (const engine of ENGINES) {
+    const cluster = engine === 'postgres' ? startPostgres() : null;
+    if (engine === 'postgres' && !cluster) continue;
+    try {
+      const bySize = new Map<number, Map<string, Record<Server, Figure>>>();
+      for (const posts of SIZES) bySize.set(posts, await runSize(engine, cluster?.url ?? 'sqlite', posts));
+      if (SIZES.length < 2) continue;
+      const [small, large] = [bySize.get(SIZES[0])!, bySize.get(SIZES[SIZES.length - 1])!];
+      for (const [key, figure] of large) {
+        const grown = figure.backend.ms / small.get(key)!.backend.ms;
+        console.log(
+          `routes ${engine} ${key} ${SIZES[SIZES.length - 1]} / ${SIZES[0]} posts: ${grown.toFixed(2)} (target <= 1.5)`,
+        );
+      }
+    } finally {
+      cluster?.stop();
+    }
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
