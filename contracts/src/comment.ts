@@ -47,4 +47,9 @@ export type CommentRecordContract = Static<typeof CommentRecord>;
 export const CommentPageRecord: TSchema = Page(ThreadCommentRecord);
 export const ReplyPageRecord: TSchema = Page(CommentRecord);
 
-export const CommentLikeRecord = Type.Object({ isLike: Type.Boolean() });
+/** The like press's answer; `commentId` and `likeCount` came later, older readers take `isLike` only. */
+export const CommentLikeRecord = Type.Object({
+  isLike: Type.Boolean(),
+  commentId: Type.Optional(Type.Integer()),
+  likeCount: Type.Optional(Type.Integer()),
+});

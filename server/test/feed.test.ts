@@ -197,12 +197,14 @@ describe('likes and collects', () => {
   test('like, a retried like counting once, unlike; concurrent likes keep the count exact', async () => {
     const id = await publish(author);
     const like = { postId: id, postActionType: 'like' };
-    expect((await reader.post('/post/action', like)).code).toBe(0);
-    expect((await reader.post('/post/action', like)).code).toBe(0);
+    const state = { postId: id, isLike: true, likeCount: 1, isCollect: false, collectCount: 0 };
+    // Each press answers the marks as they stand after it, a repeat too.
+    expect(await reader.post('/post/action', like)).toMatchObject({ code: 0, data: state });
+    expect(await reader.post('/post/action', like)).toMatchObject({ code: 0, data: state });
     expect((await detail(reader, id)).data).toMatchObject({ likeCount: 1, isLike: true });
     expect((await detail(author, id)).data).toMatchObject({ likeCount: 1, isLike: false });
     await reader.post('/post/action/cancel', like);
-    await reader.post('/post/action/cancel', like);
+    expect((await reader.post('/post/action/cancel', like)).data).toEqual({ ...state, isLike: false, likeCount: 0 });
     expect((await detail(reader, id)).data).toMatchObject({ likeCount: 0, isLike: false });
 
     const members = await Promise.all([3, 4, 5, 6, 7].map((n) => session(server, n)));
@@ -216,11 +218,12 @@ describe('likes and collects', () => {
 
   test('collect and its cancel; a view counts and enters the history', async () => {
     const id = await publish(author);
-    await reader.post('/post/action', { postId: id, postActionType: 'collect' });
+    const collected = await reader.post('/post/action', { postId: id, postActionType: 'collect' });
+    expect(collected.data).toEqual({ postId: id, isLike: false, likeCount: 0, isCollect: true, collectCount: 1 });
     expect((await detail(reader, id)).data).toMatchObject({ collectCount: 1, isCollect: true });
     await reader.post('/post/action/cancel', { postId: id, postActionType: 'collect' });
     expect((await detail(reader, id)).data).toMatchObject({ collectCount: 0, isCollect: false });
-    await reader.post('/post/action', { postId: id, postActionType: 'view' });
+    expect((await reader.post('/post/action', { postId: id, postActionType: 'view' })).data).toBeNull();
     expect((await detail(reader, id)).data!.viewCount).toBe(1);
     const history = await reader.get<Page<{ post: Post }>>('/post/my/view/list?pageNum=1&pageSize=10');
     expect(history.data!.list.map((row) => row.post.id)).toEqual([id]);
@@ -292,13 +295,14 @@ describe('comments', () => {
     const made = (await reader.post<Comment>('/post/comment/publish', { postId: id, content: '好' })).data!;
     const likes = async () =>
       (await author.get<Page<Comment>>(`/post/comment/list?postId=${id}&pageNum=1&pageSize=10`)).data!.list[0];
-    await author.post('/post/comment/like', { commentId: made.id });
+    const press = { commentId: made.id };
+    expect((await author.post('/post/comment/like', press)).data).toEqual({ ...press, isLike: true, likeCount: 1 });
     expect(await likes()).toMatchObject({ likeCount: 1, isLike: true });
-    await author.post('/post/comment/like', { commentId: made.id });
+    expect((await author.post('/post/comment/like', press)).data).toEqual({ ...press, isLike: false, likeCount: 0 });
     expect(await likes()).toMatchObject({ likeCount: 0, isLike: false });
-    await author.post('/post/comment/like', { commentId: made.id });
-    await author.post('/post/comment/unlike', { commentId: made.id });
-    await author.post('/post/comment/unlike', { commentId: made.id });
+    await author.post('/post/comment/like', press);
+    await author.post('/post/comment/unlike', press);
+    expect((await author.post('/post/comment/unlike', press)).data).toEqual({ ...press, isLike: false, likeCount: 0 });
     expect(await likes()).toMatchObject({ likeCount: 0, isLike: false });
     const stray = await reader.post('/post/comment/publish', { postId: other, content: '串了', parentId: made.id });
     expect(stray.code).toBe(400);

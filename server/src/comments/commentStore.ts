@@ -247,6 +247,20 @@ export async function likesComment(db: Db, commentId: number, memberId: number):
   return row !== undefined;
 }
 
+/** The member's like and the comment's like count, as they stand now. */
+export async function commentLikeState(db: Db, commentId: number, memberId: number) {
+  const row = await db
+    .selectFrom('post_comments')
+    .select('like_count')
+    .where('id', '=', commentId)
+    .executeTakeFirstOrThrow();
+  return {
+    isLike: await likesComment(db, commentId, memberId),
+    commentId,
+    likeCount: Math.max(0, Number(row.like_count)),
+  };
+}
+
 /** Sets or clears the member's like; the counter moves only when the like really changes. */
 export async function setCommentLike(ctx: AppContext, commentId: number, memberId: number, on: boolean) {
   return withTransaction(ctx.db, async (trx) => {

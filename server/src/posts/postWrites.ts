@@ -160,6 +160,39 @@ export async function setPostMark(
   });
 }
 
+/** The post's mark counters and the member's own marks, as they stand now. */
+export async function postMarkState(db: Db, postId: number, memberId: number) {
+  const row = await db
+    .selectFrom('posts')
+    .select((eb) => [
+      'like_count',
+      'collect_count',
+      eb
+        .exists(
+          eb.selectFrom('post_likes').select('post_id').where('post_id', '=', postId).where('member_id', '=', memberId),
+        )
+        .as('liked'),
+      eb
+        .exists(
+          eb
+            .selectFrom('post_collects')
+            .select('post_id')
+            .where('post_id', '=', postId)
+            .where('member_id', '=', memberId),
+        )
+        .as('collected'),
+    ])
+    .where('id', '=', postId)
+    .executeTakeFirstOrThrow();
+  return {
+    postId,
+    isLike: Boolean(row.liked),
+    likeCount: Math.max(0, Number(row.like_count)),
+    isCollect: Boolean(row.collected),
+    collectCount: Math.max(0, Number(row.collect_count)),
+  };
+}
+
 // Views count once per member, post and calendar day in China (UTC+8).
 const DAY_MS = 86_400_000;
 const CHINA_OFFSET_MS = 8 * 3_600_000;

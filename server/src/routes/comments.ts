@@ -3,6 +3,7 @@ import { CommentLikeRecord, CommentPageRecord, CommentRecord, Envelope, ReplyPag
 
 import {
   commentItem,
+  commentLikeState,
   commentPage,
   findComment,
   insertComment,
@@ -127,12 +128,12 @@ export const commentPlugin: DomainPlugin = async (api, { ctx }) => {
     await visiblePost(ctx.db, comment.post_id, request.memberId);
     const liked = await likesComment(ctx.db, comment.id, request.memberId);
     await setCommentLike(ctx, comment.id, request.memberId, !liked);
-    return ok({ isLike: !liked });
+    return ok(await commentLikeState(ctx.db, comment.id, request.memberId));
   });
 
   api.post('/post/comment/unlike', { schema: commentIdSchema }, async (request) => {
     const comment = await findComment(ctx.db, request.body.commentId);
     await setCommentLike(ctx, comment.id, request.memberId, false);
-    return ok({ isLike: false });
+    return ok(await commentLikeState(ctx.db, comment.id, request.memberId));
   });
 };

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { Envelope, PostPageRecord, PostRecordSchema, PublishedPostRecord } from 'contracts';
+import { Envelope, PostMarkStateRecord, PostPageRecord, PostRecordSchema, PublishedPostRecord } from 'contracts';
 
 import type { DomainPlugin } from '../context';
 import { Code } from '../http/codes';
@@ -13,6 +13,7 @@ import {
   deleteOwnPost,
   insertPost,
   POST_NOT_FOUND_MESSAGE,
+  postMarkState,
   recordView,
   setPostMark,
   visiblePost,
@@ -22,17 +23,20 @@ import { recommendedPosts } from '../posts/recommendedPosts';
 const postId = Type.Integer({ minimum: 1 });
 const NoData = Envelope(Type.Null());
 
+// A like or collect answers the marks as they stand after it; a view answers nothing.
+const MarkState = Envelope(PostMarkStateRecord);
+
 const actionSchema = {
   body: Type.Object({
     postId,
     postActionType: Type.Union([Type.Literal('like'), Type.Literal('collect'), Type.Literal('view')]),
   }),
-  response: { 200: NoData },
+  response: { 200: MarkState },
 };
 
 const cancelSchema = {
   body: Type.Object({ postId, postActionType: Type.Union([Type.Literal('like'), Type.Literal('collect')]) }),
-  response: { 200: NoData },
+  response: { 200: MarkState },
 };
 
 /** Publishing, reading, deleting and marking posts, and the recommended feed. */
@@ -84,13 +88,13 @@ export const postPlugin: DomainPlugin = async (api, { ctx }) => {
         post: { id: row.id, content: row.content, postType: row.post_type },
       });
     }
-    return ok(null);
+    return ok(await postMarkState(ctx.db, row.id, request.memberId));
   });
 
   api.post('/post/action/cancel', { schema: cancelSchema }, async (request) => {
     const row = await visiblePost(ctx.db, request.body.postId, request.memberId);
     await setPostMark(ctx, row.id, request.memberId, request.body.postActionType, false);
-    return ok(null);
+    return ok(await postMarkState(ctx.db, row.id, request.memberId));
   });
 
   api.get(
