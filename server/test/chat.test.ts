@@ -26,6 +26,8 @@ interface ListPage<T> {
 }
 
 let clock: number;
+/** When set, every reading of the server's clock moves it on by a millisecond. */
+let ticking = false;
 let server: TestServer;
 let a: Session;
 let b: Session;
@@ -33,7 +35,8 @@ const sockets: TestSocket[] = [];
 
 beforeEach(async () => {
   clock = Date.UTC(2025, 0, 6, 8, 0, 0);
-  server = await startTestServer({ now: () => clock });
+  ticking = false;
+  server = await startTestServer({ now: () => (ticking ? (clock += 1) : clock) });
   a = await session(server, 1);
   b = await session(server, 2);
 });
@@ -145,6 +148,35 @@ describe('sending', () => {
     const address = (JSON.parse(uploaded.text) as EnvelopeBody<{ info: { fullPath: string } }>).data.info.fullPath;
     const { ack } = await sendAndAck(await connect(a), b.id, { messageType: 'image', content: address });
     expect(ack.code).toBe(0);
+  });
+});
+
+describe('a burst on one connection', () => {
+  test('twenty frames back to back are stored, acknowledged and delivered in the order written', async () => {
+    await befriend();
+    const [sa, sb] = [await connect(a), await connect(b)];
+    ticking = true;
+    const sent = Array.from({ length: 20 }, () => send(sa, b.id));
+    const acks: Frame[] = [];
+    const notices: Frame[] = [];
+    for (let i = 0; i < sent.length; i += 1) acks.push(await nextOf(sa, 'sendPrivateChatMessageRes'));
+    for (let i = 0; i < sent.length; i += 1) notices.push(await nextOf(sb, 'chatPrivateMessageNotice'));
+    const written = sent.map((frame) => frame.clientMessageId);
+    expect(acks.map((ack) => [ack.code, ack.data?.clientMessageId])).toEqual(written.map((id) => [0, id]));
+    const ids = acks.map((ack) => ack.data?.messageId as number);
+    const increasing = (values: number[]) => values.every((value, i) => i === 0 || value > values[i - 1]);
+    expect(increasing(ids)).toBe(true);
+    expect(increasing(acks.map((ack) => Date.parse(ack.data?.createdAt as string)))).toBe(true);
+    expect(notices.map((notice) => [notice.data?.id, notice.data?.content])).toEqual(
+      sent.map((frame, i) => [ids[i], frame.content]),
+    );
+    const conversation = (await list(b)).list[0];
+    const history = await b.get<ListPage<{ id: number; content: string; createdAt: string }>>(
+      `/conversation/message/list?id=${conversation.id}&pageNum=1&pageSize=30`,
+    );
+    const stored = [...history.data.list].reverse();
+    expect(stored.map((m) => [m.id, m.content])).toEqual(sent.map((frame, i) => [ids[i], frame.content]));
+    expect(increasing(stored.map((m) => Date.parse(m.createdAt)))).toBe(true);
   });
 });
 

@@ -29,21 +29,8 @@ export const websocketPlugin: DomainPlugin = async (api, { ctx }) => {
       request.log.error({ err: error, memberId }, '[WebSocket] presence update failed');
     ctx.hub.attach(memberId, socket).catch(hubFailed);
 
-    let dropped = false;
-    socket.on('message', (data, isBinary) => {
-      // Frames already on their way after the close are neither handled nor logged again.
-      if (dropped) return;
-      if (!limiter.accept()) {
-        dropped = true;
-        request.log.warn({ memberId }, '[WebSocket] frame flood, dropping the connection');
-        socket.close(CLOSE_POLICY_VIOLATION, 'too many frames');
-        return;
-      }
-      if (isBinary) {
-        socket.close(CLOSE_UNSUPPORTED_DATA, 'text frames only');
-        return;
-      }
-      const frame = parseClientFrame(textOf(data));
+    const handleFrame = async (text: string) => {
+      const frame = parseClientFrame(text);
       if (!frame) {
         reply(serverFrame('errorRes', ctx.now(), { code: 400, message: '消息格式错误' }));
         return;
@@ -58,18 +45,41 @@ export const websocketPlugin: DomainPlugin = async (api, { ctx }) => {
         reply(serverFrame(replyEventOf(event), ctx.now(), { code: 404, message: `不支持的事件: ${event}` }));
         return;
       }
-      Promise.resolve()
-        .then(() => handler({ memberId, frame, socket, reply }))
-        .catch((error: unknown) => {
-          const event = replyEventOf(frame.event);
-          const unstorable = unstorableInput(error);
-          if (unstorable) {
-            reply(serverFrame(event, ctx.now(), { code: 400, message: unstorable }));
-            return;
-          }
-          request.log.error({ err: error, event: frame.event }, '[WebSocket] event handler failed');
-          reply(serverFrame(event, ctx.now(), { code: 500, message: '服务器内部错误' }));
-        });
+      try {
+        await handler({ memberId, frame, socket, reply });
+      } catch (error) {
+        const event = replyEventOf(frame.event);
+        const unstorable = unstorableInput(error);
+        if (unstorable) {
+          reply(serverFrame(event, ctx.now(), { code: 400, message: unstorable }));
+          return;
+        }
+        request.log.error({ err: error, event: frame.event }, '[WebSocket] event handler failed');
+        reply(serverFrame(event, ctx.now(), { code: 500, message: '服务器内部错误' }));
+      }
+    };
+
+    let dropped = false;
+    let queue: Promise<void> = Promise.resolve();
+    socket.on('message', (data, isBinary) => {
+      // Frames already on their way after the close are neither handled nor logged again.
+      if (dropped) return;
+      if (!limiter.accept()) {
+        dropped = true;
+        request.log.warn({ memberId }, '[WebSocket] frame flood, dropping the connection');
+        socket.close(CLOSE_POLICY_VIOLATION, 'too many frames');
+        return;
+      }
+      if (isBinary) {
+        socket.close(CLOSE_UNSUPPORTED_DATA, 'text frames only');
+        return;
+      }
+      // Frames of one connection are handled one after the other, in arrival order: on PostgreSQL
+      // two sends in flight at once would commit, and be acknowledged, in either order.
+      const text = textOf(data);
+      queue = queue
+        .then(() => handleFrame(text))
+        .catch((error: unknown) => request.log.error({ err: error, memberId }, '[WebSocket] frame failed'));
     });
 
     socket.on('close', () => void ctx.hub.detach(memberId, socket).catch(hubFailed));
