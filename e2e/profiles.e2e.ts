@@ -134,3 +134,44 @@ test('the Private tab, an avatar change, profile edits, and another member follo
   await page.getByTestId('user-stats').getByText('川藏老王').first().waitFor(WAIT);
   await page.screenshot({ path: 'e2e/artifacts/user-stats.png' });
 }, 180000);
+
+test('pages opened by their address: the followers tab by its number, and a browse history that goes back', async () => {
+  const me = await e2e.server.signIn('13800000041', { nickname: '保定老赵' });
+  const fan = await e2e.server.signIn('13800000042', { nickname: '邢台小孙' });
+  const author = await e2e.server.signIn('13800000043', { nickname: '唐山大刘' });
+  await post(e2e.server.baseUrl, '/member/follow', { memberId: Number(me.member.id) }, fan.token);
+  const viewed = await publish(author, '唐山港今天排队不多');
+  await post(e2e.server.baseUrl, '/post/action', { postId: viewed, postActionType: 'view' }, me.token);
+
+  const page = await e2e.signedInPage(me);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+
+  // `tab=3` is the followers' counter: 粉丝 is chosen and lists the fan.
+  await page.goto(`${e2e.origin}/user-stats?tab=3`);
+  const stats = page.getByTestId('user-stats');
+  await stats.getByText('邢台小孙').first().waitFor(WAIT);
+  expect(await page.getByRole('tab', { name: '粉丝' }).getAttribute('aria-selected')).toBe('true');
+  expect(await page.getByRole('tab', { name: '朋友' }).getAttribute('aria-selected')).toBe('false');
+  await page.screenshot({ path: 'e2e/artifacts/user-stats-followers.png' });
+
+  // From the Private tab, back returns there.
+  await page.goto(`${e2e.origin}/private`);
+  await page.getByText('浏览主页').click();
+  const history = page.getByTestId('browse-history');
+  await history.getByText('唐山港今天排队不多').waitFor(WAIT);
+  expect(await history.locator('[data-testid^="post-card-"]').count()).toBe(1);
+  await page.screenshot({ path: 'e2e/artifacts/browse-history.png' });
+  await page.getByTestId('page-header-back').click();
+  await history.waitFor({ state: 'detached', ...WAIT });
+  await page.getByTestId('private-nickname').getByText('保定老赵').waitFor(WAIT);
+  expect(new URL(page.url()).pathname).toBe('/private');
+
+  // Opened by its address there is nothing under it: back leads home.
+  await page.goto(`${e2e.origin}/browse-history`);
+  await history.getByText('唐山港今天排队不多').waitFor(WAIT);
+  await page.getByTestId('page-header-back').click();
+  await page.getByTestId('recommend-page').waitFor(WAIT);
+  expect(new URL(page.url()).pathname).toBe('/');
+  expect(errors).toEqual([]);
+}, 120000);

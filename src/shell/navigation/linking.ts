@@ -7,7 +7,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import type { RouteParams } from './routeParams';
+import type { RouteName, RouteParams } from './routeParams';
 import { STACK_ROUTES } from './routeTable';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -42,7 +42,52 @@ function kebab(name: string): string {
   return name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
 }
 
-const stackScreens = Object.fromEntries(STACK_ROUTES.map((route) => [route.name, kebab(route.name)]));
+/** An address carries text: ids become numbers again, other text stays as it is. */
+export function idParam(value: string): number | string {
+  return /^-?\d+$/.test(value) ? Number(value) : value;
+}
+
+/** Only the words a link writes for a flag count; anything else stays text. */
+export function flagParam(value: string): boolean | string {
+  if (value === 'true') return true;
+  if (value === 'false') return false;
+  return value;
+}
+
+type Parser = (value: string) => unknown;
+type Parsers = Record<string, Parser>;
+
+const ids = (...names: string[]): Parsers => Object.fromEntries(names.map((name) => [name, idParam]));
+const flags = (...names: string[]): Parsers => Object.fromEntries(names.map((name) => [name, flagParam]));
+
+// The numbers and flags of each route's parameters, so a page opened by its address gets
+// what a press inside the app would have handed it.
+const CHAT_PEER: Parsers = {
+  ...ids('userId', 'messageId', 'conversationId'),
+  ...flags('isTop', 'isNotDisturb', 'isOnline', 'isHideOnline'),
+};
+export const ROUTE_PARAM_PARSERS: Partial<Record<RouteName, Parsers>> = {
+  Chat: CHAT_PEER,
+  ChatSearch: ids('userId', 'currentUserId'),
+  ChatUserSettings: { ...CHAT_PEER, ...flags('isFollowed', 'isFollower') },
+  PostDetail: ids('postId'),
+  ArticleDetail: ids('postId'),
+  ShareFriendSelect: ids('postId', 'memberId'),
+  SearchResult: ids('topicId'),
+  UserProfile: ids('userId'),
+  UserPostList: ids('memberId'),
+  ProfileEdit: flags('isHideGender'),
+  CertificationDetail: ids('memberId'),
+  Report: ids('postId', 'commentId', 'userId'),
+  UserStats: ids('tab'),
+};
+
+const stackScreens = Object.fromEntries(
+  STACK_ROUTES.map((route) => {
+    const parse = ROUTE_PARAM_PARSERS[route.name];
+    return [route.name, parse ? { path: kebab(route.name), parse } : kebab(route.name)];
+  }),
+);
 
 export const linking: LinkingOptions<RouteParams> = {
   // Browsers follow the page address; on the device only the app's own scheme leads here.

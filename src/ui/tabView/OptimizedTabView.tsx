@@ -202,6 +202,8 @@ export function OptimizedTabView<T extends TabRoute>({
         accessibilityRole="tab"
         accessibilityLabel={tab.title}
         accessibilityState={{ selected: active }}
+        // The browser build reads only the aria form.
+        aria-selected={active}
         android_ripple={{ color: 'rgba(255, 255, 255, 0.1)' }}
         style={fixedWidths ? styles.fixedTab : styles.scrollTab}
         onLayout={(event) => onTabLayout(index, event)}

@@ -3,6 +3,7 @@ import { useCallback, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { navigateBack } from '@/foundation/navigation/navigationService';
 import { useAppSelector } from '@/foundation/store';
 import { Colors } from '@/foundation/theme';
 import { PageHeader, PaginatedList, PostSkeleton, type PageRequest, type PaginatedListHandle } from '@/ui';
@@ -53,7 +54,8 @@ export function BrowseHistoryPage() {
 
   return (
     <SafeAreaView style={styles.page} edges={['bottom']}>
-      <PageHeader title="浏览历史" edges={['top']} />
+      {/* Opened by its address there is nothing under it: the back press then goes home. */}
+      <PageHeader title="浏览历史" edges={['top']} showBack onBack={() => navigateBack()} />
       <FeedFollowSyncProvider>
         <PaginatedList<PostData>
           ref={list}
