@@ -119,6 +119,26 @@ describe('sending', () => {
     expect(history.data.list.map((m) => m.id)).toEqual([messageId]);
   });
 
+  test('a client id used already for another receiver is refused with 7006, and nothing is stored', async () => {
+    await befriend();
+    const c = await session(server, 3);
+    await c.post('/member/follow', { memberId: a.id });
+    await a.post('/member/follow', { memberId: c.id });
+    const [sa, sc] = [await connect(a), await connect(c)];
+    const { sent } = await sendAndAck(sa, b.id);
+    const { ack } = await sendAndAck(sa, c.id, { clientMessageId: sent.clientMessageId, content: '给C的' });
+    expect(ack).toMatchObject({
+      code: 7006,
+      message: '消息ID已被使用，请重新发送',
+      data: { clientMessageId: sent.clientMessageId },
+    });
+    expect(ack.data).not.toHaveProperty('messageId');
+    // C hears nothing of it: the next frame C gets is the ping's answer.
+    sc.send({ event: 'pingReq' });
+    expect((await sc.next()).event).toBe('pingRes');
+    expect((await list(c)).total).toBe(0);
+  });
+
   test.each<[string, Record<string, unknown>]>([
     ['an empty text', { content: '  ' }],
     ['a text too long', { content: 'x'.repeat(2001) }],

@@ -19,7 +19,11 @@ export const SendCode = {
   STRANGER_LIMIT: 7004,
   /** The receiver takes no messages from the sender. */
   PERMISSION: 7005,
+  /** The client message id names a message already stored for another receiver. */
+  CLIENT_ID_TAKEN: 7006,
 } as const;
+
+export const CLIENT_ID_TAKEN_MESSAGE = '消息ID已被使用，请重新发送';
 
 export interface SendRequest {
   receiver: number;

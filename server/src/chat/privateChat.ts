@@ -15,6 +15,7 @@ import { isChatWindowOpen, setChatWindow } from './chatWindows';
 import {
   checkContent,
   checkReceiver,
+  CLIENT_ID_TAKEN_MESSAGE,
   readSendRequest,
   SendCode,
   SendRefusal,
@@ -30,6 +31,8 @@ export const SEND_REPLY_EVENT = 'sendPrivateChatMessageRes';
 export const MESSAGE_NOTICE_EVENT = 'chatPrivateMessageNotice';
 export const WINDOW_EVENT = 'openOrCloseWindowReq';
 export const WINDOW_REPLY_EVENT = 'openOrCloseWindowRes';
+
+const clientIdTaken = () => new SendRefusal(SendCode.CLIENT_ID_TAKEN, CLIENT_ID_TAKEN_MESSAGE);
 
 function clientIdOf(data: unknown): unknown {
   return (data as { clientMessageId?: unknown } | undefined)?.clientMessageId;
@@ -57,8 +60,12 @@ export async function handleSend(ctx: AppContext, { memberId, frame, reply }: Ws
     // The rules' read and the writes share one transaction, so the ack below means committed.
     const outcome = await runPrepared(db, function* () {
       const facts = yield* sendFactsOf(db, memberId, receiverId, request.clientMessageId, now - STRANGER_WINDOW_MS);
-      // A repeat of an accepted message is answered like the first and stores nothing.
-      if (facts.earlier_id !== null) return { id: facts.earlier_id, createdAt: Number(facts.earlier_at) };
+      // A repeat of an accepted message is answered like the first and stores nothing; the same
+      // id for another receiver is a different message the client must not see reported as sent.
+      if (facts.earlier_id !== null) {
+        if (Number(facts.earlier_receiver) !== receiverId) throw clientIdTaken();
+        return { id: facts.earlier_id, createdAt: Number(facts.earlier_at) };
+      }
       if (!facts.receiver_found) throw new SendRefusal(SendCode.NOT_FOUND, '用户不存在');
       checkReceiver({
         blocked: Boolean(facts.blocked),
@@ -75,6 +82,7 @@ export async function handleSend(ctx: AppContext, { memberId, frame, reply }: Ws
         facts.conversation_id,
         now,
       );
+      if (!stored.created && stored.row.receiver_id !== receiverId) throw clientIdTaken();
       return { id: stored.row.id, createdAt: stored.row.created_at, stored, facts };
     });
     acknowledge(ctx, reply, outcome.id, request.clientMessageId, outcome.createdAt);

@@ -12,6 +12,7 @@ export interface SendFacts {
   /** The message this client id stored already, if any. */
   earlier_id: number | null;
   earlier_at: number | null;
+  earlier_receiver: number | null;
   receiver_found: unknown;
   /** The receiver blocked the sender. */
   blocked: unknown;
@@ -48,6 +49,7 @@ const sendFacts = preparedStep(
       return [
         earlier.select('id').as('earlier_id'),
         earlier.select('created_at').as('earlier_at'),
+        earlier.select('receiver_id').as('earlier_receiver'),
         eb.exists(eb.selectFrom('members').select('id').where('id', '=', receiverId)).as('receiver_found'),
         eb
           .exists(
