@@ -23,7 +23,8 @@ const memberFields = {
   licensePlate: Type.String(),
   companyName: Type.String(),
   simpleName: Type.String(),
-  genderType: Type.String(),
+  /** Left out of others' records while the member hides it. */
+  genderType: Type.Optional(Type.String()),
   isHideGender: Type.Boolean(),
   province: Type.String(),
   city: Type.String(),

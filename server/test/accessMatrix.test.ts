@@ -2,7 +2,7 @@
 // with another member's token aimed at one member's posts, comments, chat, settings, certification,
 // uploads, remarks and notices. Every reply is scanned for what must never leave the server.
 import { call, request, type RawAnswer } from './httpClient';
-import { multipartBody, SAMPLES } from './multipart';
+import { uploadSampleImage } from './multipart';
 import { routeTable, sampleOf, send, type RouteEntry } from './routeTable';
 import { clientFor, type Session } from './session';
 import { signInThrough, startTestServer, type TestServer } from './testServer';
@@ -66,18 +66,8 @@ async function member(n: number, extra: Record<string, unknown> = {}): Promise<S
   return { id: info.id as number, token, phone, ...clientFor(server, token) };
 }
 
-async function uploadImage(who: Session, uploadType: string): Promise<{ fullPath: string; path: string }> {
-  const { body, contentType } = multipartBody([
-    { name: 'file', fileName: 'image.jpg', contentType: 'image/jpeg', data: SAMPLES.jpeg() },
-    { name: 'uploadType', value: uploadType },
-  ]);
-  const answer = await request(`${server.baseUrl}/upload/singleImg`, {
-    method: 'POST',
-    headers: { 'Content-Type': contentType, Authorization: `Bearer ${who.token}` },
-    body,
-  });
-  if (answer.status !== 200) throw new Error(answer.text);
-  return (JSON.parse(answer.text) as { data: { info: { fullPath: string; path: string } } }).data.info;
+function uploadImage(who: Session, uploadType: string): Promise<{ fullPath: string; path: string }> {
+  return uploadSampleImage(server.baseUrl, who.token, uploadType);
 }
 
 function ok<T>(answer: { code: number; message: string; data: T }): T {

@@ -1,6 +1,8 @@
 // Builds multipart/form-data bodies by hand, part by part, as the app's uploads send them.
 import { randomBytes } from 'node:crypto';
 
+import { request } from './httpClient';
+
 export type FormPart =
   { name: string; value: string } | { name: string; fileName: string; contentType: string; data: Buffer };
 
@@ -44,4 +46,23 @@ export const SAMPLES = {
 
 function pad(head: Buffer, size: number): Buffer {
   return head.length >= size ? head : Buffer.concat([head, Buffer.alloc(size - head.length, 0x2a)]);
+}
+
+/** Uploads the sample JPEG as the member with the token; the stored file's addresses. */
+export async function uploadSampleImage(
+  baseUrl: string,
+  token: string,
+  uploadType: string,
+): Promise<{ fullPath: string; path: string }> {
+  const { body, contentType } = multipartBody([
+    { name: 'file', fileName: 'image.jpg', contentType: 'image/jpeg', data: SAMPLES.jpeg() },
+    { name: 'uploadType', value: uploadType },
+  ]);
+  const answer = await request(`${baseUrl}/upload/singleImg`, {
+    method: 'POST',
+    headers: { 'Content-Type': contentType, Authorization: `Bearer ${token}` },
+    body,
+  });
+  if (answer.status !== 200) throw new Error(answer.text);
+  return (JSON.parse(answer.text) as { data: { info: { fullPath: string; path: string } } }).data.info;
 }

@@ -211,9 +211,12 @@ describe('another member as one viewer sees it', () => {
       isOnline: false,
       distance: null,
     });
-    // Someone who does not follow is not concerned by that switch.
-    const third = await session(server, 3);
-    expect((await otherInfo(third, other.id)).body.data).toMatchObject({ city: '沧州市' });
+    // Someone the member follows is not concerned by that switch; a stranger sees what a visitor sees.
+    const followed = await session(server, 3);
+    await other.post('/member/follow', { memberId: followed.id });
+    expect((await otherInfo(followed, other.id)).body.data).toMatchObject({ city: '沧州市' });
+    const stranger = await session(server, 4);
+    expect((await otherInfo(stranger, other.id)).body.data).toMatchObject({ city: '', isHideLocation: true });
   });
 
   test('an unknown member', async () => {

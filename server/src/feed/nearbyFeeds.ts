@@ -8,6 +8,7 @@ import { membersByIds } from '../members/memberRepo';
 import { viewMembers, type ViewedMember, type Viewer } from '../members/memberView';
 import { latestPostsOf, toPostRecords, visiblePostsInOrder, visibleTo, type PostRecord } from '../posts/postRecord';
 import { blockedEitherWayAmong, notBlockedEitherWay } from '../relations/blacklist';
+import { foundByPosition } from '../visibility/positionQueries';
 
 const KM_PER_DEGREE = 111.32;
 
@@ -32,7 +33,7 @@ export function boundingBox(center: GeoPoint, radiusKm: number): Box {
   };
 }
 
-/** The nearest visible posts within the radius, nearest first. */
+/** The nearest visible posts within the radius, nearest first; none of an author a position may not find. */
 export async function nearbyPosts(
   ctx: AppContext,
   viewer: Viewer,
@@ -44,12 +45,15 @@ export async function nearbyPosts(
   // Positions first, whole rows only for the page: a box can hold thousands of posts.
   const positions = await ctx.db
     .selectFrom('posts as p')
+    .innerJoin('members as m', 'm.id', 'p.member_id')
+    .leftJoin('member_settings as s', 's.member_id', 'p.member_id')
     .select(['p.id', 'p.latitude', 'p.longitude', 'p.created_at'])
     .where('p.latitude', '>=', box.minLat)
     .where('p.latitude', '<=', box.maxLat)
     .where('p.longitude', '>=', box.minLon)
     .where('p.longitude', '<=', box.maxLon)
     .where(visibleTo(viewer.id))
+    .where(foundByPosition(viewer.id, 'm', 's'))
     .execute();
   const near = positions
     .map((row) => ({ row, km: distanceKm(center, { latitude: row.latitude!, longitude: row.longitude! }) }))
@@ -66,7 +70,7 @@ export async function nearbyPosts(
 
 export type NearbyMember = ViewedMember & { latestPost: PostRecord | null };
 
-/** Members within the radius, nearest first; the viewer, blocked members and those who hide from nearby left out. */
+/** Members within the radius, nearest first; the viewer, blocked members and those a position may not find left out. */
 export async function nearbyMemberIds(
   ctx: AppContext,
   viewer: Viewer,
@@ -83,7 +87,7 @@ export async function nearbyMemberIds(
     .where('m.longitude', '>=', box.minLon)
     .where('m.longitude', '<=', box.maxLon)
     .where('m.id', '<>', viewer.id)
-    .where((eb) => eb.or([eb('s.is_hide_to_nearby', 'is', null), eb('s.is_hide_to_nearby', '=', 0)]))
+    .where(foundByPosition(viewer.id, 'm', 's'))
     .where(notBlockedEitherWay(viewer.id, sql.ref('m.id')))
     .execute();
   return rows

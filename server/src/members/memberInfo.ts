@@ -22,7 +22,8 @@ export interface MemberInfo {
   licensePlate: string;
   companyName: string;
   simpleName: string;
-  genderType: string;
+  /** Left out of others' views while the member hides it. */
+  genderType?: string;
   isHideGender: boolean;
   province: string;
   city: string;

@@ -5,7 +5,7 @@ import { NO_RELATION, relationsOf, type RelationFlags } from '../relations/relat
 import { settingsRowsOf } from '../settings/memberSettings';
 import { toMemberInfo, type MemberInfo } from './memberInfo';
 import { findMemberById, type MemberRow } from './memberRepo';
-import { hiddenFrom } from './privacyRules';
+import { hiddenFrom } from '../visibility/memberFields';
 
 /** A member as one viewer sees it: the record with the viewer's relation fields. */
 export interface ViewedMember extends MemberInfo {
@@ -59,13 +59,14 @@ export function viewed(
   if (self) return result;
 
   const hidden = hiddenFrom(row, settings, viewer.id, relation);
+  if (hidden.distance) result.distance = null;
+  if (hidden.gender) delete result.genderType;
   if (hidden.location) {
     result.province = '';
     result.city = '';
     result.district = '';
     result.address = '';
     result.isHideLocation = true;
-    result.distance = null;
   }
   if (hidden.online) {
     result.isOnline = false;

@@ -1,4 +1,4 @@
-import { sql, type RawBuilder } from 'kysely';
+import { sql } from 'kysely';
 
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
@@ -15,10 +15,11 @@ import {
   type ViewedMember,
   type Viewer,
 } from '../members/memberView';
-import { notBlockedEitherWay } from '../relations/blacklist';
 import { FILES_PREFIX } from '../uploads/uploadStore';
+import { visibleTo } from '../visibility/postVisibility';
 
 export type { PostRow };
+export { visibleTo };
 
 export interface PostVideo {
   url: string;
@@ -75,27 +76,6 @@ export function jsonList<T>(text: string): T[] {
   } catch {
     return [];
   }
-}
-
-/**
- * Who may see a post: its author always; others only a passed post that is public,
- * or friends-only while the two follow each other, and never while either of the two has
- * blocked the other. The posts table is aliased `p`.
- */
-export function visibleTo(viewerId: number): RawBuilder<boolean> {
-  return sql<boolean>`p.deleted_at IS NULL AND (
-    p.member_id = ${viewerId} OR (
-      p.post_status = 'passed' AND (
-        p.privacy = 'public' OR (
-          p.privacy = 'friends' AND EXISTS (
-            SELECT 1 FROM follows a JOIN follows b ON b.follower_id = a.following_id AND b.following_id = a.follower_id
-            WHERE a.follower_id = ${viewerId} AND a.following_id = p.member_id
-          )
-        )
-      )
-      AND ${notBlockedEitherWay(viewerId, sql.ref('p.member_id'))}
-    )
-  )`;
 }
 
 /** The posts of `ids` the viewer may see, whole, in the order of `ids`. */

@@ -1,0 +1,49 @@
+import type { SettingsRow } from '../db/tables';
+import type { MemberRow } from '../members/memberRepo';
+import type { RelationFlags } from '../relations/relationFlags';
+import { settingIn } from '../settings/memberSettings';
+
+export interface HiddenFields {
+  location: boolean;
+  online: boolean;
+  gender: boolean;
+  /** The distance to the member: left out wherever it could help to locate someone who hides. */
+  distance: boolean;
+}
+
+const NOTHING_HIDDEN: HiddenFields = { location: false, online: false, gender: false, distance: false };
+
+/**
+ * Whether the viewer counts as nobody in particular: a visitor, a signed-in member without a
+ * follow either way, or one on either side of a block. Such a viewer could be anyone, so it
+ * sees no more than a visitor.
+ */
+export function isStrangerTo(viewerId: number, relation: RelationFlags): boolean {
+  return viewerId === 0 || relation.isBlack || relation.blocksViewer || (!relation.isFollowing && !relation.isFollower);
+}
+
+/**
+ * What a member keeps from one viewer. "Hide from followers" covers those who follow the member,
+ * "hide from those I follow" those the member follows; a stranger could be either, so either
+ * switch hides from strangers. `settings` is the member's row (absent: the defaults).
+ */
+export function hiddenFrom(
+  row: MemberRow,
+  settings: SettingsRow | undefined,
+  viewerId: number,
+  relation: RelationFlags,
+): HiddenFields {
+  if (viewerId === row.id) return NOTHING_HIDDEN;
+  const toFollowers = settingIn(settings, 'isHideToFollowers') === true;
+  const toFollowing = settingIn(settings, 'isHideToFollowing') === true;
+  const byRelation = isStrangerTo(viewerId, relation)
+    ? toFollowers || toFollowing
+    : (relation.isFollowing && toFollowers) || (relation.isFollower && toFollowing);
+  const location = byRelation || row.is_hide_location === 1;
+  return {
+    location,
+    online: byRelation || row.is_hide_online === 1,
+    gender: row.is_hide_gender === 1,
+    distance: location || settingIn(settings, 'isHideToNearby') === true,
+  };
+}
