@@ -70,11 +70,11 @@ let followed: Session;
 
 beforeEach(async () => {
   server = await startTestServer();
-  target = await session(server, 1, HOME);
-  stranger = await session(server, 2, PROBES[0]);
-  follower = await session(server, 3, PROBES[0]);
-  blocked = await session(server, 4, PROBES[0]);
-  followed = await session(server, 5, PROBES[0]);
+  target = await session(server, 1, { ...HOME });
+  stranger = await session(server, 2, { ...PROBES[0] });
+  follower = await session(server, 3, { ...PROBES[0] });
+  blocked = await session(server, 4, { ...PROBES[0] });
+  followed = await session(server, 5, { ...PROBES[0] });
   await target.put('/member/me/edit', { province: '山东省', city: '青岛市', district: '市南区', address: '香港中路' });
   await follower.post('/member/follow', { memberId: target.id });
   await target.post('/member/follow', { memberId: followed.id });
