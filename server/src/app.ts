@@ -12,6 +12,7 @@ import { DEFAULT_BODY_LIMIT, DEFAULT_PRESENCE_TTL_MS, DEFAULT_WS_LIMITS, type Ws
 import type { AppContext } from './context';
 import { requireAuth } from './auth/requireAuth';
 import { DEFAULT_TOKEN_IDLE_TTL_MS } from './auth/tokens';
+import { TokenEnds } from './auth/tokenEnds';
 import { chatConversationDirectory } from './chat/chatDirectory';
 import { openDatabase, type DatabaseSetting } from './db/database';
 import { ClientLimits, DEFAULT_CLIENT_LIMITS, type ClientLimitPolicy } from './http/clientLimits';
@@ -256,6 +257,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     serverSecret,
     clientLimits,
     tokenIdleTtlMs: options.tokenIdleTtlMs ?? DEFAULT_TOKEN_IDLE_TTL_MS,
+    tokenEnds: new TokenEnds((error) => app.log.error({ err: error }, '[Auth] token end listener failed')),
     publicBaseUrl: () => configuredBase ?? listenBaseUrl(app.server.address()),
     hub,
     wsEvents: new WsEvents(),

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
+import type { TokenEnds } from './auth/tokenEnds';
 import type { WsLimits } from './config';
 import type { ConversationDirectory } from './conversations/conversationDirectory';
 import type { DataStore, Db } from './db/database';
@@ -24,6 +25,8 @@ export interface AppContext {
   serverSecret: Buffer;
   clientLimits: ClientLimits;
   tokenIdleTtlMs: number;
+  /** Tokens ended on the server (sign-out, phone change); open sockets of those tokens close. */
+  tokenEnds: TokenEnds;
   /** Base of stored files' addresses, without a trailing "/". */
   publicBaseUrl: () => string;
   hub: Hub;

@@ -3,6 +3,7 @@ import { hash as digest, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 import { preparedRead } from '../db/preparedRead';
 import type { MemberRow } from '../db/tables';
+import type { EndedTokens } from './tokenEnds';
 
 export function newToken(): string {
   return randomBytes(32).toString('base64url');
@@ -65,17 +66,46 @@ export async function memberForToken(db: Db, token: string, now: number, idleTtl
   return found;
 }
 
-/** Ends every token of the member but the one given (the device that made the change stays signed in). */
-export async function revokeOtherTokens(db: Db, memberId: number, keep: string | null): Promise<void> {
-  await db
+/**
+ * Ends every token of the member but the one given (the device that made the change stays signed
+ * in); answers the ended tokens' hashes for `TokenEnds`.
+ */
+export async function revokeOtherTokens(db: Db, memberId: number, keep: string | null): Promise<string[]> {
+  const ended = await db
     .deleteFrom('auth_tokens')
     .where('member_id', '=', memberId)
     .where('token_hash', '<>', keep ? hashToken(keep) : '')
+    .returning('token_hash')
     .execute();
+  return ended.map((row) => row.token_hash);
 }
 
-export async function revokeToken(db: Db, token: string): Promise<void> {
-  await db.deleteFrom('auth_tokens').where('token_hash', '=', hashToken(token)).execute();
+/** Ends the token; answers whose it was, for `TokenEnds`, or null for an unknown one. */
+export async function revokeToken(db: Db, token: string): Promise<EndedTokens | null> {
+  const [ended] = await db
+    .deleteFrom('auth_tokens')
+    .where('token_hash', '=', hashToken(token))
+    .returning(['member_id', 'token_hash'])
+    .execute();
+  return ended ? { memberId: ended.member_id, tokenHashes: [ended.token_hash] } : null;
+}
+
+/** When the token ends by idleness, as far as its stored last use says; null once it is gone. */
+export async function tokenIdleEnd(db: Db, tokenHash: string, idleTtlMs: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('auth_tokens')
+    .select('last_used_at')
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  return row ? Number(row.last_used_at) + idleTtlMs : null;
+}
+
+/**
+ * The earliest the token of a request read just now can end by idleness: its last use was
+ * written then unless it was less than the write resolution old.
+ */
+export function earliestIdleEnd(now: number, idleTtlMs: number): number {
+  return now - LAST_USE_RESOLUTION_MS + idleTtlMs;
 }
 
 /** Push registration ids of a member's signed-in devices, newest first. */

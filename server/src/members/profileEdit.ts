@@ -90,15 +90,16 @@ async function changePhone(ctx: AppContext, member: MemberRow, phone: string, co
   if (member.phone === phone) return;
   // The code proves the member holds the new number; it is checked before anything is said about that number.
   await ctx.sms.verify(phone, code, caller.client);
-  await withTransaction(ctx.db, async (trx) => {
+  const ended = await withTransaction(ctx.db, async (trx) => {
     const holder = await findMemberByPhone(trx, phone);
     if (holder && holder.id !== member.id) {
       throw new ApiError(Code.PHONE_ALREADY_REGISTERED, '该手机号已绑定其他账号');
     }
     await updateMember(trx, member.id, { phone, updated_at: ctx.now() });
     // The other devices signed in under the old number sign in again.
-    await revokeOtherTokens(trx, member.id, caller.token);
+    return revokeOtherTokens(trx, member.id, caller.token);
   });
+  await ctx.tokenEnds.ended({ memberId: member.id, tokenHashes: ended });
 }
 
 export async function applyProfileEdit(
