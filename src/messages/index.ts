@@ -23,3 +23,4 @@ export {
   isValidPhoneNumber,
   type ContactPhone,
 } from './hooks/contactPhones';
+export * from './chatIntake/chatIntake';

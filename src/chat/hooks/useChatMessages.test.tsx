@@ -12,7 +12,7 @@ import { requestDeduplicator } from '@/foundation/api/requestDeduplicator';
 import { setApiConfigForTesting } from '@/foundation/config/apiConfig';
 import { setStorage } from '@/foundation/storage/storage';
 import { createAppStore } from '@/foundation/store';
-import { closeDatabase, getDatabase, initDatabase, type ChatMessage } from '@/messages';
+import { closeDatabase, getDatabase, initDatabase, takeChatFrame, type ChatMessage } from '@/messages';
 import { installNodeFetchForTests } from '@/platform/httpTesting';
 import { createMemoryKvStore, setKvStoreForTesting } from '@/platform/kvStore';
 import { configureBetterSqlite } from '@/platform/sqlite/betterSqlite';
@@ -183,4 +183,30 @@ test('the incremental pass stores only what is newer and not stored yet', async 
   expect(await incrementalSync(a.id, b.id)).toEqual({ success: true, syncedCount: 0 });
   setOnline(false);
   expect(await incrementalSync(a.id, b.id)).toEqual({ success: false, syncedCount: 0, error: '网络未连接' });
+});
+
+test('two live frames of one tick both show, each stored once; a frame of another chat does not show here', async () => {
+  const view = hub();
+  await act(() => view.result.current.loadMessages(1));
+  const before = view.result.current.messages.length;
+  const frame = (id: number, sender: number, receiver: number) => ({
+    event: 'chatPrivateMessageNotice',
+    data: { id, sender, receiver, messageType: 'text', content: `live ${id}`, serverTime: 1_800_000_000 + id },
+  });
+  await act(async () => {
+    // Handed in back to back, before React draws: a single slot would keep only the second.
+    const arrivals = [
+      takeChatFrame(frame(900001, b.id, a.id), a.id),
+      takeChatFrame(frame(900002, b.id, a.id), a.id),
+      takeChatFrame(frame(900003, b.id + 1000, a.id), a.id),
+    ];
+    await Promise.all(arrivals);
+  });
+  await waitFor(() => expect(view.result.current.messages).toHaveLength(before + 2));
+  expect(ids(view.result.current.messages).slice(0, 2)).toEqual(['900002', '900001']);
+  const stored = await getDatabase().execute<{ message_id: string }>(
+    "SELECT message_id FROM chat_messages WHERE message_id IN ('900001', '900002') ORDER BY message_id",
+  );
+  expect(stored.map((row) => row.message_id)).toEqual(['900001', '900002']);
+  view.unmount();
 });

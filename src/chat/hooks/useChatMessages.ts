@@ -1,10 +1,17 @@
-// The open chat's messages: the first page from storage, then the server when it reports unread
-// messages or the pair was never synchronised; live frames of the pair; own sends and their
-// replies; a reload of the first page whenever the network comes back.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+// The open chat's messages, the hub of the room's data: page loading (`useMessageSync`), live
+// intake (`useMessageReceiver`) and sending (`useMessageSender`) over one list.
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Dispatch,
+  type MutableRefObject,
+  type SetStateAction,
+} from 'react';
 import { LayoutAnimation } from 'react-native';
 
-import { useAppDispatch, useAppSelector, websocketActions } from '@/foundation/store';
 import { websocketService } from '@/foundation/ws';
 import {
   chatMessageFromPageItem,
@@ -14,15 +21,14 @@ import {
   getMessages,
   isConversationSynced,
   saveMessages,
-  type ApiChatMessage,
+  subscribeChatFrames,
   type ChatMessage,
   type MessageId,
 } from '@/messages';
 import { networkStateManager } from '@/shell';
 
-import { dedupeByText, MessageSender } from '../state/messageSender';
+import { MessageSender, type ListUpdate } from '../state/messageSender';
 import { findConversation, oldestServerId, serverMs, syncMessages } from '../state/messageSync';
-import { belongsToPair, storeLiveFrame } from '../state/liveIntake';
 import { followRoomSocket } from '../state/roomLink';
 
 export const MESSAGE_LIST_PAGE_SIZE = 30;
@@ -38,6 +44,17 @@ export interface ChatMessagesInput {
 
 type ListChange = ChatMessage[] | ((list: ChatMessage[]) => ChatMessage[]);
 
+/** One record per id; the list compares ids as text (a server page's 5 and a stored "5" are one message). */
+export function uniqueById(list: readonly ChatMessage[]): ChatMessage[] {
+  const seen = new Set<string>();
+  return list.filter((record) => {
+    const key = String(record.id);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
 const LIST_ANIMATION = {
   duration: 280,
   create: { type: LayoutAnimation.Types.easeInEaseOut, property: LayoutAnimation.Properties.opacity },
@@ -45,19 +62,20 @@ const LIST_ANIMATION = {
   delete: { type: LayoutAnimation.Types.easeInEaseOut, property: LayoutAnimation.Properties.opacity },
 };
 
-export function useChatMessages({ userId, userName, currentUserId, currentUserAvatar }: ChatMessagesInput) {
+interface RoomList {
+  messages: ChatMessage[];
+  setMessages: Dispatch<SetStateAction<ChatMessage[]>>;
+  setMessagesWithAnimation: (change: ListChange) => void;
+  /** The list as last shown. */
+  shown: MutableRefObject<ChatMessage[]>;
+  /** The animated setter, de-duplicating. */
+  update: ListUpdate;
+}
+
+function useRoomList(): RoomList {
   const [messages, setMessages] = useState<ChatMessage[]>([]);
-  const [loadingHistory, setLoadingHistory] = useState(false);
-  const [loadError, setLoadError] = useState(false);
-  const [hasMore, setHasMore] = useState(true);
-  const [is24HourLimited, setIs24HourLimited] = useState(false);
-  const [currentPage, setCurrentPage] = useState(1);
   const shown = useRef<ChatMessage[]>([]);
   shown.current = messages;
-  const firstPageRunning = useRef(false);
-  const olderPageRunning = useRef(false);
-  const dispatch = useAppDispatch();
-  const latestChatMessage = useAppSelector((state) => state.websocket.latestChatMessage);
 
   /** Animates the next layout when one or two rows come or go from a list already showing. */
   const setMessagesWithAnimation = useCallback((change: ListChange) => {
@@ -70,10 +88,24 @@ export function useChatMessages({ userId, userName, currentUserId, currentUserAv
   }, []);
 
   const update = useCallback(
-    (change: (list: ChatMessage[]) => ChatMessage[]) => setMessagesWithAnimation((list) => dedupeByText(change(list))),
+    (change: (list: ChatMessage[]) => ChatMessage[]) => setMessagesWithAnimation((list) => uniqueById(change(list))),
     [setMessagesWithAnimation],
   );
+  return { messages, setMessages, setMessagesWithAnimation, shown, update };
+}
 
+interface SenderInput {
+  userId: number;
+  userName?: string;
+  currentUserId: number;
+  currentUserAvatar?: string | null;
+  update: ListUpdate;
+  shown: MutableRefObject<ChatMessage[]>;
+}
+
+/** The room's sending side: its send operations, its reply handler and the 24-hour flag. */
+export function useMessageSender({ userId, userName, currentUserId, currentUserAvatar, update, shown }: SenderInput) {
+  const [is24HourLimited, setIs24HourLimited] = useState(false);
   const sender = useMemo(
     () =>
       new MessageSender({
@@ -83,19 +115,85 @@ export function useChatMessages({ userId, userName, currentUserId, currentUserAv
         getList: () => shown.current,
         setLimited: setIs24HourLimited,
       }),
-    [userId, currentUserId, update],
+    [userId, currentUserId, update, shown],
   );
   useEffect(() => sender.setIdentity(userName, currentUserAvatar), [sender, userName, currentUserAvatar]);
+  useEffect(() => () => sender.dispose(), [sender]);
+
+  const sends = useMemo(
+    () => ({
+      handleSendText: (input: { text: string; replyingTo?: ChatMessage | null }) => sender.handleSendText(input),
+      handleSendImage: (localUri: string) => sender.handleSendImage(localUri),
+      handleSendVideo: (localPath: string, durationSeconds?: number) =>
+        sender.handleSendVideo(localPath, durationSeconds),
+      handleSendVoice: (localPath: string, durationSeconds?: number, replyingTo?: ChatMessage | null) =>
+        sender.handleSendVoice(localPath, durationSeconds, replyingTo),
+      handleSendResponse: (frame: Parameters<MessageSender['handleSendResponse']>[0]) =>
+        sender.handleSendResponse(frame),
+      retry: (message: ChatMessage) => sender.retry(message),
+    }),
+    [sender],
+  );
+  return { sender, sends, is24HourLimited };
+}
+
+interface ReceiverInput {
+  userId: number;
+  currentUserId: number;
+  update: ListUpdate;
+  shown: MutableRefObject<ChatMessage[]>;
+}
+
+/**
+ * Live frames of the pair, as the chat intake hands them on once stored: each goes to the head of
+ * the list (an own one in place of its pending copy) and the peer's are answered with a receipt.
+ */
+export function useMessageReceiver({ userId, currentUserId, update, shown }: ReceiverInput) {
+  useEffect(() => {
+    if (!userId || !currentUserId) return;
+    return subscribeChatFrames(generateChatId(currentUserId, userId), ({ record, own, data }) => {
+      if (!record) return;
+      const id = String(record.id);
+      if (shown.current.some((item) => String(item.id) === id)) return;
+      const pendingId = own ? data.clientMessageId : undefined;
+      update((list) => {
+        const rest = pendingId ? list.filter((item) => String(item.id) !== pendingId) : list;
+        return rest.some((item) => String(item.id) === id) ? rest : [record, ...rest];
+      });
+      if (!own) {
+        const numeric = typeof data.id === 'number' ? data.id : Number.parseInt(id, 10);
+        if (!Number.isNaN(numeric)) void conversationApi.markMessageRead({ ids: [numeric] }).catch(() => undefined);
+      }
+    });
+  }, [userId, currentUserId, update, shown]);
+}
+
+interface SyncInput {
+  userId: number;
+  currentUserId: number;
+  currentUserAvatar?: string | null;
+  list: RoomList;
+}
+
+/** Page loading: the first page local-first with the decision to synchronise, older pages, reloads. */
+export function useMessageSync({ userId, currentUserId, currentUserAvatar, list }: SyncInput) {
+  const { setMessages, shown } = list;
+  const [loadingHistory, setLoadingHistory] = useState(false);
+  const [loadError, setLoadError] = useState(false);
+  const [hasMore, setHasMore] = useState(true);
+  const [currentPage, setCurrentPage] = useState(1);
+  const firstPageRunning = useRef(false);
+  const olderPageRunning = useRef(false);
 
   const showStored = useCallback(
     async (size: number) => {
       // Every own message is stored before it is sent, so the stored page holds those still on their way.
       const stored = await getMessages(currentUserId, userId, size);
-      setMessages(() => sender.reconcile(stored));
+      setMessages(() => uniqueById(stored));
       setHasMore(stored.length >= size);
       return stored;
     },
-    [currentUserId, userId, sender],
+    [currentUserId, userId, setMessages],
   );
 
   // Back on the socket: what the phone missed while away comes in from the last stored message on.
@@ -105,15 +203,7 @@ export function useChatMessages({ userId, userName, currentUserId, currentUserAv
     // As far back as the member has paged: a resync must not cut the older rows out from under them.
     const reach = Math.max(MESSAGE_LIST_PAGE_SIZE, shown.current.length);
     if (result.success) await showStored(reach).catch(() => undefined);
-  }, [userId, currentUserId, showStored]);
-
-  useEffect(() => {
-    const unfollow = followRoomSocket(websocketService, sender, resync);
-    return () => {
-      unfollow();
-      sender.dispose();
-    };
-  }, [sender, resync]);
+  }, [userId, currentUserId, showStored, shown]);
 
   /** A page of the server's history, stored and answered with a read receipt; failures reach the caller. */
   const loadFromServer = useCallback(
@@ -146,12 +236,12 @@ export function useChatMessages({ userId, userName, currentUserId, currentUserAv
         const ids = items.map((item) => item.id).filter((id): id is number => typeof id === 'number');
         if (ids.length > 0) void conversationApi.markMessageRead({ ids }).catch(() => undefined);
       }
-      if (page === 1) setMessages(() => sender.reconcile(records));
-      else setMessages((list) => dedupeByText([...list, ...records]));
+      if (page === 1) setMessages(() => uniqueById(records));
+      else setMessages((current) => uniqueById([...current, ...records]));
       // A full page means the server may hold older ones, however many the list already shows.
       setHasMore(records.length >= size);
     },
-    [userId, currentUserId, currentUserAvatar, sender],
+    [userId, currentUserId, currentUserAvatar, setMessages, shown],
   );
 
   const serverPage = useRef(1);
@@ -165,7 +255,7 @@ export function useChatMessages({ userId, userName, currentUserId, currentUserAv
         try {
           const older = oldest ? await getMessages(currentUserId, userId, size, oldest.createdAt, oldest.id) : [];
           if (older.length > 0) {
-            setMessages((list) => dedupeByText([...list, ...older]));
+            setMessages((current) => uniqueById([...current, ...older]));
             setHasMore(older.length >= size);
           } else {
             // Storage has run out: the server's pages go on from where the list stands.
@@ -221,7 +311,7 @@ export function useChatMessages({ userId, userName, currentUserId, currentUserAv
       }
       setLoadingHistory(false);
     },
-    [currentUserId, userId, showStored, loadFromServer],
+    [currentUserId, userId, showStored, loadFromServer, setMessages, shown],
   );
 
   const handleLoadMore = useCallback(() => {
@@ -242,10 +332,6 @@ export function useChatMessages({ userId, userName, currentUserId, currentUserAv
     void loadMessages(1, MESSAGE_LIST_PAGE_SIZE);
   }, [userId, loadMessages]);
 
-  const handleMessageUpdate = useCallback((id: MessageId, content: string) => {
-    setMessages((list) => list.map((record) => (String(record.id) === String(id) ? { ...record, content } : record)));
-  }, []);
-
   // A pair change starts over.
   useEffect(() => {
     setMessages([]);
@@ -254,7 +340,7 @@ export function useChatMessages({ userId, userName, currentUserId, currentUserAv
     setLoadError(false);
     firstPageRunning.current = false;
     olderPageRunning.current = false;
-  }, [userId]);
+  }, [userId, setMessages]);
 
   // Back online: what arrived meanwhile comes in through a forced synchronisation of the first page.
   useEffect(
@@ -265,56 +351,59 @@ export function useChatMessages({ userId, userName, currentUserId, currentUserAv
     [loadMessages],
   );
 
-  useEffect(() => {
-    const data = latestChatMessage?.data as ApiChatMessage | undefined;
-    if (!data || !userId || !belongsToPair(data, currentUserId, userId)) return;
-    void (async () => {
-      try {
-        const record = await storeLiveFrame(data, currentUserId, userId);
-        if (!record) return;
-        const alreadyShown = shown.current.some((shownRecord) => String(shownRecord.id) === String(record.id));
-        if (alreadyShown) return;
-        update((list) => [record, ...list]);
-        if (Number(data.sender) === userId) {
-          const id = Number.parseInt(String(record.id), 10);
-          if (!Number.isNaN(id)) void conversationApi.markMessageRead({ ids: [id] }).catch(() => undefined);
-        }
-      } catch {
-        // A frame that cannot be taken is fetched by the next synchronisation.
-      } finally {
-        dispatch(websocketActions.clearLatestChatMessage());
-      }
-    })();
-  }, [latestChatMessage, currentUserId, userId, update, dispatch]);
-
-  const sends = useMemo(
-    () => ({
-      handleSendText: (input: { text: string; replyingTo?: ChatMessage | null }) => sender.handleSendText(input),
-      handleSendImage: (localUri: string) => sender.handleSendImage(localUri),
-      handleSendVideo: (localPath: string, durationSeconds?: number) =>
-        sender.handleSendVideo(localPath, durationSeconds),
-      handleSendVoice: (localPath: string, durationSeconds?: number, replyingTo?: ChatMessage | null) =>
-        sender.handleSendVoice(localPath, durationSeconds, replyingTo),
-      retry: (message: ChatMessage) => sender.retry(message),
-    }),
-    [sender],
-  );
-
   return {
-    messages,
-    setMessages,
-    setMessagesWithAnimation,
     loadingHistory,
     isLoadingMoreHistory: loadingHistory && currentPage > 1,
     loadError,
     hasMore,
     currentPage,
     setCurrentPage,
-    is24HourLimited,
     loadMessages,
     handleLoadMore,
     refreshMessages,
+    resync,
+  };
+}
+
+/**
+ * The open chat's messages: the first page from storage, then the server when it reports unread
+ * messages or the pair was never synchronised (`useMessageSync`); live frames of the pair
+ * (`useMessageReceiver`); own sends and their replies (`useMessageSender`).
+ */
+export function useChatMessages({ userId, userName, currentUserId, currentUserAvatar }: ChatMessagesInput) {
+  const list = useRoomList();
+  const { messages, setMessages, setMessagesWithAnimation, shown, update } = list;
+  const { sender, sends, is24HourLimited } = useMessageSender({
+    userId,
+    userName,
+    currentUserId,
+    currentUserAvatar,
+    update,
+    shown,
+  });
+  const { resync, ...sync } = useMessageSync({ userId, currentUserId, currentUserAvatar, list });
+  useMessageReceiver({ userId, currentUserId, update, shown });
+
+  // Every frame passes the reply handler; each return of the socket resends and resyncs.
+  useEffect(() => followRoomSocket(websocketService, sender, resync), [sender, resync]);
+
+  const handleMessageUpdate = useCallback(
+    (id: MessageId, content: string) => {
+      setMessages((current) =>
+        current.map((record) => (String(record.id) === String(id) ? { ...record, content } : record)),
+      );
+    },
+    [setMessages],
+  );
+
+  const { handleSendResponse: _reply, ...operations } = sends;
+  return {
+    messages,
+    setMessages,
+    setMessagesWithAnimation,
+    is24HourLimited,
     handleMessageUpdate,
-    ...sends,
+    ...sync,
+    ...operations,
   };
 }

@@ -4,20 +4,17 @@ import { apiGet } from '@/foundation/api';
 import { getStorage, setStorage } from '@/foundation/storage/storage';
 import {
   chatMessageFromSyncItem,
+  confirmSent,
   conversationApi,
-  deleteMessage,
   generateChatId,
-  getDatabase,
-  getMessageByClientMessageId,
+  getLocalClientIds,
   getMessages,
   getUnsyncedMessages,
   isConversationSynced,
   markConversationSynced,
-  messageExists,
   saveMessages,
   silentLogger,
-  updateMessageId,
-  updateMessageStatus,
+  storedMessageIds,
   updateUnreadCount,
   type ApiChatMessage,
   type ApiConversationItem,
@@ -26,6 +23,8 @@ import {
   type SyncedChatMessage,
 } from '@/messages';
 import { networkStateManager } from '@/shell';
+
+import type { ServerLookup } from './outbox';
 
 export interface SyncResult {
   success: boolean;
@@ -37,6 +36,8 @@ export const OFFLINE_TEXT = '网络未连接';
 const UNKNOWN_TEXT = '未知错误';
 const LOOKUP_PAGE = { pageNum: 1, pageSize: 100 } as const;
 const MAX_FORCED_PAGES = 5;
+/** The most the server answers in one history page. */
+const SERVER_PAGE_LIMIT = 200;
 
 const failureOf = (error: unknown): SyncResult => ({
   success: false,
@@ -140,59 +141,38 @@ function syncRecord(item: ApiChatMessage, memberId: number): SyncedChatMessage {
   return time === null ? record : { ...record, createdAt: time };
 }
 
-/** Gives own rows stored before their acknowledgement the server's ids, matched by client message id. */
+/**
+ * Gives own rows stored before their acknowledgement the server's ids and times, matched by the
+ * client message id kept in `local_id` (one look-up for the chat, one settling call per match).
+ */
 async function reconcileOwnRows(items: readonly ApiChatMessage[], memberId: number, peerId: number) {
-  const deletions: string[] = [];
-  const swaps: [string, string, number | null][] = [];
+  const local = await getLocalClientIds(memberId, peerId).catch(() => new Set<string>());
+  if (local.size === 0) return;
   for (const item of items) {
     if (Number(item.sender) !== memberId || item.id === undefined || item.id === null) continue;
-    if (typeof item.clientMessageId !== 'string' || item.clientMessageId === '') continue;
-    const serverId = String(item.id);
-    const found = await getMessageByClientMessageId(memberId, peerId, item.clientMessageId);
-    if (!found || String(found.id) === serverId) continue;
-    if (await messageExists(serverId)) {
-      if (!deletions.includes(String(found.id))) deletions.push(String(found.id));
-    } else {
-      swaps.push([String(found.id), serverId, serverMs(item)]);
-    }
-  }
-  for (const id of deletions) await deleteMessage(id).catch(() => undefined);
-  for (const [temp, server, time] of swaps) {
-    const swapped = await updateMessageId(temp, server, memberId, peerId).catch(() => false);
-    if (!swapped) continue;
-    // The server has it, so the row is delivered whatever it showed before, and sits in the
-    // server's order rather than at the phone's clock.
-    await updateMessageStatus(server, 'sent', true).catch(() => undefined);
-    if (time !== null) {
-      await getDatabase()
-        .run('UPDATE chat_messages SET created_at = ? WHERE message_id = ?', [time, server])
-        .catch(() => undefined);
-    }
+    if (typeof item.clientMessageId !== 'string' || !local.has(item.clientMessageId)) continue;
+    await confirmSent(item.clientMessageId, item.id, serverMs(item) ?? undefined).catch(() => false);
   }
 }
 
-/** The ids among `ids` stored for this chat, in one query (one test per id if that fails). */
-async function storedAmong(ids: readonly string[], memberId: number, peerId: number): Promise<Set<string>> {
-  const found = new Set<string>();
-  if (ids.length === 0) return found;
-  try {
-    const db = getDatabase();
-    const rows = await db.execute<{ message_id: string }>(
-      `SELECT message_id FROM chat_messages WHERE chat_id = ? AND message_id IN (${ids.map(() => '?').join(', ')})`,
-      [generateChatId(memberId, peerId), ...ids],
-    );
-    for (const row of rows) found.add(row.message_id);
-  } catch {
-    for (const id of ids) if (await messageExists(id)) found.add(id);
+/** The server's copies of own messages among its newest page, by client message id. */
+export const findOwnOnServer: ServerLookup = async (memberId, peerId, clientIds) => {
+  const found = new Map<string, { id: number | string; createdAt?: number }>();
+  const conversation = await findConversation(peerId, { shared: false });
+  if (!conversation) return found;
+  const reply = await messagePage(Number(conversation.id), 1, SERVER_PAGE_LIMIT, false);
+  for (const item of (reply.list ?? []) as ApiChatMessage[]) {
+    if (Number(item.sender) !== memberId || item.id === undefined || item.id === null) continue;
+    if (typeof item.clientMessageId !== 'string' || !clientIds.has(item.clientMessageId)) continue;
+    found.set(item.clientMessageId, { id: item.id, createdAt: serverMs(item) ?? undefined });
   }
   return found;
-}
+};
 
 const numericIds = (items: readonly ApiChatMessage[]) =>
   items.map((item) => item.id).filter((id): id is number => typeof id === 'number');
 
 const MAX_RESYNC_PAGES = 40;
-const SERVER_PAGE_LIMIT = 100;
 
 const syncPointKey = (chatId: string) => `chat_sync_point_${chatId}`;
 
@@ -239,7 +219,7 @@ export async function syncMessages(
     const items: ApiChatMessage[] = [];
     // Everything up to the sync point is stored; paging back to it fills any gap above it.
     const point = untilStored ? await readSyncPoint(chatId) : null;
-    // The server answers at most 100 items a page, so a larger run is read in pages of 100.
+    // The server answers at most 200 items a page, so a larger run is read in pages of 200.
     const size = Math.min(fetchSize, SERVER_PAGE_LIMIT);
     const wanted = untilStored ? MAX_RESYNC_PAGES * size : forced ? MAX_FORCED_PAGES * fetchSize : fetchSize;
     let reached = false;
@@ -270,10 +250,10 @@ export async function syncMessages(
     const local = await getMessages(memberId, peerId, pageSize);
     const merged = mergeMessages(local, records, memberId);
     const known = new Set(local.map((record) => String(record.id)));
-    for (const id of await storedAmong(
-      records.map((record) => String(record.id)),
+    for (const id of await storedMessageIds(
       memberId,
       peerId,
+      records.map((record) => String(record.id)),
     ))
       known.add(id);
     const fresh = merged.filter((record) => !known.has(String(record.id)));
@@ -352,10 +332,10 @@ export async function incrementalSync(memberId: number, peerId: number, newerTha
       .map((item) => incrementalRecord(item, memberId))
       .filter((record) => newerThan === undefined || record.createdAt > newerThan);
     // Stored ids are text; the page's are numbers, so both sides compare as text.
-    const stored = await storedAmong(
-      records.map((record) => String(record.id)),
+    const stored = await storedMessageIds(
       memberId,
       peerId,
+      records.map((record) => String(record.id)),
     );
     const fresh = records.filter((record) => !stored.has(String(record.id)));
     await saveMessages(fresh, memberId, peerId);

@@ -1,6 +1,8 @@
 // One simulated phone in a chat: its own key-value store, chat database, HTTP sign-in and
-// WebSocket client (load this module once per phone with `jest.isolateModules`). It runs the
-// room's real sending, live intake and reconnection code against a real backend.
+// WebSocket client (load this module once per phone process with `jest.isolateModules`). It runs
+// the app's chat services and the room's real sending, live intake and reconnection code against
+// a real backend. `kill` ends the process without a word to anyone: its sockets die, nothing it
+// still does reaches the database; a new process on the same folder and store starts it again.
 import { requestDeduplicator } from '@/foundation/api/requestDeduplicator';
 import { setApiConfigForTesting } from '@/foundation/config/apiConfig';
 import { setStorage } from '@/foundation/storage/storage';
@@ -11,22 +13,24 @@ import {
   getDatabase,
   getMessages,
   initDatabase,
-  type ApiChatMessage,
+  MESSAGE_NOTICE_EVENT,
+  subscribeChatFrames,
   type ChatMessage,
 } from '@/messages';
-import { createMemoryKvStore, setKvStoreForTesting } from '@/platform/kvStore';
+import { createMemoryKvStore, setKvStoreForTesting, type KvStore } from '@/platform/kvStore';
 import { configureBetterSqlite } from '@/platform/sqlite/betterSqlite';
 import { networkStateManager } from '@/shell';
 
+import { startChatServices } from '../state/chatServices';
 import { MessageSender } from '../state/messageSender';
 import { syncMessages } from '../state/messageSync';
 import { holdChatWindow } from '../state/chatWindow';
-import { MESSAGE_NOTICE_EVENT, storeLiveFrame } from '../state/liveIntake';
+import { Outbox } from '../state/outbox';
 import { followRoomSocket } from '../state/roomLink';
 
 // The phone's platform is the calling test's mock of '@/platform/websocket': an import of
 // './phonePlatform' here can load a second copy that holds none of the phone's sockets.
-const { closeCodes, dropSockets, forgetPhone, writtenFrames } =
+const { closeCodes, dropSockets, forgetPhone, onNextSendFrame, writtenFrames } =
   jest.requireMock<typeof import('./phonePlatform')>('@/platform/websocket');
 
 export interface PhoneConfig {
@@ -38,6 +42,8 @@ export interface PhoneConfig {
   /** A folder of its own for chat.db. */
   directory: string;
   sendTimeoutMs?: number;
+  /** The phone's key-value store, which outlives its processes (a fresh one when none). */
+  kv?: KvStore;
 }
 
 export interface StoredRow {
@@ -51,12 +57,21 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function createPhone(config: PhoneConfig) {
   const { memberId, peerId } = config;
-  setKvStoreForTesting(createMemoryKvStore());
+  setKvStoreForTesting(config.kv ?? createMemoryKvStore());
   setApiConfigForTesting({ baseUrl: config.baseUrl, wsUrl: config.wsUrl });
   await setStorage('token', config.token);
   websocketService.refreshUrl();
   requestDeduplicator.clear();
-  configureBetterSqlite({ directory: config.directory });
+  let dead = false;
+  configureBetterSqlite({
+    directory: config.directory,
+    // A process that has ended writes nothing more.
+    beforeStatement: () => {
+      if (dead) throw new Error('the process has ended');
+    },
+  });
+  const outbox = new Outbox({ timeoutMs: config.sendTimeoutMs });
+  const stopServices = startChatServices({ memberId: () => memberId, outbox });
   await initDatabase();
   networkStateManager.start();
 
@@ -69,10 +84,10 @@ export async function createPhone(config: PhoneConfig) {
     },
     getList: () => list,
     setLimited: () => undefined,
-    timeoutMs: config.sendTimeoutMs,
+    outbox,
   });
   const stored = async () => {
-    list = sender.reconcile(await getMessages(memberId, peerId, 30));
+    list = await getMessages(memberId, peerId, 30);
   };
   let syncs = 0;
   const resync = async () => {
@@ -84,16 +99,34 @@ export async function createPhone(config: PhoneConfig) {
   const unfollow = followRoomSocket(websocketService, sender, resync);
   const received: WebSocketEnvelope[] = [];
   const unlisten = websocketService.addMessageListener((frame: WebSocketEnvelope) => {
-    if (frame.event !== MESSAGE_NOTICE_EVENT) return;
-    received.push(frame);
-    void storeLiveFrame((frame.data ?? {}) as ApiChatMessage, memberId, peerId).then((record) => {
-      if (record && !list.some((shown) => String(shown.id) === String(record.id))) list = [record, ...list];
-    });
+    if (frame.event === MESSAGE_NOTICE_EVENT) received.push(frame);
+  });
+  const chatId = generateChatId(memberId, peerId);
+  const unsubscribe = subscribeChatFrames(chatId, ({ record }) => {
+    if (record && !list.some((shown) => String(shown.id) === String(record.id))) list = [record, ...list];
   });
   await websocketService.connect();
   const closeWindow = holdChatWindow(websocketService, peerId);
 
-  const chatId = generateChatId(memberId, peerId);
+  let ended: Promise<void> | null = null;
+  const kill = (): Promise<void> => {
+    if (ended) return ended;
+    // Everything that stops at once when a process dies: its sockets (no closing handshake),
+    // its timers and listeners, and every statement it would still run.
+    dead = true;
+    dropSockets(config.token);
+    unfollow();
+    unlisten();
+    unsubscribe();
+    stopServices();
+    sender.dispose();
+    outbox.dispose();
+    websocketService.disconnect();
+    // What it had not committed is rolled back as the handle closes.
+    ended = closeDatabase().catch(() => undefined);
+    return ended;
+  };
+
   const rows = () =>
     getDatabase().execute<StoredRow>(
       // Two messages of one millisecond on the server have no order but their ids'.
@@ -149,11 +182,26 @@ export async function createPhone(config: PhoneConfig) {
       }
     },
     rows,
+    /**
+     * The next send frame ends the process: `before` it is written (the message is on disk, not on
+     * the wire) or right `after` (on the wire, its reply never heard). Settles once it has ended.
+     */
+    killAtNextSend(when: 'before' | 'after'): Promise<void> {
+      return new Promise((resolve) => onNextSendFrame(config.token, when, () => resolve(kill())));
+    },
+    /** Ends the process now, whatever it is doing. */
+    kill: () => kill(),
+    get alive() {
+      return !dead;
+    },
     async close() {
       closeWindow();
       unfollow();
       unlisten();
+      unsubscribe();
       sender.dispose();
+      stopServices();
+      outbox.dispose();
       websocketService.disconnect();
       await closeDatabase();
       forgetPhone(config.token);

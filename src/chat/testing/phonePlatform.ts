@@ -13,6 +13,8 @@ interface PhoneSockets {
   written: string[];
   /** How often each close code ended one of the sockets. */
   closes: Map<number, number>;
+  /** Called at the next message frame, before or after it is written. */
+  atNextSend?: { when: 'before' | 'after'; run: () => void };
 }
 
 const phones = new Map<string, PhoneSockets>();
@@ -36,8 +38,16 @@ export const createWebSocket = (url: string, headers?: ConnectHeaders): Platform
   const own = socketsOf(tokenOf(url, headers));
   const send = socket.send.bind(socket) as (data: unknown) => void;
   socket.send = ((data: unknown) => {
+    const hook = own.atNextSend;
+    const isSend = hook !== undefined && String(data).includes('"sendPrivateChatMessageReq"');
+    if (isSend) own.atNextSend = undefined;
+    if (isSend && hook.when === 'before') {
+      hook.run();
+      return;
+    }
     own.written.push(String(data));
     send(data);
+    if (isSend) hook.run();
   }) as typeof socket.send;
   // A connecting socket closed after its handlers were detached raises an error nobody awaits.
   socket.on('error', () => undefined);
@@ -61,6 +71,11 @@ export function dropSockets(token: string): number {
   const count = live.size;
   for (const socket of live) socket.terminate();
   return count;
+}
+
+/** Runs `run` at the phone's next message frame, `before` it is written or right `after`. */
+export function onNextSendFrame(token: string, when: 'before' | 'after', run: () => void): void {
+  socketsOf(token).atNextSend = { when, run };
 }
 
 /** Forgets a phone that has closed. */

@@ -14,7 +14,6 @@ export {
   receivePublishPostNotice,
   receiveFollowNotice,
   clearLatestNotification,
-  clearLatestChatMessage,
   clearLatestSystemNotice,
   clearLatestPublishPostNotice,
   clearUnreadChatBadge,

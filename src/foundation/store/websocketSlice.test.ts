@@ -98,24 +98,14 @@ describe('notices', () => {
 });
 
 describe('chat frames and the unread badge', () => {
-  it('keeps only the latest of two chat frames; the badge stays until cleared', () => {
-    const first = frame('chatPrivateMessageNotice', { id: 1 });
-    const second = frame('chatPrivateMessageNotice', { id: 2 });
-    const state = apply([actions.receiveChatMessage(first), actions.receiveChatMessage(second)]);
-    expect(state.latestChatMessage).toEqual(second);
+  it('a chat frame raises the badge (the frame itself goes through the chat intake); it stays until cleared', () => {
+    const state = apply([
+      actions.receiveChatMessage(frame('chatPrivateMessageNotice', { id: 1 })),
+      actions.receiveChatMessage(frame('chatPrivateMessageNotice', null)),
+    ]);
     expect(state.hasUnreadChatMessage).toBe(true);
     expect(state.unreadNotificationCount).toBe(0);
-    const cleared = apply([actions.clearLatestChatMessage()], state);
-    expect(cleared.latestChatMessage).toBeNull();
-    expect(cleared.hasUnreadChatMessage).toBe(true);
-    expect(apply([actions.clearUnreadChatBadge()], cleared).hasUnreadChatMessage).toBe(false);
-  });
-
-  it('stores a chat frame of any shape', () => {
-    expect(apply([actions.receiveChatMessage(frame('chatPrivateMessageNotice', null))]).latestChatMessage).toEqual({
-      event: 'chatPrivateMessageNotice',
-      data: null,
-    });
+    expect(apply([actions.clearUnreadChatBadge()], state).hasUnreadChatMessage).toBe(false);
   });
 });
 
@@ -159,7 +149,6 @@ describe('the other actions', () => {
       isConnecting: false,
       error: null,
       latestNotification: null,
-      latestChatMessage: null,
       latestSystemNotice: null,
       latestPublishPostNotice: null,
       onlineUsers: {},

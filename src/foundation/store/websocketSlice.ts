@@ -13,7 +13,6 @@ export interface WebSocketState {
   isConnecting: boolean;
   error: string | null;
   latestNotification: WebSocketEnvelope | null;
-  latestChatMessage: WebSocketEnvelope | null;
   latestSystemNotice: WebSocketEnvelope | null;
   latestPublishPostNotice: WebSocketEnvelope | null;
   /** Keyed by the member id as text, so 7 and "7" are one entry. */
@@ -28,7 +27,6 @@ export const initialWebSocketState: WebSocketState = {
   isConnecting: false,
   error: null,
   latestNotification: null,
-  latestChatMessage: null,
   latestSystemNotice: null,
   latestPublishPostNotice: null,
   onlineUsers: {},
@@ -103,8 +101,8 @@ const websocketSlice = createSlice({
       state.latestNotification = { ...action.payload };
       countUnlessRead(state, data);
     },
-    receiveChatMessage(state, action: PayloadAction<WebSocketEnvelope>) {
-      state.latestChatMessage = { ...action.payload };
+    // The frame itself goes through the chat intake; the store keeps only the tab's dot.
+    receiveChatMessage(state, _action: PayloadAction<WebSocketEnvelope>) {
       state.hasUnreadChatMessage = true;
     },
     receiveSystemNotice(state, action: PayloadAction<WebSocketEnvelope>) {
@@ -124,9 +122,6 @@ const websocketSlice = createSlice({
     },
     clearLatestNotification(state) {
       state.latestNotification = null;
-    },
-    clearLatestChatMessage(state) {
-      state.latestChatMessage = null;
     },
     clearLatestSystemNotice(state) {
       state.latestSystemNotice = null;
@@ -166,7 +161,6 @@ export const {
   receivePublishPostNotice,
   receiveFollowNotice,
   clearLatestNotification,
-  clearLatestChatMessage,
   clearLatestSystemNotice,
   clearLatestPublishPostNotice,
   clearUnreadChatBadge,

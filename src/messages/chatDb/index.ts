@@ -22,21 +22,27 @@ export { chatIdHoldsMember, generateChatId } from './chatId';
 export { storedToMessage, type StorableMessage, type StoredMessage } from './storedMessage';
 export {
   batchUpdateReadStatus,
+  confirmSent,
   deleteConversationMessages,
   deleteMessage,
+  getClientMessageId,
+  getLocalClientIds,
   getMessageByClientMessageId,
   getMessageCount,
   getMessages,
+  getSendingMessages,
   getUnsyncedMessages,
   messageExists,
   recallMessage,
   saveMessage,
   saveMessages,
+  storedMessageIds,
   updateMessageContent,
   updateMessageId,
   updateMessageStatus,
   updateReadStatus,
   type ClientMessageIds,
+  type UnsentMessage,
 } from './messageStorage';
 export {
   clearAllConversations,

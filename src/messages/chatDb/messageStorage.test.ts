@@ -346,3 +346,31 @@ describe('a save cut off between its statements', () => {
     expect(await conversation()).toMatchObject({ last_message_id: 'old', last_message_time: 1000 });
   });
 });
+
+describe('confirmSent settles a row stored under its client message id', () => {
+  const pending = (clientId: string, createdAt: number) =>
+    chatDb.saveMessage(text(clientId, createdAt, { status: 'sending' }), ME, PEER, clientId);
+
+  test('the row takes the server id and time, its full-text row and the last message follow', async () => {
+    await pending('text_1_aaaaaa', 1000);
+    expect(await chatDb.getSendingMessages(ME)).toMatchObject([{ clientId: 'text_1_aaaaaa', peerId: PEER }]);
+    expect(await chatDb.confirmSent('text_1_aaaaaa', 501, 1500)).toBe(true);
+    expect(await row('text_1_aaaaaa')).toBeUndefined();
+    expect(await row('501')).toMatchObject({ status: 'sent', synced: 1, local_id: null, created_at: 1500 });
+    expect(await fullTextRows('501')).toHaveLength(1);
+    expect(await fullTextRows('text_1_aaaaaa')).toHaveLength(0);
+    expect(await conversation()).toMatchObject({ last_message_id: '501', last_message_time: 1500 });
+    expect(await chatDb.getSendingMessages(ME)).toEqual([]);
+  });
+
+  test('when the server copy came first (a live frame, a page), the pending row goes and one row stays', async () => {
+    await pending('text_2_bbbbbb', 1000);
+    await chatDb.saveMessage(text('502', 1200, { status: 'sent' }), ME, PEER);
+    expect(await chatDb.confirmSent('text_2_bbbbbb', '502', 1200)).toBe(true);
+    const rows = await chatDb.getDatabase().execute<{ message_id: string }>('SELECT message_id FROM chat_messages');
+    expect(rows.map((stored) => stored.message_id)).toEqual(['502']);
+    // Repeated (the reply after the frame): nothing left to settle, the server copy stands.
+    expect(await chatDb.confirmSent('text_2_bbbbbb', '502', 1200)).toBe(true);
+    expect(await chatDb.confirmSent('text_9_zzzzzz', '999')).toBe(false);
+  });
+});

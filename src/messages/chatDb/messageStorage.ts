@@ -383,3 +383,111 @@ export async function updateMessageContent(messageId: MessageId, content: string
     ]),
   );
 }
+
+/**
+ * Settles an own message the server has acknowledged: the row stored under its client message id
+ * (in `local_id`) takes the server's id and time and becomes "sent" and synced. When a row with the
+ * server id exists already (a live frame or a history page came first), the pending row goes and
+ * that row is marked sent. True when the server id is stored afterwards.
+ */
+export async function confirmSent(clientId: string, serverId: MessageId, createdAt?: number): Promise<boolean> {
+  getDatabase();
+  const server = String(serverId);
+  return failing('confirmSent', () =>
+    executeTransaction(async (db) => {
+      const [pending] = await db.execute<StoredMessage>(
+        'SELECT * FROM chat_messages WHERE local_id = ? ORDER BY id ASC LIMIT 1',
+        [clientId],
+      );
+      const [existing] = await db.execute<{ id: number }>(ROW_ID, [server]);
+      if (!pending) return existing !== undefined;
+      const now = Date.now();
+      if (existing && pending.id !== existing.id) {
+        await deleteRowsOf(db, pending.message_id);
+        await db.run(
+          `UPDATE chat_messages SET status = 'sent', synced = 1, local_id = NULL, updated_at = ?${createdAt === undefined ? '' : ', created_at = ?'} WHERE message_id = ?`,
+          createdAt === undefined ? [now, server] : [now, createdAt, server],
+        );
+        return true;
+      }
+      const row = { ...pending, message_id: server, created_at: createdAt ?? pending.created_at, updated_at: now };
+      await db.run(
+        "UPDATE chat_messages SET message_id = ?, status = 'sent', synced = 1, local_id = NULL, created_at = ?, updated_at = ? WHERE id = ?",
+        [server, row.created_at, now, pending.id ?? 0],
+      );
+      await writeFullTextRow(db, {
+        rowId: pending.id ?? 0,
+        messageId: server,
+        chatId: row.chat_id,
+        content: row.content,
+      });
+      await upsertLastMessage(db, row.chat_id, lastMessageOf(row), pending.message_id);
+      return true;
+    }),
+  );
+}
+
+export interface UnsentMessage {
+  message: ChatMessage;
+  peerId: number;
+  clientId: string;
+}
+
+/** Own messages of every chat still "sending" (stored, never acknowledged), oldest first. */
+export async function getSendingMessages(currentUserId: number | string): Promise<UnsentMessage[]> {
+  const db = getDatabase();
+  const rows = await failing('getSendingMessages', () =>
+    db.execute<StoredMessage>(
+      "SELECT * FROM chat_messages WHERE sender_id = ? AND status = 'sending' AND local_id IS NOT NULL ORDER BY created_at ASC, id ASC",
+      [Number(currentUserId)],
+    ),
+  );
+  return rows.map((row) => ({ message: storedToMessage(row), peerId: row.receiver_id, clientId: row.local_id! }));
+}
+
+/** The client message id kept with a stored own message, if any. */
+export async function getClientMessageId(messageId: MessageId): Promise<string | null> {
+  const db = getDatabase();
+  try {
+    const [row] = await db.execute<{ local_id: string | null }>(
+      'SELECT local_id FROM chat_messages WHERE message_id = ? LIMIT 1',
+      [String(messageId)],
+    );
+    return row?.local_id ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The ids among `ids` stored for this chat, in one query per 500 (one test per id if that fails). */
+export async function storedMessageIds(
+  currentUserId: number | string,
+  peerId: number | string,
+  ids: readonly string[],
+): Promise<Set<string>> {
+  const found = new Set<string>();
+  if (ids.length === 0) return found;
+  const db = getDatabase();
+  try {
+    for (const part of chunks(ids)) {
+      const rows = await db.execute<{ message_id: string }>(
+        `SELECT message_id FROM chat_messages WHERE chat_id = ? AND message_id IN (${part.map(() => '?').join(', ')})`,
+        [generateChatId(currentUserId, peerId), ...part],
+      );
+      for (const row of rows) found.add(row.message_id);
+    }
+  } catch {
+    for (const id of ids) if (await messageExists(id)) found.add(id);
+  }
+  return found;
+}
+
+/** The client message ids of this chat's own rows not yet given their server ids. */
+export async function getLocalClientIds(currentUserId: number | string, peerId: number | string): Promise<Set<string>> {
+  const db = getDatabase();
+  const rows = await db.execute<{ local_id: string }>(
+    'SELECT local_id FROM chat_messages WHERE chat_id = ? AND local_id IS NOT NULL',
+    [generateChatId(currentUserId, peerId)],
+  );
+  return new Set(rows.map((row) => row.local_id));
+}

@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { showAlertDialog } from '@/foundation/feedback';
 import { navigateTo, switchTab } from '@/foundation/navigation/navigationService';
 import { checkPermission, requestPermission } from '@/foundation/permissions';
-import { clearLatestChatMessage, clearUnreadChatBadge, useAppDispatch, useAppSelector } from '@/foundation/store';
+import { clearUnreadChatBadge, useAppDispatch, useAppSelector } from '@/foundation/store';
 import { Colors, rpx } from '@/foundation/theme';
 import {
   buildChatItemFromWebSocketMessage,
@@ -18,6 +18,7 @@ import {
 import { addAppStateListener } from '@/platform/appState';
 import { PageHeader, SearchIcon } from '@/ui';
 
+import { subscribeChatFrames } from '../chatIntake/chatIntake';
 import { CategoryRows } from '../components/CategoryRows';
 import { ChatList, type ChatListHandle } from '../components/chatList/ChatList';
 import { ChatListItem } from '../components/chatListItem/ChatListItem';
@@ -32,7 +33,6 @@ export function MessagePage() {
   const dispatch = useAppDispatch();
   const currentUserId = useCurrentUserId();
   const isAuthenticated = useAppSelector((state) => state.auth.isAuthenticated);
-  const latestChatMessage = useAppSelector((state) => state.websocket.latestChatMessage);
   const conversationOnline = useAppSelector((state) => state.conversationOnlineStatus);
   const onlineUsers = useAppSelector((state) => state.websocket.onlineUsers);
   const { requestData } = useConversationListRequest(currentUserId);
@@ -94,30 +94,31 @@ export function MessagePage() {
     });
   }, [isAuthenticated]);
 
+  // The online maps are read as they stand when a frame arrives.
+  const online = useRef({ conversationOnline, onlineUsers });
+  online.current = { conversationOnline, onlineUsers };
   useEffect(() => {
-    if (!latestChatMessage?.data || currentUserId === null) return;
-    try {
-      const data = latestChatMessage.data as ChatFrameData;
-      const fromPeer = Number(data.sender) !== currentUserId;
-      const peerId = fromPeer ? Number(data.sender) : Number(data.receiver);
-      const row: ChatItem = buildChatItemFromWebSocketMessage(data, currentUserId);
-      const known = conversationOnline[String(peerId)];
-      const seen = onlineUsers[String(peerId)];
-      const flag = (value: unknown) => (typeof value === 'boolean' ? value : undefined);
-      const isOnline = flag(known?.isOnline) ?? flag(seen?.isOnline);
-      const isHideOnline = flag(known?.isHideOnline) ?? flag(seen?.isHideOnline);
-      if (isOnline !== undefined) row.isOnline = isOnline;
-      if (isHideOnline !== undefined) row.isHideOnline = isHideOnline;
-      if (fromPeer) row.isOnline = true;
-      listRef.current?.upsertItem(row);
-    } catch (error) {
-      console.error('[MessagePage] 从消息快照更新会话列表失败:', error);
-    }
-    dispatch(clearLatestChatMessage());
-    refresher.liveFrame();
-    // The online maps are read as they stand when a frame arrives.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [latestChatMessage, currentUserId, dispatch, refresher]);
+    if (currentUserId === null) return;
+    return subscribeChatFrames(null, ({ data }) => {
+      try {
+        const fromPeer = Number(data.sender) !== currentUserId;
+        const peerId = fromPeer ? Number(data.sender) : Number(data.receiver);
+        const row: ChatItem = buildChatItemFromWebSocketMessage(data as ChatFrameData, currentUserId);
+        const known = online.current.conversationOnline[String(peerId)];
+        const seen = online.current.onlineUsers[String(peerId)];
+        const flag = (value: unknown) => (typeof value === 'boolean' ? value : undefined);
+        const isOnline = flag(known?.isOnline) ?? flag(seen?.isOnline);
+        const isHideOnline = flag(known?.isHideOnline) ?? flag(seen?.isHideOnline);
+        if (isOnline !== undefined) row.isOnline = isOnline;
+        if (isHideOnline !== undefined) row.isHideOnline = isHideOnline;
+        if (fromPeer) row.isOnline = true;
+        listRef.current?.upsertItem(row);
+      } catch (error) {
+        console.error('[MessagePage] 从消息快照更新会话列表失败:', error);
+      }
+      refresher.liveFrame();
+    });
+  }, [currentUserId, refresher]);
 
   const refreshFromRow = useCallback((silent?: boolean) => listRef.current?.refresh(silent ?? false), []);
   const openCertification = useCallback(

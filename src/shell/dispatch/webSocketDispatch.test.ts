@@ -56,7 +56,6 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('every notice reaches its slot', () => {
   test.each([
-    ['chat', frames.chat(), 'latestChatMessage'],
     ['interaction', frames.interaction(), 'latestNotification'],
     ['system', frames.system(), 'latestSystemNotice'],
     ['new post', frames.publishPost(), 'latestPublishPostNotice'],
@@ -153,10 +152,10 @@ test.each(['memberActionNotice', 'systemNotice', 'publishPostNotice', 'followNot
   },
 );
 
-test('a chat frame without data is stored; only its toast fails', async () => {
+test('a chat frame without data raises the dot; only its toast fails', async () => {
   const { store, toasts, dispatcher } = setup();
   await dispatcher.handleMessage({ event: 'chatPrivateMessageNotice' } as WebSocketEnvelope);
-  expect(store.getState().websocket.latestChatMessage).toEqual({ event: 'chatPrivateMessageNotice' });
+  expect(store.getState().websocket.hasUnreadChatMessage).toBe(true);
   expect(toasts).toEqual([]);
   expect(console.error).toHaveBeenCalledWith(
     '[useWebSocketListener] 处理消息失败:',

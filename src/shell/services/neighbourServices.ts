@@ -3,6 +3,7 @@ import { apiPut } from '@/foundation/api';
 import { loadDict } from '@/foundation/dict';
 import { fetchMyInfo } from '@/foundation/member';
 import { store, type AppDispatch } from '@/foundation/store';
+import { startChatServices } from '@/chat';
 import { initDatabase } from '@/messages';
 
 /** Fetches the signed-in member ("user/fetchMyInfo") and waits until it has settled; its outcome is not read. */
@@ -15,8 +16,17 @@ export async function loadDictionary(type: string): Promise<void> {
   await store.dispatch(loadDict(type));
 }
 
-/** Opens the local chat database once per process. */
+const signedInMember = (): number | null => {
+  const id = Number.parseInt(store.getState().auth.userId ?? '', 10);
+  return Number.isNaN(id) ? null : id;
+};
+
+/**
+ * Starts the chat's process-wide work (live intake, replies, settling what was left sending),
+ * before the socket connects, and opens the local chat database once per process.
+ */
 export async function initChatDatabase(): Promise<void> {
+  startChatServices({ memberId: signedInMember });
   await initDatabase();
 }
 

@@ -3,9 +3,9 @@
 import { act, renderHook, screen, waitFor } from '@testing-library/react-native';
 
 import { requestDeduplicator } from '@/foundation/api/requestDeduplicator';
-import { authActions, websocketActions } from '@/foundation/store';
+import { authActions } from '@/foundation/store';
 import { websocketService, type WebSocketEnvelope } from '@/foundation/ws';
-import { emitRemarkChange } from '@/messages';
+import { emitRemarkChange, takeChatFrame } from '@/messages';
 
 import { setUpRoomBackend } from '../../testing/roomBackend';
 import { useChatUserProfiles } from '../../hooks/useChatUserProfiles';
@@ -59,17 +59,15 @@ it('opens from a conversation row with its remark, then shows the server’s rec
 
   // A frame from the peer to the member marks the peer online; one between others does not.
   const frame = (sender: number, receiver: number) =>
-    act(() => {
-      app.store.dispatch(
-        websocketActions.receiveChatMessage({
-          event: 'chatPrivateMessageNotice',
-          data: { id: 1, sender, receiver, messageType: 'text', content: '在吗' },
-        }),
-      );
-    });
-  frame(peer.id + 5, me.id);
+    act(() =>
+      takeChatFrame(
+        { event: 'chatPrivateMessageNotice', data: { id: 1, sender, receiver, messageType: 'text', content: '在吗' } },
+        me.id,
+      ),
+    );
+  await frame(peer.id + 5, me.id);
   expect(screen.queryByTestId('chat-header-online')).toBeNull();
-  frame(peer.id, me.id);
+  await frame(peer.id, me.id);
   await waitFor(() => expect(screen.getByTestId('chat-header-online')).toBeTruthy());
 
   expect(windowFrames()).toEqual([true]);

@@ -11,7 +11,7 @@ import { navigateTo } from '@/foundation/navigation/navigationService';
 import { useAppSelector } from '@/foundation/store';
 import { Colors } from '@/foundation/theme';
 import { websocketService } from '@/foundation/ws';
-import { conversationEventService, type ApiChatMessage } from '@/messages';
+import { conversationEventService, generateChatId, subscribeChatFrames } from '@/messages';
 import { addAppStateListener } from '@/platform/appState';
 import type { ChatRouteParams } from '@/shell';
 
@@ -65,7 +65,6 @@ export function ChatPage() {
   const signedIn = Number.parseInt(String(rawUserId ?? ''), 10);
   const currentUserId = Number.isNaN(signedIn) ? 0 : signedIn;
   const currentUser = useAppSelector((state) => state.user.currentUser);
-  const latestChatMessage = useAppSelector((state) => state.websocket.latestChatMessage);
   const onlineEntry = useAppSelector((state) =>
     peerId
       ? (state.conversationOnlineStatus as Record<string, { isOnline?: boolean; isHideOnline?: boolean }>)[peerId]
@@ -196,11 +195,12 @@ export function ChatPage() {
 
   // A frame from the peer shows the peer online at once.
   useEffect(() => {
-    const data = latestChatMessage?.data as ApiChatMessage | undefined;
-    if (!data || !peerId || !currentUserId) return;
-    if (Number(data.sender) !== peerId || Number(data.receiver) !== currentUserId) return;
-    setOtherUserInfo((current) => (current && current.isOnline !== true ? { ...current, isOnline: true } : current));
-  }, [latestChatMessage, peerId, currentUserId, setOtherUserInfo]);
+    if (!peerId || !currentUserId) return;
+    return subscribeChatFrames(generateChatId(currentUserId, peerId), ({ own }) => {
+      if (own) return;
+      setOtherUserInfo((current) => (current && current.isOnline !== true ? { ...current, isOnline: true } : current));
+    });
+  }, [peerId, currentUserId, setOtherUserInfo]);
 
   const focused = useRef(isFocused);
   focused.current = isFocused;

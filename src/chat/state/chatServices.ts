@@ -1,0 +1,59 @@
+// The chat's work for the whole process, started once with the app: live frames go through the
+// one chat intake, send replies reach the outbox whichever room is open (or none), and at every
+// (re)connection own messages left "sending" are settled.
+import { websocketService, type WebSocketEnvelope, type WebSocketStatus } from '@/foundation/ws';
+import { startChatIntake } from '@/messages';
+
+import { findOwnOnServer } from './messageSync';
+import { chatOutbox, type Outbox, type ServerLookup } from './outbox';
+
+export interface ServiceSocket {
+  getStatus(): WebSocketStatus;
+  addMessageListener(listener: (frame: WebSocketEnvelope) => void): () => void;
+  addStatusListener(listener: (status: WebSocketStatus) => void): () => void;
+}
+
+export interface ChatServiceOptions {
+  memberId: () => number | null;
+  socket?: ServiceSocket;
+  outbox?: Outbox;
+  lookup?: ServerLookup;
+}
+
+let running: (() => void) | null = null;
+
+export function startChatServices({
+  memberId,
+  socket = websocketService,
+  outbox = chatOutbox,
+  lookup = findOwnOnServer,
+}: ChatServiceOptions): () => void {
+  running?.();
+  // Until what an earlier run left "sending" is settled, new messages wait behind it.
+  outbox.hold();
+  const stopIntake = startChatIntake(socket, memberId);
+  const stopOwnFrames = outbox.followOwnFrames();
+  const stopReplies = socket.addMessageListener((frame) => outbox.takeReply(frame));
+  const settle = () => {
+    const id = memberId();
+    if (id) void outbox.settleStored(id, lookup).catch(() => undefined);
+  };
+  let connected = socket.getStatus() === 'connected';
+  const stopStatus = socket.addStatusListener((status) => {
+    const back = status === 'connected' && !connected;
+    connected = status === 'connected';
+    if (!back) return;
+    outbox.resendUnsettled();
+    settle();
+  });
+  if (connected) settle();
+  const stop = () => {
+    stopIntake();
+    stopOwnFrames();
+    stopReplies();
+    stopStatus();
+    if (running === stop) running = null;
+  };
+  running = stop;
+  return stop;
+}
