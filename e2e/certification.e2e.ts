@@ -3,7 +3,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { post } from '../server/test/httpClient';
 import { gradientPng } from './pictures';
@@ -91,4 +91,57 @@ test('apply as a driver with a vehicle, get approved, and see it on the detail s
   await page.getByText('基本信息').waitFor(WAIT);
   await page.getByText('认证资质').waitFor(WAIT);
   await page.screenshot({ path: 'e2e/artifacts/certification-approved.png' });
+});
+
+test('with the company list open, a touch anywhere outside it only closes the list', async () => {
+  await e2e.server.signIn('13720000002', { memberRoleType: 'fleet', nickname: '顺达物流' });
+  const { token } = await e2e.server.signIn('13720000003', { memberRoleType: 'fleet' });
+  const page = await e2e.newPage();
+  await page.addInitScript((value) => localStorage.setItem('token', JSON.stringify(value)), token);
+  const applies: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/member/authentication/apply')) applies.push(request.url());
+  });
+  await page.goto(`${e2e.origin}/certification`);
+  const field = page.getByLabel('公司名称输入框');
+  await field.waitFor(WAIT);
+
+  const nothingFound = page.getByText('未找到相关公司');
+  const openList = async () => {
+    await field.fill('');
+    await field.fill('无此公司');
+    await nothingFound.waitFor(WAIT);
+  };
+  // Each press lands where a control lies under the layer, as a finger would; none of them reacts.
+  const pressOn = async (target: Locator) => {
+    const box = (await target.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  };
+  const outside: [string, () => Promise<void>][] = [
+    ['确认', () => pressOn(page.getByText('确认', { exact: true }))],
+    ['back', () => pressOn(page.getByTestId('page-header-back'))],
+    ['heading', () => pressOn(page.getByText('认证详情'))],
+    ['role row', () => pressOn(page.getByText('身份类型', { exact: true }))],
+    // The list hangs over the short name; the position name lies below it.
+    ['position name', () => pressOn(page.getByLabel('职位名称输入框'))],
+  ];
+  for (const [where, press] of outside) {
+    await openList();
+    if (where === '确认') await page.screenshot({ path: 'e2e/artifacts/certification-company-list.png' });
+    await press();
+    await nothingFound.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+    // Named in each check, so a failure says which press it was.
+    expect([where, await nothingFound.count()]).toEqual([where, 0]);
+    await page.waitForTimeout(300);
+    expect([where, new URL(page.url()).pathname]).toEqual([where, '/certification']);
+    expect([where, await page.getByText('请至少上传一张资质图片').count()]).toEqual([where, 0]);
+    expect([where, await page.getByText('选择身份类型', { exact: true }).count()]).toEqual([where, 0]);
+    // The keyboard went away with the list: nothing keeps the caret.
+    expect([where, await page.evaluate(() => document.activeElement?.tagName)]).toEqual([where, 'BODY']);
+  }
+  expect(applies).toEqual([]);
+
+  // With the list closed, 确认 checks the form again.
+  await page.getByText('确认', { exact: true }).click();
+  await page.getByText('请至少上传一张资质图片').waitFor(WAIT);
 });

@@ -1,11 +1,12 @@
 // The company part of the certification form, for every role but the driver.
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 
 import { Colors } from '@/foundation/theme';
 
 import type { CertificationFormData, FleetImages } from '../hooks/certificationRules';
 import type { CompanySearch } from '../hooks/useCompanySearch';
 import { CompanyNameAutocomplete } from './CompanyNameAutocomplete';
+import { DismissLayer } from './DismissLayer';
 import { FormRow, formRowStyles } from './FormRow';
 import { ImageUploadSection } from './ImageUploadSection';
 
@@ -34,9 +35,11 @@ export function FleetCertificationForm(props: FleetCertificationFormProps) {
           companySearch={props.companySearch}
         />
       </FormRow>
-      {props.companySearch.showCompanyDropdown ? (
-        <Pressable testID="company-dropdown-dismiss" style={styles.dismissLayer} onPress={props.onDismissDropdown} />
-      ) : null}
+      <DismissLayer
+        testID="company-dropdown-dismiss"
+        active={props.companySearch.showCompanyDropdown}
+        onDismiss={props.onDismissDropdown}
+      />
       <FormRow label="公司简称" optional>
         <TextInput
           accessibilityLabel="公司简称输入框"
@@ -69,8 +72,3 @@ export function FleetCertificationForm(props: FleetCertificationFormProps) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  // Over the rows below the company name, under the suggestion list.
-  dismissLayer: { ...StyleSheet.absoluteFill, zIndex: 5 },
-});

@@ -196,3 +196,30 @@ test('company suggestions wait for a pause and search the trimmed name; a choice
   expect(form.formData).toMatchObject({ companyName: '顺达物流有限公司', simpleName: '顺达' });
   expect(form.companySearch.showCompanyDropdown).toBe(false);
 });
+
+test('a slow answer for an older company name does not overwrite the newer one', async () => {
+  await open('fleet');
+  jest.useFakeTimers();
+  let answerOld: (value: unknown) => void = () => undefined;
+  search.mockImplementationOnce(() => new Promise((resolve) => (answerOld = resolve)) as never);
+  search.mockResolvedValueOnce({ memberInfo: { id: 9, nickname: '顺达物流有限公司' } });
+  await act(async () => form.companySearch.handleCompanyNameChange('顺'));
+  await act(async () => jest.advanceTimersByTime(COMPANY_SEARCH_DELAY_MS));
+  await act(async () => form.companySearch.handleCompanyNameChange('顺达'));
+  await act(async () => jest.advanceTimersByTime(COMPANY_SEARCH_DELAY_MS));
+  expect(form.companySearch.companySearchResults.map((member) => member.id)).toEqual([9]);
+  await act(async () => answerOld({ memberInfo: { id: 3, nickname: '顺风车队' } }));
+  expect(form.companySearch.companySearchResults.map((member) => member.id)).toEqual([9]);
+  expect(form.companySearch.isSearchingCompany).toBe(false);
+
+  // A choice made while a search is still out is not undone by its answer.
+  let answerLate: (value: unknown) => void = () => undefined;
+  search.mockImplementationOnce(() => new Promise((resolve) => (answerLate = resolve)) as never);
+  await act(async () => form.companySearch.handleCompanyNameChange('顺达物'));
+  await act(async () => jest.advanceTimersByTime(COMPANY_SEARCH_DELAY_MS));
+  await act(async () => form.companySearch.handleSelectCompany(form.companySearch.companySearchResults[0]));
+  await act(async () => answerLate({}));
+  expect(form.companySearch.showCompanyDropdown).toBe(false);
+  expect(form.companySearch.isSearchingCompany).toBe(false);
+  expect(form.formData.companyName).toBe('顺达物流有限公司');
+});

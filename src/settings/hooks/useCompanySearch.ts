@@ -30,12 +30,15 @@ export function useCompanySearch(onSelect: (member: MemberInfo) => void): Compan
   const [isSearchingCompany, setSearching] = useState(false);
   const [showCompanyDropdown, setShowCompanyDropdown] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Only the newest search may answer: a slow reply for an older keyword is dropped.
+  const latest = useRef(0);
   const onSelectRef = useRef(onSelect);
   onSelectRef.current = onSelect;
 
   const cancelTimer = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
+    latest.current += 1;
   }, []);
 
   useEffect(() => cancelTimer, [cancelTimer]);
@@ -48,23 +51,28 @@ export function useCompanySearch(onSelect: (member: MemberInfo) => void): Compan
         timer.current = setTimeout(() => {
           timer.current = null;
           setResults([]);
+          setSearching(false);
           setShowCompanyDropdown(false);
         }, COMPANY_CLEAR_DELAY_MS);
         return;
       }
       timer.current = setTimeout(() => {
         timer.current = null;
+        const request = latest.current;
+        const current = () => request === latest.current;
         setSearching(true);
         searchCompanyName({ keyword })
           .then((answer) => {
+            if (!current()) return;
             const member = matchedMember(answer);
             setResults(member ? [member] : []);
           })
           .catch((error: unknown) => {
             console.warn('搜索公司名称失败:', error);
-            setResults([]);
+            if (current()) setResults([]);
           })
           .finally(() => {
+            if (!current()) return;
             setShowCompanyDropdown(true);
             setSearching(false);
           });
@@ -73,15 +81,21 @@ export function useCompanySearch(onSelect: (member: MemberInfo) => void): Compan
     [cancelTimer],
   );
 
-  const handleSelectCompany = useCallback((member: MemberInfo) => {
-    setShowCompanyDropdown(false);
-    Keyboard.dismiss();
-    onSelectRef.current(member);
-  }, []);
+  const handleSelectCompany = useCallback(
+    (member: MemberInfo) => {
+      cancelTimer();
+      setSearching(false);
+      setShowCompanyDropdown(false);
+      Keyboard.dismiss();
+      onSelectRef.current(member);
+    },
+    [cancelTimer],
+  );
 
   const resetSearch = useCallback(() => {
     cancelTimer();
     setResults([]);
+    setSearching(false);
     setShowCompanyDropdown(false);
   }, [cancelTimer]);
 

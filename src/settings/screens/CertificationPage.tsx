@@ -9,6 +9,7 @@ import { Colors, Fonts, rpx } from '@/foundation/theme';
 import { ActionSheetModal, type ActionSheetAction } from '@/ui';
 import { PageHeader, useDarkStatusBar } from '@/ui';
 
+import { DismissLayer } from '../components/DismissLayer';
 import { DriverCertificationForm } from '../components/DriverCertificationForm';
 import { FleetCertificationForm } from '../components/FleetCertificationForm';
 import { ChoiceValue, FormRow } from '../components/FormRow';
@@ -26,6 +27,7 @@ export function CertificationPage() {
   const { formData, setFormData, companySearch } = form;
 
   // A touch outside the open suggestion list only closes it.
+  const listOpen = companySearch.showCompanyDropdown;
   const closeDropdown = () => {
     companySearch.setShowCompanyDropdown(false);
     Keyboard.dismiss();
@@ -61,21 +63,26 @@ export function CertificationPage() {
 
   return (
     <View style={styles.page}>
-      <PageHeader title="申请认证" navigation={form.navigation} />
+      <View>
+        <PageHeader title="申请认证" navigation={form.navigation} />
+        <DismissLayer testID="company-dropdown-dismiss-header" active={listOpen} onDismiss={closeDropdown} />
+      </View>
       <ScrollView
         style={styles.body}
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
       >
+        {/* Under the card, which holds the list and covers its own rows. */}
+        <DismissLayer testID="company-dropdown-dismiss-body" active={listOpen} onDismiss={closeDropdown} />
         <Text style={styles.heading}>认证详情</Text>
-        <View style={styles.card}>
-          <FormRow
-            label="身份类型"
-            onPress={() => (companySearch.showCompanyDropdown ? closeDropdown() : form.setShowMemberRoleModal(true))}
-          >
-            <ChoiceValue value={form.selectedMemberRoleLabel} placeholder="请选择身份类型" />
-          </FormRow>
+        <View style={[styles.card, styles.aboveLayer]}>
+          <View>
+            <FormRow label="身份类型" onPress={() => form.setShowMemberRoleModal(true)}>
+              <ChoiceValue value={form.selectedMemberRoleLabel} placeholder="请选择身份类型" />
+            </FormRow>
+            <DismissLayer testID="company-dropdown-dismiss-role" active={listOpen} onDismiss={closeDropdown} />
+          </View>
           {form.isDriver ? (
             <DriverCertificationForm
               formData={formData}
@@ -125,6 +132,7 @@ export function CertificationPage() {
         >
           <Text style={styles.submitText}>{form.isSubmitting ? '提交中...' : '确认'}</Text>
         </TouchableOpacity>
+        <DismissLayer testID="company-dropdown-dismiss-bar" active={listOpen} onDismiss={closeDropdown} />
       </View>
       <ActionSheetModal
         isVisible={form.showMemberRoleModal}
@@ -162,6 +170,7 @@ const styles = StyleSheet.create({
     fontWeight: Fonts.weight.semibold,
     marginBottom: rpx(20),
   },
+  aboveLayer: { zIndex: 6 },
   card: { backgroundColor: Colors.backgroundLight, borderRadius: rpx(20), paddingHorizontal: rpx(24) },
   bar: { paddingHorizontal: rpx(30), paddingTop: rpx(20), backgroundColor: Colors.background },
   submit: { backgroundColor: Colors.primary, borderRadius: rpx(100), paddingVertical: rpx(26), alignItems: 'center' },
