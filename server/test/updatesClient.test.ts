@@ -129,6 +129,37 @@ test('a package that does not match its digest is refused and cannot be switched
   expect(restarts).toBe(0);
 });
 
+test('a restart that cannot switch leaves the running version recorded, and the update still offered', async () => {
+  await publishUpdate(db, { appKey: 'key-a', packageVersion: '1.0.0', name: '1', content: Buffer.from('v1') });
+  const first = client();
+  await first.check();
+  await first.download(() => undefined);
+  await first.switchNow();
+  const running = await first.installedVersion();
+
+  const { hash } = await publishUpdate(db, {
+    appKey: 'key-a',
+    packageVersion: '1.0.0',
+    name: '2',
+    content: Buffer.from('v2'),
+  });
+  const stuck = new OtaClient({
+    serviceUrl: origin,
+    appKey: 'key-a',
+    packageVersion: '1.0.0',
+    store,
+    transport: nodeTransport,
+    restart: () => {
+      throw new Error('no runtime to load the new bundle');
+    },
+  });
+  await stuck.check();
+  await expect(stuck.download(() => undefined)).resolves.toBe(true);
+  await expect(stuck.switchNow()).rejects.toThrow('no runtime to load the new bundle');
+  await expect(stuck.installedVersion()).resolves.toEqual(running);
+  await expect(client().check()).resolves.toMatchObject({ update: true, hash, name: '2' });
+});
+
 test('an expired package version is reported', async () => {
   await expirePackageVersion(db, 'key-a', '1.0.0');
   await expect(client().check()).resolves.toEqual({ expired: true, upToDate: false });

@@ -12,6 +12,7 @@ import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 import { fromExpoPermission, type ExpoPermissionAnswer } from './permissionsExpoStatus';
 import type {
   AndroidPermission,
+  AndroidPermissionAnswers,
   DevicePermission,
   DevicePermissionStatus,
   OtherPlatformPermission,
@@ -78,13 +79,34 @@ export async function checkDevicePermission(permission: DevicePermission): Promi
 export async function requestDevicePermission(permission: DevicePermission): Promise<DevicePermissionStatus> {
   if (isAndroidPermission(permission)) {
     if (Platform.OS !== 'android') return 'unavailable';
-    const answer = await PermissionsAndroid.request(permission as Permission);
-    if (answer === PermissionsAndroid.RESULTS.GRANTED) return 'granted';
-    if (answer === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN) return 'blocked';
-    return 'denied';
+    return fromAndroidResult(await PermissionsAndroid.request(permission as Permission));
   }
   const pair = expoPermissions[permission];
   return pair ? fromExpoPermission(await pair.request()) : 'unavailable';
+}
+
+function fromAndroidResult(answer: string | undefined): DevicePermissionStatus {
+  if (answer === PermissionsAndroid.RESULTS.GRANTED) return 'granted';
+  if (answer === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN) return 'blocked';
+  return 'denied';
+}
+
+/** Tests Android permissions one by one; elsewhere each answers unavailable. */
+export async function checkAndroidPermissions(
+  permissions: readonly AndroidPermission[],
+): Promise<AndroidPermissionAnswers> {
+  const answers = await Promise.all(permissions.map((permission) => checkDevicePermission(permission)));
+  return Object.fromEntries(permissions.map((permission, index) => [permission, answers[index]]));
+}
+
+/** Asks for Android permissions in one system question, as the system wants related ones asked. */
+export async function requestAndroidPermissions(
+  permissions: readonly AndroidPermission[],
+): Promise<AndroidPermissionAnswers> {
+  if (Platform.OS !== 'android') return Object.fromEntries(permissions.map((name) => [name, 'unavailable']));
+  const answers = await PermissionsAndroid.requestMultiple([...permissions] as Permission[]);
+  const byName = answers as Partial<Record<string, string>>;
+  return Object.fromEntries(permissions.map((permission) => [permission, fromAndroidResult(byName[permission])]));
 }
 
 export async function checkNotificationPermission(): Promise<DevicePermissionStatus> {

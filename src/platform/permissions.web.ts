@@ -2,6 +2,8 @@
 // prompts that the geolocation, media and notification APIs raise. A state the
 // page can no longer prompt for ("denied") reads as blocked.
 import type {
+  AndroidPermission,
+  AndroidPermissionAnswers,
   DevicePermission,
   DevicePermissionStatus,
   OtherPlatformPermission,
@@ -103,6 +105,13 @@ export async function requestDevicePermission(permission: DevicePermission): Pro
   if (state !== 'unavailable') return state;
   return accepted ? 'granted' : 'denied';
 }
+
+function noAndroid(permissions: readonly AndroidPermission[]): Promise<AndroidPermissionAnswers> {
+  return Promise.resolve(Object.fromEntries(permissions.map((name) => [name, 'unavailable'])));
+}
+
+export const checkAndroidPermissions = noAndroid;
+export const requestAndroidPermissions = noAndroid;
 
 export async function checkNotificationPermission(): Promise<DevicePermissionStatus> {
   const api = notificationApi();

@@ -4,7 +4,9 @@
 export type AndroidPermission =
   | 'android.permission.CAMERA'
   | 'android.permission.READ_MEDIA_IMAGES'
+  | 'android.permission.READ_MEDIA_VISUAL_USER_SELECTED'
   | 'android.permission.READ_EXTERNAL_STORAGE'
+  | 'android.permission.WRITE_EXTERNAL_STORAGE'
   | 'android.permission.ACCESS_FINE_LOCATION'
   | 'android.permission.ACCESS_COARSE_LOCATION'
   | 'android.permission.RECORD_AUDIO'
@@ -22,6 +24,9 @@ export type DevicePermission = AndroidPermission | OtherPlatformPermission;
  * grant it); limited (partly granted); unavailable (absent or the test failed).
  */
 export type DevicePermissionStatus = 'granted' | 'denied' | 'blocked' | 'limited' | 'unavailable';
+
+/** The answers of Android permissions tested or asked for together. */
+export type AndroidPermissionAnswers = Partial<Record<AndroidPermission, DevicePermissionStatus>>;
 
 export interface PlatformInfo {
   os: 'android' | 'ios' | 'web' | (string & {});

@@ -1,17 +1,23 @@
-// The over-the-air update client on the device.
+// The over-the-air update client on the device. A release build runs the bundle compiled into
+// its package, and nothing in this build can load a downloaded one in its place (restarting the
+// JavaScript runtime through DevSettings does nothing outside development). So the device has no
+// update client until a native update runtime ships: it never reports a version it does not run.
 import Constants from 'expo-constants';
-import { DevSettings } from 'react-native';
 
-import { OtaClient, type OtaClientOptions } from './updateClientCore';
+import type { OtaClient, OtaClientOptions } from './updateClientCore';
 
 export type { UpdateServiceAnswer, UpdateDownloadProgress, InstalledVersion } from './updateClientCore';
 export { OtaClient } from './updateClientCore';
+
+/** Whether this build can switch to a downloaded version of the app's logic. */
+export const updateSwitchAvailable = false;
 
 export function getPackageVersion(): string {
   return Constants.expoConfig?.version ?? '0.0.0';
 }
 
-export function createOtaClient(options: Omit<OtaClientOptions, 'restart' | 'packageVersion'>): OtaClient {
-  // Restarting the JavaScript runtime loads the logic afresh.
-  return new OtaClient({ ...options, packageVersion: getPackageVersion(), restart: () => DevSettings.reload() });
+/** The client, or null where nothing could run what it downloads. */
+export function createOtaClient(options: Omit<OtaClientOptions, 'restart' | 'packageVersion'>): OtaClient | null {
+  void options;
+  return null;
 }

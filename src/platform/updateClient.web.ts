@@ -7,10 +7,12 @@ import { OtaClient, type OtaClientOptions } from './updateClientCore';
 export type { UpdateServiceAnswer, UpdateDownloadProgress, InstalledVersion } from './updateClientCore';
 export { OtaClient } from './updateClientCore';
 
+export const updateSwitchAvailable = true;
+
 export function getPackageVersion(): string {
   return Constants.expoConfig?.version ?? '0.0.0';
 }
 
-export function createOtaClient(options: Omit<OtaClientOptions, 'restart' | 'packageVersion'>): OtaClient {
+export function createOtaClient(options: Omit<OtaClientOptions, 'restart' | 'packageVersion'>): OtaClient | null {
   return new OtaClient({ ...options, packageVersion: getPackageVersion(), restart: () => window.location.reload() });
 }

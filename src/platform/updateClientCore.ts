@@ -32,7 +32,7 @@ export interface OtaClientOptions {
   /** Version of the installed application package. */
   packageVersion: string;
   store?: Pick<KvStore, 'getItem' | 'setItem' | 'removeItem'>;
-  /** Restarts the app's logic; the platform side supplies it. */
+  /** Restarts into the downloaded version; throws when it cannot. The platform side supplies it. */
   restart: () => void;
   transport?: UpdateTransport;
 }
@@ -154,9 +154,17 @@ export class OtaClient {
 
   async switchNow(): Promise<void> {
     const version = this.requireDownloaded();
+    const running = await this.store.getItem(APPLIED_KEY);
+    // Written before the restart, which may not come back to write it; taken back if it fails.
     await this.store.setItem(APPLIED_KEY, JSON.stringify(version));
+    try {
+      this.options.restart();
+    } catch (error) {
+      if (running) await this.store.setItem(APPLIED_KEY, running);
+      else await this.store.removeItem(APPLIED_KEY);
+      throw error;
+    }
     await this.store.removeItem(PENDING_KEY);
-    this.options.restart();
   }
 
   async switchAtNextStart(): Promise<void> {

@@ -82,7 +82,7 @@ describe('checkAndGetLocation', () => {
     await expect(run(options)).resolves.toBeNull();
     expect(console.warn).toHaveBeenCalledWith('[locationHelper] 位置权限未授予');
     expect(fakePosition.calls).toEqual([]);
-    expect(fakePermissions.requests).toHaveLength(requests);
+    expect(fakePermissions.requestGroups).toHaveLength(requests);
   });
 
   test('an address is laid over the coordinates; a null resolution leaves them alone', async () => {

@@ -38,16 +38,14 @@ function isMappedKind(kind: string): kind is MappedKind {
   return Object.prototype.hasOwnProperty.call(otherPermissions, kind);
 }
 
-/** The platform permission of a kind; null for notifications and unknown kinds. */
+/**
+ * The platform permission of a kind; null for notifications, unknown kinds and the Android
+ * photo permission, which is several (see androidPermissionSets).
+ */
 export function devicePermissionFor(kind: string, platform: PlatformInfo): DevicePermission | null {
   if (!isMappedKind(kind)) return null;
   if (platform.os !== 'android') return otherPermissions[kind];
-  if (kind === 'photo') {
-    return platform.apiLevel >= ANDROID_TIRAMISU
-      ? 'android.permission.READ_MEDIA_IMAGES'
-      : 'android.permission.READ_EXTERNAL_STORAGE';
-  }
-  return androidPermissions[kind];
+  return kind === 'photo' ? null : androidPermissions[kind];
 }
 
 export const PERMISSION_REASONS: Record<PermissionType, string> = {

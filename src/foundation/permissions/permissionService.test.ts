@@ -47,8 +47,6 @@ afterEach(() => {
 
 describe('platform permission behind each kind', () => {
   test.each([
-    ['photo', ANDROID_32, 'android.permission.READ_EXTERNAL_STORAGE'],
-    ['photo', ANDROID_33, 'android.permission.READ_MEDIA_IMAGES'],
     ['photo', IOS, 'photoLibrary'],
     ['notifications', ANDROID_33, 'notifications'],
     ['notifications', IOS, 'notifications'],
@@ -101,11 +99,20 @@ describe('Android location', () => {
     await expect(settle(checkPermission('location'))).resolves.toBe(expected);
   });
 
-  test('a request that only gets coarse location answers granted', async () => {
-    fakePermissions.statuses[COARSE] = 'granted';
-    fakePermissions.requestAnswers[FINE] = 'denied';
-    await expect(settle(requestPermission('location'))).resolves.toBe('granted');
-  });
+  test.each([
+    ['granted', 'granted', 'granted'],
+    ['denied', 'granted', 'granted'],
+    ['blocked', 'blocked', 'blocked'],
+    ['denied', 'denied', 'denied'],
+  ] as const)(
+    'a request answered fine %s and coarse %s answers %s, both asked in one question',
+    async (fine, coarse, expected) => {
+      fakePermissions.requestAnswers[FINE] = fine;
+      fakePermissions.requestAnswers[COARSE] = coarse;
+      await expect(settle(requestPermission('location'))).resolves.toBe(expected);
+      expect(fakePermissions.requestGroups).toEqual([[FINE, COARSE]]);
+    },
+  );
 
   test('a test answers from memory for less than 2000 ms', async () => {
     fakePermissions.statuses[FINE] = 'denied';
@@ -131,8 +138,53 @@ describe('Android location', () => {
     await jest.advanceTimersByTimeAsync(299);
     expect(fakePermissions.requests).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
-    expect(fakePermissions.requests).toEqual([FINE]);
+    expect(fakePermissions.requests).toEqual([FINE, COARSE]);
     await settle(pending);
+  });
+});
+
+describe('Android photo permission by version', () => {
+  const READ = 'android.permission.READ_EXTERNAL_STORAGE';
+  const WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+  const IMAGES = 'android.permission.READ_MEDIA_IMAGES';
+  const SELECTED = 'android.permission.READ_MEDIA_VISUAL_USER_SELECTED';
+  type Grants = Partial<
+    Record<typeof READ | typeof WRITE | typeof IMAGES | typeof SELECTED, 'granted' | 'denied' | 'blocked'>
+  >;
+
+  test.each<[number, Grants, boolean, string[]]>([
+    // API level, what the member grants when asked, saving may go on, what is asked for together
+    [29, { [READ]: 'granted', [WRITE]: 'granted' }, true, [READ, WRITE]],
+    [29, { [READ]: 'granted', [WRITE]: 'denied' }, false, [READ, WRITE]],
+    [32, { [READ]: 'granted', [WRITE]: 'granted' }, true, [READ, WRITE]],
+    [32, { [READ]: 'granted' }, false, [READ, WRITE]],
+    [33, { [IMAGES]: 'granted' }, true, [IMAGES]],
+    [33, { [IMAGES]: 'denied' }, false, [IMAGES]],
+    [34, { [IMAGES]: 'granted', [SELECTED]: 'granted' }, true, [IMAGES, SELECTED]],
+    // "Selected photos only": enough to find the album and add the app's own pictures.
+    [34, { [IMAGES]: 'denied', [SELECTED]: 'granted' }, true, [IMAGES, SELECTED]],
+    [34, { [IMAGES]: 'denied', [SELECTED]: 'denied' }, false, [IMAGES, SELECTED]],
+  ])('API %i granting %j: saving %s, asking for %j', async (apiLevel, grants, allowed, asked) => {
+    fakePermissions.reset({ os: 'android', apiLevel });
+    for (const [name, answer] of Object.entries(grants)) fakePermissions.requestAnswers[name as keyof Grants] = answer;
+    await expect(settle(checkAndRequestPermission('photo', false))).resolves.toBe(allowed);
+    expect(fakePermissions.requestGroups).toEqual([asked]);
+    // Once granted, a later test answers granted without asking again.
+    if (allowed) {
+      await expect(settle(checkPermission('photo'))).resolves.toBe('granted');
+      expect(fakePermissions.requestGroups).toHaveLength(1);
+    }
+  });
+
+  test.each<[number, Grants, string]>([
+    [32, { [READ]: 'granted', [WRITE]: 'blocked' }, 'blocked'],
+    [32, { [READ]: 'denied', [WRITE]: 'denied' }, 'denied'],
+    [34, { [IMAGES]: 'blocked', [SELECTED]: 'denied' }, 'blocked'],
+    [34, { [SELECTED]: 'granted' }, 'granted'],
+  ])('API %i holding %j tests as %s', async (apiLevel, grants, expected) => {
+    fakePermissions.reset({ os: 'android', apiLevel });
+    Object.assign(fakePermissions.statuses, grants);
+    await expect(settle(checkPermission('photo'))).resolves.toBe(expected);
   });
 });
 

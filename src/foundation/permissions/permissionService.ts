@@ -2,15 +2,23 @@
 // caller: a failed test or request answers "unavailable", a failed
 // check-and-request answers false.
 import {
+  checkAndroidPermissions,
   checkDevicePermission,
   checkNotificationPermission,
   getPlatformInfo,
+  requestAndroidPermissions,
   requestDevicePermission,
   requestNotificationPermission,
 } from '@/platform/permissions';
 
+import {
+  ANDROID_LOCATION_PERMISSIONS,
+  androidLocationResult,
+  androidPhotoPermissions,
+  androidPhotoResult,
+} from './androidPermissionSets';
 import { showPermissionBlockedAlert, showPermissionDeniedAlert } from './permissionAlerts';
-import { ANDROID_COARSE_LOCATION, ANDROID_TIRAMISU, devicePermissionFor } from './permissionMapping';
+import { ANDROID_TIRAMISU, devicePermissionFor } from './permissionMapping';
 import type { PermissionResult, PermissionType } from './permissionTypes';
 
 /** How long an Android location test answers further tests. */
@@ -43,11 +51,7 @@ async function testAndroidLocation(): Promise<PermissionResult> {
   if (lastAndroidLocationTest && now - lastAndroidLocationTest.at < LOCATION_TEST_MEMORY_MS) {
     return lastAndroidLocationTest.result;
   }
-  const [fine, coarse] = await Promise.all([
-    checkDevicePermission('android.permission.ACCESS_FINE_LOCATION'),
-    checkDevicePermission(ANDROID_COARSE_LOCATION),
-  ]);
-  const result: PermissionResult = fine === 'granted' || coarse === 'granted' ? 'granted' : fine;
+  const result = androidLocationResult(await checkAndroidPermissions(ANDROID_LOCATION_PERMISSIONS));
   lastAndroidLocationTest = { result, at: Date.now() };
   return result;
 }
@@ -58,6 +62,10 @@ export async function checkPermission(kind: PermissionType): Promise<PermissionR
       return notificationsNeedNoAsking() ? 'granted' : await checkNotificationPermission();
     }
     if (kind === 'location' && isAndroid()) return await testAndroidLocation();
+    if (kind === 'photo' && isAndroid()) {
+      const { apiLevel } = getPlatformInfo();
+      return androidPhotoResult(apiLevel, await checkAndroidPermissions(androidPhotoPermissions(apiLevel)));
+    }
     const permission = devicePermissionFor(kind, getPlatformInfo());
     if (!permission) return warnUnsupported(kind);
     return await checkDevicePermission(permission);
@@ -69,9 +77,7 @@ export async function checkPermission(kind: PermissionType): Promise<PermissionR
 
 async function requestAndroidLocation(): Promise<PermissionResult> {
   await pause(ANDROID_REQUEST_PAUSE_MS);
-  const fine = await requestDevicePermission('android.permission.ACCESS_FINE_LOCATION');
-  const result =
-    fine !== 'granted' && (await checkDevicePermission(ANDROID_COARSE_LOCATION)) === 'granted' ? 'granted' : fine;
+  const result = androidLocationResult(await requestAndroidPermissions(ANDROID_LOCATION_PERMISSIONS));
   // A grant must not be answered by a refusal remembered from just before it.
   if (result === 'granted') lastAndroidLocationTest = null;
   return result;
@@ -83,6 +89,11 @@ export async function requestPermission(kind: PermissionType): Promise<Permissio
       return notificationsNeedNoAsking() ? 'granted' : await requestNotificationPermission();
     }
     if (kind === 'location' && isAndroid()) return await requestAndroidLocation();
+    if (kind === 'photo' && isAndroid()) {
+      const { apiLevel } = getPlatformInfo();
+      await pause(ANDROID_REQUEST_PAUSE_MS);
+      return androidPhotoResult(apiLevel, await requestAndroidPermissions(androidPhotoPermissions(apiLevel)));
+    }
     const permission = devicePermissionFor(kind, getPlatformInfo());
     if (!permission) return warnUnsupported(kind);
     if (isAndroid()) await pause(ANDROID_REQUEST_PAUSE_MS);

@@ -17,6 +17,13 @@ jest.mock('@/foundation/dict', () => ({
   useDict: () => ({ data: [], loading: false, error: null, getLabel: String }),
 }));
 jest.mock('@/shell', () => ({ ...jest.requireActual('@/shell'), useUpdate: jest.fn() }));
+// The browser's update client can switch; the device's cannot (it has none).
+const mockUpdateRuntime = { switchAvailable: true };
+jest.mock('@/platform/updateClient', () =>
+  Object.defineProperty({ ...jest.requireActual('@/platform/updateClient') }, 'updateSwitchAvailable', {
+    get: () => mockUpdateRuntime.switchAvailable,
+  }),
+);
 
 const report = jest.mocked(submitReport);
 const update = jest.mocked(useUpdate);
@@ -25,6 +32,7 @@ let app: SettingsScreens;
 afterEach(() => {
   app?.unmount();
   jest.clearAllMocks();
+  mockUpdateRuntime.switchAvailable = true;
 });
 
 describe('report', () => {
@@ -117,6 +125,17 @@ describe('about: manual update check', () => {
     expect(screen.getByText('点击检查热更新')).toBeTruthy();
     stop();
     stopForced();
+  });
+
+  test('a build that cannot run a downloaded version does not check', async () => {
+    mockUpdateRuntime.switchAvailable = false;
+    const checkUpdate = jest.fn();
+    update.mockReturnValue({ client: null, checkResult: null, progress: null, checkUpdate } as never);
+    app = renderSettingsScreens({ About: AboutPage });
+    await app.open('About');
+    await press();
+    expect(toastTexts(app.toasts)).toEqual(['更新检查已暂时关闭']);
+    expect(checkUpdate).not.toHaveBeenCalled();
   });
 
   test('without a check operation the member is told it is unavailable', async () => {

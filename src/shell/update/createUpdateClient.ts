@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { appConfig } from '@/foundation/config/appConfig';
-import { createOtaClient } from '@/platform/updateClient';
+import { createOtaClient, updateSwitchAvailable } from '@/platform/updateClient';
 
 import { HotUpdateClient } from './hotUpdateClient';
 import { getUpdateServiceUrl, readAppKey } from './updateConfig';
@@ -14,5 +14,10 @@ export function createUpdateClient(): HotUpdateClient | null {
     console.warn('[Update] appKey 未配置，热更新功能将不可用');
     return null;
   }
-  return new HotUpdateClient(createOtaClient({ serviceUrl: getUpdateServiceUrl(), appKey }));
+  const client = updateSwitchAvailable ? createOtaClient({ serviceUrl: getUpdateServiceUrl(), appKey }) : null;
+  if (!client) {
+    console.warn('[Update] 此版本无法运行下载的更新，热更新功能将不可用');
+    return null;
+  }
+  return new HotUpdateClient(client);
 }

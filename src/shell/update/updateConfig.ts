@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import { appConfig, type UpdateAppKeys } from '@/foundation/config/appConfig';
 import { getApiConfig } from '@/foundation/config/apiConfig';
+import { updateSwitchAvailable } from '@/platform/updateClient';
 
 export { isForceUpdate } from './updateDecision';
 
@@ -24,8 +25,9 @@ export function getAppKey(): string | null {
   return readAppKey(appConfig.updateAppKeys);
 }
 
+/** A key for the platform, and a build that can run what the client downloads. */
 export function shouldEnableUpdate(): boolean {
-  return getAppKey() !== null;
+  return updateSwitchAvailable && getAppKey() !== null;
 }
 
 export function getNativeUpdateUrl(): string {

@@ -66,7 +66,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   fakePermissions.reset();
   fakePermissions.statuses = {
-    'android.permission.READ_MEDIA_IMAGES': 'granted',
     'android.permission.CAMERA': 'granted',
     'android.permission.RECORD_AUDIO': 'granted',
   };
@@ -126,6 +125,9 @@ describe('composer picking', () => {
     await flush();
     await flush();
     expect(picker.launchImageLibrary).toHaveBeenCalledWith({ mediaType: 'any', quality: 0.8 });
+    // The system picker needs no media permission, granted or not.
+    expect(fakePermissions.checks).toEqual([]);
+    expect(fakePermissions.requests).toEqual([]);
     if (kind === 'video') expect(sends.handleSendVideo).toHaveBeenCalledWith('file:///v.mp4', 5);
     else expect(sends.handleSendVideo).not.toHaveBeenCalled();
     if (kind === 'image') expect(sends.handleSendImage).toHaveBeenCalledWith('file:///p.jpg');

@@ -126,7 +126,7 @@ function ChatInputSectionView(
   const onPickImage = useCallback(
     () =>
       runPicking(async () => {
-        if (!(await checkAndRequestPermission('photo'))) return;
+        // The system photo picker hands over what the member picks: no permission to ask.
         const item = await pick(
           () => launchImageLibrary({ mediaType: 'any', quality: PICK_QUALITY }),
           '选择文件失败，请重试',

@@ -1,6 +1,12 @@
 // A scriptable stand-in for '@/platform/permissions'. Use it with
 //   jest.mock('@/platform/permissions', () => require('@/foundation/permissions/testing/fakePlatformPermissions').fakePlatformPermissionsModule);
-import type { DevicePermission, DevicePermissionStatus, PlatformInfo } from '@/platform/permissions';
+import type {
+  AndroidPermission,
+  AndroidPermissionAnswers,
+  DevicePermission,
+  DevicePermissionStatus,
+  PlatformInfo,
+} from '@/platform/permissions';
 
 type Answer = DevicePermissionStatus | Error;
 
@@ -12,6 +18,8 @@ export interface FakePermissionState {
   requestAnswers: Partial<Record<DevicePermission | 'notifications', Answer>>;
   checks: (DevicePermission | 'notifications')[];
   requests: (DevicePermission | 'notifications')[];
+  /** The Android permissions asked for in one system question, question by question. */
+  requestGroups: AndroidPermission[][];
   settingsOpened: number;
 }
 
@@ -21,6 +29,7 @@ export const fakePermissions: FakePermissionState & { reset(platform?: PlatformI
   requestAnswers: {},
   checks: [],
   requests: [],
+  requestGroups: [],
   settingsOpened: 0,
   reset(platform = { os: 'android', apiLevel: 33 }) {
     this.platform = platform;
@@ -28,6 +37,7 @@ export const fakePermissions: FakePermissionState & { reset(platform?: PlatformI
     this.requestAnswers = {};
     this.checks = [];
     this.requests = [];
+    this.requestGroups = [];
     this.settingsOpened = 0;
   },
 };
@@ -50,7 +60,21 @@ function request(name: DevicePermission | 'notifications'): Promise<DevicePermis
   return settle(answer);
 }
 
+async function answersOf(
+  names: readonly AndroidPermission[],
+  ask: (name: AndroidPermission) => Promise<DevicePermissionStatus>,
+): Promise<AndroidPermissionAnswers> {
+  const answers: AndroidPermissionAnswers = {};
+  for (const name of names) answers[name] = await ask(name);
+  return answers;
+}
+
 export const fakePlatformPermissionsModule = {
+  checkAndroidPermissions: (names: readonly AndroidPermission[]) => answersOf(names, check),
+  requestAndroidPermissions: (names: readonly AndroidPermission[]) => {
+    fakePermissions.requestGroups.push([...names]);
+    return answersOf(names, request);
+  },
   getPlatformInfo: () => fakePermissions.platform,
   checkDevicePermission: (name: DevicePermission) => check(name),
   requestDevicePermission: (name: DevicePermission) => request(name),

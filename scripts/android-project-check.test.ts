@@ -1,0 +1,106 @@
+// The generated Android project's check, run on a real prebuild and on copies of it with one
+// fault each: it passes the real project and names every fault.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const SCRIPT = path.join(__dirname, 'android-project-check.mjs');
+const ROOT = path.resolve(__dirname, '..');
+
+let project: string;
+const copies: string[] = [];
+
+function problemsOf(dir: string): string[] {
+  return JSON.parse(execFileSync('node', [SCRIPT, '--check', dir], { encoding: 'utf8' })) as string[];
+}
+
+function edit(dir: string, relative: string, change: (text: string) => string): void {
+  const file = path.join(dir, 'android', relative);
+  writeFileSync(file, change(readFileSync(file, 'utf8')));
+}
+
+function faultyCopy(fault: (dir: string) => void): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'mirovale-prebuild-fault-'));
+  copies.push(dir);
+  cpSync(path.join(project, 'android'), path.join(dir, 'android'), { recursive: true });
+  fault(dir);
+  return dir;
+}
+
+const MANIFEST = 'app/src/main/AndroidManifest.xml';
+const GRADLE = 'app/build.gradle';
+
+beforeAll(() => {
+  project = execFileSync('node', [SCRIPT, '--prebuild'], { encoding: 'utf8' }).trim().split('\n').pop() ?? '';
+}, 120000);
+
+afterAll(() => {
+  for (const dir of [project, ...copies]) if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+test('the project generated from app.json passes', () => {
+  expect(problemsOf(project)).toEqual([]);
+}, 30000);
+
+test.each<[string, (dir: string) => void, string]>([
+  [
+    'a permission nothing uses',
+    (dir) =>
+      edit(dir, MANIFEST, (t) =>
+        t.replace('<queries>', '<uses-permission android:name="android.permission.READ_SMS"/>\n  <queries>'),
+      ),
+    'unexpected permission android.permission.READ_SMS (from app.json)',
+  ],
+  [
+    'a blocked permission let back in',
+    (dir) => edit(dir, MANIFEST, (t) => t.replace(/(SYSTEM_ALERT_WINDOW") tools:node="remove"/, '$1')),
+    'unexpected permission android.permission.SYSTEM_ALERT_WINDOW (from app.json)',
+  ],
+  [
+    'a needed permission dropped',
+    (dir) => edit(dir, MANIFEST, (t) => t.replace(/(WRITE_EXTERNAL_STORAGE")[^/]*\/>/, '$1 tools:node="remove"/>')),
+    'missing permission android.permission.WRITE_EXTERNAL_STORAGE',
+  ],
+  [
+    'no query for the dialler',
+    (dir) => edit(dir, MANIFEST, (t) => t.replace('android:scheme="tel"', 'android:scheme="sms"')),
+    '<queries> does not name the tel: scheme',
+  ],
+  [
+    'release signed with the debug key',
+    (dir) =>
+      edit(dir, GRADLE, (t) => t.replace('signingConfig signingConfigs.release', 'signingConfig signingConfigs.debug')),
+    'release builds are not signed by the release config',
+  ],
+  [
+    'a version not taken from app.json',
+    (dir) => edit(dir, GRADLE, (t) => t.replace(/versionName "[^"]+"/, 'versionName "0.0.1"')),
+    'versionName is 0.0.1, app.json says 1.0.0',
+  ],
+  [
+    'backups on',
+    (dir) => edit(dir, MANIFEST, (t) => t.replace('android:allowBackup="false"', 'android:allowBackup="true"')),
+    'allowBackup is on: the token would be backed up',
+  ],
+  [
+    "the template's launcher icon",
+    (dir) => {
+      const member = 'package/android/app/src/main/res/mipmap-hdpi/ic_launcher.webp';
+      const template = spawnSync('tar', ['-xzOf', path.join(ROOT, 'node_modules/expo/template.tgz'), member]).stdout;
+      writeFileSync(path.join(dir, 'android/app/src/main/res/mipmap-hdpi/ic_launcher.webp'), template);
+    },
+    "res/mipmap-hdpi/ic_launcher.webp is the template's",
+  ],
+  [
+    'no notification icon',
+    (dir) => rmSync(path.join(dir, 'android/app/src/main/res/drawable-xxhdpi/notification_icon.png')),
+    'res/drawable-xxhdpi/notification_icon.png is missing',
+  ],
+])(
+  '%s is named',
+  (_name, fault, problem) => {
+    expect(problemsOf(faultyCopy(fault))).toEqual([problem]);
+  },
+  30000,
+);
