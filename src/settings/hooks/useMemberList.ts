@@ -45,6 +45,8 @@ export function useMemberList<Row>(source: MemberListSource<Row>): MemberListSta
   const [hasMore, setHasMore] = useState(true);
   const flags = useRef({ inFlight: false, loadedOnce: false, refreshing: false, loadingMore: false, initial: true });
   const nextPage = useRef(1);
+  // A pull-to-refresh may start beside a first load: only the newest load's answer counts.
+  const newest = useRef(0);
   const rowsRef = useRef<Row[]>([]);
   const sourceRef = useRef(source);
   sourceRef.current = source;
@@ -67,10 +69,13 @@ export function useMemberList<Row>(source: MemberListSource<Row>): MemberListSta
       const { load, keyOf, texts } = sourceRef.current;
       if (flags.current.inFlight && mode !== 'refresh') return;
       flags.current.inFlight = true;
+      const ticket = ++newest.current;
+      const superseded = () => ticket !== newest.current;
       const first = mode !== 'more';
       setFlag(mode === 'refresh' ? 'refreshing' : mode === 'first' ? 'initial' : 'loadingMore', true);
       try {
         const page = await load({ pageNum, pageSize: MEMBER_PAGE_SIZE });
+        if (superseded()) return;
         if (first) {
           commitRows(page.rows);
           setHasMore(hasMoreAfter(page, page.rows.length));
@@ -84,14 +89,17 @@ export function useMemberList<Row>(source: MemberListSource<Row>): MemberListSta
         nextPage.current = first ? 2 : pageNum + 1;
         flags.current.loadedOnce = true;
       } catch (error) {
+        if (superseded()) return;
         console.warn(texts.loadLog, error);
         showToast({ description: texts.loadFailure, action: 'error' });
         if (first) commitRows([]);
       } finally {
-        setFlag('initial', false);
-        setFlag('refreshing', false);
-        setFlag('loadingMore', false);
-        flags.current.inFlight = false;
+        if (!superseded()) {
+          setFlag('initial', false);
+          setFlag('refreshing', false);
+          setFlag('loadingMore', false);
+          flags.current.inFlight = false;
+        }
       }
     },
     [commitRows, setFlag],

@@ -5,6 +5,8 @@ import { ApiException } from '@/foundation/api';
 import { getBlacklist, getSubscribePostList, updateBlacklist, updateSubscribePost } from '@/foundation/member';
 
 import { renderSettingsScreens, toastTexts, type SettingsScreens } from '../testing/settingsScreens';
+import { useMemberList, type MemberListState } from '../hooks/useMemberList';
+import type { MemberPage } from '../hooks/memberPages';
 import { BLACKLIST_FILLER, BlacklistPage } from './BlacklistPage';
 import { SubscribePostPage } from './SubscribePostPage';
 
@@ -102,6 +104,43 @@ describe('blacklist', () => {
     await app.open('Other');
     await app.back();
     expect(loadBlacklist).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['the refresh answers last', [0, 1]],
+    ['the first load answers last', [1, 0]],
+  ])('a refresh started beside a still running first load: only the refresh shows (%s)', async (_, order) => {
+    const answers: ((value: MemberPage<number>) => void)[] = [];
+    const load = jest.fn(() => new Promise<MemberPage<number>>((resolve) => answers.push(resolve)));
+    let state!: MemberListState<number>;
+    function Probe() {
+      state = useMemberList<number>({
+        load,
+        remove: jest.fn(),
+        memberIdOf: (row) => row,
+        keyOf: String,
+        texts: {
+          loadLog: '',
+          loadFailure: '',
+          removeLog: '',
+          removeFailure: '',
+          removeSuccess: '',
+          dialogTitle: '',
+          dialogMessage: '',
+        },
+      });
+      return null;
+    }
+    app = renderSettingsScreens({ Probe });
+    await app.open('Probe');
+    await act(async () => state.refresh());
+    expect(load).toHaveBeenCalledTimes(2);
+    const pages = [{ rows: [1, 2] }, { rows: [7] }];
+    await act(async () => answers[order[0]](pages[order[0]]));
+    // The refresh's own indicator stays until its answer; the older answer changes nothing.
+    if (order[0] === 0) expect([state.refreshing, state.rows]).toEqual([true, []]);
+    await act(async () => answers[order[1]](pages[order[1]]));
+    expect([state.rows, state.refreshing, state.initialLoading]).toEqual([[7], false, false]);
   });
 
   test('a failed removal keeps the row and shows the fixed text', async () => {
