@@ -20,16 +20,17 @@ export function ReportPage() {
   const params = useRoute().params as ReportTargetParams | undefined;
   const reasons = useDict('report_type');
   const options = useMemo(() => reasonOptionsOf(reasons.data), [reasons.data]);
-  const storePhone = useAppSelector((state) => (state.user.currentUser as MemberInfo | null)?.phone ?? '');
+  const member = useAppSelector((state) => state.user.currentUser as MemberInfo | null);
   const [selected, setSelected] = useState<string[]>([]);
   const [images, setImages] = useState<string[]>([]);
   const [description, setDescription] = useState('');
   const [phone, setPhone] = useState('');
   const busy = useRef(false);
 
+  // Every change of the member's record fills the phone again, even when the phone itself is the same.
   useEffect(() => {
-    if (storePhone) setPhone(storePhone);
-  }, [storePhone]);
+    if (member?.phone) setPhone(member.phone);
+  }, [member]);
 
   const submit = async () => {
     if (busy.current) return;

@@ -67,6 +67,19 @@ describe('report', () => {
     expect(app.routes()).toEqual(['MainTabs', 'PostDetail']);
   });
 
+  test('a new record of the member fills the phone again over what was typed, even with the same phone', async () => {
+    const field = () => screen.getByPlaceholderText('默认显示用户登录手机号');
+    await act(async () => fireEvent.changeText(field(), '13900002222'));
+    await act(async () =>
+      app.store.dispatch(userActions.setCurrentUser({ id: 1, phone: '13800001111', nickname: '老李' })),
+    );
+    expect(field().props.value).toBe('13800001111');
+    // A record without a phone leaves the field as typed.
+    await act(async () => fireEvent.changeText(field(), '13900002222'));
+    await act(async () => app.store.dispatch(userActions.setCurrentUser({ id: 1, nickname: '老李' })));
+    expect(field().props.value).toBe('13900002222');
+  });
+
   test("a refusal shows the fixed text, never the server's, and keeps the form", async () => {
     await act(async () => fireEvent.press(screen.getByText('其他问题')));
     report.mockRejectedValueOnce(new ApiException('动态不存在或已删除', 404));
