@@ -33,9 +33,19 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-test('pairs chatting side by side through cuts lose and double nothing', async () => {
-  const report = await runFaultInjection(server, { pairs: PAIRS, messages: MESSAGES, cuts: 10, seed: 23 });
-  expect(report.pairs.map((pair) => pair.server.length)).toEqual(Array(PAIRS).fill(MESSAGES));
+test('pairs chatting side by side through cuts and app restarts lose and double nothing', async () => {
+  const report = await runFaultInjection(server, {
+    pairs: PAIRS,
+    messages: MESSAGES,
+    cuts: 10,
+    appRestarts: 4,
+    seed: 23,
+  });
+  // Only a message whose process ended before its press returned may be missing.
+  for (const pair of report.pairs) {
+    expect(pair.server.length).toBeGreaterThanOrEqual(MESSAGES - pair.kills.press);
+    expect(pair.server.length).toBeLessThanOrEqual(MESSAGES);
+  }
   for (const pair of report.pairs) {
     expect({ members: pair.members, differences: differences(pair) }).toEqual({
       members: pair.members,

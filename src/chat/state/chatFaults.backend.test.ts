@@ -37,3 +37,18 @@ test('2,000 messages under at least 50 cuts per member arrive everywhere once, i
   expect(pair.cuts.server + pair.cuts.drop + pair.cuts.background).toBeGreaterThanOrEqual(100);
   expect(differences(pair)).toEqual([]);
 });
+
+test('app restarts at every point of a send, mixed into the cuts, lose, double and reorder nothing', async () => {
+  const { pairs } = await runFaultInjection(server, { pairs: 2, messages: 300, cuts: 10, appRestarts: 8, seed: 31 });
+  for (const pair of pairs) {
+    // Eight per phone, two at each point.
+    expect(pair.kills).toEqual({ press: 4, write: 4, ack: 4, anywhere: 4 });
+    // Every message whose press returned is on the server; the one killed at the press may be lost.
+    expect(pair.server.length).toBeGreaterThanOrEqual(pair.accepted.length);
+    expect(pair.server.length).toBeGreaterThanOrEqual(300 - pair.kills.press);
+    expect({ members: pair.members, differences: differences(pair) }).toEqual({
+      members: pair.members,
+      differences: [],
+    });
+  }
+});

@@ -30,7 +30,7 @@ import { followRoomSocket } from '../state/roomLink';
 
 // The phone's platform is the calling test's mock of '@/platform/websocket': an import of
 // './phonePlatform' here can load a second copy that holds none of the phone's sockets.
-const { closeCodes, dropSockets, forgetPhone, onNextSendFrame, writtenFrames } =
+const { clearNextSend, closeCodes, dropSockets, forgetPhone, onNextSendFrame, writtenFrames } =
   jest.requireMock<typeof import('./phonePlatform')>('@/platform/websocket');
 
 export interface PhoneConfig {
@@ -114,6 +114,7 @@ export async function createPhone(config: PhoneConfig) {
     // Everything that stops at once when a process dies: its sockets (no closing handshake),
     // its timers and listeners, and every statement it would still run.
     dead = true;
+    clearNextSend(config.token);
     dropSockets(config.token);
     unfollow();
     unlisten();

@@ -1,7 +1,10 @@
 // Pairs of members chatting through simulated phones while their connections are cut at random:
-// the server closes the socket, the socket dies, the app goes to the background and back, and
-// (optionally) the whole backend restarts. Afterwards every phone's database must hold exactly
-// the server's messages of its chat, in the server's order, each once.
+// the server closes the socket, the socket dies, the app goes to the background and back, the
+// phone's process is ended (between the press and the database write, between the write and the
+// frame, between the frame and its reply, or anywhere) and started again, and (optionally) the
+// whole backend restarts. Afterwards every phone's database must hold exactly the server's
+// messages of its chat, in the server's order, each once, each sender's in the order written, and
+// every message whose press returned must be on the server.
 //
 // The calling test file needs, before anything else:
 //   jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite/betterSqlite'));
@@ -18,9 +21,13 @@ import path from 'node:path';
 
 import { call } from '../../../server/test/httpClient';
 import type { TestServer } from '../../../server/test/testServer';
+import { createMemoryKvStore } from '@/platform/kvStore';
+
 import type { Phone, PhoneConfig, StoredRow } from './chatPhone';
 
-export type CutKind = 'server' | 'drop' | 'background';
+export type CutKind = 'server' | 'drop' | 'background' | 'restart';
+/** Where an app restart ends the phone's process. */
+export type KillPoint = 'press' | 'write' | 'ack' | 'anywhere';
 
 export interface FaultInjectionOptions {
   /** Pairs of members, each with two phones. */
@@ -29,6 +36,8 @@ export interface FaultInjectionOptions {
   messages?: number;
   /** Connection cuts per phone, at least. */
   cuts?: number;
+  /** App restarts per phone, at points of every kind in turn. */
+  appRestarts?: number;
   /** Backend restarts spread over the run. */
   restarts?: number;
   /** Pairs running at once; the others wait, so memory stays bounded. */
@@ -45,6 +54,10 @@ export interface PairReport {
   server: { id: string; content: string }[];
   phones: StoredRow[][];
   cuts: Record<CutKind, number>;
+  /** The messages whose send call returned while their phone still ran. */
+  accepted: string[];
+  /** Restarts by the point at which the process was ended. */
+  kills: Record<KillPoint, number>;
 }
 
 export interface FaultInjectionReport {
@@ -163,24 +176,27 @@ export async function startPair(server: TestServer, directory: string, sendTimeo
   await api(server, a.token, '/member/follow', { memberId: b.id });
   await api(server, b.token, '/member/follow', { memberId: a.id });
   const phones: Phone[] = [];
+  const configs: PhoneConfig[] = [];
   for (const [me, peer] of [
     [a, b],
     [b, a],
   ]) {
     const folder = mkdtempSync(path.join(directory, `phone-${me.id}-`));
-    phones.push(
-      await loadPhone({
-        baseUrl: server.baseUrl,
-        wsUrl: server.wsUrl,
-        token: me.token,
-        memberId: me.id,
-        peerId: peer.id,
-        directory: folder,
-        sendTimeoutMs,
-      }),
-    );
+    const config: PhoneConfig = {
+      baseUrl: server.baseUrl,
+      wsUrl: server.wsUrl,
+      token: me.token,
+      memberId: me.id,
+      peerId: peer.id,
+      directory: folder,
+      sendTimeoutMs,
+      // The phone's storage outlives its processes.
+      kv: createMemoryKvStore(),
+    };
+    configs.push(config);
+    phones.push(await loadPhone(config));
   }
-  return { members: [a, b] as const, phones };
+  return { members: [a, b] as const, phones, configs };
 }
 
 async function runPair(
@@ -192,14 +208,49 @@ async function runPair(
   const {
     members: [a, b],
     phones,
+    configs,
   } = await startPair(server, directory, options.sendTimeoutMs);
-  const cuts: Record<CutKind, number> = { server: 0, drop: 0, background: 0 };
+  const cuts: Record<CutKind, number> = { server: 0, drop: 0, background: 0, restart: 0 };
+  const kills: Record<KillPoint, number> = { press: 0, write: 0, ack: 0, anywhere: 0 };
+  const points: KillPoint[] = ['press', 'write', 'ack', 'anywhere'];
   // Cut points, per phone, spread at random over the run.
-  const cutPlan = phones.map(() =>
-    Array.from({ length: options.cuts }, () => Math.floor(random() * options.messages)).sort((x, y) => x - y),
-  );
+  const plan = (count: number) =>
+    phones.map(() =>
+      Array.from({ length: count }, () => Math.floor(random() * options.messages)).sort((x, y) => x - y),
+    );
+  const cutPlan = plan(options.cuts);
+  const restartPlan = plan(options.appRestarts);
   const away: Promise<void>[] = [];
   const sends: Promise<void>[] = [];
+  const accepted: string[] = [];
+  const send = (side: number, text: string) => {
+    const phone = phones[side];
+    const sent = phone.send(text).then(() => {
+      if (phone.alive) accepted.push(text);
+    });
+    sends.push(sent);
+  };
+  /** Ends the phone's process at `point` (while sending `text`, unless anywhere) and starts it again. */
+  const restart = async (side: number, point: KillPoint, text: string) => {
+    const phone = phones[side];
+    if (point === 'press') {
+      send(side, text);
+      await phone.kill();
+    } else if (point === 'write' || point === 'ack') {
+      const killed = phone.killAtNextSend(point === 'write' ? 'before' : 'after');
+      send(side, text);
+      // A phone between two sockets writes nothing for a while: it ends anyway.
+      await Promise.race([killed, pause(3000)]);
+      await phone.kill();
+    } else {
+      send(side, text);
+      await pause(Math.floor(random() * 30));
+      await phone.kill();
+    }
+    kills[point] += 1;
+    cuts.restart += 1;
+    phones[side] = await loadPhone(configs[side]);
+  };
   for (let index = 0; index < options.messages; index += 1) {
     phones.forEach((phone, side) => {
       while (cutPlan[side].length > 0 && cutPlan[side][0] <= index) {
@@ -212,8 +263,15 @@ async function runPair(
         cutPlan[side].shift();
       }
     });
-    const side = random() < 0.5 ? 0 : 1;
-    sends.push(phones[side].send(`m${index}·${phones[side].memberId}`));
+    const restarting = restartPlan.findIndex((due) => due.length > 0 && due[0] <= index);
+    const side = restarting >= 0 ? restarting : random() < 0.5 ? 0 : 1;
+    const text = `m${index}·${phones[side].memberId}`;
+    if (restarting >= 0) {
+      restartPlan[side].shift();
+      await restart(side, points[cuts.restart % points.length], text);
+    } else {
+      send(side, text);
+    }
     if (options.maxGapMs > 0) await pause(Math.floor(random() * options.maxGapMs));
   }
   await Promise.all([...sends, ...away]);
@@ -225,6 +283,8 @@ async function runPair(
     server: await serverMessages(server, a.token, b.id),
     phones: await Promise.all(phones.map((phone) => phone.rows())),
     cuts,
+    accepted,
+    kills,
   };
   for (const phone of phones) await phone.close();
   return report;
@@ -237,6 +297,7 @@ export async function runFaultInjection(
   const settings = {
     messages: options.messages ?? 2000,
     cuts: options.cuts ?? 50,
+    appRestarts: options.appRestarts ?? 0,
     sendTimeoutMs: options.sendTimeoutMs ?? 5000,
     maxGapMs: options.maxGapMs ?? 4,
   };
@@ -273,10 +334,25 @@ export async function runFaultInjection(
   return { pairs: reports, restarts };
 }
 
-/** What a pair's phones hold that the server does not, in its order: empty when all agree. */
+/**
+ * What a pair's phones hold that the server does not, in its order; accepted messages the server
+ * lacks; a sender's messages out of the order written: empty when all agree.
+ */
 export function differences(report: PairReport): string[] {
   const expected = report.server.map((message) => `${message.id}:${message.content}`);
   const problems: string[] = [];
+  const onServer = new Set(report.server.map((message) => message.content));
+  const lost = report.accepted.filter((text) => !onServer.has(text));
+  if (lost.length > 0)
+    problems.push(`${lost.length} accepted messages not on the server (first: ${lost.slice(0, 3).join(' | ')})`);
+  for (const member of report.members) {
+    const written = report.server
+      .map((message) => /^m(\d+)·(\d+)$/.exec(message.content))
+      .filter((match): match is RegExpExecArray => match !== null && Number(match[2]) === member)
+      .map((match) => Number(match[1]));
+    const at = written.findIndex((index, position) => position > 0 && index < written[position - 1]);
+    if (at > 0) problems.push(`member ${member}: m${written[at]} stored after m${written[at - 1]}`);
+  }
   report.phones.forEach((rows, side) => {
     const actual = rows.map((row) => `${row.message_id}:${row.content}`);
     const times = rows.map((row) => `${row.message_id}@${row.created_at}`);

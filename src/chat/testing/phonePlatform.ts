@@ -78,6 +78,10 @@ export function onNextSendFrame(token: string, when: 'before' | 'after', run: ()
   socketsOf(token).atNextSend = { when, run };
 }
 
+export function clearNextSend(token: string): void {
+  socketsOf(token).atNextSend = undefined;
+}
+
 /** Forgets a phone that has closed. */
 export function forgetPhone(token: string): void {
   phones.delete(token);
