@@ -56,20 +56,22 @@ function originOf(app: FastifyInstance): string {
 }
 
 function statements(reader: number, ids: { post: number; author: number; conversation: number }, now: number) {
-  const feedFirst = `WITH fav AS (
+  // Scored in SQL over the newest 2,000 the reader may see; only the page's ten are joined.
+  const feedFirst = `WITH fav AS MATERIALIZED (
       SELECT DISTINCT t.topic_id FROM post_topics t WHERE t.post_id IN (
         SELECT post_id FROM (SELECT post_id FROM post_likes WHERE member_id = ? ORDER BY created_at DESC LIMIT 200) l
         UNION ALL SELECT id FROM (SELECT id FROM posts WHERE member_id = ? ORDER BY created_at DESC LIMIT 50) w)),
-    c AS (SELECT p.id, p.is_top, p.created_at, p.like_count, p.comment_count, p.view_count FROM posts p
+    c AS MATERIALIZED (SELECT p.id, p.is_top, p.created_at, p.like_count, p.comment_count, p.view_count FROM posts p
       WHERE ${VISIBLE} ORDER BY p.created_at DESC, p.id DESC LIMIT 2000),
-    r AS (SELECT c.id, c.is_top, c.created_at,
-      (1 + c.like_count + 2 * c.comment_count + 0.05 * c.view_count)
-        * (CASE WHEN EXISTS (SELECT 1 FROM post_topics t JOIN fav ON fav.topic_id = t.topic_id WHERE t.post_id = c.id)
+    r AS MATERIALIZED (SELECT c.id, c.is_top, c.created_at,
+      (CAST(1 + c.like_count + 2 * c.comment_count AS DOUBLE PRECISION) + 0.05 * c.view_count)
+        * (CASE WHEN EXISTS (SELECT 1 FROM post_topics t WHERE t.post_id = c.id AND t.topic_id IN (SELECT topic_id FROM fav))
             THEN 1.5 ELSE 1 END)
-        / power((CASE WHEN c.created_at < ? THEN ? - c.created_at ELSE 0 END) / 3600000.0 + 2, 1.5) AS score
-      FROM c)
+        / power(CAST(CASE WHEN c.created_at < ? THEN ? - c.created_at ELSE 0 END AS DOUBLE PRECISION) / 3600000 + 2, 1.5)
+        AS score
+      FROM c ORDER BY c.is_top DESC, score DESC, c.created_at DESC, c.id DESC LIMIT 10)
     SELECT ${POST_PAGE} FROM r JOIN posts p ON p.id = r.id JOIN members m ON m.id = p.member_id
-    ORDER BY r.is_top DESC, r.score DESC, r.created_at DESC, r.id DESC LIMIT 10`;
+    ORDER BY r.is_top DESC, r.score DESC, r.created_at DESC, r.id DESC`;
   const page = (from: string, where: string) =>
     `SELECT ${POST_PAGE} FROM ${from} JOIN members m ON m.id = p.member_id WHERE ${where}`;
   const marks = [reader, reader];
@@ -151,11 +153,11 @@ function statements(reader: number, ids: { post: number; author: number; convers
     }),
     publish: both({
       sql: `INSERT INTO posts (member_id, content, post_status, privacy, created_at, updated_at)
-        VALUES (?, ?, 'passed', 'public', ?, ?)`,
+        VALUES (?, ?, 'passed', 'public', ?, ?) RETURNING id`,
       values: [reader, '今天路况不错，一路畅通', now, now],
     }),
     commentPublish: both({
-      sql: `INSERT INTO post_comments (post_id, member_id, content, comment_status, created_at) VALUES (?, ?, ?, 'passed', ?)`,
+      sql: `INSERT INTO post_comments (post_id, member_id, content, comment_status, created_at) VALUES (?, ?, ?, 'passed', ?) RETURNING id`,
       values: [ids.post, reader, '一路平安！', now],
     }),
   };

@@ -11,7 +11,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyRequest, type
 import { DEFAULT_BODY_LIMIT, DEFAULT_PRESENCE_TTL_MS, DEFAULT_WS_LIMITS, type WsLimits } from './config';
 import type { AppContext } from './context';
 import { requireAuth } from './auth/requireAuth';
-import { DEFAULT_TOKEN_IDLE_TTL_MS } from './auth/tokens';
+import { DEFAULT_TOKEN_IDLE_TTL_MS, forgetTokens } from './auth/tokens';
 import { TokenEnds } from './auth/tokenEnds';
 import { chatConversationDirectory } from './chat/chatDirectory';
 import { openDatabase, type DatabaseSetting } from './db/database';
@@ -275,6 +275,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   await ctx.uploads.prepare();
   app.decorate('ctx', ctx);
+  // An end announced from elsewhere than this process's own writes still drops the cached member.
+  ctx.tokenEnds.subscribe(({ tokenHashes }) => forgetTokens(db, tokenHashes));
 
   if (options.demo) await seedDemo(ctx, { community: options.demoCommunity !== false });
 

@@ -83,6 +83,65 @@ describe('post search', () => {
   });
 });
 
+describe('post search order and total over many posts', () => {
+  // Titles and texts drawn so that every kind of hit (both, title only, text only) is common,
+  // some posts hidden from the reader, times colliding so the id decides ties.
+  const TITLES = ['', '', '', '服务区停车', '高速路况', '服务区加油', '车队招聘'];
+  const TEXTS = ['服务区前排队', '路况良好', '车多慢行', '高速服务区加油', '装货卸货', '服'];
+  const KEYWORDS = ['服务区', '服', '车', '路况', '高速', '加油站'];
+
+  test('pages follow the title-first order a full sort gives; the total counts to the cap', async () => {
+    const author = await makeMember(db(), { nickname: '作者' });
+    const blocked = await makeMember(db(), { nickname: '屏蔽' });
+    await db()
+      .insertInto('blacklist')
+      .values({ member_id: reader.id, blocked_id: blocked.id, created_at: T0 })
+      .execute();
+    let seed = 11;
+    const next = (n: number) => (seed = (seed * 48271) % 2147483647) % n;
+    const rows = Array.from({ length: 2200 }, () => {
+      const minute = next(300);
+      return {
+        member_id: next(10) === 0 ? blocked.id : author.id,
+        title: TITLES[next(TITLES.length)],
+        content: TEXTS[next(TEXTS.length)],
+        post_status: next(15) === 0 ? 'pending' : 'passed',
+        privacy: 'public',
+        ...at(minute),
+      };
+    });
+    for (let i = 0; i < rows.length; i += 200)
+      await db()
+        .insertInto('posts')
+        .values(rows.slice(i, i + 200))
+        .execute();
+    const all = await db()
+      .selectFrom('posts')
+      .select(['id', 'title', 'content', 'member_id', 'post_status', 'created_at'])
+      .execute();
+    let capped = false;
+    for (const keyword of KEYWORDS) {
+      const score = (row: (typeof all)[number]) =>
+        (row.title.includes(keyword) ? 2 : 0) + (row.content.includes(keyword) ? 1 : 0);
+      const expected = all
+        .filter((row) => row.member_id !== blocked.id && row.post_status === 'passed' && score(row) > 0)
+        .sort((a, b) => score(b) - score(a) || b.created_at - a.created_at || b.id - a.id)
+        .map((row) => row.id);
+      capped ||= expected.length > 1000;
+      for (const page of [1, 2, 7]) {
+        const found = await posts(keyword, reader, `&pageNum=${page}&pageSize=20`);
+        expect({ keyword, page, ids: found.list.map((post) => post.id) }).toEqual({
+          keyword,
+          page,
+          ids: expected.slice((page - 1) * 20, page * 20),
+        });
+        expect({ keyword, total: found.total }).toEqual({ keyword, total: Math.min(expected.length, 1000) });
+      }
+    }
+    expect(capped).toBe(true);
+  });
+});
+
 describe('words of one and two characters', () => {
   // Titles and texts chosen so the short words land at the start, the end, across emoji, in
   // titles only, in texts of one character, and next to LIKE's wildcard characters.

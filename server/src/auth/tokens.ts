@@ -3,6 +3,7 @@ import { hash as digest, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 import { preparedRead } from '../db/preparedRead';
 import type { MemberRow } from '../db/tables';
+import { onTableWrite } from '../db/writeWatch';
 import type { EndedTokens } from './tokenEnds';
 
 export function newToken(): string {
@@ -46,11 +47,62 @@ const tokenAndMember = preparedRead((db: Db, hash: string) =>
 );
 
 /**
+ * How long a token's member stays in memory. Every write to members or tokens through this
+ * process's database clears the whole cache at once, so a sign-out, a phone change or a profile
+ * edit is seen by the next request; another instance sharing the database sees it within this time.
+ */
+export const TOKEN_CACHE_MS = 2000;
+const TOKEN_CACHE_LIMIT = 10_000;
+
+interface Cached {
+  member: MemberRow & { token_last_used_at: number };
+  until: number;
+}
+
+interface TokenCache {
+  rows: Map<string, Cached>;
+  /** Moves on with every clearing: a read that a write overtook is not kept. */
+  generation: number;
+}
+
+const caches = new WeakMap<Db, TokenCache | null>();
+
+function cacheOf(db: Db): TokenCache | null {
+  let cache = caches.get(db);
+  if (cache === undefined) {
+    const made: TokenCache = { rows: new Map(), generation: 0 };
+    const clear = () => {
+      made.rows.clear();
+      made.generation += 1;
+    };
+    // A database that does not report its writes gets no cache.
+    cache = onTableWrite(db, ['members', 'auth_tokens'], clear) ? made : null;
+    caches.set(db, cache);
+  }
+  return cache;
+}
+
+/** Drops ended tokens from the cache (writes through this process's database clear it already). */
+export function forgetTokens(db: Db, tokenHashes: readonly string[]): void {
+  const cache = cacheOf(db);
+  if (!cache) return;
+  for (const hash of tokenHashes) cache.rows.delete(hash);
+  cache.generation += 1;
+}
+
+/**
  * The member a live token belongs to, or null for an unknown or ended one (which is
  * removed): one read of the primary key, and a write at most hourly.
  */
 export async function memberForToken(db: Db, token: string, now: number, idleTtlMs: number): Promise<MemberRow | null> {
   const hash = hashToken(token);
+  const cache = cacheOf(db);
+  const cached = cache?.rows.get(hash);
+  if (cached && now < cached.until) {
+    const idle = now - cached.member.token_last_used_at;
+    if (idle < LAST_USE_RESOLUTION_MS && idle < idleTtlMs) return cached.member;
+  }
+  const generation = cache?.generation;
   const [found] = await tokenAndMember(db, hash);
   if (!found) return null;
   const lastUsedAt = found.token_last_used_at;
@@ -60,6 +112,11 @@ export async function memberForToken(db: Db, token: string, now: number, idleTtl
   }
   if (now - lastUsedAt >= LAST_USE_RESOLUTION_MS) {
     await db.updateTable('auth_tokens').set({ last_used_at: now }).where('token_hash', '=', hash).execute();
+    return found;
+  }
+  if (cache && cache.generation === generation) {
+    if (cache.rows.size >= TOKEN_CACHE_LIMIT) cache.rows.clear();
+    cache.rows.set(hash, { member: found, until: now + TOKEN_CACHE_MS });
   }
   // The row as read: copying it without the token's column cost more than the read. Callers
   // see a member row; every reply takes its fields one by one.

@@ -9,6 +9,7 @@ import { migrationProvider, MIGRATIONS } from './migrations';
 import { lendDirectReads } from './preparedRead';
 import { cachingStatements } from './statementCache';
 import type { Db, Tables } from './tables';
+import { lendWriteWatch, WriteWatch } from './writeWatch';
 
 export type { Db, Engine };
 
@@ -112,8 +113,10 @@ export async function migrateToLatest(db: Kysely<any>, migrations = MIGRATIONS):
 export async function openDatabase(setting: DatabaseSetting): Promise<DataStore> {
   let statements = 0;
   const { dialect, statements: cache, checkpointer } = dialectOf(setting);
+  const writes = new WriteWatch();
   const db = new Kysely<Tables>({
     dialect,
+    plugins: [writes],
     log: () => {
       statements += 1;
     },
@@ -123,6 +126,7 @@ export async function openDatabase(setting: DatabaseSetting): Promise<DataStore>
     await checkpointer?.stop();
     await db.destroy();
   };
+  lendWriteWatch(db, writes);
   if (cache) {
     lendDirectReads(db, {
       statement: (text) => cache.prepare(text),

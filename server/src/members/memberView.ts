@@ -28,9 +28,10 @@ export interface Viewer {
 
 export const VISITOR: Viewer = { id: 0, point: null };
 
-export async function viewerOf(ctx: AppContext, memberId: number): Promise<Viewer> {
+export async function viewerOf(ctx: AppContext, memberId: number, signedIn?: MemberRow | null): Promise<Viewer> {
   if (memberId === 0) return VISITOR;
-  const row = await findMemberById(ctx.db, memberId);
+  // The row read with the request's token spares a second read of the same member.
+  const row = signedIn?.id === memberId ? signedIn : await findMemberById(ctx.db, memberId);
   return { id: memberId, point: row ? pointOf(row.latitude, row.longitude) : null };
 }
 

@@ -34,7 +34,7 @@ export const certificationPlugin: DomainPlugin = async (api, { ctx }) => {
     const row = await findAuthentication(ctx, member.id);
     // Without an application there is no record: no id, no memberId.
     if (!row) return ok({ authenticationStatus: member.authentication_status });
-    return ok(await authenticationInfo(ctx, row, member, await viewerOf(ctx, request.memberId)));
+    return ok(await authenticationInfo(ctx, row, member, await viewerOf(ctx, request.memberId, request.member)));
   });
 
   // The app refreshes the member by itself after a successful application, so the reply carries no refresh marker.

@@ -33,7 +33,7 @@ export const feedPlugin: DomainPlugin = async (api, { ctx }) => {
     },
     async (request) => {
       const { latitude, longitude, radius = 200, limit = 10 } = request.query;
-      const viewer = await viewerOf(ctx, request.memberId);
+      const viewer = await viewerOf(ctx, request.memberId, request.member);
       const list = await nearbyPosts(ctx, viewer, { latitude, longitude }, radius, limit);
       return ok({ list, total: list.length });
     },
@@ -47,7 +47,7 @@ export const feedPlugin: DomainPlugin = async (api, { ctx }) => {
     { schema: { querystring: Type.Object(around(200)), response: { 200: Envelope(NearbyMemberList) } } },
     async (request) => {
       const { latitude, longitude, radius = 80, limit = 10 } = request.query;
-      const viewer = await viewerOf(ctx, request.memberId);
+      const viewer = await viewerOf(ctx, request.memberId, request.member);
       const center = { latitude, longitude };
       const key = String(viewer.id);
       const snapshot =

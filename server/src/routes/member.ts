@@ -66,7 +66,7 @@ export const memberPlugin: DomainPlugin = async (api, { ctx }) => {
   api.get('/member/other/info', { schema: memberIdQuery, config: { public: true } }, async (request) => {
     const member = await existingMember(ctx.db, request.query.memberId);
     await refuseWhenBlockedBy(ctx.db, member.id, request.memberId);
-    return ok(await viewMember(ctx, member, await viewerOf(ctx, request.memberId)));
+    return ok(await viewMember(ctx, member, await viewerOf(ctx, request.memberId, request.member)));
   });
 
   api.put('/member/nickname', { schema: nicknameSchema }, async (request) => {
@@ -104,7 +104,7 @@ export const memberPlugin: DomainPlugin = async (api, { ctx }) => {
     const keyword = request.query.keyword.trim();
     if (!keyword) return ok({});
     const member = await memberByCompany(ctx.db, keyword, request.memberId);
-    return ok(member ? { memberInfo: await viewMember(ctx, member, await viewerOf(ctx, request.memberId)) } : {});
+    return ok(member ? { memberInfo: await viewMember(ctx, member, await viewerOf(ctx, request.memberId, request.member)) } : {});
   });
 
   api.post('/member/listByPhone', { schema: contactsSchema }, async (request) => {
@@ -112,7 +112,7 @@ export const memberPlugin: DomainPlugin = async (api, { ctx }) => {
       throw new ApiError(Code.TOO_MANY_REQUESTS, '通讯录匹配过于频繁，请稍后再试');
     }
     const phones = [...new Set(request.body.phones.map(contactPhone).filter((phone): phone is string => !!phone))];
-    const viewer = await viewerOf(ctx, request.memberId);
+    const viewer = await viewerOf(ctx, request.memberId, request.member);
     const rows = await contactMatches(ctx.db, phones, viewer.id);
     const [members, latest] = await Promise.all([
       viewMembers(ctx, rows, viewer),

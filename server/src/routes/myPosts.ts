@@ -19,13 +19,13 @@ const memberPostsSchema = {
 export const myPostPlugin: DomainPlugin = async (api, { ctx }) => {
   api.get('/post/my/list', { schema: pageQuerySchema }, async (request) => {
     const window = pageWindow(request.query);
-    const { items, total } = await ownPosts(ctx, await viewerOf(ctx, request.memberId), window);
+    const { items, total } = await ownPosts(ctx, await viewerOf(ctx, request.memberId, request.member), window);
     return ok(pageOf(window, items, total));
   });
 
   api.get('/post/my/like/list', { schema: pageQuerySchema }, async (request) => {
     const window = pageWindow(request.query);
-    const { items, total } = await markedPosts(ctx, await viewerOf(ctx, request.memberId), 'like', window);
+    const { items, total } = await markedPosts(ctx, await viewerOf(ctx, request.memberId, request.member), 'like', window);
     const rows = items.map((post) => ({ post, isAuthor: post.memberId === request.memberId }));
     return ok(pageOf(window, rows, total));
   });
@@ -33,7 +33,7 @@ export const myPostPlugin: DomainPlugin = async (api, { ctx }) => {
   for (const mark of ['collect', 'view'] as const) {
     api.get(`/post/my/${mark}/list`, { schema: pageQuerySchema }, async (request) => {
       const window = pageWindow(request.query);
-      const { items, total } = await markedPosts(ctx, await viewerOf(ctx, request.memberId), mark, window);
+      const { items, total } = await markedPosts(ctx, await viewerOf(ctx, request.memberId, request.member), mark, window);
       return ok(
         pageOf(
           window,
@@ -50,7 +50,7 @@ export const myPostPlugin: DomainPlugin = async (api, { ctx }) => {
     await refuseWhenBlockedBy(ctx.db, member.id, request.memberId);
     const window = pageWindow(request.query);
     const keywords = (request.query.keywords ?? '').trim();
-    const viewer = await viewerOf(ctx, request.memberId);
+    const viewer = await viewerOf(ctx, request.memberId, request.member);
     const { items, total } = await memberPosts(ctx, viewer, member.id, keywords, window);
     return ok(pageOf(window, items, total));
   });

@@ -60,7 +60,7 @@ export const postPlugin: DomainPlugin = async (api, { ctx }) => {
       config: { public: true },
     },
     async (request) => {
-      const viewer = await viewerOf(ctx, request.memberId);
+      const viewer = await viewerOf(ctx, request.memberId, request.member);
       const row = await visiblePost(ctx.db, request.query.postId, viewer.id);
       const [post] = await toPostRecords(ctx, [row], viewer);
       if (!post) throw new ApiError(Code.NOT_FOUND, POST_NOT_FOUND_MESSAGE);
@@ -112,7 +112,7 @@ export const postPlugin: DomainPlugin = async (api, { ctx }) => {
     },
     async (request) => {
       const window = pageWindow(request.query);
-      const viewer = await viewerOf(ctx, request.memberId);
+      const viewer = await viewerOf(ctx, request.memberId, request.member);
       const keywords = (request.query.keywords ?? '').trim();
       // Visitors have no id: their order is kept per address and browser.
       const reader = viewer.id ? `m:${viewer.id}` : `v:${request.ip}:${request.headers['user-agent'] ?? ''}`;

@@ -27,7 +27,7 @@ const deleteSchema = {
 /** Search: hot posts, post and member search (open to visitors), and the member's own search keywords. */
 export const searchPlugin: DomainPlugin = async (api, { ctx }) => {
   api.get('/search/hot/post/top/list', { config: { public: true } }, async (request) => {
-    const viewer = await viewerOf(ctx, request.memberId);
+    const viewer = await viewerOf(ctx, request.memberId, request.member);
     const list = await toPostRecords(ctx, await hotPosts(ctx, viewer), viewer);
     return ok({ list, total: list.length });
   });
@@ -36,7 +36,7 @@ export const searchPlugin: DomainPlugin = async (api, { ctx }) => {
     const window = pageWindow(request.query, 20);
     const keyword = (request.query.keywords ?? '').trim();
     if (!keyword) return ok(pageOf(window, [], 0));
-    const viewer = await viewerOf(ctx, request.memberId);
+    const viewer = await viewerOf(ctx, request.memberId, request.member);
     const [{ rows, total }] = await Promise.all([
       findPosts(ctx, viewer, keyword, window),
       rememberKeyword(ctx, request.memberId, keyword),
@@ -48,7 +48,7 @@ export const searchPlugin: DomainPlugin = async (api, { ctx }) => {
     const window = pageWindow(request.query, 20);
     const keyword = (request.query.keywords ?? '').trim();
     if (!keyword) return ok(pageOf(window, [], 0));
-    const viewer = await viewerOf(ctx, request.memberId);
+    const viewer = await viewerOf(ctx, request.memberId, request.member);
     const [{ rows, total }] = await Promise.all([
       findMembers(ctx, viewer, keyword, window),
       rememberKeyword(ctx, request.memberId, keyword),

@@ -56,7 +56,7 @@ export const settingPlugin: DomainPlugin = async (api, { ctx }) => {
     const window = pageWindow(request.query, 20);
     const [{ ids, total }, viewer] = await Promise.all([
       blockedIds(ctx.db, request.memberId, window.limit, window.offset),
-      viewerOf(ctx, request.memberId),
+      viewerOf(ctx, request.memberId, request.member),
     ]);
     const members = await membersByIds(ctx.db, ids);
     const rows = ids.map((id) => members.get(id)).filter((row): row is MemberRow => row !== undefined);
@@ -75,7 +75,7 @@ export const settingPlugin: DomainPlugin = async (api, { ctx }) => {
     const window = pageWindow(request.query, 20);
     const [{ rows, total }, viewer] = await Promise.all([
       subscriptionsOf(ctx.db, request.memberId, window.limit, window.offset),
-      viewerOf(ctx, request.memberId),
+      viewerOf(ctx, request.memberId, request.member),
     ]);
     const members = await membersByIds(
       ctx.db,

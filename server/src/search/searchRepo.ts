@@ -35,6 +35,7 @@ export function ftsPhrase(keyword: string): string {
   return `"${keyword.replace(/"/g, '""')}"`;
 }
 
+/** The rows the text index offers for the keyword (a superset of the matches), as a test of `alias.id`. */
 async function indexFilter(
   ctx: AppContext,
   index: keyof typeof SHORT_INDEX,
@@ -64,12 +65,30 @@ async function indexFilter(
   return sql<boolean>`${id} IN (SELECT doc FROM ${terms} WHERE ${within})`;
 }
 
+/**
+ * The posts that may hold the keyword in their title: on SQLite a trigram word is looked up in
+ * the title column of the index; otherwise the posts that have a title at all (their own index).
+ */
+function titleFilter(ctx: AppContext, keyword: string): RawBuilder<boolean> {
+  if (ctx.store.engine === 'sqlite' && [...keyword].length >= TRIGRAM)
+    return sql<boolean>`p.id IN (SELECT rowid FROM post_search WHERE post_search MATCH ${`title : ${ftsPhrase(keyword)}`})`;
+  return sql<boolean>`p.title <> ''`;
+}
+
 export interface Found<T> {
   rows: T[];
   total: number;
 }
 
-/** Posts the viewer may see whose title or text holds the keyword: title hits first, then newest. */
+/** Beyond this many matches the total says this many: counting every match of a common word cost more than the page. */
+export const SEARCH_TOTAL_CAP = 1000;
+
+/**
+ * Posts the viewer may see whose title or text holds the keyword: those holding it in both first,
+ * then in the title only, then in the text only, newest first within each. One statement: each of
+ * the two kinds is read newest first only as deep as the page reaches, and the total beside them
+ * counts up to `SEARCH_TOTAL_CAP`.
+ */
 export async function findPosts(
   ctx: AppContext,
   viewer: Viewer,
@@ -77,26 +96,40 @@ export async function findPosts(
   window: PageWindow,
 ): Promise<Found<PostRow>> {
   const pattern = containsPattern(keyword);
-  const title = sql<string>`p.title`;
-  const content = sql<string>`p.content`;
-  const filtered = ctx.db
-    .selectFrom('posts as p')
-    .where(visibleTo(viewer.id))
-    .where(await indexFilter(ctx, 'post_search', 'p', sql<string>`p.title || ' ' || p.content`, keyword))
-    .where((eb) => eb.or([likes(title, pattern), likes(content, pattern)]));
-  const score = sql<number>`(CASE WHEN ${likes(title, pattern)} THEN 2 ELSE 0 END) + (CASE WHEN ${likes(content, pattern)} THEN 1 ELSE 0 END)`;
-  const [rows, count] = await Promise.all([
-    filtered
-      .selectAll('p')
-      .orderBy(score, 'desc')
-      .orderBy('p.created_at', 'desc')
-      .orderBy('p.id', 'desc')
-      .limit(window.limit)
-      .offset(window.offset)
-      .execute(),
-    filtered.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-  ]);
-  return { rows, total: Number(count.total) };
+  const title = likes(sql<string>`p.title`, pattern);
+  const content = likes(sql<string>`p.content`, pattern);
+  const hits = await indexFilter(ctx, 'post_search', 'p', sql<string>`p.title || ' ' || p.content`, keyword);
+  const visible = visibleTo(viewer.id);
+  const depth = window.offset + window.limit;
+  const { rows } = await sql<PostRow & { search_score: number | null; search_total: number }>`
+    WITH titled AS (
+      SELECT * FROM (SELECT p.id, p.created_at, CASE WHEN ${content} THEN 3 ELSE 2 END AS score FROM posts p
+        WHERE ${titleFilter(ctx, keyword)} AND ${title} AND ${visible}
+        ORDER BY score DESC, p.created_at DESC, p.id DESC LIMIT ${depth}) t
+    ),
+    untitled AS (
+      SELECT * FROM (SELECT p.id, p.created_at, 1 AS score FROM posts p
+        WHERE ${hits} AND ${content} AND NOT (${title}) AND ${visible}
+        ORDER BY p.created_at DESC, p.id DESC LIMIT ${depth}) u
+    ),
+    page AS (
+      SELECT * FROM (SELECT * FROM titled UNION ALL SELECT * FROM untitled) h
+      ORDER BY h.score DESC, h.created_at DESC, h.id DESC LIMIT ${window.limit} OFFSET ${window.offset}
+    ),
+    counted AS (
+      SELECT count(*) AS n FROM (SELECT 1 FROM posts p WHERE ${hits} AND (${title} OR ${content}) AND ${visible}
+        LIMIT ${SEARCH_TOTAL_CAP}) c
+    )
+    SELECT counted.n AS search_total, page.score AS search_score, p.*
+    FROM counted LEFT JOIN page ON 1 = 1 LEFT JOIN posts p ON p.id = page.id
+    ORDER BY page.score DESC, page.created_at DESC, page.id DESC`.execute(ctx.db);
+  const total = Number(rows[0]?.search_total ?? 0);
+  const found = rows.filter((row) => row.search_score !== null);
+  for (const row of found) {
+    delete (row as Partial<typeof row>).search_score;
+    delete (row as Partial<typeof row>).search_total;
+  }
+  return { rows: found, total };
 }
 
 /** Members whose name or company holds the keyword: exact name, then name prefix, then the rest. */

@@ -13,6 +13,7 @@ import * as chat from './m0010_chat';
 import * as feedSnapshots from './m0011_feed_snapshots';
 import * as postsCreated from './m0012_posts_created';
 import * as shortSearch from './m0013_short_search';
+import * as titledPosts from './m0014_titled_posts';
 
 /** The whole schema, one step per change, run in name order. New steps go at the end, never into an old one. */
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
@@ -29,6 +30,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0011_feed_snapshots': feedSnapshots,
   '0012_posts_created': postsCreated,
   '0013_short_search': shortSearch,
+  '0014_titled_posts': titledPosts,
 };
 
 export const migrationProvider = (migrations = MIGRATIONS): MigrationProvider => ({
