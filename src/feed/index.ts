@@ -51,7 +51,6 @@ export {
 export { FriendListItem } from './components/memberRow/FriendListItem';
 export type { FriendListItemData } from './components/memberRow/memberRowText';
 export { LocationPermissionView } from './components/locationPrompt/LocationPermissionView';
-export { usePostActions } from './hooks/postActions/usePostActions';
 export { HomePage } from './screens/home/HomePage';
 export { RecommendPage } from './screens/recommend/RecommendPage';
 export { CityPage } from './screens/city/CityPage';
@@ -66,3 +65,17 @@ export {
   postCardContent,
   memberCardContent,
 } from './screens/shareFriend/shareToFriend';
+export {
+  togglePostMark,
+  useShownPost,
+  useFollowing,
+  setFollowing,
+  followingOf,
+  shownPost,
+  postMarksOf,
+  clearPostStore,
+  type PostMark,
+  type PostMarks,
+} from './state/postStore';
+export { reportMarkFailure } from './state/markFailure';
+export { toggleCommentLike, type CommentLike } from './state/commentLikes';

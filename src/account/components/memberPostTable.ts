@@ -1,8 +1,8 @@
-// The screen's own copy of every post it loaded, with like and follow changes written into it
-// at once and undone when the request fails.
+// The screen's own table of the posts it loaded (rows and comment counts). Likes and follows
+// live in the post store, which every card reads.
 import { useCallback, useRef, useState } from 'react';
 
-import { cancelPostAction, postAction, type PostData } from '@/feed';
+import { followingOf, setFollowing, type PostData } from '@/feed';
 import { showToast } from '@/foundation/feedback';
 import { followMember, unfollowMember } from '@/foundation/member';
 import { useAppSelector } from '@/foundation/store';
@@ -22,31 +22,7 @@ export function useMemberPostTable() {
     setPosts(next);
   }, []);
 
-  /** Flips the like at once; a failure restores the copy, shows a toast and fails the caller too. */
-  const toggleLike = useCallback(
-    async (postId: number) => {
-      const post = latest.current.get(postId);
-      if (!post) return;
-      const id = Number(post.id);
-      if (!Number.isFinite(id) || id <= 0) {
-        console.warn('无效的帖子 ID:', post.id);
-        return;
-      }
-      const liked = post.isLike === true;
-      const count = post.likeCount ?? 0;
-      write([{ ...post, isLike: !liked, likeCount: liked ? Math.max(0, count - 1) : count + 1 }]);
-      try {
-        await (liked ? cancelPostAction : postAction)({ postId: id, postActionType: 'like' });
-      } catch (error) {
-        write([post]);
-        showToast({ description: failureText(error), action: 'error' });
-        throw error;
-      }
-    },
-    [write],
-  );
-
-  /** Flips the follow flag on every loaded post of the member. */
+  /** Flips the follow of a member whose posts are listed here. */
   const toggleFollow = useCallback(
     async (memberId: unknown) => {
       const id = Number(memberId);
@@ -59,18 +35,19 @@ export function useMemberPostTable() {
         showToast({ description: '不能关注自己', action: 'error' });
         return;
       }
-      const theirs = [...latest.current.values()].filter((post) => Number(post.memberId) === id);
-      if (theirs.length === 0) return;
-      const followed = theirs[0].isFollowed === true;
-      write(theirs.map((post) => ({ ...post, isFollowed: !followed })));
+      const theirs = [...latest.current.values()].find((post) => Number(post.memberId) === id);
+      if (!theirs) return;
+      const followed = followingOf(id, theirs.isFollowed === true);
+      setFollowing(id, !followed, false);
       try {
         await (followed ? unfollowMember : followMember)({ memberId: id });
+        setFollowing(id, !followed);
       } catch (error) {
-        write(theirs);
+        setFollowing(id, followed);
         showToast({ description: failureText(error), action: 'error' });
       }
     },
-    [currentUser, write],
+    [currentUser],
   );
 
   const setCommentCount = useCallback(
@@ -81,5 +58,5 @@ export function useMemberPostTable() {
     [write],
   );
 
-  return { posts, merge: write, toggleLike, toggleFollow, setCommentCount };
+  return { posts, merge: write, toggleFollow, setCommentCount };
 }

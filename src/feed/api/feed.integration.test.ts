@@ -11,6 +11,7 @@ import { setStorage } from '@/foundation/storage/storage';
 import { createMemoryKvStore, setKvStoreForTesting } from '@/platform/kvStore';
 
 import { forwardPost } from '../hooks/share/forwardPost';
+import { publishBody } from '../testing/postFactory';
 import * as feed from './index';
 
 let backend: TestServer;
@@ -48,20 +49,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const body = (content: string, privacy = 'public'): feed.PublishPayload => ({
-  title: '',
-  content,
-  images: [],
-  topics: [1],
-  isSeekHelpTopic: false,
-  postType: 'post',
-  latitude: 30.59,
-  longitude: 114.3,
-  province: '湖北省',
-  city: '武汉市',
-  privacy,
-  atMembers: [],
-});
+const body = publishBody;
 
 async function newestOwnPostId(): Promise<number> {
   requestDeduplicator.clear();

@@ -3,5 +3,5 @@ export * from './memberPostCalls';
 export * from './commentCalls';
 export * from './feedCalls';
 export * from './topicCalls';
-export { formatPostData, formatPostDataList } from './postFormat';
+export { formatPostData, formatPostDataList, normalisePost } from './postFormat';
 export type * from './postTypes';

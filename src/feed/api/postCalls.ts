@@ -2,7 +2,7 @@
 // sharing, the envelope and the failures.
 import { apiDelete, apiGet, apiPost } from '@/foundation/api';
 
-import type { PostActionType, PublishPayload, RawPost } from './postTypes';
+import type { PostActionType, PostMarkReply, PublishPayload, RawPost } from './postTypes';
 
 export function publishPost(body: PublishPayload): Promise<unknown> {
   return apiPost('/post/publish', body);
@@ -17,10 +17,13 @@ export function deletePost(body: { id: number }): Promise<unknown> {
   return apiDelete('/post', body);
 }
 
-export function postAction(body: { postId: number; postActionType: PostActionType }): Promise<unknown> {
+export function postAction(body: { postId: number; postActionType: PostActionType }): Promise<PostMarkReply | null> {
   return apiPost('/post/action', body);
 }
 
-export function cancelPostAction(body: { postId: number; postActionType: 'like' | 'collect' }): Promise<unknown> {
+export function cancelPostAction(body: {
+  postId: number;
+  postActionType: 'like' | 'collect';
+}): Promise<PostMarkReply | null> {
   return apiPost('/post/action/cancel', body);
 }

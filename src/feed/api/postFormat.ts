@@ -1,3 +1,4 @@
+import { receivePosts } from '../state/postStore';
 import type { PostData, PostMemberInfo, RawPost } from './postTypes';
 
 // Fields copied as they come (missing stays missing).
@@ -46,8 +47,8 @@ const DEFAULTED_FIELDS: [string, () => unknown][] = [
 
 const absent = (value: unknown) => value === undefined || value === null;
 
-/** Normalises a server post: the listed keys only, with their defaults. */
-export function formatPostData(raw: RawPost): PostData {
+/** Normalises a server post: the listed keys only, with their defaults. Keeps no copy. */
+export function normalisePost(raw: RawPost): PostData {
   const out: Record<string, unknown> = {};
   for (const key of PLAIN_FIELDS) {
     if (key in raw) out[key] = raw[key];
@@ -64,6 +65,15 @@ export function formatPostData(raw: RawPost): PostData {
   return out as unknown as PostData;
 }
 
+/** The one way a post read from the server enters the app: normalised, and its marks taken into the post store. */
+export function formatPostData(raw: RawPost): PostData {
+  const post = normalisePost(raw);
+  receivePosts([post]);
+  return post;
+}
+
 export function formatPostDataList(list: RawPost[]): PostData[] {
-  return list.map(formatPostData);
+  const posts = list.map(normalisePost);
+  receivePosts(posts);
+  return posts;
 }

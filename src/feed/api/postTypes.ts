@@ -1,3 +1,5 @@
+import type { PostMarkState } from 'contracts';
+
 // The post record as cards and lists hold it, the author summary inside it, topics and the
 // publish body. The server's own field names are kept throughout.
 
@@ -131,6 +133,9 @@ export interface PublishPayload {
 }
 
 export type PostActionType = 'like' | 'collect' | 'view';
+
+/** A like's or collect's answer: the marks as the server holds them after it (null for a view). */
+export type PostMarkReply = PostMarkState;
 
 export interface PageParams {
   /** From 1. */

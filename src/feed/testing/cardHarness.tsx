@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { clearPostStore } from '../state/postStore';
 import { requestDeduplicator } from '@/foundation/api/requestDeduplicator';
 import { createFakeHttp, describeSent, envelope, type FakeHttp } from '@/foundation/api/testing/fakeHttp';
 import { unauthorizedManager } from '@/foundation/api/unauthorizedManager';
@@ -53,6 +54,7 @@ export function renderCard(element: ReactElement, { signedIn = true } = {}): Car
   setApiConfigForTesting({ baseUrl: 'https://api.test/api/v1', wsUrl: 'wss://api.test/ws' });
   requestDeduplicator.clear();
   unauthorizedManager.reset();
+  clearPostStore();
   const store = createAppStore();
   store.dispatch(setMemberRoleDict([{ dictValue: 'driver', dictLabel: '司机' }]));
   if (signedIn) {

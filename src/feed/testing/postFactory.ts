@@ -1,5 +1,5 @@
 // Tests only: post records as the server sends them and as the card holds them.
-import { formatPostData, type PostData, type RawPost } from '../api';
+import { normalisePost, type PostData, type PublishPayload, type RawPost } from '../api';
 
 let nextId = 100;
 
@@ -28,5 +28,21 @@ export function rawPost(overrides: RawPost = {}): RawPost {
 }
 
 export function makePost(overrides: RawPost = {}): PostData {
-  return formatPostData(rawPost(overrides));
+  return normalisePost(rawPost(overrides));
 }
+
+/** A plain post of topic 1 published from Wuhan, as the publish screen sends it. */
+export const publishBody = (content: string, privacy = 'public'): PublishPayload => ({
+  title: '',
+  content,
+  images: [],
+  topics: [1],
+  isSeekHelpTopic: false,
+  postType: 'post',
+  latitude: 30.59,
+  longitude: 114.3,
+  province: '湖北省',
+  city: '武汉市',
+  privacy,
+  atMembers: [],
+});

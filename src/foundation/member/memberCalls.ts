@@ -49,12 +49,27 @@ export function deleteRemark(body: { memberId: number }): Promise<unknown> {
   return apiDelete('/member/other/remark', body);
 }
 
+type FollowListener = (memberId: number, follows: boolean) => void;
+const followListeners = new Set<FollowListener>();
+
+/** Hears every follow and unfollow the server accepted, whichever screen made it. */
+export function subscribeFollowChanges(listener: FollowListener): () => void {
+  followListeners.add(listener);
+  return () => followListeners.delete(listener);
+}
+
+async function followCall(path: string, body: { memberId: number }, follows: boolean): Promise<unknown> {
+  const reply = await apiPost(path, body);
+  for (const listener of [...followListeners]) listener(Number(body.memberId), follows);
+  return reply;
+}
+
 export function followMember(body: { memberId: number }): Promise<unknown> {
-  return apiPost('/member/follow', body);
+  return followCall('/member/follow', body, true);
 }
 
 export function unfollowMember(body: { memberId: number }): Promise<unknown> {
-  return apiPost('/member/follow/cancel', body);
+  return followCall('/member/follow/cancel', body, false);
 }
 
 export function getFollowingList(params: PageParams): Promise<ListAnswer<FollowingRow>> {

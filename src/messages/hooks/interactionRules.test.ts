@@ -9,7 +9,6 @@ import {
   replyRootComment,
   targetPreview,
   thumbnail,
-  toggledLike,
 } from './interactionRules';
 
 const n = (fields: Partial<NotificationItem>): NotificationItem => ({ id: 1, ...fields });
@@ -81,13 +80,11 @@ describe('comment notice actions', () => {
     expect(replyRootComment(n({ notificationType: 'comment', targetType: 'post', targetInfo: { id: 5 } }))).toBeNull();
   });
 
-  it('a press made here beats the notice; an unlike never goes below 0', () => {
+  it('a press made here beats the notice', () => {
     expect(commentLikeState(onComment, new Map())).toEqual({ isLike: true, likeCount: 2 });
     expect(commentLikeState(onComment, new Map([[88, { isLike: false, likeCount: 1 }]]))).toEqual({
       isLike: false,
       likeCount: 1,
     });
-    expect(toggledLike({ isLike: true, likeCount: 0 })).toEqual({ isLike: false, likeCount: 0 });
-    expect(toggledLike({ isLike: false, likeCount: 0 })).toEqual({ isLike: true, likeCount: 1 });
   });
 });

@@ -69,10 +69,6 @@ export function commentLikeState(item: NotificationItem, record: ReadonlyMap<num
   return { isLike: target?.isLike ?? false, likeCount: target?.likeCount ?? 0 };
 }
 
-export function toggledLike({ isLike, likeCount }: CommentLike): CommentLike {
-  return isLike ? { isLike: false, likeCount: Math.max(0, likeCount - 1) } : { isLike: true, likeCount: likeCount + 1 };
-}
-
 /** The root comment the reply sheet opens on, or null when the notice names no comment. */
 export function replyRootComment(item: NotificationItem): CommentData | null {
   const target = item.targetInfo;

@@ -3,20 +3,13 @@
 import { useCallback, useRef, useState } from 'react';
 import { cancelAnimation, makeMutable, withSequence, withTiming, type SharedValue } from 'react-native-reanimated';
 
-import { failureText, likeComment } from '@/feed';
+import { failureText, toggleCommentLike } from '@/feed';
 import { showToast } from '@/foundation/feedback';
 import type { NotificationItem } from '@/messages/api/notificationCalls';
 import type { CommentData, CommentReplyBottomSheetHandle } from '@/post';
 import { triggerLikeHaptic, triggerUnlikeHaptic } from '@/ui';
 
-import {
-  commentLikeState,
-  noticeCommentId,
-  replyPostId,
-  replyRootComment,
-  toggledLike,
-  type CommentLike,
-} from './interactionRules';
+import { commentLikeState, noticeCommentId, replyPostId, replyRootComment, type CommentLike } from './interactionRules';
 
 export interface ReplyTarget {
   notice: NotificationItem;
@@ -53,18 +46,16 @@ export function useCommentNoticeActions() {
       const id = noticeCommentId(item);
       if (id === undefined) return;
       const before = commentLikeState(item, likesRef.current);
-      const after = toggledLike(before);
-      writeLike(id, after);
+      const settled = toggleCommentLike(id, before, (state) => writeLike(id, state));
       const scale = scaleOf(id);
       cancelAnimation(scale);
       scale.value = 1;
       scale.value = withSequence(withTiming(1.25, { duration: 100 }), withTiming(1, { duration: 150 }));
-      if (after.isLike) triggerLikeHaptic();
+      if (!before.isLike) triggerLikeHaptic();
       else triggerUnlikeHaptic();
       try {
-        await likeComment({ commentId: id });
+        await settled;
       } catch (error) {
-        writeLike(id, before);
         showToast({ description: failureText(error, '操作失败，请重试'), action: 'error' });
       }
     },

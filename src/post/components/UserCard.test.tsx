@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { FeedFollowSyncProvider, ImageViewerProvider } from '@/feed';
+import { clearPostStore, FeedFollowSyncProvider, ImageViewerProvider } from '@/feed';
 import { envelope } from '@/foundation/api/testing/fakeHttp';
 import { Colors } from '@/foundation/theme';
 
@@ -38,6 +38,7 @@ const member = (fields: Partial<UserCardUser> = {}): UserCardUser => ({
 });
 
 function card(props: Partial<UserCardProps> = {}, user = member()) {
+  clearPostStore();
   world = renderWithStore(
     <ImageViewerProvider>
       <FeedFollowSyncProvider>

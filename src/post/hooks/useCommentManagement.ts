@@ -4,7 +4,14 @@
 import { useCallback, useState, type Dispatch, type MutableRefObject, type SetStateAction } from 'react';
 import { Keyboard } from 'react-native';
 
-import { failureText, getPostCommentList, likeComment, publishComment, useAuthGuard, type PostData } from '@/feed';
+import {
+  failureText,
+  getPostCommentList,
+  publishComment,
+  toggleCommentLike,
+  useAuthGuard,
+  type PostData,
+} from '@/feed';
 import { showToast } from '@/foundation/feedback';
 import { useAppSelector } from '@/foundation/store';
 import type { PageRequest, PaginatedListHandle } from '@/ui';
@@ -132,19 +139,17 @@ export function useCommentManagement({
         console.log('无效的评论 ID:', comment.id);
         return;
       }
-      const liked = !comment.isLiked;
-      const count = comment.isLiked ? Math.max(0, comment.likeCount - 1) : comment.likeCount + 1;
       const handle = comment.isReply ? undefined : commentItemRefs.current.get(comment.id);
-      handle?.updateLikeStatus(liked, count);
+      const show = ({ isLike, likeCount }: { isLike: boolean; likeCount: number }) =>
+        handle?.updateLikeStatus(isLike, likeCount);
       try {
-        await likeComment({ commentId });
+        await toggleCommentLike(commentId, { isLike: comment.isLiked, likeCount: comment.likeCount }, show);
         // A reply is drawn inside its top-level row and has no handle: the list is read again
         // once the server holds the like, so the reload shows it.
         if (!handle) commentListRef.current?.refresh();
       } catch (error) {
         console.log('评论点赞失败:', error);
-        if (handle) handle.updateLikeStatus(comment.isLiked, comment.likeCount);
-        else commentListRef.current?.refresh();
+        if (!handle) commentListRef.current?.refresh();
         showToast({ description: failureText(error, '操作失败，请重试'), action: 'error' });
       }
     },

@@ -1,8 +1,17 @@
 // The article screen's actions on the post and its author: ownership, like, follow, member
 // pages and the author's certification.
-import { useCallback, type Dispatch, type SetStateAction } from 'react';
+import { useCallback } from 'react';
 
-import { cancelPostAction, failureText, postAction, useAuthGuard, type PostData, type RawPost } from '@/feed';
+import {
+  failureText,
+  followingOf,
+  reportMarkFailure,
+  setFollowing,
+  togglePostMark,
+  useAuthGuard,
+  type PostData,
+  type RawPost,
+} from '@/feed';
 import { showToast } from '@/foundation/feedback';
 import { followMember, unfollowMember } from '@/foundation/member';
 import { navigateTo } from '@/foundation/navigation/navigationService';
@@ -19,8 +28,6 @@ type Author = {
 export interface PostInteractionsInput {
   post: PostData | null;
   postDetail: RawPost | null;
-  setPost: Dispatch<SetStateAction<PostData | null>>;
-  setPostDetail: Dispatch<SetStateAction<RawPost | null>>;
 }
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
@@ -31,7 +38,7 @@ export function authorIdOf(detail: RawPost | null): unknown {
   return firstPresent(author?.mid, author?.id, detail?.memberId);
 }
 
-export function usePostInteractions({ post, postDetail, setPost, setPostDetail }: PostInteractionsInput) {
+export function usePostInteractions({ post, postDetail }: PostInteractionsInput) {
   const { requireAuth } = useAuthGuard();
   const currentUser = useAppSelector((state) => state.user.currentUser);
   const selfId = String(currentUser?.id ?? currentUser?.memberId ?? '');
@@ -40,32 +47,14 @@ export function usePostInteractions({ post, postDetail, setPost, setPostDetail }
   const isOwnPost = Boolean(postDetail && selfId && present(authorId) && Number(authorId) === Number(selfId));
 
   const handlePostLike = useCallback(async () => {
-    if (!postDetail) return;
+    if (!postDetail || !post) return;
     if (!requireAuth()) return;
-    const postId = Number(postDetail.id);
-    if (!postId) {
+    if (!Number(postDetail.id)) {
       console.log('无效的帖子 ID:', postDetail.id);
       return;
     }
-    const wasLiked = post?.isLike ?? false;
-    const step = <T extends { isLike?: unknown; likeCount?: unknown }>(record: T, liked: boolean, up: boolean): T => {
-      const count = Number(record.likeCount ?? 0);
-      return { ...record, isLike: liked, likeCount: up ? count + 1 : Math.max(0, count - 1) };
-    };
-    const before = { post: post && { isLike: post.isLike, likeCount: post.likeCount }, detail: postDetail };
-    setPost((current) => (current ? step(current, !wasLiked, !wasLiked) : current));
-    setPostDetail((current) => (current ? step(current, !wasLiked, !wasLiked) : current));
-    try {
-      const body = { postId, postActionType: 'like' as const };
-      await (wasLiked ? cancelPostAction(body) : postAction(body));
-    } catch (error) {
-      setPost((current) => (current && before.post ? { ...current, ...before.post } : current));
-      setPostDetail((current) =>
-        current ? { ...current, isLike: before.detail.isLike, likeCount: before.detail.likeCount } : current,
-      );
-      showToast({ description: failureText(error, '操作失败，请重试'), action: 'error' });
-    }
-  }, [post, postDetail, requireAuth, setPost, setPostDetail]);
+    await togglePostMark(post, 'like').catch(reportMarkFailure);
+  }, [post, postDetail, requireAuth]);
 
   const handleFollow = useCallback(
     async (memberIdText?: string) => {
@@ -85,24 +74,17 @@ export function usePostInteractions({ post, postDetail, setPost, setPostDetail }
         showToast({ description: '不能关注自己', action: 'error' });
         return;
       }
-      const wasFollowed = post?.isFollowed ?? false;
-      const apply = (following: boolean) => {
-        setPost((current) => (current ? { ...current, isFollowed: following } : current));
-        setPostDetail((current) =>
-          current
-            ? { ...current, memberInfo: { ...((current.memberInfo as object) ?? {}), isFollowing: following } }
-            : current,
-        );
-      };
-      apply(!wasFollowed);
+      const wasFollowed = followingOf(memberId, post?.isFollowed ?? false);
+      setFollowing(memberId, !wasFollowed, false);
       try {
         await (wasFollowed ? unfollowMember({ memberId }) : followMember({ memberId }));
+        setFollowing(memberId, !wasFollowed);
       } catch (error) {
-        apply(wasFollowed);
+        setFollowing(memberId, wasFollowed);
         showToast({ description: failureText(error, '操作失败，请重试'), action: 'error' });
       }
     },
-    [postDetail, post, requireAuth, authorId, selfId, setPost, setPostDetail],
+    [postDetail, post, requireAuth, authorId, selfId],
   );
 
   const handleUserClick = useCallback(

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
 import { Keyboard } from 'react-native';
 
-import { failureText, getCommentReplyList, likeComment, publishComment } from '@/feed';
+import { failureText, getCommentReplyList, publishComment, toggleCommentLike } from '@/feed';
 import { showToast } from '@/foundation/feedback';
 import { useAppSelector } from '@/foundation/store';
 
@@ -127,15 +127,14 @@ export function useReplyThread({ postId, rootComment, onReplyUpdate, commentItem
       console.log('无效的回复 ID:', reply.id);
       return;
     }
-    const before = { isLiked: reply.isLiked, likeCount: reply.likeCount };
-    const setLike = (isLiked: boolean, likeCount: number) =>
-      setReplies((current) => current.map((item) => (item.id === reply.id ? { ...item, isLiked, likeCount } : item)));
-    setLike(!before.isLiked, before.isLiked ? Math.max(0, before.likeCount - 1) : before.likeCount + 1);
+    const setLike = ({ isLike, likeCount }: { isLike: boolean; likeCount: number }) =>
+      setReplies((current) =>
+        current.map((item) => (item.id === reply.id ? { ...item, isLiked: isLike, likeCount } : item)),
+      );
     try {
-      await likeComment({ commentId });
+      await toggleCommentLike(commentId, { isLike: reply.isLiked, likeCount: reply.likeCount }, setLike);
     } catch (error) {
       console.log('回复点赞失败:', error);
-      setLike(before.isLiked, before.likeCount);
       showToast({ description: failureText(error, '操作失败，请重试'), action: 'error' });
     }
   }, []);

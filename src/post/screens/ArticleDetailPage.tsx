@@ -12,7 +12,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ForwardPostModal, useAnimation, useAuthGuard, usePostShare } from '@/feed';
+import { ForwardPostModal, useAnimation, useAuthGuard, usePostShare, useShownPost } from '@/feed';
 import { useAppSelector } from '@/foundation/store';
 import { Colors, Fonts, rpx, ZIndex } from '@/foundation/theme';
 import {
@@ -73,8 +73,9 @@ function BarButton({
 export function ArticleDetailPage() {
   const route = useRoute<RouteProp<RouteParams, 'ArticleDetail'>>();
   const data = usePostDetailData();
-  const { post, postDetail, postId, commentsCount, setCommentsCount, setPost, setPostDetail } = data;
-  const interactions = usePostInteractions({ post, postDetail, setPost, setPostDetail });
+  const { post, postDetail, postId, commentsCount, setCommentsCount, setPost } = data;
+  const interactions = usePostInteractions({ post, postDetail });
+  const shown = useShownPost(post);
   const { isAuthenticated } = useAuthGuard();
   const currentUser = useAppSelector((state) => state.user.currentUser);
   const insets = useSafeAreaInsets();
@@ -222,8 +223,8 @@ export function ArticleDetailPage() {
     );
   }
 
-  const liked = post.isLike;
-  const likeCount = post.likeCount ?? 0;
+  const liked = shown?.isLike ?? false;
+  const likeCount = shown?.likeCount ?? 0;
   return (
     <SafeAreaView style={styles.page} edges={[]} testID="article-detail">
       <View style={styles.flex}>

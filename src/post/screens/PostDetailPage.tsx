@@ -6,11 +6,12 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
-  cancelPostAction,
   failureText,
+  followingOf,
   formatPostData,
   getPostDetail,
   postAction,
+  setFollowing,
   useAuthGuard,
   type PostData,
   type RawPost,
@@ -86,49 +87,19 @@ export function PostDetailPage() {
   const isOwnPost =
     selfId !== undefined && postDetail !== null && Number(selfId) === Number(postDetail.memberId ?? NaN);
 
-  const handleLike = useCallback(async () => {
-    if (!post || !post.id) return;
-    if (!requireAuth()) return;
-    const beforePost = post;
-    const beforeDetail = postDetail;
-    const wasLiked = post.isLike ?? false;
-    const flip = <T extends { isLike?: unknown; likeCount?: unknown }>(record: T): T => ({
-      ...record,
-      isLike: !wasLiked,
-      likeCount: wasLiked ? Math.max(0, Number(record.likeCount ?? 0) - 1) : Number(record.likeCount ?? 0) + 1,
-    });
-    setPost(flip(post));
-    if (postDetail) setPostDetail(flip(postDetail));
-    try {
-      const body = { postId: Number(post.id), postActionType: 'like' as const };
-      await (wasLiked ? cancelPostAction(body) : postAction(body));
-    } catch (error) {
-      setPost(beforePost);
-      setPostDetail(beforeDetail);
-      showToast({ description: failureText(error, '操作失败，请重试'), action: 'error' });
-    }
-  }, [post, postDetail, requireAuth]);
-
+  // The like goes through the card's own path (the post store); the follow through the store too,
+  // so the feed's cards of this author show it on return.
   const handleFollow = useCallback(async () => {
     if (!postDetail) return;
     if (!requireAuth()) return;
     const author = postDetail.memberInfo as { isFollowing?: boolean } | undefined;
-    const following = Boolean(author?.isFollowing);
     const memberId = Number(postDetail.memberId);
+    const following = followingOf(memberId, Boolean(author?.isFollowing));
     try {
       if (following) await unfollowMember({ memberId });
       else await followMember({ memberId });
       showToast({ description: following ? '已取消关注' : '关注成功', action: 'success' });
-      setPostDetail((detail) =>
-        detail?.memberInfo
-          ? { ...detail, memberInfo: { ...(detail.memberInfo as object), isFollowing: !following } }
-          : detail,
-      );
-      setPost((current) =>
-        current
-          ? { ...current, isFollowed: !following, memberInfo: { ...current.memberInfo, isFollowing: !following } }
-          : current,
-      );
+      setFollowing(memberId, !following);
     } catch (error) {
       showToast({ description: failureText(error, '操作失败'), action: 'error' });
     }
@@ -163,7 +134,7 @@ export function PostDetailPage() {
     navigateTo('CertificationDetail', { memberId: String(postDetail.memberId) });
   }, [postDetail, requireAuth]);
 
-  const handleMoreClick = useDetailMoreMenu({ postId, post, postDetail, setPost, setPostDetail, isOwnPost, onDeleted });
+  const handleMoreClick = useDetailMoreMenu({ postId, post, postDetail, isOwnPost, onDeleted });
 
   const header = useMemo(
     () =>
@@ -174,7 +145,6 @@ export function PostDetailPage() {
           isArticle={false}
           isOwnPost={isOwnPost}
           commentsCount={commentsCount}
-          onLike={handleLike}
           onFollow={handleFollow}
           onUserClick={handleUserClick}
           onCertificationClick={handleCertificationClick}
@@ -182,7 +152,7 @@ export function PostDetailPage() {
           renderArticleDetail={() => null}
         />
       ) : null,
-    [post, postDetail, isOwnPost, commentsCount, handleLike, handleFollow, handleUserClick, handleCertificationClick],
+    [post, postDetail, isOwnPost, commentsCount, handleFollow, handleUserClick, handleCertificationClick],
   );
 
   const listProps = useMemo(

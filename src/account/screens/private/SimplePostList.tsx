@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-import { SocialPost, cancelPostAction, type ShowConfig } from '@/feed';
+import { SocialPost, postMarksOf, togglePostMark, type ShowConfig } from '@/feed';
 import { showToast } from '@/foundation/feedback';
 import { useAppSelector } from '@/foundation/store';
 import { Colors } from '@/foundation/theme';
@@ -123,10 +123,11 @@ export function SimplePostList(props: SimplePostListProps) {
       const id = Number(postId);
       if (!Number.isFinite(id) || id === 0) return;
       const item = latest.current.items.find((candidate) => candidate.id === id);
-      if (!item || !item.isLike) return;
+      if (!item || !postMarksOf(item).isLike) return;
       try {
-        await cancelPostAction({ postId: id, postActionType: 'like' });
-        remove(id);
+        // The liked tab lists liked posts only: a row whose like the server took back leaves.
+        const settled = await togglePostMark(item, 'like');
+        if (!settled.isLike) remove(id);
       } catch (error) {
         const message = (error as { message?: string } | null)?.message;
         showToast({ description: message || '取消点赞失败，请重试', action: 'error' });

@@ -49,7 +49,7 @@ export function UserPostListPage() {
   const [box, setBox] = useState('');
   const query = useRef('');
   const listRef = useRef<PaginatedListHandle<PostData>>(null);
-  const { posts, merge, toggleLike, toggleFollow, setCommentCount } = useMemberPostTable();
+  const { posts, merge, toggleFollow, setCommentCount } = useMemberPostTable();
 
   useEffect(() => {
     if (!hasMember) return;
@@ -186,7 +186,6 @@ export function UserPostListPage() {
                 post={posts.get(item.id) ?? item}
                 showConfig={CARD_CONFIG}
                 isLoggedIn={isAuthenticated}
-                onLike={() => toggleLike(item.id)}
                 onFollow={toggleFollow}
                 onCommentCountChange={(count) => setCommentCount(item.id, count)}
                 onDelete={() => listRef.current?.refresh()}

@@ -126,7 +126,7 @@ export function UserProfilePage() {
   const { record, setRecord, isFollowing, setIsFollowing, blocked, isSubscribed, setIsSubscribed } =
     useMemberRecord(memberId);
   const [sheetVisible, setSheetVisible] = useState(false);
-  const { posts, merge, toggleLike, toggleFollow, setCommentCount } = useMemberPostTable();
+  const { posts, merge, toggleFollow, setCommentCount } = useMemberPostTable();
   const listRef = useRef<PaginatedListHandle<PostData>>(null);
   const scrollY = useSharedValue(0);
   const ownId = Number(currentUser?.id ?? currentUser?.memberId);
@@ -302,7 +302,6 @@ export function UserProfilePage() {
               post={post}
               showConfig={CARD_CONFIG}
               isLoggedIn={isAuthenticated}
-              onLike={() => toggleLike(item.id)}
               onFollow={toggleFollow}
               onCommentCountChange={(count) => setCommentCount(item.id, count)}
             />

@@ -35,19 +35,11 @@ import {
   UserIdentityHeader,
 } from '@/ui';
 
-import { cancelPostAction, postAction } from '../../api';
+import { followingOf, setFollowing, togglePostMark, useShownPost } from '../../state/postStore';
 import { GreetModal, type GreetModalHandle } from '../greetModal/GreetModal';
 import { ImagePageItem, SCREEN_WIDTH } from './ImagePageItem';
 import { savePicture } from './savePicture';
-import {
-  authorIdOf,
-  avatarOf,
-  CLOSE_THEN_ACT_MS,
-  initialMarks,
-  isAuthorOf,
-  toggledLike,
-  type ViewerPost,
-} from './viewerRules';
+import { authorIdOf, avatarOf, CLOSE_THEN_ACT_MS, initialMarks, isAuthorOf, type ViewerPost } from './viewerRules';
 
 export interface ImageViewerHandlers {
   /** Called without an argument; a card's own like handler then follows its stored state. */
@@ -78,20 +70,14 @@ export function ImageViewerModal(props: ImageViewerModalProps) {
   const count = Array.isArray(images) ? images.length : 0;
 
   const [index, setIndex] = useState(initialIndex);
-  const [marks, setMarks] = useState(() => initialMarks(post));
+  // The like and follow shown are the post store's, the same as on the card behind.
+  const shown = useShownPost(post ?? null);
+  const marks = initialMarks(shown ?? undefined);
   const [scrollEnabled, setScrollEnabled] = useState(true);
   const controlsOpacity = useSharedValue(1);
   const bgOpacity = useSharedValue(1);
   const { sheetUri, openSheet, closeSheet: hideSheet, sheetStyle } = useViewerSheet();
   const { toast, showToast: showInternalToast, toastStyle } = useViewerToast();
-  const marksRef = useRef(marks);
-  marksRef.current = marks;
-
-  useEffect(
-    () => setMarks(initialMarks(post)),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the marks follow these values only
-    [post?.isLike, post?.likeCount, post?.isFollowed, post?.memberInfo?.isFollowing, post?.memberInfo?.isFollower],
-  );
 
   useEffect(() => {
     if (!visible) return;
@@ -119,28 +105,35 @@ export function ImageViewerModal(props: ImageViewerModalProps) {
 
   const toggleLike = useCallback(async () => {
     if (!isLoggedIn || !post) return;
-    const before = marksRef.current;
-    setMarks({ ...before, ...toggledLike(before.liked, before.likeCount) });
     try {
       if (onLike) await onLike();
-      else await (before.liked ? cancelPostAction : postAction)({ postId: Number(post.id), postActionType: 'like' });
+      else await togglePostMark(post, 'like');
     } catch {
-      // Back to what was shown before this press, not to the post's first count.
-      setMarks((now) => ({ ...now, liked: before.liked, likeCount: before.likeCount }));
+      // The store shows the server's state again; the viewer reports nothing of its own.
     }
   }, [isLoggedIn, post, onLike]);
 
   const toggleFollow = useCallback(async () => {
     if (!isLoggedIn || isAuthor || authorId === undefined) return;
-    const before = marksRef.current.isFollowing;
-    setMarks((now) => ({ ...now, isFollowing: !before }));
     try {
-      if (onFollow) await onFollow(String(authorId));
-      else await (before ? unfollowMember : followMember)({ memberId: Number(authorId) });
+      // A screen's own follow handler moves the store itself.
+      if (onFollow) {
+        await onFollow(String(authorId));
+        return;
+      }
+      const before = followingOf(authorId, marks.isFollowing);
+      setFollowing(authorId, !before, false);
+      try {
+        await (before ? unfollowMember : followMember)({ memberId: Number(authorId) });
+        setFollowing(authorId, !before);
+      } catch (error) {
+        setFollowing(authorId, before);
+        throw error;
+      }
     } catch {
-      setMarks((now) => ({ ...now, isFollowing: before }));
+      // Shown as before the press again.
     }
-  }, [isLoggedIn, isAuthor, authorId, onFollow]);
+  }, [isLoggedIn, isAuthor, authorId, onFollow, marks.isFollowing]);
 
   const openAuthor = useCallback(() => {
     if (authorId === undefined) closeThen();

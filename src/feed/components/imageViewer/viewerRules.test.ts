@@ -1,9 +1,7 @@
-import { authorIdOf, initialMarks, isAuthorOf, toggledLike } from './viewerRules';
+import { authorIdOf, initialMarks, isAuthorOf } from './viewerRules';
 
 describe('viewer values', () => {
-  test('likes never count below 0; follow state falls back to the author record', () => {
-    expect(toggledLike(false, 0)).toEqual({ liked: true, likeCount: 1 });
-    expect(toggledLike(true, 0)).toEqual({ liked: false, likeCount: 0 });
+  test('follow state falls back to the author record', () => {
     expect(initialMarks({ id: 1, memberInfo: { isFollowing: true } })).toMatchObject({
       liked: false,
       likeCount: 0,

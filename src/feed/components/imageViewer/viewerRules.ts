@@ -43,8 +43,3 @@ export function avatarOf(post: ViewerPost | undefined): string {
   const avatar = post?.memberInfo?.avatar?.trim();
   return avatar ? avatar : placeholderAvatar();
 }
-
-/** The shown like state after a press; the count never goes below 0. */
-export function toggledLike(liked: boolean, count: number): { liked: boolean; likeCount: number } {
-  return liked ? { liked: false, likeCount: Math.max(0, count - 1) } : { liked: true, likeCount: count + 1 };
-}

@@ -1,5 +1,5 @@
 // The follow badge on the author's avatar. A followed badge is no button: the card never unfollows.
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
@@ -10,8 +10,8 @@ import { CheckIcon, FollowMutualIcon, PlusIcon, triggerButtonHaptic } from '@/ui
 
 import { useAuthGuard } from '../../hooks/auth/useAuthGuard';
 import { failureText } from '../../hooks/failureText';
-import { useFeedFollowSync } from '../../hooks/auth/FeedFollowSyncProvider';
 import { useAnimation } from '../../hooks/postCard/useAnimation';
+import { setFollowing, useFollowing } from '../../state/postStore';
 
 export interface PostFollowButtonProps {
   userId: number | string;
@@ -29,17 +29,11 @@ function PostFollowButtonView({
   onSuccess,
 }: PostFollowButtonProps) {
   const { requireAuth } = useAuthGuard();
-  const { overrides, setOverride } = useFeedFollowSync();
-  const override = overrides[String(userId)];
-  const [own, setOwn] = useState(initialFollowed);
+  // The post store's follow state for the author, so every card and screen shows one badge.
+  const followed = useFollowing(userId, initialFollowed);
   const { animatedIconStyle, triggerAnimation } = useAnimation();
 
-  useEffect(() => {
-    setOwn(override ?? initialFollowed);
-  }, [override, initialFollowed]);
-
   if (isOwnProfile) return null;
-  const followed = override ?? own;
 
   const press = async () => {
     if (!requireAuth()) return;
@@ -48,14 +42,13 @@ function PostFollowButtonView({
     triggerAnimation();
     triggerButtonHaptic();
     const before = followed;
-    setOwn(!before);
-    setOverride(memberId, !before);
+    setFollowing(memberId, !before, false);
     try {
       await followMember({ memberId });
+      setFollowing(memberId, !before);
       onSuccess?.();
     } catch (error) {
-      setOwn(before);
-      setOverride(memberId, before);
+      setFollowing(memberId, before);
       showToast({ description: failureText(error, '操作失败，请重试'), action: 'error' });
     }
   };

@@ -1,5 +1,6 @@
-// The card's like action: the screen changes first, then `onLike`; a rejected promise reverts.
-import { memo, useEffect, useState } from 'react';
+// The card's like action. It draws the state it is given (the post store's) and holds none of
+// its own, so every screen showing the post shows the same heart and count.
+import { memo } from 'react';
 import { Text, TouchableOpacity, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
@@ -10,37 +11,19 @@ import { useAnimation } from '../../hooks/postCard/useAnimation';
 import { actionStyles } from '../postCard/sections/postCardStyles';
 
 export interface PostLikeButtonProps {
-  initialLiked: boolean;
-  initialCount: number;
+  liked: boolean;
+  count: number;
   onLike: (newLiked: boolean) => unknown;
 }
 
-function PostLikeButtonView({ initialLiked, initialCount, onLike }: PostLikeButtonProps) {
-  const [liked, setLiked] = useState(initialLiked);
-  const [count, setCount] = useState(initialCount);
+function PostLikeButtonView({ liked, count, onLike }: PostLikeButtonProps) {
   const { animatedIconStyle, triggerAnimation } = useAnimation();
 
-  useEffect(() => {
-    setLiked(initialLiked);
-    setCount(initialCount);
-  }, [initialLiked, initialCount]);
-
   const press = () => {
-    const before = { liked, count };
-    const next = !liked;
-    const nextCount = next ? count + 1 : Math.max(0, count - 1);
     triggerAnimation();
     if (liked) triggerUnlikeHaptic();
     else triggerLikeHaptic();
-    setLiked(next);
-    setCount(nextCount);
-    const result = onLike(next);
-    if (result && typeof (result as Promise<unknown>).then === 'function') {
-      (result as Promise<unknown>).catch(() => {
-        setLiked(before.liked);
-        setCount(before.count);
-      });
-    }
+    onLike(!liked);
   };
 
   return (

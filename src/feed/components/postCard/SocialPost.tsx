@@ -8,6 +8,7 @@ import { Colors, type ColorName } from '@/foundation/theme';
 import { triggerButtonHaptic } from '@/ui';
 
 import type { PostData } from '../../api';
+import { useShownPost } from '../../state/postStore';
 import { formatTopicDisplayName, parseHashtags, articleExcerpt } from '../../hooks/postCard/textRules';
 import { useAnimation } from '../../hooks/postCard/useAnimation';
 import { useImageLayout } from '../../hooks/postCard/useImageLayout';
@@ -59,7 +60,9 @@ export interface SocialPostProps extends PostCardCallbacks {
 const EMPTY = {};
 
 function SocialPostView(props: SocialPostProps) {
-  const { post, showConfig, configPreset, extraData = EMPTY, isLoggedIn = true, isDetailPage = false } = props;
+  // The card draws its post as the post store holds it: a like or follow made on any screen shows here.
+  const post = useShownPost(props.post);
+  const { showConfig, configPreset, extraData = EMPTY, isLoggedIn = true, isDetailPage = false } = props;
   const memberRoleDict = useAppSelector((state) => state.dict.memberRoleDict);
   const currentUser = useAppSelector((state) => state.user.currentUser);
   const merged = useMemo(() => mergeConfig(configPreset, showConfig), [configPreset, showConfig]);

@@ -1,26 +1,20 @@
-// One follow state per author for all cards of one screen.
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+// One follow state per author for every card and member row: the post store's follow states.
+// The provider stays as the screens' mounting point; it holds nothing of its own any more, so a
+// follow made on one screen shows on every other at once.
+import { useMemo, type ReactNode } from 'react';
+
+import { setFollowing, useFollowRecord } from '../../state/postStore';
 
 export interface FeedFollowSync {
   overrides: Record<string, boolean>;
   setOverride(memberId: number | string, followed: boolean): void;
 }
 
-const ALONE: FeedFollowSync = { overrides: {}, setOverride: () => undefined };
-
-const FollowSyncContext = createContext<FeedFollowSync>(ALONE);
-
 export function FeedFollowSyncProvider({ children }: { children?: ReactNode }) {
-  const [overrides, setOverrides] = useState<Record<string, boolean>>({});
-  const setOverride = useCallback((memberId: number | string, followed: boolean) => {
-    const key = String(memberId);
-    setOverrides((current) => (current[key] === followed ? current : { ...current, [key]: followed }));
-  }, []);
-  const value = useMemo(() => ({ overrides, setOverride }), [overrides, setOverride]);
-  return <FollowSyncContext.Provider value={value}>{children}</FollowSyncContext.Provider>;
+  return <>{children}</>;
 }
 
-/** Without a provider: an empty map and a setter that does nothing. */
 export function useFeedFollowSync(): FeedFollowSync {
-  return useContext(FollowSyncContext);
+  const overrides = useFollowRecord();
+  return useMemo(() => ({ overrides, setOverride: setFollowing }), [overrides]);
 }

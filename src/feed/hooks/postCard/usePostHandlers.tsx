@@ -2,18 +2,18 @@
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { GestureResponderEvent, NativeSyntheticEvent, TextLayoutEventData } from 'react-native';
 
-import { showToast } from '@/foundation/feedback';
 import { navigateTo } from '@/foundation/navigation/navigationService';
 import type { MemberInfo } from '@/foundation/store';
 
-import { cancelPostAction, postAction, type PostData, type PostMemberInfo, type PostTopicInfo } from '../../api';
+import type { PostData, PostMemberInfo, PostTopicInfo } from '../../api';
 import { useGreetModal } from '../../components/greetModal/GreetModalProvider';
 import { useImageViewer } from '../../components/imageViewer/ImageViewerProvider';
 import { PostFollowButton } from '../../components/likeFollow/PostFollowButton';
 import { PostLikeButton } from '../../components/likeFollow/PostLikeButton';
 import type { CompleteShowConfig } from '../../components/postCard/presets';
 import { useAuthGuard } from '../auth/useAuthGuard';
-import { failureText } from '../failureText';
+import { reportMarkFailure } from '../../state/markFailure';
+import { togglePostMark } from '../../state/postStore';
 import { usePostShare } from '../share/usePostShare';
 import type { CardExtraData } from './usePostDerived';
 import { usePostComment } from './usePostComment';
@@ -70,8 +70,6 @@ export function usePostHandlers(input: PostHandlersInput) {
   const checkLoginNoArgs = useCallback(() => requireAuth(), [requireAuth]);
 
   const [localIsFollower, setLocalIsFollower] = useState(memberInfo?.isFollower ?? false);
-  const [localIsCollect, setLocalIsCollect] = useState(post.isCollect ?? false);
-  const [localCollectCount, setLocalCollectCount] = useState(post.collectCount ?? 0);
   const [longText, setLongText] = useState(false);
   const measuredContent = useRef<{ content: string; long: boolean }>({ content: post.content, long: false });
   if (measuredContent.current.content !== post.content) {
@@ -79,57 +77,32 @@ export function usePostHandlers(input: PostHandlersInput) {
     if (longText) setLongText(false);
   }
 
-  const like = usePostLike({
-    post,
-    postId,
-    onLike: input.onLike as (() => unknown) | undefined,
-    checkLogin: checkLoginNoArgs,
-  });
-  const { syncLikeFromPost } = like;
+  const { onLike } = input;
+  const like = usePostLike({ post, onLike: onLike as (() => unknown) | undefined, checkLogin: checkLoginNoArgs });
 
   const syncFromPost = useCallback(() => {
-    syncLikeFromPost(post);
     setLocalIsFollower(post.memberInfo?.isFollower ?? false);
-    setLocalIsCollect(post.isCollect ?? false);
-    setLocalCollectCount(post.collectCount ?? 0);
-  }, [post, syncLikeFromPost]);
+  }, [post]);
 
   // The like slot's callback: signed out, the sign-in prompt instead of a request that
-  // would only come back as an expired login.
-  const { onLike } = input;
+  // would only come back as an expired login. A screen's own `onLike` decides itself.
   const likeCallback = useCallback(
     (newLiked: boolean) => {
-      if (!checkLoginNoArgs()) return Promise.reject(new Error('未登录'));
-      const id = Number(postId);
-      if (!id) return undefined;
-      return new Promise<void>((resolve, reject) => {
-        setTimeout(() => {
-          if (onLike) {
-            try {
-              Promise.resolve(onLike(newLiked)).then(() => resolve(), reject);
-            } catch (error) {
-              reject(error);
-            }
-            return;
-          }
-          (newLiked ? postAction : cancelPostAction)({ postId: id, postActionType: 'like' }).then(
-            () => resolve(),
-            (error) => {
-              showToast({ description: failureText(error, '操作失败，请重试'), action: 'error' });
-              console.warn('点赞 API 调用失败:', error);
-              reject(error);
-            },
-          );
-        }, 0);
-      });
+      if (!checkLoginNoArgs()) return;
+      if (!Number(postId)) return;
+      if (onLike) {
+        void Promise.resolve()
+          .then(() => onLike(newLiked))
+          .catch(() => undefined);
+        return;
+      }
+      togglePostMark(post, 'like').catch(reportMarkFailure);
     },
-    [checkLoginNoArgs, postId, onLike],
+    [checkLoginNoArgs, postId, onLike, post],
   );
 
   const likeSlot = useMemo(
-    () => (
-      <PostLikeButton initialLiked={post.isLike ?? false} initialCount={post.likeCount ?? 0} onLike={likeCallback} />
-    ),
+    () => <PostLikeButton liked={post.isLike ?? false} count={post.likeCount ?? 0} onLike={likeCallback} />,
     [post.isLike, post.likeCount, likeCallback],
   );
 
@@ -262,10 +235,8 @@ export function usePostHandlers(input: PostHandlersInput) {
     postId,
     isDetailPage,
     onDelete,
-    localIsCollect,
-    localCollectCount,
-    setLocalIsCollect,
-    setLocalCollectCount,
+    post,
+    localIsCollect: post.isCollect ?? false,
     reportBtn: config.reportBtn,
     onReport: input.onReport,
     postIdForReport: post.id,
@@ -294,10 +265,8 @@ export function usePostHandlers(input: PostHandlersInput) {
     computedAvatarSlot,
     localIsFollowed,
     localIsFollower,
-    localIsCollect,
-    localCollectCount,
-    setLocalIsCollect,
-    setLocalCollectCount,
+    localIsCollect: post.isCollect ?? false,
+    localCollectCount: post.collectCount ?? 0,
     syncFromPost,
     handleFollow: () => undefined,
     showMoreButton: isDetailPage ? false : longText,

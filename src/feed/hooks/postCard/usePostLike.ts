@@ -1,57 +1,29 @@
-// The card's own like state, for the built-in like button of the action bar.
-import { useCallback, useRef, useState } from 'react';
+// The card's like state for the action bar's built-in like button: the post store's marks and
+// the one toggle path, behind the sign-in gate.
+import { useCallback } from 'react';
 
-import { showToast } from '@/foundation/feedback';
-
-import { cancelPostAction, postAction, type PostData } from '../../api';
-import { failureText } from '../failureText';
+import type { PostData } from '../../api';
+import { togglePostMark, useShownPost } from '../../state/postStore';
+import { reportMarkFailure } from '../../state/markFailure';
 
 export interface PostLikeInput {
   post: PostData;
-  postId: number | string;
+  /** Called instead of the store's toggle when the screen decides itself (a list that drops unliked rows). */
   onLike?: () => unknown;
   checkLogin: () => boolean;
 }
 
-export function usePostLike({ post, postId, onLike, checkLogin }: PostLikeInput) {
-  const [localIsLiked, setLiked] = useState(post.isLike ?? false);
-  const [localLikeCount, setCount] = useState(post.likeCount ?? 0);
-  const shown = useRef({ liked: localIsLiked, count: localLikeCount });
-  shown.current = { liked: localIsLiked, count: localLikeCount };
-
-  const syncLikeFromPost = useCallback((next: PostData) => {
-    setLiked(next.isLike ?? false);
-    setCount(next.likeCount ?? 0);
-  }, []);
-
+export function usePostLike({ post, onLike, checkLogin }: PostLikeInput) {
+  const shown = useShownPost(post);
   const handleLike = useCallback(() => {
     if (!checkLogin()) return;
-    const before = shown.current;
-    const next = !before.liked;
-    setLiked(next);
-    setCount(next ? before.count + 1 : Math.max(0, before.count - 1));
-    const revert = (error?: unknown, message?: string) => {
-      setLiked(before.liked);
-      setCount(before.count);
-      showToast({ description: message ?? failureText(error, '操作失败，请重试'), action: 'error' });
-      if (error !== undefined) console.warn('点赞操作失败:', error);
-    };
-    const id = Number(postId);
-    if (!onLike && !id) {
-      revert(undefined, '无效的帖子 ID');
+    if (onLike) {
+      void Promise.resolve()
+        .then(onLike)
+        .catch(() => undefined);
       return;
     }
-    setTimeout(() => {
-      try {
-        const call = onLike
-          ? onLike()
-          : (before.liked ? cancelPostAction : postAction)({ postId: id, postActionType: 'like' });
-        Promise.resolve(call).catch((error) => revert(error));
-      } catch (error) {
-        revert(error);
-      }
-    }, 0);
-  }, [checkLogin, onLike, postId]);
-
-  return { localIsLiked, localLikeCount, handleLike, syncLikeFromPost };
+    togglePostMark(post, 'like').catch(reportMarkFailure);
+  }, [checkLogin, onLike, post]);
+  return { localIsLiked: shown.isLike, localLikeCount: shown.likeCount ?? 0, handleLike };
 }

@@ -5,7 +5,8 @@ import { showAlertDialog, showToast } from '@/foundation/feedback';
 import { navigateBack, navigateTo } from '@/foundation/navigation/navigationService';
 import { useActionSheet } from '@/ui';
 
-import { cancelPostAction, deletePost, postAction } from '../../api';
+import { deletePost, type PostData } from '../../api';
+import { togglePostMark } from '../../state/postStore';
 import { failureText } from '../failureText';
 
 export interface PostMoreMenuInput {
@@ -14,10 +15,9 @@ export interface PostMoreMenuInput {
   postId: number | string;
   isDetailPage?: boolean;
   onDelete?: (postId: number | string) => void;
+  /** The post as shown (the post store's marks). */
+  post: PostData;
   localIsCollect: boolean;
-  localCollectCount: number;
-  setLocalIsCollect: (value: boolean) => void;
-  setLocalCollectCount: (value: number) => void;
   reportBtn: boolean;
   onReport?: () => void;
   postIdForReport: number;
@@ -39,10 +39,8 @@ export function usePostMoreMenu(input: PostMoreMenuInput) {
     postId,
     isDetailPage,
     onDelete,
+    post,
     localIsCollect,
-    localCollectCount,
-    setLocalIsCollect,
-    setLocalCollectCount,
     reportBtn,
     onReport,
     postIdForReport,
@@ -91,23 +89,19 @@ export function usePostMoreMenu(input: PostMoreMenuInput) {
         showToast({ description: '无效的帖子ID', action: 'error' });
         return;
       }
-      const was = localIsCollect;
-      const count = localCollectCount;
-      setLocalIsCollect(!was);
-      setLocalCollectCount(was ? Math.max(0, count - 1) : count + 1);
+      let settled;
       try {
-        await (was ? cancelPostAction : postAction)({ postId: id, postActionType: 'collect' });
+        settled = await togglePostMark(post, 'collect');
       } catch (error) {
-        setLocalIsCollect(was);
-        setLocalCollectCount(count);
         showToast({ description: failureText(error, '操作失败，请重试'), action: 'error' });
         return;
       }
-      showToast({ description: was ? '已取消收藏' : '收藏成功', action: 'success' });
+      const collected = settled.isCollect;
+      showToast({ description: collected ? '收藏成功' : '已取消收藏', action: 'success' });
       if (onCollectChange) {
         setTimeout(() => {
           try {
-            Promise.resolve(onCollectChange(id, !was)).catch((error) => console.warn('收藏变化回调失败:', error));
+            Promise.resolve(onCollectChange(id, collected)).catch((error) => console.warn('收藏变化回调失败:', error));
           } catch (error) {
             console.warn('收藏变化回调失败:', error);
           }
@@ -128,10 +122,8 @@ export function usePostMoreMenu(input: PostMoreMenuInput) {
     isDetailPage,
     onDelete,
     checkLogin,
+    post,
     localIsCollect,
-    localCollectCount,
-    setLocalIsCollect,
-    setLocalCollectCount,
     reportBtn,
     onReport,
     postIdForReport,

@@ -14,7 +14,6 @@ import SocialPost from '../../components/SocialPost';
 import { FeedFollowSyncProvider } from '../../hooks/auth/FeedFollowSyncProvider';
 import { failureText } from '../../hooks/failureText';
 import { isOwnPost } from '../../hooks/postActions/ownPost';
-import { usePostActions } from '../../hooks/postActions/usePostActions';
 import { cityMoveDecision, type ReferenceLocation } from './cityReload';
 
 export const CITY_RADIUS_KM = 200;
@@ -94,22 +93,6 @@ export function CityPage({ onRegisterRefresh }: { onRegisterRefresh?: (refresh: 
     }
   }, []);
 
-  const { handleLike } = usePostActions({
-    get postsMap() {
-      return postsRef.current;
-    },
-    updatePost: (id, post) => setPosts((table) => new Map(table).set(id, post)),
-    updatePostsByMemberId: (memberId, change) =>
-      setPosts((table) => {
-        const next = new Map(table);
-        next.forEach((post, id) => {
-          if (Number(post.memberId) === memberId) next.set(id, change(post));
-        });
-        return next;
-      }),
-    getPost: (id) => postsRef.current.get(id),
-  });
-
   const onDelete = useCallback(
     (postId: number | string) => {
       setPosts((table) => {
@@ -154,7 +137,6 @@ export function CityPage({ onRegisterRefresh }: { onRegisterRefresh?: (refresh: 
                 showDistanceAndActive: showDistance,
               }}
               isLoggedIn={isLoggedIn}
-              onLike={(liked: boolean) => handleLike(item.id, liked)}
               onDelete={onDelete}
             />
           )}

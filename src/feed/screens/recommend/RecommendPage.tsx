@@ -22,7 +22,6 @@ import {
 import { formatPostDataList, getRecommendList, getTopicList, type PostData } from '../../api';
 import SocialPost from '../../components/SocialPost';
 import { FeedFollowSyncProvider } from '../../hooks/auth/FeedFollowSyncProvider';
-import { usePostActions } from '../../hooks/postActions/usePostActions';
 import { isOwnPost } from '../../hooks/postActions/ownPost';
 import { RecommendCache } from './recommendCache';
 
@@ -69,9 +68,6 @@ export function RecommendPage({ onRegisterRefresh }: RecommendPageProps) {
   const [currentKey, setCurrentKey] = useState(RECOMMEND_TAB.key);
   const [tabs, setTabs] = useState<SubTab[]>([RECOMMEND_TAB]);
   const [topicsLoading, setTopicsLoading] = useState(true);
-  // Cards draw from the cache; a change of a cached copy draws the rows again.
-  const [, setVersion] = useState(0);
-  const redraw = useCallback(() => setVersion((version) => version + 1), []);
 
   useEffect(() => {
     let alive = true;
@@ -95,21 +91,6 @@ export function RecommendPage({ onRegisterRefresh }: RecommendPageProps) {
   useEffect(refreshLocation, [refreshLocation]);
   useFocusEffect(refreshLocation);
 
-  const postActions = usePostActions({
-    get postsMap() {
-      return cache.allPosts();
-    },
-    updatePost: (id, post) => {
-      cache.updatePost(id, () => post);
-      redraw();
-    },
-    updatePostsByMemberId: (memberId, change) => {
-      cache.updatePostsByMemberId(memberId, change);
-      redraw();
-    },
-    getPost: (id) => cache.getPost(id),
-  });
-
   const deletePost = useCallback(
     (postId: number | string) => {
       for (const key of cache.deletePost(Number(postId))) handles.current.get(key)?.refresh();
@@ -130,12 +111,11 @@ export function RecommendPage({ onRegisterRefresh }: RecommendPageProps) {
           isLoggedIn={isLoggedIn}
           selfId={selfId}
           bottomSpace={bottomSpace}
-          onLike={postActions.handleLike}
           onDelete={deletePost}
         />
       );
     },
-    [cache, isLoggedIn, selfId, bottomSpace, postActions, deletePost],
+    [cache, isLoggedIn, selfId, bottomSpace, deletePost],
   );
 
   if (authLoading || topicsLoading) return <Skeletons />;
@@ -170,11 +150,10 @@ interface SubTabListProps {
   isLoggedIn: boolean;
   selfId?: number | string;
   bottomSpace: number;
-  onLike: (postId: number, liked?: boolean) => Promise<unknown> | undefined;
   onDelete: (postId: number | string) => void;
 }
 
-function SubTabList({ tab, cache, handles, isLoggedIn, selfId, bottomSpace, onLike, onDelete }: SubTabListProps) {
+function SubTabList({ tab, cache, handles, isLoggedIn, selfId, bottomSpace, onDelete }: SubTabListProps) {
   const key = tab.key;
   // Decided once per list: its rows when the cache still holds them, and whether to load by itself.
   const [start] = useState(() => ({ initial: cache.initialRows(key), autoLoad: !cache.hasLoaded(key) }));
@@ -239,7 +218,6 @@ function SubTabList({ tab, cache, handles, isLoggedIn, selfId, bottomSpace, onLi
               reportBtn: true,
             }}
             isLoggedIn={isLoggedIn}
-            onLike={(liked: boolean) => onLike(item.id, liked)}
             onDelete={onDelete}
           />
         );

@@ -4,7 +4,7 @@ import { memo, useMemo } from 'react';
 import { ImageBackground, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RawPost } from '@/feed';
+import { useFollowing, type RawPost } from '@/feed';
 import { formatRelativeTime } from '@/foundation/format';
 import { Colors, Fonts, rpx } from '@/foundation/theme';
 import { UserIdentityHeader } from '@/ui';
@@ -51,6 +51,7 @@ export function ArticleDetailView({
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const author = (postDetail.memberInfo ?? {}) as Author;
+  const isFollowing = useFollowing(Number(author.id ?? postDetail.memberId), author.isFollowing === true);
   const city = typeof postDetail.city === 'string' ? postDetail.city : '';
   const hasViews = typeof postDetail.viewCount === 'number';
   return (
@@ -66,7 +67,7 @@ export function ArticleDetailView({
           memberRoleType={author.memberRoleType}
           authenticationStatus={author.authenticationStatus}
           isOwnProfile={isOwnPost}
-          isFollowing={author.isFollowing}
+          isFollowing={isFollowing}
           isFollower={author.isFollower}
           avatarSize={rpx(128)}
           nicknameFontSize={rpx(32)}

@@ -1,0 +1,247 @@
+// The one copy of what a member can change on a post (like, collect) and on its author (follow),
+// keyed by id. Every screen draws a post through it, so a press in one place shows in all;
+// records arriving from the server refresh it, except for a mark whose press is still settling.
+import { useMemo, useSyncExternalStore } from 'react';
+
+import { subscribeFollowChanges } from '@/foundation/member';
+import { store as appStore } from '@/foundation/store/store';
+
+import { cancelPostAction, postAction } from '../api/postCalls';
+import type { PostMarkReply } from '../api/postTypes';
+import { createMarkQueues, type MarkState } from './markQueue';
+
+export type PostMark = 'like' | 'collect';
+
+export interface PostMarks {
+  isLike: boolean;
+  likeCount: number;
+  isCollect: boolean;
+  collectCount: number;
+}
+
+type MarkKey = `${number}:${PostMark}`;
+
+/** What the store needs of a post record: its id, its author, its marks as loaded. */
+export interface MarkedPost {
+  id: number;
+  memberId?: number;
+  memberInfo?: { id?: number; isFollowing?: boolean };
+  isFollowed?: boolean;
+  isLike?: boolean;
+  likeCount?: number;
+  isCollect?: boolean;
+  collectCount?: number;
+}
+
+const marks = new Map<number, PostMarks>();
+const following = new Map<number, boolean>();
+const pendingFollows = new Set<number>();
+const listeners = new Set<() => void>();
+
+let followRecord: Record<string, boolean> | null = null;
+
+function changed() {
+  followRecord = null;
+  for (const listener of [...listeners]) listener();
+}
+
+const marksOfRecord = (
+  post: Partial<Pick<MarkedPost, 'isLike' | 'likeCount' | 'isCollect' | 'collectCount'>>,
+): PostMarks => ({
+  isLike: post.isLike === true,
+  likeCount: Math.max(0, Number(post.likeCount ?? 0) || 0),
+  isCollect: post.isCollect === true,
+  collectCount: Math.max(0, Number(post.collectCount ?? 0) || 0),
+});
+
+const FIELDS = {
+  like: { on: 'isLike', count: 'likeCount' },
+  collect: { on: 'isCollect', count: 'collectCount' },
+} as const;
+
+const stateOf = (value: PostMarks, mark: PostMark): MarkState => ({
+  on: value[FIELDS[mark].on],
+  count: value[FIELDS[mark].count],
+});
+
+function writeMark(postId: number, mark: PostMark, state: MarkState) {
+  const current = marks.get(postId);
+  if (!current) return;
+  const { on, count } = FIELDS[mark];
+  if (current[on] === state.on && current[count] === state.count) return;
+  marks.set(postId, { ...current, [on]: state.on, [count]: state.count });
+  changed();
+}
+
+const queues = createMarkQueues<MarkKey>({
+  async send(key, wanted) {
+    const [idText, mark] = key.split(':') as [string, PostMark];
+    const postId = Number(idText);
+    const reply = await (wanted ? postAction : cancelPostAction)({ postId, postActionType: mark });
+    const answer = markReplyOf(reply);
+    if (!answer) return { on: wanted, count: stateOf(marks.get(postId) ?? EMPTY_MARKS, mark).count };
+    // The other mark came along: take it too unless a press of its own is settling.
+    const other: PostMark = mark === 'like' ? 'collect' : 'like';
+    if (!queues.isRunning(`${postId}:${other}`)) writeMark(postId, other, stateOf(answer, other));
+    return stateOf(answer, mark);
+  },
+  show(key, state) {
+    const [idText, mark] = key.split(':') as [string, PostMark];
+    writeMark(Number(idText), mark, state);
+  },
+});
+
+const EMPTY_MARKS: PostMarks = { isLike: false, likeCount: 0, isCollect: false, collectCount: 0 };
+
+function markReplyOf(reply: unknown): PostMarks | null {
+  const answer = reply as Partial<PostMarkReply> | null | undefined;
+  if (!answer || typeof answer.isLike !== 'boolean' || typeof answer.isCollect !== 'boolean') return null;
+  return marksOfRecord(answer);
+}
+
+const authorIdOf = (post: MarkedPost): number => Number(post.memberInfo?.id ?? post.memberId);
+
+/** Takes in posts just read from the server. */
+export function receivePosts(posts: readonly MarkedPost[]): void {
+  ensureWiring();
+  let any = false;
+  for (const post of posts) {
+    const id = Number(post.id);
+    if (!id) continue;
+    const fresh = marksOfRecord(post);
+    const current = marks.get(id);
+    const next = { ...fresh };
+    if (current) {
+      for (const mark of ['like', 'collect'] as const) {
+        if (!queues.isRunning(`${id}:${mark}`)) continue;
+        next[FIELDS[mark].on] = current[FIELDS[mark].on];
+        next[FIELDS[mark].count] = current[FIELDS[mark].count];
+      }
+    }
+    if (!current || Object.keys(next).some((k) => next[k as keyof PostMarks] !== current[k as keyof PostMarks])) {
+      marks.set(id, next);
+      any = true;
+    }
+    const authorId = authorIdOf(post);
+    const follows = post.memberInfo?.isFollowing;
+    if (
+      authorId &&
+      typeof follows === 'boolean' &&
+      !pendingFollows.has(authorId) &&
+      following.get(authorId) !== follows
+    ) {
+      following.set(authorId, follows);
+      any = true;
+    }
+  }
+  if (any) changed();
+}
+
+export function postMarksOf(post: MarkedPost): PostMarks {
+  return marks.get(Number(post.id)) ?? marksOfRecord(post);
+}
+
+/**
+ * Toggles the member's like or collect: shown at once everywhere, settled on the server's answer.
+ * Fails (after showing the server's state again) only for the latest press of a run.
+ */
+export function togglePostMark(post: MarkedPost, mark: PostMark): Promise<PostMarks> {
+  ensureWiring();
+  const id = Number(post.id);
+  if (!marks.has(id)) marks.set(id, marksOfRecord(post));
+  return queues.press(`${id}:${mark}`, stateOf(marks.get(id)!, mark)).then(() => marks.get(id) ?? marksOfRecord(post));
+}
+
+/** The follow state the store holds for a member, else `fallback`. */
+export function followingOf(memberId: number | string, fallback: boolean): boolean {
+  return following.get(Number(memberId)) ?? fallback;
+}
+
+/** Shows a follow change at once; `settled` false while its request runs, so arriving records leave it. */
+export function setFollowing(memberId: number | string, follows: boolean, settled = true): void {
+  ensureWiring();
+  const id = Number(memberId);
+  if (!id) return;
+  if (settled) pendingFollows.delete(id);
+  else pendingFollows.add(id);
+  if (following.get(id) === follows) return;
+  following.set(id, follows);
+  changed();
+}
+
+function subscribe(listener: () => void): () => void {
+  ensureWiring();
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The post as every screen shows it: its record with the store's marks and its author's follow state. */
+export function shownPost<T extends MarkedPost>(post: T): T {
+  const id = Number(post.id);
+  const stored = marks.get(id);
+  const authorId = authorIdOf(post);
+  const follows = authorId ? following.get(authorId) : undefined;
+  if (!stored && follows === undefined) return post;
+  const next = { ...post, ...(stored ?? {}) };
+  if (follows !== undefined) {
+    next.isFollowed = follows;
+    if (post.memberInfo) next.memberInfo = { ...post.memberInfo, isFollowing: follows };
+  }
+  return next;
+}
+
+const NO_POST = -1;
+
+export function useShownPost<T extends MarkedPost>(post: T): T;
+export function useShownPost<T extends MarkedPost>(post: T | null): T | null;
+export function useShownPost<T extends MarkedPost>(post: T | null): T | null {
+  // Each card listens to its own post and author only, so a press redraws just those cards.
+  const id = post ? Number(post.id) : NO_POST;
+  const authorId = post ? authorIdOf(post) : NO_POST;
+  const stored = useSyncExternalStore(subscribe, () => marks.get(id));
+  const follows = useSyncExternalStore(subscribe, () => following.get(authorId));
+  return useMemo(
+    () => (post ? shownPost(post) : null),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `stored` and `follows` mark a change
+    [post, stored, follows],
+  );
+}
+
+export function useFollowing(memberId: number | string, fallback: boolean): boolean {
+  const id = Number(memberId);
+  return useSyncExternalStore(subscribe, () => following.get(id)) ?? fallback;
+}
+
+/** Every follow state the store holds, as a record keyed by the member id as text (a new object per change). */
+function followSnapshot(): Record<string, boolean> {
+  followRecord ??= Object.fromEntries([...following].map(([id, follows]) => [String(id), follows]));
+  return followRecord;
+}
+
+export function useFollowRecord(): Record<string, boolean> {
+  return useSyncExternalStore(subscribe, followSnapshot);
+}
+
+// Marks belong to the member who made them: a new sign-in starts empty. Follows made on any
+// screen (a member's homepage, a list row) reach the cards through the member calls.
+let wired = false;
+function ensureWiring() {
+  if (wired) return;
+  wired = true;
+  let token = appStore.getState().auth.token;
+  appStore.subscribe(() => {
+    const next = appStore.getState().auth.token;
+    if (next === token) return;
+    token = next;
+    clearPostStore();
+  });
+  subscribeFollowChanges((memberId, follows) => setFollowing(memberId, follows));
+}
+
+export function clearPostStore(): void {
+  marks.clear();
+  following.clear();
+  pendingFollows.clear();
+  queues.clear();
+  changed();
+}
