@@ -4,10 +4,11 @@
 // server holds every message once, in the order written.
 import path from 'node:path';
 
-import type { BrowserContext, Locator, Page, WebSocketRoute } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { chatFriends } from './backendCalls';
 import { startE2E, type E2E } from './harness';
+import { networkSwitch } from './network';
 import { gradientPng } from './pictures';
 
 let e2e: E2E;
@@ -60,41 +61,6 @@ async function waitForCount(locator: Locator, count: number) {
     seen = await locator.count();
   }
   if (seen !== count) throw new Error(`expected ${count} of ${locator.toString()}, found ${seen}`);
-}
-
-/**
- * The context's network, switched off and on. The browser's offline switch stops requests but
- * leaves an open WebSocket holding its frames until it is back on, where a phone loses the
- * connection: so the sockets pass through here, are dropped when the network goes off, and new
- * ones wait for it to come back.
- */
-async function networkSwitch(context: BrowserContext) {
-  let online = true;
-  let back: () => void = () => undefined;
-  let comesBack = Promise.resolve();
-  const open = new Set<WebSocketRoute>();
-  await context.routeWebSocket(/\/websocket/, async (socket) => {
-    await comesBack;
-    socket.connectToServer();
-    open.add(socket);
-    socket.onClose(() => open.delete(socket));
-  });
-  return {
-    async set(next: boolean) {
-      if (next === online) return;
-      online = next;
-      if (next) {
-        await context.setOffline(false);
-        back();
-        return;
-      }
-      comesBack = new Promise((resolve) => {
-        back = resolve;
-      });
-      await context.setOffline(true);
-      await Promise.all([...open].map((socket) => socket.close({ code: 1001, reason: 'network lost' })));
-    },
-  };
 }
 
 async function sendText(page: Page, text: string) {

@@ -191,13 +191,15 @@ test('a text shows and is stored at once, then the acknowledgement swaps in the 
   await befriend(a, b);
   const chat = room(a, b);
   const sending = chat.sender.handleSendText({ text: '  到服务区了  ' });
-  expect(chat.state.list).toMatchObject([{ content: '到服务区了', status: 'sending' }]);
-  const tempId = chat.state.list[0].id;
+  // Shown once stored: the first list drawn already has its row on disk.
+  await waitFor(() => chat.state.shown.length > 0, 'the shown text');
+  expect(chat.state.shown[0]).toMatchObject([{ content: '到服务区了', status: 'sending' }]);
+  const clientId = String(chat.state.shown[0][0].id);
+  expect(clientId).toMatch(/^text_\d+_[a-zA-Z0-9]{6}$/);
   await sending;
-  // Stored before the frame went out, under its temporary id with the client message id.
+  // Stored before the frame went out, keyed by its client message id.
   const [before] = await storedRows();
-  expect(before).toMatchObject({ message_id: String(tempId), status: 'sending', synced: 0 });
-  expect(before.local_id).toMatch(/^text_\d+_[a-zA-Z0-9]{6}$/);
+  expect(before).toMatchObject({ message_id: clientId, local_id: clientId, status: 'sending', synced: 0 });
 
   await waitFor(() => chat.state.list[0].status === 'sent', 'the acknowledgement');
   const { messages } = await serverHistory(a, b);

@@ -133,9 +133,9 @@ export class MessageSender {
   }
 
   /**
-   * Shows the record at once and stores it under its client message id, status "sending", before
-   * anything goes out and before the send call returns, so a message the composer accepted is on
-   * the phone whatever happens next.
+   * Stores the record under its client message id, status "sending", then shows it, before
+   * anything goes out and before the send call returns, so a message the room shows is on the
+   * phone whatever happens next.
    */
   private async begin(
     fields: Omit<ChatMessage, 'id' | 'senderId' | 'createdAt' | 'status' | 'avatar'>,
@@ -153,16 +153,18 @@ export class MessageSender {
       status: 'sending',
       avatar: this.options.avatar ?? undefined,
     };
-    this.options.update((list) => [record, ...list]);
     this.outbox.add({ clientId, messageId: clientId, memberId, peerId, type: record.type, content: record.content });
     try {
       const stored: ChatMessage = { ...record };
       delete stored.uploadProgress;
       await saveMessage(stored, memberId, peerId, clientId);
     } catch (error) {
-      // Sending goes on: the server's copy comes back with the next synchronisation.
+      // Sending goes on (a tab without the database works from the server): the server's copy
+      // comes back with the next synchronisation.
       silentLogger.warn('[useMessageSender] 本地保存失败:', error);
     }
+    // Shown once it is on the phone: a message the room shows survives the app closing.
+    this.options.update((list) => [record, ...list]);
     return clientId;
   }
 
