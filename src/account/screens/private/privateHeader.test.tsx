@@ -103,6 +103,14 @@ describe('the view record', () => {
       location: '河北省',
       stats: { friendCount: 0, likeCount: 5, followCount: 0, fansCount: 2 },
     });
+    // A title equal to the role label is not said twice; an approved driver's plate still follows it.
+    expect(buildPrivateUserInfo({ id: 3, title: '司机' }, '司机', {}).identity).toBe('司机');
+    expect(
+      buildPrivateUserInfo({ ...member, title: '司机' }, '司机', {
+        authenticationType: 'driver',
+        licensePlate: '冀A12345',
+      }).identity,
+    ).toBe('司机·冀A12345');
     expect(buildPrivateUserInfo({ id: 2 }, '', {})).toMatchObject({
       identity: '',
       location: '未设置位置',

@@ -52,10 +52,12 @@ export function buildPrivateUserInfo(
     certification.licensePlate,
     certification.companyName,
   );
+  const title = text(record.title);
   return {
     avatar: text(record.avatar),
     nickname: text(record.nickname),
-    identity: [text(record.title), identityText].filter((part) => part !== '').join('·'),
+    // A title that repeats the identity text ("司机" for a driver) is shown once.
+    identity: [...new Set([title, identityText])].filter((part) => part !== '').join('·'),
     certification: getAuthStatusLabel(status, true),
     location: text(record.city) || text(record.province) || '未设置位置',
     signature: text(record.signature),
