@@ -13,7 +13,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { buildApp } from '../server/src/app';
 import { issueToken } from '../server/src/auth/tokens';
-import { seedCommunity } from '../server/src/feed/communitySeed';
+import { seedCommunity } from '../server/src/demo/community';
 import { stopOnTerm } from './benchServers';
 
 const FEED_SIZE = { members: 2000, posts: 20_000 };

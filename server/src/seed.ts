@@ -1,17 +1,29 @@
-import { recordApproved } from './certification/authentication';
 import type { AppContext } from './context';
 import { hasMark, setMark } from './db/appMeta';
 import { type Db, withTransaction } from './db/database';
+import { giveAvatars, portraitOf, seedCommunity } from './demo/community';
+import { storeGallery, type Gallery } from './demo/gallery';
+import {
+  seedCertifications,
+  seedChats,
+  seedFollowNotices,
+  seedInteractions,
+  seedSystemNotices,
+  seedTopicIcons,
+  settleNotices,
+} from './demo/life';
+import type { SceneKind } from './demo/scenes';
+import { TOPIC_NAMES } from './demo/texts';
 import { findMemberByPhone, insertMember, type NewMember } from './members/memberRepo';
-import { DEFAULT_SIGNATURE, placeholderAvatar } from './members/newMemberDefaults';
-import { insertPost, refreshPostCounts } from './posts/postRepo';
-import { addFollow } from './relations/follows';
-import { seedCommunity } from './feed/communitySeed';
+import { DEFAULT_SIGNATURE } from './members/newMemberDefaults';
+import { insertPost } from './posts/postWrites';
+import { addFollow, refreshRelationCounts } from './relations/follows';
 
 const SEED_KEY = 'demo_seeded';
 // Content came later than the members; databases seeded before get it once on their next start.
 const CONTENT_SEED_KEY = 'demo_content_seeded';
 const COMMUNITY_SEED_KEY = 'demo_community_seeded';
+const LIFE_SEED_KEY = 'demo_life_seeded';
 
 type DemoMember = Omit<NewMember, 'avatar' | 'signature'> & { signature?: string };
 
@@ -107,6 +119,8 @@ interface DemoPost {
   author: string;
   hoursAgo: number;
   content: string;
+  topic: number;
+  pictures?: readonly SceneKind[];
   title?: string;
   postType?: 'post' | 'article';
   isSeekHelpTopic?: boolean;
@@ -116,27 +130,65 @@ export const DEMO_POSTS: readonly DemoPost[] = [
   {
     author: '19900000001',
     hoursAgo: 2,
+    topic: 7,
+    pictures: ['highway', 'service'],
     content: '京港澳高速石家庄段今天车不多，服务区油价比上周降了两毛，跑这条线的卡友可以放心走。',
+  },
+  {
+    author: '19900000001',
+    hoursAgo: 27,
+    topic: 9,
+    pictures: ['tyres'],
+    content: '出车前把六个驱动轮的气压都测了一遍，右后外侧那条少了一公斤，幸亏发现得早。',
+  },
+  {
+    author: '19900000001',
+    hoursAgo: 70,
+    topic: 6,
+    pictures: ['meal', 'night', 'service'],
+    content: '跑了十五年车，今天在服务区碰到二十年前一起学车的老伙计，一起吃了碗面，聊到半夜。',
   },
   {
     author: '19900000002',
     hoursAgo: 5,
+    topic: 3,
+    pictures: ['cab'],
     content: '车队招聘：A2驾照，两年以上牵引车经验，临沂发华东线，月结不压工资，有意私信。',
+  },
+  {
+    author: '19900000002',
+    hoursAgo: 52,
+    topic: 2,
+    pictures: ['cargo', 'cargo', 'highway'],
+    content: '临沂发上海、苏州，每天二十车日用百货，长期合作，要求十三米厢车，车况好、守时。',
   },
   {
     author: '19900000003',
     hoursAgo: 9,
+    topic: 8,
+    pictures: ['mountain', 'mountain', 'mountain', 'highway', 'night', 'mountain', 'service', 'meal', 'highway'],
     content: '成都到拉萨的318这两天有雨，折多山路段慢行，下山多用排气制动，注意安全。',
+  },
+  {
+    author: '19900000003',
+    hoursAgo: 60,
+    topic: 6,
+    pictures: ['meal'],
+    content: '女司机跑川藏第三年，很多人问怕不怕，其实最怕的不是路，是想家。',
   },
   {
     author: '19900000004',
     hoursAgo: 20,
+    topic: 2,
+    pictures: ['cargo'],
     content: '明天郑州发广州整车货，17米5平板，急找回程车，价格好商量。',
     isSeekHelpTopic: true,
   },
   {
     author: '19900000005',
     hoursAgo: 30,
+    topic: 1,
+    pictures: ['night'],
     postType: 'article',
     title: '夜间跑车，这五件事一定要做好',
     content:
@@ -145,9 +197,14 @@ export const DEMO_POSTS: readonly DemoPost[] = [
   {
     author: '19900000006',
     hoursAgo: 48,
+    topic: 9,
+    pictures: ['tyres', 'tyres'],
     content: '石家庄栾城这边24小时补胎，高速下口五公里，打电话就到。',
   },
 ];
+
+/** The two demo members to sign in as: the README and `npm start` name them. */
+export const DEMO_SIGN_IN = ['19900000001', '19900000002'] as const;
 
 // Who follows whom among the demo members (by the last two digits of the phone): 01 and 03 are friends.
 const DEMO_FOLLOWS: readonly (readonly [string, string])[] = [
@@ -161,72 +218,99 @@ const DEMO_FOLLOWS: readonly (readonly [string, string])[] = [
 
 const HOUR_MS = 60 * 60_000;
 
-async function seedContent(ctx: AppContext, db: Db, now: number): Promise<void> {
+async function seedContent(ctx: AppContext, db: Db, gallery: Gallery, now: number): Promise<void> {
   const byPhone = (phone: string) => findMemberByPhone(db, phone);
-  const authors = new Set<number>();
-  for (const post of DEMO_POSTS) {
+  for (const [index, post] of DEMO_POSTS.entries()) {
     const author = await byPhone(post.author);
     if (!author) continue;
     const at = now - post.hoursAgo * HOUR_MS;
-    await insertPost(db, {
-      member_id: author.id,
-      post_type: post.postType ?? 'post',
-      title: post.title ?? '',
-      content: post.content,
-      is_seek_help_topic: post.isSeekHelpTopic ? 1 : 0,
-      latitude: author.latitude,
-      longitude: author.longitude,
-      province: author.province,
-      city: author.city,
-      district: author.district,
-      privacy: 'public',
-      post_status: 'passed',
-      created_at: at,
-      updated_at: at,
-    });
-    authors.add(author.id);
+    await insertPost(
+      { ...ctx, db, now: () => at },
+      {
+        memberId: author.id,
+        postType: post.postType ?? 'post',
+        title: post.title ?? '',
+        content: post.content,
+        images: (post.pictures ?? []).map((kind, k) => gallery[kind][(index + k) % gallery[kind].length]),
+        videos: [],
+        topics: [{ id: post.topic, name: TOPIC_NAMES[post.topic] }],
+        isSeekHelpTopic: post.isSeekHelpTopic === true,
+        latitude: author.latitude,
+        longitude: author.longitude,
+        province: author.province,
+        city: author.city,
+        district: author.district,
+        address: '',
+        poi: '',
+        privacy: 'public',
+        atMembers: [],
+        postStatus: 'passed',
+      },
+    );
   }
 
+  const ids: number[] = [];
   for (const [from, to] of DEMO_FOLLOWS) {
     const follower = await byPhone(`199000000${from}`);
     const following = await byPhone(`199000000${to}`);
     if (!follower || !following) continue;
-    await addFollow(db, follower.id, following.id, now);
+    await addFollow(db, follower.id, following.id, now - 4 * 24 * HOUR_MS);
+    ids.push(follower.id, following.id);
   }
-
-  // Approved demo members carry the application that approved them.
-  for (const demo of DEMO_MEMBERS) {
-    const member = await byPhone(demo.phone);
-    if (!member || member.authentication_status !== 'approved') continue;
-    const driver = member.authentication_type.startsWith('driver');
-    await recordApproved(db, {
-      member_id: member.id,
-      authentication_type: member.authentication_type,
-      vehicle_license_plate: member.license_plate.replace('·', ''),
-      vehicle_type: driver ? '牵引车' : '',
-      driving_license_type: driver ? 'A2' : '',
-      company_name: member.company_name,
-      reviewed_at: now - 24 * HOUR_MS,
-      created_at: now - 48 * HOUR_MS,
-      updated_at: now - 24 * HOUR_MS,
-    });
-  }
-  await refreshPostCounts(db, [...authors]);
+  await refreshRelationCounts(db, ids);
 }
 
 async function seedMembers(ctx: AppContext, db: Db, now: number): Promise<void> {
-  for (const demo of DEMO_MEMBERS) {
+  const faces = [];
+  for (const [index, demo] of DEMO_MEMBERS.entries()) {
     if (await findMemberByPhone(db, demo.phone)) continue;
-    await insertMember(
+    const row = await insertMember(
       db,
-      {
-        ...demo,
-        signature: demo.signature ?? DEFAULT_SIGNATURE,
-        avatar: placeholderAvatar(ctx.avatarServiceUrl, `demo-${demo.phone.slice(-2)}`),
-      },
-      now,
+      { ...demo, signature: demo.signature ?? DEFAULT_SIGNATURE, avatar: '' },
+      now - 90 * 24 * HOUR_MS,
     );
+    faces.push({
+      id: row.id,
+      key: `demo-${demo.phone.slice(-2)}`,
+      n: index * 11 + 3,
+      kind: portraitOf(demo.memberRoleType, demo.genderType, index),
+    });
   }
+  await giveAvatars(ctx, db, faces, now);
+}
+
+/** Notices, chats and certification among the members, once the content and community are in. */
+async function seedLife(ctx: AppContext, db: Db, gallery: Gallery, now: number): Promise<void> {
+  const demo = await db
+    .selectFrom('members')
+    .select('id')
+    .where(
+      'phone',
+      'in',
+      DEMO_MEMBERS.map((member) => member.phone),
+    )
+    .orderBy('id')
+    .execute();
+  const demoIds = demo.map((row) => row.id);
+  if (demoIds.length === 0) return;
+  await seedTopicIcons(ctx, db, demoIds[0], now);
+  // Strangers stay strangers: a cargo owner writes to the first driver, the media member to the fleet.
+  const stranger = async (member: string, peer: string) => {
+    const [a, b] = [await findMemberByPhone(db, member), await findMemberByPhone(db, peer)];
+    if (a && b)
+      await db.deleteFrom('follows').where('follower_id', '=', a.id).where('following_id', '=', b.id).execute();
+    return [a?.id ?? 0, b?.id ?? 0];
+  };
+  await refreshRelationCounts(db, [
+    ...(await stranger('19900000001', '19900000004')),
+    ...(await stranger('19900000002', '19900000005')),
+  ]);
+  await seedCertifications(ctx, db, now);
+  await seedInteractions(ctx, db, demoIds, now);
+  await seedFollowNotices(ctx, db, demoIds);
+  await seedSystemNotices(ctx, db, demoIds, now);
+  await settleNotices(db, demoIds, now);
+  await seedChats(ctx, db, gallery, now);
 }
 
 /**
@@ -237,19 +321,30 @@ export async function seedDemo(ctx: AppContext, parts: { community: boolean } = 
   return withTransaction(ctx.db, async (trx) => {
     const now = ctx.now();
     let seeded = false;
+    let gallery: Gallery | undefined;
+    const pictures = async () => {
+      const owner = await findMemberByPhone(trx, DEMO_MEMBERS[0].phone);
+      gallery ??= await storeGallery(ctx, trx, owner?.id ?? 1, now);
+      return gallery;
+    };
     if (!(await hasMark(trx, SEED_KEY))) {
       await seedMembers(ctx, trx, now);
       await setMark(trx, SEED_KEY, String(now));
       seeded = true;
     }
     if (!(await hasMark(trx, CONTENT_SEED_KEY))) {
-      await seedContent(ctx, trx, now);
+      await seedContent(ctx, trx, await pictures(), now);
       await setMark(trx, CONTENT_SEED_KEY, String(now));
       seeded = true;
     }
     if (parts.community && !(await hasMark(trx, COMMUNITY_SEED_KEY))) {
-      await seedCommunity(ctx, trx, now);
+      await seedCommunity(ctx, trx, now, undefined, await pictures());
       await setMark(trx, COMMUNITY_SEED_KEY, String(now));
+      seeded = true;
+    }
+    if (!(await hasMark(trx, LIFE_SEED_KEY))) {
+      await seedLife(ctx, trx, await pictures(), now);
+      await setMark(trx, LIFE_SEED_KEY, String(now));
       seeded = true;
     }
     return seeded;

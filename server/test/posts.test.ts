@@ -1,3 +1,4 @@
+import { DEMO_POSTS } from '../src/seed';
 import type { NewPost } from '../src/posts/postRepo';
 import { countRows, makePost, makePostMark } from './factories';
 import { get } from './httpClient';
@@ -142,15 +143,16 @@ test('demo content: posts by the demo members, with follows and counters to matc
   try {
     const db = demo.app.ctx.db;
     const passed = await db.selectFrom('posts').select('id').where('post_status', '=', 'passed').execute();
-    expect(passed).toHaveLength(6);
+    expect(passed).toHaveLength(DEMO_POSTS.length);
+    const zhangPosts = DEMO_POSTS.filter((post) => post.author === '19900000001').length;
     const zhang = await db
       .selectFrom('members')
       .select(['id', 'post_count', 'follower_count', 'friend_count'])
       .where('phone', '=', '19900000001')
       .executeTakeFirstOrThrow();
-    expect(zhang).toMatchObject({ post_count: 1, follower_count: 4, friend_count: 1 });
+    expect(zhang).toMatchObject({ post_count: zhangPosts, follower_count: 4, friend_count: 1 });
     const posts = (await get<Page<Post>>(demo.baseUrl, `/post/list?memberId=${zhang.id}`)).body.data;
-    expect(posts.list).toHaveLength(1);
+    expect(posts.list).toHaveLength(zhangPosts);
     const certification = (
       await get<Record<string, unknown>>(demo.baseUrl, `/member/authentication/info?memberId=${zhang.id}`)
     ).body.data;
@@ -162,10 +164,12 @@ test('demo content: posts by the demo members, with follows and counters to matc
     // A database seeded before demo posts existed gets them once on its next start.
     await db.deleteFrom('app_meta').where('key', '=', 'demo_content_seeded').execute();
     await db.deleteFrom('posts').execute();
+    // Such a database never published them, so no retry key of theirs is left either.
+    await db.deleteFrom('create_keys').execute();
     await demo.restart();
     await demo.restart();
-    expect(await countRows(demo.app.ctx.db, 'posts')).toBe(6);
+    expect(await countRows(demo.app.ctx.db, 'posts')).toBe(DEMO_POSTS.length);
   } finally {
     await demo.close();
   }
-});
+}, 30000);

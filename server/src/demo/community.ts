@@ -1,38 +1,33 @@
 // A living demo community: a few hundred members in real cities, a couple of thousand posts over
 // the last three weeks with pictures drawn here, follows, likes, comments and views.
-import { createHash } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+import type { Insertable } from 'kysely';
 
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
+import type { PostsTable } from '../db/tables';
 import { CITY_CENTRES, type CityCentre } from '../geo/cities';
-import { insertMember } from '../members/memberRepo';
-import { placeholderAvatar } from '../members/newMemberDefaults';
+import { insertMember, updateMember } from '../members/memberRepo';
 import { refreshPostCounts } from '../posts/postRepo';
 import { refreshRelationCounts } from '../relations/follows';
-import { FILES_PREFIX } from '../uploads/uploadStore';
-import { drawRoadPicture } from './demoPictures';
+import { filesBase, storeDemoFiles } from './demoFiles';
+import { avatarPicture, storeGallery, type Gallery } from './gallery';
+import type { PortraitKind } from './portraits';
+import { generator } from './raster';
+import {
+  ARTICLE_THREADS,
+  article,
+  commentThreads,
+  NATIONAL_ROADS,
+  postText,
+  ROADS,
+  TOPIC_NAMES,
+  TOPIC_TEXTS,
+  type Slots,
+} from './texts';
 
 export const COMMUNITY_MEMBERS = 220;
 export const COMMUNITY_POSTS = 2000;
-const PICTURES = 24;
 const DAY_MS = 24 * 3600 * 1000;
-
-/** A small seeded generator, so every demo database holds the same community. */
-function generator(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (min: number, max: number) => min + Math.floor(next() * (max - min + 1));
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
-  return { next, int, pick };
-}
 
 const CITIES = [
   '成都市',
@@ -96,66 +91,20 @@ const SIGNATURES = [
   '',
 ];
 
-// Topics: 1 路况, 2 货源, 3 招聘, 4 求助, 5 车辆, 6 生活, 7 高速路况, 8 国道路况, 9 维修保养, 10 二手车.
-const TOPIC_NAMES: Record<number, string> = {
-  1: '路况',
-  2: '货源',
-  3: '招聘',
-  4: '求助',
-  5: '车辆',
-  6: '生活',
-  7: '高速路况',
-  8: '国道路况',
-  9: '维修保养',
-  10: '二手车',
-};
-const ROADS = ['京港澳', '沪昆', '连霍', '京藏', 'G318', 'G108', '成渝', '沈海', '包茂', '兰海'];
-const TEXTS: readonly (readonly [topic: number, make: (road: string, city: string, n: number) => string])[] = [
-  [7, (r, c) => `${r}高速${c.replace('市', '')}段刚过收费站，车流量不大，一路畅通，兄弟们放心走`],
-  [7, (r) => `${r}服务区前面出了点事故，排队两公里，绕行的抓紧下高速`],
-  [8, (r, c) => `${r}国道${c.replace('市', '')}附近在修路，单边放行，大车等了半个多小时`],
-  [1, (_r, c) => `${c.replace('市', '')}今天下大雨，路面湿滑，大家慢点开，保持车距`],
-  [1, (r) => `凌晨三点的${r}，只有我们这些跑车的人，给自己加油`],
-  [
-    2,
-    (_r, c, n) =>
-      `${c.replace('市', '')}有一车建材到${CITIES[n % CITIES.length].replace('市', '')}，九米六高栏，运费好商量，有意私信`,
-  ],
-  [2, (_r, c) => `求${c.replace('市', '')}回程货，十三米平板，明天上午空车`],
-  [3, (_r, c) => `${c.replace('市', '')}车队招聘A2司机两名，跑干线，月薪一万二起，包吃住`],
-  [4, (r) => `${r}上车坏了，发动机故障灯亮，附近有没有靠谱的修理厂？`],
-  [4, (_r, c) => `在${c.replace('市', '')}找不到停车的地方，哪位老哥知道附近能过夜的停车场`],
-  [5, (_r, _c, n) => `新提的牵引车，跑了${(n % 9) + 1}千公里，油耗每百公里三十一个，大家看看正常吗`],
-  [9, () => `换季了记得检查刹车片和轮胎，今天换了一套新胎，心里踏实多了`],
-  [10, (_r, c, n) => `出一台${2016 + (n % 7)}年的六轴牵引车，${c.replace('市', '')}可看车，手续齐全`],
-  [6, (_r, c) => `${c.replace('市', '')}这家路边的面馆真不错，牛肉面分量足，推荐给跑车的兄弟`],
-  [6, () => `跑车十年，错过了孩子的很多成长，今天终于回家陪他过生日`],
-  [6, (r) => `${r}沿途的风景真美，停车拍了几张，分享给大家`],
+// How often each topic comes up among the community's posts.
+const TOPIC_WEIGHTS: readonly (readonly [topic: number, weight: number])[] = [
+  [7, 16],
+  [8, 9],
+  [1, 8],
+  [2, 18],
+  [3, 8],
+  [4, 9],
+  [5, 8],
+  [9, 7],
+  [10, 5],
+  [6, 12],
 ];
-const ARTICLES: readonly (readonly [title: string, body: string])[] = [
-  [
-    '冬季长途行车的十条经验',
-    '<p>冬天跑长途，防冻是第一位的。</p><p>一、出车前检查防冻液和柴油标号；二、备好防滑链；三、下坡提前减速，不要猛踩刹车；四、服务区停车时注意排水。</p>',
-  ],
-  [
-    '新手司机如何找稳定货源',
-    '<p>刚入行的司机最头疼的就是货源。</p><p>建议先跟着车队跑熟线路，再积累自己的货主；平台上的货源要核实货主信息，运费尽量走对公账户。</p>',
-  ],
-  [
-    '货车保养周期表，收藏备用',
-    '<p>机油每两万公里更换，空气滤芯每三万公里检查。</p><p>轮胎气压每周检查一次，刹车系统每月检查一次。</p>',
-  ],
-];
-const COMMENTS = [
-  '感谢分享，注意安全',
-  '老哥辛苦了',
-  '同跑这条线，确实如此',
-  '有联系方式吗？',
-  '收藏了，很有用',
-  '一路平安！',
-  '我昨天也碰到了',
-  '这价格还可以',
-];
+const DRIVER_TITLES = ['司机', '货车司机', '老司机', '个体司机', '车队司机'];
 
 function weightedRole(random: number) {
   const total = ROLES.reduce((sum, [, , weight]) => sum + weight, 0);
@@ -167,34 +116,59 @@ function weightedRole(random: number) {
   return ROLES[0];
 }
 
-/** Draws the demo pictures into the upload folder and records them as uploads of a demo member. */
-async function seedPictures(ctx: AppContext, db: Db, ownerId: number, now: number): Promise<string[]> {
-  const month = new Date(now).toISOString().slice(0, 7).replace('-', '');
-  const folder = path.join(ctx.uploads.root, 'post', month);
-  mkdirSync(folder, { recursive: true });
-  const paths: string[] = [];
-  const rows = [];
-  for (let n = 0; n < PICTURES; n++) {
-    const name = createHash('sha256').update(`demo-road-picture-${n}`).digest('hex').slice(0, 32);
-    const png = drawRoadPicture(n);
-    writeFileSync(path.join(folder, `${name}.png`), png);
-    const address = `${FILES_PREFIX}/post/${month}/${name}.png`;
-    rows.push({
-      member_id: ownerId,
-      path: address,
-      upload_type: 'post',
-      mime_type: 'image/png',
-      size: png.length,
-      created_at: now,
-    });
-    paths.push(address);
+function weightedTopic(random: number): number {
+  const total = TOPIC_WEIGHTS.reduce((sum, [, weight]) => sum + weight, 0);
+  let left = random * total;
+  for (const [topic, weight] of TOPIC_WEIGHTS) {
+    left -= weight;
+    if (left < 0) return topic;
   }
-  await db
-    .insertInto('uploads')
-    .values(rows)
-    .onConflict((oc) => oc.doNothing())
-    .execute();
-  return paths;
+  return TOPIC_WEIGHTS[0][0];
+}
+
+/** The look of a member's avatar: companies and offices wear an emblem, people a face. */
+export function portraitOf(role: string, gender: string, n: number): PortraitKind {
+  if (['fleet', 'merchant', 'media', 'government_agent'].includes(role) || (role === 'aftermarket' && n % 2 === 0)) {
+    return 'emblem';
+  }
+  return gender === 'woman' ? 'woman' : 'man';
+}
+
+/** Stores each member's avatar as their own upload and points the member at it. */
+export async function giveAvatars(
+  ctx: AppContext,
+  db: Db,
+  members: readonly { id: number; key: string; n: number; kind: PortraitKind }[],
+  now: number,
+): Promise<void> {
+  const paths = await storeDemoFiles(
+    ctx,
+    db,
+    members.map((member) => ({
+      uploadType: 'avatar' as const,
+      ownerId: member.id,
+      key: member.key,
+      bytes: avatarPicture(member.n, member.kind),
+      extension: 'png' as const,
+    })),
+    now,
+  );
+  const base = filesBase(ctx);
+  for (const [index, member] of members.entries()) {
+    await updateMember(db, member.id, { avatar: `${base}${paths[index]}` });
+  }
+}
+
+/** Pictures for a post of the topic: drawn from its scenes, different ones where there are enough. */
+function picturesFor(topic: number, count: number, gallery: Gallery, random: ReturnType<typeof generator>) {
+  const pool = TOPIC_TEXTS[topic].pictures.flatMap((kind) => gallery[kind]);
+  const chosen: string[] = [];
+  const left = [...pool];
+  while (chosen.length < count) {
+    if (left.length === 0) left.push(...pool);
+    chosen.push(left.splice(random.int(0, left.length - 1), 1)[0]);
+  }
+  return chosen;
 }
 
 /** Inserts in slices, so no statement outgrows the engines' limits on parameters. */
@@ -213,6 +187,7 @@ export async function seedCommunity(
   db: Db,
   now: number,
   size: CommunitySize = { members: COMMUNITY_MEMBERS, posts: COMMUNITY_POSTS },
+  pictures?: Gallery,
 ): Promise<void> {
   const random = generator(20260101);
   const cities = CITIES.map((name) => CITY_CENTRES.find((centre) => centre.city === name)).filter(
@@ -220,24 +195,27 @@ export async function seedCommunity(
   );
 
   const members: { id: number; latitude: number; longitude: number; city: string; province: string }[] = [];
+  const faces: { id: number; key: string; n: number; kind: PortraitKind }[] = [];
   for (let i = 0; i < size.members; i++) {
     const city = cities[i % cities.length];
     const surname = SURNAMES[random.int(0, SURNAMES.length - 1)];
     // Every role appears at least once; the rest follow the weights.
-    const [role, title] = i < ROLES.length ? ROLES[i] : weightedRole(random.next());
+    const [role, roleTitle] = i < ROLES.length ? ROLES[i] : weightedRole(random.next());
+    const title = role === 'driver' ? random.pick(DRIVER_TITLES) : roleTitle;
     const approved = random.next() < 0.4;
     const latitude = city.latitude + (random.next() - 0.5) * 0.3;
     const longitude = city.longitude + (random.next() - 0.5) * 0.3;
+    const gender = random.next() < 0.85 ? 'man' : 'woman';
     const row = await insertMember(
       db,
       {
         phone: `1990100${String(i).padStart(4, '0')}`,
         nickname: `${random.pick(NICK_STYLES)(surname, city.city)}${i % 7 === 0 ? i : ''}`,
-        avatar: placeholderAvatar(ctx.avatarServiceUrl, `community-${i}`),
+        avatar: '',
         title,
         signature: random.pick(SIGNATURES) || '这个人很懒，什么都没有留下',
         memberRoleType: role,
-        genderType: random.next() < 0.85 ? 'man' : 'woman',
+        genderType: gender,
         province: city.province,
         city: city.city,
         district: city.district,
@@ -249,30 +227,42 @@ export async function seedCommunity(
       now - random.int(1, 60) * DAY_MS,
     );
     members.push({ id: row.id, latitude, longitude, city: city.city, province: city.province });
+    faces.push({ id: row.id, key: `community-${i}`, n: i, kind: portraitOf(role, gender, i) });
   }
+  await giveAvatars(ctx, db, faces, now);
   const everyone = (await db.selectFrom('members').select('id').execute()).map((row) => row.id);
-  const pictures = await seedPictures(ctx, db, members[0].id, now);
+  const gallery = pictures ?? (await storeGallery(ctx, db, members[0].id, now));
 
-  const posts = [];
-  const topicsOfPost: number[][] = [];
+  const posts: (Insertable<PostsTable> & { member_id: number; created_at: number })[] = [];
+  const topicsOfPost: number[] = [];
+  const slotsOfPost: Slots[] = [];
+  const used = new Set<string>();
+  let articles = 0;
   for (let i = 0; i < size.posts; i++) {
     const author = random.pick(members);
     // Newer posts are more common: the square pulls the times towards now.
     const at = now - Math.floor(random.next() ** 2 * 21 * DAY_MS) - random.int(0, 3600_000);
-    const article = random.next() < 0.06;
-    const [topic, make] = random.pick(TEXTS);
-    const [title, body] = article ? random.pick(ARTICLES) : ['', make(random.pick(ROADS), author.city, i)];
-    const topicId = article ? random.pick([5, 9, 6]) : topic;
-    const topics = TOPIC_NAMES[topicId] ? [topicId] : [];
-    const pictureCount = article ? 1 : random.next() < 0.65 ? random.int(1, random.next() < 0.2 ? 9 : 4) : 0;
+    const slots: Slots = {
+      city: author.city,
+      other: random.pick(CITIES.filter((name) => name !== author.city)),
+      road: `${random.pick(ROADS)}高速`,
+      highway: random.pick(ROADS),
+      national: random.pick(NATIONAL_ROADS),
+      n: i,
+    };
+    const isArticle = random.next() < 0.04;
+    const written = isArticle ? article(articles++) : null;
+    const topic = written ? written.topic : weightedTopic(random.next());
+    const content = written ? written.body : postText(topic, random, slots, used);
+    const pictureCount = written ? 1 : random.next() < 0.65 ? random.int(1, random.next() < 0.2 ? 9 : 4) : 0;
     const place = ['物流园', '服务区', '货运站', '停车场'];
     posts.push({
       member_id: author.id,
-      post_type: article ? 'article' : 'post',
-      title,
-      content: body,
-      images: JSON.stringify(Array.from({ length: pictureCount }, () => random.pick(pictures))),
-      topic_infos: JSON.stringify(topics.map((id) => ({ id, name: TOPIC_NAMES[id] }))),
+      post_type: written ? 'article' : 'post',
+      title: written?.title ?? '',
+      content,
+      images: JSON.stringify(picturesFor(topic, pictureCount, gallery, random)),
+      topic_infos: JSON.stringify([{ id: topic, name: TOPIC_NAMES[topic] }]),
       latitude: author.latitude + (random.next() - 0.5) * 0.2,
       longitude: author.longitude + (random.next() - 0.5) * 0.2,
       province: author.province,
@@ -284,14 +274,15 @@ export async function seedCommunity(
       created_at: at,
       updated_at: at,
     });
-    topicsOfPost.push(topics);
+    topicsOfPost.push(written ? -topic : topic);
+    slotsOfPost.push(slots);
   }
   const postIds: number[] = [];
   await inSlices(posts, async (slice) => {
     const ids = await db.insertInto('posts').values(slice).returning('id').execute();
     postIds.push(...ids.map((row) => row.id));
   });
-  const links = postIds.flatMap((id, index) => topicsOfPost[index].map((topic_id) => ({ post_id: id, topic_id })));
+  const links = postIds.map((id, index) => ({ post_id: id, topic_id: Math.abs(topicsOfPost[index]) }));
   await inSlices(links, (slice) => db.insertInto('post_topics').values(slice).execute());
 
   const follows = new Map<string, { follower_id: number; following_id: number; created_at: number }>();
@@ -317,24 +308,80 @@ export async function seedCommunity(
   );
 
   const likes = new Map<string, { post_id: number; member_id: number; created_at: number }>();
-  const comments = [];
-  for (const postId of postIds) {
+  interface Thread {
+    post_id: number;
+    member_id: number;
+    content: string;
+    comment_status: string;
+    created_at: number;
+  }
+  const roots: Thread[] = [];
+  const answers: { root: number; author: number; content: string; at: number }[] = [];
+  postIds.forEach((postId, index) => {
+    const post = posts[index];
     for (let k = Math.floor(random.next() ** 3 * 40); k > 0; k--) {
       const member = random.pick(everyone);
       likes.set(`${postId}:${member}`, { post_id: postId, member_id: member, created_at: now });
     }
-    for (let k = Math.floor(random.next() ** 3 * 8); k > 0; k--) {
-      comments.push({
+    const topic = topicsOfPost[index];
+    const count = Math.floor(random.next() ** 2.5 * 6);
+    const threads =
+      topic < 0
+        ? ARTICLE_THREADS.slice(0, count).map(([comment, reply]) => ({ comment, reply }))
+        : commentThreads(topic, random, slotsOfPost[index], count);
+    for (const thread of threads) {
+      const at = post.created_at + random.int(5 * 60_000, Math.max(10 * 60_000, (now - post.created_at) / 2));
+      let commenter = random.pick(everyone);
+      while (commenter === post.member_id) commenter = random.pick(everyone);
+      roots.push({
         post_id: postId,
-        member_id: random.pick(everyone),
-        content: random.pick(COMMENTS),
+        member_id: commenter,
+        content: thread.comment,
         comment_status: 'passed',
-        created_at: now - random.int(0, DAY_MS),
+        created_at: at,
       });
+      // Most authors answer; the answer comes a little later.
+      if (random.next() < 0.7) {
+        answers.push({
+          root: roots.length - 1,
+          author: post.member_id,
+          content: thread.reply,
+          at: Math.min(now, at + random.int(60_000, 6 * 3600_000)),
+        });
+      }
     }
-  }
+  });
   await inSlices([...likes.values()], (slice) => db.insertInto('post_likes').values(slice).execute());
-  await inSlices(comments, (slice) => db.insertInto('post_comments').values(slice).execute());
+  const rootIds: number[] = [];
+  await inSlices(roots, async (slice) => {
+    const ids = await db.insertInto('post_comments').values(slice).returning('id').execute();
+    rootIds.push(...ids.map((row) => row.id));
+  });
+  const replies = answers.map((answer) => {
+    const root = roots[answer.root];
+    return {
+      post_id: root.post_id,
+      member_id: answer.author,
+      root_id: rootIds[answer.root],
+      parent_id: rootIds[answer.root],
+      reply_to_member_id: root.member_id,
+      content: answer.content,
+      comment_status: 'passed',
+      created_at: answer.at,
+    };
+  });
+  await inSlices(replies, (slice) => db.insertInto('post_comments').values(slice).execute());
+  await db
+    .updateTable('post_comments as c')
+    .set((eb) => ({
+      reply_count: eb
+        .selectFrom('post_comments as r')
+        .select((r) => r.fn.countAll<number>().as('n'))
+        .whereRef('r.root_id', '=', 'c.id')
+        .where('r.deleted_at', 'is', null),
+    }))
+    .where('c.root_id', '=', 0)
+    .execute();
 
   await db
     .updateTable('posts')
