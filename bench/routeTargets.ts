@@ -16,7 +16,7 @@ import { buildApp } from '../server/src/app';
 import { issueToken } from '../server/src/auth/tokens';
 import { ensureConversation } from '../server/src/chat/chatRepo';
 import type { DatabaseSetting } from '../server/src/db/database';
-import { seedCommunity } from '../server/src/feed/communitySeed';
+import { seedCommunity } from '../server/src/demo/community';
 import { refreshRelationCounts } from '../server/src/relations/follows';
 import { startAnchor, timeRequests, type AnchorRoute, type AnchorStatement } from './anchorServer';
 import { stopOnTerm } from './benchServers';
