@@ -1,18 +1,18 @@
 // Search in the stored history of one chat.
 import { useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, Keyboard, RefreshControl, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatMessageTime } from '@/foundation/format';
 import { navigateTo } from '@/foundation/navigation/navigationService';
 import { useAppSelector } from '@/foundation/store';
 import { Colors } from '@/foundation/theme';
 import { searchMessages, type FoundMessage } from '@/messages/chatDb';
 import { PageHeader, triggerButtonHaptic } from '@/ui';
 
-import { searchPreview } from '../components/search/highlight';
+import { ChatSearchResultRow } from '../components/search/ChatSearchResultRow';
 import { SearchBar } from '../components/search/SearchBar';
-import { SearchResultRow, searchStyles } from '../components/search/SearchResultRow';
+import { searchStyles } from '../components/search/SearchResultRow';
 import { SearchStates } from '../components/search/SearchStates';
 import { useCurrentUserId } from '../hooks/useCurrentUserId';
 import { useDebouncedSearch } from '../hooks/useDebouncedSearch';
@@ -29,7 +29,9 @@ interface ChatSearchParams {
 }
 
 export function ChatSearchPage() {
-  const params = (useRoute().params ?? {}) as ChatSearchParams;
+  const routeParams = useRoute().params as ChatSearchParams | undefined;
+  const params = useMemo(() => routeParams ?? {}, [routeParams]);
+  const insets = useSafeAreaInsets();
   // The chat searched is always the signed-in member's own, whatever the route carries.
   const currentUserId = useCurrentUserId();
   const me = useAppSelector((state) => state.user.currentUser);
@@ -53,20 +55,24 @@ export function ChatSearchPage() {
     return () => clearTimeout(timer);
   }, []);
 
-  const open = (message: FoundMessage) => {
-    if (!peerId) return;
-    triggerButtonHaptic();
-    navigateTo('Chat', {
-      userId: peerId,
-      userName: params.userName,
-      avatar: params.avatar,
-      roleLabel: params.roleLabel,
-      memberRoleType: params.memberRoleType,
-      authenticationStatus: params.authenticationStatus,
-      authenticationType: params.authenticationType,
-      messageId: message.id,
-    });
-  };
+  const open = useCallback(
+    (message: FoundMessage) => {
+      if (!peerId) return;
+      triggerButtonHaptic();
+      navigateTo('Chat', {
+        userId: peerId,
+        userName: params.userName,
+        avatar: params.avatar,
+        roleLabel: params.roleLabel,
+        memberRoleType: params.memberRoleType,
+        authenticationStatus: params.authenticationStatus,
+        authenticationType: params.authenticationType,
+        messageId: message.id,
+      });
+    },
+    [peerId, params],
+  );
+  const listStyle = useMemo(() => ({ paddingBottom: insets.bottom }), [insets.bottom]);
 
   return (
     <View style={searchStyles.page}>
@@ -82,6 +88,8 @@ export function ChatSearchPage() {
         accessibilityLabel="搜索结果列表"
         data={results}
         keyExtractor={(item, index) => (item.id !== undefined && item.id !== null ? String(item.id) : `idx-${index}`)}
+        // The last row stays above the gesture bar.
+        contentContainerStyle={listStyle}
         keyboardShouldPersistTaps="handled"
         onScrollBeginDrag={Keyboard.dismiss}
         refreshControl={
@@ -100,23 +108,18 @@ export function ChatSearchPage() {
             hint="输入关键词搜索当前聊天记录"
           />
         }
-        renderItem={({ item }) => {
-          const own = item.senderId === currentUserId;
-          const name = own ? me?.nickname || '我' : params.userName || '对方';
-          const time = formatMessageTime(item.createdAt);
-          return (
-            <SearchResultRow
-              name={name}
-              avatar={item.avatar || (own ? me?.avatar : params.avatar)}
-              preview={searchPreview(item)}
-              keyword={keyword}
-              lines={2}
-              time={time}
-              label={`来自 ${name} 的消息，${time}`}
-              onPress={() => open(item)}
-            />
-          );
-        }}
+        renderItem={({ item }) => (
+          <ChatSearchResultRow
+            message={item}
+            keyword={keyword}
+            currentUserId={currentUserId}
+            ownName={me?.nickname || '我'}
+            ownAvatar={me?.avatar}
+            peerName={params.userName || '对方'}
+            peerAvatar={params.avatar}
+            onOpen={open}
+          />
+        )}
       />
     </View>
   );

@@ -1,19 +1,19 @@
 // Search in the stored messages of all the member's chats, one row per chat.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Keyboard, RefreshControl, Text, TextInput, View } from 'react-native';
+import { FlatList, Keyboard, RefreshControl, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatMessageTime } from '@/foundation/format';
 import { navigateTo } from '@/foundation/navigation/navigationService';
 import { Colors } from '@/foundation/theme';
 import { getConversationList } from '@/messages/api/conversationCalls';
 import { searchAllMessages } from '@/messages/chatDb';
 import { PageHeader, triggerButtonHaptic } from '@/ui';
 
-import { searchPreview } from '../components/search/highlight';
+import { GlobalSearchUserRow } from '../components/search/GlobalSearchUserRow';
 import { SearchBar } from '../components/search/SearchBar';
-import { SearchResultRow, searchStyles } from '../components/search/SearchResultRow';
+import { searchStyles } from '../components/search/SearchResultRow';
 import { SearchStates } from '../components/search/SearchStates';
-import { groupByChat, type PeerName } from '../hooks/globalSearchGroups';
+import { groupByChat, type GlobalSearchGroup, type PeerName } from '../hooks/globalSearchGroups';
 import { useCurrentUserId } from '../hooks/useCurrentUserId';
 import { useDebouncedSearch } from '../hooks/useDebouncedSearch';
 
@@ -59,6 +59,24 @@ export function MessageGlobalSearchPage() {
   }, []);
 
   const groups = useMemo(() => groupByChat(results, memberId, names), [results, memberId, names]);
+  // The keyword is read when a row is pressed, so typing does not hand the rows a new handler.
+  const keywordNow = useRef(keyword);
+  keywordNow.current = keyword;
+  const open = useCallback(
+    (group: GlobalSearchGroup) => {
+      triggerButtonHaptic();
+      navigateTo('ChatSearch', {
+        userId: group.otherUserId,
+        currentUserId: memberId,
+        userName: group.otherUserInfo.nickname,
+        avatar: group.otherUserInfo.avatar,
+        initialKeyword: keywordNow.current.trim(),
+      });
+    },
+    [memberId],
+  );
+  const insets = useSafeAreaInsets();
+  const listStyle = useMemo(() => ({ paddingBottom: insets.bottom }), [insets.bottom]);
 
   return (
     <View style={searchStyles.page}>
@@ -74,6 +92,8 @@ export function MessageGlobalSearchPage() {
         accessibilityLabel="搜索结果列表"
         data={groups}
         keyExtractor={(group) => group.chatId}
+        // The last row stays above the gesture bar.
+        contentContainerStyle={listStyle}
         keyboardShouldPersistTaps="handled"
         onScrollBeginDrag={Keyboard.dismiss}
         refreshControl={
@@ -87,36 +107,7 @@ export function MessageGlobalSearchPage() {
         ListEmptyComponent={
           <SearchStates searching={searching} searched={searched} hint="输入关键词搜索所有聊天记录" />
         }
-        renderItem={({ item: group }) => {
-          const name = group.otherUserInfo.nickname || '未知用户';
-          const time = formatMessageTime(group.latestMessage.createdAt);
-          return (
-            <SearchResultRow
-              name={name}
-              avatar={group.otherUserInfo.avatar}
-              preview={searchPreview(group.latestMessage)}
-              keyword={keyword}
-              lines={1}
-              time={time}
-              label={`与 ${name} 的聊天，共 ${group.count} 条相关记录，${time}`}
-              extra={
-                <Text style={searchStyles.count}>
-                  共<Text style={searchStyles.countNumber}>{group.count}</Text>条相关聊天记录
-                </Text>
-              }
-              onPress={() => {
-                triggerButtonHaptic();
-                navigateTo('ChatSearch', {
-                  userId: group.otherUserId,
-                  currentUserId: memberId,
-                  userName: group.otherUserInfo.nickname,
-                  avatar: group.otherUserInfo.avatar,
-                  initialKeyword: keyword.trim(),
-                });
-              }}
-            />
-          );
-        }}
+        renderItem={({ item: group }) => <GlobalSearchUserRow group={group} keyword={keyword} onOpen={open} />}
       />
     </View>
   );

@@ -41,9 +41,9 @@ describe('an address gives a page the numbers and flags a press would have', () 
     ['/share-friend-select?postId=5', 'ShareFriendSelect', { postId: 5 }],
     ['/certification-detail?memberId=8&status=1', 'CertificationDetail', { memberId: 8, status: '1' }],
     [
-      '/chat?userId=4&isTop=false&isOnline=true&remark=007',
+      '/chat?userId=4&messageId=31&isTop=false&isOnline=true&remark=007',
       'Chat',
-      { userId: 4, isTop: false, isOnline: true, remark: '007' },
+      { userId: 4, messageId: '31', isTop: false, isOnline: true, remark: '007' },
     ],
     [
       '/chat-search?userId=4&currentUserId=9&initialKeyword=18',

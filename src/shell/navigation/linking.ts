@@ -62,8 +62,9 @@ const flags = (...names: string[]): Parsers => Object.fromEntries(names.map((nam
 
 // The numbers and flags of each route's parameters, so a page opened by its address gets
 // what a press inside the app would have handed it.
+// A stored message's id is text and stays so.
 const CHAT_PEER: Parsers = {
-  ...ids('userId', 'messageId', 'conversationId'),
+  ...ids('userId', 'conversationId'),
   ...flags('isTop', 'isNotDisturb', 'isOnline', 'isHideOnline'),
 };
 export const ROUTE_PARAM_PARSERS: Partial<Record<RouteName, Parsers>> = {
