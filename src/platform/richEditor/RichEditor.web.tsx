@@ -2,7 +2,8 @@
 import { createElement, forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { EDITOR_SCRIPT, editorCss } from './editorScript';
+import { loadEditorFactory } from './editorFactory.web';
+import { editorCss } from './editorScript';
 import type { EditorMessage, RichEditorHandle, RichEditorProps } from './types';
 
 type EditorApi = Omit<RichEditorHandle, 'setContentHeight' | 'blurContentEditor' | 'insertImage'> & {
@@ -17,6 +18,12 @@ export const RichEditor = forwardRef<RichEditorHandle, RichEditorProps>(function
 ) {
   const rootRef = useRef<HTMLDivElement | null>(null);
   const api = useRef<EditorApi | null>(null);
+  // Operations asked for before the editor script has loaded, run once it has.
+  const waiting = useRef<((editor: EditorApi) => void)[]>([]);
+  const run = (operation: (editor: EditorApi) => void) => {
+    if (api.current) operation(api.current);
+    else waiting.current.push(operation);
+  };
   const [contentHeight, setContentHeightState] = useState(0);
   const [forcedHeight, setForcedHeight] = useState<number | null>(null);
   const onChangeRef = useRef(onChange);
@@ -31,13 +38,17 @@ export const RichEditor = forwardRef<RichEditorHandle, RichEditorProps>(function
       else setContentHeightState(message.height);
     };
     // The same script text as the Android page runs here on the element itself.
-    const create = new Function('root', 'post', 'options', EDITOR_SCRIPT) as (
-      element: HTMLElement,
-      report: (message: EditorMessage) => void,
-      options: { placeholder: string },
-    ) => EditorApi;
-    api.current = create(root, post, { placeholder });
+    let live = true;
+    loadEditorFactory<EditorApi>()
+      .then((create) => {
+        if (!live) return;
+        const editor = create(root, post, { placeholder });
+        api.current = editor;
+        for (const operation of waiting.current.splice(0)) operation(editor);
+      })
+      .catch((error: unknown) => console.error('[RichEditor] 编辑器加载失败:', error));
     return () => {
+      live = false;
       api.current = null;
     };
     // The script is set up once per element; the placeholder is fixed for its life.
@@ -47,14 +58,14 @@ export const RichEditor = forwardRef<RichEditorHandle, RichEditorProps>(function
   useImperativeHandle(
     ref,
     () => ({
-      setContentHTML: (html) => api.current?.setContentHTML(html),
-      insertHTML: (html) => api.current?.insertHTML(html),
-      insertImage: (url, imageStyle) => api.current?.insertImage(url, imageStyle),
-      insertLink: (title, url) => api.current?.insertLink(title, url),
-      commandDOM: (command) => api.current?.commandDOM(command),
+      setContentHTML: (html) => run((editor) => editor.setContentHTML(html)),
+      insertHTML: (html) => run((editor) => editor.insertHTML(html)),
+      insertImage: (url, imageStyle) => run((editor) => editor.insertImage(url, imageStyle)),
+      insertLink: (title, url) => run((editor) => editor.insertLink(title, url)),
+      commandDOM: (command) => run((editor) => editor.commandDOM(command)),
       getContentHeight: () => api.current?.getContentHeight() ?? 0,
       setContentHeight: (height) => setForcedHeight(height),
-      focus: () => api.current?.focus(),
+      focus: () => run((editor) => editor.focus()),
       blur: () => api.current?.blur(),
       blurContentEditor: () => api.current?.blur(),
     }),
