@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { createPhone, muteConsole, type ChatDbPhone } from './testing/chatDbProcess';
@@ -284,4 +285,41 @@ test('a second initDatabase while the first is preparing shares its attempt', as
   expect(getItem).toHaveBeenCalledTimes(1);
   await chatDb.saveMessage(message('m1', 1), 7, 9);
   expect(await chatDb.getMessageCount(7, 9)).toBe(1);
+});
+
+describe('a database that is not ready', () => {
+  test('a file that cannot be opened (another tab holds it) is tried once: later calls fail at once, said once', async () => {
+    const { chatDb } = phone.start();
+    rmSync(phone.directory, { recursive: true, force: true });
+    await expect(chatDb.initDatabase()).rejects.toThrow();
+    await expect(chatDb.initDatabase()).rejects.toThrow();
+    await expect(chatDb.databaseReady()).resolves.toBe(false);
+    // The conversation list is simply not kept on this tab.
+    await expect(chatDb.saveConversationList([])).resolves.toBeUndefined();
+    await expect(chatDb.deleteConversationsNotInServer(7, ['7:9'])).resolves.toBe(0);
+    expect(jest.mocked(console.warn).mock.calls.filter(([line]) => String(line).includes('另一个标签页'))).toHaveLength(
+      1,
+    );
+  });
+
+  test('the conversation list saved while the tables are being prepared waits for them', async () => {
+    const { chatDb } = phone.start();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const getItem = phone.kv.getItem.bind(phone.kv);
+    jest.spyOn(phone.kv, 'getItem').mockImplementationOnce(async (key) => {
+      await held;
+      return getItem(key);
+    });
+    const opening = chatDb.initDatabase();
+    const saving = chatDb.saveConversationList([{ chat_id: '7:9', member_id: 9, unread_count: 2 }]);
+    release();
+    await opening;
+    await saving;
+    expect(inspect((db) => db.prepare('SELECT chat_id, unread_count FROM chat_conversations').all())).toEqual([
+      { chat_id: '7:9', unread_count: 2 },
+    ]);
+  });
 });

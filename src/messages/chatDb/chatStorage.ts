@@ -21,6 +21,9 @@ let database: SqliteDatabase | null = null;
 // Set once the first attempt to prepare the tables is over, whatever its outcome.
 let prepared = false;
 let pending: Promise<SqliteDatabase> | null = null;
+// A file that could not be opened (in a browser: another tab holds it) stays closed for this
+// process: every later call answers the same failure at once instead of trying, and logging, again.
+let openFailure: Error | null = null;
 
 export function getDatabase(): SqliteDatabase {
   if (!database) throw new Error(DATABASE_NOT_READY);
@@ -98,6 +101,7 @@ async function prepareTables(db: SqliteDatabase): Promise<SqliteDatabase> {
  */
 export function initDatabase(): Promise<SqliteDatabase> {
   if (database && prepared) return Promise.resolve(database);
+  if (openFailure) return Promise.reject(openFailure);
   // A call made while another one is still opening or preparing waits for that same attempt.
   if (!pending) {
     pending = openAndPrepare().finally(() => {
@@ -118,13 +122,32 @@ async function openAndPrepare(): Promise<SqliteDatabase> {
     } catch (error) {
       database = null;
       if (opened) await opened.close().catch(() => undefined);
+      openFailure = error instanceof Error ? error : new Error(failureMessage(error));
       console.error('[ChatStorage] 数据库初始化失败:', error);
+      console.warn('[ChatStorage] 本地聊天数据库无法打开（可能已在另一个标签页中使用），本页的聊天直接使用服务器数据');
       throw error;
     }
   }
   const db = database;
   if (prepared) return db;
   return prepareTables(db);
+}
+
+/**
+ * Whether the tables are ready, waiting for an opening under way (the handle answers before its
+ * tables exist); false when the file could not be opened. Before any opening it fails as every
+ * operation does.
+ */
+export async function databaseReady(): Promise<boolean> {
+  if (database && prepared) return true;
+  if (openFailure) return false;
+  if (!pending) throw new Error(DATABASE_NOT_READY);
+  try {
+    await pending;
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /**

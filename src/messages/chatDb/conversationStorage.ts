@@ -4,7 +4,7 @@
 import type { Conversation } from '@/messages/conversationRecords/conversationTypes';
 import type { SqliteDatabase, SqlValue } from '@/platform/sqlite';
 
-import { executeTransaction, getDatabase } from './chatStorage';
+import { databaseReady, executeTransaction, getDatabase } from './chatStorage';
 import { generateChatId } from './chatId';
 import { CONVERSATION_COLUMNS, conversationValues, rowToConversation } from './conversationRows';
 import { deleteChatMessages, deleteConversationMessages } from './messageStorage';
@@ -40,7 +40,8 @@ const SAVE_ROW = `INSERT OR REPLACE INTO chat_conversations (${CONVERSATION_COLU
   VALUES (${CONVERSATION_COLUMNS.map(() => '?').join(', ')})`;
 
 export async function saveConversationList(rows: readonly Conversation[]): Promise<void> {
-  getDatabase();
+  // A list loaded before the tables exist waits for them; a tab without the database keeps none.
+  if (!(await databaseReady())) return;
   await logged('[ConversationStorage] 保存聊天列表失败:', () =>
     executeTransaction(async (db) => {
       const now = Date.now();
@@ -233,7 +234,7 @@ async function deleteRows(db: SqliteDatabase, chatIds: readonly string[]): Promi
 }
 
 export async function clearAllConversations(currentUserId: number | string): Promise<void> {
-  getDatabase();
+  if (!(await databaseReady())) return;
   await logged('[ConversationStorage] 清空所有会话列表失败:', () =>
     executeTransaction(async (db) => {
       const chats = await memberChats(db, currentUserId);
@@ -247,7 +248,7 @@ export async function deleteConversationsNotInServer(
   currentUserId: number | string,
   serverChatIds: ReadonlySet<string> | readonly string[],
 ): Promise<number> {
-  getDatabase();
+  if (!(await databaseReady())) return 0;
   const known = serverChatIds instanceof Set ? serverChatIds : new Set(serverChatIds as readonly string[]);
   return logged('[ConversationStorage] 删除服务器不存在的会话失败:', () =>
     executeTransaction(async (db) => {

@@ -10,6 +10,7 @@ export {
   clearDatabase,
   closeDatabase,
   DATABASE_NOT_READY,
+  databaseReady,
   executeTransaction,
   getDatabase,
   getDatabaseStats,
