@@ -2,6 +2,7 @@
 import { sql } from 'kysely';
 
 import { SNAPSHOT_LIFETIME_MS } from '../src/feed/feedSnapshots';
+import { distanceKm } from '../src/geo/distance';
 import { clientFor, session, type Session } from './session';
 import { startTestServer, type TestServer } from './testServer';
 
@@ -149,6 +150,70 @@ describe('nearby lists', () => {
       `/post/nearby/list?latitude=${CHENGDU.latitude}&longitude=${CHENGDU.longitude}&radius=200&limit=1`,
     );
     expect(limited.data!.list.map((row) => row.id)).toEqual([here]);
+  });
+
+  test('a post just past the first ring comes before one in the corner of its box', async () => {
+    const KM_LAT = 1 / 111.32;
+    const KM_LON = KM_LAT / Math.cos((CHENGDU.latitude * Math.PI) / 180);
+    const close = await publish(author, { latitude: CHENGDU.latitude + 0.5 * KM_LAT, longitude: CHENGDU.longitude });
+    // About 1.27 km away, inside the box of a 1 km ring but outside the ring.
+    await publish(author, { latitude: CHENGDU.latitude + 0.9 * KM_LAT, longitude: CHENGDU.longitude + 0.9 * KM_LON });
+    const past = await publish(author, { latitude: CHENGDU.latitude + 1.1 * KM_LAT, longitude: CHENGDU.longitude });
+    const reply = await reader.get<Page>(
+      `/post/nearby/list?latitude=${CHENGDU.latitude}&longitude=${CHENGDU.longitude}&radius=200&limit=2`,
+    );
+    expect(reply.data!.list.map((row) => row.id)).toEqual([close, past]);
+  });
+
+  test('many posts at every distance: the nearest the limit allows, in the order a full sort gives', async () => {
+    const other = await session(server, 3, { nickname: '远方' });
+    expect((await reader.post('/member/setting/blackList/edit', { memberId: other.id, isAdd: true })).code).toBe(0);
+    let seed = 5;
+    const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    // Spread from a few hundred metres to beyond the radius, some sharing a spot and a time.
+    const rows = Array.from({ length: 600 }, (_, n) => {
+      const reach = 3 ** (next() * 6) / 300;
+      const at = n % 7 === 0 ? clock : clock - Math.floor(next() * 1e6);
+      return {
+        member_id: n % 13 === 0 ? other.id : author.id,
+        content: `点${n}`,
+        latitude: CHENGDU.latitude + (next() - 0.5) * reach,
+        longitude: CHENGDU.longitude + (next() - 0.5) * reach * (n % 29 === 0 ? 0 : 1),
+        post_status: 'passed',
+        privacy: 'public',
+        created_at: at,
+        updated_at: at,
+      };
+    });
+    const db = server.app.ctx.db;
+    for (let i = 0; i < rows.length; i += 200)
+      await db
+        .insertInto('posts')
+        .values(rows.slice(i, i + 200))
+        .execute();
+    const all = await db
+      .selectFrom('posts')
+      .select(['id', 'latitude', 'longitude', 'created_at', 'member_id'])
+      .execute();
+    for (const [radius, limit] of [
+      [200, 10],
+      [200, 50],
+      [5, 10],
+      [1, 50],
+      [0.3, 50],
+    ]) {
+      const expected = all
+        .filter((row) => row.member_id !== other.id && row.latitude !== null)
+        .map((row) => ({ row, km: distanceKm(CHENGDU, { latitude: row.latitude!, longitude: row.longitude! }) }))
+        .filter((entry) => entry.km <= radius)
+        .sort((a, b) => a.km - b.km || b.row.created_at - a.row.created_at)
+        .slice(0, limit)
+        .map((entry) => entry.row.id);
+      const reply = await reader.get<Page>(
+        `/post/nearby/list?latitude=${CHENGDU.latitude}&longitude=${CHENGDU.longitude}&radius=${radius}&limit=${limit}`,
+      );
+      expect({ radius, limit, ids: reply.data!.list.map((row) => row.id) }).toEqual({ radius, limit, ids: expected });
+    }
   });
 
   test('members within 80 km by distance with their latest post; a member hiding from nearby is absent', async () => {

@@ -11,6 +11,9 @@ import { blockedEitherWayAmong, notBlockedEitherWay } from '../relations/blackli
 import { foundByPosition } from '../visibility/positionQueries';
 
 const KM_PER_DEGREE = 111.32;
+/** The first ring of the nearby posts; each next one is this many times wider, up to the radius asked. */
+const FIRST_RING_KM = 1;
+const RING_GROWTH = 4;
 
 export interface Box {
   minLat: number;
@@ -41,23 +44,30 @@ export async function nearbyPosts(
   radiusKm: number,
   limit: number,
 ): Promise<PostRecord[]> {
-  const box = boundingBox(center, radiusKm);
-  // Positions first, whole rows only for the page: a box can hold thousands of posts.
-  const positions = await ctx.db
-    .selectFrom('posts as p')
-    .innerJoin('members as m', 'm.id', 'p.member_id')
-    .leftJoin('member_settings as s', 's.member_id', 'p.member_id')
-    .select(['p.id', 'p.latitude', 'p.longitude', 'p.created_at'])
-    .where('p.latitude', '>=', box.minLat)
-    .where('p.latitude', '<=', box.maxLat)
-    .where('p.longitude', '>=', box.minLon)
-    .where('p.longitude', '<=', box.maxLon)
-    .where(visibleTo(viewer.id))
-    .where(foundByPosition(viewer.id, 'm', 's'))
-    .execute();
-  const near = positions
-    .map((row) => ({ row, km: distanceKm(center, { latitude: row.latitude!, longitude: row.longitude! }) }))
-    .filter((entry) => entry.km <= radiusKm)
+  // Positions first, whole rows only for the page. Rings widen from close by: once one holds the
+  // page, no post outside it can be nearer, so a dense region is never read to its full radius.
+  const readRing = (box: Box) =>
+    ctx.db
+      .selectFrom('posts as p')
+      .innerJoin('members as m', 'm.id', 'p.member_id')
+      .leftJoin('member_settings as s', 's.member_id', 'p.member_id')
+      .select(['p.id', 'p.latitude', 'p.longitude', 'p.created_at'])
+      .where('p.latitude', '>=', box.minLat)
+      .where('p.latitude', '<=', box.maxLat)
+      .where('p.longitude', '>=', box.minLon)
+      .where('p.longitude', '<=', box.maxLon)
+      .where(visibleTo(viewer.id))
+      .where(foundByPosition(viewer.id, 'm', 's'))
+      .execute();
+  let inRing: { row: { id: number; created_at: number }; km: number }[] = [];
+  for (let ringKm = Math.min(FIRST_RING_KM, radiusKm); ; ringKm = Math.min(radiusKm, ringKm * RING_GROWTH)) {
+    const positions = await readRing(boundingBox(center, ringKm));
+    inRing = positions
+      .map((row) => ({ row, km: distanceKm(center, { latitude: row.latitude!, longitude: row.longitude! }) }))
+      .filter((entry) => entry.km <= ringKm);
+    if (inRing.length >= limit || ringKm >= radiusKm) break;
+  }
+  const near = inRing
     .sort((a, b) => a.km - b.km || Number(b.row.created_at) - Number(a.row.created_at))
     .slice(0, limit);
   const rows = await visiblePostsInOrder(

@@ -1,11 +1,20 @@
 import { Type } from '@sinclair/typebox';
+import { Envelope, PostPageRecord } from 'contracts';
+import type { FastifyRequest } from 'fastify';
 
 import type { DomainPlugin } from '../context';
 import { ok } from '../http/envelope';
 import { pageOf, pageProperties, pageQuerySchema, pageWindow } from '../http/paging';
 import { viewerOf, viewMembers } from '../members/memberView';
 import { latestPostsOf, toPostRecords } from '../posts/postRecord';
-import { findMembers, findPosts, forgetKeywords, hotPosts, keywordPage, rememberKeyword } from '../search/searchRepo';
+import {
+  findMembers,
+  findPosts,
+  forgetKeywords,
+  hotPosts,
+  keywordPage,
+  rememberKeywordSoon,
+} from '../search/searchRepo';
 
 export const MAX_KEYWORD_LENGTH = 50;
 
@@ -20,6 +29,9 @@ const searchSchema = {
   }),
 };
 
+const keywordFailed = (request: FastifyRequest) => (error: unknown) =>
+  request.log.error({ err: error }, '[Search] keeping the keyword failed');
+
 const deleteSchema = {
   body: Type.Object({ ids: Type.Array(Type.Integer({ minimum: 1 }), { minItems: 1, maxItems: 100 }) }),
 };
@@ -32,27 +44,27 @@ export const searchPlugin: DomainPlugin = async (api, { ctx }) => {
     return ok({ list, total: list.length });
   });
 
-  api.get('/search/hot/post/list', { schema: searchSchema, config: { public: true } }, async (request) => {
-    const window = pageWindow(request.query, 20);
-    const keyword = (request.query.keywords ?? '').trim();
-    if (!keyword) return ok(pageOf(window, [], 0));
-    const viewer = await viewerOf(ctx, request.memberId, request.member);
-    const [{ rows, total }] = await Promise.all([
-      findPosts(ctx, viewer, keyword, window),
-      rememberKeyword(ctx, request.memberId, keyword),
-    ]);
-    return ok(pageOf(window, await toPostRecords(ctx, rows, viewer), total));
-  });
+  api.get(
+    '/search/hot/post/list',
+    { schema: { ...searchSchema, response: { 200: Envelope(PostPageRecord) } }, config: { public: true } },
+    async (request) => {
+      const window = pageWindow(request.query, 20);
+      const keyword = (request.query.keywords ?? '').trim();
+      if (!keyword) return ok(pageOf(window, [], 0));
+      const viewer = await viewerOf(ctx, request.memberId, request.member);
+      rememberKeywordSoon(ctx, request.memberId, keyword, keywordFailed(request));
+      const { rows, total } = await findPosts(ctx, viewer, keyword, window);
+      return ok(pageOf(window, await toPostRecords(ctx, rows, viewer), total));
+    },
+  );
 
   api.get('/search/hot/member/list', { schema: searchSchema, config: { public: true } }, async (request) => {
     const window = pageWindow(request.query, 20);
     const keyword = (request.query.keywords ?? '').trim();
     if (!keyword) return ok(pageOf(window, [], 0));
     const viewer = await viewerOf(ctx, request.memberId, request.member);
-    const [{ rows, total }] = await Promise.all([
-      findMembers(ctx, viewer, keyword, window),
-      rememberKeyword(ctx, request.memberId, keyword),
-    ]);
+    rememberKeywordSoon(ctx, request.memberId, keyword, keywordFailed(request));
+    const { rows, total } = await findMembers(ctx, viewer, keyword, window);
     const ids = rows.map((row) => row.id);
     const [members, latest] = await Promise.all([viewMembers(ctx, rows, viewer), latestPostsOf(ctx, ids, viewer)]);
     const list = members.map((member) => {

@@ -4,7 +4,7 @@
 import { sql, type RawBuilder } from 'kysely';
 
 import type { AppContext } from '../context';
-import type { MemberRow, PostRow } from '../db/tables';
+import type { Db, MemberRow, PostRow } from '../db/tables';
 import { containsPattern } from '../db/textMatch';
 import type { PageWindow } from '../http/paging';
 import type { Viewer } from '../members/memberView';
@@ -204,7 +204,41 @@ export async function rememberKeyword(ctx: AppContext, memberId: number, keyword
     .execute();
 }
 
+// Searches wait for no keyword write: each member's writes run one after another beside the
+// requests, and that member's own reads of the list wait for them.
+const pendingKeywords = new WeakMap<Db, Map<number, Promise<void>>>();
+
+function pendingOf(ctx: AppContext): Map<number, Promise<void>> {
+  let pending = pendingKeywords.get(ctx.db);
+  if (!pending) pendingKeywords.set(ctx.db, (pending = new Map()));
+  return pending;
+}
+
+/** `rememberKeyword` off the request's path; a failure goes to `onError`. */
+export function rememberKeywordSoon(
+  ctx: AppContext,
+  memberId: number,
+  keyword: string,
+  onError: (error: unknown) => void,
+): void {
+  if (memberId === 0 || !keyword) return;
+  const pending = pendingOf(ctx);
+  const written = (pending.get(memberId) ?? Promise.resolve())
+    .then(() => rememberKeyword(ctx, memberId, keyword))
+    .catch(onError)
+    .finally(() => {
+      if (pending.get(memberId) === written) pending.delete(memberId);
+    });
+  pending.set(memberId, written);
+}
+
+/** Settles once the member's keyword writes started so far have ended. */
+export async function keywordsWritten(ctx: AppContext, memberId: number): Promise<void> {
+  await pendingKeywords.get(ctx.db)?.get(memberId);
+}
+
 export async function keywordPage(ctx: AppContext, memberId: number, window: PageWindow) {
+  await keywordsWritten(ctx, memberId);
   const base = ctx.db.selectFrom('member_search_keywords').where('member_id', '=', memberId);
   const [rows, count] = await Promise.all([
     base
@@ -229,6 +263,7 @@ export async function keywordPage(ctx: AppContext, memberId: number, window: Pag
 /** Deletes the member's own entries among the ids; others' ids are left alone. */
 export async function forgetKeywords(ctx: AppContext, memberId: number, ids: readonly number[]): Promise<number> {
   if (ids.length === 0) return 0;
+  await keywordsWritten(ctx, memberId);
   const result = await ctx.db
     .deleteFrom('member_search_keywords')
     .where('member_id', '=', memberId)
