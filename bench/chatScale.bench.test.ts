@@ -25,7 +25,8 @@ const CONCURRENCY = 25;
 let server: TestServer;
 
 beforeEach(async () => {
-  server = await startTestServer();
+  // The run sends far faster than any member may (the flood limit counts per member): the limit is lifted.
+  server = await startTestServer({ wsLimits: { maxFramesPerWindow: 1_000_000 } });
 });
 
 afterEach(async () => {

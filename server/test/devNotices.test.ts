@@ -42,7 +42,7 @@ afterEach(() => app.close());
 
 test('a system notice reaches the member as a "systemNotice" frame', async () => {
   const socket = fakeSocket();
-  await hub.attach(7, socket);
+  await hub.attach(7, socket, 'token-hash');
   const response = await call(`${origin}/dev/notices/system`, 'POST', {
     memberId: 7,
     title: '维护通知',
@@ -70,7 +70,7 @@ test('a system notice reaches the member as a "systemNotice" frame', async () =>
 
 test('a new-post notice reaches the member as a "publishPostNotice" frame', async () => {
   const socket = fakeSocket();
-  await hub.attach(9, socket);
+  await hub.attach(9, socket, 'token-hash');
   await call(`${origin}/dev/notices/publish-post`, 'POST', {
     memberId: 9,
     targetId: 12,

@@ -4,11 +4,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { issueToken } from '../src/auth/tokens';
+import { openDatabase, type DatabaseSetting } from '../src/db/database';
 import { post } from './httpClient';
 import { describeWithRedis, eventually, startRedis, type TestRedis } from './redisServer';
 import { clientFor } from './session';
 import { processDatabase, startInstance, type Instance } from './serverProcess';
-import { signInThrough, type TestServer } from './testServer';
+import { readSmsCode, signInThrough, type TestServer } from './testServer';
 import { openSocket, type TestSocket } from './wsClient';
 
 const TTL_SECONDS = 1;
@@ -17,6 +19,7 @@ describeWithRedis('two instances behind one Redis', () => {
   let redis: TestRedis;
   let dataDir: string;
   let dropDatabase: () => Promise<void> = async () => {};
+  let setting: DatabaseSetting;
   let one: Instance;
   let two: Instance;
   const sockets: TestSocket[] = [];
@@ -27,12 +30,15 @@ describeWithRedis('two instances behind one Redis', () => {
     // On the PostgreSQL pass both instances share a schema of their own.
     const database = await processDatabase(dataDir);
     dropDatabase = database.drop;
+    setting = database.setting;
     const env = {
       ...database.env,
       REDIS_URL: redis.url,
       PRESENCE_TTL_SECONDS: String(TTL_SECONDS),
       MIROVALE_DEV_OUTBOX: '1',
       MIROVALE_DEV_TOOLS: '1',
+      // Every member here signs in from the same loopback address.
+      CLIENT_SMS_SENDS_PER_HOUR: '100',
     };
     // One after the other: the first creates the database the second opens.
     one = await startInstance(env);
@@ -83,7 +89,66 @@ describeWithRedis('two instances behind one Redis', () => {
     expect(await unread()).toBe(1);
   }, 30_000);
 
-  test('delivery, takeover and the expiry of a dead instance reach across processes', async () => {
+  test("a member's connections on both instances each get the conversation; a phone change ends the others", async () => {
+    const a = await signInThrough(one.baseUrl, '13800001021');
+    const b = await signInThrough(one.baseUrl, '13800001022');
+    const [aId, bId] = [a.member.id as number, b.member.id as number];
+    const open = async (instance: Instance, token: string) => {
+      const socket = await openSocket(instance.wsUrl, { Authorization: `Bearer ${token}` });
+      sockets.push(socket);
+      return socket;
+    };
+    const [aOnOne, aOnTwo, bOnTwo] = [await open(one, a.token), await open(two, a.token), await open(two, b.token)];
+    const aHttp = clientFor({ baseUrl: one.baseUrl } as TestServer, a.token);
+    expect((await aHttp.post('/member/follow', { memberId: bId })).code).toBe(0);
+    expect(
+      (await clientFor({ baseUrl: two.baseUrl } as TestServer, b.token).post('/member/follow', { memberId: aId })).code,
+    ).toBe(0);
+    const nextOf = async (socket: TestSocket, event: string) => {
+      for (;;) {
+        const frame = (await socket.next()) as { event: string; code?: number; data: Record<string, unknown> };
+        if (frame.event === event) return frame;
+      }
+    };
+    aOnOne.send({
+      event: 'sendPrivateChatMessageReq',
+      data: { receiver: bId, messageType: 'text', content: '两台都在', clientMessageId: 'text_1_both', clientTime: 1 },
+    });
+    const ack = await nextOf(aOnOne, 'sendPrivateChatMessageRes');
+    expect(ack).toMatchObject({ code: 0, data: { clientMessageId: 'text_1_both' } });
+    const messageId = ack.data.messageId;
+    // The receiver, and the sender's other connection on the other instance, with its own side's view.
+    expect((await nextOf(bOnTwo, 'chatPrivateMessageNotice')).data).toMatchObject({
+      id: messageId,
+      sender: aId,
+      receiverConversationMemberInfo: { unreadCount: 1 },
+    });
+    expect((await nextOf(aOnTwo, 'chatPrivateMessageNotice')).data).toMatchObject({
+      id: messageId,
+      sender: aId,
+      clientMessageId: 'text_1_both',
+      receiverInfo: { nickname: expect.any(String) },
+      receiverConversationMemberInfo: { unreadCount: 0 },
+    });
+
+    // A third device, signed in as the SMS resend wait would allow only a minute later.
+    const store = await openDatabase(setting);
+    const thirdToken = await issueToken(store.db, aId, Date.now()).finally(() => store.close());
+    const aNewDevice = await open(one, thirdToken);
+    // A new phone through instance 1 closes the other devices' sockets on both instances.
+    const phone = '13900001021';
+    const aNew = clientFor({ baseUrl: one.baseUrl } as TestServer, thirdToken);
+    await aNew.post('/sms/send', { phone });
+    expect(await aNew.put('/member/me/edit', { phone, code: await readSmsCode(one.baseUrl, phone) })).toMatchObject({
+      code: 0,
+    });
+    expect((await aOnTwo.closed).code).toBe(4001);
+    expect((await aOnOne.closed).code).toBe(4001);
+    aNewDevice.send({ event: 'pingReq' });
+    expect(await aNewDevice.next()).toMatchObject({ event: 'pingRes' });
+  }, 30_000);
+
+  test('delivery, presence and the expiry of a dead instance reach across processes', async () => {
     const a = await signInThrough(one.baseUrl, '13800001001');
     const b = await signInThrough(one.baseUrl, '13800001002');
     const aId = a.member.id as number;
@@ -106,11 +171,12 @@ describeWithRedis('two instances behind one Redis', () => {
       data: { fromMemberId: b.member.id, content: '开始关注了你', isSend: true },
     });
 
-    // Connecting to instance 2 replaces the connection held by instance 1, and back.
+    // A second connection on instance 2 leaves the first one open; closing it leaves A online.
     const aOnTwo = await connect(two);
-    expect(await aOnOne.closed).toEqual({ code: 4000, reason: 'replaced by a newer connection' });
-    await connect(one);
-    expect((await aOnTwo.closed).code).toBe(4000);
+    aOnTwo.close();
+    await aOnTwo.closed;
+    aOnOne.send({ event: 'pingReq' });
+    expect(await aOnOne.next()).toMatchObject({ event: 'pingRes' });
 
     // Instance 1 dies without a word: A stays online until the expiry, then is offline and unreachable.
     expect(await eventually(aSeenFromTwo, Boolean, 2000)).toBe(true);

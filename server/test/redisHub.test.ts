@@ -51,7 +51,7 @@ describeWithRedis('the hub over Redis', () => {
 
   test('a member connected to one instance is online for the other and reached through it', async () => {
     const socket = fakeSocket();
-    await one.attach(7, socket);
+    await one.attach(7, socket, 'h1');
     expect(await two.isOnline(7)).toBe(true);
     expect([...(await two.onlineAmong([5, 7, 9]))]).toEqual([7]);
     expect(await two.sendToMember(7, { event: 'systemNotice', data: { content: 'hi' } })).toBe(true);
@@ -70,39 +70,55 @@ describeWithRedis('the hub over Redis', () => {
     expect(await one.sendToMember(8, { event: 'systemNotice' })).toBe(false);
   });
 
-  test('a newer connection elsewhere closes the older with 4000 and keeps the member online', async () => {
-    const older = fakeSocket();
-    const newer = fakeSocket();
-    await one.attach(7, older);
-    await two.attach(7, newer);
+  test('connections of one member on both instances each get every frame but the one they answer', async () => {
+    const [onOne, onTwo, alsoOnTwo] = [fakeSocket(), fakeSocket(), fakeSocket()];
+    await one.attach(7, onOne, 'h1');
+    await two.attach(7, onTwo, 'h2');
+    await two.attach(7, alsoOnTwo, 'h3');
+    const sentTo = (socket: FakeSocket) => socket.sent.map((text) => (JSON.parse(text) as { data: unknown }).data);
+    expect(await one.sendToMember(7, { event: 'systemNotice', data: 1 })).toBe(true);
+    expect(await two.sendToMember(7, { event: 'systemNotice', data: 2 }, onTwo)).toBe(true);
+    await eventually(
+      () => onOne.sent.length + alsoOnTwo.sent.length,
+      (count) => count === 4,
+      3000,
+    );
+    // Frames from two instances may cross on the way; each connection gets each frame once.
+    expect([sentTo(onOne).sort(), sentTo(onTwo), sentTo(alsoOnTwo).sort()]).toEqual([[1, 2], [1], [1, 2]]);
+    for (const socket of [onOne, onTwo, alsoOnTwo]) expect(socket.closedWith).toBeNull();
+
+    // Presence holds while any of them is open, on either side.
+    await two.detach(7, onTwo);
+    await two.detach(7, alsoOnTwo);
+    expect([await one.isOnline(7), await two.isOnline(7)]).toEqual([true, true]);
+    await one.detach(7, onOne);
+    expect([await one.isOnline(7), await two.isOnline(7)]).toEqual([false, false]);
+  });
+
+  test('an ended token closes its connections on every instance, and only those', async () => {
+    const [signedOut, signedOutToo, stays] = [fakeSocket(), fakeSocket(), fakeSocket()];
+    await one.attach(7, signedOut, 'ended');
+    await two.attach(7, signedOutToo, 'ended');
+    await two.attach(7, stays, 'kept');
+    await one.endTokens({ memberId: 7, tokenHashes: ['ended'] });
+    expect(signedOut.closedWith).toBe(4001);
     expect(
       await eventually(
-        () => older.closedWith,
+        () => signedOutToo.closedWith,
         (code) => code !== null,
         3000,
       ),
-    ).toBe(4000);
-    // The older socket's close arrives after the takeover and must not drop the newer presence.
-    await one.detach(7, older);
-    expect(await one.isOnline(7)).toBe(true);
-    expect(await one.sendToMember(7, { event: 'systemNotice' })).toBe(true);
-    expect(
-      await eventually(
-        () => newer.sent.length,
-        (sent) => sent > 0,
-        3000,
-      ),
-    ).toBe(1);
-    expect(older.sent).toEqual([]);
+    ).toBe(4001);
+    expect(stays.closedWith).toBeNull();
   });
 
   test('a closed connection or a closed instance leaves the member offline everywhere at once', async () => {
     const socket = fakeSocket();
-    await one.attach(7, socket);
+    await one.attach(7, socket, 'h1');
     await one.detach(7, socket);
     expect(await two.isOnline(7)).toBe(false);
 
-    await one.attach(7, fakeSocket());
+    await one.attach(7, fakeSocket(), 'h1');
     await one.close();
     expect(await two.isOnline(7)).toBe(false);
     expect(await two.sendToMember(7, { event: 'systemNotice' })).toBe(false);
@@ -110,12 +126,15 @@ describeWithRedis('the hub over Redis', () => {
 
   test("a connection's mark is seen from the other instance, renewed, and goes with the connection", async () => {
     const socket = fakeSocket();
-    await one.attach(7, socket);
+    await one.attach(7, socket, 'h1');
     await one.setMark(7, socket, 'chatWindow', '5');
-    expect(await two.markOf(7, 'chatWindow')).toBe('5');
-    expect(await two.markOf(7, 'other')).toBeNull();
-    await one.setMark(7, socket, 'chatWindow', null);
-    expect(await two.markOf(7, 'chatWindow')).toBeNull();
+    expect(await two.marksOf(7, 'chatWindow')).toEqual(['5']);
+    expect(await two.marksOf(7, 'other')).toEqual([]);
+    // Closing a chat that is not the open one changes nothing.
+    await one.setMark(7, socket, 'chatWindow', null, '6');
+    expect(await two.marksOf(7, 'chatWindow')).toEqual(['5']);
+    await one.setMark(7, socket, 'chatWindow', null, '5');
+    expect(await two.marksOf(7, 'chatWindow')).toEqual([]);
 
     await one.setMark(7, socket, 'chatWindow', '5');
     const raw = new Redis(redis.url);
@@ -123,33 +142,43 @@ describeWithRedis('the hub over Redis', () => {
       await raw.flushall();
       expect(
         await eventually(
-          () => two.markOf(7, 'chatWindow'),
-          (mark) => mark === '5',
+          () => two.marksOf(7, 'chatWindow'),
+          (marks) => marks.length === 1,
           TTL_MS * 2,
         ),
-      ).toBe('5');
+      ).toEqual(['5']);
       expect(await raw.pttl('mirovale:mark:7:chatWindow')).toBeLessThanOrEqual(TTL_MS);
     } finally {
       raw.disconnect();
     }
-    // A newer connection starts without the older one's marks, on both instances.
-    const newer = fakeSocket();
-    await two.attach(7, newer);
-    expect(await two.markOf(7, 'chatWindow')).toBeNull();
-    expect(
-      await eventually(
-        () => one.markOf(7, 'chatWindow'),
-        (mark) => mark === null,
-        3000,
-      ),
-    ).toBeNull();
-    await two.setMark(7, newer, 'chatWindow', '9');
-    await two.detach(7, newer);
-    expect(await one.markOf(7, 'chatWindow')).toBeNull();
+    // Another connection has marks of its own; each goes with its connection.
+    const other = fakeSocket();
+    await two.attach(7, other, 'h2');
+    await two.setMark(7, other, 'chatWindow', '9');
+    expect((await one.marksOf(7, 'chatWindow')).sort()).toEqual(['5', '9']);
+    await two.detach(7, other);
+    expect(await one.marksOf(7, 'chatWindow')).toEqual(['5']);
+    await one.detach(7, socket);
+    expect(await two.marksOf(7, 'chatWindow')).toEqual([]);
+  });
+
+  test('the connections of an instance that died count for nothing once their time is up', async () => {
+    const other = await RedisHub.connect({ url: redis.url, presenceTtlMs: TTL_MS, onError: () => undefined });
+    const socket = fakeSocket();
+    await other.attach(7, socket, 'h1');
+    await other.setMark(7, socket, 'chatWindow', '5');
+    expect(await one.isOnline(7)).toBe(true);
+    // Stopped renewing without releasing anything, as a killed process would.
+    (other as unknown as { refreshTimer: NodeJS.Timeout }).refreshTimer.close();
+    await new Promise((resolve) => setTimeout(resolve, TTL_MS + 50));
+    expect(await one.isOnline(7)).toBe(false);
+    expect(await one.marksOf(7, 'chatWindow')).toEqual([]);
+    expect(await one.sendToMember(7, { event: 'systemNotice' })).toBe(false);
+    await other.close();
   });
 
   test('presence lost on the Redis side comes back with the next renewal', async () => {
-    await one.attach(7, fakeSocket());
+    await one.attach(7, fakeSocket(), 'h1');
     const raw = new Redis(redis.url);
     try {
       await raw.flushall();
@@ -168,8 +197,8 @@ describeWithRedis('the hub over Redis', () => {
     const hub = await RedisHub.connect({ url: own.url, presenceTtlMs: TTL_MS, onError: (error) => errors.push(error) });
     const other = await RedisHub.connect({ url: own.url, presenceTtlMs: TTL_MS, onError: () => undefined });
     try {
-      await hub.attach(7, fakeSocket());
-      await other.attach(8, fakeSocket());
+      await hub.attach(7, fakeSocket(), 'h1');
+      await other.attach(8, fakeSocket(), 'h8');
       await own.stop();
       expect([...(await hub.onlineAmong([7, 8]))]).toEqual([7]);
       expect(await hub.sendToMember(8, { event: 'systemNotice' })).toBe(false);

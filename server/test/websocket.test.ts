@@ -1,4 +1,6 @@
 import type { WsEventContext } from '../src/ws/wsEvents';
+import { eventually } from './redisServer';
+import { clientFor } from './session';
 import { openSocket, type TestSocket } from './wsClient';
 import { startTestServer, type TestServer } from './testServer';
 
@@ -50,26 +52,30 @@ describe('connecting', () => {
     await expect(open()).rejects.toMatchObject({ status: 401 });
   });
 
-  test('a second connection of the member replaces the first', async () => {
-    const first = await byHeader();
-    const second = await byHeader();
-    expect(await first.closed).toEqual({ code: 4000, reason: 'replaced by a newer connection' });
-    expect(await server.app.ctx.hub.isOnline(memberId)).toBe(true);
+  test('several connections of the member each get every frame; the member is online and reachable until the last closes', async () => {
+    const [first, second] = [await byHeader(), await byHeader()];
     expect(await server.app.ctx.hub.sendToMember(memberId, { event: 'systemNotice', data: { content: 'hi' } })).toBe(
       true,
     );
-    expect(await second.next()).toEqual({ event: 'systemNotice', data: { content: 'hi' } });
-  });
-
-  test('closing leaves the member offline and unreachable', async () => {
-    const socket = await byHeader();
-    socket.close();
-    await socket.closed;
+    expect([await first.next(), await second.next()]).toEqual([
+      { event: 'systemNotice', data: { content: 'hi' } },
+      { event: 'systemNotice', data: { content: 'hi' } },
+    ]);
+    first.close();
+    expect((await first.closed).code).toBe(1005);
+    second.send({ event: 'pingReq' });
+    expect(await second.next()).toMatchObject({ event: 'pingRes' });
+    expect(await server.app.ctx.hub.isOnline(memberId)).toBe(true);
+    second.close();
+    await second.closed;
     // The server sees the close a moment after the client does.
-    for (let i = 0; i < 50 && (await server.app.ctx.hub.isOnline(memberId)); i += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    expect(await server.app.ctx.hub.isOnline(memberId)).toBe(false);
+    expect(
+      await eventually(
+        () => server.app.ctx.hub.isOnline(memberId),
+        (online) => !online,
+        1000,
+      ),
+    ).toBe(false);
     expect(await server.app.ctx.hub.sendToMember(memberId, { event: 'systemNotice' })).toBe(false);
   });
 
@@ -130,11 +136,64 @@ describe('frames', () => {
   });
 });
 
+describe('sessions ending', () => {
+  test("a phone change closes the other devices' sockets, which handle nothing more", async () => {
+    const other = await byHeader();
+    const phone = '13900139000';
+    // The second device signs in past the resend wait.
+    clock += 61_000;
+    token = (await server.signIn('13800138000')).token;
+    const own = await byHeader();
+    const me = clientFor(server, token);
+    await me.post('/sms/send', { phone });
+    expect(await me.put('/member/me/edit', { phone, code: await server.readSmsCode(phone) })).toMatchObject({
+      code: 0,
+    });
+    expect(await other.closed).toEqual({ code: 4001, reason: 'token ended' });
+    own.send({ event: 'pingReq' });
+    expect(await own.next()).toMatchObject({ event: 'pingRes' });
+  });
+
+  test('an idle token closes its socket at the next frame, which is not handled', async () => {
+    await server.close();
+    const idleTtlMs = 2 * 60 * 60_000;
+    server = await startTestServer({ now: () => clock, tokenIdleTtlMs: idleTtlMs });
+    token = (await server.signIn('13800138000')).token;
+    const socket = await byHeader();
+    // Within the time-to-live a frame passes, also once the stored last use is read again.
+    clock += idleTtlMs - 60_000;
+    socket.send({ event: 'pingReq' });
+    expect(await socket.next()).toMatchObject({ event: 'pingRes' });
+    clock += 60_000;
+    socket.send({ event: 'pingReq' });
+    expect(await socket.closed).toEqual({ code: 4001, reason: 'token ended' });
+    expect(socket.unread()).toEqual([]);
+  });
+});
+
 describe('abuse', () => {
   test('more frames per window than the limit drop the connection', async () => {
     const socket = await byHeader();
     for (let i = 0; i < 6; i += 1) socket.send({ event: 'pingReq' });
     expect(await socket.closed).toEqual({ code: 1008, reason: 'too many frames' });
+  });
+
+  test('the limit counts the member, whether it reconnects or holds several connections', async () => {
+    const pings = async (socket: TestSocket, count: number) => {
+      for (let i = 0; i < count; i += 1) {
+        socket.send({ event: 'pingReq' });
+        await socket.next();
+      }
+    };
+    const first = await byHeader();
+    await pings(first, 2);
+    first.close();
+    await first.closed;
+    const [second, third] = [await byHeader(), await byHeader()];
+    await pings(second, 2);
+    await pings(third, 1);
+    second.send({ event: 'pingReq' });
+    expect(await second.closed).toEqual({ code: 1008, reason: 'too many frames' });
   });
 
   test('a flood is logged once for its connection, not once per frame', async () => {

@@ -6,6 +6,8 @@ export interface TestSocket {
   /** The next text frame, parsed. */
   next(): Promise<Record<string, unknown>>;
   send(frame: unknown): void;
+  /** The frames arrived and not yet taken by `next`. */
+  unread(): Record<string, unknown>[];
   closed: Promise<{ code: number; reason: string }>;
   close(): void;
 }
@@ -35,6 +37,7 @@ export function openSocket(url: string, headers: Record<string, string> = {}): P
           const frame = queue.shift();
           return frame ? Promise.resolve(frame) : new Promise((done) => waiting.push(done));
         },
+        unread: () => [...queue],
         send: (frame) => socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame)),
         closed,
         close: () => socket.close(),

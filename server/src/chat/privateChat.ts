@@ -1,6 +1,8 @@
 // The send core of one-to-one chat: the sender is always the connection's member; a message
 // is stored once per client message id, acknowledged to the sender and delivered to every
 // connection of the receiver (through the hub, across instances).
+import type { WebSocket } from 'ws';
+
 import type { AppContext } from '../context';
 import { serverFrame } from '../ws/frames';
 import type { WsEventContext } from '../ws/wsEvents';
@@ -21,7 +23,7 @@ import {
   SendRefusal,
   STRANGER_WINDOW_MS,
 } from './messageRules';
-import { pairOf, sendFactsOf, storeSend, type SendFacts, type StoredSend } from './sendRepo';
+import { pairOf, sendFactsOf, storeSend, type SendFacts, type SideState, type StoredSend } from './sendRepo';
 
 export { chatIdOf };
 export { MESSAGE_TYPES } from './messageRules';
@@ -38,7 +40,7 @@ function clientIdOf(data: unknown): unknown {
   return (data as { clientMessageId?: unknown } | undefined)?.clientMessageId;
 }
 
-export async function handleSend(ctx: AppContext, { memberId, frame, reply }: WsEventContext) {
+export async function handleSend(ctx: AppContext, { memberId, frame, socket, reply }: WsEventContext) {
   const echo = clientIdOf(frame.data);
   try {
     const request = readSendRequest(frame.data);
@@ -86,7 +88,7 @@ export async function handleSend(ctx: AppContext, { memberId, frame, reply }: Ws
       return { id: stored.row.id, createdAt: stored.row.created_at, stored, facts };
     });
     acknowledge(ctx, reply, outcome.id, request.clientMessageId, outcome.createdAt);
-    if (outcome.stored?.created) await deliver(ctx, outcome.stored, outcome.facts);
+    if (outcome.stored?.created) await deliver(ctx, outcome.stored, outcome.facts, socket);
   } catch (error) {
     if (!(error instanceof SendRefusal)) throw error;
     reply(
@@ -119,47 +121,62 @@ function acknowledge(
   );
 }
 
-/** The notice to the receiver, built from what the send read and wrote plus the pair's records. */
-async function deliver(ctx: AppContext, { row, receiverSide }: StoredSend, facts: SendFacts) {
+/**
+ * The notice of a stored message, to every connection of the receiver and to the sender's other
+ * connections (the sending one has its ack), each built from that side's view: built from what
+ * the send read and wrote plus the pair's records.
+ */
+async function deliver(ctx: AppContext, stored: StoredSend, facts: SendFacts, sendingSocket: WebSocket) {
+  const { row } = stored;
   const senderId = row.sender_id;
   const receiverId = row.receiver_id;
   const [{ members, settings }, online] = await Promise.all([
     pairOf(ctx.db, senderId, receiverId),
     ctx.hub.onlineAmong([senderId, receiverId]),
   ]);
-  const receiverRow = members.find((member) => member.id === receiverId);
-  const viewer = { id: receiverId, point: receiverRow ? pointOf(receiverRow.latitude, receiverRow.longitude) : null };
-  // The receiver's view of the sender; the chat member record carries no other relation field.
-  const towardsSender = {
-    ...NO_RELATION,
-    isFollowing: Boolean(facts.receiver_follows),
-    isFollower: Boolean(facts.sender_follows),
-    isFriend: Boolean(facts.receiver_follows) && Boolean(facts.sender_follows),
-    remark: facts.remark ?? '',
+  const receiverFollows = Boolean(facts.receiver_follows);
+  const senderFollows = Boolean(facts.sender_follows);
+  const noticeFor = (viewerId: number, side: SideState | undefined) => {
+    const peerId = viewerId === receiverId ? senderId : receiverId;
+    const viewerRow = members.find((member) => member.id === viewerId);
+    const viewer = { id: viewerId, point: viewerRow ? pointOf(viewerRow.latitude, viewerRow.longitude) : null };
+    // The viewer's relation to the peer; the chat member record carries no other relation field.
+    const [following, follower] =
+      viewerId === receiverId ? [receiverFollows, senderFollows] : [senderFollows, receiverFollows];
+    const towardsPeer = {
+      ...NO_RELATION,
+      isFollowing: following,
+      isFollower: follower,
+      isFriend: following && follower,
+      remark: viewerId === receiverId ? (facts.remark ?? '') : '',
+    };
+    const infoOf = (id: number) => {
+      const member = members.find((candidate) => candidate.id === id);
+      if (!member) return null;
+      const relation = id === viewerId ? NO_RELATION : towardsPeer;
+      return chatMemberOf(viewed(member, viewer, relation, settings.get(id), online.has(id), row.conversation_id));
+    };
+    const peer = infoOf(peerId);
+    const isNotDisturb = side?.is_not_disturb === 1;
+    return serverFrame(MESSAGE_NOTICE_EVENT, ctx.now(), {
+      data: {
+        ...messageView(row),
+        chatId: chatIdOf(senderId, receiverId),
+        senderInfo: viewerId === receiverId ? peer : infoOf(senderId),
+        receiverInfo: viewerId === receiverId ? infoOf(receiverId) : peer,
+        receiverConversationMemberInfo: {
+          unreadCount: side?.unread_count ?? 0,
+          isTop: side?.is_top === 1,
+          isNotDisturb,
+          isOnline: peer?.isOnline ?? false,
+          isHideOnline: peer?.isHideOnline ?? false,
+        },
+        IsNotDisturb: isNotDisturb,
+      },
+    });
   };
-  const infoOf = (id: number) => {
-    const member = members.find((candidate) => candidate.id === id);
-    if (!member) return null;
-    const relation = id === receiverId ? NO_RELATION : towardsSender;
-    return chatMemberOf(viewed(member, viewer, relation, settings.get(id), online.has(id), row.conversation_id));
-  };
-  const sender = infoOf(senderId);
-  const isNotDisturb = receiverSide?.is_not_disturb === 1;
-  const data = {
-    ...messageView(row),
-    chatId: chatIdOf(senderId, receiverId),
-    senderInfo: sender,
-    receiverInfo: infoOf(receiverId),
-    receiverConversationMemberInfo: {
-      unreadCount: receiverSide?.unread_count ?? 0,
-      isTop: receiverSide?.is_top === 1,
-      isNotDisturb,
-      isOnline: sender?.isOnline ?? false,
-      isHideOnline: sender?.isHideOnline ?? false,
-    },
-    IsNotDisturb: isNotDisturb,
-  };
-  await ctx.hub.sendToMember(receiverId, serverFrame(MESSAGE_NOTICE_EVENT, ctx.now(), { data }));
+  await ctx.hub.sendToMember(receiverId, noticeFor(receiverId, stored.receiverSide));
+  await ctx.hub.sendToMember(senderId, noticeFor(senderId, stored.senderSide), sendingSocket);
 }
 
 export async function handleWindow(ctx: AppContext, { memberId, frame, socket, reply }: WsEventContext) {

@@ -187,8 +187,11 @@ export interface StoredSend {
   row: ChatMessageRow;
   /** False when the client id was stored by another send meanwhile. */
   created: boolean;
-  receiverSide?: Pick<ConversationSideRow, 'unread_count' | 'is_top' | 'is_not_disturb'>;
+  receiverSide?: SideState;
+  senderSide?: SideState;
 }
+
+export type SideState = Pick<ConversationSideRow, 'unread_count' | 'is_top' | 'is_not_disturb'>;
 
 export interface NewSend {
   senderId: number;
@@ -238,7 +241,12 @@ export function* storeSend(
   }
   yield* touchConversation(db, id, row.id, now);
   const sides = yield* moveSides(db, id, senderId, receiverId, send.readOnArrival ? 0 : 1, now);
-  return { row, created: true, receiverSide: sides.find((side) => side.member_id === receiverId) };
+  return {
+    row,
+    created: true,
+    receiverSide: sides.find((side) => side.member_id === receiverId),
+    senderSide: sides.find((side) => side.member_id === senderId),
+  };
 }
 
 const membersOfPair = preparedRead((db: Db, a: number, b: number) =>

@@ -1,9 +1,11 @@
 import type { WebSocket } from 'ws';
 
+import type { EndedTokens } from '../auth/tokenEnds';
 import type { WebSocketEnvelope } from './frames';
 
-export const CLOSE_REPLACED = 4000;
-export const REPLACED_REASON = 'replaced by a newer connection';
+/** The close of a socket whose token ended on the server (signed out, or a phone change). */
+export const CLOSE_TOKEN_ENDED = 4001;
+export const TOKEN_ENDED_REASON = 'token ended';
 
 /** Members known to be online, for a page of records. */
 export type Presence = ReadonlySet<number>;
@@ -11,27 +13,34 @@ export type Presence = ReadonlySet<number>;
 export const NO_PRESENCE: Presence = new Set();
 
 /**
- * Who is connected and how to reach them: one connection per member, a newer
- * connection replaces the older (closed with 4000) wherever it was made.
- * Answers are promises because presence may live outside this process.
+ * Who is connected and how to reach them. A member may hold several connections (two phones,
+ * two browser tabs), on any instance; each receives every frame sent to the member. Answers are
+ * promises because presence may live outside this process.
  */
 export interface Hub {
-  /** Registers the member's socket and closes the one it replaces. */
-  attach(memberId: number, socket: WebSocket): Promise<void>;
-  /** Forgets the socket, unless a newer one has replaced it already. */
+  /** Registers one more connection of the member, made with the token of that hash. */
+  attach(memberId: number, socket: WebSocket, tokenHash: string): Promise<void>;
+  /** Forgets the connection. */
   detach(memberId: number, socket: WebSocket): Promise<void>;
+  /** Online while any connection of the member is open anywhere. */
   isOnline(memberId: number): Promise<boolean>;
   /** The online members among the given ones, in one look-up. */
   onlineAmong(memberIds: readonly number[]): Promise<Presence>;
-  /** Sends to the member's open connection; false when the member is offline. */
-  sendToMember(memberId: number, envelope: WebSocketEnvelope): Promise<boolean>;
+  /**
+   * Sends to every open connection of the member but `except` (the connection the frame answers);
+   * false when none was reached.
+   */
+  sendToMember(memberId: number, envelope: WebSocketEnvelope, except?: WebSocket): Promise<boolean>;
   /**
    * Sets (or, with null, clears) a named value on the socket's connection, visible from every
-   * instance while that connection is the member's current one; it goes with the connection.
+   * instance while that connection lasts. With `expected`, only a connection holding that value
+   * is changed.
    */
-  setMark(memberId: number, socket: WebSocket, name: string, value: string | null): Promise<void>;
-  /** The named value of the member's current connection, wherever it is; null without one. */
-  markOf(memberId: number, name: string): Promise<string | null>;
+  setMark(memberId: number, socket: WebSocket, name: string, value: string | null, expected?: string): Promise<void>;
+  /** The named values of all the member's connections, wherever they are. */
+  marksOf(memberId: number, name: string): Promise<string[]>;
+  /** Closes every connection, on every instance, made with one of the ended tokens. */
+  endTokens(ended: EndedTokens): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -39,73 +48,96 @@ export interface Connection {
   socket: WebSocket;
   /** Names this connection among all instances. */
   token: string;
+  /** The hash of the sign-in token it was opened with. */
+  tokenHash: string;
   /** Values set on this connection (`Hub.setMark`). */
   marks: Map<string, string>;
 }
 
 const OPEN = 1;
 
-/** The connections this process holds, one per member. */
+/** The connections this process holds, several per member. */
 export class LocalConnections {
-  private readonly byMember = new Map<number, Connection>();
+  private readonly byMember = new Map<number, Map<WebSocket, Connection>>();
 
-  /** Registers the socket; returns the connection it displaced here, if any. */
-  set(memberId: number, connection: Connection): Connection | undefined {
-    const previous = this.byMember.get(memberId);
-    this.byMember.set(memberId, connection);
-    if (previous && previous.socket !== connection.socket) {
-      previous.socket.close(CLOSE_REPLACED, REPLACED_REASON);
-      return previous;
+  add(memberId: number, connection: Connection): void {
+    let held = this.byMember.get(memberId);
+    if (!held) {
+      held = new Map();
+      this.byMember.set(memberId, held);
     }
-    return undefined;
+    held.set(connection.socket, connection);
   }
 
-  /** Removes the socket's connection; returns it, or undefined when a newer one holds the member. */
+  /** Removes the socket's connection; returns it, or undefined when it was not held. */
   remove(memberId: number, socket: WebSocket): Connection | undefined {
-    const current = this.byMember.get(memberId);
-    if (current?.socket !== socket) return undefined;
-    this.byMember.delete(memberId);
-    return current;
+    const held = this.byMember.get(memberId);
+    const connection = held?.get(socket);
+    if (!held || !connection) return undefined;
+    held.delete(socket);
+    if (held.size === 0) this.byMember.delete(memberId);
+    return connection;
   }
 
-  get(memberId: number): Connection | undefined {
-    return this.byMember.get(memberId);
+  get(memberId: number, socket: WebSocket): Connection | undefined {
+    return this.byMember.get(memberId)?.get(socket);
+  }
+
+  /** The member's connections here, open or closing. */
+  of(memberId: number): Connection[] {
+    const held = this.byMember.get(memberId);
+    return held ? [...held.values()] : [];
   }
 
   /**
-   * Sets or clears the mark on the member's connection if it is this socket's; answers the
-   * connection and the value it replaced, or undefined for a socket no longer current.
+   * Sets or clears the mark on the socket's connection; answers the connection and the value it
+   * replaced, or undefined when nothing changed.
    */
-  setMark(memberId: number, socket: WebSocket, name: string, value: string | null) {
-    const connection = this.byMember.get(memberId);
-    if (connection?.socket !== socket) return undefined;
+  setMark(memberId: number, socket: WebSocket, name: string, value: string | null, expected?: string) {
+    const connection = this.get(memberId, socket);
+    if (!connection) return undefined;
     const previous = connection.marks.get(name);
+    if (expected !== undefined && previous !== expected) return undefined;
     if (value === null) connection.marks.delete(name);
     else connection.marks.set(name, value);
     return { connection, previous };
   }
 
-  /** The mark of the member's open connection here, if the member is connected here. */
-  markOf(memberId: number, name: string): string | null | undefined {
-    const connection = this.byMember.get(memberId);
-    if (connection?.socket.readyState !== OPEN) return undefined;
-    return connection.marks.get(name) ?? null;
+  /** The marks of the member's open connections here. */
+  marksOf(memberId: number, name: string): string[] {
+    return this.of(memberId).flatMap((connection) => {
+      const value = connection.socket.readyState === OPEN ? connection.marks.get(name) : undefined;
+      return value === undefined ? [] : [value];
+    });
   }
 
   isOpen(memberId: number): boolean {
-    return this.byMember.get(memberId)?.socket.readyState === OPEN;
+    return this.of(memberId).some((connection) => connection.socket.readyState === OPEN);
   }
 
-  /** Sends already serialised text; false when the member has no open socket here. */
-  sendText(memberId: number, text: string): boolean {
-    const socket = this.byMember.get(memberId)?.socket;
-    if (!socket || socket.readyState !== OPEN) return false;
-    socket.send(text);
-    return true;
+  /** Sends already serialised text to the member's open sockets here; answers how many. */
+  sendText(memberId: number, text: string, except?: WebSocket | string): number {
+    let sent = 0;
+    for (const connection of this.of(memberId)) {
+      if (connection.socket === except || connection.token === except) continue;
+      if (connection.socket.readyState !== OPEN) continue;
+      connection.socket.send(text);
+      sent += 1;
+    }
+    return sent;
+  }
+
+  /** Closes the member's sockets made with one of the tokens. */
+  endTokens({ memberId, tokenHashes }: EndedTokens): void {
+    for (const connection of this.of(memberId)) {
+      if (tokenHashes.includes(connection.tokenHash)) connection.socket.close(CLOSE_TOKEN_ENDED, TOKEN_ENDED_REASON);
+    }
   }
 
   entries(): [number, Connection][] {
-    return [...this.byMember.entries()];
+    return [...this.byMember.entries()].flatMap(([memberId, held]) =>
+      [...held.values()].map((connection): [number, Connection] => [memberId, connection]),
+    );
   }
 }
 
@@ -114,9 +146,9 @@ export class LocalHub implements Hub {
   private readonly connections = new LocalConnections();
   private sequence = 0;
 
-  async attach(memberId: number, socket: WebSocket): Promise<void> {
+  async attach(memberId: number, socket: WebSocket, tokenHash: string): Promise<void> {
     this.sequence += 1;
-    this.connections.set(memberId, { socket, token: String(this.sequence), marks: new Map() });
+    this.connections.add(memberId, { socket, token: String(this.sequence), tokenHash, marks: new Map() });
   }
 
   async detach(memberId: number, socket: WebSocket): Promise<void> {
@@ -131,16 +163,20 @@ export class LocalHub implements Hub {
     return new Set(memberIds.filter((id) => this.connections.isOpen(id)));
   }
 
-  async sendToMember(memberId: number, envelope: WebSocketEnvelope): Promise<boolean> {
-    return this.connections.sendText(memberId, JSON.stringify(envelope));
+  async sendToMember(memberId: number, envelope: WebSocketEnvelope, except?: WebSocket): Promise<boolean> {
+    return this.connections.sendText(memberId, JSON.stringify(envelope), except) > 0;
   }
 
-  async setMark(memberId: number, socket: WebSocket, name: string, value: string | null): Promise<void> {
-    this.connections.setMark(memberId, socket, name, value);
+  async setMark(memberId: number, socket: WebSocket, name: string, value: string | null, expected?: string) {
+    this.connections.setMark(memberId, socket, name, value, expected);
   }
 
-  async markOf(memberId: number, name: string): Promise<string | null> {
-    return this.connections.markOf(memberId, name) ?? null;
+  async marksOf(memberId: number, name: string): Promise<string[]> {
+    return this.connections.marksOf(memberId, name);
+  }
+
+  async endTokens(ended: EndedTokens): Promise<void> {
+    this.connections.endTokens(ended);
   }
 
   async close(): Promise<void> {}

@@ -4,7 +4,8 @@ import { Redis } from 'ioredis';
 import type { WebSocket } from 'ws';
 
 import type { WebSocketEnvelope } from './frames';
-import { CLOSE_REPLACED, LocalConnections, REPLACED_REASON, type Connection, type Hub, type Presence } from './hub';
+import type { EndedTokens } from '../auth/tokenEnds';
+import { LocalConnections, type Connection, type Hub, type Presence } from './hub';
 
 export interface RedisHubOptions {
   url: string;
@@ -17,38 +18,44 @@ export interface RedisHubOptions {
   onError: (error: unknown, what: string) => void;
 }
 
-// Presence is "member -> connection token" with an expiry; a token is "<instance>:<n>". A mark is
-// "member, name -> <token>|<value>" with the same expiry, valid while its token holds the presence.
-// Claiming returns the token it displaced so its instance can be told to close that socket.
-const CLAIM = `
-local previous = redis.call('GET', KEYS[1])
-redis.call('SET', KEYS[1], ARGV[1], 'PX', ARGV[2])
-return previous`;
+// Presence is a sorted set per member, "member -> connection token" scored by the time the entry
+// ends; a token is "<instance>:<n>". Each instance keeps moving the ends of its own connections,
+// so the members of an instance that died go offline by themselves. A mark is a hash per member
+// and name, "token -> value", that counts while its token is present.
 
-// Only the connection that holds the entry may drop it: a newer one elsewhere keeps it.
-const RELEASE = `
-if redis.call('GET', KEYS[1]) == ARGV[1] then return redis.call('DEL', KEYS[1]) end
-return 0`;
-
-// Renews this instance's entries; puts back one that expired (Redis restarted or was unreachable for
-// a while) but leaves alone one that a newer connection now holds.
-const REFRESH = `
+// For each member key: 1 when a present token belongs to another instance than ARGV[2].
+const ONLINE = `
+local out = {}
 for i, key in ipairs(KEYS) do
-  local current = redis.call('GET', key)
-  if not current or current == ARGV[i + 1] then redis.call('SET', key, ARGV[i + 1], 'PX', ARGV[1]) end
+  out[i] = 0
+  for _, token in ipairs(redis.call('ZRANGEBYSCORE', key, ARGV[1], '+inf')) do
+    if string.sub(token, 1, #ARGV[2]) ~= ARGV[2] then out[i] = 1 break end
+  end
 end
-return #KEYS`;
+return out`;
 
-interface PresenceCommands {
-  presenceClaim(key: string, token: string, ttlMs: number): Promise<string | null>;
-  presenceRelease(key: string, token: string): Promise<number>;
-  presenceRefresh(...keysThenArgs: (string | number)[]): Promise<number>;
+// The marks of present connections of other instances than ARGV[2].
+const MARKS = `
+local out = {}
+local fields = redis.call('HGETALL', KEYS[2])
+for i = 1, #fields, 2 do
+  local token = fields[i]
+  if string.sub(token, 1, #ARGV[2]) ~= ARGV[2] then
+    local ends = redis.call('ZSCORE', KEYS[1], token)
+    if ends and tonumber(ends) >= tonumber(ARGV[1]) then table.insert(out, fields[i + 1]) end
+  end
+end
+return out`;
+
+interface HubCommands {
+  presenceOnline(count: number, ...keysThenArgs: (string | number)[]): Promise<number[]>;
+  presenceMarks(presenceKey: string, markKey: string, now: number, mine: string): Promise<string[]>;
 }
 
-type HubMessage =
-  { kind: 'send'; memberId: number; text: string } | { kind: 'replace'; memberId: number; token: string };
-
 const REFRESH_BATCH = 500;
+
+type HubMessage =
+  { kind: 'send'; memberId: number; text: string } | { kind: 'endTokens'; memberId: number; tokenHashes: string[] };
 
 function instanceOf(token: string): string {
   return token.slice(0, token.lastIndexOf(':'));
@@ -59,7 +66,7 @@ function parseMessage(text: string): HubMessage | null {
     const message = JSON.parse(text) as HubMessage;
     if (typeof message?.memberId !== 'number') return null;
     if (message.kind === 'send' && typeof message.text === 'string') return message;
-    if (message.kind === 'replace' && typeof message.token === 'string') return message;
+    if (message.kind === 'endTokens' && Array.isArray(message.tokenHashes)) return message;
   } catch {
     // not one of ours
   }
@@ -82,36 +89,36 @@ function waitReady(client: Redis, timeoutMs: number): Promise<void> {
 }
 
 /**
- * The hub for several instances: presence lives in Redis with an expiry that each
- * instance keeps renewing for its own connections, so the members of an instance
- * that died go offline by themselves; frames for a member connected elsewhere go
- * to that instance's channel.
+ * The hub for several instances: presence lives in Redis with an end that each instance keeps
+ * moving for its own connections; frames for a member go to every instance holding one of the
+ * member's connections, through that instance's channel.
  */
 export class RedisHub implements Hub {
   private readonly connections = new LocalConnections();
   private readonly instanceId = randomUUID();
   private readonly prefix: string;
   private readonly channel: string;
+  private readonly everyone: string;
   private sequence = 0;
   private closed = false;
   private refreshTimer: NodeJS.Timeout | null = null;
 
   private constructor(
-    private readonly redis: Redis & PresenceCommands,
+    private readonly redis: Redis & HubCommands,
     private readonly subscriber: Redis,
     private readonly options: RedisHubOptions,
   ) {
     this.prefix = options.keyPrefix ?? 'mirovale:';
     this.channel = this.channelOf(this.instanceId);
+    this.everyone = `${this.prefix}hub:all`;
   }
 
   static async connect(options: RedisHubOptions): Promise<RedisHub> {
     const redis = new Redis(options.url, { maxRetriesPerRequest: 2, lazyConnect: false });
-    redis.defineCommand('presenceClaim', { numberOfKeys: 1, lua: CLAIM });
-    redis.defineCommand('presenceRelease', { numberOfKeys: 1, lua: RELEASE });
-    redis.defineCommand('presenceRefresh', { lua: REFRESH });
+    redis.defineCommand('presenceOnline', { lua: ONLINE });
+    redis.defineCommand('presenceMarks', { numberOfKeys: 2, lua: MARKS });
     const subscriber = redis.duplicate();
-    const hub = new RedisHub(redis as Redis & PresenceCommands, subscriber, options);
+    const hub = new RedisHub(redis as Redis & HubCommands, subscriber, options);
     // ioredis reconnects by itself; until then the errors are reported, not thrown at the process.
     redis.on('error', (error) => options.onError(error, 'Redis connection'));
     subscriber.on('error', (error) => options.onError(error, 'Redis subscriber'));
@@ -119,7 +126,7 @@ export class RedisHub implements Hub {
       const timeout = options.connectTimeoutMs ?? 10_000;
       await Promise.all([waitReady(redis, timeout), waitReady(subscriber, timeout)]);
       subscriber.on('message', (_channel: string, text: string) => hub.receive(text));
-      await subscriber.subscribe(hub.channel);
+      await subscriber.subscribe(hub.channel, hub.everyone);
     } catch (error) {
       redis.disconnect();
       subscriber.disconnect();
@@ -142,57 +149,70 @@ export class RedisHub implements Hub {
     return `${this.prefix}mark:${memberId}:${name}`;
   }
 
-  /** The keys the connection holds in Redis with the value of each: its presence, then its marks. */
-  private entriesOf(memberId: number, connection: Connection): [string, string][] {
-    const entries: [string, string][] = [[this.keyOf(memberId), connection.token]];
+  /** Tokens of this instance start with this. */
+  private get mine(): string {
+    return `${this.instanceId}:`;
+  }
+
+  /** Writes (or renews) the connection's presence and marks, to end a time-to-live from now. */
+  private hold(pipeline: ReturnType<Redis['pipeline']>, memberId: number, connection: Connection): void {
+    const ttl = this.options.presenceTtlMs;
+    const key = this.keyOf(memberId);
+    pipeline.zadd(key, Date.now() + ttl, connection.token).pexpire(key, ttl);
     for (const [name, value] of connection.marks) {
-      entries.push([this.markKeyOf(memberId, name), `${connection.token}|${value}`]);
+      const markKey = this.markKeyOf(memberId, name);
+      pipeline.hset(markKey, connection.token, value).pexpire(markKey, ttl);
     }
-    return entries;
   }
 
-  private release(entries: [string, string][]): Promise<unknown> {
-    return Promise.all(entries.map(([key, value]) => this.redis.presenceRelease(key, value)));
+  private release(pipeline: ReturnType<Redis['pipeline']>, memberId: number, connection: Connection): void {
+    pipeline.zrem(this.keyOf(memberId), connection.token);
+    for (const name of connection.marks.keys()) pipeline.hdel(this.markKeyOf(memberId, name), connection.token);
   }
 
-  async attach(memberId: number, socket: WebSocket): Promise<void> {
+  async attach(memberId: number, socket: WebSocket, tokenHash: string): Promise<void> {
     this.sequence += 1;
-    const token = `${this.instanceId}:${this.sequence}`;
-    this.connections.set(memberId, { socket, token, marks: new Map() });
+    const connection = { socket, token: `${this.instanceId}:${this.sequence}`, tokenHash, marks: new Map() };
+    this.connections.add(memberId, connection);
     if (this.closed) return;
-    const previous = await this.redis.presenceClaim(this.keyOf(memberId), token, this.options.presenceTtlMs);
-    if (previous && instanceOf(previous) !== this.instanceId) {
-      await this.publish(instanceOf(previous), { kind: 'replace', memberId, token: previous });
-    }
+    const pipeline = this.redis.pipeline();
+    // Entries of connections that ended without a word (their instance died) go on the way.
+    pipeline.zremrangebyscore(this.keyOf(memberId), '-inf', Date.now());
+    this.hold(pipeline, memberId, connection);
+    await pipeline.exec();
   }
 
   async detach(memberId: number, socket: WebSocket): Promise<void> {
     const connection = this.connections.remove(memberId, socket);
-    if (connection && !this.closed) await this.release(this.entriesOf(memberId, connection));
+    if (!connection || this.closed) return;
+    const pipeline = this.redis.pipeline();
+    this.release(pipeline, memberId, connection);
+    await pipeline.exec();
   }
 
-  async setMark(memberId: number, socket: WebSocket, name: string, value: string | null): Promise<void> {
-    const changed = this.connections.setMark(memberId, socket, name, value);
+  async setMark(memberId: number, socket: WebSocket, name: string, value: string | null, expected?: string) {
+    const changed = this.connections.setMark(memberId, socket, name, value, expected);
     if (!changed || this.closed) return;
-    const { connection, previous } = changed;
     const key = this.markKeyOf(memberId, name);
-    if (value !== null) await this.redis.set(key, `${connection.token}|${value}`, 'PX', this.options.presenceTtlMs);
-    else if (previous !== undefined) await this.redis.presenceRelease(key, `${connection.token}|${previous}`);
+    const token = changed.connection.token;
+    if (value === null) await this.redis.hdel(key, token);
+    else await this.redis.pipeline().hset(key, token, value).pexpire(key, this.options.presenceTtlMs).exec();
   }
 
-  async markOf(memberId: number, name: string): Promise<string | null> {
-    const here = this.connections.markOf(memberId, name);
-    if (here !== undefined) return here;
-    if (this.closed) return null;
+  async marksOf(memberId: number, name: string): Promise<string[]> {
+    const here = this.connections.marksOf(memberId, name);
+    if (this.closed) return here;
     try {
-      const [token, mark] = await this.redis.mget(this.keyOf(memberId), this.markKeyOf(memberId, name));
-      if (!token || !mark || instanceOf(token) === this.instanceId) return null;
-      // A mark left by a connection that has since been replaced counts for nothing.
-      const bar = mark.indexOf('|');
-      return mark.slice(0, bar) === token ? mark.slice(bar + 1) : null;
+      const elsewhere = await this.redis.presenceMarks(
+        this.keyOf(memberId),
+        this.markKeyOf(memberId, name),
+        Date.now(),
+        this.mine,
+      );
+      return [...here, ...elsewhere];
     } catch (error) {
       this.options.onError(error, 'mark look-up');
-      return null;
+      return here;
     }
   }
 
@@ -207,66 +227,75 @@ export class RedisHub implements Hub {
       return !online.has(id);
     });
     if (elsewhere.length === 0 || this.closed) return online;
-    let tokens: (string | null)[];
+    let found: number[];
     try {
-      tokens = await this.redis.mget(elsewhere.map((id) => this.keyOf(id)));
+      found = await this.redis.presenceOnline(
+        elsewhere.length,
+        ...elsewhere.map((id) => this.keyOf(id)),
+        Date.now(),
+        this.mine,
+      );
     } catch (error) {
       // Without Redis a page still shows, with only this instance's members online.
       this.options.onError(error, 'presence look-up');
       return online;
     }
-    tokens.forEach((token, index) => {
-      // An entry naming this instance without a socket here is left over from a connection just closed.
-      if (token && instanceOf(token) !== this.instanceId) online.add(elsewhere[index]);
+    // Entries naming this instance without an open socket here are left over from connections just closed.
+    found.forEach((present, index) => {
+      if (present === 1) online.add(elsewhere[index]);
     });
     return online;
   }
 
-  async sendToMember(memberId: number, envelope: WebSocketEnvelope): Promise<boolean> {
+  async sendToMember(memberId: number, envelope: WebSocketEnvelope, except?: WebSocket): Promise<boolean> {
     const text = JSON.stringify(envelope);
-    if (this.connections.sendText(memberId, text)) return true;
-    if (this.closed) return false;
+    let reached = this.connections.sendText(memberId, text, except) > 0;
+    // While Redis is away a delivery does not wait for it: the notice stays unsent where it was not reached.
+    if (this.closed || this.redis.status !== 'ready') return reached;
     try {
-      const token = await this.redis.get(this.keyOf(memberId));
-      if (!token || instanceOf(token) === this.instanceId) return false;
-      // No subscriber means that instance is gone; its entry expires shortly.
-      return (await this.publish(instanceOf(token), { kind: 'send', memberId, text })) > 0;
+      const tokens = await this.redis.zrangebyscore(this.keyOf(memberId), Date.now(), '+inf');
+      const instances = new Set(tokens.map(instanceOf).filter((instance) => instance !== this.instanceId));
+      const published = await Promise.all(
+        [...instances].map((instance) => this.publish(this.channelOf(instance), { kind: 'send', memberId, text })),
+      );
+      // No subscriber means that instance is gone; its entries end shortly.
+      reached = published.some((count) => count > 0) || reached;
     } catch (error) {
-      // Reported as not delivered: notices stay unsent and reach the member with the next list read.
+      // Reported as reached only where it was: notices left unsent reach the member with the next list read.
       this.options.onError(error, 'delivery');
-      return false;
     }
+    return reached;
   }
 
-  private publish(instanceId: string, message: HubMessage): Promise<number> {
-    return this.redis.publish(this.channelOf(instanceId), JSON.stringify(message));
+  async endTokens(ended: EndedTokens): Promise<void> {
+    this.connections.endTokens(ended);
+    if (this.closed) return;
+    await this.publish(this.everyone, {
+      kind: 'endTokens',
+      memberId: ended.memberId,
+      tokenHashes: [...ended.tokenHashes],
+    });
+  }
+
+  private publish(channel: string, message: HubMessage): Promise<number> {
+    return this.redis.publish(channel, JSON.stringify(message));
   }
 
   private receive(text: string): void {
     const message = parseMessage(text);
     if (!message) return;
-    if (message.kind === 'send') {
-      this.connections.sendText(message.memberId, message.text);
-      return;
-    }
-    const connection = this.connections.get(message.memberId);
-    if (connection?.token === message.token) connection.socket.close(CLOSE_REPLACED, REPLACED_REASON);
+    if (message.kind === 'send') this.connections.sendText(message.memberId, message.text);
+    else this.connections.endTokens(message);
   }
 
   private refresh(): void {
-    const entries = this.connections
-      .entries()
-      .flatMap(([memberId, connection]) => this.entriesOf(memberId, connection));
+    const entries = this.connections.entries();
     for (let start = 0; start < entries.length; start += REFRESH_BATCH) {
-      const batch = entries.slice(start, start + REFRESH_BATCH);
-      this.redis
-        .presenceRefresh(
-          batch.length,
-          ...batch.map(([key]) => key),
-          this.options.presenceTtlMs,
-          ...batch.map(([, value]) => value),
-        )
-        .catch((error: unknown) => this.options.onError(error, 'presence refresh'));
+      const pipeline = this.redis.pipeline();
+      for (const [memberId, connection] of entries.slice(start, start + REFRESH_BATCH)) {
+        this.hold(pipeline, memberId, connection);
+      }
+      pipeline.exec().catch((error: unknown) => this.options.onError(error, 'presence refresh'));
     }
   }
 
@@ -277,9 +306,9 @@ export class RedisHub implements Hub {
     if (this.refreshTimer) clearInterval(this.refreshTimer);
     if (this.redis.status === 'ready') {
       try {
-        await this.release(
-          this.connections.entries().flatMap(([memberId, connection]) => this.entriesOf(memberId, connection)),
-        );
+        const pipeline = this.redis.pipeline();
+        for (const [memberId, connection] of this.connections.entries()) this.release(pipeline, memberId, connection);
+        await pipeline.exec();
       } catch (error) {
         this.options.onError(error, 'presence release on close');
       }

@@ -2,11 +2,15 @@ import type { RawData, WebSocket } from 'ws';
 
 import type { DomainPlugin } from '../context';
 import { unstorableInput } from '../http/errorHandling';
-import { FrameRateLimiter } from './frameRateLimiter';
+import { KeyedRateLimiter } from '../http/keyedRateLimiter';
+import { tokenOf } from '../auth/requireAuth';
+import { earliestIdleEnd, hashToken, tokenIdleEnd } from '../auth/tokens';
+import { CLOSE_TOKEN_ENDED, TOKEN_ENDED_REASON } from './hub';
 import { parseClientFrame, replyEventOf, serverFrame, type WebSocketEnvelope } from './frames';
 
 export const CLOSE_POLICY_VIOLATION = 1008;
 export const CLOSE_UNSUPPORTED_DATA = 1003;
+const OPEN = 1;
 
 function textOf(data: RawData): string {
   if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
@@ -19,17 +23,38 @@ function textOf(data: RawData): string {
  * on a socket speaks for that member and no one else.
  */
 export const websocketPlugin: DomainPlugin = async (api, { ctx }) => {
+  // Counted per member over all its connections, so reconnecting does not start a fresh allowance.
+  const limiter = new KeyedRateLimiter(ctx.wsLimits.maxFramesPerWindow, ctx.wsLimits.frameWindowMs, ctx.now);
+  const unsubscribe = ctx.tokenEnds.subscribe((ended) => ctx.hub.endTokens(ended));
+  api.addHook('onClose', async () => unsubscribe());
+
   api.get('/websocket', { websocket: true, config: { tokenInQuery: true } }, (socket: WebSocket, request) => {
     const memberId = request.memberId;
-    const limiter = new FrameRateLimiter(ctx.wsLimits.maxFramesPerWindow, ctx.wsLimits.frameWindowMs, ctx.now);
+    // The upgrade authenticated this token; it is not read again unless it may have idled out since.
+    const tokenHash = hashToken(tokenOf(request) ?? '');
+    let idleCheckAt = earliestIdleEnd(ctx.now(), ctx.tokenIdleTtlMs);
     const reply = (frame: WebSocketEnvelope) => {
-      if (socket.readyState === 1) socket.send(JSON.stringify(frame));
+      if (socket.readyState === OPEN) socket.send(JSON.stringify(frame));
     };
     const hubFailed = (error: unknown) =>
       request.log.error({ err: error, memberId }, '[WebSocket] presence update failed');
-    ctx.hub.attach(memberId, socket).catch(hubFailed);
+    ctx.hub.attach(memberId, socket, tokenHash).catch(hubFailed);
+
+    /** False, with the socket closed, once the token has idled out. */
+    const tokenLive = async () => {
+      if (ctx.now() < idleCheckAt) return true;
+      const end = await tokenIdleEnd(ctx.db, tokenHash, ctx.tokenIdleTtlMs);
+      if (end !== null && ctx.now() < end) {
+        idleCheckAt = end;
+        return true;
+      }
+      socket.close(CLOSE_TOKEN_ENDED, TOKEN_ENDED_REASON);
+      return false;
+    };
 
     const handleFrame = async (text: string) => {
+      // A socket closed meanwhile (its token ended, a flood) handles nothing it had queued.
+      if (socket.readyState !== OPEN || !(await tokenLive())) return;
       const frame = parseClientFrame(text);
       if (!frame) {
         reply(serverFrame('errorRes', ctx.now(), { code: 400, message: '消息格式错误' }));
@@ -64,7 +89,7 @@ export const websocketPlugin: DomainPlugin = async (api, { ctx }) => {
     socket.on('message', (data, isBinary) => {
       // Frames already on their way after the close are neither handled nor logged again.
       if (dropped) return;
-      if (!limiter.accept()) {
+      if (!limiter.accept(memberId)) {
         dropped = true;
         request.log.warn({ memberId }, '[WebSocket] frame flood, dropping the connection');
         socket.close(CLOSE_POLICY_VIOLATION, 'too many frames');

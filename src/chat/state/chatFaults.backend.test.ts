@@ -15,7 +15,8 @@ jest.setTimeout(120000);
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // The run sends far faster than any member may (the flood limit counts per member): the limit is lifted.
+  server = await startTestServer({ wsLimits: { maxFramesPerWindow: 1_000_000 } });
 });
 
 afterAll(async () => {

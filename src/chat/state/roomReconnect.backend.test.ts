@@ -51,11 +51,9 @@ async function until(check: () => boolean | Promise<boolean>, ms = 5000) {
   return true;
 }
 
-const windowMark = (memberId: number) =>
-  (server.app.ctx.hub as unknown as { markOf(id: number, name: string): Promise<string | null> }).markOf(
-    memberId,
-    'chatWindow',
-  );
+/** Whether any connection of the member has the chat with the peer open, as the server holds it. */
+const windowOpen = async (memberId: number, peerId: number) =>
+  (await server.app.ctx.hub.marksOf(memberId, 'chatWindow')).includes(String(peerId));
 
 const unreadIn = (notice: { data?: Record<string, unknown> }) =>
   (notice.data?.receiverConversationMemberInfo as { unreadCount?: number } | undefined)?.unreadCount;
@@ -65,7 +63,7 @@ test('after the socket drops and comes back, the chat counts as open again: the 
     members: [a, b],
     phones: [phoneA, phoneB],
   } = await pair();
-  await until(async () => (await windowMark(a.id)) === String(b.id));
+  await until(() => windowOpen(a.id, b.id));
   await phoneB.send('before');
   await until(() => phoneA.notices().length === 1);
   expect(unreadIn(phoneA.notices()[0])).toBe(0);
@@ -74,7 +72,7 @@ test('after the socket drops and comes back, the chat counts as open again: the 
   await until(() => phoneA.status() !== 'connected');
   await until(() => phoneA.status() === 'connected');
   // The mark went with the old connection; only the phone can set it again.
-  await until(async () => (await windowMark(a.id)) === String(b.id), 2000);
+  await until(() => windowOpen(a.id, b.id), 2000);
   await phoneB.send('after');
   await until(() => phoneA.notices().length === 2);
   expect(phoneA.notices().map(unreadIn)).toEqual([0, 0]);

@@ -145,18 +145,16 @@ describe('frames', () => {
     expect(pushed).toHaveLength(2);
   });
 
-  test('a newer connection of the same member replaces the older one', async () => {
+  test('two connections of the same member both stay connected and both get every push', async () => {
     const first = client();
     await connected(first);
     const second = client();
     await connected(second);
-    await waitFor(statusIs(first, 'disconnected'), 'the older connection to close');
-    // The replaced client would reconnect and replace the newer one in turn; stop it here.
-    first.service.disconnect();
-    expect(second.service.getStatus()).toBe('connected');
-    second.service.send({ event: 'pingReq' });
-    await waitFor(() => second.service.debugSnapshot().lastPongAt !== null, 'the newer connection to answer');
-    expect(JSON.stringify((console.error as jest.Mock).mock.calls)).toContain('4000');
+    await server.app.ctx.hub.sendToMember(memberId, { event: 'systemNotice', data: { content: '两处' } });
+    await waitFor(() => first.frames.length === 1 && second.frames.length === 1, 'the push on both');
+    expect([first.service.getStatus(), second.service.getStatus()]).toEqual(['connected', 'connected']);
+    expect(first.sockets.opened).toHaveLength(1);
+    expect(second.sockets.opened).toHaveLength(1);
   });
 });
 
