@@ -3,7 +3,6 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import AjvCompiler, { type ValidatorFactory } from '@fastify/ajv-compiler';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
@@ -17,6 +16,7 @@ import { chatConversationDirectory } from './chat/chatDirectory';
 import { openDatabase, type DatabaseSetting } from './db/database';
 import { ClientLimits, DEFAULT_CLIENT_LIMITS, type ClientLimitPolicy } from './http/clientLimits';
 import { clientErrorReply, frameworkErrorReply, installErrorHandling, sendNotFound } from './http/errorHandling';
+import { buildValidator } from './http/inputChecks';
 import { installSecurityHeaders } from './http/securityHeaders';
 import { lazyRequestLogger } from './http/requestLogger';
 import { DEFAULT_TIMEOUTS, listenBaseUrl, type HttpTimeouts } from './http/timeouts';
@@ -121,54 +121,6 @@ export function requestIds(): () => string {
 function pathOf(url: string): string {
   const query = url.indexOf('?');
   return query === -1 ? url : url.slice(0, query);
-}
-
-/** Where a value no column can hold sits: a number that is not finite, or text with a NUL character. */
-function unstorableAt(value: unknown, path: string): { path: string; what: 'number' | 'text' } | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? null : { path, what: 'number' };
-  if (typeof value === 'string') return value.includes('\u0000') ? { path, what: 'text' } : null;
-  if (!value || typeof value !== 'object') return null;
-  for (const [key, field] of Object.entries(value)) {
-    const found = unstorableAt(field, `${path}/${key}`);
-    if (found !== null) return found;
-  }
-  return null;
-}
-
-type Check = ((data: unknown) => boolean) & { errors?: unknown };
-
-// Converting "1e309" gives Infinity, which the converter lets past every bound, and PostgreSQL text
-// cannot hold NUL: such input is refused here, alike on both engines.
-function storableOnly<V extends Check>(validate: V): V {
-  const check: Check = (data) => {
-    const valid = validate(data);
-    check.errors = validate.errors;
-    if (!valid) return false;
-    const found = unstorableAt(data, '');
-    if (found === null) return true;
-    check.errors = [
-      found.what === 'number'
-        ? { keyword: 'type', instancePath: found.path, params: { type: 'number' }, message: 'must be finite' }
-        : { keyword: 'format', instancePath: found.path, params: {}, message: 'must not hold NUL' },
-    ];
-    return false;
-  };
-  // The framework only calls it and reads `errors`.
-  return check as V;
-}
-
-// Bodies are checked exactly as sent; queries and path parameters arrive as text and are converted.
-function buildValidator(): ValidatorFactory {
-  const factory = AjvCompiler() as ValidatorFactory;
-  return (externalSchemas, options) => {
-    const converting = factory(externalSchemas, options);
-    if (options?.mode === 'JTD') return converting;
-    const exact = factory(externalSchemas, {
-      ...options,
-      customOptions: { ...options?.customOptions, coerceTypes: false },
-    });
-    return (route) => storableOnly(route.httpPart === 'body' ? exact(route) : converting(route));
-  };
 }
 
 function isEnvelope(payload: unknown): payload is Record<string, unknown> {

@@ -6,7 +6,7 @@ import fc from 'fast-check';
 import { DEFAULT_WS_LIMITS } from '../src/config';
 
 import { call, type RawAnswer } from './httpClient';
-import { routeTable, sampleOf, send, type JsonSchema, type RouteEntry } from './routeTable';
+import { ENDS_SESSION, routeTable, sampleOf, send, type JsonSchema, type RouteEntry } from './routeTable';
 import { session, type Session } from './session';
 import { startTestServer, type TestServer } from './testServer';
 import { openSocket, type TestSocket } from './wsClient';
@@ -81,7 +81,7 @@ const BROKEN_JSON = [
 function oddOfType(field: JsonSchema): fc.Arbitrary<unknown> {
   const type = Array.isArray(field.type) ? field.type[0] : field.type;
   if (type === 'integer' || type === 'number')
-    return fc.constantFrom(0, -1, 2 ** 31, -(2 ** 31) - 1, 2 ** 53, 2 ** 63, 1e20, 0.5);
+    return fc.constantFrom(0, -1, 2 ** 31, -(2 ** 31) - 1, 2 ** 53, 2 ** 63, 1e20, 1e21, -1e21, 1e300, 0.5);
   if (type === 'string') return text;
   if (type === 'array') return fc.array(field.items ? oddOfType(field.items) : bad, { maxLength: 300 });
   return bad;
@@ -162,6 +162,15 @@ afterAll(async () => {
   await server.close();
 });
 
+let throwaway = 100;
+
+/** The member's token, or for a route that ends it, the token of a member of its own. */
+async function tokenFor(route: RouteEntry): Promise<string> {
+  if (!ENDS_SESSION.has(`${route.method} ${route.url}`)) return member.token;
+  throwaway += 1;
+  return (await session(server, throwaway)).token;
+}
+
 async function stillServing() {
   const answer = await member.get('/member/my/info');
   expect(answer.code).toBe(0);
@@ -179,7 +188,7 @@ test('every route answers generated bad input with an envelope and a 4xx or busi
             body: input.body,
             rawBody: input.rawBody ?? undefined,
             params: input.params,
-            token: member.token,
+            token: await tokenFor(route),
           });
           expect({ route: `${route.method} ${route.url}`, fault: verdict(route, answer) }).toEqual({
             route: `${route.method} ${route.url}`,
@@ -232,6 +241,81 @@ test('values past what a column holds are refused or not found, on either engine
   });
   expect(Number((await replyTo(socket)).code)).toBeLessThan(500);
   socket.close();
+});
+
+/** The route's integer fields, top-level or in arrays, of its query and its body. */
+function integerFields(
+  route: RouteEntry,
+): { part: 'query' | 'body'; name: string; field: JsonSchema; list: boolean }[] {
+  const found: { part: 'query' | 'body'; name: string; field: JsonSchema; list: boolean }[] = [];
+  for (const part of ['query', 'body'] as const) {
+    for (const [name, field] of Object.entries(route[part]?.properties ?? {})) {
+      if (field.type === 'integer') found.push({ part, name, field, list: false });
+      if (field.type === 'array' && field.items?.type === 'integer')
+        found.push({ part, name, field: field.items, list: true });
+    }
+  }
+  return found;
+}
+
+describe('input no route can take', () => {
+  const routes = () => table.routes.filter((r) => !r.isWebSocket && r.url !== '/files/*');
+
+  test('an unnamed field nested 10,000 levels deep is a 400 envelope on every route with a body', async () => {
+    const deep = '{"x":'.repeat(10_000) + '1' + '}'.repeat(10_000);
+    const deepList = '{"x":' + '['.repeat(10_000) + ']'.repeat(10_000) + '}';
+    const withBody = routes().filter((route) => route.method !== 'GET');
+    expect(withBody.length).toBeGreaterThan(20);
+    for (const route of withBody) {
+      for (const rawBody of [deep, deepList]) {
+        const answer = await send(server, route, { rawBody, token: await tokenFor(route) });
+        const name = `${route.method} ${route.url}`;
+        expect({ name, fault: verdict(route, answer) }).toEqual({ name, fault: null });
+        if (route.body?.properties) expect({ name, status: answer.status }).toEqual({ name, status: 400 });
+      }
+    }
+    // Beside fields that are all right, with and without signing in.
+    for (const [path, fields, token] of [
+      ['/sms/send', '"phone":"13800138000"', undefined],
+      ['/member/login', '"phone":"13800138000","code":"123456"', undefined],
+      ['/post/publish', '"content":"车队"', member.token],
+    ] as const) {
+      const answer = await call(server.baseUrl, 'POST', path, { rawBody: `{${fields},"x":${deep}}`, token });
+      expect({ path, status: answer.status, message: answer.body.message }).toEqual({
+        path,
+        status: 400,
+        message: '参数嵌套过深',
+      });
+    }
+    await stillServing();
+  });
+
+  test('every integer of every route past the range of its column is a 400 "参数超出范围", on either engine', async () => {
+    let checked = 0;
+    for (const route of routes()) {
+      for (const { part, name, field, list } of integerFields(route)) {
+        const ownBound = field.maximum !== undefined;
+        const outside = (n: number) => n > (field.maximum ?? 2 ** 31 - 1) || n < (field.minimum ?? -(2 ** 31));
+        for (const huge of [1e21, -1e21, 2 ** 31, 2 ** 53 + 2].filter(outside)) {
+          const value = list ? [huge] : huge;
+          const input = {
+            query: route.query ? sampleOf(route.query) : undefined,
+            body: route.body ? sampleOf(route.body) : undefined,
+          };
+          (input[part] as Record<string, unknown>)[name] = value;
+          const answer = await send(server, route, { ...input, token: await tokenFor(route) });
+          const body = JSON.parse(answer.text) as { code: number; message: string };
+          const where = `${route.method} ${route.url} ${part}.${name}=${huge}`;
+          expect({ where, status: answer.status, code: body.code }).toEqual({ where, status: 400, code: 400 });
+          if (!ownBound && huge > -(2 ** 31))
+            expect({ where, message: body.message }).toEqual({ where, message: '参数超出范围' });
+          checked += 1;
+        }
+      }
+    }
+    expect(checked).toBeGreaterThan(40);
+    await stillServing();
+  });
 });
 
 async function connect(who: Session = member): Promise<TestSocket> {

@@ -30,6 +30,9 @@ export interface RouteEntry {
   params?: JsonSchema;
 }
 
+/** Routes that end the caller's token: suites walking every route send them a token of its own. */
+export const ENDS_SESSION = new Set(['POST /api/v1/member/logout']);
+
 /** Collects the routes of a server started with `{ onRoute: table.onRoute }`; HEAD twins are left out. */
 export function routeTable() {
   const routes = new Map<string, RouteEntry>();

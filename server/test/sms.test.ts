@@ -3,8 +3,8 @@ import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { createLogSmsSender, type SmsSender } from '../src/sms/smsSender';
-import { call, get, post } from './httpClient';
-import { startTestServer, type TestServer } from './testServer';
+import { get, post } from './httpClient';
+import { behindProxy, postFrom, startTestServer, type TestServer } from './testServer';
 
 const PHONE = '13800138000';
 const MINUTE = 60_000;
@@ -157,17 +157,12 @@ describe('checking codes', () => {
 });
 
 describe('limits per client address', () => {
-  const fromClient = (address: string, path: string, body: unknown) =>
-    call(server.baseUrl, 'POST', path, { body, headers: { 'X-Forwarded-For': address } });
+  const fromClient = (address: string, path: string, body: unknown) => postFrom(server, address, path, body);
 
   beforeEach(async () => {
     await server.close();
     // The test clients all share the loopback address; as behind a proxy, the header gives theirs.
-    server = await startTestServer({
-      now: () => clock,
-      clientLimits: { smsSendsPerHour: 5, wrongCodesPerHour: 4 },
-      trustProxy: true,
-    });
+    server = await startTestServer(behindProxy(() => clock));
   });
 
   test('one client cannot ask codes for phone after phone', async () => {

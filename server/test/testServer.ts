@@ -158,6 +158,16 @@ export async function openTestDatabase(): Promise<DataStore> {
   };
 }
 
+/** Options of a server behind a proxy, with per-client limits as low as in production. */
+export function behindProxy(now: () => number): Partial<AppOptions> {
+  return { now, clientLimits: { smsSendsPerHour: 5, wrongCodesPerHour: 4 }, trustProxy: true };
+}
+
+/** A POST from the given client address, as a proxy in front of a `behindProxy` server forwards it. */
+export function postFrom(server: TestServer, address: string, path: string, body: unknown) {
+  return call(server.baseUrl, 'POST', path, { body, headers: { 'X-Forwarded-For': address } });
+}
+
 export async function startTestServer(opts: Partial<AppOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'mirovale-test-'));
   const database = await testDatabase(dir);

@@ -5,7 +5,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 
 import { Code } from './codes';
 import { ApiError, type ApiEnvelope } from './envelope';
-import { validationMessage, type SchemaError } from './validationMessage';
+import { OUT_OF_RANGE_MESSAGE, validationMessage, type SchemaError } from './validationMessage';
 
 export function envelope(request: FastifyRequest, code: number, message: string, data: unknown = null): ApiEnvelope {
   return { code, message, data, traceId: request.id };
@@ -21,8 +21,10 @@ export function sendError(request: FastifyRequest, reply: FastifyReply, status: 
 // Values a PostgreSQL column cannot hold (ids are 32-bit; text holds no NUL): no such row can exist
 // and nothing can be stored, so it is the request's fault, not the server's.
 const UNSTORABLE: Record<string, string> = {
-  '22003': '参数超出范围',
+  '22003': OUT_OF_RANGE_MESSAGE,
   '22021': '参数包含无效字符',
+  // A number past what the converter spells plainly ("1e+21") given for an integer column.
+  '22P02': '参数格式错误',
 };
 
 /** The refusal for a database error caused by the input's values, or null for any other error. */

@@ -1,4 +1,8 @@
 // Turns schema validation errors into one readable Chinese line naming the field.
+import { INTEGER_COLUMN_MAX, INTEGER_COLUMN_MIN } from './inputChecks';
+
+export const OUT_OF_RANGE_MESSAGE = '参数超出范围';
+export const TOO_DEEP_MESSAGE = '参数嵌套过深';
 
 export interface SchemaError {
   keyword: string;
@@ -75,8 +79,18 @@ function describe(error: SchemaError, dataVar: string): string {
   }
 }
 
+/** Past the range of the column: the limit was set for every integer, not by the route. */
+function outOfColumnRange(error: SchemaError): boolean {
+  return (
+    (error.keyword === 'maximum' && error.params.limit === INTEGER_COLUMN_MAX) ||
+    (error.keyword === 'minimum' && error.params.limit === INTEGER_COLUMN_MIN)
+  );
+}
+
 /** "参数错误: phone 必须是字符串" for the first error; one line is what the app can show. */
 export function validationMessage(errors: readonly SchemaError[], dataVar: string): string {
   if (errors.length === 0) return '参数错误';
+  if (outOfColumnRange(errors[0])) return OUT_OF_RANGE_MESSAGE;
+  if (errors[0].keyword === 'nesting') return TOO_DEEP_MESSAGE;
   return `参数错误: ${describe(errors[0], dataVar)}`;
 }

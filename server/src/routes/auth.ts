@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import { Envelope } from 'contracts';
 
 import {
   clearRegistrationCookie,
@@ -7,7 +8,8 @@ import {
   registrationSecretOf,
   setRegistrationCookie,
 } from '../auth/registrationGrant';
-import { issueToken } from '../auth/tokens';
+import { tokenOf } from '../auth/requireAuth';
+import { issueToken, revokeToken } from '../auth/tokens';
 import type { AppContext, DomainPlugin } from '../context';
 import { type Db, withTransaction } from '../db/database';
 import { clientKeyOf } from '../http/clientLimits';
@@ -86,6 +88,14 @@ export const authPlugin: DomainPlugin = async (api, { ctx }) => {
     const ttl = ctx.smsPolicy.registrationGrantTtlMs;
     setRegistrationCookie(request, reply, await grantRegistration(ctx.db, number, ctx.now(), ttl), ttl);
     return fail(Code.NEED_REGISTER, '该手机号尚未注册，请完成注册', { phone: number });
+  });
+
+  // Signing out ends the token here too, so a copy of it signs nothing in any more.
+  api.post('/member/logout', { schema: { response: { 200: Envelope(Type.Null()) } } }, async (request) => {
+    const token = tokenOf(request);
+    const ended = token ? await revokeToken(ctx.db, token) : null;
+    if (ended) await ctx.tokenEnds.ended(ended);
+    return ok(null);
   });
 
   api.post('/member/register', { schema: registerSchema, config: { public: true } }, async (request, reply) => {

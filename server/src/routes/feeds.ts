@@ -12,7 +12,8 @@ const around = (maxRadius: number) => ({
   longitude: Type.Number({ minimum: -180, maximum: 180 }),
   radius: Type.Optional(Type.Number({ exclusiveMinimum: 0, maximum: maxRadius })),
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
-  _t: Type.Optional(Type.Integer({ minimum: 0 })),
+  // A time in milliseconds, not a column value.
+  _t: Type.Optional(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })),
 });
 
 const NearbyPostList = Type.Object({ list: Type.Array(PostRecordSchema), total: Type.Integer() });

@@ -86,13 +86,26 @@ export class SmsCodeService {
       .where('created_at', '>', now - HOUR_MS)
       .executeTakeFirstOrThrow();
     const last = recent.last === null ? null : Number(recent.last);
-    if (last !== null && now - last < this.policy.resendIntervalMs) {
+    if (last !== null && now - last < this.policy.resendIntervalMs && !(await this.newestCodeVoided(db, phone))) {
       const wait = Math.ceil((this.policy.resendIntervalMs - (now - last)) / 1000);
       throw new ApiError(Code.SMS_TOO_FREQUENT, `验证码发送过于频繁，请${wait}秒后再试`);
     }
     if (recent.count >= this.policy.maxPerHour) {
       throw new ApiError(Code.SMS_TOO_FREQUENT, '该手机号获取验证码次数过多，请1小时后再试');
     }
+  }
+
+  // Wrong guesses, anyone's, void a code; its owner then gets a fresh one without the resend wait,
+  // so guessing cannot keep a member out.
+  private async newestCodeVoided(db: Db, phone: string): Promise<boolean> {
+    const newest = await db
+      .selectFrom('sms_codes')
+      .select('failed_attempts')
+      .where('phone', '=', phone)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return newest !== undefined && newest.failed_attempts >= this.policy.maxFailedAttempts;
   }
 
   /** Consumes the phone's newest code when it matches; refuses with a message otherwise. */

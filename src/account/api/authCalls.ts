@@ -1,7 +1,11 @@
 // The three sign-in requests. They hand back the API client's promise as it is.
-import { apiPost } from '@/foundation/api';
+import { apiPost, getApiConfig, timeLimitedTransfer } from '@/foundation/api';
 import type { NeedRegisterResult } from '@/foundation/api';
 import type { MemberInfo } from '@/foundation/store';
+import { httpRequest } from '@/platform/http';
+
+/** A sign-out waits no longer than this for the server to end the token. */
+export const SIGN_OUT_SERVER_LIMIT_MS = 3000;
 
 export interface LoginResult {
   token: string;
@@ -49,4 +53,25 @@ export function login(body: LoginBody): Promise<LoginResult | NeedRegisterResult
 /** A 1001 answer arrives here as a `NeedRegisterResult` too; the caller refuses it. */
 export function register(body: RegisterBody): Promise<LoginResult | NeedRegisterResult> {
   return apiPost<LoginResult | NeedRegisterResult>('/member/register', body);
+}
+
+/**
+ * Ends the token on the server. Outside the API pipeline on purpose: no retries, no login-expiry
+ * flow for a token that is dead already; any failure is left to the local sign-out, which goes on.
+ */
+export async function endServerSession(token: string): Promise<void> {
+  try {
+    await timeLimitedTransfer(
+      (signal) =>
+        httpRequest({
+          url: `${getApiConfig().baseUrl}/member/logout`,
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}` },
+          signal,
+        }),
+      { limitMs: SIGN_OUT_SERVER_LIMIT_MS },
+    );
+  } catch {
+    // Offline or refused: the token still ends locally, and on the server after its idle time.
+  }
 }

@@ -3,6 +3,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { get, post } from '../../../server/test/httpClient';
 import { startTestServer, type TestServer } from '../../../server/test/testServer';
 
 import { requestDeduplicator } from '@/foundation/api/requestDeduplicator';
@@ -16,7 +17,7 @@ import { createMemoryKvStore, setKvStoreForTesting, type KvStore } from '@/platf
 import { pushTestHooks } from '@/platform/push';
 
 import { loginUser, logoutUser, registerUser, sendSmsCode } from './authActions';
-import type { RegistrationBody } from '../api/authCalls';
+import { SIGN_OUT_SERVER_LIMIT_MS, type RegistrationBody } from '../api/authCalls';
 
 jest.mock('@/platform/http', () => require('../testing/platformModules').countedHttpModule());
 jest.mock('@/platform/websocket', () => require('../testing/platformModules').nodeWebSocketModule());
@@ -262,10 +263,17 @@ describe('sign-out', () => {
     await setStorage('hasShownSplash', true);
     store.dispatch(receiveChatMessage({ event: 'chatPrivateMessageNotice', data: { content: '在吗' } }));
     const requestsBefore = jest.mocked(httpRequest).mock.calls.length;
+    const token = auth().token as string;
+    expect((await get(server.baseUrl, '/member/my/info', token)).status).toBe(200);
 
     const action = await store.dispatch(logoutUser());
     expect(logoutUser.fulfilled.match(action)).toBe(true);
-    expect(jest.mocked(httpRequest).mock.calls.length).toBe(requestsBefore);
+    // One request, which ends the token on the server: a copy of it signs nothing in any more.
+    const sent = jest.mocked(httpRequest).mock.calls.slice(requestsBefore);
+    expect(sent.map(([request]) => [request.method, new URL(request.url).pathname])).toEqual([
+      ['POST', '/api/v1/member/logout'],
+    ]);
+    expect((await get(server.baseUrl, '/member/my/info', token)).status).toBe(401);
 
     expect(websocketService.getStatus()).toBe('disconnected');
     for (const key of ['token', 'userInfo', 'lastSentRegistrationID', 'failedRegistrationID']) {
@@ -296,6 +304,39 @@ describe('sign-out', () => {
     expect(await isOnline(memberId)).toBe(false);
     expect(websocketService.getStatus()).toBe('disconnected');
     expect(await getStorage('lastSentRegistrationID')).toBeNull();
+  });
+
+  /** Points the app at a port that refuses connections. */
+  async function unreachableServer(): Promise<void> {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    setApiConfigForTesting({ baseUrl: `http://127.0.0.1:${port}/api/v1`, wsUrl: server.wsUrl });
+  }
+
+  test.each<[string, (token: string) => Promise<void>, number]>([
+    ['cannot be reached', unreachableServer, 200],
+    [
+      'has ended the token already (401)',
+      async (token) => void (await post(server.baseUrl, '/member/logout', {}, token)),
+      401,
+    ],
+  ])('signs out locally, with no expiry flow, when the server %s', async (_case, before, statusAfter) => {
+    await registerNewMember();
+    await pause(700);
+    const token = auth().token as string;
+    await before(token);
+
+    const started = Date.now();
+    const action = await store.dispatch(logoutUser());
+    expect(logoutUser.fulfilled.match(action)).toBe(true);
+    expect(Date.now() - started).toBeLessThan(SIGN_OUT_SERVER_LIMIT_MS);
+    expect([await getStorage('token'), await getStorage('userInfo')]).toEqual([null, null]);
+    expect(auth().isAuthenticated).toBe(false);
+    expect(unauthorizedManager.isHandling()).toBe(false);
+    // Unreached, the server keeps the token until its idle time ends.
+    expect((await get(server.baseUrl, '/member/my/info', token)).status).toBe(statusAfter);
   });
 
   test('goes on when the push markers cannot be cleared', async () => {

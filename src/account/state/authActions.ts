@@ -17,7 +17,7 @@ import {
 } from '@/foundation/store';
 import { websocketService } from '@/foundation/ws';
 
-import { login, register, sendSms, type LoginResult, type RegistrationBody } from '../api/authCalls';
+import { endServerSession, login, register, sendSms, type LoginResult, type RegistrationBody } from '../api/authCalls';
 import { endSessionServices, fetchPushTokenInBackground, startSessionServices } from './sessionServices';
 
 export const SEND_SMS_FAILED = '发送验证码失败';
@@ -148,8 +148,22 @@ export const registerUser = createAuthThunk<RegisterSuccess, RegistrationBody>(
   },
 );
 
-/** Local sign-out: nothing is sent to the server and nothing is shown. */
+async function storedToken(): Promise<string | null> {
+  try {
+    const token = await getStorage<unknown>('token');
+    return typeof token === 'string' && token !== '' ? token : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Sign-out: the server is asked to end the token while the local sign-out runs; the local one
+ * happens whatever the server answers. Nothing is shown.
+ */
 export const logoutUser = createAuthThunk<void, void>('auth/logout', async (_arg, { dispatch }) => {
+  const token = await storedToken();
+  const serverSide = token ? endServerSession(token) : Promise.resolve();
   endSessionServices();
   websocketService.disconnect();
   try {
@@ -162,4 +176,5 @@ export const logoutUser = createAuthThunk<void, void>('auth/logout', async (_arg
   dispatch(setLogout());
   dispatch(clearUserInfo());
   dispatch(websocketActions.reset());
+  await serverSide;
 });

@@ -1,0 +1,148 @@
+// Sessions under attack: a copied token after its owner signs out, tokens of other devices after a
+// phone change or idle time, and a stranger's wrong guesses at a member's sign-in code.
+import type { EndedTokens } from '../src/auth/tokenEnds';
+import { hashToken } from '../src/auth/tokens';
+import { call, get, post } from './httpClient';
+import { behindProxy, postFrom, signInThrough, startTestServer, type TestServer } from './testServer';
+import { openSocket } from './wsClient';
+
+const PHONE = '13800138000';
+const DAY = 24 * 60 * 60_000;
+
+let clock: number;
+let server: TestServer;
+let ended: EndedTokens[];
+
+beforeEach(async () => {
+  clock = Date.UTC(2025, 0, 6, 8, 0, 0);
+  server = await startTestServer({ now: () => clock, tokenIdleTtlMs: 30 * DAY });
+  ended = [];
+  server.app.ctx.tokenEnds.subscribe((event) => void ended.push(event));
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+/** A fresh sign-in of the phone: a token of one more device. */
+async function device(phone = PHONE): Promise<{ token: string; memberId: number }> {
+  clock += 61_000;
+  const { token, member } = await signInThrough(server.baseUrl, phone);
+  return { token, memberId: member.id as number };
+}
+
+const myInfoStatus = async (token: string) => (await get(server.baseUrl, '/member/my/info', token)).status;
+
+describe('signing out ends the token on the server', () => {
+  test('a copy of the token signs nothing in afterwards; the other device stays signed in', async () => {
+    const phone = await device();
+    const tablet = await device();
+    const copied = phone.token;
+
+    const answer = await post(server.baseUrl, '/member/logout', undefined, phone.token);
+    expect(answer.body).toMatchObject({ code: 0, data: null });
+
+    expect(await myInfoStatus(copied)).toBe(401);
+    expect((await post(server.baseUrl, '/post/publish', { content: '偷来的令牌' }, copied)).status).toBe(401);
+    // On a public route it is no more than a visitor's request.
+    const asVisitor = await get<{ id: number }>(
+      server.baseUrl,
+      `/member/other/info?memberId=${phone.memberId}`,
+      copied,
+    );
+    expect(asVisitor.body.data).not.toHaveProperty('phone');
+    await expect(openSocket(server.wsUrl, { Authorization: `Bearer ${copied}` })).rejects.toMatchObject({
+      status: 401,
+    });
+    expect((await post(server.baseUrl, '/member/logout', undefined, copied)).status).toBe(401);
+
+    expect(await myInfoStatus(tablet.token)).toBe(200);
+    expect(ended).toEqual([{ memberId: phone.memberId, tokenHashes: [hashToken(phone.token)] }]);
+  });
+
+  test('without a token the route answers 401 and ends nothing', async () => {
+    const phone = await device();
+    expect((await call(server.baseUrl, 'POST', '/member/logout')).status).toBe(401);
+    expect(await myInfoStatus(phone.token)).toBe(200);
+    expect(ended).toEqual([]);
+  });
+});
+
+describe('ended tokens are announced to what holds them beyond a request', () => {
+  test('a phone change ends the tokens of the other devices, not of the one that made it', async () => {
+    const phone = await device();
+    const tablet = await device();
+    const laptop = await device();
+    const newPhone = '13900139000';
+    await post(server.baseUrl, '/sms/send', { phone: newPhone });
+    const code = await server.readSmsCode(newPhone);
+    const changed = await call(server.baseUrl, 'PUT', '/member/me/edit', {
+      body: { phone: newPhone, code },
+      token: phone.token,
+    });
+    expect(changed.body.code).toBe(0);
+
+    expect(await myInfoStatus(phone.token)).toBe(200);
+    expect(await myInfoStatus(tablet.token)).toBe(401);
+    expect(await myInfoStatus(laptop.token)).toBe(401);
+    expect(ended).toHaveLength(1);
+    expect(ended[0]).toMatchObject({ memberId: phone.memberId });
+    expect([...ended[0].tokenHashes].sort()).toEqual([hashToken(tablet.token), hashToken(laptop.token)].sort());
+  });
+
+  test('a listener that fails keeps neither the others nor the sign-out from going through', async () => {
+    const phone = await device();
+    server.app.ctx.tokenEnds.subscribe(() => {
+      throw new Error('listener fault');
+    });
+    const heard: string[] = [];
+    server.app.ctx.tokenEnds.subscribe((event) => void heard.push(String(event.memberId)));
+    expect((await post(server.baseUrl, '/member/logout', undefined, phone.token)).body.code).toBe(0);
+    expect(heard).toEqual([String(phone.memberId)]);
+    expect(await myInfoStatus(phone.token)).toBe(401);
+  });
+});
+
+describe("a stranger's wrong guesses cannot keep a member out", () => {
+  const from = (address: string, path: string, body: unknown) => postFrom(server, address, path, body);
+
+  beforeEach(async () => {
+    await server.close();
+    server = await startTestServer(behindProxy(() => clock));
+  });
+
+  test('guesses from two addresses void the code; its owner gets a fresh one at once and signs in', async () => {
+    const owner = '198.51.100.7';
+    expect((await from(owner, '/sms/send', { phone: PHONE })).body.code).toBe(0);
+    const code = await server.readSmsCode(PHONE);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const guesses: string[] = [];
+    for (const address of ['203.0.113.1', '203.0.113.1', '203.0.113.1', '203.0.113.1', '203.0.113.2']) {
+      guesses.push((await from(address, '/member/login', { phone: PHONE, code: wrong })).body.message);
+    }
+    expect(guesses).toEqual(Array(5).fill('验证码错误'));
+    // The bound on guesses per code holds: the voided code no longer signs in, even when right.
+    expect((await from(owner, '/member/login', { phone: PHONE, code })).body).toMatchObject({
+      code: 1004,
+      message: '验证码错误次数过多，请重新获取',
+    });
+
+    clock += 5_000;
+    expect((await from(owner, '/sms/send', { phone: PHONE })).body.code).toBe(0);
+    const fresh = await server.readSmsCode(PHONE);
+    expect((await from(owner, '/member/login', { phone: PHONE, code: fresh })).body.code).toBe(1001);
+  });
+
+  test('a code still alive keeps its resend wait', async () => {
+    const owner = '198.51.100.7';
+    await from(owner, '/sms/send', { phone: PHONE });
+    const code = await server.readSmsCode(PHONE);
+    const wrong = code === '000000' ? '111111' : '000000';
+    await from('203.0.113.1', '/member/login', { phone: PHONE, code: wrong });
+    clock += 5_000;
+    expect((await from(owner, '/sms/send', { phone: PHONE })).body).toMatchObject({
+      code: 1003,
+      message: '验证码发送过于频繁，请55秒后再试',
+    });
+  });
+});
