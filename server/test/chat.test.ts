@@ -1,3 +1,6 @@
+import { Value } from '@sinclair/typebox/value';
+import { ChatPrivateMessageNotice, SendPrivateChatMessageResponse } from 'contracts';
+
 import type { EnvelopeBody } from './httpClient';
 import { request } from './httpClient';
 import { multipartBody, SAMPLES } from './multipart';
@@ -133,6 +136,7 @@ describe('sending', () => {
       data: { clientMessageId: sent.clientMessageId },
     });
     expect(ack.data).not.toHaveProperty('messageId');
+    expect(Value.Check(SendPrivateChatMessageResponse, ack)).toBe(true);
     // C hears nothing of it: the next frame C gets is the ping's answer.
     sc.send({ event: 'pingReq' });
     expect((await sc.next()).event).toBe('pingRes');
@@ -181,6 +185,9 @@ describe('a burst on one connection', () => {
     const notices: Frame[] = [];
     for (let i = 0; i < sent.length; i += 1) acks.push(await nextOf(sa, 'sendPrivateChatMessageRes'));
     for (let i = 0; i < sent.length; i += 1) notices.push(await nextOf(sb, 'chatPrivateMessageNotice'));
+    // Every frame has the shape the contracts give the app.
+    expect(acks.filter((ack) => !Value.Check(SendPrivateChatMessageResponse, ack))).toEqual([]);
+    expect(notices.filter((notice) => !Value.Check(ChatPrivateMessageNotice, notice))).toEqual([]);
     const written = sent.map((frame) => frame.clientMessageId);
     expect(acks.map((ack) => [ack.code, ack.data?.clientMessageId])).toEqual(written.map((id) => [0, id]));
     const ids = acks.map((ack) => ack.data?.messageId as number);

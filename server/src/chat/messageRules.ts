@@ -1,5 +1,8 @@
 // What a chat message may carry and who may receive it.
+import { ChatSendCode, SendPrivateChatMessageData } from 'contracts';
+
 import type { Db } from '../db/database';
+import { frameCheck } from '../ws/frameCheck';
 import { mayReferenceChatUpload, uploadPathOf } from '../uploads/ownership';
 
 export const MESSAGE_TYPES = ['text', 'image', 'video', 'audio', 'voice', 'post', 'member'] as const;
@@ -7,21 +10,10 @@ export type MessageType = (typeof MESSAGE_TYPES)[number];
 
 export const MAX_TEXT_LENGTH = 2000;
 export const MAX_CARD_LENGTH = 20_000;
-const MAX_CLIENT_ID_LENGTH = 100;
 export const STRANGER_WINDOW_MS = 24 * 60 * 60 * 1000;
 
 /** Refusal codes of "sendPrivateChatMessageRes". */
-export const SendCode = {
-  INVALID: 400,
-  NOT_FOUND: 404,
-  BLOCKED: 1007,
-  /** Not friends, and the one message within 24 hours is used up. */
-  STRANGER_LIMIT: 7004,
-  /** The receiver takes no messages from the sender. */
-  PERMISSION: 7005,
-  /** The client message id names a message already stored for another receiver. */
-  CLIENT_ID_TAKEN: 7006,
-} as const;
+export const SendCode = ChatSendCode;
 
 export const CLIENT_ID_TAKEN_MESSAGE = '消息ID已被使用，请重新发送';
 
@@ -42,27 +34,30 @@ export class SendRefusal extends Error {
   }
 }
 
+const sendRequest = frameCheck(SendPrivateChatMessageData);
+
+// The text of a refusal by the first field that does not fit.
+const FIELD_FAULTS: Record<string, string> = {
+  '/receiver': '接收者无效',
+  '/messageType': '消息类型无效',
+  '/content': '消息内容不能为空',
+  '/clientMessageId': '客户端消息ID无效',
+};
+
 /** The request's fields, or a refusal. */
 export function readSendRequest(data: unknown): SendRequest {
-  const fields = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
-  const receiver = Number(fields.receiver);
-  const messageType = fields.messageType ?? 'text';
-  const { content, clientMessageId } = fields;
-  const refuse = (message: string) => new SendRefusal(SendCode.INVALID, message);
-  if (!Number.isInteger(receiver) || receiver <= 0) throw refuse('接收者无效');
-  if (typeof messageType !== 'string' || !(MESSAGE_TYPES as readonly string[]).includes(messageType)) {
-    throw refuse('消息类型无效');
+  const fields = sendRequest.read(data);
+  if (!fields || fields.content.trim() === '') {
+    const fault = sendRequest.firstFault(data) ?? '/content';
+    const field = Object.keys(FIELD_FAULTS).find((path) => fault.startsWith(path));
+    throw new SendRefusal(SendCode.INVALID, field ? FIELD_FAULTS[field] : '参数错误');
   }
-  if (typeof content !== 'string' || content.trim() === '') throw refuse('消息内容不能为空');
-  if (typeof clientMessageId !== 'string' || clientMessageId === '' || clientMessageId.length > MAX_CLIENT_ID_LENGTH) {
-    throw refuse('客户端消息ID无效');
-  }
-  const clientTime = Number(fields.clientTime);
+  const clientTime = fields.clientTime ?? 0;
   return {
-    receiver,
-    messageType: messageType as MessageType,
-    content,
-    clientMessageId,
+    receiver: Number(fields.receiver),
+    messageType: fields.messageType ?? 'text',
+    content: fields.content,
+    clientMessageId: fields.clientMessageId,
     clientTime: Number.isFinite(clientTime) ? Math.trunc(clientTime) : 0,
   };
 }

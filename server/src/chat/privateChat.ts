@@ -1,9 +1,11 @@
 // The send core of one-to-one chat: the sender is always the connection's member; a message
 // is stored once per client message id, acknowledged to the sender and delivered to every
 // connection of the receiver (through the hub, across instances).
+import { OpenOrCloseWindowData, WsEvent } from 'contracts';
 import type { WebSocket } from 'ws';
 
 import type { AppContext } from '../context';
+import { frameCheck } from '../ws/frameCheck';
 import { serverFrame } from '../ws/frames';
 import type { WsEventContext } from '../ws/wsEvents';
 import { runPrepared } from '../db/preparedRead';
@@ -28,11 +30,13 @@ import { pairOf, sendFactsOf, storeSend, type SendFacts, type SideState, type St
 export { chatIdOf };
 export { MESSAGE_TYPES } from './messageRules';
 
-export const SEND_EVENT = 'sendPrivateChatMessageReq';
-export const SEND_REPLY_EVENT = 'sendPrivateChatMessageRes';
-export const MESSAGE_NOTICE_EVENT = 'chatPrivateMessageNotice';
-export const WINDOW_EVENT = 'openOrCloseWindowReq';
-export const WINDOW_REPLY_EVENT = 'openOrCloseWindowRes';
+export const SEND_EVENT = WsEvent.SEND_PRIVATE_CHAT_MESSAGE_REQ;
+export const SEND_REPLY_EVENT = WsEvent.SEND_PRIVATE_CHAT_MESSAGE_RES;
+export const MESSAGE_NOTICE_EVENT = WsEvent.CHAT_PRIVATE_MESSAGE_NOTICE;
+export const WINDOW_EVENT = WsEvent.OPEN_OR_CLOSE_WINDOW_REQ;
+export const WINDOW_REPLY_EVENT = WsEvent.OPEN_OR_CLOSE_WINDOW_RES;
+
+const windowRequest = frameCheck(OpenOrCloseWindowData);
 
 const clientIdTaken = () => new SendRefusal(SendCode.CLIENT_ID_TAKEN, CLIENT_ID_TAKEN_MESSAGE);
 
@@ -180,12 +184,12 @@ async function deliver(ctx: AppContext, stored: StoredSend, facts: SendFacts, se
 }
 
 export async function handleWindow(ctx: AppContext, { memberId, frame, socket, reply }: WsEventContext) {
-  const fields = (frame.data ?? {}) as { receiver?: unknown; isOpenWindow?: unknown };
-  const peerId = Number(fields.receiver);
-  if (!Number.isInteger(peerId) || peerId <= 0 || typeof fields.isOpenWindow !== 'boolean') {
+  const fields = windowRequest.read(frame.data);
+  if (!fields) {
     reply(serverFrame(WINDOW_REPLY_EVENT, ctx.now(), { code: SendCode.INVALID, message: '参数错误' }));
     return;
   }
+  const peerId = Number(fields.receiver);
   await setChatWindow(ctx.hub, socket, memberId, peerId, fields.isOpenWindow);
   if (fields.isOpenWindow) {
     const conversation = await ensureConversation(ctx.db, memberId, peerId, ctx.now());

@@ -1,3 +1,7 @@
+import { AnyClientFrame, WsEvent } from 'contracts';
+
+import { frameCheck } from './frameCheck';
+
 /** One frame of the real-time channel, in both directions. */
 export interface WebSocketEnvelope<T = unknown> {
   event: string;
@@ -7,6 +11,8 @@ export interface WebSocketEnvelope<T = unknown> {
   /** Server time in seconds. */
   timestamp?: number;
 }
+
+const clientFrame = frameCheck(AnyClientFrame);
 
 export function nowSeconds(nowMs: number): number {
   return Math.floor(nowMs / 1000);
@@ -36,13 +42,10 @@ export function parseClientFrame(text: string): WebSocketEnvelope | null {
   } catch {
     return null;
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const frame = value as Record<string, unknown>;
-  if (typeof frame.event !== 'string' || frame.event === '') return null;
-  return frame as unknown as WebSocketEnvelope;
+  return clientFrame.read(value);
 }
 
 /** The reply name of a request event: "xReq" → "xRes". */
 export function replyEventOf(event: string): string {
-  return event.endsWith('Req') ? `${event.slice(0, -3)}Res` : 'errorRes';
+  return event.endsWith('Req') ? `${event.slice(0, -3)}Res` : WsEvent.ERROR_RES;
 }

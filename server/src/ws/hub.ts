@@ -1,10 +1,11 @@
+import { WsCloseCode } from 'contracts';
 import type { WebSocket } from 'ws';
 
 import type { EndedTokens } from '../auth/tokenEnds';
 import type { WebSocketEnvelope } from './frames';
 
 /** The close of a socket whose token ended on the server (signed out, or a phone change). */
-export const CLOSE_TOKEN_ENDED = 4001;
+export const CLOSE_TOKEN_ENDED = WsCloseCode.TOKEN_ENDED;
 export const TOKEN_ENDED_REASON = 'token ended';
 
 /** Members known to be online, for a page of records. */

@@ -1,3 +1,4 @@
+import { WsCloseCode, WsEvent } from 'contracts';
 import type { RawData, WebSocket } from 'ws';
 
 import type { DomainPlugin } from '../context';
@@ -8,7 +9,7 @@ import { earliestIdleEnd, hashToken, tokenIdleEnd } from '../auth/tokens';
 import { CLOSE_TOKEN_ENDED, TOKEN_ENDED_REASON } from './hub';
 import { parseClientFrame, replyEventOf, serverFrame, type WebSocketEnvelope } from './frames';
 
-export const CLOSE_POLICY_VIOLATION = 1008;
+export const CLOSE_POLICY_VIOLATION = WsCloseCode.POLICY_VIOLATION;
 export const CLOSE_UNSUPPORTED_DATA = 1003;
 const OPEN = 1;
 
@@ -57,11 +58,11 @@ export const websocketPlugin: DomainPlugin = async (api, { ctx }) => {
       if (socket.readyState !== OPEN || !(await tokenLive())) return;
       const frame = parseClientFrame(text);
       if (!frame) {
-        reply(serverFrame('errorRes', ctx.now(), { code: 400, message: '消息格式错误' }));
+        reply(serverFrame(WsEvent.ERROR_RES, ctx.now(), { code: 400, message: '消息格式错误' }));
         return;
       }
-      if (frame.event === 'pingReq') {
-        reply(serverFrame('pingRes', ctx.now(), { message: 'pong' }));
+      if (frame.event === WsEvent.PING_REQ) {
+        reply(serverFrame(WsEvent.PING_RES, ctx.now(), { message: 'pong' }));
         return;
       }
       const handler = ctx.wsEvents.handlerOf(frame.event);
