@@ -17,23 +17,24 @@ export interface ImageMessageContentProps {
   message?: ChatMessage;
   onPress?: () => void;
   onLongPress?: () => void;
+  /** Kept for callers; a download no longer changes the message's content. */
   onMessageUpdate?: (id: MessageId, content: string) => void;
 }
 
 type LoadState = 'loading' | 'success' | 'error';
 
-function ImageMessageContentView({ uri, message, onPress, onLongPress, onMessageUpdate }: ImageMessageContentProps) {
+function ImageMessageContentView({ uri, message, onPress, onLongPress }: ImageMessageContentProps) {
   const [shown, setShown] = useState(uri);
   useEffect(() => setShown(uri), [uri]);
   const [load, setLoad] = useState<LoadState>('loading');
   const fade = useRef(new Animated.Value(0)).current;
-  const { displayUri, missing } = useDisplayUri(shown);
+  // The message keeps the picture's address; a copy in the cache is shown in its place.
+  const { displayUri, missing } = useDisplayUri(shown, { messageId: message?.id, mediaType: 'image' });
   const box = useMediaSize(displayUri, message?.width, message?.height);
   const { isDownloading, handleDownload } = useMediaDownload({
     url: shown,
     messageId: message?.id,
     mediaType: 'image',
-    onMessageUpdate,
   });
 
   const press = async () => {

@@ -20,22 +20,16 @@ export interface VideoMessageContentProps {
   onPress?: () => void;
   onLongPress?: () => void;
   onPressVideo?: (video: VideoContent) => void;
+  /** Kept for callers; a download no longer changes the message's content. */
   onMessageUpdate?: (id: MessageId, content: string) => void;
   currentUserId?: number;
   otherUserId?: number;
 }
 
-function VideoMessageContentView({
-  content,
-  message,
-  onPress,
-  onLongPress,
-  onPressVideo,
-  onMessageUpdate,
-}: VideoMessageContentProps) {
+function VideoMessageContentView({ content, message, onPress, onLongPress, onPressVideo }: VideoMessageContentProps) {
   const [video, setVideo] = useState(() => readVideoContent(content));
   useEffect(() => setVideo(readVideoContent(content)), [content]);
-  // Only the video file moves into the cache; the cover keeps its own address.
+  // The bubble plays the cached file; the message keeps the video's address, and the cover its own.
   const transformContent = useCallback(
     (path: string) => JSON.stringify({ url: path, cover: video.cover, duration: video.duration }),
     [video.cover, video.duration],
@@ -44,8 +38,6 @@ function VideoMessageContentView({
     url: video.url,
     messageId: message?.id,
     mediaType: 'video',
-    onMessageUpdate,
-    transformContent,
   });
   const { displayUri: cover } = useDisplayUri(video.cover || undefined);
   const box = useMediaSize(cover, message?.width, message?.height);

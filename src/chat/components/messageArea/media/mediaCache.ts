@@ -1,5 +1,7 @@
 // Chat pictures and videos are downloaded once, on the member's press, into the chat media cache.
-// Files are named by the cache (message id and a known extension), never by a path in a message.
+// Files are named by the cache (message id and a known extension), never by a path in a message,
+// so a message keeps its network address beside the copy: when the system clears the cache the
+// picture is fetched again from that address.
 import { getFileExtension, isNetworkUrl } from '@/foundation/permissions';
 import { mediaCacheFiles } from '@/platform/mediaCacheFiles';
 
@@ -50,4 +52,15 @@ export function downloadAndCacheMedia(
   const pending = download(url, String(messageId), mediaType).finally(() => inFlight.delete(key));
   inFlight.set(key, pending);
   return pending;
+}
+
+/** The cached copy of a message's medium, when the cache still holds it. */
+export async function cachedCopy(
+  url: string | undefined,
+  messageId: string | number,
+  mediaType: CachedMediaType,
+): Promise<string | null> {
+  if (!isNetworkUrl(url)) return null;
+  const path = getCachedMediaPath(messageId, mediaType, url as string);
+  return (await mediaCacheFiles.exists(path).catch(() => false)) ? path : null;
 }

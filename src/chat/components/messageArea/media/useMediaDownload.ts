@@ -1,10 +1,11 @@
-// One bubble's press-to-download: the file goes into the cache, the stored message and the open
-// chat are rewritten to it, once per file however many presses overlap.
+// One bubble's press-to-download: the file goes into the cache, once per file however many presses
+// overlap. The message keeps its network address (the bubble finds the copy by the message id), so
+// a copy the system has cleared is fetched again instead of being lost.
 import { useCallback, useRef, useState } from 'react';
 
 import { showToast } from '@/foundation/feedback';
 import { isNetworkUrl } from '@/foundation/permissions';
-import { updateMessageContent, type MessageId } from '@/messages';
+import type { MessageId } from '@/messages';
 
 import { downloadAndCacheMedia, type CachedMediaType } from './mediaCache';
 
@@ -12,31 +13,14 @@ export interface MediaDownloadInput {
   url?: string;
   messageId?: MessageId;
   mediaType: CachedMediaType;
-  onMessageUpdate?: (messageId: MessageId, content: string) => void;
-  transformContent?: (path: string) => string;
 }
 
-const settling = new Map<string, Promise<string>>();
-
-/** Downloads a message's medium and rewrites the stored message and the open chat to it, once per file. */
-export function cacheMessageMedia(
-  input: Required<Pick<MediaDownloadInput, 'url' | 'messageId' | 'mediaType'>> & MediaDownloadInput,
-): Promise<string> {
-  const key = `${String(input.messageId)}_${input.mediaType}`;
-  const running = settling.get(key);
-  if (running !== undefined) return running;
-  const pending = (async () => {
-    const path = await downloadAndCacheMedia(input.url, String(input.messageId), input.mediaType);
-    const content = input.transformContent ? input.transformContent(path) : path;
-    await updateMessageContent(String(input.messageId), content);
-    input.onMessageUpdate?.(input.messageId, content);
-    return path;
-  })().finally(() => settling.delete(key));
-  settling.set(key, pending);
-  return pending;
+/** Downloads a message's medium into the cache, once per file; answers the cached copy. */
+export function cacheMessageMedia(input: Required<MediaDownloadInput>): Promise<string> {
+  return downloadAndCacheMedia(input.url, String(input.messageId), input.mediaType);
 }
 
-export function useMediaDownload({ url, messageId, mediaType, onMessageUpdate, transformContent }: MediaDownloadInput) {
+export function useMediaDownload({ url, messageId, mediaType }: MediaDownloadInput) {
   const [isDownloading, setIsDownloading] = useState(false);
   const running = useRef(false);
 
@@ -46,7 +30,7 @@ export function useMediaDownload({ url, messageId, mediaType, onMessageUpdate, t
     running.current = true;
     setIsDownloading(true);
     try {
-      return await cacheMessageMedia({ url: url as string, messageId, mediaType, onMessageUpdate, transformContent });
+      return await cacheMessageMedia({ url: url as string, messageId, mediaType });
     } catch {
       showToast({ description: '资源已过期，无法查看', action: 'error' });
       return null;
@@ -54,7 +38,7 @@ export function useMediaDownload({ url, messageId, mediaType, onMessageUpdate, t
       running.current = false;
       setIsDownloading(false);
     }
-  }, [url, messageId, mediaType, onMessageUpdate, transformContent]);
+  }, [url, messageId, mediaType]);
 
   return { isDownloading, handleDownload };
 }
