@@ -16,6 +16,8 @@ import { createMemoryKvStore, setKvStoreForTesting } from '@/platform/kvStore';
 import { configureBetterSqlite } from '@/platform/sqlite/betterSqlite';
 import { networkStateManager } from '@/shell';
 
+import { ensureConversation } from '../../../server/src/chat/chatRepo';
+import type { Db } from '../../../server/src/db/tables';
 import { startTestServer, type TestServer } from '../../../server/test/testServer';
 import { openSocket, type TestSocket } from '../../../server/test/wsClient';
 import { MessageSender, type SenderOptions } from './messageSender';
@@ -23,6 +25,18 @@ import { syncMessages } from './messageSync';
 
 jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite/betterSqlite'));
 jest.mock('@/platform/upload', () => jest.requireActual('@/platform/upload.node'));
+/** Every GET the app makes through its API layer: route and query. */
+const mockGets: [string, Record<string, unknown>][] = [];
+jest.mock('@/foundation/api', () => {
+  const actual = jest.requireActual<typeof import('@/foundation/api')>('@/foundation/api');
+  return {
+    ...actual,
+    apiGet: (...args: Parameters<typeof actual.apiGet>) => {
+      mockGets.push([args[0], (args[1] ?? {}) as Record<string, unknown>]);
+      return actual.apiGet(...args);
+    },
+  };
+});
 const mockNetwork = { listeners: [] as ((report: { isConnected: boolean }) => void)[] };
 jest.mock('@/platform/network', () => ({
   fetchNetworkState: () => Promise.resolve({ isConnected: true }),
@@ -324,6 +338,51 @@ test('the first resync after a plain first page reads past that page to the star
   expect(await count()).toBe(130);
   const contents = (await storedRows()).map((row) => row.content).sort();
   expect(contents).toEqual(Array.from({ length: 130 }, (_, index) => `m${index}`).sort());
+});
+
+test('a forced sync of over 1,000 unread messages reads pages of 200: three pages, 600 stored', async () => {
+  const [a, b] = [await member(), await member()];
+  await befriend(a, b);
+  await setStorage('token', a.token);
+  const db = (server.app as unknown as { ctx: { db: Db } }).ctx.db;
+  const at = Date.now() - 2_000_000;
+  const conversation = await ensureConversation(db, a.id, b.id, at);
+  for (let start = 0; start < 1000; start += 250) {
+    await db
+      .insertInto('chat_messages')
+      .values(
+        Array.from({ length: 250 }, (_, n) => ({
+          conversation_id: conversation.id,
+          sender_id: b.id,
+          receiver_id: a.id,
+          message_type: 'text',
+          content: `unread ${start + n}`,
+          client_message_id: `seed-${start + n}`,
+          created_at: at + (start + n) * 1000,
+        })),
+      )
+      .execute();
+  }
+  // One sent for real, so the conversation is listed with its last message.
+  b.socket.send({
+    event: 'sendPrivateChatMessageReq',
+    data: {
+      receiver: a.id,
+      messageType: 'text',
+      content: 'unread 1000',
+      clientMessageId: 'text_1_seedzz',
+      clientTime: 1,
+    },
+  });
+  await waitFor(async () => (await serverHistory(a, b)).messages.length > 0, 'the listed conversation');
+  mockGets.length = 0;
+  // The hub's size for 1,000 unread: the smaller of 200 and 1,000 + 20.
+  expect(await syncMessages(a.id, b.id, 200, true, 1000)).toMatchObject({ success: true });
+  const pages = mockGets
+    .filter(([route]) => route === '/conversation/message/list')
+    .map(([, query]) => Number(query.pageSize));
+  expect(pages).toEqual([200, 200, 200]);
+  expect(await storedRows()).toHaveLength(600);
 });
 
 test('a reply naming another client message id settles nothing, whatever its time', async () => {

@@ -57,15 +57,19 @@ describe('chatListReducer', () => {
 });
 
 describe('row operations', () => {
-  it('upsert merges into the peer row, keeps fields the item lacks, sorts stably by time', () => {
+  it('upsert merges into the peer row, keeps fields the item lacks, keeps pinned rows first, sorts stably by time', () => {
     const rows = [row(2, 300, { remark: '老李', isTop: true }), row(3, 200), row(4, 100)];
+    // A newer message does not lift a row above a pinned one.
     const moved = upsertRow(rows, { ...row(4, 400), remark: undefined, lastMessage: 'new' });
-    expect(moved.map((r) => r.memberId)).toEqual([4, 2, 3]);
-    expect(moved[0].lastMessage).toBe('new');
+    expect(moved.map((r) => r.memberId)).toEqual([2, 4, 3]);
+    expect(moved[1].lastMessage).toBe('new');
     const kept = upsertRow(rows, { ...row(2, 300), remark: undefined });
     expect(kept[0].remark).toBe('老李');
     const added = upsertRow(rows, row(5, 200));
     expect(added.map((r) => r.memberId)).toEqual([2, 3, 5, 4]);
+    const { isTop: _unknown, ...live } = row(6, 60);
+    const pinnedLater = upsertRow([...rows, row(6, 50, { isTop: true })], live as (typeof rows)[number]);
+    expect(pinnedLater.map((r) => r.memberId)).toEqual([2, 6, 3, 4]);
   });
 
   it('patch re-sorts only for time fields; remove drops every row of the peer', () => {

@@ -80,7 +80,9 @@ export function chatListReducer(state: ChatListState, action: ChatListAction): C
   }
 }
 
-const byTimeDesc = (a: ChatItem, b: ChatItem) => (b.timestamp || 0) - (a.timestamp || 0);
+// Pinned rows stay first, as the server's pages order them, also when a live frame moves a row.
+const byTimeDesc = (a: ChatItem, b: ChatItem) =>
+  Number(Boolean(b.isTop)) - Number(Boolean(a.isTop)) || (b.timestamp || 0) - (a.timestamp || 0);
 
 /** Lays `patch` over every row of that peer; re-sorts only when the patch moves the time. */
 export function patchRows(rows: readonly ChatItem[], memberId: number, patch: Partial<ChatItem>): ChatItem[] {
@@ -89,7 +91,7 @@ export function patchRows(rows: readonly ChatItem[], memberId: number, patch: Pa
 }
 
 /**
- * Replaces the peer's row or adds it, then orders by time (stable). Fields the item
+ * Replaces the peer's row or adds it, then orders pinned rows first, each group by time (stable). Fields the item
  * carries without a value keep the row's value, so a live frame does not wipe a remark
  * or a pin that the frame simply does not know about.
  */
