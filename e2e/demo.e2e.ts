@@ -85,7 +85,7 @@ test('the first demo member finds chats, notices of every kind, certification pa
 
   // The chat room pulls the history from the server: texts, a picture, a voice message, a shared post.
   await row.click();
-  await page.getByText('这条路况你看看，武汉那段在修路').waitFor(WAIT);
+  await page.getByText('这条路况你看看，你明天走高速注意点').waitFor(WAIT);
   await page.getByText('知道的，已经挂了防滑链').waitFor(WAIT);
   await page.waitForFunction(
     () => [...document.querySelectorAll('img')].some((img) => img.src.includes('/files/chat/') && img.naturalWidth > 0),
@@ -123,6 +123,27 @@ test('the first demo member finds chats, notices of every kind, certification pa
   await page.getByText('司机', { exact: true }).first().waitFor(WAIT);
   expect(await page.getByText('司机·司机').count()).toBe(0);
   await shot(page, 'profile');
+
+  // Every topic has an icon the page can draw (the topic picker shows them).
+  const icons = await page.evaluate(() =>
+    fetch('/api/v1/topic/list?pageNum=1&pageSize=100')
+      .then((answer) => answer.json())
+      .then((body) =>
+        Promise.all(
+          body.data.list.map(
+            (topic: { icon: string }) =>
+              new Promise<number>((resolve) => {
+                const img = new Image();
+                img.onload = () => resolve(img.naturalWidth);
+                img.onerror = () => resolve(0);
+                img.src = topic.icon;
+              }),
+          ),
+        ),
+      ),
+  );
+  expect(icons.length).toBeGreaterThanOrEqual(10);
+  expect(icons.every((width) => width > 0)).toBe(true);
 
   // The certification page shows the papers that were approved.
   await page.goto(`${e2e.origin}/certification-detail`, { waitUntil: 'load' });

@@ -239,8 +239,8 @@ const CHATS: readonly Chat[] = [
       { from: 0, text: '知道的，已经挂了防滑链' },
       { later: 20 },
       { from: 0, post: true },
-      { from: 0, text: '这条路况你看看，武汉那段在修路' },
-      { from: 1, text: '收到，我从孝感绕一下' },
+      { from: 0, text: '这条路况你看看，你明天走高速注意点' },
+      { from: 1, text: '收到，我早点出发，堵了就从国道绕' },
       { later: 6 },
       { from: 0, picture: 'meal' },
       { from: 0, text: '到理塘了，吃碗面，明天下山' },
@@ -308,12 +308,14 @@ const CHATS: readonly Chat[] = [
 /** The demo chats, sent through the same rules and writes as a send over the WebSocket. */
 export async function seedChats(ctx: AppContext, db: Db, gallery: Gallery, now: number) {
   const base = filesBase(ctx);
+  // The road report the friend passes on: the newest highway post with pictures.
   const sharedPost = await db
     .selectFrom('posts as p')
     .innerJoin('members as m', 'm.id', 'p.member_id')
+    .innerJoin('post_topics as t', 't.post_id', 'p.id')
     .select(['p.id', 'p.post_type', 'p.title', 'p.content', 'p.images', 'm.nickname', 'm.avatar'])
     .where('p.deleted_at', 'is', null)
-    .where('p.post_type', '=', 'post')
+    .where('t.topic_id', '=', 7)
     .where('p.images', '<>', '[]')
     .orderBy('p.created_at', 'desc')
     .limit(1)
@@ -378,12 +380,14 @@ export async function seedChats(ctx: AppContext, db: Db, gallery: Gallery, now: 
         if (!sharedPost) continue;
         const images = JSON.parse(sharedPost.images) as string[];
         messageType = 'post';
+        // The card as the app's share-to-friend makes it.
+        const text = sharedPost.content;
         content = JSON.stringify({
           postId: sharedPost.id,
+          thumbnail: images[0] ? `${base}${images[0]}` : sharedPost.avatar,
+          title: sharedPost.title || `${sharedPost.nickname}的动态`,
+          summary: text.length > 100 ? `${text.slice(0, 100)}...` : text,
           postType: sharedPost.post_type,
-          title: sharedPost.title,
-          summary: sharedPost.content.slice(0, 60),
-          thumbnail: images[0] ? `${base}${images[0]}` : '',
           memberNickname: sharedPost.nickname,
           memberAvatar: sharedPost.avatar,
         });
@@ -393,7 +397,7 @@ export async function seedChats(ctx: AppContext, db: Db, gallery: Gallery, now: 
         messageType,
         content,
         clientMessageId: `demo-${chatId}-${sequence}`,
-        clientTime: time,
+        clientTime: Math.floor(time / 1000),
       };
       await checkContent(db, sender.id, request);
       const stored = await runPrepared(db, function* () {

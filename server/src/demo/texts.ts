@@ -157,7 +157,7 @@ export const TOPIC_TEXTS: Record<number, TopicTexts> = {
   4: {
     pictures: ['highway', 'tyres', 'night'],
     openers: [
-      (s) => `求助！${s.highway}高速${short(s.city)}段，`,
+      (s) => `${s.highway}高速${short(s.city)}段，`,
       (s) => `在${short(s.city)}，`,
       () => `有没有懂行的兄弟帮看看，`,
     ],
