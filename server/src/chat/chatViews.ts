@@ -66,7 +66,7 @@ export function messageView(row: ChatMessageRow) {
 export async function chatMembers(ctx: AppContext, viewerId: number, ids: readonly number[]) {
   const rows = await membersByIds(ctx.db, ids);
   const viewer = await viewerOf(ctx, viewerId);
-  const viewed = await viewMembers(ctx, [...rows.values()], viewer);
+  const viewed = await viewMembers(ctx, [...rows.values()], viewer, { postCounts: false });
   return new Map(viewed.map((member) => [member.id, chatMemberOf(member)]));
 }
 

@@ -6,6 +6,7 @@ import { settingsRowsOf } from '../settings/memberSettings';
 import { toMemberInfo, type MemberInfo } from './memberInfo';
 import { findMemberById, type MemberRow } from './memberRepo';
 import { hiddenFrom } from '../visibility/memberFields';
+import { visiblePostCounts } from '../visibility/postVisibility';
 
 /** A member as one viewer sees it: the record with the viewer's relation fields. */
 export interface ViewedMember extends MemberInfo {
@@ -76,29 +77,36 @@ export function viewed(
   return result;
 }
 
-/** A page of members as the viewer sees them, in a fixed number of reads whatever its length. */
+/**
+ * A page of members as the viewer sees them, in a fixed number of reads whatever its length.
+ * Without `postCounts` (post cards, chat rows) the records' post counts are not read and not to be shown.
+ */
 export async function viewMembers(
   ctx: AppContext,
   rows: readonly MemberRow[],
   viewer: Viewer,
+  { postCounts = true }: { postCounts?: boolean } = {},
 ): Promise<ViewedMember[]> {
   const ids = rows.map((row) => row.id);
-  const [relations, settings, presence, conversations] = await Promise.all([
+  const [relations, settings, presence, conversations, counts] = await Promise.all([
     relationsOf(ctx.db, viewer.id, ids),
     settingsRowsOf(ctx.db, ids),
     ctx.hub.onlineAmong(ids),
     viewer.id === 0 ? new Map<number, number>() : ctx.conversations.conversationIdsOf(viewer.id, ids),
+    postCounts ? visiblePostCounts(ctx.db, viewer.id, ids) : null,
   ]);
-  return rows.map((row) =>
-    viewed(
+  return rows.map((row) => {
+    const view = viewed(
       row,
       viewer,
       relations.get(row.id) ?? NO_RELATION,
       settings.get(row.id),
       presence.has(row.id),
       conversations.get(row.id) ?? 0,
-    ),
-  );
+    );
+    if (counts && row.id !== viewer.id) view.postCount = counts.get(row.id) ?? 0;
+    return view;
+  });
 }
 
 export async function viewMember(ctx: AppContext, row: MemberRow, viewer: Viewer): Promise<ViewedMember> {

@@ -6,6 +6,7 @@ import { containsText } from '../db/textMatch';
 import { Code } from '../http/codes';
 import { ApiError } from '../http/envelope';
 import { mayReferenceUpload, uploadPathOf } from '../uploads/ownership';
+import { mentionableBy } from '../visibility/mentions';
 import { sanitizeArticleHtml } from './articleHtml';
 import { visibleTo } from './postRecord';
 import type { NewPostFields } from './postWrites';
@@ -107,14 +108,12 @@ export async function postFieldsOf(
     throw new ApiError(Code.BAD_REQUEST, '内容不能为空');
   }
   const topicIds = [...new Set(body.topics ?? [])];
-  const mentionIds = [...new Set(body.atMembers ?? [])];
+  const mentionIds = body.atMembers ?? [];
   const [topics, mentioned] = await Promise.all([
     topicIds.length
       ? ctx.db.selectFrom('topics').select(['id', 'name']).where('id', 'in', topicIds).orderBy('id').execute()
       : [],
-    mentionIds.length
-      ? ctx.db.selectFrom('members').select(['id', 'nickname']).where('id', 'in', mentionIds).execute()
-      : [],
+    mentionableBy(ctx.db, memberId, mentionIds),
   ]);
   // The forward sends 0, 0 for "no place".
   const placed = body.latitude !== undefined && !(body.latitude === 0 && body.longitude === 0);

@@ -121,7 +121,7 @@ async function authorsOf(ctx: AppContext, rows: readonly PostRow[], viewer: View
       )
     ).values(),
   ];
-  const views = await viewMembers(ctx, authors, viewer);
+  const views = await viewMembers(ctx, authors, viewer, { postCounts: false });
   return new Map(authors.map((row, index) => [row.id, { row, view: views[index] }]));
 }
 

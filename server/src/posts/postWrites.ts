@@ -96,13 +96,8 @@ export async function visiblePost(db: Db, postId: number, viewerId: number): Pro
 
 /** Soft delete, by the author only. */
 export async function deleteOwnPost(ctx: AppContext, postId: number, memberId: number): Promise<void> {
-  const row = await ctx.db
-    .selectFrom('posts')
-    .select('member_id')
-    .where('id', '=', postId)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst();
-  if (!row) throw new ApiError(Code.NOT_FOUND, POST_NOT_FOUND_MESSAGE);
+  // A post the caller may not see answers as a missing one: 403 would tell that it exists.
+  const row = await visiblePost(ctx.db, postId, memberId);
   if (row.member_id !== memberId) throw new ApiError(Code.FORBIDDEN, '只能删除自己的动态');
   const now = ctx.now();
   await withTransaction(ctx.db, async (trx) => {

@@ -18,6 +18,7 @@ import { ApiError, ok } from '../http/envelope';
 import { pageOf, pageProperties, pageWindow } from '../http/paging';
 import { noticeMemberAction } from '../notifications/actionNotice';
 import { visiblePost } from '../posts/postWrites';
+import { refuseWhenBlockedBy } from '../members/memberLookup';
 import { isFollowing } from '../relations/follows';
 import { settingOf } from '../settings/memberSettings';
 
@@ -102,6 +103,8 @@ export const commentPlugin: DomainPlugin = async (api, { ctx }) => {
       await refuseUnlessAllowedToComment(ctx.db, post.member_id, request.memberId);
       const parent = parentId ? await findComment(ctx.db, parentId) : null;
       if (parent && parent.post_id !== postId) throw new ApiError(Code.BAD_REQUEST, '回复的评论不属于该动态');
+      // The post's author may be a third member: the block that counts is the one of the comment's author.
+      if (parent) await refuseWhenBlockedBy(ctx.db, parent.member_id, request.memberId);
       const { row, created } = await insertComment(ctx, {
         postId,
         memberId: request.memberId,
@@ -126,6 +129,7 @@ export const commentPlugin: DomainPlugin = async (api, { ctx }) => {
   api.post('/post/comment/like', { schema: commentIdSchema }, async (request) => {
     const comment = await findComment(ctx.db, request.body.commentId);
     await visiblePost(ctx.db, comment.post_id, request.memberId);
+    await refuseWhenBlockedBy(ctx.db, comment.member_id, request.memberId);
     const liked = await likesComment(ctx.db, comment.id, request.memberId);
     await setCommentLike(ctx, comment.id, request.memberId, !liked);
     return ok(await commentLikeState(ctx.db, comment.id, request.memberId));
@@ -133,6 +137,8 @@ export const commentPlugin: DomainPlugin = async (api, { ctx }) => {
 
   api.post('/post/comment/unlike', { schema: commentIdSchema }, async (request) => {
     const comment = await findComment(ctx.db, request.body.commentId);
+    // A comment under a post the caller may not see answers as if it did not exist.
+    await visiblePost(ctx.db, comment.post_id, request.memberId);
     await setCommentLike(ctx, comment.id, request.memberId, false);
     return ok(await commentLikeState(ctx.db, comment.id, request.memberId));
   });

@@ -1,5 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
 
+import type { Db } from '../db/database';
 import { notBlockedEitherWay } from '../relations/blacklist';
 
 /**
@@ -21,4 +22,25 @@ export function visibleTo(viewerId: number): RawBuilder<boolean> {
       AND ${notBlockedEitherWay(viewerId, sql.ref('p.member_id'))}
     )
   )`;
+}
+
+/**
+ * How many posts of each member the viewer may see: what a profile's post count says to anyone
+ * but its owner, so held, private and friends-only posts are not given away by the number.
+ */
+export async function visiblePostCounts(
+  db: Db,
+  viewerId: number,
+  memberIds: readonly number[],
+): Promise<Map<number, number>> {
+  const ids = [...new Set(memberIds)].filter((id) => id !== viewerId);
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('posts as p')
+    .select(['p.member_id', (eb) => eb.fn.countAll<number>().as('count')])
+    .where('p.member_id', 'in', ids)
+    .where(visibleTo(viewerId))
+    .groupBy('p.member_id')
+    .execute();
+  return new Map(rows.map((row) => [row.member_id, Number(row.count)]));
 }
