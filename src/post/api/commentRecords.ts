@@ -62,6 +62,8 @@ export interface CommentData {
 /** The operations a top-level comment row offers to the controller and the reply sheet. */
 export interface CommentItemHandle {
   addReplyLocally(reply: CommentData): void;
+  /** Takes back a reply added locally whose send failed. */
+  removeReplyLocally(replyId: string): void;
   updateLikeStatus(isLiked: boolean, likeCount: number): void;
 }
 

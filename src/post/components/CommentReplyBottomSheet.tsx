@@ -31,6 +31,7 @@ export interface CommentReplyBottomSheetProps {
   rootComment: CommentData | null;
   onClose: () => void;
   onReplyUpdate?: (rootId: string, reply: CommentData) => void;
+  onReplyRemoved?: (rootId: string, replyId: string) => void;
   commentItemRef?: { current: CommentItemHandle | null | undefined };
 }
 
@@ -41,11 +42,14 @@ const INPUT_MIN = rpx(72);
 const INPUT_MAX = rpx(72) * 4;
 
 export const CommentReplyBottomSheet = forwardRef<CommentReplyBottomSheetHandle, CommentReplyBottomSheetProps>(
-  function CommentReplyBottomSheet({ postId, rootComment, onClose, onReplyUpdate, commentItemRef }, ref) {
+  function CommentReplyBottomSheet(
+    { postId, rootComment, onClose, onReplyUpdate, onReplyRemoved, commentItemRef },
+    ref,
+  ) {
     const sheet = useRef<BottomSheetModal>(null);
     const insets = useSafeAreaInsets();
     const selfId = useAppSelector((state) => state.user.currentUser?.id ?? state.user.currentUser?.memberId);
-    const thread = useReplyThread({ postId, rootComment, onReplyUpdate, commentItemRef });
+    const thread = useReplyThread({ postId, rootComment, onReplyUpdate, onReplyRemoved, commentItemRef });
     const [inputHeight, setInputHeight] = useState(INPUT_MIN);
 
     useImperativeHandle(ref, () => ({

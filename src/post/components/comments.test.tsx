@@ -148,7 +148,7 @@ describe('reply sheet', () => {
   });
 
   it('a reply shows first with a "bs-temp-" id, goes to the row handle, and takes the server id', async () => {
-    const handle = { addReplyLocally: jest.fn(), updateLikeStatus: jest.fn() };
+    const handle = { addReplyLocally: jest.fn(), removeReplyLocally: jest.fn(), updateLikeStatus: jest.fn() };
     const onReplyUpdate = jest.fn();
     openSheet({ commentItemRef: { current: handle }, onReplyUpdate });
     world.http.setHandler((request) =>
@@ -174,9 +174,30 @@ describe('reply sheet', () => {
     expect(screen.getByTestId('comment-like-99')).toBeTruthy();
   });
 
+  it('a page that repeats a listed reply adds only the new ones; the total stays the server’s', async () => {
+    openSheet();
+    world.http.setHandler((request) => {
+      const pageNo = new URL(request.url).searchParams.get('pageNo');
+      // A reply came in between the pages: the last of page 1 is now the first of page 2.
+      return pageNo === '1' ? replyPage(1, 10, 13) : replyPage(10, 4, 13);
+    });
+    await settle();
+    fireEvent.press(screen.getByTestId('reply-sheet-more'));
+    await settle();
+    // The list draws only its first rows here; what it was handed holds them all.
+    const [list] = screen.UNSAFE_root.findAll(
+      (node) => Array.isArray(node.props.data) && typeof node.props.keyExtractor === 'function',
+    );
+    expect((list.props.data as { id: string }[]).map((reply) => Number(reply.id))).toEqual(
+      Array.from({ length: 13 }, (_, i) => i + 1),
+    );
+    expect(screen.getByText('13 条回复')).toBeTruthy();
+  });
+
   it('a failed send removes the reply, lowers the total and shows the error; the root is answered by default', async () => {
     const onReplyUpdate = jest.fn();
-    openSheet({ onReplyUpdate });
+    const onReplyRemoved = jest.fn();
+    openSheet({ onReplyUpdate, onReplyRemoved });
     world.http.setHandler((request) =>
       request.method === 'POST' ? envelope({ code: 500, message: '内容违规' }) : replyPage(1, 3, 3),
     );
@@ -189,6 +210,9 @@ describe('reply sheet', () => {
     expect(screen.queryByText('测试')).toBeNull();
     expect(screen.getByText('3 条回复')).toBeTruthy();
     expect(world.toasts.at(-1)).toMatchObject({ description: '内容违规', action: 'error' });
+    // The main list counted it and listed it in the row: both take it back.
+    const [, added] = onReplyUpdate.mock.calls[0] as [string, { id: string }];
+    expect(onReplyRemoved).toHaveBeenCalledWith('10', added.id);
   });
 
   it('a failed like restores the heart and count', async () => {

@@ -35,7 +35,7 @@ function fakeList() {
 }
 
 function fakeHandle(): jest.Mocked<CommentItemHandle> {
-  return { addReplyLocally: jest.fn(), updateLikeStatus: jest.fn() };
+  return { addReplyLocally: jest.fn(), removeReplyLocally: jest.fn(), updateLikeStatus: jest.fn() };
 }
 
 interface Probe {

@@ -100,6 +100,7 @@ export function useDetailComments({
         rootComment={sheet.rootComment}
         onClose={sheet.onClose}
         onReplyUpdate={sheet.onReplyUpdate}
+        onReplyRemoved={sheet.onReplyRemoved}
         commentItemRef={sheet.commentItemRef}
       />
     ),

@@ -27,10 +27,13 @@ export function useReplySheet({ commentItemRefs, setCommentsCount, setPost }: Re
   const [rootComment, setRootComment] = useState<CommentData | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
 
-  const raiseCount = useCallback(() => {
-    setCommentsCount((count) => count + 1);
-    setPost((previous) => bumpCommentCount(previous, 1));
-  }, [setCommentsCount, setPost]);
+  const moveCount = useCallback(
+    (step: 1 | -1) => {
+      setCommentsCount((count) => Math.max(0, count + step));
+      setPost((previous) => bumpCommentCount(previous, step));
+    },
+    [setCommentsCount, setPost],
+  );
 
   const openSheet = useCallback((comment: CommentData) => {
     if (comment.isReply) return;
@@ -49,9 +52,18 @@ export function useReplySheet({ commentItemRefs, setCommentsCount, setPost }: Re
   const onReplyUpdate = useCallback(
     (rootId: string, reply: CommentData) => {
       if (rootId) commentItemRefs.current.get(rootId)?.addReplyLocally(reply);
-      raiseCount();
+      moveCount(1);
     },
-    [commentItemRefs, raiseCount],
+    [commentItemRefs, moveCount],
+  );
+
+  // A sheet reply whose send failed leaves the row and the count again.
+  const onReplyRemoved = useCallback(
+    (rootId: string, replyId: string) => {
+      if (rootId) commentItemRefs.current.get(rootId)?.removeReplyLocally(replyId);
+      moveCount(-1);
+    },
+    [commentItemRefs, moveCount],
   );
 
   // The sheet reports a reply either to the row's handle or to onReplyUpdate, never both; the
@@ -63,12 +75,26 @@ export function useReplySheet({ commentItemRefs, setCommentsCount, setPost }: Re
     const counted: CommentItemHandle = {
       addReplyLocally(reply) {
         handle.addReplyLocally(reply);
-        raiseCount();
+        moveCount(1);
+      },
+      removeReplyLocally(replyId) {
+        handle.removeReplyLocally(replyId);
+        moveCount(-1);
       },
       updateLikeStatus: (isLiked, likeCount) => handle.updateLikeStatus(isLiked, likeCount),
     };
     return { current: counted };
-  }, [rootId, commentItemRefs, raiseCount]);
+  }, [rootId, commentItemRefs, moveCount]);
 
-  return { sheetRef, rootComment, sheetOpen, openSheet, onClose, closeSheet, onReplyUpdate, commentItemRef };
+  return {
+    sheetRef,
+    rootComment,
+    sheetOpen,
+    openSheet,
+    onClose,
+    closeSheet,
+    onReplyUpdate,
+    onReplyRemoved,
+    commentItemRef,
+  };
 }

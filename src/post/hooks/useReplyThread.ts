@@ -18,14 +18,28 @@ import {
 
 export const REPLY_PAGE_SIZE = 10;
 
+/** The page's rows that are not listed yet, after the listed ones. */
+function appendNew(current: CommentData[], page: CommentData[]): CommentData[] {
+  const listed = new Set(current.map((reply) => reply.id));
+  return [...current, ...page.filter((reply) => !listed.has(reply.id))];
+}
+
 export interface ReplyThreadOptions {
   postId: number;
   rootComment: CommentData | null;
   onReplyUpdate?: (rootId: string, reply: CommentData) => void;
+  /** A reply reported through `onReplyUpdate` whose send failed. */
+  onReplyRemoved?: (rootId: string, replyId: string) => void;
   commentItemRef?: MutableRefObject<CommentItemHandle | null | undefined> | { current: CommentItemHandle | null };
 }
 
-export function useReplyThread({ postId, rootComment, onReplyUpdate, commentItemRef }: ReplyThreadOptions) {
+export function useReplyThread({
+  postId,
+  rootComment,
+  onReplyUpdate,
+  onReplyRemoved,
+  commentItemRef,
+}: ReplyThreadOptions) {
   const currentUser = useAppSelector((state) => state.user.currentUser);
   const [replies, setReplies] = useState<CommentData[]>([]);
   const [total, setTotal] = useState(0);
@@ -51,7 +65,8 @@ export function useReplyThread({ postId, rootComment, onReplyUpdate, commentItem
         if (rootRef.current !== rootId) return;
         const { list, total: count } = readCommentPage(reply);
         const records = list.map(toThreadReply);
-        setReplies((current) => (pageNo === 1 ? records : [...current, ...records]));
+        // Pages count by position: a reply sent meanwhile pushes a listed one onto the next page.
+        setReplies((current) => (pageNo === 1 ? records : appendNew(current, records)));
         setTotal(count);
         setPage(pageNo);
       } catch (error) {
@@ -114,11 +129,14 @@ export function useReplyThread({ postId, rootComment, onReplyUpdate, commentItem
       console.log('发送评论回复失败:', error);
       setReplies((current) => current.filter((reply) => reply.id !== record.id));
       setTotal((count) => Math.max(0, count - 1));
+      // The main list counted it and shows it in the thread's row: both take it back.
+      if (commentItemRef?.current) commentItemRef.current.removeReplyLocally(record.id);
+      else onReplyRemoved?.(rootId, record.id);
       showToast({ description: failureText(error, '发送失败，请重试'), action: 'error' });
     } finally {
       setSending(false);
     }
-  }, [text, rootId, target, currentUser, commentItemRef, onReplyUpdate, postId]);
+  }, [text, rootId, target, currentUser, commentItemRef, onReplyUpdate, onReplyRemoved, postId]);
 
   const likeReply = useCallback(async (reply: CommentData) => {
     if (!reply.id) return;

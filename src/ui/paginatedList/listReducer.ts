@@ -65,6 +65,32 @@ export function computeHasMore(
   return answeredCount === pageSize;
 }
 
+/** A row's id as text, or null for rows without one (those are never taken for repeats). */
+function idOf(row: unknown): string | null {
+  const id = row !== null && typeof row === 'object' ? (row as { id?: unknown }).id : undefined;
+  return id === null || id === undefined || id === '' ? null : String(id);
+}
+
+/**
+ * The rows of `incoming` whose id is not listed in `held` (nor earlier in `incoming`). Pages
+ * count by position, so a row added on the server between two loads pushes a listed row onto
+ * the next page; it is shown once.
+ */
+export function unlistedRows<T>(held: readonly T[], incoming: readonly T[]): T[] {
+  const seen = new Set<string>();
+  for (const row of held) {
+    const id = idOf(row);
+    if (id !== null) seen.add(id);
+  }
+  return incoming.filter((row) => {
+    const id = idOf(row);
+    if (id === null) return true;
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
+}
+
 export function listReducer<T>(state: ListState<T>, action: ListAction<T>): ListState<T> {
   switch (action.type) {
     case 'START_REFRESH':
@@ -72,12 +98,16 @@ export function listReducer<T>(state: ListState<T>, action: ListAction<T>): List
     case 'START_LOAD_MORE':
       return { ...state, loadingMore: true, refreshing: false };
     case 'DATA_SUCCESS': {
-      const data = action.isRefresh ? [...action.data] : [...state.data, ...action.data];
+      const data = action.isRefresh
+        ? unlistedRows([], action.data)
+        : [...state.data, ...unlistedRows(state.data, action.data)];
+      // The total stays the server's; a page that brought nothing ends the paging all the same.
+      const exhausted = !action.isRefresh && action.data.length === 0;
       return {
         ...state,
         data,
         page: action.isRefresh ? 2 : state.page + 1,
-        hasMore: computeHasMore(data.length, action.data.length, state.pageSize, action.totalCount),
+        hasMore: !exhausted && computeHasMore(data.length, action.data.length, state.pageSize, action.totalCount),
         refreshing: false,
         loadingMore: false,
         hasLoadedOnce: true,
@@ -86,7 +116,10 @@ export function listReducer<T>(state: ListState<T>, action: ListAction<T>): List
       };
     }
     case 'PREPEND_DATA': {
-      const data = [...action.data, ...state.data];
+      // A row put on top that the list already holds moves there instead of showing twice.
+      const fresh = unlistedRows([], action.data);
+      const freshIds = new Set(fresh.map(idOf).filter((id) => id !== null));
+      const data = [...fresh, ...state.data.filter((row) => !freshIds.has(idOf(row) ?? ''))];
       return {
         ...state,
         data,

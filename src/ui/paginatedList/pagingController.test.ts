@@ -104,6 +104,34 @@ describe('listReducer', () => {
     expect(withoutTotal.data[0]).toEqual({ id: 100 });
     expect(listReducer(start, { type: 'PREPEND_DATA', data: rows(100, 1), totalCount: 20 }).hasMore).toBe(true);
   });
+
+  test.each<[string, { type: 'DATA_SUCCESS' | 'PREPEND_DATA'; ids: number[] }, number[]]>([
+    // A row added between two page loads pushes the last of page 1 onto page 2.
+    [
+      'a next page repeating a listed row adds only the new ones',
+      { type: 'DATA_SUCCESS', ids: [3, 4, 5] },
+      [1, 2, 3, 4, 5],
+    ],
+    ['a page repeating itself lists each row once', { type: 'DATA_SUCCESS', ids: [4, 4] }, [1, 2, 3, 4]],
+    ['a row put on top that is listed moves to the top', { type: 'PREPEND_DATA', ids: [2] }, [2, 1, 3]],
+  ])('%s', (_name, { type, ids }, expected) => {
+    const start = createInitialListState<{ id: number }>(3, rows(1, 3), 10);
+    const data = ids.map((id) => ({ id }));
+    const next =
+      type === 'DATA_SUCCESS'
+        ? listReducer(start, { type, data, totalCount: 11, isRefresh: false })
+        : listReducer(start, { type, data, totalCount: 11 });
+    expect(next.data.map((row) => row.id)).toEqual(expected);
+  });
+
+  test('the total stays the server’s: repeats leave hasMore on until a page brings nothing', () => {
+    const start = createInitialListState<{ id: number }>(3, rows(1, 3), 6);
+    const second = listReducer(start, { type: 'DATA_SUCCESS', data: rows(3, 3), totalCount: 6, isRefresh: false });
+    expect(second).toMatchObject({ hasMore: true, page: 3 });
+    expect(second.data).toHaveLength(5);
+    const empty = listReducer(second, { type: 'DATA_SUCCESS', data: [], totalCount: 6, isRefresh: false });
+    expect(empty.hasMore).toBe(false);
+  });
 });
 
 describe('loadFailureText', () => {

@@ -178,7 +178,8 @@ function SubTabList({ tab, cache, handles, isLoggedIn, selfId, bottomSpace, onDe
         handles.get(key)?.commitData({ data: posts, totalCount: reply.total });
       } catch (error) {
         console.warn('加载数据失败:', error);
-        handles.get(key)?.commitData({ data: [], totalCount: 0 });
+        // The list shows the failure with "重试" (or in its footer), not an empty feed.
+        throw error;
       }
     },
     [cache, handles, key, tab.id],

@@ -1,5 +1,5 @@
 // The silent refresh of the conversation list and its 15000 ms safety timer.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
@@ -17,7 +17,14 @@ const row = (memberId: number, name: string): ChatItem =>
 
 function setup() {
   const answers: ((page: ChatListPage) => void)[] = [];
-  const requestData = jest.fn(() => new Promise<ChatListPage>((resolve) => answers.push(resolve)));
+  const failures: ((error: Error) => void)[] = [];
+  const requestData = jest.fn(
+    () =>
+      new Promise<ChatListPage>((resolve, reject) => {
+        answers.push(resolve);
+        failures.push(reject);
+      }),
+  );
   const silentStates: boolean[] = [];
   const handle = createRef<ChatListHandle>();
   render(
@@ -31,7 +38,7 @@ function setup() {
       />
     </Provider>,
   );
-  return { answers, requestData, silentStates, handle };
+  return { answers, failures, requestData, silentStates, handle };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -72,4 +79,17 @@ it('a silent refresh that answers in time ends its spinner at once and lets the 
   expect(list.requestData).toHaveBeenCalledTimes(3);
   act(() => jest.advanceTimersByTime(SILENT_REFRESH_SAFETY_MS));
   expect(list.silentStates).toEqual([true, false]);
+});
+
+it('a failed first load shows the failure with "重试", which loads again and shows the rows', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const list = setup();
+  await act(async () => list.failures[0](new Error('网络连接失败，请检查网络设置')));
+  expect(screen.getByText('网络连接失败，请检查网络设置')).toBeTruthy();
+  expect(screen.queryByText('暂无消息')).toBeNull();
+  act(() => fireEvent.press(screen.getByText('重试')));
+  expect(list.requestData).toHaveBeenCalledTimes(2);
+  await act(async () => list.answers[1]({ data: [row(2, '老王')] }));
+  expect(screen.getByText('老王')).toBeTruthy();
+  expect(screen.queryByText('重试')).toBeNull();
 });

@@ -259,6 +259,8 @@ export const ChatList = forwardRef<ChatListHandle, ChatListProps>(function ChatL
   }, [load]);
 
   const showEmpty = state.data.length === 0 && state.hasLoadedOnce && !state.refreshing;
+  // A failed load with nothing listed is a failure to retry, not an endless wait or an empty list.
+  const failure = state.data.length === 0 && !state.refreshing ? state.error : null;
 
   return (
     <FlatList
@@ -270,7 +272,9 @@ export const ChatList = forwardRef<ChatListHandle, ChatListProps>(function ChatL
       renderItem={({ item }) => renderItem(item)}
       ListHeaderComponent={renderHeader ? <>{renderHeader({ listLength: state.data.length })}</> : null}
       ListEmptyComponent={
-        showEmpty ? (
+        failure !== null ? (
+          <EmptyState icon="emptyError" message={failure} actionText="重试" onAction={() => refresh(false)} />
+        ) : showEmpty ? (
           <EmptyState
             icon={emptyIcon}
             message={emptyMessage ?? emptyText}

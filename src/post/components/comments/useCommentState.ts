@@ -44,6 +44,17 @@ export function useCommentState({ comment, ref }: { comment: CommentData; ref?: 
           isReplyListLoaded: true,
         }));
       },
+      removeReplyLocally(replyId) {
+        setLocalComment((copy) => {
+          const replyList = copy.replyList ?? [];
+          if (!replyList.some((reply) => reply.id === replyId)) return copy;
+          return {
+            ...copy,
+            replyList: replyList.filter((reply) => reply.id !== replyId),
+            replyCount: Math.max(0, (copy.replyCount ?? 0) - 1),
+          };
+        });
+      },
       updateLikeStatus(isLiked, likeCount) {
         setLocalComment((copy) => ({ ...copy, isLiked, likeCount }));
       },
