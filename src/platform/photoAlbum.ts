@@ -1,5 +1,5 @@
 // Pictures into the phone's photo library: a download to the cache, then a photo in a named album.
-import { cacheDirectory, downloadAsync } from 'expo-file-system/legacy';
+import { cacheDirectory, deleteAsync, downloadAsync, moveAsync } from 'expo-file-system/legacy';
 import { addAssetsToAlbumAsync, createAlbumAsync, createAssetAsync, getAlbumAsync } from 'expo-media-library/legacy';
 
 export const photoAlbumAvailable = true;
@@ -7,10 +7,27 @@ export const photoAlbumAvailable = true;
 /** Where the picture ended up: the album on the phone, a download in the browser. */
 export type SavedPictureLocation = 'album' | 'download';
 
-/** Downloads `url` into the cache directory; answers the file address and the HTTP status. */
+/**
+ * Downloads `url` into the cache directory; answers the file address and the HTTP status. The
+ * transfer lands in a ".part" file that becomes the file only on a 200 answer, so an error page is
+ * never kept under the picture's name; whoever asked removes the file when done (`removeFromCache`).
+ */
 export async function downloadToCache(url: string, fileName: string): Promise<{ uri: string; status: number }> {
-  const result = await downloadAsync(url, `${cacheDirectory ?? ''}${fileName}`);
-  return { uri: result.uri, status: result.status };
+  const target = `${cacheDirectory ?? ''}${fileName}`;
+  const partial = `${target}.part`;
+  try {
+    const result = await downloadAsync(url, partial);
+    if (result.status !== 200) return { uri: target, status: result.status };
+    await moveAsync({ from: partial, to: target });
+    return { uri: target, status: 200 };
+  } finally {
+    await deleteAsync(partial, { idempotent: true }).catch(() => undefined);
+  }
+}
+
+/** Removes a file `downloadToCache` made; a missing one is no failure. */
+export async function removeFromCache(uri: string): Promise<void> {
+  await deleteAsync(uri, { idempotent: true }).catch(() => undefined);
 }
 
 export async function saveToAlbum(fileUri: string, album: string): Promise<void> {

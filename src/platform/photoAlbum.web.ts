@@ -9,6 +9,10 @@ export async function downloadToCache(_url: string, _fileName: string): Promise<
   throw new Error('当前环境不支持保存到相册');
 }
 
+export async function removeFromCache(_uri: string): Promise<void> {
+  // nothing is downloaded to a cache in the browser
+}
+
 export async function saveToAlbum(_fileUri: string, _album: string): Promise<void> {
   throw new Error('当前环境不支持保存到相册');
 }

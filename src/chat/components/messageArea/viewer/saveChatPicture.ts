@@ -4,7 +4,13 @@ import { Alert, Linking, Platform } from 'react-native';
 
 import { checkAndRequestPermission, isNetworkUrl } from '@/foundation/permissions';
 import { mediaCacheFiles } from '@/platform/mediaCacheFiles';
-import { downloadToCache, photoAlbumAvailable, saveToAlbum, savePictureToAlbum } from '@/platform/photoAlbum';
+import {
+  downloadToCache,
+  photoAlbumAvailable,
+  removeFromCache,
+  saveToAlbum,
+  savePictureToAlbum,
+} from '@/platform/photoAlbum';
 
 export const ALBUM_NAME = '行岚客';
 
@@ -50,18 +56,25 @@ export async function saveChatPicture(uri: string): Promise<ChatSaveResult> {
       askForSettings();
       return { kind: 'noPermission' };
     }
-    let file = uri;
-    if (isNetworkUrl(uri)) {
-      try {
-        const download = await downloadToCache(uri, `temp_image_${Date.now()}.jpg`);
-        if (download.status !== 200) throw new Error(`HTTP ${download.status}`);
-        file = download.uri.startsWith('file://') ? download.uri : `file://${download.uri}`;
-      } catch (error) {
-        console.error('[ChatImageViewer] 下载图片失败:', error);
-        return { kind: 'downloadFailed' };
-      }
+    if (!isNetworkUrl(uri)) {
+      await saveToAlbum(uri, ALBUM_NAME);
+      return { kind: 'saved', where: 'album' };
     }
-    await saveToAlbum(file, ALBUM_NAME);
+    let file: string;
+    try {
+      const download = await downloadToCache(uri, `temp_image_${Date.now()}.jpg`);
+      if (download.status !== 200) throw new Error(`HTTP ${download.status}`);
+      file = download.uri.startsWith('file://') ? download.uri : `file://${download.uri}`;
+    } catch (error) {
+      console.error('[ChatImageViewer] 下载图片失败:', error);
+      return { kind: 'downloadFailed' };
+    }
+    try {
+      await saveToAlbum(file, ALBUM_NAME);
+    } finally {
+      // The album holds its own copy; the download was only the way there.
+      await removeFromCache(file);
+    }
     return { kind: 'saved', where: 'album' };
   } catch (error) {
     console.error('[ChatImageViewer] 保存图片失败:', error);
