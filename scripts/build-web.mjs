@@ -1,9 +1,11 @@
 // Builds the web app into dist/ (the backend serves it from there). With `--e2e` it builds the
 // browser tests' variant into .tmp/web-e2e instead: EXPO_PUBLIC_E2E=1 compiles in the test hooks
-// and the kit showcase, which the plain build leaves out.
+// and the kit showcase, which the plain build leaves out. Text files get brotli and gzip copies
+// beside them, which the backend serves as they are.
 import { spawnSync } from 'node:child_process';
 
 import { expoEnv } from './expo-env.mjs';
+import { precompressBuild } from './precompress-web.mjs';
 import { checkShippedBuild } from './shipped-build-check.mjs';
 
 const E2E_WEB_ROOT = '.tmp/web-e2e';
@@ -24,3 +26,4 @@ for (const [cmd, args] of steps) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 if (!e2e) checkShippedBuild(outDir, { platform: 'web' });
+console.log(`[build] ${precompressBuild(outDir)} files of ${outDir} precompressed (brotli, gzip)`);

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { CACHE_FOREVER, CACHE_REVALIDATE, cacheControlOf } from '../src/http/webBuild';
 import { request, type RawAnswer } from './httpClient';
@@ -105,5 +105,80 @@ describe('compression and caching of the web build', () => {
     ['app.js', CACHE_REVALIDATE],
   ])('%s is cached as %j', (name, expected) => {
     expect(cacheControlOf(path.join('/dist/assets', name))).toBe(expected);
+  });
+});
+
+describe('compressed copies written at build time', () => {
+  // The copies hold their own text, so the test sees which one went out.
+  const PRE_BUNDLE = 'index-1a2b3c4d5e6f7a8b9c0d1e2f3a4b5c6d.js';
+  const copyText = (kind: string) => `console.log("the ${kind} copy");\n`.repeat(300);
+  let pre: TestServer;
+  let preRoot: string;
+
+  beforeAll(async () => {
+    preRoot = mkdtempSync(path.join(tmpdir(), 'mirovale-web-pre-'));
+    mkdirSync(path.join(preRoot, BUNDLE_DIR), { recursive: true });
+    const bundle = path.join(preRoot, BUNDLE_DIR, PRE_BUNDLE);
+    writeFileSync(bundle, copyText('plain'));
+    writeFileSync(`${bundle}.br`, brotliCompressSync(copyText('brotli')));
+    writeFileSync(`${bundle}.gz`, gzipSync(copyText('gzip')));
+    const index = path.join(preRoot, 'index.html');
+    writeFileSync(index, `<!doctype html><title>plain</title>${'<div></div>'.repeat(200)}`);
+    writeFileSync(`${index}.br`, brotliCompressSync(`<!doctype html><title>brotli copy</title>`));
+    // No copies: compressed on the way.
+    writeFileSync(path.join(preRoot, 'late.js'), copyText('late'));
+    pre = await startTestServer({ webRoot: preRoot });
+  });
+
+  afterAll(async () => {
+    await pre.close();
+    rmSync(preRoot, { recursive: true, force: true });
+  });
+
+  const get = (url: string, encoding: string) =>
+    request(`${pre.origin}${url}`, { headers: { 'Accept-Encoding': encoding } });
+
+  test.each([
+    [
+      'the bundle',
+      `/${BUNDLE_DIR}/${PRE_BUNDLE}`,
+      'gzip, deflate, br',
+      'br',
+      copyText('brotli'),
+      CACHE_FOREVER,
+      'javascript',
+    ],
+    ['the bundle', `/${BUNDLE_DIR}/${PRE_BUNDLE}`, 'gzip', 'gzip', copyText('gzip'), CACHE_FOREVER, 'javascript'],
+    ['index.html', '/', 'br', 'br', '<title>brotli copy</title>', CACHE_REVALIDATE, 'text/html'],
+    ['the app-path fallback', '/PostDetail/3', 'br', 'br', '<title>brotli copy</title>', CACHE_REVALIDATE, 'text/html'],
+  ])(
+    '%s (%s) accepting %j goes out as its %s copy',
+    async (_name, url, accepted, encoding, text, cacheControl, type) => {
+      const answer = await get(url, accepted);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers['content-type']).toContain(type);
+      expect(answer.headers['cache-control']).toBe(cacheControl);
+      expect(answer.headers.vary).toMatch(/accept-encoding/i);
+      const body = encoding === 'br' ? brotliDecompressSync(answer.bytes) : gunzipSync(answer.bytes);
+      expect(body.toString('utf8')).toContain(text);
+    },
+  );
+
+  test.each([
+    ['index.html has no gzip copy', '/', 'gzip', 'gzip', '<title>plain</title>'],
+    ['a file without copies', '/late.js', 'br', 'br', 'the late copy'],
+    ['a client that accepts no encoding', `/${BUNDLE_DIR}/${PRE_BUNDLE}`, 'identity', undefined, 'the plain copy'],
+  ])('%s: compressed on the way or sent plain', async (_name, url, accepted, encoding, text) => {
+    const answer = await get(url, accepted);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    const body =
+      encoding === 'br'
+        ? brotliDecompressSync(answer.bytes)
+        : encoding === 'gzip'
+          ? gunzipSync(answer.bytes)
+          : answer.bytes;
+    expect(body.toString('utf8')).toContain(text);
   });
 });

@@ -11,9 +11,12 @@ export const CACHE_REVALIDATE = 'no-cache';
 // a new build gives new names, so such a file never changes under its name.
 const CONTENT_HASHED = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
+// Compressed copies written beside the files at build time.
+const PRECOMPRESSED = /\.(br|gz)$/;
+
 /** Hashed files are kept for a year; everything else, index.html first, is checked on every use. */
 export function cacheControlOf(filePath: string): string {
-  return CONTENT_HASHED.test(path.basename(filePath)) ? CACHE_FOREVER : CACHE_REVALIDATE;
+  return CONTENT_HASHED.test(path.basename(filePath).replace(PRECOMPRESSED, '')) ? CACHE_FOREVER : CACHE_REVALIDATE;
 }
 
 export interface WebBuildOptions {
@@ -25,16 +28,20 @@ export interface WebBuildOptions {
 
 /**
  * The web build, compressed (brotli or gzip, as the browser accepts) and cached by
- * the rule above. It also answers what no route matched, so the fallback index.html
- * goes out compressed and uncached too.
+ * the rule above: the build's own compressed copies go out as they are, and a file
+ * without them is compressed on the way. It also answers what no route matched, so
+ * the fallback index.html goes out compressed and uncached too.
  */
 export async function webBuildPlugin(web: FastifyInstance, options: WebBuildOptions): Promise<void> {
+  // Leaves alone a reply that already carries its encoding.
   await web.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   await web.register(fastifyStatic, {
     root: options.root,
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (res, filePath) => {
       res.setHeader('Cache-Control', cacheControlOf(filePath));
+      res.setHeader('Vary', 'Accept-Encoding');
     },
   });
   web.setNotFoundHandler((request, reply) => {

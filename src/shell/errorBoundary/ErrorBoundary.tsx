@@ -4,6 +4,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, rpx } from '@/foundation/theme';
+import { hideBootSplash } from '@/platform/bootSplash';
 
 interface Props {
   children?: ReactNode;
@@ -27,6 +28,8 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 
   componentDidCatch(error: Error, errorInfo: ErrorInfo): void {
+    // The error screen must not stay hidden under the page's start-up splash.
+    hideBootSplash();
     console.error('[ErrorBoundary] 捕获到错误:', error);
     console.error('[ErrorBoundary] 错误信息:', errorInfo);
     this.setState({ error, errorInfo });

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { authActions, store, useAppSelector } from '@/foundation/store';
+import { hideBootSplash } from '@/platform/bootSplash';
 import { Colors } from '@/foundation/theme';
 import { AppNavigator } from '@/shell/navigation/AppNavigator';
 
@@ -56,6 +57,10 @@ export function AppInitializer() {
   }, []);
 
   const view = gateView(phase, flagAtStart, authLoading);
+  // The page's splash stays over the blank moment, until a screen of the app's own is up.
+  useEffect(() => {
+    if (view !== 'blank') hideBootSplash();
+  }, [view]);
   if (view === 'navigator') return <AppNavigator />;
   if (view === 'splash') return <SplashScreen />;
   if (view === 'blank') return <View testID="startup-blank" style={styles.blank} />;

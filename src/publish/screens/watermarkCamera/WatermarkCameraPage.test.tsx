@@ -39,7 +39,10 @@ jest.mock('@/platform/camera', () => {
     },
   };
 });
-jest.mock('@/platform/viewCapture', () => ({ captureViewAsJpeg: jest.fn() }));
+jest.mock('@/platform/viewCapture', () => ({
+  captureViewAsJpeg: jest.fn(),
+  prepareViewCapture: jest.fn(() => Promise.resolve()),
+}));
 jest.mock('@/platform/photoAlbum', () => ({ savePictureToAlbum: jest.fn() }));
 jest.mock('@/foundation/location', () => ({
   ...jest.requireActual('@/foundation/location'),

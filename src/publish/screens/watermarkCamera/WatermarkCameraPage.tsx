@@ -23,7 +23,7 @@ import { checkAndRequestPermission } from '@/foundation/permissions';
 import { Colors, Fonts, rpx } from '@/foundation/theme';
 import { CameraView, takePhotoWith, useCameraPermissions, type CameraType } from '@/platform/camera';
 import { savePictureToAlbum } from '@/platform/photoAlbum';
-import { captureViewAsJpeg } from '@/platform/viewCapture';
+import { captureViewAsJpeg, prepareViewCapture } from '@/platform/viewCapture';
 import type { RouteParams } from '@/shell';
 import { CheckIcon, ChevronLeftIcon } from '@/ui';
 
@@ -78,6 +78,9 @@ export function WatermarkCameraPage() {
 
   useEffect(() => {
     mounted.current = true;
+    // In the browser the capture's code comes with this screen, not with the app; the first
+    // capture fetches it again if this fails.
+    prepareViewCapture().catch(() => undefined);
     const clock = setInterval(() => setNow(new Date()), 1000);
     return () => {
       mounted.current = false;
