@@ -1,3 +1,4 @@
+import { SEARCH_TOTAL_CAP } from '../src/search/searchRepo';
 import { makeFollow, makeMember, makePost } from './factories';
 import { session, type Session } from './session';
 import { startTestServer, type TestServer } from './testServer';
@@ -90,7 +91,7 @@ describe('post search order and total over many posts', () => {
   const TEXTS = ['服务区前排队', '路况良好', '车多慢行', '高速服务区加油', '装货卸货', '服'];
   const KEYWORDS = ['服务区', '服', '车', '路况', '高速', '加油站'];
 
-  test('pages follow the title-first order a full sort gives; the total counts to the cap', async () => {
+  test('pages follow the title-first order a full sort gives; the total is exact up to the cap', async () => {
     const author = await makeMember(db(), { nickname: '作者' });
     const blocked = await makeMember(db(), { nickname: '屏蔽' });
     await db()
@@ -127,7 +128,8 @@ describe('post search order and total over many posts', () => {
         .filter((row) => row.member_id !== blocked.id && row.post_status === 'passed' && score(row) > 0)
         .sort((a, b) => score(b) - score(a) || b.created_at - a.created_at || b.id - a.id)
         .map((row) => row.id);
-      capped ||= expected.length > 1000;
+      const holding = all.filter((row) => score(row) > 0).length;
+      capped ||= holding > SEARCH_TOTAL_CAP;
       for (const page of [1, 2, 7]) {
         const found = await posts(keyword, reader, `&pageNum=${page}&pageSize=20`);
         expect({ keyword, page, ids: found.list.map((post) => post.id) }).toEqual({
@@ -135,7 +137,9 @@ describe('post search order and total over many posts', () => {
           page,
           ids: expected.slice((page - 1) * 20, page * 20),
         });
-        expect({ keyword, total: found.total }).toEqual({ keyword, total: Math.min(expected.length, 1000) });
+        // Exact while the index offers no more than the cap (hidden posts too), the cap beyond.
+        const total = holding > SEARCH_TOTAL_CAP ? SEARCH_TOTAL_CAP : expected.length;
+        expect({ keyword, total: found.total }).toEqual({ keyword, total });
       }
     }
     expect(capped).toBe(true);

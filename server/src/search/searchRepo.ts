@@ -65,29 +65,93 @@ async function indexFilter(
   return sql<boolean>`${id} IN (SELECT doc FROM ${terms} WHERE ${within})`;
 }
 
-/**
- * The posts that may hold the keyword in their title: on SQLite a trigram word is looked up in
- * the title column of the index; otherwise the posts that have a title at all (their own index).
- */
-function titleFilter(ctx: AppContext, keyword: string): RawBuilder<boolean> {
-  if (ctx.store.engine === 'sqlite' && [...keyword].length >= TRIGRAM)
-    return sql<boolean>`p.id IN (SELECT rowid FROM post_search WHERE post_search MATCH ${`title : ${ftsPhrase(keyword)}`})`;
-  return sql<boolean>`p.title <> ''`;
-}
-
 export interface Found<T> {
   rows: T[];
   total: number;
 }
 
-/** Beyond this many matches the total says this many: counting every match of a common word cost more than the page. */
+/**
+ * A word the index offers more posts for than this is common: its pages walk the newest posts and
+ * stop once full, and its total says this many. Below it the offered posts are read and counted.
+ */
 export const SEARCH_TOTAL_CAP = 1000;
+
+interface Candidates {
+  /** A test of `p.id`: among the offered posts, or every post for a common word. */
+  filter: RawBuilder<boolean>;
+  common: boolean;
+}
+
+/** The distinct ids `offered` holds, read no further than `upTo` rows; `complete` when it held no more. */
+async function idsOf(
+  ctx: AppContext,
+  offered: RawBuilder<unknown>,
+  upTo: number,
+): Promise<Set<number> & { complete: boolean }> {
+  const { rows } = await sql<{ id: number }>`SELECT * FROM (${offered} LIMIT ${upTo}) o`.execute(ctx.db);
+  return Object.assign(new Set(rows.map((row) => Number(Object.values(row)[0]))), { complete: rows.length < upTo });
+}
+
+const COMMON: Candidates = { filter: everyRow, common: true };
+
+/** The ids when they are few enough to be read one by one, else every post. */
+function listed(ids: Set<number>, complete: boolean): Candidates {
+  if (!complete || ids.size > SEARCH_TOTAL_CAP) return COMMON;
+  return { filter: sql<boolean>`p.id IN (SELECT value FROM json_each(${JSON.stringify([...ids])}))`, common: false };
+}
+
+/**
+ * What the SQLite indexes offer for the keyword: posts holding it anywhere (a superset, for the
+ * total), in the title, and in the text without the title (a superset, for the last kind). Each
+ * is read once, as far as one past the cap.
+ */
+async function offeredPosts(
+  ctx: AppContext,
+  keyword: string,
+): Promise<{ anywhere: Candidates; inTitle: Candidates; inText: Candidates }> {
+  const cap = SEARCH_TOTAL_CAP;
+  if ([...keyword].length >= TRIGRAM) {
+    const match = (query: string) => sql`SELECT rowid FROM post_search WHERE post_search MATCH ${query}`;
+    const phrase = ftsPhrase(keyword);
+    const titles = await idsOf(ctx, match(`title : ${phrase}`), cap + 1);
+    const texts = await idsOf(ctx, match(`content : ${phrase}`), cap + 1);
+    const complete = titles.size <= cap && texts.size <= cap;
+    return {
+      anywhere: listed(new Set([...titles, ...texts]), complete),
+      inTitle: listed(titles, titles.size <= cap),
+      inText: listed(texts, texts.size <= cap),
+    };
+  }
+  // Titles are short and few: their own index is read without the rows.
+  const titles = await idsOf(
+    ctx,
+    sql`SELECT id FROM posts INDEXED BY posts_titles WHERE title <> '' AND ${likes(sql<string>`title`, containsPattern(keyword))}`,
+    cap + 1,
+  );
+  const inTitle = listed(titles, titles.size <= cap);
+  const lower = keyword.toLowerCase();
+  const length = [...lower].length;
+  // An empty word, or one that lower-casing lengthens (such as "İ"), is left to the LIKE test alone.
+  if (length === 0 || length >= TRIGRAM) return { anywhere: COMMON, inTitle, inText: COMMON };
+  // Every term is a trigram, so those starting with the word lie between it and it padded with the highest code point.
+  const last = lower + LAST_CHAR.repeat(TRIGRAM - length);
+  // Terms are read per occurrence; beyond the titles' own hits no more than the cap are wanted.
+  const terms = sql`SELECT doc FROM post_short_search_terms WHERE term >= ${lower} AND term <= ${last}`;
+  const upTo = 2 * (titles.size + cap + 1);
+  const offered = await idsOf(ctx, terms, upTo);
+  const complete = offered.complete;
+  const texts = new Set([...offered].filter((id) => !titles.has(id)));
+  return {
+    anywhere: listed(offered, complete),
+    inTitle,
+    inText: listed(texts, complete && titles.size <= cap),
+  };
+}
 
 /**
  * Posts the viewer may see whose title or text holds the keyword: those holding it in both first,
- * then in the title only, then in the text only, newest first within each. One statement: each of
- * the two kinds is read newest first only as deep as the page reaches, and the total beside them
- * counts up to `SEARCH_TOTAL_CAP`.
+ * then in the title only, then in the text only, newest first within each. One statement: each
+ * kind is read newest first only as deep as the page reaches, beside the total.
  */
 export async function findPosts(
   ctx: AppContext,
@@ -98,33 +162,61 @@ export async function findPosts(
   const pattern = containsPattern(keyword);
   const title = likes(sql<string>`p.title`, pattern);
   const content = likes(sql<string>`p.content`, pattern);
-  const hits = await indexFilter(ctx, 'post_search', 'p', sql<string>`p.title || ' ' || p.content`, keyword);
+  // On PostgreSQL the trigram index narrows where it can; the planner chooses between it and the time order.
+  const indexed = likes(sql<string>`p.title || ' ' || p.content`, pattern);
+  const { anywhere, inTitle, inText } =
+    ctx.store.engine === 'postgres'
+      ? {
+          anywhere: { filter: indexed, common: false },
+          inTitle: { filter: sql<boolean>`p.title <> ''`, common: false },
+          inText: { filter: indexed, common: false },
+        }
+      : await offeredPosts(ctx, keyword);
   const visible = visibleTo(viewer.id);
   const depth = window.offset + window.limit;
+  // Exact while the index offers no more posts than the cap (hidden ones too), the cap beyond.
+  const exact = sql`SELECT count(*) FROM (SELECT 1 FROM posts p WHERE ${anywhere.filter} AND (${title} OR ${content})
+    AND ${visible} LIMIT ${SEARCH_TOTAL_CAP}) c`;
+  const counted =
+    ctx.store.engine === 'postgres'
+      ? sql`SELECT CASE WHEN (SELECT count(*) FROM (SELECT 1 FROM posts p WHERE ${indexed} AND (${title} OR ${content})
+          LIMIT ${SEARCH_TOTAL_CAP + 1}) o) > ${SEARCH_TOTAL_CAP} THEN ${SEARCH_TOTAL_CAP} ELSE (${exact}) END AS n`
+      : anywhere.common
+        ? sql`SELECT ${SEARCH_TOTAL_CAP} AS n`
+        : sql`SELECT (${exact}) AS n`;
+  // Each kind reads the shortest way there: the offered posts when they are few, else the posts
+  // (those with a title, for the title kinds) newest first until the page is full.
+  const sqlite = ctx.store.engine === 'sqlite';
+  const titledWalk = sqlite ? sql`posts p INDEXED BY posts_titles` : sql`posts p`;
+  // A kind is read only as far as the kinds before it leave the page unfilled.
+  const kind = (score: number, few: Candidates | null, test: RawBuilder<boolean>, before: string[]) => {
+    const from = few || score === 1 ? sql`posts p` : titledWalk;
+    const narrow = few ? few.filter : score === 1 ? everyRow : sql<boolean>`p.title <> ''`;
+    const taken = before.map((name) => sql`(SELECT count(*) FROM ${sql.table(name)})`);
+    const left = sql.join([sql`${depth}`, ...taken], sql` - `);
+    return sql`SELECT p.id, p.created_at, ${sql.lit(score)} AS score FROM ${from}
+      WHERE ${narrow} AND ${test} AND ${visible} ORDER BY p.created_at DESC, p.id DESC
+      LIMIT (CASE WHEN ${left} > 0 THEN ${left} ELSE 0 END)`;
+  };
+  const fewOf = (...lists: Candidates[]) => lists.find((list) => !list.common) ?? null;
   const { rows } = await sql<PostRow & { search_score: number | null; search_total: number }>`
-    WITH titled AS (
-      SELECT * FROM (SELECT p.id, p.created_at, CASE WHEN ${content} THEN 3 ELSE 2 END AS score FROM posts p
-        WHERE ${titleFilter(ctx, keyword)} AND ${title} AND ${visible}
-        ORDER BY score DESC, p.created_at DESC, p.id DESC LIMIT ${depth}) t
-    ),
-    untitled AS (
-      SELECT * FROM (SELECT p.id, p.created_at, 1 AS score FROM posts p
-        WHERE ${hits} AND ${content} AND NOT (${title}) AND ${visible}
-        ORDER BY p.created_at DESC, p.id DESC LIMIT ${depth}) u
-    ),
+    WITH both_kinds AS (${kind(3, fewOf(inTitle, anywhere), sql<boolean>`p.title <> '' AND ${title} AND ${content}`, [])}),
+    title_kind AS (${kind(2, fewOf(inTitle), sql<boolean>`p.title <> '' AND ${title} AND NOT (${content})`, ['both_kinds'])}),
+    text_kind AS (${kind(1, fewOf(inText), sql<boolean>`${content} AND NOT (${title})`, ['both_kinds', 'title_kind'])}),
     page AS (
-      SELECT * FROM (SELECT * FROM titled UNION ALL SELECT * FROM untitled) h
+      SELECT * FROM (
+        SELECT * FROM both_kinds UNION ALL SELECT * FROM title_kind UNION ALL SELECT * FROM text_kind
+      ) h
       ORDER BY h.score DESC, h.created_at DESC, h.id DESC LIMIT ${window.limit} OFFSET ${window.offset}
     ),
-    counted AS (
-      SELECT count(*) AS n FROM (SELECT 1 FROM posts p WHERE ${hits} AND (${title} OR ${content}) AND ${visible}
-        LIMIT ${SEARCH_TOTAL_CAP}) c
-    )
+    counted AS (${counted})
     SELECT counted.n AS search_total, page.score AS search_score, p.*
     FROM counted LEFT JOIN page ON 1 = 1 LEFT JOIN posts p ON p.id = page.id
     ORDER BY page.score DESC, page.created_at DESC, page.id DESC`.execute(ctx.db);
-  const total = Number(rows[0]?.search_total ?? 0);
   const found = rows.filter((row) => row.search_score !== null);
+  // A common word's total grows with the pages read, so the app always asks for the next one.
+  const count = Number(rows[0]?.search_total ?? 0);
+  const total = count >= SEARCH_TOTAL_CAP ? Math.max(count, window.offset + found.length) : count;
   for (const row of found) {
     delete (row as Partial<typeof row>).search_score;
     delete (row as Partial<typeof row>).search_total;
