@@ -112,6 +112,15 @@ test('the composer types, inserts an emoji, opens its panels and sends a held vo
   await page.waitForTimeout(400);
   await page.getByText('相册').filter({ visible: true }).waitFor(WAIT);
   await shot(page, 'composer-more-panel');
+  // Each entry's button has the page's background, set into the lighter panel.
+  const buttonColours = await page
+    .getByTestId('chat-more-panel')
+    .evaluate((panel) =>
+      [...panel.querySelectorAll('[role="button"] > div:first-child')].map(
+        (box) => getComputedStyle(box).backgroundColor,
+      ),
+    );
+  expect(buttonColours).toEqual(['rgb(22, 22, 22)', 'rgb(22, 22, 22)', 'rgb(22, 22, 22)']);
   // A touch on the list closes the panel again.
   await page.getByText('到了吗😀').click();
   await page.waitForTimeout(400);

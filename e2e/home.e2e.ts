@@ -180,6 +180,18 @@ test('a member reads the four feeds, topics and two hundred posts, views picture
     expect(detail.body.data!.topicInfos.some((topic) => roadTopics.has(topic.id))).toBe(true);
   }
   await page.screenshot({ path: 'e2e/artifacts/home-topic.png' });
+
+  // Time, distance and city share one line box, so their baselines meet.
+  const meta = roads.locator('[data-testid="post-meta"]').filter({ hasText: 'km' }).first();
+  const boxes = await meta.evaluate((element) =>
+    [...element.querySelectorAll('[dir="auto"]')].map((text) => {
+      const rect = text.getBoundingClientRect();
+      return [Math.round(rect.top * 2) / 2, Math.round(rect.bottom * 2) / 2];
+    }),
+  );
+  expect(boxes.length).toBeGreaterThanOrEqual(3);
+  for (const box of boxes) expect(box).toEqual(boxes[0]);
+  await meta.screenshot({ path: 'e2e/artifacts/home-card-meta.png' });
   await page.getByRole('tab', { name: '推荐' }).last().click();
   await page.waitForTimeout(500);
   expect(await recommend.locator('[data-testid^="post-card-"]').first().getAttribute('data-testid')).toBe(firstId);

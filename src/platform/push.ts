@@ -42,6 +42,12 @@ const customMessageListeners = new Set<Listener<PushCustomMessageEvent>>();
 let registrationID = '';
 let stopped = false;
 let initialised = false;
+let serviceConfigured = false;
+
+/** Whether a push service stands behind this client; the stand-in has none unless a test gives one. */
+export function isServiceConfigured(): boolean {
+  return serviceConfigured;
+}
 
 export function init(_config: PushInitConfig): void {
   initialised = true;
@@ -90,8 +96,13 @@ function emit<T>(listeners: Set<Listener<T>>, event: T): void {
 
 /** Drives the stand-in the way the push service would. */
 export const pushTestHooks = {
+  /** A service that hands out an ID is a configured one. */
   setRegistrationID(id: string): void {
     registrationID = id;
+    serviceConfigured = true;
+  },
+  setServiceConfigured(value: boolean): void {
+    serviceConfigured = value;
   },
   setStopped(value: boolean): void {
     stopped = value;
@@ -122,5 +133,6 @@ export const pushTestHooks = {
     registrationID = '';
     stopped = false;
     initialised = false;
+    serviceConfigured = false;
   },
 };

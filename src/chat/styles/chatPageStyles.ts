@@ -68,7 +68,8 @@ export const chatPageStyles = StyleSheet.create({
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Colors.backgroundLight3,
+    // The page's own colour, set into the light panel.
+    backgroundColor: Colors.background,
   },
 
   menuOverlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },

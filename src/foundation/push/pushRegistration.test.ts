@@ -31,6 +31,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   setKvStoreForTesting(createMemoryKvStore());
   pushTestHooks.reset();
+  // A phone whose build talks to a push service; the stand-in's own default is none.
+  pushTestHooks.setServiceConfigured(true);
   resetPushStateForTesting();
   fakePermissions.reset();
   requests = 0;
@@ -38,7 +40,7 @@ beforeEach(() => {
     requests += 1;
     return realGetRegistrationID(...args);
   });
-  for (const method of ['log', 'warn', 'error'] as const)
+  for (const method of ['log', 'info', 'warn', 'error'] as const)
     jest.spyOn(console, method).mockImplementation(() => undefined);
   setOs('ios');
 });
@@ -47,6 +49,21 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
   setKvStoreForTesting(null);
+});
+
+test('without a push service: one line of information, no request, retry or error, however often asked', async () => {
+  pushTestHooks.setServiceConfigured(false);
+  await initPushNotification();
+  await expect(syncRegistrationID(true)).resolves.toBeNull();
+  await expect(getPushToken()).resolves.toBeNull();
+  await retryFailedRegistrationID();
+  await jest.advanceTimersByTimeAsync(60000);
+  await expect(syncRegistrationID(false)).resolves.toBeNull();
+  expect(requests).toBe(0);
+  expect(pushTestHooks.isInitialised()).toBe(false);
+  expect(jest.mocked(console.info).mock.calls).toEqual([['[JPush] 未配置推送服务，本机不接收推送通知']]);
+  expect(console.warn).not.toHaveBeenCalled();
+  expect(console.error).not.toHaveBeenCalled();
 });
 
 describe('fetching the registration ID', () => {

@@ -22,6 +22,17 @@ import {
 
 let connected = false;
 let connectListenerInstalled = false;
+let noServiceReported = false;
+
+/** Without a push service there is nothing to register or retry: said once, as information. */
+function pushServiceMissing(): boolean {
+  if (push.isServiceConfigured()) return false;
+  if (!noServiceReported) {
+    noServiceReported = true;
+    console.info('[JPush] 未配置推送服务，本机不接收推送通知');
+  }
+  return true;
+}
 
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -85,6 +96,7 @@ function retryDelay(retry: number): number {
 }
 
 export async function getAndCacheRegistrationID(retry = 0): Promise<string | null> {
+  if (pushServiceMissing()) return null;
   if (isAndroid() && !(await waitForJPushConnect())) {
     console.warn('[JPush] SDK 连接未就绪，仍尝试获取 RegistrationID');
   }
@@ -110,6 +122,7 @@ export async function getAndCacheRegistrationID(retry = 0): Promise<string | nul
 
 export async function initPushNotification(): Promise<void> {
   try {
+    if (pushServiceMissing()) return;
     console.log('[JPush] 开始初始化极光推送...');
     ensureConnectListener();
     if (isAndroid()) {
@@ -174,7 +187,7 @@ export async function syncRegistrationID(force = false): Promise<string | null> 
   try {
     const id = await getAndCacheRegistrationID();
     if (!id) {
-      console.warn('[JPush] 无法获取 RegistrationID，跳过同步');
+      if (push.isServiceConfigured()) console.warn('[JPush] 无法获取 RegistrationID，跳过同步');
       return null;
     }
     if (force || (await hasRegistrationIDChanged(id))) {
@@ -238,4 +251,5 @@ export async function debugPushStatus(): Promise<void> {
 export function resetPushStateForTesting(): void {
   connected = false;
   connectListenerInstalled = false;
+  noServiceReported = false;
 }

@@ -127,10 +127,14 @@ return {
 };
 `;
 
+export const EDITOR_FONT_FAMILY =
+  "-apple-system,BlinkMacSystemFont,'Segoe UI',Roboto,'Noto Sans CJK SC','PingFang SC',Helvetica,Arial,sans-serif";
+
 /** The page style of the editor; `contentCSS` comes last so it wins. */
 export function editorCss(scope: string, options: EditorLook): string {
   return (
-    `${scope}{outline:none;min-height:100%;word-break:break-word;white-space:pre-wrap;` +
+    // The app's own sans-serif family: a page without one falls back to a serif font.
+    `${scope}{outline:none;min-height:100%;word-break:break-word;white-space:pre-wrap;font-family:${EDITOR_FONT_FAMILY};` +
     `background:${options.backgroundColor};color:${options.color};caret-color:${options.color};}` +
     `${scope}.is-empty:before{content:attr(data-placeholder);color:${options.placeholderColor};pointer-events:none;}` +
     `${scope} img{max-width:100%;}` +

@@ -2,6 +2,8 @@
 // provider when this build has an update key.
 import { LogBox } from 'react-native';
 
+import { installPageStyle } from '@/platform/pageStyle';
+
 import { createUpdateClient } from '@/shell/update/createUpdateClient';
 import type { HotUpdateClient } from '@/shell/update/hotUpdateClient';
 import { shouldEnableUpdate } from '@/shell/update/updateConfig';
@@ -11,6 +13,7 @@ import { KNOWN_WARNINGS } from '@/shell/startup/suppressKnownWarnings';
 import { App } from './App';
 
 LogBox.ignoreLogs(KNOWN_WARNINGS);
+installPageStyle();
 
 function createClient(): { client: HotUpdateClient | null; enabled: boolean } {
   try {

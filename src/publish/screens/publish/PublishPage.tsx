@@ -458,6 +458,8 @@ const styles = StyleSheet.create({
   publishButton: {
     flexDirection: 'row',
     alignItems: 'center',
+    // Clear of the screen's edge, so the pill keeps its rounded end.
+    marginRight: rpx(30),
     paddingHorizontal: rpx(24),
     paddingVertical: rpx(10),
     borderRadius: rpx(30),

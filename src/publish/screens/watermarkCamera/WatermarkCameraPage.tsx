@@ -25,7 +25,7 @@ import { CameraView, takePhotoWith, useCameraPermissions, type CameraType } from
 import { savePictureToAlbum } from '@/platform/photoAlbum';
 import { captureViewAsJpeg, prepareViewCapture } from '@/platform/viewCapture';
 import type { RouteParams } from '@/shell';
-import { CheckIcon, ChevronLeftIcon } from '@/ui';
+import { CheckIcon, ChevronLeftIcon, PageHeader } from '@/ui';
 
 import { CrossLineIcon, LightningIcon, TurnIcon } from '../../components/publishIcons';
 import { Watermark } from './Watermark';
@@ -203,9 +203,13 @@ export function WatermarkCameraPage() {
     }
   };
 
+  // Android's back key leaves these screens; a browser has none, so the page header's back stands in.
+  const webBack = Platform.OS === 'web' ? <PageHeader transparent showBack onBack={() => navigateBack()} /> : null;
+
   if (!granted) {
     return (
       <View style={[styles.page, styles.centre]}>
+        {webBack}
         {requesting || !permission ? (
           <>
             <ActivityIndicator size="large" color={Colors.primary} />
@@ -240,6 +244,7 @@ export function WatermarkCameraPage() {
   if (missingLens[lens]) {
     return (
       <View style={[styles.page, styles.centre]}>
+        {webBack}
         <Text style={styles.permissionTitle}>未检测到相机设备</Text>
       </View>
     );

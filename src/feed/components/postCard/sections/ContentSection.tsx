@@ -16,7 +16,8 @@ import type { PostTopicInfo } from '../../../api';
 import type { TextSegment } from '../../../hooks/postCard/textRules';
 import type { ImageCell } from '../../../hooks/postCard/useImageLayout';
 import { PostImage } from './PostImage';
-import { contentStyles as styles } from './postCardStyles';
+import { CONTENT_LINE_HEIGHT, contentStyles as styles } from './postCardStyles';
+import { textLineReport } from './textLineReport';
 
 export const MAX_GRID_IMAGES = 9;
 
@@ -108,7 +109,7 @@ function ContentSectionView(props: ContentSectionProps) {
             testID="post-text"
             selectable={isDetailPage}
             numberOfLines={!isDetailPage && showMoreButton ? 8 : undefined}
-            onTextLayout={isDetailPage ? undefined : handleTextLayout}
+            {...textLineReport(isDetailPage ? undefined : handleTextLayout, CONTENT_LINE_HEIGHT)}
           >
             {topicLabels(false)}
             {parsedContent.map((segment, index) =>

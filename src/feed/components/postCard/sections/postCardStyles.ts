@@ -44,7 +44,8 @@ export const headerStyles = StyleSheet.create({
   },
 });
 
-const normalText = { fontSize: F.body, color: Colors.white, lineHeight: F.body * 1.8, letterSpacing: 0.2 };
+export const CONTENT_LINE_HEIGHT = F.body * 1.8;
+const normalText = { fontSize: F.body, color: Colors.white, lineHeight: CONTENT_LINE_HEIGHT, letterSpacing: 0.2 };
 
 export const contentStyles = StyleSheet.create({
   content: { paddingHorizontal: rpx(32), marginTop: rpx(12) },
@@ -91,6 +92,8 @@ export const contentStyles = StyleSheet.create({
   articleReadMore: { fontSize: F.xsmall, color: Colors.primary, fontWeight: '500' },
 });
 
+const META_LINE_HEIGHT = Math.round(F.xsmall * 1.4);
+
 export const metaStyles = StyleSheet.create({
   metaContainer: {
     flexDirection: 'row',
@@ -102,10 +105,12 @@ export const metaStyles = StyleSheet.create({
   },
   metaTimeContainer: { flex: 1, flexDirection: 'row', alignItems: 'center', overflow: 'hidden', gap: rpx(12) },
   metaLocationContainer: { flexDirection: 'row', alignItems: 'center', gap: rpx(10), flexShrink: 1 },
-  metaTime: { fontSize: F.xsmall, color: Colors.textSecondary },
-  metaDistance: { fontSize: F.xsmall, color: Colors.textPrimaryLight },
-  metaLocation: { fontSize: F.xsmall, color: Colors.textPrimaryLight, flexShrink: 1 },
-  metaViewCount: { fontSize: F.xsmall, color: Colors.textPrimaryLight },
+  // One line height for every text of the line: digits alone would otherwise get a shorter box than
+  // Chinese text and, centred, sit above it.
+  metaTime: { fontSize: F.xsmall, lineHeight: META_LINE_HEIGHT, color: Colors.textSecondary },
+  metaDistance: { fontSize: F.xsmall, lineHeight: META_LINE_HEIGHT, color: Colors.textPrimaryLight },
+  metaLocation: { fontSize: F.xsmall, lineHeight: META_LINE_HEIGHT, color: Colors.textPrimaryLight, flexShrink: 1 },
+  metaViewCount: { fontSize: F.xsmall, lineHeight: META_LINE_HEIGHT, color: Colors.textPrimaryLight },
   statusChip: { borderRadius: rpx(6), paddingHorizontal: rpx(10), paddingVertical: rpx(2) },
   statusChipText: { fontSize: F.tiny, color: Colors.white, fontWeight: '500' },
   statusPending: { backgroundColor: '#ffa502' },

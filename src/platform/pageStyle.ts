@@ -1,0 +1,2 @@
+// Page-wide style rules exist only in the browser.
+export function installPageStyle(): void {}
