@@ -134,14 +134,13 @@ export async function serverMessages(server: TestServer, token: string, peerId: 
   return all.reverse();
 }
 
-/** Closes the member's socket from the server's side, as a server going away does. */
+/** Closes the member's sockets from the server's side, as a server going away does. */
 function closeOnServer(server: TestServer, memberId: number): boolean {
-  const hub = (server.app as unknown as { ctx?: { hub?: { connections?: { get(id: number): unknown } } } }).ctx?.hub;
-  const connection = hub?.connections?.get(memberId) as
-    { socket?: { close(code: number, reason: string): void } } | undefined;
-  if (!connection?.socket) return false;
-  connection.socket.close(1012, 'service restart');
-  return true;
+  type Held = { socket: { close(code: number, reason: string): void } };
+  const hub = (server.app as unknown as { ctx?: { hub?: { connections?: { of(id: number): Held[] } } } }).ctx?.hub;
+  const held = hub?.connections?.of(memberId) ?? [];
+  for (const connection of held) connection.socket.close(1012, 'service restart');
+  return held.length > 0;
 }
 
 const NETWORK_GLOBALS = [
