@@ -83,6 +83,28 @@ test('the first demo member finds chats, notices of every kind, certification pa
   await page.getByText('郑州货主王经理: 张师傅您好', { exact: false }).waitFor(WAIT);
   await shot(page, 'messages');
 
+  // The interaction list names what members did to the member's posts; the system list its announcements.
+  const comment = await db
+    .selectFrom('notifications')
+    .select('content')
+    .where('member_id', '=', Number(session.member.id))
+    .where('notification_type', '=', 'comment')
+    .orderBy('created_at', 'desc')
+    .executeTakeFirstOrThrow();
+  await page.getByTestId('category-InteractionList').click();
+  await page.getByText(comment.content).filter({ visible: true }).first().waitFor(WAIT);
+  await page.getByText('赞了你的动态').filter({ visible: true }).first().waitFor(WAIT);
+  await shot(page, 'interactions');
+  await page.goBack();
+  await page.getByTestId('category-SystemNotification').click();
+  await page
+    .getByText(/^社区公约更新/)
+    .filter({ visible: true })
+    .first()
+    .waitFor(WAIT);
+  await shot(page, 'system');
+  await page.goBack();
+
   // The chat room pulls the history from the server: texts, a picture, a voice message, a shared post.
   await row.click();
   await page.getByText('这条路况你看看，你明天走高速注意点').waitFor(WAIT);
