@@ -13,6 +13,9 @@ export interface Snapshot {
 }
 
 export const SNAPSHOT_LIFETIME_MS = 30 * 60 * 1000;
+/** Expired snapshots are cleared at most this often per database, not with every new one. */
+const SWEEP_EVERY_MS = 60 * 1000;
+const lastSweep = new WeakMap<Db, number>();
 
 export class FeedSnapshots {
   /** `list` keeps the keys of different lists apart. */
@@ -37,11 +40,15 @@ export class FeedSnapshots {
         oc.column('reader_key').doUpdateSet({ post_ids: row.post_ids, read_to: 0, taken_at: takenAt }),
       )
       .execute();
-    // Readers who went away leave their snapshots behind; each new one clears the expired.
-    await this.db
-      .deleteFrom('feed_snapshots')
-      .where('taken_at', '<', takenAt - SNAPSHOT_LIFETIME_MS)
-      .execute();
+    // Readers who went away leave their snapshots behind; a new one now and then clears the expired.
+    const swept = lastSweep.get(this.db);
+    if (swept === undefined || takenAt - swept >= SWEEP_EVERY_MS || takenAt < swept) {
+      lastSweep.set(this.db, takenAt);
+      await this.db
+        .deleteFrom('feed_snapshots')
+        .where('taken_at', '<', takenAt - SNAPSHOT_LIFETIME_MS)
+        .execute();
+    }
     return { ids, takenAt, cursor: 0 };
   }
 
