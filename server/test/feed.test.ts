@@ -116,7 +116,8 @@ describe('publishing', () => {
         '<p onclick="steal()">注意休息<script>alert(1)</script></p><a href="javascript:alert(1)">链接</a><img src="https://img.test/a.png" onerror="x()">',
     });
     const { content } = (await detail(reader, id)).data!;
-    expect(content).toBe('<p>注意休息</p><a>链接</a><img src="https://img.test/a.png" />');
+    // A picture on another host goes too: it would tell that host who reads the article.
+    expect(content).toBe('<p>注意休息</p><a>链接</a>');
   });
 
   test('a held post is seen only by its author until reviewed', async () => {

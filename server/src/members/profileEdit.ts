@@ -141,10 +141,25 @@ export async function applyProfileEdit(
 export const NICKNAME_MIN = 2;
 export const NICKNAME_MAX = 13;
 
-/** The nickname to store: trimmed, 2 to 13 UTF-16 units, without "@", "/" or "\\". */
+export const NICKNAME_CHARACTERS_MESSAGE = '昵称包含无效字符';
+
+/**
+ * Characters a name shown to others must not hold: controls, the direction overrides and isolates
+ * (a name could turn the text after it around), and halves of a character (no text, and invalid UTF-8).
+ */
+const UNSAFE_NAME_CHARACTERS =
+  /[\p{Cc}\u200e\u200f\u202a-\u202e\u2066-\u2069\u061c]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/u;
+
+/** Refuses a name with characters that `UNSAFE_NAME_CHARACTERS` lists. */
+export function refuseUnsafeName(name: string): void {
+  if (UNSAFE_NAME_CHARACTERS.test(name)) refuse(NICKNAME_CHARACTERS_MESSAGE);
+}
+
+/** The nickname to store: trimmed, 2 to 13 UTF-16 units, without "@", "/", "\\" or unsafe characters. */
 export function checkedNickname(nickname: string): string {
   const trimmed = nickname.trim();
   if (trimmed.length < NICKNAME_MIN || trimmed.length > NICKNAME_MAX) refuse('昵称长度需为2-13个字符');
   if (/[@/\\]/.test(trimmed)) refuse('昵称不能包含@、/或\\');
+  refuseUnsafeName(trimmed);
   return trimmed;
 }

@@ -43,7 +43,25 @@ const OPTIONS: sanitizeHtml.IOptions = {
   disallowedTagsMode: 'discard',
 };
 
-/** Article HTML as it may be stored and shown to other members. */
-export function sanitizeArticleHtml(html: string): string {
-  return sanitizeHtml(html, OPTIONS);
+/**
+ * Article HTML as it may be stored and shown to other members, with the addresses of the
+ * pictures it keeps. Pictures are kept only where `keepPicture` says (our own uploads): a picture
+ * elsewhere would tell another host who reads the article, and when.
+ */
+export function sanitizeArticleHtml(
+  html: string,
+  keepPicture: (src: string) => boolean = () => true,
+): { html: string; pictures: string[] } {
+  const pictures: string[] = [];
+  const clean = sanitizeHtml(html, {
+    ...OPTIONS,
+    exclusiveFilter: (frame) => {
+      if (frame.tag !== 'img') return false;
+      const src = frame.attribs.src ?? '';
+      if (!src || !keepPicture(src)) return true;
+      pictures.push(src);
+      return false;
+    },
+  });
+  return { html: clean, pictures };
 }

@@ -84,6 +84,17 @@ async function mayShow(ctx: AppContext, memberId: number, address: string): Prom
   return seen !== undefined;
 }
 
+/** A stored file of ours, by its path or by a full address on our own host. */
+function isOurAddress(ctx: AppContext, address: string): boolean {
+  if (uploadPathOf(address) === null) return false;
+  if (address.startsWith('/')) return true;
+  try {
+    return new URL(address).origin === new URL(ctx.publicBaseUrl()).origin;
+  } catch {
+    return false;
+  }
+}
+
 export async function postFieldsOf(
   ctx: AppContext,
   memberId: number,
@@ -92,7 +103,8 @@ export async function postFieldsOf(
 ): Promise<NewPostFields> {
   const postType = body.postType === 'article' ? 'article' : 'post';
   const rawContent = (body.content ?? '').trim();
-  const content = postType === 'article' ? sanitizeArticleHtml(rawContent) : rawContent;
+  const article = postType === 'article' ? sanitizeArticleHtml(rawContent, (src) => isOurAddress(ctx, src)) : null;
+  const content = article ? article.html : rawContent;
   const images = (body.images ?? []).map((image) => image.trim()).filter(Boolean);
   const cover = body.cover?.trim();
   if (cover && !images.includes(cover)) images.unshift(cover);
@@ -101,7 +113,8 @@ export async function postFieldsOf(
     duration: video.duration,
     cover: video.cover ?? video.thumbnail,
   }));
-  for (const address of [...images, ...videos.flatMap((video) => [video.url, video.cover ?? ''])].filter(Boolean)) {
+  const media = [...images, ...videos.flatMap((video) => [video.url, video.cover ?? '']), ...(article?.pictures ?? [])];
+  for (const address of media.filter(Boolean)) {
     if (!(await mayShow(ctx, memberId, address))) throw new ApiError(Code.BAD_REQUEST, '图片或视频地址无效');
   }
   if (!content && images.length === 0 && videos.length === 0 && !(body.title ?? '').trim()) {

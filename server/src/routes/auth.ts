@@ -20,6 +20,7 @@ import { toMemberInfo, type MemberInfo } from '../members/memberInfo';
 import { findMemberByPhone, insertMember, type MemberRow } from '../members/memberRepo';
 import { DEFAULT_SIGNATURE, DEFAULT_TITLE, generatedNickname, placeholderAvatar } from '../members/newMemberDefaults';
 import { isMainlandMobile } from '../members/phone';
+import { refuseUnsafeName } from '../members/profileEdit';
 import { refuseForeignUpload } from '../uploads/ownership';
 
 export interface LoginResult {
@@ -102,6 +103,7 @@ export const authPlugin: DomainPlugin = async (api, { ctx }) => {
     const body = request.body;
     ctx.clientLimits.acceptRegistration(clientKeyOf(request));
     checkPhone(body.phone);
+    if (body.nickname) refuseUnsafeName(body.nickname);
     // A new member owns no uploads yet, so none of ours may be named as the avatar.
     if (body.avatar) await refuseForeignUpload(ctx.db, 0, body.avatar, '头像地址无效');
     const secret = registrationSecretOf(request);

@@ -1,3 +1,5 @@
+import { posix } from 'node:path';
+
 import type { Db } from '../db/database';
 import { Code } from '../http/codes';
 import { ApiError } from '../http/envelope';
@@ -6,22 +8,52 @@ import { FILES_PREFIX } from './uploadStore';
 
 const UPLOAD_PATH = new RegExp(`^${FILES_PREFIX}/[a-z]+/\\d{6}/[0-9a-f]{32}\\.[a-z0-9]{2,4}$`);
 
+/** What an address given for a picture or a file names. */
+export type AddressKind = { kind: 'upload'; path: string } | { kind: 'web' } | { kind: 'invalid' };
+
+/** The path as a file server reads it: percent-decoded, slashes collapsed, dot segments resolved. */
+function servedPath(pathname: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  return posix.normalize(decoded.replace(/\\/g, '/'));
+}
+
 /**
- * The stored-file path behind an address of ours ("/files/…", or a full address whose path is
- * one, whatever its host or query); null for anything else.
+ * Judged as the file server would read it, so no spelling ("/files/%70ost/…", "//files/…",
+ * "/files/./post/…") gets one of our files past the owner's check: a stored file of ours, given as
+ * its path or a full address with any host; a web address elsewhere; or nothing usable (other
+ * schemes, a path of ours spelt other than plainly, a path of ours that names no stored file).
  */
-export function uploadPathOf(address: string): string | null {
-  let pathname = address;
+export function addressKind(address: string): AddressKind {
+  let pathname: string;
+  let web = false;
   if (/^https?:\/\//i.test(address)) {
     try {
       pathname = new URL(address).pathname;
     } catch {
-      return null;
+      return { kind: 'invalid' };
     }
-  } else {
+    web = true;
+  } else if (address.startsWith('/') && !address.startsWith('//') && !address.startsWith('/\\')) {
     pathname = address.split(/[?#]/, 1)[0];
+  } else {
+    return { kind: 'invalid' };
   }
-  return UPLOAD_PATH.test(pathname) ? pathname : null;
+  const served = servedPath(pathname);
+  if (served === null) return { kind: 'invalid' };
+  const ours = served === FILES_PREFIX || served.startsWith(`${FILES_PREFIX}/`);
+  if (!ours) return web ? { kind: 'web' } : { kind: 'invalid' };
+  return served === pathname && UPLOAD_PATH.test(served) ? { kind: 'upload', path: served } : { kind: 'invalid' };
+}
+
+/** The stored-file path behind an address of ours (see `addressKind`); null for anything else. */
+export function uploadPathOf(address: string): string | null {
+  const found = addressKind(address);
+  return found.kind === 'upload' ? found.path : null;
 }
 
 async function uploadRowOf(db: Db, path: string) {
@@ -36,7 +68,7 @@ export type UploadCategory = 'image' | 'audio' | 'video';
 
 /**
  * Whether a record written by the member may name the address: addresses elsewhere on the web
- * may be named by anyone; a file of ours only by the member who uploaded it.
+ * may be named by anyone; a file of ours only by the member who uploaded it; nothing else at all.
  */
 export async function mayReferenceUpload(
   db: Db,
@@ -44,9 +76,9 @@ export async function mayReferenceUpload(
   address: string,
   category?: UploadCategory,
 ): Promise<boolean> {
-  const path = uploadPathOf(address);
-  if (!path) return true;
-  const row = await uploadRowOf(db, path);
+  const found = addressKind(address);
+  if (found.kind !== 'upload') return found.kind === 'web';
+  const row = await uploadRowOf(db, found.path);
   if (!row || row.member_id !== memberId || memberId === 0) return false;
   return category === undefined || row.mime_type.startsWith(`${category}/`);
 }
@@ -58,9 +90,9 @@ export async function mayReferenceChatUpload(
   address: string,
   chatId: string,
 ): Promise<boolean> {
-  const path = uploadPathOf(address);
-  if (!path) return true;
-  const row = await uploadRowOf(db, path);
+  const found = addressKind(address);
+  if (found.kind !== 'upload') return found.kind === 'web';
+  const row = await uploadRowOf(db, found.path);
   return row !== undefined && row.chat_id === chatId && isChatMember(chatId, memberId);
 }
 
