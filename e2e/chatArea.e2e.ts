@@ -1,5 +1,6 @@
 // The chat's message area in Chromium: a peer's text, picture, video, voice and shared cards drawn
-// as bubbles; a picture pressed once is cached and opens after a reload without a second download;
+// as bubbles; a picture pressed once is cached and opens after a reload without a second download,
+// and still opens once the cache is cleared;
 // a real H.264 clip, recorded by Chromium itself, plays in the video modal.
 import path from 'node:path';
 
@@ -173,6 +174,21 @@ test('a peer’s messages of every kind are drawn; a pressed picture is cached a
   await page.getByTestId('chat-viewer-close').click();
   await page.getByTestId('chat-image-viewer').waitFor({ state: 'detached', ...WAIT });
   expect(counts.get(pathOf(picture))).toBe(downloaded);
+
+  // The browser clears its cache: the message still holds the picture's address, so the picture
+  // shows from its host and opens again, instead of being lost on this phone.
+  await page.evaluate('caches.delete("chat_media")');
+  await page.reload({ waitUntil: 'load' });
+  await page.getByText('收到请回复').waitFor(WAIT);
+  const uncached = page.getByTestId('chat-image-bubble');
+  await uncached.locator('img[src^="http"]').waitFor({ state: 'attached', ...WAIT });
+  await page.waitForTimeout(500);
+  await expect(uncached.getByText('加载失败').count()).resolves.toBe(0);
+  await uncached.click();
+  await page.getByTestId('chat-viewer-image').waitFor(WAIT);
+  await page.getByTestId('chat-viewer-close').click();
+  await page.getByTestId('chat-image-viewer').waitFor({ state: 'detached', ...WAIT });
+  expect(counts.get(pathOf(picture))).toBeGreaterThan(downloaded);
 
   // The video downloads on its first press, then plays in its modal.
   await page.getByTestId('chat-video-download').click();

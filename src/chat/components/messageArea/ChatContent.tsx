@@ -412,6 +412,7 @@ function ChatContentView({ targetMessageId, onListTouch, registerScrollToBottom 
         <ChatImageViewer
           visible={preview.previewVisible}
           images={preview.previewImage}
+          imageIds={preview.previewIds}
           initialIndex={preview.previewInitialIndex}
           onClose={preview.closePreview}
         />

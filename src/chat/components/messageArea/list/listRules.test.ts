@@ -105,7 +105,8 @@ describe('room rules', () => {
       chatMessage({ id: 1, type: 'image', content: 'b.png' }),
       chatMessage({ id: 0, type: 'image', content: '' }),
     ];
-    expect(previewFor(messages, 'b.png')).toEqual({ images: ['b.png', 'a.png', 'b.png'], index: 0 });
+    expect(previewFor(messages, 'b.png')).toMatchObject({ images: ['b.png', 'a.png', 'b.png'], index: 0 });
+    expect(previewFor(messages, 'b.png').ids).toHaveLength(3);
     expect(previewFor(messages, 'a.png').index).toBe(1);
     expect(previewFor(messages, 'quoted.png').index).toBe(0);
   });

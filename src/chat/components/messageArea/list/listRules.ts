@@ -64,11 +64,13 @@ export function isVideoUploading(messages: readonly ChatMessage[]): boolean {
 }
 
 /** The viewer's pages (oldest picture first) and where it opens for a pressed address. */
-export function previewFor(messages: readonly ChatMessage[], uri: string): { images: string[]; index: number } {
-  const images = messages
-    .filter((message) => message.type === 'image' && message.content !== '')
-    .map((message) => message.content)
-    .reverse();
+export function previewFor(
+  messages: readonly ChatMessage[],
+  uri: string,
+): { images: string[]; ids: ChatMessage['id'][]; index: number } {
+  const pictures = messages.filter((message) => message.type === 'image' && message.content !== '').reverse();
+  const images = pictures.map((message) => message.content);
   const found = images.indexOf(uri);
-  return { images, index: found < 0 ? 0 : found };
+  // The ids find each picture's cached copy.
+  return { images, ids: pictures.map((message) => message.id), index: found < 0 ? 0 : found };
 }

@@ -4,6 +4,7 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import Animated, { type SharedValue } from 'react-native-reanimated';
 
+import type { MessageId } from '@/messages';
 import { useZoomablePage } from '@/ui';
 
 import { useDisplayUri } from '../media/useDisplayUri';
@@ -13,6 +14,8 @@ const WINDOW_HEIGHT = Dimensions.get('window').height;
 
 export interface ChatImagePageItemProps {
   uri: string;
+  /** The picture's message, whose cached copy is shown in place of the address. */
+  messageId?: MessageId;
   isVisible: boolean;
   controlsOpacity: SharedValue<number>;
   bgOpacity: SharedValue<number>;
@@ -24,9 +27,9 @@ export interface ChatImagePageItemProps {
 }
 
 function ChatImagePageItemView(props: ChatImagePageItemProps) {
-  const { uri, screenHeight } = props;
+  const { uri, messageId, screenHeight } = props;
   const { gesture, pictureStyle } = useZoomablePage({ ...props, pageWidth: VIEWER_WIDTH });
-  const { displayUri } = useDisplayUri(uri);
+  const { displayUri } = useDisplayUri(uri, { messageId, mediaType: 'image' });
 
   return (
     <GestureDetector gesture={gesture}>

@@ -19,6 +19,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors, Fonts, rpx } from '@/foundation/theme';
+import type { MessageId } from '@/messages';
 import {
   CircleCheckIcon,
   CircleCrossIcon,
@@ -38,11 +39,13 @@ const HIDE_AFTER_MS = 3000;
 export interface ChatImageViewerProps {
   visible: boolean;
   images: string[];
+  /** The pictures' message ids, by which their cached copies are found. */
+  imageIds?: readonly MessageId[];
   initialIndex: number;
   onClose: () => void;
 }
 
-export function ChatImageViewer({ visible, images, initialIndex, onClose }: ChatImageViewerProps) {
+export function ChatImageViewer({ visible, images, imageIds, initialIndex, onClose }: ChatImageViewerProps) {
   const insets = useSafeAreaInsets();
   const count = Array.isArray(images) ? images.length : 0;
   const pager = useRef<ScrollView>(null);
@@ -125,6 +128,7 @@ export function ChatImageViewer({ visible, images, initialIndex, onClose }: Chat
         <ChatImagePageItem
           key={`${uri}-${position}`}
           uri={uri}
+          messageId={imageIds?.[position]}
           isVisible={position === index}
           controlsOpacity={controlsOpacity}
           bgOpacity={bgOpacity}
@@ -135,7 +139,7 @@ export function ChatImageViewer({ visible, images, initialIndex, onClose }: Chat
           onToggleControls={showControls}
         />
       )),
-    [images, index, controlsOpacity, bgOpacity, screenHeight, onClose, openSheet, showControls],
+    [images, imageIds, index, controlsOpacity, bgOpacity, screenHeight, onClose, openSheet, showControls],
   );
 
   const headerStyle = useAnimatedStyle(() => ({ opacity: controlsOpacity.value }));
