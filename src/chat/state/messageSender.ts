@@ -2,6 +2,8 @@
 // under its client message id (status "sending", the id in `local_id` too) before the send call
 // returns; the outbox sends it and settles it, and the room follows the outbox's events for its
 // chat. Replies also drive the room's toasts and its 24-hour flag.
+import { ChatSendCode } from 'contracts';
+
 import { showToast } from '@/foundation/feedback';
 import { generateClientMessageId, type WebSocketEnvelope } from '@/foundation/ws';
 import {
@@ -21,7 +23,7 @@ export { SEND_BUDGET, SEND_BUDGET_WINDOW_MS } from './sendBudget';
 export { AUDIO_UPLOAD_FAILED, IMAGE_UPLOAD_FAILED, localMediaFile, VIDEO_UPLOAD_FAILED } from './mediaUpload';
 export type { LocalMedia, MediaUploads } from './mediaUpload';
 
-export const STRANGER_LIMIT_CODE = 7004;
+export const STRANGER_LIMIT_CODE = ChatSendCode.STRANGER_LIMIT;
 export const STRANGER_LIMIT_TEXT = '对方非好友，24小时内只能发送一条消息';
 export const SEND_FAILED_TEXT = '发送失败';
 

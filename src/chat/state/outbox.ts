@@ -4,6 +4,8 @@
 // comes in time, and sent again after every reconnection. At start and on reconnecting, messages
 // still "sending" in the database (the app was closed before their reply) are looked up on the
 // server and either settled or sent again under the same id, media uploaded first.
+import { WsEvent } from 'contracts';
+
 import { formatChatId } from '@/foundation/upload';
 import { websocketService, type WebSocketEnvelope } from '@/foundation/ws';
 import {
@@ -34,8 +36,8 @@ import {
 } from './mediaUpload';
 import { SendBudget } from './sendBudget';
 
-export const SEND_EVENT = 'sendPrivateChatMessageReq';
-export const SEND_REPLY_EVENT = 'sendPrivateChatMessageRes';
+export const SEND_EVENT = WsEvent.SEND_PRIVATE_CHAT_MESSAGE_REQ;
+export const SEND_REPLY_EVENT = WsEvent.SEND_PRIVATE_CHAT_MESSAGE_RES;
 export const SEND_TIMEOUT_MS = 5000;
 export const REFUSED_FRAME_DELAY_MS = 100;
 

@@ -1,6 +1,8 @@
 // The one way a live chat frame comes into the app: it is written to the chat database once and
 // then handed, in arrival order, to everyone following its chat (or every chat). Screens subscribe
 // here instead of reading a store slot, so two frames of one tick both reach them.
+import { WsEvent } from 'contracts';
+
 import type { WebSocketEnvelope } from '@/foundation/ws/types';
 
 import { generateChatId } from '../chatDb/chatId';
@@ -10,7 +12,7 @@ import { silentLogger } from '../chatDb/silentLogger';
 import { chatMessageFromLiveFrame } from '../messageRecord/conversions';
 import type { ApiChatMessage, ChatMessage } from '../messageRecord/types';
 
-export const MESSAGE_NOTICE_EVENT = 'chatPrivateMessageNotice';
+export const MESSAGE_NOTICE_EVENT = WsEvent.CHAT_PRIVATE_MESSAGE_NOTICE;
 
 export interface ChatFrame {
   chatId: string;

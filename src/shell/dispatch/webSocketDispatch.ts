@@ -1,5 +1,7 @@
 // Mirrors the WebSocket status into the store and turns the five server pushes
 // into store actions and, when the member is not looking at messages, toasts.
+import { WsEvent } from 'contracts';
+
 import type { ToastOptions } from '@/foundation/feedback';
 import {
   receiveChatMessage,
@@ -102,7 +104,7 @@ export function createWebSocketDispatcher(deps: DispatcherDeps) {
   async function handleMessage(frame: WebSocketEnvelope): Promise<void> {
     try {
       if (frame.event === 'memberActionNotice') await handleNotificationMessage(frame);
-      else if (frame.event === 'chatPrivateMessageNotice') handleChatMessage(frame);
+      else if (frame.event === WsEvent.CHAT_PRIVATE_MESSAGE_NOTICE) handleChatMessage(frame);
       else if (isSystemNoticeEvent(frame)) await handleSystemNotice(frame);
       else if (isPublishPostNoticeEvent(frame)) await handlePublishPostNotice(frame);
       else if (isFollowNoticeEvent(frame)) handleFollowNotice(frame);
