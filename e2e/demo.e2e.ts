@@ -43,6 +43,9 @@ test('the first demo member finds chats, notices of every kind, certification pa
     .where('phone', '=', '19900000003')
     .executeTakeFirstOrThrow();
   const page = await e2e.signedInPage(session);
+  // Publishing asks for the position first.
+  await page.context().grantPermissions(['geolocation'], { origin: e2e.origin });
+  await page.context().setGeolocation({ latitude: 38.0428, longitude: 114.5149 });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
 
@@ -166,6 +169,21 @@ test('the first demo member finds chats, notices of every kind, certification pa
   );
   expect(icons.length).toBeGreaterThanOrEqual(10);
   expect(icons.every((width) => width > 0)).toBe(true);
+
+  // The topic picker shows them beside the topics (the two road topics under 路况).
+  await page.goto(`${e2e.origin}/?e2e=chatdb`, { waitUntil: 'load' });
+  await page.getByTestId('tab-publish').click();
+  await page.getByText('#话题').filter({ visible: true }).click();
+  await page.getByTestId('topic-backdrop').getByText('路况', { exact: true }).waitFor(WAIT);
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid="topic-backdrop"] img')].filter(
+        (img) => (img as HTMLImageElement).src.includes('/files/post/') && (img as HTMLImageElement).naturalWidth > 0,
+      ).length >= 2,
+    undefined,
+    WAIT,
+  );
+  await shot(page, 'topics');
 
   // The certification page shows the papers that were approved.
   await page.goto(`${e2e.origin}/certification-detail`, { waitUntil: 'load' });

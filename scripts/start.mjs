@@ -6,10 +6,13 @@ import { spawn, spawnSync } from 'node:child_process';
 const build = spawnSync('node', ['scripts/build-web.mjs'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
+// The outbox hands out sign-in codes to whoever asks: on by default only while the server listens on loopback.
+const host = process.env.HOST ?? '127.0.0.1';
+const loopback = host === 'localhost' || host === '::1' || host.startsWith('127.');
 const env = {
   ...process.env,
   MIROVALE_DEMO: process.env.MIROVALE_DEMO ?? '1',
-  MIROVALE_DEV_OUTBOX: process.env.MIROVALE_DEV_OUTBOX ?? '1',
+  MIROVALE_DEV_OUTBOX: process.env.MIROVALE_DEV_OUTBOX ?? (loopback ? '1' : '0'),
 };
 const demo = env.MIROVALE_DEMO === '1';
 const outbox = env.MIROVALE_DEV_OUTBOX === '1';
