@@ -75,7 +75,6 @@ export type PostRecordContract = Static<typeof PostRecordSchema>;
 
 export const PostPageRecord = Page(PostRecordSchema);
 
-/** The answer of a publish: the post's id and its review state. */
 /** What a like or collect press left on the server, for the app to settle on. */
 export const PostMarkStateRecord = Type.Object({
   postId: Type.Integer(),
@@ -86,6 +85,7 @@ export const PostMarkStateRecord = Type.Object({
 });
 export type PostMarkState = Static<typeof PostMarkStateRecord>;
 
+/** The answer of a publish: the post's id and its review state. */
 export const PublishedPostRecord = Type.Object({ id: Type.Integer(), postStatus: Type.String() });
 
 /** A topic of the flat list; the app builds the tree from `parentId`. */

@@ -2,14 +2,14 @@
 // sharing, the envelope and the failures.
 import { apiDelete, apiGet, apiPost } from '@/foundation/api';
 
-import type { PostActionType, PostMarkReply, PublishPayload, RawPost } from './postTypes';
+import type { PostActionType, PostMarkReply, PostRecord, PublishPayload } from './postTypes';
 
 export function publishPost(body: PublishPayload): Promise<unknown> {
   return apiPost('/post/publish', body);
 }
 
 /** Callers also accept the post wrapped once more in `data`. */
-export function getPostDetail(postId: number | string): Promise<RawPost & { data?: RawPost }> {
+export function getPostDetail(postId: number | string): Promise<PostRecord & { data?: PostRecord }> {
   return apiGet('/post/detail', { postId });
 }
 

@@ -1,5 +1,5 @@
 import { receivePosts } from '../state/postStore';
-import type { PostData, PostMemberInfo, RawPost } from './postTypes';
+import type { PostData, PostMemberInfo, PostRecord, RawPost } from './postTypes';
 
 // Fields copied as they come (missing stays missing).
 const PLAIN_FIELDS = [
@@ -48,7 +48,8 @@ const DEFAULTED_FIELDS: [string, () => unknown][] = [
 const absent = (value: unknown) => value === undefined || value === null;
 
 /** Normalises a server post: the listed keys only, with their defaults. Keeps no copy. */
-export function normalisePost(raw: RawPost): PostData {
+export function normalisePost(reply: PostRecord | RawPost): PostData {
+  const raw = reply as RawPost;
   const out: Record<string, unknown> = {};
   for (const key of PLAIN_FIELDS) {
     if (key in raw) out[key] = raw[key];
@@ -66,13 +67,13 @@ export function normalisePost(raw: RawPost): PostData {
 }
 
 /** The one way a post read from the server enters the app: normalised, and its marks taken into the post store. */
-export function formatPostData(raw: RawPost): PostData {
+export function formatPostData(raw: PostRecord | RawPost): PostData {
   const post = normalisePost(raw);
   receivePosts([post]);
   return post;
 }
 
-export function formatPostDataList(list: RawPost[]): PostData[] {
+export function formatPostDataList(list: readonly (PostRecord | RawPost)[]): PostData[] {
   const posts = list.map(normalisePost);
   receivePosts(posts);
   return posts;

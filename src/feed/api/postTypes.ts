@@ -1,4 +1,4 @@
-import type { PostMarkState } from 'contracts';
+import type { PostMarkState, PostRecordContract } from 'contracts';
 
 // The post record as cards and lists hold it, the author summary inside it, topics and the
 // publish body. The server's own field names are kept throughout.
@@ -91,7 +91,13 @@ export interface PostData {
   isFollowed: boolean;
 }
 
-/** A post object as the server sends it, before `formatPostData`. */
+/** A post as the server's reply contract describes it. */
+export type PostRecord = PostRecordContract;
+
+/**
+ * A post object of unknown shape (old replies, records built by hand), before `formatPostData`.
+ * Replies of the post routes are typed as `PostRecord`.
+ */
 export type RawPost = Record<string, unknown>;
 
 export interface Topic {
@@ -143,7 +149,7 @@ export interface PageParams {
   pageSize: number;
 }
 
-export interface PostPage<T = RawPost> {
+export interface PostPage<T = PostRecord> {
   list: T[];
   total?: number;
   currentPage?: number;
