@@ -1,6 +1,8 @@
-// Chat over the backend's WebSocket under load, against a plain `ws` echo server in the same run:
+// Chat over the backend's WebSocket under load, against a plain `ws` echo server and a twin that
+// stores one row per message and echoes, in the same run:
 //   chat send->ack    p50 <ms> p99 <ms> | echo p50 <ms> p99 <ms> | p50 ratio <x> p99 ratio <x>  (target p99 < 50 ms, ratio <= 3)
 //   chat send->notice p50 <ms> p99 <ms> | echo ...
+//   chat send->ack p99 <ms> | store twin p99 <ms> | ratio <x> (target <= 2): met|NOT met
 //   server memory per connected member: backend <kB>, echo <kB>; statements per send <n>
 // 1,000 members on loopback, in pairs of friends, each sending 5 messages (`DEFAULT_LOAD`) to its partner, one a
 // second (1,000 messages a second in all). Every message is timed: its acknowledgement and its notice to
@@ -69,7 +71,7 @@ interface Server {
   ask<T>(command: string): Promise<T>;
 }
 
-function startServer(kind: 'backend' | 'echo', members: number): Promise<Server> {
+function startServer(kind: 'backend' | 'echo' | 'store', members: number): Promise<Server> {
   const child = spawn(
     process.execPath,
     ['--expose-gc', '--import', 'tsx', path.join(__dirname, 'chatServerTargets.ts'), kind, String(members)],
@@ -216,22 +218,30 @@ async function connect(server: Server): Promise<ChatClients> {
  * The backend and its echo twin under the same load, their rounds taking turns so both meet the
  * same background load of the machine.
  */
-export async function measureChatServers(load: ChatLoad = DEFAULT_LOAD): Promise<{ chat: ChatRun; echo: ChatRun }> {
-  const servers = await Promise.all([startServer('backend', load.members), startServer('echo', load.members)]);
+export async function measureChatServers(
+  load: ChatLoad = DEFAULT_LOAD,
+): Promise<{ chat: ChatRun; echo: ChatRun; store: ChatRun }> {
+  const servers = await Promise.all([
+    startServer('backend', load.members),
+    startServer('echo', load.members),
+    startServer('store', load.members),
+  ]);
   try {
-    const [chat, echo] = [await connect(servers[0]), await connect(servers[1])];
+    const [chat, echo, store] = [await connect(servers[0]), await connect(servers[1]), await connect(servers[2])];
     type Measured = { bytesPerMember: number; statements: number };
-    const [chatStart, echoStart] = [
+    const [chatStart, echoStart, storeStart] = [
       await servers[0].ask<Measured>('measure'),
       await servers[1].ask<Measured>('measure'),
+      await servers[2].ask<Measured>('measure'),
     ];
     for (let round = 0; round < load.rounds; round += 1) {
       await driveRound(echo, round, load.periodMs);
+      await driveRound(store, round, load.periodMs);
       await driveRound(chat, round, load.periodMs);
     }
-    await Promise.all([settle(chat), settle(echo)]);
+    await Promise.all([settle(chat), settle(echo), settle(store)]);
     const chatEnd = await servers[0].ask<{ statements: number }>('stats');
-    for (const socket of [...chat.sockets, ...echo.sockets]) socket.close();
+    for (const socket of [...chat.sockets, ...echo.sockets, ...store.sockets]) socket.close();
     const runOf = (clients: ChatClients, start: Measured, statements: number): ChatRun => ({
       ack: clients.ack,
       notice: clients.notice,
@@ -242,6 +252,7 @@ export async function measureChatServers(load: ChatLoad = DEFAULT_LOAD): Promise
     return {
       chat: runOf(chat, chatStart, chatEnd.statements - chatStart.statements),
       echo: runOf(echo, echoStart, 0),
+      store: runOf(store, storeStart, 0),
     };
   } finally {
     for (const server of servers) server.child.kill('SIGTERM');
@@ -256,26 +267,38 @@ function figure(name: string, chat: readonly number[], echo: readonly number[]):
   );
 }
 
-/** The printed figures of one run of each server. */
-export function chatLines(chat: ChatRun, echo: ChatRun): string[] {
+/** The printed figures of one run of each server; the store twin's line when it ran. */
+export function chatLines(chat: ChatRun, echo: ChatRun, store?: ChatRun): string[] {
   const lines = [
     `${figure('send->ack   ', chat.ack, echo.ack)}  (target p99 < 50 ms, p99 ratio <= 3)`,
     figure('send->notice', chat.notice, echo.notice),
+  ];
+  if (store) {
+    const [c99, s99] = [percentile(chat.ack, 99), percentile(store.ack, 99)];
+    const ratio = c99 / s99;
+    lines.push(
+      `chat send->ack p99 ${c99.toFixed(2)} ms | store twin p99 ${s99.toFixed(2)} ms | ratio ${ratio.toFixed(2)} ` +
+        `(target <= 2): ${ratio <= 2 ? 'met' : 'NOT met'}`,
+    );
+  }
+  lines.push(
     `server memory per connected member: backend ${(chat.bytesPerMember / 1024).toFixed(1)} kB, ` +
       `echo ${(echo.bytesPerMember / 1024).toFixed(1)} kB; statements per send ${chat.statementsPerSend.toFixed(1)}`,
-  ];
+  );
   for (const [name, run] of [
     ['chat', chat],
     ['echo', echo],
+    ['store', store],
   ] as const) {
+    if (!run) continue;
     if (run.notice.length !== run.sent) lines.push(`${name}: notices received ${run.notice.length} of ${run.sent}`);
   }
   return lines;
 }
 
 async function main() {
-  const { chat, echo } = await measureChatServers();
-  for (const line of chatLines(chat, echo)) console.log(line);
+  const { chat, echo, store } = await measureChatServers();
+  for (const line of chatLines(chat, echo, store)) console.log(line);
 }
 
 if (require.main === module) {

@@ -1,7 +1,9 @@
 // The servers `chatServer.bench.ts` loads, each in a process of its own so the clients do not share
 // its event loop: `backend` is the real backend on a SQLite file (logger on, as `npm start` runs it)
 // with MEMBERS members in pairs of friends; `echo` is a plain `ws` server that acknowledges each
-// frame to its sender and forwards it to the partner. Run with --expose-gc.
+// frame to its sender and forwards it to the partner; `store` does the same after storing one row
+// per message in a SQLite file of its own (one prepared insert, the backend's pragmas): what a chat
+// server that writes each message could at best do. Run with --expose-gc.
 // Prints one JSON line {wsUrl, members: [{id, headers, query}]} and then answers lines on stdin:
 //   "measure" -> {bytesPerMember, statements}   (heap growth since start-up per connected member)
 //   "stats"   -> {statements}
@@ -11,6 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
+import Database from 'better-sqlite3';
 import WebSocket, { WebSocketServer } from 'ws';
 
 import { buildApp } from '../server/src/app';
@@ -72,7 +75,16 @@ async function backendTarget(count: number): Promise<Target> {
   };
 }
 
-async function echoTarget(count: number): Promise<Target> {
+/** A message as the twins store it: one row, its id and time handed back in the ack. */
+type StoreMessage = (
+  frame: { receiver: number; content: string; clientMessageId: string },
+  senderId: number,
+) => {
+  messageId: number;
+  createdAt: string;
+} | null;
+
+async function wsTwin(count: number, store: StoreMessage, stop: () => void): Promise<Target> {
   const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   await new Promise((done) => wss.once('listening', done));
   const byMember = new Map<number, WebSocket>();
@@ -80,15 +92,20 @@ async function echoTarget(count: number): Promise<Target> {
     const memberId = Number(new URL(request.url ?? '/', 'http://x').searchParams.get('m'));
     byMember.set(memberId, socket);
     socket.on('message', (raw) => {
-      const frame = JSON.parse(raw.toString()) as { data: { receiver: number; clientMessageId: string } };
+      const frame = JSON.parse(raw.toString()) as {
+        data: { receiver: number; content: string; clientMessageId: string };
+      };
+      const stored = store(frame.data, memberId);
       socket.send(
         JSON.stringify({
           event: 'sendPrivateChatMessageRes',
           code: 0,
-          data: { clientMessageId: frame.data.clientMessageId },
+          data: { clientMessageId: frame.data.clientMessageId, ...stored },
         }),
       );
-      byMember.get(frame.data.receiver)?.send(JSON.stringify({ event: 'chatPrivateMessageNotice', data: frame.data }));
+      byMember
+        .get(frame.data.receiver)
+        ?.send(JSON.stringify({ event: 'chatPrivateMessageNotice', data: { ...frame.data, ...stored } }));
     });
   });
   const { port } = wss.address() as AddressInfo;
@@ -97,16 +114,59 @@ async function echoTarget(count: number): Promise<Target> {
     members: Array.from({ length: count }, (_, i) => ({ id: i + 1, headers: {}, query: `?m=${i + 1}` })),
     connections: () => wss.clients.size,
     statements: () => 0,
-    stop: () => new Promise((done) => wss.close(() => done())),
+    stop: () =>
+      new Promise((done) =>
+        wss.close(() => {
+          stop();
+          done();
+        }),
+      ),
   };
+}
+
+function echoTarget(count: number): Promise<Target> {
+  return wsTwin(
+    count,
+    () => null,
+    () => undefined,
+  );
+}
+
+function storeTarget(count: number): Promise<Target> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'mirovale-chat-store-'));
+  const db = new Database(path.join(dir, 'store.db'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.exec(`create table messages (id integer primary key, sender_id integer not null, receiver_id integer not null,
+    content text not null, client_message_id text not null, created_at integer not null)`);
+  const insert = db.prepare(
+    'insert into messages (sender_id, receiver_id, content, client_message_id, created_at) values (?, ?, ?, ?, ?)',
+  );
+  return wsTwin(
+    count,
+    (frame, senderId) => {
+      const now = Date.now();
+      const { lastInsertRowid } = insert.run(senderId, frame.receiver, frame.content, frame.clientMessageId, now);
+      return { messageId: Number(lastInsertRowid), createdAt: new Date(now).toISOString() };
+    },
+    () => {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  );
 }
 
 async function main(): Promise<void> {
   const [kind, count] = [process.argv[2], Number(process.argv[3])];
-  if ((kind !== 'backend' && kind !== 'echo') || !Number.isInteger(count) || count < 2) {
-    throw new Error('usage: chatServerTargets.ts backend|echo <members>');
+  const targets: Record<string, (count: number) => Promise<Target>> = {
+    backend: backendTarget,
+    echo: echoTarget,
+    store: storeTarget,
+  };
+  if (!targets[kind] || !Number.isInteger(count) || count < 2) {
+    throw new Error('usage: chatServerTargets.ts backend|echo|store <members>');
   }
-  const target = kind === 'backend' ? await backendTarget(count) : await echoTarget(count);
+  const target = await targets[kind](count);
   const heapAtStart = heapNow();
   process.on('SIGTERM', () => void target.stop().then(() => process.exit(0)));
   createInterface({ input: process.stdin }).on('line', (line) => {

@@ -180,7 +180,8 @@ async function deliver(ctx: AppContext, stored: StoredSend, facts: SendFacts, se
     });
   };
   await ctx.hub.sendToMember(receiverId, noticeFor(receiverId, stored.receiverSide));
-  await ctx.hub.sendToMember(senderId, noticeFor(senderId, stored.senderSide), sendingSocket);
+  // Built only when the sender has another connection to reach.
+  await ctx.hub.sendToMember(senderId, () => noticeFor(senderId, stored.senderSide), sendingSocket);
 }
 
 export async function handleWindow(ctx: AppContext, { memberId, frame, socket, reply }: WsEventContext) {

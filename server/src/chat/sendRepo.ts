@@ -249,12 +249,42 @@ export function* storeSend(
   };
 }
 
-const membersOfPair = preparedRead((db: Db, a: number, b: number) =>
-  db.selectFrom('members').selectAll().where('id', 'in', [a, b]),
-);
+// Every settings column, so the compiler says when one is added without being read here.
+const SETTINGS_COLUMNS = Object.keys({
+  id: true,
+  member_id: true,
+  is_hide_to_followers: true,
+  is_hide_to_following: true,
+  is_hide_to_nearby: true,
+  is_block_mobile_contacts: true,
+  is_open_one_click_protection: true,
+  is_allow_only_following_comment: true,
+  is_allow_only_following_mention: true,
+  message_permission_type: true,
+  is_close_all_message_notification: true,
+  is_close_show_message_detail: true,
+  is_close_chat_message_notification: true,
+  is_close_stranger_greeting_notification: true,
+  is_close_follow_notification: true,
+  is_close_subscription_notification: true,
+  is_close_dynamic_update_notification: true,
+  is_close_comment_notification: true,
+  is_close_like_notification: true,
+  is_close_other_message_notification: true,
+  notification_source: true,
+  updated_at: true,
+} satisfies Record<keyof SettingsRow, true>) as (keyof SettingsRow)[];
 
-const settingsOfPair = preparedRead((db: Db, a: number, b: number) =>
-  db.selectFrom('member_settings').selectAll().where('member_id', 'in', [a, b]),
+const SETTINGS_PREFIX = 'settings_';
+
+// The pair and their settings in one read: the settings columns come prefixed, null without a row.
+const pairWithSettings = preparedRead((db: Db, a: number, b: number) =>
+  db
+    .selectFrom('members as m')
+    .leftJoin('member_settings as s', 's.member_id', 'm.id')
+    .selectAll('m')
+    .select(SETTINGS_COLUMNS.map((column) => sql.ref(`s.${column}`).as(`${SETTINGS_PREFIX}${column}`)))
+    .where('m.id', 'in', [a, b]),
 );
 
 /** The two members of a message with their settings rows, for its notice. */
@@ -263,6 +293,19 @@ export async function pairOf(
   a: number,
   b: number,
 ): Promise<{ members: MemberRow[]; settings: Map<number, SettingsRow> }> {
-  const [members, settings] = await Promise.all([membersOfPair(db, a, b), settingsOfPair(db, a, b)]);
-  return { members, settings: new Map(settings.map((row) => [row.member_id, row])) };
+  const rows = (await pairWithSettings(db, a, b)) as unknown as Record<string, unknown>[];
+  const members: MemberRow[] = [];
+  const settings = new Map<number, SettingsRow>();
+  for (const row of rows) {
+    const member: Record<string, unknown> = {};
+    const setting: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(row)) {
+      if (key.startsWith(SETTINGS_PREFIX)) setting[key.slice(SETTINGS_PREFIX.length)] = value;
+      else member[key] = value;
+    }
+    members.push(member as unknown as MemberRow);
+    if (setting.id !== null && setting.id !== undefined)
+      settings.set(Number(setting.member_id), setting as SettingsRow);
+  }
+  return { members, settings };
 }

@@ -29,9 +29,9 @@ export interface Hub {
   onlineAmong(memberIds: readonly number[]): Promise<Presence>;
   /**
    * Sends to every open connection of the member but `except` (the connection the frame answers);
-   * false when none was reached.
+   * false when none was reached. A frame given as a function is built only when there is someone to reach.
    */
-  sendToMember(memberId: number, envelope: WebSocketEnvelope, except?: WebSocket): Promise<boolean>;
+  sendToMember(memberId: number, envelope: Envelope, except?: WebSocket): Promise<boolean>;
   /**
    * Sets (or, with null, clears) a named value on the socket's connection, visible from every
    * instance while that connection lasts. With `expected`, only a connection holding that value
@@ -44,6 +44,11 @@ export interface Hub {
   endTokens(ended: EndedTokens): Promise<void>;
   close(): Promise<void>;
 }
+
+export type Envelope = WebSocketEnvelope | (() => WebSocketEnvelope);
+
+export const textOf = (envelope: Envelope): string =>
+  JSON.stringify(typeof envelope === 'function' ? envelope() : envelope);
 
 export interface Connection {
   socket: WebSocket;
@@ -116,16 +121,18 @@ export class LocalConnections {
     return this.of(memberId).some((connection) => connection.socket.readyState === OPEN);
   }
 
+  /** The member's open sockets here, but `except`. */
+  openSockets(memberId: number, except?: WebSocket): WebSocket[] {
+    return this.of(memberId)
+      .map((connection) => connection.socket)
+      .filter((socket) => socket !== except && socket.readyState === OPEN);
+  }
+
   /** Sends already serialised text to the member's open sockets here; answers how many. */
-  sendText(memberId: number, text: string, except?: WebSocket | string): number {
-    let sent = 0;
-    for (const connection of this.of(memberId)) {
-      if (connection.socket === except || connection.token === except) continue;
-      if (connection.socket.readyState !== OPEN) continue;
-      connection.socket.send(text);
-      sent += 1;
-    }
-    return sent;
+  sendText(memberId: number, text: string, except?: WebSocket): number {
+    const sockets = this.openSockets(memberId, except);
+    for (const socket of sockets) socket.send(text);
+    return sockets.length;
   }
 
   /** Closes the member's sockets made with one of the tokens. */
@@ -164,8 +171,12 @@ export class LocalHub implements Hub {
     return new Set(memberIds.filter((id) => this.connections.isOpen(id)));
   }
 
-  async sendToMember(memberId: number, envelope: WebSocketEnvelope, except?: WebSocket): Promise<boolean> {
-    return this.connections.sendText(memberId, JSON.stringify(envelope), except) > 0;
+  async sendToMember(memberId: number, envelope: Envelope, except?: WebSocket): Promise<boolean> {
+    const sockets = this.connections.openSockets(memberId, except);
+    if (sockets.length === 0) return false;
+    const text = textOf(envelope);
+    for (const socket of sockets) socket.send(text);
+    return true;
   }
 
   async setMark(memberId: number, socket: WebSocket, name: string, value: string | null, expected?: string) {

@@ -3,9 +3,8 @@ import { randomUUID } from 'node:crypto';
 import { Redis } from 'ioredis';
 import type { WebSocket } from 'ws';
 
-import type { WebSocketEnvelope } from './frames';
 import type { EndedTokens } from '../auth/tokenEnds';
-import { LocalConnections, type Connection, type Hub, type Presence } from './hub';
+import { LocalConnections, textOf, type Connection, type Envelope, type Hub, type Presence } from './hub';
 
 export interface RedisHubOptions {
   url: string;
@@ -247,16 +246,21 @@ export class RedisHub implements Hub {
     return online;
   }
 
-  async sendToMember(memberId: number, envelope: WebSocketEnvelope, except?: WebSocket): Promise<boolean> {
-    const text = JSON.stringify(envelope);
-    let reached = this.connections.sendText(memberId, text, except) > 0;
+  async sendToMember(memberId: number, envelope: Envelope, except?: WebSocket): Promise<boolean> {
+    const here = this.connections.openSockets(memberId, except);
+    let text: string | null = null;
+    const built = () => (text ??= textOf(envelope));
+    for (const socket of here) socket.send(built());
+    let reached = here.length > 0;
     // While Redis is away a delivery does not wait for it: the notice stays unsent where it was not reached.
     if (this.closed || this.redis.status !== 'ready') return reached;
     try {
       const tokens = await this.redis.zrangebyscore(this.keyOf(memberId), Date.now(), '+inf');
       const instances = new Set(tokens.map(instanceOf).filter((instance) => instance !== this.instanceId));
       const published = await Promise.all(
-        [...instances].map((instance) => this.publish(this.channelOf(instance), { kind: 'send', memberId, text })),
+        [...instances].map((instance) =>
+          this.publish(this.channelOf(instance), { kind: 'send', memberId, text: built() }),
+        ),
       );
       // No subscriber means that instance is gone; its entries end shortly.
       reached = published.some((count) => count > 0) || reached;
