@@ -11,7 +11,14 @@ import { subscribeToast } from '@/foundation/feedback/toastBus';
 import { setStorage } from '@/foundation/storage/storage';
 import { uploadSingleAudio, uploadSingleImage, uploadSingleVideo } from '@/foundation/upload';
 import type { WebSocketEnvelope } from '@/foundation/ws';
-import { closeDatabase, getDatabase, initDatabase, markConversationSynced, type ChatMessage } from '@/messages';
+import {
+  closeDatabase,
+  getDatabase,
+  initDatabase,
+  markConversationSynced,
+  saveMessage,
+  type ChatMessage,
+} from '@/messages';
 import { createMemoryKvStore, setKvStoreForTesting } from '@/platform/kvStore';
 import { configureBetterSqlite } from '@/platform/sqlite/betterSqlite';
 import { networkStateManager } from '@/shell';
@@ -21,7 +28,8 @@ import type { Db } from '../../../server/src/db/tables';
 import { startTestServer, type TestServer } from '../../../server/test/testServer';
 import { openSocket, type TestSocket } from '../../../server/test/wsClient';
 import { MessageSender, type SenderOptions } from './messageSender';
-import { syncMessages } from './messageSync';
+import { findOwnOnServer, syncMessages } from './messageSync';
+import { Outbox } from './outbox';
 
 jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite/betterSqlite'));
 jest.mock('@/platform/upload', () => jest.requireActual('@/platform/upload.node'));
@@ -411,6 +419,61 @@ test('a reply naming another client message id settles nothing, whatever its tim
   expect(state.list[0].id).not.toBe(999);
   expect((await storedRows()).map((row) => row.status)).toEqual(['sending']);
   sender.dispose();
+});
+
+test('at start, own messages left "sending" are settled: one the server has takes its id, the others go again, a picture uploaded first', async () => {
+  const [a, b] = [await member(), await member()];
+  await befriend(a, b);
+  await setStorage('token', a.token);
+  // What the app wrote before it was closed: a text the server got (its reply never came), a text
+  // and a picture it never sent.
+  const stored = (clientId: string, fields: Partial<ChatMessage>) =>
+    saveMessage(
+      { id: clientId, type: 'text', content: '', senderId: a.id, createdAt: Date.now(), status: 'sending', ...fields },
+      a.id,
+      b.id,
+      clientId,
+    );
+  await stored('text_1_arrive', { content: '已经到了', createdAt: Date.now() - 3000 });
+  a.socket.send({
+    event: 'sendPrivateChatMessageReq',
+    data: { receiver: b.id, messageType: 'text', content: '已经到了', clientMessageId: 'text_1_arrive', clientTime: 1 },
+  });
+  await waitFor(async () => (await serverHistory(a, b)).messages.length === 1, 'the first on the server');
+  const picture = path.join(directory, `restart${Date.now()}.png`);
+  writeFileSync(picture, Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), Buffer.alloc(1024, 5)]));
+  await stored('text_2_unsent', { content: '在卸货', createdAt: Date.now() - 2000 });
+  await stored('img_3_unsent', { type: 'image', content: picture, createdAt: Date.now() - 1000 });
+
+  const frames: WebSocketEnvelope[] = [];
+  const outbox = new Outbox({
+    timeoutMs: 5000,
+    send: (frame) => {
+      frames.push(frame);
+      a.socket.send(frame);
+      return true;
+    },
+  });
+  const onMessage = (data: WebSocket.RawData) => outbox.takeReply(JSON.parse(data.toString()) as WebSocketEnvelope);
+  a.socket.socket.on('message', onMessage);
+  await outbox.settleStored(a.id, findOwnOnServer);
+  await waitFor(async () => (await storedRows()).every((row) => row.status === 'sent'), 'every row settled');
+  a.socket.socket.off('message', onMessage);
+  outbox.dispose();
+
+  const { messages } = await serverHistory(a, b);
+  // Oldest first on the server: the found one once, then the two sent again in the order written.
+  const history = [...messages].reverse();
+  expect(history.map((message) => message.content.slice(0, 4))).toEqual([
+    '已经到了',
+    '在卸货',
+    expect.stringMatching(/^http|^\//),
+  ]);
+  expect(frames.map((frame) => frame.data?.clientMessageId)).toEqual(['text_2_unsent', 'img_3_unsent']);
+  expect((frames[1].data as { content: string }).content).not.toBe(picture);
+  const rows = await storedRows();
+  expect(rows.map((row) => row.message_id).sort()).toEqual(history.map((message) => String(message.id)).sort());
+  expect(rows.every((row) => row.local_id === null && row.synced === 1)).toBe(true);
 });
 
 describe('media sends', () => {
