@@ -15,6 +15,8 @@ import { TokenEnds } from './auth/tokenEnds';
 import { chatConversationDirectory } from './chat/chatDirectory';
 import { openDatabase, type DatabaseSetting } from './db/database';
 import { ClientLimits, DEFAULT_CLIENT_LIMITS, type ClientLimitPolicy } from './http/clientLimits';
+import { DEFAULT_MEMBER_LIMITS, MemberLimits, type MemberLimitPolicy } from './http/memberLimits';
+import { MemoryRateCounters, RedisRateCounters, type RateCounters } from './http/rateCounters';
 import { clientErrorReply, frameworkErrorReply, installErrorHandling, sendNotFound } from './http/errorHandling';
 import { buildValidator } from './http/inputChecks';
 import { installSecurityHeaders } from './http/securityHeaders';
@@ -74,6 +76,7 @@ export interface AppOptions {
   /** A token ends after this long without use. */
   tokenIdleTtlMs?: number;
   clientLimits?: Partial<ClientLimitPolicy>;
+  memberLimits?: Partial<MemberLimitPolicy>;
   /** Base of the addresses of stored files ("https://cdn.example"); the listen address when absent. */
   publicBaseUrl?: string;
   timeouts?: Partial<HttpTimeouts>;
@@ -147,6 +150,17 @@ async function openHub(app: FastifyInstance, options: AppOptions): Promise<Hub> 
   return hub;
 }
 
+// With Redis the limits are counted there, so that they hold across every instance.
+async function openRateCounters(app: FastifyInstance, options: AppOptions, now: () => number): Promise<RateCounters> {
+  const counters = options.redisUrl
+    ? await RedisRateCounters.connect(options.redisUrl, options.redisKeyPrefix ?? 'mirovale:', now, (error) =>
+        app.log.error({ err: error }, '[Limits] Redis connection failed'),
+      )
+    : new MemoryRateCounters(now);
+  app.addHook('onClose', () => counters.close());
+  return counters;
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
@@ -200,7 +214,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sqliteFile === ':memory:' && !options.serverSecret
       ? randomBytes(32)
       : loadServerSecret(path.dirname(path.resolve(options.dbPath)), options.serverSecret);
-  const clientLimits = new ClientLimits({ ...DEFAULT_CLIENT_LIMITS, ...options.clientLimits }, now);
+  const counters = await openRateCounters(app, options, now);
+  const clientLimits = new ClientLimits({ ...DEFAULT_CLIENT_LIMITS, ...options.clientLimits }, counters);
+  const memberLimits = new MemberLimits({ ...DEFAULT_MEMBER_LIMITS, ...options.memberLimits }, counters);
   const configuredBase = options.publicBaseUrl?.replace(/\/+$/, '');
   const ctx: AppContext = {
     db,
@@ -209,6 +225,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now,
     serverSecret,
     clientLimits,
+    memberLimits,
     tokenIdleTtlMs: options.tokenIdleTtlMs ?? DEFAULT_TOKEN_IDLE_TTL_MS,
     tokenEnds: new TokenEnds((error) => app.log.error({ err: error }, '[Auth] token end listener failed')),
     publicBaseUrl: () => configuredBase ?? listenBaseUrl(app.server.address()),

@@ -2,6 +2,7 @@
 import path from 'node:path';
 
 import { DEFAULT_CLIENT_LIMITS } from './http/clientLimits';
+import { DEFAULT_MEMBER_LIMITS, type MemberLimitPolicy } from './http/memberLimits';
 import { DEFAULT_TIMEOUTS } from './http/timeouts';
 
 export interface ServerConfig {
@@ -44,6 +45,8 @@ export interface ServerConfig {
   requestTimeoutMs: number;
   /** Per client address and hour: code requests, wrong codes, registration attempts. */
   clientLimits: { smsSendsPerHour: number; wrongCodesPerHour: number; registrationsPerHour: number };
+  /** Per member: posts, comments, uploads and address-book look-ups. */
+  memberLimits: MemberLimitPolicy;
   /** "pending" holds new posts and comments for review; no review tool exists yet. */
   contentReview: 'passed' | 'pending';
 }
@@ -141,6 +144,23 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       smsSendsPerHour: integer(env, 'CLIENT_SMS_SENDS_PER_HOUR', DEFAULT_CLIENT_LIMITS.smsSendsPerHour),
       wrongCodesPerHour: integer(env, 'CLIENT_WRONG_CODES_PER_HOUR', DEFAULT_CLIENT_LIMITS.wrongCodesPerHour),
       registrationsPerHour: integer(env, 'CLIENT_REGISTRATIONS_PER_HOUR', DEFAULT_CLIENT_LIMITS.registrationsPerHour),
+    },
+    memberLimits: {
+      postsPerHour: integer(env, 'MEMBER_POSTS_PER_HOUR', DEFAULT_MEMBER_LIMITS.postsPerHour),
+      commentsPerHour: integer(env, 'MEMBER_COMMENTS_PER_HOUR', DEFAULT_MEMBER_LIMITS.commentsPerHour),
+      commentsPerPostPerHour: integer(
+        env,
+        'MEMBER_COMMENTS_PER_POST_PER_HOUR',
+        DEFAULT_MEMBER_LIMITS.commentsPerPostPerHour,
+      ),
+      uploadsPerHour: integer(env, 'MEMBER_UPLOADS_PER_HOUR', DEFAULT_MEMBER_LIMITS.uploadsPerHour),
+      uploadBytesPerDay: integer(env, 'MEMBER_UPLOAD_BYTES_PER_DAY', DEFAULT_MEMBER_LIMITS.uploadBytesPerDay),
+      contactLookupsPerHour: integer(
+        env,
+        'MEMBER_CONTACT_LOOKUPS_PER_HOUR',
+        DEFAULT_MEMBER_LIMITS.contactLookupsPerHour,
+      ),
+      contactPhonesPerDay: integer(env, 'MEMBER_CONTACT_PHONES_PER_DAY', DEFAULT_MEMBER_LIMITS.contactPhonesPerDay),
     },
     contentReview: env.CONTENT_REVIEW?.trim() === 'pending' ? 'pending' : 'passed',
   };

@@ -5,6 +5,7 @@ import type { WsLimits } from './config';
 import type { ConversationDirectory } from './conversations/conversationDirectory';
 import type { DataStore, Db } from './db/database';
 import type { ClientLimits } from './http/clientLimits';
+import type { MemberLimits } from './http/memberLimits';
 import type { SmsCodeService } from './sms/smsCodes';
 import type { SmsPolicy } from './sms/smsPolicy';
 import type { SmsOutbox } from './sms/smsSender';
@@ -24,6 +25,8 @@ export interface AppContext {
   /** Key of SMS code hashes and signed file addresses. */
   serverSecret: Buffer;
   clientLimits: ClientLimits;
+  /** Writes per member (posts, comments, uploads, address-book look-ups). */
+  memberLimits: MemberLimits;
   tokenIdleTtlMs: number;
   /** Tokens ended on the server (sign-out, phone change); open sockets of those tokens close. */
   tokenEnds: TokenEnds;

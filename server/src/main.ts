@@ -34,6 +34,7 @@ async function main(): Promise<void> {
     tokenIdleTtlMs: config.tokenIdleDays * 24 * 60 * 60_000,
     timeouts: { headersTimeoutMs: config.headersTimeoutMs, requestTimeoutMs: config.requestTimeoutMs },
     clientLimits: config.clientLimits,
+    memberLimits: config.memberLimits,
     contentReview: config.contentReview,
   });
 

@@ -1,4 +1,5 @@
 import { DEFAULT_MAX_FILE_BYTES, DEFAULT_MAX_IMAGE_BYTES, DEFAULT_WS_LIMITS, loadConfig } from '../src/config';
+import { DEFAULT_MEMBER_LIMITS } from '../src/http/memberLimits';
 
 describe('loadConfig', () => {
   test('defaults for a local run', () => {
@@ -25,6 +26,7 @@ describe('loadConfig', () => {
       headersTimeoutMs: 30_000,
       requestTimeoutMs: 600_000,
       clientLimits: { smsSendsPerHour: 5, wrongCodesPerHour: 4, registrationsPerHour: 20 },
+      memberLimits: DEFAULT_MEMBER_LIMITS,
       contentReview: 'passed',
     });
   });
@@ -44,6 +46,7 @@ describe('loadConfig', () => {
       PRESENCE_TTL_SECONDS: '5',
       PUBLIC_BASE_URL: 'https://files.example.com/',
       CLIENT_SMS_SENDS_PER_HOUR: '3',
+      MEMBER_POSTS_PER_HOUR: '7',
       CONTENT_REVIEW: 'pending',
     });
     expect(config).toMatchObject({
@@ -64,6 +67,7 @@ describe('loadConfig', () => {
       presenceTtlMs: 5000,
       publicBaseUrl: 'https://files.example.com',
       clientLimits: { smsSendsPerHour: 3, wrongCodesPerHour: 4, registrationsPerHour: 20 },
+      memberLimits: { ...DEFAULT_MEMBER_LIMITS, postsPerHour: 7 },
       contentReview: 'pending',
     });
   });

@@ -155,6 +155,10 @@ test('every acknowledged post, comment, like, follow and chat message survives S
     CLIENT_SMS_SENDS_PER_HOUR: '100000',
     CLIENT_WRONG_CODES_PER_HOUR: '100000',
     CLIENT_REGISTRATIONS_PER_HOUR: '100000',
+    // The writers are scripts: far faster than any member.
+    MEMBER_POSTS_PER_HOUR: '100000',
+    MEMBER_COMMENTS_PER_HOUR: '100000',
+    MEMBER_COMMENTS_PER_POST_PER_HOUR: '100000',
   };
   instance = await startInstance(env);
 

@@ -48,12 +48,12 @@ function pad(head: Buffer, size: number): Buffer {
   return head.length >= size ? head : Buffer.concat([head, Buffer.alloc(size - head.length, 0x2a)]);
 }
 
-/** Uploads the sample JPEG as the member with the token; the stored file's addresses. */
-export async function uploadSampleImage(
+/** Uploads the sample JPEG as the member with the token; the reply's envelope. */
+export async function uploadSample(
   baseUrl: string,
   token: string,
   uploadType: string,
-): Promise<{ fullPath: string; path: string }> {
+): Promise<{ code: number; message: string; data: { info: { fullPath: string; path: string } } | null }> {
   const { body, contentType } = multipartBody([
     { name: 'file', fileName: 'image.jpg', contentType: 'image/jpeg', data: SAMPLES.jpeg() },
     { name: 'uploadType', value: uploadType },
@@ -64,5 +64,16 @@ export async function uploadSampleImage(
     body,
   });
   if (answer.status !== 200) throw new Error(answer.text);
-  return (JSON.parse(answer.text) as { data: { info: { fullPath: string; path: string } } }).data.info;
+  return JSON.parse(answer.text) as Awaited<ReturnType<typeof uploadSample>>;
+}
+
+/** Uploads the sample JPEG as the member with the token; the stored file's addresses. */
+export async function uploadSampleImage(
+  baseUrl: string,
+  token: string,
+  uploadType: string,
+): Promise<{ fullPath: string; path: string }> {
+  const answer = await uploadSample(baseUrl, token, uploadType);
+  if (answer.code !== 0 || !answer.data) throw new Error(answer.message);
+  return answer.data.info;
 }

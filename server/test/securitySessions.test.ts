@@ -60,6 +60,19 @@ describe('signing out ends the token on the server', () => {
     expect(ended).toEqual([{ memberId: phone.memberId, tokenHashes: [hashToken(phone.token)] }]);
   });
 
+  test("the token's open socket closes, the other device's stays", async () => {
+    const phone = await device();
+    const tablet = await device();
+    const ended = await openSocket(server.wsUrl, { Authorization: `Bearer ${phone.token}` });
+    const kept = await openSocket(server.wsUrl, { Authorization: `Bearer ${tablet.token}` });
+    ended.socket.on('error', () => {});
+    expect((await post(server.baseUrl, '/member/logout', undefined, phone.token)).body.code).toBe(0);
+    expect((await ended.closed).code).toBe(4001);
+    kept.send({ event: 'pingReq' });
+    expect(await kept.next()).toMatchObject({ event: 'pingRes' });
+    kept.close();
+  });
+
   test('without a token the route answers 401 and ends nothing', async () => {
     const phone = await device();
     expect((await call(server.baseUrl, 'POST', '/member/logout')).status).toBe(401);

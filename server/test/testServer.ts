@@ -189,6 +189,14 @@ export async function startTestServer(opts: Partial<AppOptions> = {}): Promise<T
       registrationsPerHour: 10_000,
       ...opts.clientLimits,
     },
+    // Tests write as scripts do; tests of these limits set them lower.
+    memberLimits: {
+      postsPerHour: 100_000,
+      commentsPerHour: 100_000,
+      commentsPerPostPerHour: 100_000,
+      uploadsPerHour: 100_000,
+      ...opts.memberLimits,
+    },
   };
 
   let app = await buildApp(options);

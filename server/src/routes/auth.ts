@@ -101,7 +101,7 @@ export const authPlugin: DomainPlugin = async (api, { ctx }) => {
 
   api.post('/member/register', { schema: registerSchema, config: { public: true } }, async (request, reply) => {
     const body = request.body;
-    ctx.clientLimits.acceptRegistration(clientKeyOf(request));
+    await ctx.clientLimits.acceptRegistration(clientKeyOf(request));
     checkPhone(body.phone);
     if (body.nickname) refuseUnsafeName(body.nickname);
     // A new member owns no uploads yet, so none of ours may be named as the avatar.

@@ -101,6 +101,7 @@ export const commentPlugin: DomainPlugin = async (api, { ctx }) => {
       }
       const post = await visiblePost(ctx.db, postId, request.memberId);
       await refuseUnlessAllowedToComment(ctx.db, post.member_id, request.memberId);
+      await ctx.memberLimits.acceptComment(request.memberId, postId);
       const parent = parentId ? await findComment(ctx.db, parentId) : null;
       if (parent && parent.post_id !== postId) throw new ApiError(Code.BAD_REQUEST, '回复的评论不属于该动态');
       // The post's author may be a third member: the block that counts is the one of the comment's author.

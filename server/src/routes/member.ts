@@ -7,7 +7,6 @@ import type { DomainPlugin } from '../context';
 import { clientKeyOf } from '../http/clientLimits';
 import { Code } from '../http/codes';
 import { ApiError, ok } from '../http/envelope';
-import { KeyedRateLimiter } from '../http/keyedRateLimiter';
 import { toMemberInfo } from '../members/memberInfo';
 import { existingMember, refuseSelf, refuseWhenBlockedBy, signedInMember } from '../members/memberLookup';
 import { memberByCompany, updateMember } from '../members/memberRepo';
@@ -37,7 +36,6 @@ const companySearchSchema = { querystring: Type.Object({ keyword: Type.String({ 
 
 /** Address books are matched in one request; beyond this many numbers it is not an address book. */
 export const MAX_CONTACT_PHONES = 3000;
-export const CONTACT_LOOKUPS_PER_HOUR = 10;
 
 const contactsSchema = {
   body: Type.Object({
@@ -54,8 +52,6 @@ export function contactPhone(raw: string): string | null {
 }
 
 export const memberPlugin: DomainPlugin = async (api, { ctx }) => {
-  const contactLookups = new KeyedRateLimiter(CONTACT_LOOKUPS_PER_HOUR, 60 * 60_000, ctx.now);
-
   api.get('/member/my/info', { schema: myInfoSchema }, async (request) => {
     // Read with the token a moment ago.
     const member = request.member ?? (await signedInMember(ctx.db, request.memberId));
@@ -104,14 +100,16 @@ export const memberPlugin: DomainPlugin = async (api, { ctx }) => {
     const keyword = request.query.keyword.trim();
     if (!keyword) return ok({});
     const member = await memberByCompany(ctx.db, keyword, request.memberId);
-    return ok(member ? { memberInfo: await viewMember(ctx, member, await viewerOf(ctx, request.memberId, request.member)) } : {});
+    return ok(
+      member
+        ? { memberInfo: await viewMember(ctx, member, await viewerOf(ctx, request.memberId, request.member)) }
+        : {},
+    );
   });
 
   api.post('/member/listByPhone', { schema: contactsSchema }, async (request) => {
-    if (!contactLookups.accept(request.memberId)) {
-      throw new ApiError(Code.TOO_MANY_REQUESTS, '通讯录匹配过于频繁，请稍后再试');
-    }
     const phones = [...new Set(request.body.phones.map(contactPhone).filter((phone): phone is string => !!phone))];
+    await ctx.memberLimits.acceptContactLookup(request.memberId, phones);
     const viewer = await viewerOf(ctx, request.memberId, request.member);
     const rows = await contactMatches(ctx.db, phones, viewer.id);
     const [members, latest] = await Promise.all([

@@ -45,6 +45,7 @@ export const postPlugin: DomainPlugin = async (api, { ctx }) => {
     '/post/publish',
     { schema: { body: PublishBody, response: { 200: Envelope(PublishedPostRecord) } } },
     async (request) => {
+      await ctx.memberLimits.acceptPost(request.memberId);
       const fields = await postFieldsOf(ctx, request.memberId, request.body, ctx.contentReview);
       // A retried publish (the client retries time-outs) answers with the post it made already.
       const id = await insertPost(ctx, fields);

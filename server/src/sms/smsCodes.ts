@@ -41,7 +41,7 @@ export class SmsCodeService {
   /** `client` is the caller's address; each address has its own budget beside the phone's. */
   async send(phone: string, client: string): Promise<void> {
     const now = this.now();
-    this.clients.acceptSmsSend(client);
+    await this.clients.acceptSmsSend(client);
     const code = newSmsCode();
     const id = await withTransaction(this.db, async (trx) => {
       await this.enforceLimits(trx, phone, now);
@@ -111,7 +111,7 @@ export class SmsCodeService {
   /** Consumes the phone's newest code when it matches; refuses with a message otherwise. */
   async verify(phone: string, code: string, client: string): Promise<void> {
     const now = this.now();
-    this.clients.checkWrongCodes(client);
+    await this.clients.checkWrongCodes(client);
     const refusal = await withTransaction(this.db, async (trx): Promise<string | null> => {
       const row = await trx
         .selectFrom('sms_codes')
@@ -124,7 +124,7 @@ export class SmsCodeService {
       if (row.expires_at <= now) return '验证码已过期，请重新获取';
       if (row.failed_attempts >= this.policy.maxFailedAttempts) return '验证码错误次数过多，请重新获取';
       if (!/^\d{6}$/.test(code) || !sameHash(row.code_hash, hashCode(this.secret, phone, code))) {
-        this.clients.recordWrongCode(client);
+        await this.clients.recordWrongCode(client);
         await trx
           .updateTable('sms_codes')
           .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))

@@ -113,6 +113,7 @@ export async function receiveUpload(
       multipartRefusal(error, spec);
     }
     if (received.temps.length === 0) refuse(Code.BAD_REQUEST, '请选择要上传的文件');
+    await ctx.memberLimits.acceptUpload(request.memberId);
     const uploadType = checkedUploadType(received.fields.get('uploadType'));
     const chatId = checkedChatId(received.fields.get('chatId'), request.memberId);
     const kinds = received.temps.map((temp): FileKind => {
@@ -132,6 +133,10 @@ export async function receiveUpload(
       ctx.db,
       stored.map((file) => ({ ...file, memberId: request.memberId, uploadType, chatId })),
       now,
+    );
+    await ctx.memberLimits.recordUploadBytes(
+      request.memberId,
+      stored.reduce((sum, file) => sum + file.size, 0),
     );
     return stored;
   } catch (error) {

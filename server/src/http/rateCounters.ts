@@ -1,0 +1,125 @@
+// Counters behind every request limit: in this process, or in Redis so that the limits hold across
+// all instances sharing it. Windows are fixed: a key counts from the start of its window.
+import { Redis } from 'ioredis';
+
+export interface RateCounters {
+  /** Adds `amount` to the key's count in the current window; answers the count after adding. */
+  add(key: string, windowMs: number, amount?: number): Promise<number>;
+  /** The key's count in the current window. */
+  count(key: string, windowMs: number): Promise<number>;
+  /** Adds the values to the key's set in the current window; answers how many different values it holds. */
+  addDistinct(key: string, windowMs: number, values: readonly string[]): Promise<number>;
+  close(): Promise<void>;
+}
+
+const windowOf = (now: number, windowMs: number) => Math.floor(now / windowMs);
+
+const PRUNE_AT = 10_000;
+
+export class MemoryRateCounters implements RateCounters {
+  private readonly counts = new Map<string, { window: number; windowMs: number; count: number }>();
+  private readonly sets = new Map<string, { window: number; windowMs: number; values: Set<string> }>();
+
+  constructor(private readonly now: () => number) {}
+
+  async add(key: string, windowMs: number, amount = 1): Promise<number> {
+    const window = windowOf(this.now(), windowMs);
+    const entry = this.counts.get(key);
+    if (entry && entry.window === window) {
+      entry.count += amount;
+      return entry.count;
+    }
+    // Many keys must not pile up in memory: the stale ones go once the table grows.
+    if (this.counts.size >= PRUNE_AT) this.prune();
+    this.counts.set(key, { window, windowMs, count: amount });
+    return amount;
+  }
+
+  async count(key: string, windowMs: number): Promise<number> {
+    const entry = this.counts.get(key);
+    return entry && entry.window === windowOf(this.now(), windowMs) ? entry.count : 0;
+  }
+
+  async addDistinct(key: string, windowMs: number, values: readonly string[]): Promise<number> {
+    const window = windowOf(this.now(), windowMs);
+    let entry = this.sets.get(key);
+    if (!entry || entry.window !== window) {
+      if (this.sets.size >= PRUNE_AT) this.prune();
+      entry = { window, windowMs, values: new Set() };
+      this.sets.set(key, entry);
+    }
+    for (const value of values) entry.values.add(value);
+    return entry.values.size;
+  }
+
+  async close(): Promise<void> {
+    this.counts.clear();
+    this.sets.clear();
+  }
+
+  private prune(): void {
+    const now = this.now();
+    for (const table of [this.counts, this.sets] as Map<string, { window: number; windowMs: number }>[]) {
+      for (const [key, entry] of table) if (entry.window !== windowOf(now, entry.windowMs)) table.delete(key);
+    }
+  }
+}
+
+export class RedisRateCounters implements RateCounters {
+  private constructor(
+    private readonly redis: Redis,
+    private readonly prefix: string,
+    private readonly now: () => number,
+  ) {}
+
+  static async connect(
+    url: string,
+    prefix: string,
+    now: () => number,
+    onError: (error: unknown) => void,
+  ): Promise<RedisRateCounters> {
+    const redis = new Redis(url, { maxRetriesPerRequest: 2, lazyConnect: true });
+    // ioredis reconnects by itself; until then the errors are reported, not thrown at the process.
+    redis.on('error', onError);
+    await redis.connect();
+    return new RedisRateCounters(redis, `${prefix}limit:`, now);
+  }
+
+  private keyOf(key: string, windowMs: number): string {
+    return `${this.prefix}${key}:${windowOf(this.now(), windowMs)}`;
+  }
+
+  async add(key: string, windowMs: number, amount = 1): Promise<number> {
+    const stored = this.keyOf(key, windowMs);
+    // The key outlives its window a little, so a clock a moment behind on another instance still counts it.
+    const [[addError, count], [expireError]] = (await this.redis
+      .multi()
+      .incrby(stored, amount)
+      .pexpire(stored, windowMs * 2)
+      .exec()) as [[Error | null, number], [Error | null, unknown]];
+    if (addError) throw addError;
+    if (expireError) throw expireError;
+    return Number(count);
+  }
+
+  async count(key: string, windowMs: number): Promise<number> {
+    return Number((await this.redis.get(this.keyOf(key, windowMs))) ?? 0);
+  }
+
+  async addDistinct(key: string, windowMs: number, values: readonly string[]): Promise<number> {
+    const stored = this.keyOf(key, windowMs);
+    const transaction = this.redis.multi();
+    if (values.length > 0) transaction.sadd(stored, ...values);
+    const replies = (await transaction
+      .pexpire(stored, windowMs * 2)
+      .scard(stored)
+      .exec()) as [Error | null, unknown][];
+    const failed = replies.find(([error]) => error);
+    if (failed) throw failed[0];
+    return Number(replies[replies.length - 1][1]);
+  }
+
+  async close(): Promise<void> {
+    await this.redis.quit().catch(() => this.redis.disconnect());
+  }
+}

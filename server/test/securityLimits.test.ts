@@ -1,0 +1,172 @@
+// Limits under attack: one member flooding posts, comments and uploads, walking phone numbers
+// through the address-book match, and every limit spread over two instances behind one Redis.
+import { countRows } from './factories';
+import { call } from './httpClient';
+import { uploadSample } from './multipart';
+import { describeWithRedis, startRedis, type TestRedis } from './redisServer';
+import { session, type Session } from './session';
+import { behindProxy, postFrom, startTestServer, type TestServer } from './testServer';
+
+const HOUR = 60 * 60_000;
+const TOO_FREQUENT = { code: 429, message: '操作过于频繁，请稍后再试' };
+
+let clock: number;
+let server: TestServer;
+
+beforeEach(() => {
+  clock = Date.UTC(2025, 0, 6, 8, 0, 0);
+});
+
+afterEach(async () => {
+  await server?.close();
+});
+
+/** Codes of `count` attempts one after another. */
+async function attempts(count: number, attempt: (i: number) => Promise<{ code: number; message: string }>) {
+  const answers: { code: number; message: string }[] = [];
+  for (let i = 0; i < count; i += 1) answers.push(await attempt(i));
+  return answers;
+}
+
+const accepted = (answers: { code: number }[]) => answers.filter((answer) => answer.code === 0).length;
+
+describe('writes per member', () => {
+  let flooder: Session;
+  let bystander: Session;
+
+  beforeEach(async () => {
+    server = await startTestServer({
+      now: () => clock,
+      memberLimits: { postsPerHour: 5, commentsPerHour: 8, commentsPerPostPerHour: 4, uploadsPerHour: 3 },
+    });
+    flooder = await session(server, 1);
+    bystander = await session(server, 2);
+  });
+
+  test('posts: a flood stops at the limit, others go on, the next hour opens again', async () => {
+    const answers = await attempts(12, (i) => flooder.post('/post/publish', { content: `刷屏${i}` }));
+    expect(accepted(answers)).toBe(5);
+    expect(answers.slice(5)).toEqual(Array(7).fill(expect.objectContaining(TOO_FREQUENT)));
+    expect(await countRows(server.app.ctx.db, 'posts')).toBe(5);
+    expect((await bystander.post('/post/publish', { content: '正常发帖' })).code).toBe(0);
+    clock += HOUR;
+    expect((await flooder.post('/post/publish', { content: '一小时后' })).code).toBe(0);
+  });
+
+  test("comments: per post and in all, so a post's author is not flooded with notices", async () => {
+    const postId = (await bystander.post<{ id: number }>('/post/publish', { content: '问路' })).data.id;
+    const onOne = await attempts(10, (i) => flooder.post('/post/comment/publish', { postId, content: `楼${i}` }));
+    expect(accepted(onOne)).toBe(4);
+    expect(onOne[4]).toMatchObject(TOO_FREQUENT);
+    const notices = await bystander.get<{ list: { notificationType: string }[] }>(
+      '/notification/interaction/list?pageNum=1&pageSize=100',
+    );
+    expect(notices.data.list.filter((notice) => notice.notificationType === 'comment')).toHaveLength(4);
+
+    const others: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      others.push((await bystander.post<{ id: number }>('/post/publish', { content: `帖${i}` })).data.id);
+    }
+    // Spread so that no post reaches its own limit: the limit in all holds.
+    const spreader = await session(server, 3);
+    const spread = await attempts(12, (i) =>
+      spreader.post('/post/comment/publish', { postId: others[i % 3], content: `散${i}` }),
+    );
+    expect(accepted(spread)).toBe(8);
+    expect((await bystander.post('/post/comment/publish', { postId, content: '谢谢' })).code).toBe(0);
+  });
+
+  test('uploads: by count, and by bytes a day', async () => {
+    const answers = await attempts(5, () => uploadSample(server.baseUrl, flooder.token, 'post'));
+    expect(answers.map((answer) => answer.code)).toEqual([0, 0, 0, 429, 429]);
+    expect(answers[3]).toMatchObject(TOO_FREQUENT);
+    expect(await countRows(server.app.ctx.db, 'uploads')).toBe(3);
+    expect((await uploadSample(server.baseUrl, bystander.token, 'post')).code).toBe(0);
+  });
+});
+
+test('the day’s upload bytes: past the quota, uploads wait for the next day', async () => {
+  server = await startTestServer({ now: () => clock });
+  const probe = await session(server, 9);
+  await uploadSample(server.baseUrl, probe.token, 'post');
+  const size = Number((await server.app.ctx.db.selectFrom('uploads').select('size').executeTakeFirstOrThrow()).size);
+  await server.close();
+
+  server = await startTestServer({ now: () => clock, memberLimits: { uploadBytesPerDay: size * 2 } });
+  const member = await session(server, 1);
+  const upload = () => uploadSample(server.baseUrl, member.token, 'post');
+  expect((await upload()).code).toBe(0);
+  expect((await upload()).code).toBe(0);
+  expect(await upload()).toMatchObject({ code: 429, message: '今日上传已达上限，请明天再试' });
+  clock += 24 * HOUR;
+  expect((await upload()).code).toBe(0);
+});
+
+describe('the address-book match', () => {
+  const numbers = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => `139${String(from + i).padStart(8, '0')}`);
+
+  test('matches one address book again and again, not the number space', async () => {
+    server = await startTestServer({ now: () => clock });
+    const member = await session(server, 1);
+    const book = numbers(0, 3000);
+    expect((await member.post('/member/listByPhone', { phones: book })).code).toBe(0);
+    expect((await member.post('/member/listByPhone', { phones: book })).code).toBe(0);
+    // The next 3000 numbers are a walk through the number space.
+    expect(await member.post('/member/listByPhone', { phones: numbers(3000, 3000) })).toMatchObject({
+      code: 429,
+      message: '通讯录匹配过于频繁，请稍后再试',
+    });
+    clock += 24 * HOUR;
+    expect((await member.post('/member/listByPhone', { phones: numbers(3000, 3000) })).code).toBe(0);
+  });
+});
+
+describeWithRedis('limits across two instances behind one Redis', () => {
+  let redis: TestRedis;
+
+  beforeAll(async () => {
+    redis = await startRedis();
+  });
+
+  afterAll(async () => {
+    await redis?.stop();
+  });
+
+  test('code requests and wrong codes per client count on both instances', async () => {
+    server = await startTestServer({ ...behindProxy(() => clock), redisUrl: redis.url });
+    const twin = await server.twin();
+    const other = { ...server, baseUrl: twin.baseUrl };
+    const sends = await attempts(6, (i) =>
+      postFrom(i % 2 ? other : server, '198.51.100.9', '/sms/send', { phone: `1390000000${i}` }).then((a) => a.body),
+    );
+    expect(sends.map((answer) => answer.code)).toEqual([0, 0, 0, 0, 0, 1003]);
+
+    const code = await server.readSmsCode('13900000000');
+    const wrong = code === '000000' ? '111111' : '000000';
+    const guesses = await attempts(6, (i) =>
+      postFrom(i % 2 ? other : server, '203.0.113.5', '/member/login', { phone: '13900000000', code: wrong }).then(
+        (a) => a.body,
+      ),
+    );
+    expect(guesses.map((answer) => answer.message)).toEqual([
+      ...Array(4).fill('验证码错误'),
+      ...Array(2).fill('验证码错误次数过多，请稍后再试'),
+    ]);
+  });
+
+  test('writes per member count on both instances, and after a restart', async () => {
+    server = await startTestServer({ now: () => clock, redisUrl: redis.url, memberLimits: { postsPerHour: 4 } });
+    const member = await session(server, 1);
+    const twin = await server.twin();
+    const through = (baseUrl: string) => async (content: string) =>
+      (await call(baseUrl, 'POST', '/post/publish', { body: { content }, token: member.token })).body.code;
+    expect(await through(server.baseUrl)('一')).toBe(0);
+    expect(await through(twin.baseUrl)('二')).toBe(0);
+    expect(await through(server.baseUrl)('三')).toBe(0);
+    await server.restart();
+    expect(await through(twin.baseUrl)('四')).toBe(0);
+    expect(await through(server.baseUrl)('五')).toBe(429);
+    expect(await through(twin.baseUrl)('六')).toBe(429);
+  });
+});
