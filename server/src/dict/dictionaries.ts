@@ -78,10 +78,11 @@ function build(): Map<string, DictData[]> {
 }
 
 const ENTRIES = build();
+const ALL_ENTRIES = [...ENTRIES.values()].flat();
 
 /** The entries of one type in display order; empty for an unknown type, all of them without a type. */
-export function dictEntries(dictType?: string): DictData[] {
-  if (dictType === undefined || dictType === '') return [...ENTRIES.values()].flat();
+export function dictEntries(dictType?: string): readonly DictData[] {
+  if (dictType === undefined || dictType === '') return ALL_ENTRIES;
   return ENTRIES.get(dictType) ?? [];
 }
 
