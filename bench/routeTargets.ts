@@ -41,6 +41,8 @@ const COMMENTS = 500;
 const FOLLOWERS = 5000;
 const MESSAGES = 10_000;
 const API = '/api/v1';
+// Chengdu: a city of the community, with others within the nearby radius.
+const NEARBY = { latitude: 30.5728, longitude: 104.0668 };
 
 // What a page of post records needs besides the post: its author and the reader's marks.
 const POST_PAGE = `p.*, m.nickname, m.avatar, m.title AS member_title, m.member_role_type, m.gender_type,
@@ -151,6 +153,25 @@ function statements(reader: number, ids: { post: number; author: number; convers
         ORDER BY x.id DESC LIMIT 30`,
       values: [ids.conversation, reader],
     }),
+    // The box of the radius on the position index, nearest first by the flat-earth distance.
+    nearby: both({
+      sql: `SELECT ${POST_PAGE} FROM posts p JOIN members m ON m.id = p.member_id
+        WHERE p.latitude BETWEEN ? AND ? AND p.longitude BETWEEN ? AND ? AND ${VISIBLE}
+        ORDER BY (p.latitude - ?) * (p.latitude - ?) + (p.longitude - ?) * (p.longitude - ?) * ? LIMIT 10`,
+      values: [
+        ...marks,
+        NEARBY.latitude - 200 / 111.32,
+        NEARBY.latitude + 200 / 111.32,
+        NEARBY.longitude - 200 / (111.32 * Math.cos((NEARBY.latitude * Math.PI) / 180)),
+        NEARBY.longitude + 200 / (111.32 * Math.cos((NEARBY.latitude * Math.PI) / 180)),
+        ...visible,
+        NEARBY.latitude,
+        NEARBY.latitude,
+        NEARBY.longitude,
+        NEARBY.longitude,
+        Math.cos((NEARBY.latitude * Math.PI) / 180) ** 2,
+      ],
+    }),
     publish: both({
       sql: `INSERT INTO posts (member_id, content, post_status, privacy, created_at, updated_at)
         VALUES (?, ?, 'passed', 'public', ?, ?) RETURNING id`,
@@ -258,6 +279,11 @@ async function main(): Promise<void> {
       method: 'GET',
       url: `${API}/conversation/message/list?id=${conversation.id}&pageNum=1&pageSize=30`,
     },
+    {
+      key: 'nearby',
+      method: 'GET',
+      url: `${API}/post/nearby/list?latitude=${NEARBY.latitude}&longitude=${NEARBY.longitude}&radius=200&limit=10`,
+    },
     { key: 'publish', method: 'POST', url: `${API}/post/publish`, payload: { content: '今天路况不错，一路畅通' } },
     {
       key: 'commentPublish',
@@ -289,7 +315,7 @@ async function main(): Promise<void> {
   chosen.feed2.sqlite.values = [reader.id, reader.id, snapshot.reader_key, reader.id, reader.id];
   chosen.feed2.postgres.values = [...chosen.feed2.sqlite.values];
   const minRows: Record<string, number> = { feed1: 10, feed2: 10, search: 20, detail: 1, comments: 10, homepage: 1 };
-  Object.assign(minRows, { memberPosts: 1, followers: 20, chatHistory: 30, publish: 1, commentPublish: 1 });
+  Object.assign(minRows, { memberPosts: 1, followers: 20, chatHistory: 30, nearby: 10, publish: 1, commentPublish: 1 });
   const anchorRoutes: AnchorRoute[] = routes.map((route) => ({
     key: route.key,
     method: route.method,

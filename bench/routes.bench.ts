@@ -8,7 +8,8 @@
 // and per route the large community's time over the small one's (target <= 1.5).
 // Requests go one at a time over one kept-alive connection; req/s is that rate, the time is the
 // median of the server's own times (arrival to last byte).
-// Run with `npx tsx bench/routes.bench.ts` (ROUTE_BENCH_SIZES=20000 for one size, ROUTE_BENCH_ENGINES=sqlite).
+// Run with `npx tsx bench/routes.bench.ts` (ROUTE_BENCH_SIZES=20000 for one size, ROUTE_BENCH_ENGINES=sqlite,
+// ROUTE_BENCH_ROUTES=feed1,search for some routes).
 import { spawnSync } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
@@ -21,6 +22,8 @@ const WARM_UP = 30;
 const ROUNDS = 300;
 const SIZES = (process.env.ROUTE_BENCH_SIZES ?? '20000,200000').split(',').map(Number);
 const ENGINES = (process.env.ROUTE_BENCH_ENGINES ?? 'sqlite,postgres').split(',');
+// Some routes only (keys as printed), for a quick look; all of them unless set.
+const ONLY = process.env.ROUTE_BENCH_ROUTES?.split(',');
 const RPS_TARGET: Record<string, number> = { sqlite: 0.8, postgres: 0.7 };
 type Server = 'anchor' | 'backend' | 'bare';
 
@@ -91,6 +94,7 @@ async function runSize(engine: string, database: string, posts: number): Promise
   try {
     console.log(`routes ${engine} ${posts}: community seeded in ${(targets.seedMs / 1000).toFixed(1)} s`);
     for (const route of targets.routes) {
+      if (ONLY && !ONLY.includes(route.key)) continue;
       // Anchor, backend, anchor again: drift on a busy machine hits both sides alike.
       const first = await figureOf(targets, 'anchor', route);
       const backend = await figureOf(targets, 'backend', route);
