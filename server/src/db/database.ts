@@ -76,7 +76,9 @@ function dialectOf(setting: DatabaseSetting): {
     connectionString: setting.url,
     types: pgTypes,
     max: 10,
-    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    // Compiling a plan to machine code pays off for long reports, never for a page's short
+    // statements; a high estimate (a LIMIT known only at run time) made a search pay 150 ms for it.
+    options: `-c jit=off${schema ? ` -c search_path=${schema}` : ''}`,
   });
   const dialect = new PostgresDialect({
     pool,
