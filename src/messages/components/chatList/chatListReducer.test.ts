@@ -41,8 +41,14 @@ describe('chatListReducer', () => {
       { page: 2, hasMore: false, refreshing: true },
     ],
     ['SET_ERROR keeps rows', { type: 'SET_ERROR', payload: 'x' }, { error: 'x', refreshing: false }],
+    [
+      'APPEND_DATA repeating a listed conversation lists it once; the total stays the server’s',
+      { type: 'APPEND_DATA', payload: { data: [row(3, 1), row(4, 1)], totalCount: 4 } },
+      { data: [row(2, 2), row(3, 1), row(4, 1)], page: 2, hasMore: true, refreshing: true },
+    ],
   ])('%s', (_name, action, expected) => {
-    expect(chatListReducer({ ...start, refreshing: true, loadingMore: true }, action)).toMatchObject({
+    const listed = { ...start, data: [row(2, 2), row(3, 1)], page: 1 };
+    expect(chatListReducer({ ...listed, refreshing: true, loadingMore: true }, action)).toMatchObject({
       refreshing: false,
       loadingMore: false,
       ...expected,

@@ -1,5 +1,6 @@
 // The conversation list's one state record and the only ways it changes.
 import { CHAT_LIST_PAGE_SIZE, type ChatItem } from '@/messages/conversationRecords';
+import { unlistedRows } from '@/ui';
 
 export interface ChatListState {
   data: ChatItem[];
@@ -58,7 +59,8 @@ export function chatListReducer(state: ChatListState, action: ChatListAction): C
     }
     case 'APPEND_DATA': {
       const fresh = rowsOf(action.payload.data);
-      const data = [...state.data, ...fresh];
+      // A conversation that moved up between two page loads comes again on the next page: listed once.
+      const data = [...state.data, ...unlistedRows(state.data, fresh)];
       const { totalCount } = action.payload;
       return {
         ...state,
