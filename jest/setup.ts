@@ -31,3 +31,9 @@ jest.mock('expo-video', () => {
     VideoView: (props: object) => createElement(View, props),
   };
 });
+// The app ships as its own build, never inside the Expo Go client; the preset stands in a native
+// Expo Go module, which would have the libraries warn about and take the Expo Go path.
+jest.mock('expo/src/environment/ExpoGo', () => ({
+  ...jest.requireActual('expo/src/environment/ExpoGo'),
+  isRunningInExpoGo: () => false,
+}));

@@ -73,7 +73,7 @@ export function renderAuthScreens(): AuthScreens {
     routes: () => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [],
     async open(name, params) {
       await act(async () => {
-        navigationRef.dispatch(CommonActions.navigate({ name, params }));
+        navigationRef.dispatch(CommonActions.navigate(name, params));
       });
     },
     async back() {

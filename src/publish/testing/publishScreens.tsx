@@ -95,7 +95,7 @@ export function renderPublishScreens(screens: Record<string, ComponentType<never
         .at(-1)?.params as Record<string, unknown> | undefined,
     async open(name, params) {
       await act(async () => {
-        navigationRef.dispatch(CommonActions.navigate({ name, params }));
+        navigationRef.dispatch(CommonActions.navigate(name, params));
       });
     },
     async back() {

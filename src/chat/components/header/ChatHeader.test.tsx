@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { loadDict, MEMBER_ROLE_DICT_TYPE } from '@/foundation/dict';
 import { createAppStore } from '@/foundation/store';
 
 import { Colors } from '@/foundation/theme';
@@ -10,9 +11,16 @@ import { Colors } from '@/foundation/theme';
 import { ChatHeader, type ChatHeaderProps } from './ChatHeader';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 80 }, insets: { top: 0, bottom: 0, left: 0, right: 0 } };
+// The role names as startup leaves them loaded: the identity header asks for nothing more.
+const roles = { dictType: MEMBER_ROLE_DICT_TYPE, data: [{ dictValue: 'driver', dictLabel: '司机' }] };
+function storeWithRoles() {
+  const store = createAppStore();
+  store.dispatch(loadDict.fulfilled(roles, 'seed', MEMBER_ROLE_DICT_TYPE));
+  return store;
+}
 const draw = (props: ChatHeaderProps) =>
   render(
-    <Provider store={createAppStore()}>
+    <Provider store={storeWithRoles()}>
       <SafeAreaProvider initialMetrics={metrics}>
         <ChatHeader showUserInfo {...props} />
       </SafeAreaProvider>
