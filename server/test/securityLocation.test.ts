@@ -192,6 +192,22 @@ describe.each(HIDING)('a member who %s', (_name, hide) => {
   });
 });
 
+test('a member who hides after a stranger took the nearby list drops out of its later pages', async () => {
+  // Two members a little nearer the centre than the target, so the target would come on page three.
+  const centre = { latitude: HOME.latitude + 0.0002, longitude: HOME.longitude };
+  const others = await Promise.all([6, 7].map((n) => session(server, n, { ...centre })));
+  const query = `latitude=${centre.latitude}&longitude=${centre.longitude}&radius=0.5&limit=1`;
+  const first = await stranger.get<{ list: Record_[]; total: number }>(`/member/nearby/list?${query}&_t=1`);
+  expect(first.data.total).toBe(3);
+  await switchOn('isHideToNearby');
+  const seen = first.data.list.map((member) => member.id);
+  for (let page = 0; page < 2; page += 1) {
+    const next = await stranger.get<{ list: Record_[] }>(`/member/nearby/list?${query}`);
+    seen.push(...next.data.list.map((member) => member.id));
+  }
+  expect(seen.sort()).toEqual(others.map((other) => other.id).sort());
+});
+
 test('hiding from followers only still lets the members one follows find the place', async () => {
   await switchOn('isHideToFollowers');
   const found = [...(await byRadius('followed')), ...(await byDistance('followed'))];

@@ -127,5 +127,8 @@ export async function nearbyMembers(
       asSeenFrom,
     ),
   ]);
-  return views.map((view, index) => ({ ...view, latestPost: latest.get(rows[index].id) ?? null }));
+  // Nor may one who has hidden the place since be found in the list's order: no distance, no row.
+  return views.flatMap((view, index) =>
+    view.distance === null ? [] : [{ ...view, latestPost: latest.get(rows[index].id) ?? null }],
+  );
 }
