@@ -60,17 +60,15 @@ test('the first demo member finds chats, notices of every kind, certification pa
   expect(await loadedPictures(page, 'avatar')).toBeGreaterThan(0);
   await shot(page, 'home');
 
-  // A topic's list holds only posts of that topic: the server's list for it, read by the page itself.
-  // Plain code only inside the page: the test transpiler's helpers do not exist there.
-  const topicPosts = (await page.evaluate(() =>
-    fetch('/api/v1/post/recommend/list?topicId=2&pageNum=1&pageSize=20', {
-      headers: { Authorization: 'Bearer ' + JSON.parse(localStorage.getItem('token') || '""') },
-    })
-      .then((answer) => answer.json())
-      .then((body) => body.data.list),
-  )) as { topicInfos: { id: number }[] }[];
-  expect(topicPosts.length).toBeGreaterThan(5);
-  for (const post of topicPosts) expect(post.topicInfos.map((topic) => topic.id)).toContain(2);
+  // A topic's sub-tab lists only posts of that topic: each card there carries its tag.
+  await page.getByRole('tab', { name: '货源' }).click();
+  const cargo = page.getByTestId('recommend-list-topic-2').locator('[data-testid^="post-card-"]');
+  await cargo.first().waitFor(WAIT);
+  await page.waitForTimeout(300);
+  const cargoCards = await cargo.evaluateAll((cards) => cards.map((card) => card.textContent || ''));
+  expect(cargoCards.length).toBeGreaterThan(1);
+  for (const text of cargoCards) expect(text).toContain('#货源');
+  await shot(page, 'topic');
 
   // The messages centre: every category has unread notices, the friend's chat its unread lines.
   await page.getByText('消息', { exact: true }).last().click();
