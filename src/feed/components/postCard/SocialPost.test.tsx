@@ -264,11 +264,15 @@ describe('follow', () => {
     expect(world.toasts.at(-1)).toMatchObject({ description: '关注失败', action: 'error' });
   });
 
-  it('shows the mutual mark when the author follows back; signed out it only asks', () => {
+  it('shows the mutual mark when the author follows back; signed out it only asks', async () => {
     world = renderCard(
       <SocialPost post={other({ memberInfo: { id: 7, nickname: '老王', avatar: '', isFollower: true } })} />,
     );
+    world.http.setHandler(() => envelope({ code: 0, data: null }));
     fireEvent.press(screen.getByTestId('post-follow'));
+    expect(screen.getByTestId('post-follow-mutual')).toBeTruthy();
+    await settle();
+    expect(world.sent()).toEqual([{ method: 'POST', path: '/member/follow', body: { memberId: 7 } }]);
     expect(screen.getByTestId('post-follow-mutual')).toBeTruthy();
     world.dispose();
     world = renderCard(<SocialPost post={other()} />, { signedIn: false });
