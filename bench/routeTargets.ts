@@ -193,7 +193,9 @@ async function main(): Promise<void> {
   const schema = `bench_${posts}_${process.pid}`;
   const database: DatabaseSetting =
     engineArg === 'sqlite' ? { engine: 'sqlite', file: dbPath } : { engine: 'postgres', url: engineArg, schema };
-  const backend = await buildApp({ dbPath, database, logger: true, logLevel: 'warn' });
+  // The writes are measured, not their per-member limits.
+  const unlimited = { postsPerHour: 1e9, commentsPerHour: 1e9, commentsPerPostPerHour: 1e9 };
+  const backend = await buildApp({ dbPath, database, logger: true, logLevel: 'warn', memberLimits: unlimited });
   const { db, now } = backend.ctx;
   const seeded = performance.now();
   await db.transaction().execute((trx) => seedCommunity(backend.ctx, trx, now(), { members: posts / 10, posts }));
