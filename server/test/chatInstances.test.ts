@@ -6,7 +6,7 @@
 import net from 'node:net';
 
 import { differences, runFaultInjection } from '../../src/chat/testing/faultInjection';
-import { startTestServer, TEST_DATABASE_URL, type TestServer } from './testServer';
+import { signInThrough, startTestServer, TEST_DATABASE_URL, type TestServer } from './testServer';
 
 jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite/betterSqlite'));
 jest.mock('@/platform/websocket', () => jest.requireActual('@/chat/testing/phonePlatform'));
@@ -75,8 +75,8 @@ describeOnPostgresWithRedis('chat through two instances behind a balancer, on Po
       origin,
       baseUrl: `${origin}/api/v1`,
       wsUrl: `ws://127.0.0.1:${balancer.port}/api/v1/websocket`,
-      // Codes sit in each instance's own outbox: signing in goes to the first one directly.
-      signIn: (phone, extra) => one.signIn(phone, extra),
+      // Codes sit in each instance's own outbox: signing in goes to the one that never restarts.
+      signIn: (phone, extra) => signInThrough(twin.baseUrl, phone, extra),
       // Server-side cuts reach the connections held by the first instance.
       get app() {
         return one.app;

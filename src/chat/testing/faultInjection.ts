@@ -90,7 +90,10 @@ async function throughRestart<T>(request: () => Promise<T>): Promise<T> {
       const code =
         (error as { code?: unknown; cause?: { code?: unknown } }).code ??
         (error as { cause?: { code?: unknown } }).cause?.code;
-      if (attempt >= 100 || !['ECONNRESET', 'ECONNREFUSED', 'EPIPE', 'UND_ERR_SOCKET'].includes(String(code)))
+      if (
+        attempt >= 100 ||
+        !['ECONNRESET', 'ECONNREFUSED', 'EPIPE', 'UND_ERR_SOCKET', 'UNAVAILABLE'].includes(String(code))
+      )
         throw error;
       await pause(100);
     }
@@ -98,9 +101,12 @@ async function throughRestart<T>(request: () => Promise<T>): Promise<T> {
 }
 
 async function api<T>(server: TestServer, token: string, route: string, body?: unknown): Promise<T> {
-  const answer = await throughRestart(() =>
-    call<T>(server.baseUrl, body === undefined ? 'GET' : 'POST', route, { body, token }),
-  );
+  const answer = await throughRestart(async () => {
+    const reply = await call<T>(server.baseUrl, body === undefined ? 'GET' : 'POST', route, { body, token });
+    // A server shutting down answers 503 on the connections it still holds.
+    if (reply.status === 503) throw Object.assign(new Error('service unavailable'), { code: 'UNAVAILABLE' });
+    return reply;
+  });
   if (answer.body.code !== 0) throw new Error(`${route} answered ${answer.body.code} ${answer.body.message}`);
   return answer.body.data;
 }
