@@ -144,7 +144,8 @@ export async function createPhone(config: PhoneConfig) {
     async background(awayMs: number) {
       websocketService.pause();
       await pause(awayMs);
-      await websocketService.resume().catch(() => undefined);
+      // A process ended meanwhile never comes back.
+      if (!dead) await websocketService.resume().catch(() => undefined);
     },
     get syncs() {
       return syncs;
