@@ -37,6 +37,8 @@ export function startChatServices({
   const settle = () => {
     const id = memberId();
     if (id) void outbox.settleStored(id, lookup).catch(() => undefined);
+    // Nobody signed in has nothing stored to settle: nothing waits for it.
+    else outbox.release();
   };
   let connected = socket.getStatus() === 'connected';
   const stopStatus = socket.addStatusListener((status) => {

@@ -175,7 +175,9 @@ export class Outbox {
     this.holding = true;
   }
 
-  private release() {
+  /** Lets waiting messages go (also when there is no one to settle for). */
+  release(): void {
+    if (this.settling) return;
     this.holding = false;
     for (const clientId of this.held.splice(0)) this.transmit(clientId);
   }
@@ -391,13 +393,13 @@ export class Outbox {
           await this.settleStoredOnce(memberId, lookup);
         } while (this.settleAgain && !this.disposed);
       } finally {
+        this.settling = null;
         this.release();
       }
     };
-    this.settling = run().finally(() => {
-      this.settling = null;
-    });
-    return this.settling;
+    const running = run();
+    this.settling = running;
+    return running;
   }
 
   private async settleStoredOnce(memberId: number, lookup: ServerLookup) {
