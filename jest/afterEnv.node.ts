@@ -7,3 +7,10 @@ for (const [name, value] of Object.entries(kept)) {
 }
 // With the cookies the app's fetch keeps on the device and in the browser.
 if (typeof globalThis.fetch === 'function') globalThis.fetch = withCookieJar(globalThis.fetch);
+// The chat media cache downloads into folders under the system's temporary folder; they go
+// with the test file that filled them.
+afterAll(() => {
+  jest
+    .requireActual<typeof import('../src/platform/mediaCacheFiles.node')>('../src/platform/mediaCacheFiles.node')
+    .removeMediaCacheFolders();
+});

@@ -1,13 +1,24 @@
 // Node side, for tools and tests that run outside the app: the cache is a folder on disk and
 // downloads go through Node's fetch.
-import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import type { MediaCacheFiles } from './mediaCacheFilesTypes';
 
-export const mediaCacheRoot = mkdtempSync(join(tmpdir(), 'chat_media-'));
+const ROOT_PREFIX = `chat_media-${process.pid}-`;
+
+// Made by the first download, so that loading this module leaves nothing on disk.
+export const mediaCacheRoot = join(tmpdir(), `${ROOT_PREFIX}${randomUUID()}`);
+
+/** Removes the cache folders this process has downloaded into, with their files. */
+export function removeMediaCacheFolders(): void {
+  for (const name of readdirSync(tmpdir())) {
+    if (name.startsWith(ROOT_PREFIX)) rmSync(join(tmpdir(), name), { recursive: true, force: true });
+  }
+}
 
 const fileUri = (folder: string, name: string) => pathToFileURL(join(mediaCacheRoot, folder, name)).href;
 
