@@ -1,6 +1,6 @@
 // The settings tree in the browser against the real backend: privacy switches
 // that survive a reload, the blacklist, feedback with a picture, a report, the
-// manual update check, and a look at every settings screen.
+// manual update check, a look at every settings screen, and signing out.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -236,4 +236,18 @@ test('the manual update check reports no update, then offers a published one', a
   // The dialog fades in.
   await page.waitForTimeout(500);
   await shot(page, 'about-update');
+});
+
+test('signing out ends the token on the server and opens the sign-in page', async () => {
+  const me = await member();
+  const page = await pageAs(me);
+  await page.goto(`${e2e.origin}/settings`);
+  await page.getByText('退出登录').click(WAIT);
+  const ended = page.waitForResponse((response) => response.url().endsWith('/api/v1/member/logout'));
+  await page.getByText('确定退出').click(WAIT);
+  expect((await (await ended).json()).code).toBe(0);
+  await page.getByPlaceholder('请输入手机号').waitFor(WAIT);
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+  // A copy of the token, as another tab or a thief holds it, signs nothing in any more.
+  expect((await get(e2e.server.baseUrl, '/member/my/info', me.token)).status).toBe(401);
 });
