@@ -294,18 +294,14 @@ export async function pairOf(
   b: number,
 ): Promise<{ members: MemberRow[]; settings: Map<number, SettingsRow> }> {
   const rows = (await pairWithSettings(db, a, b)) as unknown as Record<string, unknown>[];
-  const members: MemberRow[] = [];
   const settings = new Map<number, SettingsRow>();
   for (const row of rows) {
-    const member: Record<string, unknown> = {};
+    if (row[`${SETTINGS_PREFIX}id`] === null) continue;
     const setting: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(row)) {
-      if (key.startsWith(SETTINGS_PREFIX)) setting[key.slice(SETTINGS_PREFIX.length)] = value;
-      else member[key] = value;
-    }
-    members.push(member as unknown as MemberRow);
-    if (setting.id !== null && setting.id !== undefined)
-      settings.set(Number(setting.member_id), setting as SettingsRow);
+    for (const column of SETTINGS_COLUMNS) setting[column] = row[`${SETTINGS_PREFIX}${column}`];
+    settings.set(Number(setting.member_id), setting as unknown as SettingsRow);
   }
+  // The prefixed columns stay on the member rows: readers take a member's fields by name.
+  const members = rows as unknown as MemberRow[];
   return { members, settings };
 }

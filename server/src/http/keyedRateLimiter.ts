@@ -1,6 +1,7 @@
 /** At most `limit` calls per key in each fixed window; the state lives in memory. */
 export class KeyedRateLimiter {
   private readonly windows = new Map<number | string, { start: number; count: number }>();
+  private prunedAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly limit: number,
@@ -20,7 +21,10 @@ export class KeyedRateLimiter {
     return window.count <= this.limit;
   }
 
+  // At most once a window: with many keys, pruning at each key's new window cost time per call.
   private prune(now: number): void {
+    if (now - this.prunedAt < this.windowMs) return;
+    this.prunedAt = now;
     for (const [key, window] of this.windows) {
       if (now - window.start >= this.windowMs) this.windows.delete(key);
     }
