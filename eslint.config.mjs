@@ -99,6 +99,30 @@ export default tseslint.config(
     },
   },
   {
+    // The contracts' schemas pull the schema library into the app bundle, where it fails to load:
+    // the app takes types from them, and run-time names only from the library-free module.
+    files: ['index.ts', 'src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'contracts',
+              allowTypeImports: true,
+              message: "Import types from 'contracts'; run-time names come from 'contracts/src/frameNames'.",
+            },
+            {
+              name: '@sinclair/typebox',
+              allowTypeImports: true,
+              message: 'The app imports only types of the schema library.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.cjs', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
     rules: { ...tseslint.configs.disableTypeChecked.rules, '@typescript-eslint/no-require-imports': 'off' },

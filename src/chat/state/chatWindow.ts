@@ -1,7 +1,7 @@
 // The server keeps "this member has the chat with that peer open" on the member's connection, so
 // the mark dies with every dropped socket. While the room is open it is reported again each time
 // the socket comes back; otherwise messages arriving in an open chat count as unread.
-import { WsEvent } from 'contracts';
+import { WsEvent } from 'contracts/src/frameNames';
 
 import type { WebSocketEnvelope, WebSocketStatus } from '@/foundation/ws';
 

@@ -2,7 +2,7 @@
 // under its client message id (status "sending", the id in `local_id` too) before the send call
 // returns; the outbox sends it and settles it, and the room follows the outbox's events for its
 // chat. Replies also drive the room's toasts and its 24-hour flag.
-import { ChatSendCode } from 'contracts';
+import { ChatSendCode } from 'contracts/src/frameNames';
 
 import { showToast } from '@/foundation/feedback';
 import { generateClientMessageId, type WebSocketEnvelope } from '@/foundation/ws';

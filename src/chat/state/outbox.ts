@@ -4,7 +4,7 @@
 // comes in time, and sent again after every reconnection. At start and on reconnecting, messages
 // still "sending" in the database (the app was closed before their reply) are looked up on the
 // server and either settled or sent again under the same id, media uploaded first.
-import { WsEvent } from 'contracts';
+import { WsEvent } from 'contracts/src/frameNames';
 
 import { formatChatId } from '@/foundation/upload';
 import { websocketService, type WebSocketEnvelope } from '@/foundation/ws';

@@ -1,7 +1,7 @@
 // The one way a live chat frame comes into the app: it is written to the chat database once and
 // then handed, in arrival order, to everyone following its chat (or every chat). Screens subscribe
 // here instead of reading a store slot, so two frames of one tick both reach them.
-import { WsEvent } from 'contracts';
+import { WsEvent } from 'contracts/src/frameNames';
 
 import type { WebSocketEnvelope } from '@/foundation/ws/types';
 

@@ -1,6 +1,6 @@
 // Mirrors the WebSocket status into the store and turns the five server pushes
 // into store actions and, when the member is not looking at messages, toasts.
-import { WsEvent } from 'contracts';
+import { WsEvent } from 'contracts/src/frameNames';
 
 import type { ToastOptions } from '@/foundation/feedback';
 import {
