@@ -4,24 +4,25 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // Layers of src/, lowest first: a module imports its own layer or lower ones. The feature
-// subsystems share the top layer and reach each other only through `src/<feature>/index.ts`;
-// the shell reaches them the same way (its page registry mounts their pages). The list holds
+// subsystems share the layer above the shell and reach each other only through
+// `src/<feature>/index.ts`; the shell imports no feature. The composition root `src/app`, the
+// top layer, mounts the features' pages, providers and services into the shell. The list holds
 // features that have no folder yet, so their code is checked from its first commit.
 const LOWER_LAYERS = ['platform', 'foundation', 'ui', 'shell'];
 const FEATURES = ['account', 'feed', 'post', 'messages', 'chat', 'publish', 'settings'];
-const LAYER_ORDER = 'platform → foundation → ui → shell → features';
+const TOP_LAYER = 'app';
+const LAYER_ORDER = 'platform → foundation → ui → shell → features → app';
 
 const layerZones = [
-  ...LOWER_LAYERS.slice(0, -1).map((layer, index) => ({
+  ...LOWER_LAYERS.map((layer, index) => ({
     target: `./src/${layer}`,
-    from: [...LOWER_LAYERS.slice(index + 1), ...FEATURES].map((higher) => `./src/${higher}`),
+    from: [...LOWER_LAYERS.slice(index + 1), ...FEATURES, TOP_LAYER].map((higher) => `./src/${higher}`),
     message: `src/${layer} may not import a higher layer (${LAYER_ORDER}); see docs/architecture.md.`,
   })),
   ...FEATURES.map((feature) => ({
-    target: './src/shell',
-    from: `./src/${feature}`,
-    except: ['./index.ts'],
-    message: `The shell reaches src/${feature} only through its public module '@/${feature}'.`,
+    target: `./src/${feature}`,
+    from: `./src/${TOP_LAYER}`,
+    message: `src/${feature} may not import the composition root src/${TOP_LAYER} (${LAYER_ORDER}).`,
   })),
   ...FEATURES.flatMap((feature) =>
     FEATURES.filter((other) => other !== feature).map((other) => ({
@@ -31,6 +32,13 @@ const layerZones = [
       message: `src/${feature} reaches src/${other} only through its public module '@/${other}'.`,
     })),
   ),
+  // The composition root too takes a feature only through its public module.
+  ...FEATURES.map((feature) => ({
+    target: `./src/${TOP_LAYER}`,
+    from: `./src/${feature}`,
+    except: ['./index.ts'],
+    message: `src/${TOP_LAYER} reaches src/${feature} only through its public module '@/${feature}'.`,
+  })),
 ];
 
 // Test support (record factories, fake timers' helpers) is for tests only.

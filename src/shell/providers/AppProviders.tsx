@@ -1,13 +1,11 @@
 // The provider chain, outermost first. Every provider below the store can use the
 // store, the safe-area insets, the overlays and bottom sheets.
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { memo, type ReactNode } from 'react';
+import { memo, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider as StoreProvider } from 'react-redux';
-
-import { CommentModalProvider, GreetModalProvider, ImageViewerProvider } from '@/feed';
 
 import { LoadingProvider } from '@/foundation/loading';
 import { LocationProvider } from '@/foundation/location/LocationContext';
@@ -16,6 +14,19 @@ import { Colors } from '@/foundation/theme';
 import { ActionSheetProvider } from '@/ui/actionSheet';
 import { ModalProvider } from '@/shell/alertDialog/ModalProvider';
 import { SimpleImageViewerProvider } from '@/ui/imageViewer/SimpleImageViewerProvider';
+
+type Wrapper = ComponentType<{ children?: ReactNode }>;
+
+function Passthrough({ children }: { children?: ReactNode }) {
+  return <>{children}</>;
+}
+
+// The features' own providers (their sheets and viewers), handed in by the composition root.
+let FeatureProviders: Wrapper = Passthrough;
+
+export function mountFeatureProviders(providers: Wrapper): void {
+  FeatureProviders = providers;
+}
 
 function AppProvidersChain({ children }: { children?: ReactNode }) {
   return (
@@ -27,13 +38,9 @@ function AppProvidersChain({ children }: { children?: ReactNode }) {
               <LocationProvider>
                 <ActionSheetProvider>
                   <ModalProvider>
-                    <ImageViewerProvider>
-                      <SimpleImageViewerProvider>
-                        <GreetModalProvider>
-                          <CommentModalProvider>{children}</CommentModalProvider>
-                        </GreetModalProvider>
-                      </SimpleImageViewerProvider>
-                    </ImageViewerProvider>
+                    <FeatureProviders>
+                      <SimpleImageViewerProvider>{children}</SimpleImageViewerProvider>
+                    </FeatureProviders>
                   </ModalProvider>
                 </ActionSheetProvider>
               </LocationProvider>

@@ -1,10 +1,22 @@
-// Services of neighbouring subsystems that the shell calls, in one place.
+// Services of neighbouring subsystems that the shell calls, in one place. The chat's own start
+// is handed in by the composition root (`src/app`): the shell imports no feature.
 import { apiPut } from '@/foundation/api';
 import { loadDict } from '@/foundation/dict';
 import { fetchMyInfo } from '@/foundation/member';
 import { store, type AppDispatch } from '@/foundation/store';
-import { startChatServices } from '@/chat';
-import { initDatabase } from '@/messages';
+
+export interface ChatStart {
+  /** The chat's process-wide work: live intake, replies, settling what was left sending. */
+  startChatServices(options: { memberId: () => number | null }): void;
+  /** Opens the local chat database. */
+  initDatabase(): Promise<unknown>;
+}
+
+let chatStart: ChatStart | null = null;
+
+export function mountChatStart(start: ChatStart): void {
+  chatStart = start;
+}
 
 /** Fetches the signed-in member ("user/fetchMyInfo") and waits until it has settled; its outcome is not read. */
 export async function fetchCurrentMember(dispatch: AppDispatch): Promise<void> {
@@ -22,12 +34,13 @@ const signedInMember = (): number | null => {
 };
 
 /**
- * Starts the chat's process-wide work (live intake, replies, settling what was left sending),
- * before the socket connects, and opens the local chat database once per process.
+ * Starts the chat's process-wide work before the socket connects, and opens the local chat
+ * database once per process.
  */
 export async function initChatDatabase(): Promise<void> {
-  startChatServices({ memberId: signedInMember });
-  await initDatabase();
+  if (!chatStart) throw new Error('聊天服务未装载');
+  chatStart.startChatServices({ memberId: signedInMember });
+  await chatStart.initDatabase();
 }
 
 /** Marks notifications as read (PUT "/notification/read"). */

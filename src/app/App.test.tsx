@@ -8,7 +8,9 @@ import type { WebSocketEnvelope } from '@/foundation/ws/types';
 import { generateDeepLink } from '@/shell/deepLinks/deepLink';
 import { advance } from '@/testing/advance';
 
-import { App } from './App';
+import { App } from '@/shell/entry/App';
+
+import { mountFeatures } from './mountFeatures';
 
 jest.mock('@/platform/appState', () => require('@/shell/testing/fakeDeviceState').fakeAppStateModule);
 jest.mock('@/platform/network', () => require('@/shell/testing/fakeDeviceState').fakeNetworkModule);
@@ -17,6 +19,9 @@ jest.mock(
   () => require('@/foundation/push/testing/fakeLocalNotifications').fakeLocalNotificationsModule,
 );
 jest.mock('@/messages/chatDb', () => ({ initDatabase: jest.fn(() => Promise.resolve({})) }));
+
+// The app as it starts: the features' pages, providers and services in the shell.
+mountFeatures();
 
 const mockLinks = { initialUrl: null as string | null, listeners: new Set<(url: string) => void>() };
 jest.mock('@/platform/links', () => ({
