@@ -23,16 +23,6 @@ async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
-async function signedInPage(token: string, member: Record<string, unknown>): Promise<Page> {
-  const context = await e2e.newContext();
-  const script = `if (!localStorage.getItem('token')) {
-    localStorage.setItem('token', ${JSON.stringify(JSON.stringify(token))});
-    localStorage.setItem('userInfo', ${JSON.stringify(JSON.stringify(member))});
-  }`;
-  await context.addInitScript({ content: script });
-  return context.newPage();
-}
-
 async function send(page: Page, text: string) {
   await page.getByTestId('chat-input').fill(text);
   await page.getByTestId('chat-send').click();
@@ -52,8 +42,8 @@ test('A’s text reaches B live; two texts written offline reach B once each aft
   expect((await api(a.token, '/member/follow', { memberId: bId })).code).toBe(0);
   expect((await api(b.token, '/member/follow', { memberId: aId })).code).toBe(0);
 
-  const pageA = await signedInPage(a.token, a.member);
-  const pageB = await signedInPage(b.token, b.member);
+  const pageA = await e2e.signedInPage(a);
+  const pageB = await e2e.signedInPage(b);
   const errors: string[] = [];
   for (const page of [pageA, pageB]) page.on('pageerror', (error) => errors.push(error.message));
   const chatWith = (id: number, name: unknown) =>

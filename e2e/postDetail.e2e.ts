@@ -1,9 +1,9 @@
 // A post opened from the list: its comments, a comment and a reply written, a comment liked,
 // and a whole thread in the reply sheet; then an article's rendered body.
-import type { Page } from 'playwright-core';
 
 import { get, post } from '../server/test/httpClient';
 import { startE2E, type E2E } from './harness';
+import { atRest } from './waits';
 
 let e2e: E2E;
 
@@ -16,19 +16,6 @@ afterAll(async () => {
 });
 
 const WAIT = { timeout: 30000 };
-
-async function signedInPage(session: { token: string; member: Record<string, unknown> }): Promise<Page> {
-  const page = await e2e.newPage();
-  // Plain script text: a function would be rewritten by the test transform into code that
-  // calls helpers the page does not have.
-  const entries = { token: session.token, userInfo: session.member, hasShownSplash: true };
-  await page.addInitScript({
-    content: Object.entries(entries)
-      .map(([key, value]) => `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(JSON.stringify(value))});`)
-      .join('\n'),
-  });
-  return page;
-}
 
 const PUBLISH = {
   title: '',
@@ -69,7 +56,7 @@ test('a member reads a thread, comments, replies in the list and in the sheet, a
   const first = await comment(friend.token, postId, '谢谢分享');
   for (const text of ['同感', '一路顺风', '明天也走这条']) await comment(author.token, postId, text, first);
 
-  const page = await signedInPage(reader);
+  const page = await e2e.signedInPage(reader);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${e2e.origin}/post-list`);
@@ -144,7 +131,7 @@ test('an article opens from the list with its body drawn from cleaned HTML', asy
       '<p>详见<a href="https://example.com/guide">路况指南</a>' +
       '<a href="javascript:alert(1)">别点</a></p><script>window.hacked = 1</script>',
   });
-  const page = await signedInPage(reader);
+  const page = await e2e.signedInPage(reader);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${e2e.origin}/post-list`);
@@ -189,7 +176,7 @@ test('a word searched from the entry screen finds posts and members; tabs switch
   const driver = await e2e.server.signIn('13800000026', { nickname: '大货车司机' });
   const reader = await e2e.server.signIn('13800000027', { nickname: '找车的人' });
   await publish(driver.token, { content: '今晚货车从武汉发往长沙，还有空位', postType: 'post' });
-  const page = await signedInPage(reader);
+  const page = await e2e.signedInPage(reader);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${e2e.origin}/search?entryType=recommend&subject=all&priority=all`);
@@ -206,7 +193,7 @@ test('a word searched from the entry screen finds posts and members; tabs switch
   await card.getByText('大货车司机').waitFor(WAIT);
   await card.getByText('今晚货车从武汉发往长沙，还有空位').waitFor(WAIT);
   // The pager slides to the tab; the picture is taken once it rests.
-  await page.waitForTimeout(800);
+  await atRest(card);
   await page.screenshot({ path: 'e2e/artifacts/search-users.png' });
   await card.getByText('大货车司机').click();
   await page.waitForURL(/user-profile/, WAIT);

@@ -1,10 +1,11 @@
 // A signed-in member writes a post with pictures, a topic and a place, an article
 // in the rich editor, and takes a watermark photo from the fake camera.
 import { mkdirSync } from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { startE2E, type E2E } from './harness';
 import { solidPng } from './pngFixture';
+import { atRest } from './waits';
 
 let e2e: E2E;
 const WAIT = { timeout: 30000 };
@@ -18,29 +19,16 @@ afterAll(async () => {
   await e2e?.close();
 });
 
-async function signedInPage(phone: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const { token, member } = await e2e.server.signIn(phone);
-  const context = await e2e.newContext();
-  await context.grantPermissions(['geolocation', 'camera'], { origin: e2e.origin });
-  // Suzhou: the backend's place table has freight places around it.
-  await context.setGeolocation({ latitude: 31.3, longitude: 120.59 });
-  // Plain parameters: the function travels to the page as source text, without the test's helpers.
-  await context.addInitScript(
-    (stored) => {
-      if (!localStorage.getItem('token')) {
-        localStorage.setItem('token', stored.token);
-        localStorage.setItem('userInfo', stored.member);
-        localStorage.setItem('hasShownSplash', 'true');
-      }
-    },
-    { token: JSON.stringify(token), member: JSON.stringify(member) },
-  );
-  const page = await context.newPage();
+/** A member signed in at the home screen, in Suzhou (the backend's place table has freight places around it). */
+async function publisherPage(phone: string): Promise<{ page: Page; errors: string[] }> {
+  const page = await e2e.signedInPage(await e2e.server.signIn(phone));
+  await page.context().grantPermissions(['geolocation', 'camera'], { origin: e2e.origin });
+  await page.context().setGeolocation({ latitude: 31.3, longitude: 120.59 });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(e2e.origin, { waitUntil: 'load' });
   await page.getByTestId('tab-publish').waitFor(WAIT);
-  return { context, page, errors };
+  return { page, errors };
 }
 
 /** A backend read with the page's own stored token. */
@@ -61,7 +49,7 @@ async function pickFiles(page: Page, open: () => Promise<void>, files: { name: s
 }
 
 test('a post with two pictures and a place, then an article with bold text and a picture', async () => {
-  const { page, errors } = await signedInPage('13800000021');
+  const { page, errors } = await publisherPage('13800000021');
   await page.getByTestId('tab-publish').click();
   await page.getByText('发布', { exact: true }).filter({ visible: true }).last().waitFor(WAIT);
   await page.getByPlaceholder('分享你的物流动态、路况信息或行业见解…').fill('苏州绕城高速畅通，物流园门口排队约半小时');
@@ -81,7 +69,7 @@ test('a post with two pictures and a place, then an article with bold text and a
   await page.getByText('#话题').filter({ visible: true }).click();
   await page.getByText('选择话题').filter({ visible: true }).waitFor(WAIT);
   await page.getByTestId('topic-backdrop').getByText('路况', { exact: true }).waitFor(WAIT);
-  await page.waitForTimeout(600);
+  await atRest(page.getByText('#高速路况').filter({ visible: true }));
   await page.screenshot({ path: `${SHOTS}/publish-topics.png` });
   await page.getByText('#高速路况').filter({ visible: true }).click();
   await page
@@ -96,7 +84,8 @@ test('a post with two pictures and a place, then an article with bold text and a
   await page.getByText('苏州', { exact: true }).filter({ visible: true }).click();
   await page.getByText('当前城市: 苏州').filter({ visible: true }).waitFor(WAIT);
   await page.getByTestId('index-W').click();
-  await page.waitForTimeout(1200);
+  // The list scrolls to the letter's group; the picture is taken once it stops.
+  await atRest(page.getByText('W', { exact: true }).first());
   await page.screenshot({ path: `${SHOTS}/select-city.png` });
   await page.getByText('苏州', { exact: true }).filter({ visible: true }).last().click();
   await page.getByPlaceholder('搜索附近的位置').fill('物流园');
@@ -169,7 +158,7 @@ test('a post with two pictures and a place, then an article with bold text and a
   await page.getByLabel('插入链接').click();
   await page.getByPlaceholder('链接标题').fill('路况直播');
   await page.getByPlaceholder('URL').fill('https://road.example/live');
-  await page.waitForTimeout(500);
+  await atRest(page.getByPlaceholder('URL'));
   await page.screenshot({ path: `${SHOTS}/publish-link-dialog.png` });
   await page.getByText('确定', { exact: true }).filter({ visible: true }).click();
   await page.getByPlaceholder('URL').waitFor({ state: 'hidden', ...WAIT });
@@ -188,18 +177,23 @@ test('a post with two pictures and a place, then an article with bold text and a
 });
 
 test('a watermark photo from the fake camera', async () => {
-  const { page, errors } = await signedInPage('13800000022');
+  const { page, errors } = await publisherPage('13800000022');
   await page.goto(`${e2e.origin}/watermark-camera`, { waitUntil: 'load' });
   await page.getByText('打卡').filter({ visible: true }).waitFor(WAIT);
   await page
     .getByText(/江苏省 苏州市/)
     .filter({ visible: true })
     .waitFor(WAIT);
-  await page.waitForTimeout(800);
+  // The fake camera's picture is playing before it is photographed.
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('video')].some((video) => video.readyState >= 2 && video.videoWidth > 0),
+    undefined,
+    WAIT,
+  );
   await page.screenshot({ path: `${SHOTS}/watermark-live.png` });
   await page.getByText('添加备注').filter({ visible: true }).click();
   await page.getByPlaceholder('请输入备注（最多30字）').fill('沪A12345 卸货完成');
-  await page.waitForTimeout(500);
+  await atRest(page.getByPlaceholder('请输入备注（最多30字）'));
   await page.screenshot({ path: `${SHOTS}/watermark-note.png` });
   await page.getByText('确定', { exact: true }).filter({ visible: true }).click();
   await page.getByPlaceholder('请输入备注（最多30字）').waitFor({ state: 'hidden', ...WAIT });
