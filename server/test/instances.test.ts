@@ -14,6 +14,8 @@ import { readSmsCode, signInThrough, type TestServer } from './testServer';
 import { openSocket, type TestSocket } from './wsClient';
 
 const TTL_SECONDS = 1;
+/** Frames a member may send per window; each test's members stay well below it but the flood's. */
+const FRAME_LIMIT = 20;
 
 describeWithRedis('two instances behind one Redis', () => {
   let redis: TestRedis;
@@ -39,6 +41,7 @@ describeWithRedis('two instances behind one Redis', () => {
       MIROVALE_DEV_TOOLS: '1',
       // Every member here signs in from the same loopback address.
       CLIENT_SMS_SENDS_PER_HOUR: '100',
+      WS_MAX_FRAMES_PER_WINDOW: String(FRAME_LIMIT),
     };
     // One after the other: the first creates the database the second opens.
     one = await startInstance(env);
@@ -146,6 +149,24 @@ describeWithRedis('two instances behind one Redis', () => {
     expect((await aOnOne.closed).code).toBe(4001);
     aNewDevice.send({ event: 'pingReq' });
     expect(await aNewDevice.next()).toMatchObject({ event: 'pingRes' });
+  }, 30_000);
+
+  test("the frame limit counts a member's frames on both instances together", async () => {
+    const c = await signInThrough(one.baseUrl, '13800001031');
+    const open = async (instance: Instance) => {
+      const socket = await openSocket(instance.wsUrl, { Authorization: `Bearer ${c.token}` });
+      sockets.push(socket);
+      return socket;
+    };
+    const [onOne, onTwo] = [await open(one), await open(two)];
+    const half = FRAME_LIMIT / 2 + 2;
+    for (let i = 0; i < half; i += 1) {
+      onOne.send({ event: 'pingReq' });
+      expect(await onOne.next()).toMatchObject({ event: 'pingRes' });
+    }
+    // Below the limit on this instance alone, past it with the other's frames.
+    for (let i = 0; i < half; i += 1) onTwo.send({ event: 'pingReq' });
+    expect(await onTwo.closed).toEqual({ code: 1008, reason: 'too many frames' });
   }, 30_000);
 
   test('delivery, presence and the expiry of a dead instance reach across processes', async () => {

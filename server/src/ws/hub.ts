@@ -40,6 +40,11 @@ export interface Hub {
   setMark(memberId: number, socket: WebSocket, name: string, value: string | null, expected?: string): Promise<void>;
   /** The named values of all the member's connections, wherever they are. */
   marksOf(memberId: number, name: string): Promise<string[]>;
+  /**
+   * Counts one frame of the member in the window of `now` shared by all instances; answers the
+   * member's count there, or null when this hub keeps no shared count (one process counts alone).
+   */
+  countFrame(memberId: number, windowMs: number, now: number): Promise<number | null>;
   /** Closes every connection, on every instance, made with one of the ended tokens. */
   endTokens(ended: EndedTokens): Promise<void>;
   close(): Promise<void>;
@@ -185,6 +190,10 @@ export class LocalHub implements Hub {
 
   async marksOf(memberId: number, name: string): Promise<string[]> {
     return this.connections.marksOf(memberId, name);
+  }
+
+  async countFrame(): Promise<number | null> {
+    return null;
   }
 
   async endTokens(ended: EndedTokens): Promise<void> {

@@ -271,6 +271,17 @@ export class RedisHub implements Hub {
     return reached;
   }
 
+  async countFrame(memberId: number, windowMs: number, now: number): Promise<number | null> {
+    if (this.closed || this.redis.status !== 'ready') return null;
+    const key = `${this.prefix}frames:${memberId}:${Math.floor(now / windowMs)}`;
+    const [[, count]] = (await this.redis
+      .pipeline()
+      .incr(key)
+      .pexpire(key, windowMs * 2)
+      .exec()) as [[Error | null, number]];
+    return count;
+  }
+
   async endTokens(ended: EndedTokens): Promise<void> {
     this.connections.endTokens(ended);
     if (this.closed) return;

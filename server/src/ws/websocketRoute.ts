@@ -87,15 +87,24 @@ export const websocketPlugin: DomainPlugin = async (api, { ctx }) => {
 
     let dropped = false;
     let queue: Promise<void> = Promise.resolve();
+    const flood = () => {
+      if (dropped) return;
+      dropped = true;
+      request.log.warn({ memberId }, '[WebSocket] frame flood, dropping the connection');
+      socket.close(CLOSE_POLICY_VIOLATION, 'too many frames');
+    };
     socket.on('message', (data, isBinary) => {
       // Frames already on their way after the close are neither handled nor logged again.
       if (dropped) return;
       if (!limiter.accept(memberId)) {
-        dropped = true;
-        request.log.warn({ memberId }, '[WebSocket] frame flood, dropping the connection');
-        socket.close(CLOSE_POLICY_VIOLATION, 'too many frames');
+        flood();
         return;
       }
+      // With several instances the member's frames count on all of them: the shared count closes
+      // the socket at the frame after it was passed, without making each frame wait for it.
+      ctx.hub.countFrame(memberId, ctx.wsLimits.frameWindowMs, ctx.now()).then((count) => {
+        if (count !== null && count > ctx.wsLimits.maxFramesPerWindow) flood();
+      }, hubFailed);
       if (isBinary) {
         socket.close(CLOSE_UNSUPPORTED_DATA, 'text frames only');
         return;
