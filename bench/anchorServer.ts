@@ -66,10 +66,11 @@ function sqliteRunner(file: string): Runner {
 }
 
 function postgresRunner(url: string, schema: string | undefined): Runner {
+  // Without JIT, as the backend runs: compiling a short statement's plan costs more than it saves.
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
-    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    options: `-c jit=off${schema ? ` -c search_path=${schema}` : ''}`,
   });
   const texts = new Map<string, string>();
   return {
