@@ -1,6 +1,6 @@
 // A driver certifies in the browser: plate keyboard, selection sheets, licence
 // pictures from the album; the reviewer approves and the detail shows it.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -21,6 +21,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await e2e?.close();
+  if (pngPath) rmSync(path.dirname(pngPath), { recursive: true, force: true });
 });
 
 async function pickPicture(page: Page, area: string): Promise<void> {
@@ -132,6 +133,7 @@ test('with the company list open, a touch anywhere outside it only closes the li
     await nothingFound.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
     // Named in each check, so a failure says which press it was.
     expect([where, await nothingFound.count()]).toEqual([where, 0]);
+    // Whether the press leaves the form shows only in time: nothing may happen for a while.
     await page.waitForTimeout(300);
     expect([where, new URL(page.url()).pathname]).toEqual([where, '/certification']);
     expect([where, await page.getByText('请至少上传一张资质图片').count()]).toEqual([where, 0]);

@@ -44,6 +44,7 @@ test('a forced update is downloaded, checked and switched to; the reloaded app i
   await reloaded;
 
   await page.getByTestId('tab-Home').waitFor({ timeout: 30000 });
+  // The dialog must stay away: only time shows that it does.
   await page.waitForTimeout(1000);
   expect(await page.getByText('发现紧急更新').count()).toBe(0);
   const applied = await page.evaluate(() => window.localStorage.getItem('update:applied_version'));
@@ -65,6 +66,7 @@ test('an optional update can be postponed and the app goes on', async () => {
   await page.getByText('优化了列表滚动').waitFor();
   await page.getByText('稍后再说').click();
   await page.getByTestId('tab-Home').waitFor();
+  // The dialog must stay away: only time shows that it does.
   await page.waitForTimeout(500);
   expect(await page.getByText('发现新版本').count()).toBe(0);
   expect(await page.evaluate(() => window.localStorage.getItem('update:applied_version'))).toBeNull();

@@ -1,7 +1,7 @@
 // The settings tree in the browser against the real backend: privacy switches
 // that survive a reload, the blacklist, feedback with a picture, a report, the
 // manual update check, a look at every settings screen, and signing out.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -14,6 +14,7 @@ import { get, post } from '../server/test/httpClient';
 import { publishUpdate } from '../server/src/updates/updateRepo';
 import { startE2E, type E2E } from './harness';
 import { gradientPng } from './pictures';
+import { atRest } from './waits';
 
 const WAIT = { timeout: 30000 };
 let e2e: E2E;
@@ -28,6 +29,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await e2e?.close();
+  if (pngPath) rmSync(path.dirname(pngPath), { recursive: true, force: true });
 });
 
 interface Member {
@@ -205,8 +207,7 @@ test('every other settings screen draws', async () => {
   await page.getByText('已授权').first().waitFor(WAIT);
   await page.getByText('相册权限').click();
   await page.getByText('权限说明').waitFor(WAIT);
-  await page.getByText('权限已授予').waitFor(WAIT);
-  await page.waitForTimeout(600);
+  await atRest(page.getByText('权限已授予'));
   // Opened, not just mounted below the screen's edge.
   const granted = await page.getByText('权限已授予').boundingBox();
   expect(granted && granted.y + granted.height).toBeLessThanOrEqual(844);
@@ -234,7 +235,7 @@ test('the manual update check reports no update, then offers a published one', a
   await page.getByText('发现新版本').waitFor(WAIT);
   await page.getByText('修复了认证页面的问题').waitFor(WAIT);
   // The dialog fades in.
-  await page.waitForTimeout(500);
+  await atRest(page.getByText('修复了认证页面的问题'));
   await shot(page, 'about-update');
 });
 

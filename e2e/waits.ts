@@ -2,8 +2,8 @@
 import type { Locator } from 'playwright-core';
 
 /**
- * Resolves once the element is visible and its box has stayed put for `frames` animation frames in
- * a row: a slide, a pager move or a sheet opening has ended, so a press or a picture lands on the
+ * Resolves once the element is visible and its box and opacity have stayed put for `frames`
+ * animation frames in a row: a slide, a fade, a pager move or a sheet opening has ended, so a press or a picture lands on the
  * element where it rests.
  */
 export async function atRest(locator: Locator, options: { frames?: number; timeout?: number } = {}): Promise<void> {
@@ -23,7 +23,12 @@ export async function atRest(locator: Locator, options: { frames?: number; timeo
         let unchanged = 0;
         const step = () => {
           const box = element.getBoundingClientRect();
-          const now = [box.x, box.y, box.width, box.height].map(Math.round).join(',');
+          // A fade shows as the opacity of the element or of a parent.
+          let opacity = 1;
+          for (let node: Element | null = element; node; node = node.parentElement) {
+            opacity *= Number(getComputedStyle(node).opacity);
+          }
+          const now = [box.x, box.y, box.width, box.height, opacity * 100].map(Math.round).join(',');
           unchanged = now === last ? unchanged + 1 : 0;
           last = now;
           if (unchanged >= needed) resolve();
