@@ -214,6 +214,20 @@ test('every other settings screen draws', async () => {
   await shot(page, 'permission-sheet');
 });
 
+test('signing out ends the token on the server and opens the sign-in page', async () => {
+  const me = await member();
+  const page = await pageAs(me);
+  await page.goto(`${e2e.origin}/settings`);
+  await page.getByText('退出登录').click(WAIT);
+  const ended = page.waitForResponse((response) => response.url().endsWith('/api/v1/member/logout'));
+  await page.getByText('确定退出').click(WAIT);
+  expect((await (await ended).json()).code).toBe(0);
+  await page.getByPlaceholder('请输入手机号').waitFor(WAIT);
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+  // A copy of the token, as another tab or a thief holds it, signs nothing in any more.
+  expect((await get(e2e.server.baseUrl, '/member/my/info', me.token)).status).toBe(401);
+});
+
 // Last: the published update is offered at every later start.
 test('the manual update check reports no update, then offers a published one', async () => {
   const me = await member();
@@ -237,18 +251,4 @@ test('the manual update check reports no update, then offers a published one', a
   // The dialog fades in.
   await atRest(page.getByText('修复了认证页面的问题'));
   await shot(page, 'about-update');
-});
-
-test('signing out ends the token on the server and opens the sign-in page', async () => {
-  const me = await member();
-  const page = await pageAs(me);
-  await page.goto(`${e2e.origin}/settings`);
-  await page.getByText('退出登录').click(WAIT);
-  const ended = page.waitForResponse((response) => response.url().endsWith('/api/v1/member/logout'));
-  await page.getByText('确定退出').click(WAIT);
-  expect((await (await ended).json()).code).toBe(0);
-  await page.getByPlaceholder('请输入手机号').waitFor(WAIT);
-  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
-  // A copy of the token, as another tab or a thief holds it, signs nothing in any more.
-  expect((await get(e2e.server.baseUrl, '/member/my/info', me.token)).status).toBe(401);
 });
