@@ -15,7 +15,7 @@ import { openDatabase } from '../server/src/db/database';
 import { containsPattern } from '../server/src/db/textMatch';
 import { pageWindow } from '../server/src/http/paging';
 import { visibleTo } from '../server/src/posts/postRecord';
-import { findMembers, findPosts } from '../server/src/search/searchRepo';
+import { findMembers, findPosts, SEARCH_TOTAL_CAP } from '../server/src/search/searchRepo';
 
 const POSTS = 20000;
 const MEMBERS = 2000;
@@ -159,7 +159,9 @@ async function main() {
     ];
     for (const [name, keyword, indexed, scan] of cases) {
       const [a, b] = [await indexed(keyword), await scan(keyword)];
-      if (a.total !== b.total) throw new Error(`${name}: index found ${a.total}, LIKE scan ${b.total}`);
+      // Post totals stop at the cap once the index offers more posts than it (here every post is visible).
+      const expected = name.startsWith('posts') && b.total > SEARCH_TOTAL_CAP ? SEARCH_TOTAL_CAP : b.total;
+      if (a.total !== expected) throw new Error(`${name}: index found ${a.total}, LIKE scan ${b.total}`);
       const indexMs = await time(() => indexed(keyword));
       const scanMs = await time(() => scan(keyword));
       console.log(
