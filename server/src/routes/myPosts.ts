@@ -25,7 +25,12 @@ export const myPostPlugin: DomainPlugin = async (api, { ctx }) => {
 
   api.get('/post/my/like/list', { schema: pageQuerySchema }, async (request) => {
     const window = pageWindow(request.query);
-    const { items, total } = await markedPosts(ctx, await viewerOf(ctx, request.memberId, request.member), 'like', window);
+    const { items, total } = await markedPosts(
+      ctx,
+      await viewerOf(ctx, request.memberId, request.member),
+      'like',
+      window,
+    );
     const rows = items.map((post) => ({ post, isAuthor: post.memberId === request.memberId }));
     return ok(pageOf(window, rows, total));
   });
@@ -33,7 +38,12 @@ export const myPostPlugin: DomainPlugin = async (api, { ctx }) => {
   for (const mark of ['collect', 'view'] as const) {
     api.get(`/post/my/${mark}/list`, { schema: pageQuerySchema }, async (request) => {
       const window = pageWindow(request.query);
-      const { items, total } = await markedPosts(ctx, await viewerOf(ctx, request.memberId, request.member), mark, window);
+      const { items, total } = await markedPosts(
+        ctx,
+        await viewerOf(ctx, request.memberId, request.member),
+        mark,
+        window,
+      );
       return ok(
         pageOf(
           window,
