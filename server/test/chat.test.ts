@@ -207,6 +207,28 @@ describe('a burst on one connection', () => {
   });
 });
 
+describe('time and order', () => {
+  test('a message read from a clock behind the last one is stored no earlier than it, so time and id order agree', async () => {
+    await befriend();
+    const [sa, sb] = [await connect(a), await connect(b)];
+    const first = await sendAndAck(sa, b.id);
+    // Another instance, or a send that read the clock before the one committed ahead of it.
+    clock -= 40;
+    const second = await sendAndAck(sb, a.id);
+    const at = (ack: Frame) => Date.parse(ack.data?.createdAt as string);
+    expect(second.ack.data?.messageId as number).toBeGreaterThan(first.ack.data?.messageId as number);
+    expect(at(second.ack)).toBe(at(first.ack));
+    clock += 100;
+    const third = await sendAndAck(sa, b.id);
+    expect(at(third.ack)).toBe(clock);
+    const conversation = (await list(a)).list[0];
+    const history = await a.get<ListPage<{ id: number; createdAt: string }>>(
+      `/conversation/message/list?id=${conversation.id}&pageNum=1&pageSize=30`,
+    );
+    expect(history.data.list.map((m) => Date.parse(m.createdAt))).toEqual([clock, clock - 60, clock - 60]);
+  });
+});
+
 describe('who may write', () => {
   test('a receiver who blocked the sender refuses with 1007', async () => {
     await befriend();

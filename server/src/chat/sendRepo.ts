@@ -132,6 +132,18 @@ const insertMessage = preparedStep(
       .returningAll(),
 );
 
+// Taking the conversation's row first queues the sends of one conversation behind each other: ids
+// then come in the order of commits, and the time read here keeps each message no earlier than
+// the one before it, so ordering by time and by id agree (instances' clocks and the moment each
+// send read its own differ by milliseconds).
+const lockConversation = preparedStep((db: Db, conversationId: number) =>
+  db
+    .updateTable('conversations')
+    .set((eb) => ({ last_message_at: eb.ref('last_message_at') }))
+    .where('id', '=', conversationId)
+    .returning('last_message_at'),
+);
+
 const messageByClientId = preparedStep((db: Db, senderId: number, clientMessageId: string) =>
   db
     .selectFrom('chat_messages')
@@ -222,6 +234,8 @@ export function* storeSend(
     );
     id = made.id;
   }
+  const [locked] = yield* lockConversation(db, id);
+  const at = Math.max(now, Number(locked?.last_message_at ?? 0));
   const [row] = yield* insertMessage(
     db,
     id,
@@ -232,15 +246,15 @@ export function* storeSend(
     send.clientMessageId,
     send.clientTime,
     send.readOnArrival ? 1 : 0,
-    now,
+    at,
   );
   if (!row) {
     const [earlier] = yield* messageByClientId(db, senderId, send.clientMessageId);
     if (!earlier) throw new Error('chat message vanished after a conflict');
     return { row: earlier, created: false };
   }
-  yield* touchConversation(db, id, row.id, now);
-  const sides = yield* moveSides(db, id, senderId, receiverId, send.readOnArrival ? 0 : 1, now);
+  yield* touchConversation(db, id, row.id, at);
+  const sides = yield* moveSides(db, id, senderId, receiverId, send.readOnArrival ? 0 : 1, at);
   return {
     row,
     created: true,
