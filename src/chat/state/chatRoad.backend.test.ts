@@ -476,6 +476,58 @@ test('at start, own messages left "sending" are settled: one the server has take
   expect(rows.every((row) => row.local_id === null && row.synced === 1)).toBe(true);
 });
 
+test('at start, own messages that timed out ("failed") are settled with those left "sending", in the order written; a picture never uploaded stays failed', async () => {
+  const [a, b] = [await member(), await member()];
+  await befriend(a, b);
+  await setStorage('token', a.token);
+  const stored = (clientId: string, fields: Partial<ChatMessage>) =>
+    saveMessage(
+      { id: clientId, type: 'text', content: '', senderId: a.id, createdAt: Date.now(), status: 'failed', ...fields },
+      a.id,
+      b.id,
+      clientId,
+    );
+  // Timed out, yet the server has it; timed out and lost; never answered; timed out and lost again.
+  await stored('text_1_late', { content: '出发了', createdAt: Date.now() - 5000 });
+  a.socket.send({
+    event: 'sendPrivateChatMessageReq',
+    data: { receiver: b.id, messageType: 'text', content: '出发了', clientMessageId: 'text_1_late', clientTime: 1 },
+  });
+  await waitFor(async () => (await serverHistory(a, b)).messages.length === 1, 'the first on the server');
+  await stored('text_2_lost', { content: '到服务区', createdAt: Date.now() - 4000 });
+  await stored('text_3_open', { content: '加油', status: 'sending', createdAt: Date.now() - 3000 });
+  const picture = path.join(directory, `failed${Date.now()}.png`);
+  writeFileSync(picture, Buffer.concat([Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'), Buffer.alloc(512, 7)]));
+  await stored('img_4_never', { type: 'image', content: picture, createdAt: Date.now() - 2000 });
+  await stored('text_5_lost', { content: '吃饭', createdAt: Date.now() - 1000 });
+
+  const frames: WebSocketEnvelope[] = [];
+  const outbox = new Outbox({
+    timeoutMs: 5000,
+    send: (frame) => {
+      frames.push(frame);
+      a.socket.send(frame);
+      return true;
+    },
+  });
+  const onMessage = (data: WebSocket.RawData) => outbox.takeReply(JSON.parse(data.toString()) as WebSocketEnvelope);
+  a.socket.socket.on('message', onMessage);
+  await outbox.settleStored(a.id, findOwnOnServer);
+  await waitFor(
+    async () => (await storedRows()).filter((row) => row.status === 'sent').length === 4,
+    'the texts settled',
+  );
+  a.socket.socket.off('message', onMessage);
+  outbox.dispose();
+
+  expect(frames.map((frame) => frame.data?.clientMessageId)).toEqual(['text_2_lost', 'text_3_open', 'text_5_lost']);
+  const history = [...(await serverHistory(a, b)).messages].reverse();
+  expect(history.map((message) => message.content)).toEqual(['出发了', '到服务区', '加油', '吃饭']);
+  expect((await storedRows()).filter((row) => row.status !== 'sent')).toMatchObject([
+    { content: picture, status: 'failed' },
+  ]);
+});
+
 describe('media sends', () => {
   const file = (name: string, head: string, size: number) => {
     const target = path.join(directory, name);

@@ -377,8 +377,8 @@ export class Outbox {
   }
 
   /**
-   * Settles the messages the database holds as "sending" that no one here is sending (the app was
-   * closed before their reply): those the server has take its id, the others go out again.
+   * Settles the messages the database holds as "sending" or "failed" that no one here is sending
+   * (the app was closed before their reply): those the server has take its id, the others go out again.
    */
   settleStored(memberId: number, lookup: ServerLookup): Promise<void> {
     if (this.settling) {
@@ -408,7 +408,14 @@ export class Outbox {
     } catch {
       return;
     }
-    const rows = (await getSendingMessages(memberId).catch(() => [])).filter((row) => !this.pending.has(row.clientId));
+    // A message that timed out is "failed" but may be on the server, and this process would have
+    // sent it again at the next connection: one ended before that settles it here, in its place
+    // among the others. A medium never uploaded waits for its retry.
+    const rows = (await getSendingMessages(memberId, { failedToo: true }).catch(() => [])).filter(
+      (row) =>
+        !this.pending.has(row.clientId) &&
+        (row.message.status !== 'failed' || !isMedia(row.message.type) || uploadedFrameContent(row.message) !== null),
+    );
     const byPeer = new Map<number, typeof rows>();
     for (const row of rows) byPeer.set(row.peerId, [...(byPeer.get(row.peerId) ?? []), row]);
     for (const [peerId, unsent] of byPeer) {
@@ -422,8 +429,16 @@ export class Outbox {
         const entry = this.pending.get(clientId)!;
         entry.stored = true;
         const copy = found.get(clientId);
-        if (copy) void this.settle(entry, copy.id, copy.createdAt);
-        else await this.resume(entry, message, true);
+        if (copy) {
+          void this.settle(entry, copy.id, copy.createdAt);
+          continue;
+        }
+        if (message.status === 'failed') {
+          // Stored as sending before it goes out, so a process ended now settles it next time too.
+          this.emit(entry, { kind: 'sending' });
+          await updateMessageStatus(entry.messageId, 'sending').catch(() => undefined);
+        }
+        await this.resume(entry, message, true);
       }
     }
   }

@@ -433,12 +433,19 @@ export interface UnsentMessage {
   clientId: string;
 }
 
-/** Own messages of every chat still "sending" (stored, never acknowledged), oldest first. */
-export async function getSendingMessages(currentUserId: number | string): Promise<UnsentMessage[]> {
+/**
+ * Own messages of every chat still "sending" (stored, never acknowledged), oldest first; with
+ * `failedToo` also those marked "failed", which were never acknowledged either.
+ */
+export async function getSendingMessages(
+  currentUserId: number | string,
+  { failedToo = false }: { failedToo?: boolean } = {},
+): Promise<UnsentMessage[]> {
   const db = getDatabase();
+  const statuses = failedToo ? "('sending', 'failed')" : "('sending')";
   const rows = await failing('getSendingMessages', () =>
     db.execute<StoredMessage>(
-      "SELECT * FROM chat_messages WHERE sender_id = ? AND status = 'sending' AND local_id IS NOT NULL ORDER BY created_at ASC, id ASC",
+      `SELECT * FROM chat_messages WHERE sender_id = ? AND status IN ${statuses} AND local_id IS NOT NULL ORDER BY created_at ASC, id ASC`,
       [Number(currentUserId)],
     ),
   );
