@@ -10,6 +10,7 @@ import { chatFriends } from './backendCalls';
 import { startE2E, type E2E } from './harness';
 import { networkSwitch } from './network';
 import { gradientPng } from './pictures';
+import { atRest } from './waits';
 
 let e2e: E2E;
 
@@ -127,14 +128,21 @@ test('text, emoji, picture and voice reach the open chat live; texts written off
   );
 
   // A voice message held for about two seconds on the fake microphone.
+  // The bar must have settled after the album panel closed: a release above its top edge cancels.
   await pageA.getByTestId('chat-mode-toggle').click();
-  const hold = (await pageA.getByTestId('chat-hold-to-talk').filter({ visible: true }).boundingBox())!;
+  const holdButton = pageA.getByTestId('chat-hold-to-talk').filter({ visible: true });
+  await atRest(holdButton);
+  const hold = (await holdButton.boundingBox())!;
   await pageA.mouse.move(hold.x + hold.width / 2, hold.y + hold.height / 2);
   await pageA.mouse.down();
-  await pageA.getByTestId('voice-recording-overlay').waitFor(WAIT);
-  await pageA.getByText('0:02').first().waitFor(WAIT);
+  const overlay = pageA.getByTestId('voice-recording-overlay');
+  await overlay.waitFor(WAIT);
+  // The overlay's own clock: a time label in the list ("10:02") would match a loose search.
+  await overlay.getByText('0:02', { exact: true }).waitFor(WAIT);
   await pageA.mouse.up();
-  await pageA.getByTestId('voice-recording-overlay').waitFor({ state: 'detached', ...WAIT });
+  await overlay.waitFor({ state: 'detached', ...WAIT });
+  // Kept on A's side first: a dropped recording fails here, not as a missing delivery.
+  await listA.locator('[data-testid^="chat-voice"]').first().waitFor(WAIT);
   const voiceB = listB.getByTestId('chat-voice');
   await voiceB.waitFor(WAIT);
   await pageA.getByTestId('chat-mode-toggle').click();
