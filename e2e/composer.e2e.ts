@@ -131,7 +131,8 @@ test('the composer types, inserts an emoji, opens its panels and sends a held vo
   await shot(page, 'composer-voice-mode');
   await page.mouse.down();
   await page.getByTestId('voice-recording-overlay').waitFor(WAIT);
-  await page.getByText('0:01').first().waitFor(WAIT);
+  // The overlay's own clock: a time label in the list ("10:01") would match a loose search.
+  await page.getByTestId('voice-recording-overlay').getByText('0:01', { exact: true }).waitFor(WAIT);
   await page.waitForTimeout(800);
   await shot(page, 'composer-recording');
   await page.mouse.up();
