@@ -1,4 +1,4 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 
 import { IsoTime, Page } from './common';
 
@@ -44,8 +44,8 @@ export const ThreadCommentRecord = Type.Object({ ...commentFields, replyList: Ty
 
 export type CommentRecordContract = Static<typeof CommentRecord>;
 
-export const CommentPageRecord: TSchema = Page(ThreadCommentRecord);
-export const ReplyPageRecord: TSchema = Page(CommentRecord);
+export const CommentPageRecord = Page(ThreadCommentRecord);
+export const ReplyPageRecord = Page(CommentRecord);
 
 /** The like press's answer; `commentId` and `likeCount` came later, older readers take `isLike` only. */
 export const CommentLikeRecord = Type.Object({

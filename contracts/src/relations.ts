@@ -1,6 +1,6 @@
 import { Type, type TSchema } from '@sinclair/typebox';
 
-import { IsoTime, Nullable } from './common';
+import { IsoTime, Nullable, Page } from './common';
 import { MemberViewRecord } from './member';
 import { PostRecordSchema } from './post';
 
@@ -37,3 +37,7 @@ export const FriendRowRecord = relationRow({
   remark: Type.String(),
   friendInfo: RelatedMemberRecord,
 });
+
+export const FollowingPageRecord = Page(FollowingRowRecord);
+export const FollowerPageRecord = Page(FollowerRowRecord);
+export const FriendPageRecord = Page(FriendRowRecord);

@@ -1,7 +1,13 @@
 // Comment calls. Each logs its request and reply after a success; a failure logs nothing here.
+import type { Static } from '@sinclair/typebox';
+import type { CommentLikeRecord, CommentPageRecord, CommentRecord, ReplyPageRecord } from 'contracts';
+
 import { apiGet, apiPost } from '@/foundation/api';
 
-import type { PostPage, RawPost } from './postTypes';
+export type CommentPage = Static<typeof CommentPageRecord>;
+export type ReplyPage = Static<typeof ReplyPageRecord>;
+export type PublishedComment = Static<typeof CommentRecord>;
+export type CommentLikeReply = Static<typeof CommentLikeRecord>;
 
 const TAG = '[评论接口]';
 
@@ -12,12 +18,20 @@ async function logged<T>(name: string, params: unknown, call: Promise<T>): Promi
   return reply;
 }
 
-export function getPostCommentList(params: { postId: number; pageNum: number; pageSize: number }): Promise<PostPage> {
-  return logged('getPostCommentList', params, apiGet('/post/comment/list', { ...params }));
+export function getPostCommentList(params: {
+  postId: number;
+  pageNum: number;
+  pageSize: number;
+}): Promise<CommentPage> {
+  return logged('getPostCommentList', params, apiGet<CommentPage>('/post/comment/list', { ...params }));
 }
 
-export function publishComment(body: { postId: number; content: string; parentId?: number }): Promise<RawPost> {
-  return logged('publishComment', body, apiPost('/post/comment/publish', body));
+export function publishComment(body: {
+  postId: number;
+  content: string;
+  parentId?: number;
+}): Promise<PublishedComment> {
+  return logged('publishComment', body, apiPost<PublishedComment>('/post/comment/publish', body));
 }
 
 /** Note `pageNo`, not `pageNum`. */
@@ -25,8 +39,8 @@ export function getCommentReplyList(params: {
   commentId: number | string;
   pageNo: number;
   pageSize: number;
-}): Promise<PostPage> {
-  return logged('getCommentReplyList', params, apiGet('/post/comment/reply/list', { ...params }));
+}): Promise<ReplyPage> {
+  return logged('getCommentReplyList', params, apiGet<ReplyPage>('/post/comment/reply/list', { ...params }));
 }
 
 /** Likes a comment, and takes the like back when called again. */
@@ -34,10 +48,10 @@ export function getCommentReplyList(params: {
 // applied, would flip the like once too few or once too many times.
 const TOGGLE_OPTIONS = { disableDeduplication: true, disableRetry: true };
 
-export function likeComment(body: { commentId: number }): Promise<unknown> {
-  return logged('likeComment', body, apiPost('/post/comment/like', body, TOGGLE_OPTIONS));
+export function likeComment(body: { commentId: number }): Promise<CommentLikeReply> {
+  return logged('likeComment', body, apiPost<CommentLikeReply>('/post/comment/like', body, TOGGLE_OPTIONS));
 }
 
-export function unlikeComment(body: { commentId: number | string }): Promise<unknown> {
-  return logged('unlikeComment', body, apiPost('/post/comment/unlike', body));
+export function unlikeComment(body: { commentId: number | string }): Promise<CommentLikeReply> {
+  return logged('unlikeComment', body, apiPost<CommentLikeReply>('/post/comment/unlike', body));
 }

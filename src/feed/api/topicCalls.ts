@@ -1,11 +1,14 @@
+import type { Static } from '@sinclair/typebox';
+import type { TopicPageRecord } from 'contracts';
+
 import { apiGet } from '@/foundation/api';
 
 import type { Topic, TopicListReply } from './postTypes';
 
 const TOPIC_PAGE = { pageNum: 1, pageSize: 100 };
 
-async function fetchTopics(params: { pageNum: number; pageSize: number }): Promise<TopicListReply> {
-  const reply = await apiGet<TopicListReply>('/topic/list', { ...params });
+async function fetchTopics(params: { pageNum: number; pageSize: number }): Promise<Static<typeof TopicPageRecord>> {
+  const reply = await apiGet<Static<typeof TopicPageRecord>>('/topic/list', { ...params });
   if (!reply || !Array.isArray(reply.list)) throw new Error('话题列表为空');
   return reply;
 }

@@ -1,6 +1,6 @@
 // The one path of a comment's like, for the comment list, the reply sheet and the interaction
 // notices: presses coalesce per comment and the shown state ends as the server's answer.
-import { likeComment } from '../api/commentCalls';
+import { likeComment, type CommentLikeReply } from '../api/commentCalls';
 import { createMarkQueues, type MarkState } from './markQueue';
 
 export interface CommentLike {
@@ -16,7 +16,7 @@ const toLike = (state: MarkState): CommentLike => ({ isLike: state.on, likeCount
 const lanes = createMarkQueues<number>({
   async send(commentId, _wanted, server) {
     // The call toggles: the lane calls it again while the answer differs from what is wanted.
-    const reply = (await likeComment({ commentId })) as Partial<CommentLike> | null;
+    const reply: Partial<CommentLikeReply> | null = await likeComment({ commentId });
     const on = typeof reply?.isLike === 'boolean' ? reply.isLike : !server.on;
     const count = typeof reply?.likeCount === 'number' ? reply.likeCount : Math.max(0, server.count + (on ? 1 : -1));
     return { on, count };

@@ -172,10 +172,10 @@ describe('relations', () => {
     await actAs(me);
     await member.editRemark({ memberId: other.id, remark: '张师傅' });
     const withRemark = await fresh(() => member.getMemberInfo(other.id));
-    expect((withRemark.memberInfo ?? withRemark).remark ?? withRemark.remark).toBe('张师傅');
+    expect(withRemark.remark).toBe('张师傅');
     await member.deleteRemark({ memberId: other.id });
     const without = await fresh(() => member.getMemberInfo(other.id));
-    expect((without.memberInfo ?? without).remark ?? without.remark ?? '').toBe('');
+    expect(without.remark).toBe('');
   });
 
   it('a member who blocked the caller answers getMemberInfo with 1007; unblocking lifts it', async () => {
@@ -200,7 +200,7 @@ describe('relations', () => {
     await settings.updateBlacklist({ memberId: caller.id, isAdd: false });
     await actAs(caller);
     const visible = await member.getMemberInfo(blocker.id);
-    expect((visible.memberInfo ?? visible).id).toBe(blocker.id);
+    expect(visible.id).toBe(blocker.id);
   });
 });
 

@@ -47,11 +47,8 @@ afterEach(() => warn.mockRestore());
 const user = () => store.getState().user;
 
 describe('user/fetchMyInfo', () => {
-  it.each([
-    ['under memberInfo', { memberInfo: { id: 3, nickname: '老王' } }],
-    ['as the record itself', { id: 3, nickname: '老王' }],
-  ])('stores the member given %s, with loading on while it runs', async (_name, data) => {
-    serve({ 'GET /member/my/info': envelope({ code: 0, data }) });
+  it('stores the member the answer holds under memberInfo, with loading on while it runs', async () => {
+    serve({ 'GET /member/my/info': envelope({ code: 0, data: { memberInfo: { id: 3, nickname: '老王' } } }) });
     store.dispatch(userActions.setError('旧错误'));
     const pending = store.dispatch(fetchMyInfo());
     expect(user().loading).toBe(true);
@@ -128,7 +125,7 @@ describe('user/updateMemberInfo', () => {
       'PUT /member/me/edit': envelope({ code: 0, data: null }),
       'GET /member/my/info': () => {
         reads += 1;
-        return envelope({ code: 0, data: { id: 3, signature: reads === 1 ? '旧' : '新签名' } });
+        return envelope({ code: 0, data: { memberInfo: { id: 3, signature: reads === 1 ? '旧' : '新签名' } } });
       },
     });
     await store.dispatch(fetchMyInfo());
@@ -140,7 +137,7 @@ describe('user/updateMemberInfo', () => {
   it('without a current member merges nothing; the refetch stores the fresh record', async () => {
     serve({
       'PUT /member/me/edit': envelope({ code: 0, data: null }),
-      'GET /member/my/info': envelope({ code: 0, data: { id: 3, avatar: 'https://a/1.png' } }),
+      'GET /member/my/info': envelope({ code: 0, data: { memberInfo: { id: 3, avatar: 'https://a/1.png' } } }),
     });
     await store.dispatch(updateMemberInfo({ avatar: 'https://a/1.png' }));
     expect(user().currentUser).toEqual({ id: 3, avatar: 'https://a/1.png' });

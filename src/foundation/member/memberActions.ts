@@ -8,7 +8,7 @@ import type { MemberInfo } from '@/foundation/store/types';
 import { userActions } from '@/foundation/store/userSlice';
 
 import { editMember, editNickname, getMemberInfo, getMyInfo } from './memberCalls';
-import type { MemberEdit, MemberIdParam, MemberInfoAnswer } from './memberTypes';
+import type { MemberEdit, MemberIdParam, MemberView } from './memberTypes';
 
 interface ThunkConfig {
   state: RootState;
@@ -23,7 +23,7 @@ function messageOf(error: unknown, fallback: string): string {
 
 async function loadMyInfo(dispatch: AppDispatch, fresh = false): Promise<MemberInfo> {
   const answer = await getMyInfo(fresh ? { disableDeduplication: true } : undefined);
-  const member = answer.memberInfo ?? answer;
+  const member = answer.memberInfo;
   dispatch(userActions.setCurrentUser(member));
   return member;
 }
@@ -103,7 +103,7 @@ export const updateNickname = createAsyncThunk<{ success: true }, { nickname: st
   },
 );
 
-export const fetchMemberInfo = createAsyncThunk<MemberInfoAnswer, MemberIdParam, ThunkConfig>(
+export const fetchMemberInfo = createAsyncThunk<MemberView, MemberIdParam, ThunkConfig>(
   'user/fetchMemberInfo',
   async (memberId, { rejectWithValue }) => {
     try {

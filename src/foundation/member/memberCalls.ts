@@ -3,29 +3,30 @@
 import { apiDelete, apiGet, apiPost, apiPut, type ApiCallOptions } from '@/foundation/api';
 
 import type {
-  AuthenticationInfo,
+  AuthenticationAnswer,
   CompanySearchAnswer,
   ContactMember,
-  FollowerRow,
-  FollowingRow,
-  FriendRow,
+  FollowerPage,
+  FollowingPage,
+  FriendPage,
   ListAnswer,
   MemberEdit,
   MemberIdParam,
-  MemberInfoAnswer,
+  MemberView,
+  MyInfoAnswer,
   PageParams,
 } from './memberTypes';
 
 export { getMemberLocation, updateLocation } from '@/foundation/location/memberLocationCalls';
 export type { MemberLocationAnswer } from '@/foundation/location/memberLocationCalls';
 
-export function getMyInfo(options?: ApiCallOptions): Promise<MemberInfoAnswer> {
-  return apiGet('/member/my/info', undefined, options);
+export function getMyInfo(options?: ApiCallOptions): Promise<MyInfoAnswer> {
+  return apiGet<MyInfoAnswer>('/member/my/info', undefined, options);
 }
 
-/** Code 1007: that member has blocked the viewer. */
-export function getMemberInfo(memberId: MemberIdParam): Promise<MemberInfoAnswer> {
-  return apiGet('/member/other/info', { memberId });
+/** Code 1007: that member has blocked the viewer. The viewer's own record also carries the phone. */
+export function getMemberInfo(memberId: MemberIdParam): Promise<MemberView> {
+  return apiGet<MemberView>('/member/other/info', { memberId });
 }
 
 export function editMember(changes: MemberEdit): Promise<unknown> {
@@ -37,8 +38,8 @@ export function editNickname(body: { nickname: string }): Promise<unknown> {
 }
 
 /** A missing, 0 or empty id asks for the own record. */
-export function getAuthenticationInfo(memberId?: MemberIdParam | null): Promise<AuthenticationInfo> {
-  return apiGet('/member/authentication/info', memberId ? { memberId } : undefined);
+export function getAuthenticationInfo(memberId?: MemberIdParam | null): Promise<AuthenticationAnswer> {
+  return apiGet<AuthenticationAnswer>('/member/authentication/info', memberId ? { memberId } : undefined);
 }
 
 export function editRemark(body: { memberId: number; remark: string }): Promise<unknown> {
@@ -72,16 +73,16 @@ export function unfollowMember(body: { memberId: number }): Promise<unknown> {
   return followCall('/member/follow/cancel', body, false);
 }
 
-export function getFollowingList(params: PageParams): Promise<ListAnswer<FollowingRow>> {
-  return apiGet('/member/following/list', { ...params });
+export function getFollowingList(params: PageParams): Promise<FollowingPage> {
+  return apiGet<FollowingPage>('/member/following/list', { ...params });
 }
 
-export function getFriendList(params: PageParams): Promise<ListAnswer<FriendRow>> {
-  return apiGet('/member/friend/list', { ...params });
+export function getFriendList(params: PageParams): Promise<FriendPage> {
+  return apiGet<FriendPage>('/member/friend/list', { ...params });
 }
 
-export function getFollowerList(params: PageParams): Promise<ListAnswer<FollowerRow>> {
-  return apiGet('/member/follower/list', { ...params });
+export function getFollowerList(params: PageParams): Promise<FollowerPage> {
+  return apiGet<FollowerPage>('/member/follower/list', { ...params });
 }
 
 /** The address book's numbers that have an account. */

@@ -1,7 +1,14 @@
 // Records of the member and settings calls, as the backend sends them.
 import type {
+  CertificationRecord,
+  FollowerPageRecord,
+  FollowingPageRecord,
+  FriendPageRecord,
   InteractionSettingsRecord,
+  MemberRecord,
+  MemberViewRecord,
   MessagePermissionType as MessagePermissionTypeSchema,
+  NoCertificationRecord,
   NotificationSettingsRecord,
   NotificationSource as NotificationSourceSchema,
   PrivacySettingsRecord,
@@ -30,8 +37,20 @@ export interface ListAnswer<T> {
 /** A post record of the feed; its fields belong to the feed. */
 export type PostRecord = Record<string, unknown>;
 
-/** Readers take `memberInfo` when present, else the whole answer as the member. */
-export type MemberInfoAnswer = MemberInfo & { memberInfo?: MemberInfo };
+/** "/member/my/info": the signed-in member's own record, wrapped in `memberInfo`. */
+export interface MyInfoAnswer {
+  memberInfo: MemberRecord;
+}
+
+/** "/member/other/info": the member itself as the viewer sees it (the own record adds the phone). */
+export type MemberView = MemberViewRecord & { phone?: string };
+
+/** "/member/authentication/info": the application, or only the status of a member without one. */
+export type AuthenticationAnswer =
+  | CertificationRecord
+  | (Static<typeof NoCertificationRecord> & {
+      [K in Exclude<keyof CertificationRecord, 'authenticationStatus'>]?: undefined;
+    });
 
 /** One group of own-profile fields per edit. */
 export type MemberEdit =
@@ -103,7 +122,7 @@ export interface LocationPoint {
 }
 
 /** The other member of a relation row. */
-export type RelationMember = MemberInfo & { latestPost?: PostRecord; receiveLikeCount?: number };
+export type RelationMember = MemberInfo & { latestPost?: PostRecord | null; receiveLikeCount?: number };
 
 interface RelationRowBase {
   /** The row's own id, not a member id. */
@@ -116,6 +135,10 @@ interface RelationRowBase {
   remark?: string;
   [field: string]: unknown;
 }
+
+export type FollowingPage = Static<typeof FollowingPageRecord>;
+export type FollowerPage = Static<typeof FollowerPageRecord>;
+export type FriendPage = Static<typeof FriendPageRecord>;
 
 export interface FriendRow extends RelationRowBase {
   friendInfo?: RelationMember;
@@ -136,7 +159,9 @@ export interface CompanySearchAnswer {
   memberInfo?: MemberInfo;
 }
 
-// The settings records come from the shared contracts; the app reads every field as possibly missing.
+export type { InteractionSettingsRecord, NotificationSettingsRecord, PrivacySettingsRecord } from 'contracts';
+
+// The settings records come from the shared contracts; screens read every field as possibly missing.
 export type PrivacySettings = Partial<PrivacySettingsRecord>;
 
 export type MessagePermissionType = Static<typeof MessagePermissionTypeSchema>;

@@ -4,27 +4,27 @@ import { apiGet, apiPost } from '@/foundation/api';
 import type {
   BlacklistAnswer,
   FeedbackPayload,
-  InteractionPrivacySettings,
+  InteractionSettingsRecord,
   MembershipChange,
-  MessageNotificationSettings,
+  NotificationSettingsRecord,
   PageParams,
-  PrivacySettings,
+  PrivacySettingsRecord,
   ReportPayload,
   SettingsChange,
   SubscribePostAnswer,
 } from './memberTypes';
 import { unwrapNestedEnvelope } from './nestedEnvelope';
 
-export function getPrivacySettings(): Promise<PrivacySettings> {
-  return apiGet('/member/setting/privacy');
+export function getPrivacySettings(): Promise<Partial<PrivacySettingsRecord>> {
+  return apiGet<PrivacySettingsRecord>('/member/setting/privacy');
 }
 
-export function getInteractionPrivacySettings(): Promise<InteractionPrivacySettings> {
-  return apiGet('/member/setting/interactionPrivacy');
+export function getInteractionPrivacySettings(): Promise<Partial<InteractionSettingsRecord>> {
+  return apiGet<InteractionSettingsRecord>('/member/setting/interactionPrivacy');
 }
 
-export async function getMessageNotificationSettings(): Promise<MessageNotificationSettings> {
-  return unwrapNestedEnvelope<MessageNotificationSettings>(await apiGet('/member/setting/messageNotification'));
+export async function getMessageNotificationSettings(): Promise<NotificationSettingsRecord> {
+  return unwrapNestedEnvelope<NotificationSettingsRecord>(await apiGet('/member/setting/messageNotification'));
 }
 
 export function updateSettings(change: SettingsChange): Promise<unknown> {

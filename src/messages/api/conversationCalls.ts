@@ -1,6 +1,8 @@
 // The server's conversation resource: list, pin, mute, delete, history, read marks, clearing.
+import type { Static } from '@sinclair/typebox';
+import type { ChatMessagePageRecord, ConversationPageRecord } from 'contracts';
+
 import { apiDelete, apiGet, apiPut, apiRequest } from '@/foundation/api';
-import type { ChatFrameData, ApiConversationItem } from '@/messages/conversationRecords';
 
 export interface ConversationListParams {
   pageNum: number;
@@ -10,18 +12,10 @@ export interface ConversationListParams {
   _t?: number;
 }
 
-export interface ConversationListReply {
-  list: ApiConversationItem[];
-  total: number;
-  currentPage?: number;
-  /** Stranger list only. */
-  unReadCount?: number;
-}
+/** `unReadCount` counts the stranger box's unread messages; the app reads it on the stranger list only. */
+export type ConversationListReply = Static<typeof ConversationPageRecord>;
 
-export interface MessageListReply {
-  list?: ChatFrameData[];
-  total?: number;
-}
+export type MessageListReply = Static<typeof ChatMessagePageRecord>;
 
 export function getConversationList(params: ConversationListParams): Promise<ConversationListReply> {
   return apiGet<ConversationListReply>('/conversation/common/list', { ...params });

@@ -1,4 +1,7 @@
 // The three notice lists of the messages centre and their read marker.
+import type { Static } from '@sinclair/typebox';
+import type { NotificationPageRecord } from 'contracts';
+
 import { apiGet, apiPut } from '@/foundation/api';
 
 export interface NotificationMember {
@@ -42,16 +45,12 @@ export interface NotificationItem {
   updatedAtStr?: string;
   fromMemberInfo?: NotificationMember;
   fromMember?: NotificationMember;
-  targetInfo?: NotificationTargetInfo;
-  post?: { id?: number; image?: string };
+  targetInfo?: NotificationTargetInfo | null;
+  post?: { id?: number; image?: string } | null;
 }
 
-export interface NotificationListReply {
-  list?: NotificationItem[];
-  total?: number;
-  currentPage?: number;
-  unReadCount?: number;
-}
+/** A page of notices as the server sends it; screens read its items as `NotificationItem`. */
+export type NotificationListReply = Static<typeof NotificationPageRecord>;
 
 export interface NotificationPageParams {
   pageNum: number;
@@ -96,9 +95,14 @@ function normaliseSystemNotice(item: NotificationItem): NotificationItem {
   };
 }
 
-export async function getSystemNotificationList(
-  params: NotificationPageParams,
-): Promise<Required<Pick<NotificationListReply, 'list' | 'unReadCount'>> & NotificationListReply> {
+export interface SystemNoticePage {
+  list: NotificationItem[];
+  total: number;
+  currentPage: number;
+  unReadCount: number;
+}
+
+export async function getSystemNotificationList(params: NotificationPageParams): Promise<SystemNoticePage> {
   const reply = await apiGet<NotificationListReply>('/notification/sys/list', { ...params });
   if (!Array.isArray(reply.list)) throw new TypeError('system notice reply without a list');
   return {

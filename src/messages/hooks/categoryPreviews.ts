@@ -56,7 +56,10 @@ function interactionPreview(result: PromiseSettledResult<NotificationListReply>)
   return { desc, time: noticeTime(first), unreadCount: found.unreadCount };
 }
 
-function noticePreview(result: PromiseSettledResult<NotificationListReply>, fallback: string): CategoryPreview {
+function noticePreview(
+  result: PromiseSettledResult<{ list: NotificationItem[]; unReadCount: number }>,
+  fallback: string,
+): CategoryPreview {
   const found = firstOf(result);
   if (!found) return EMPTY_PREVIEW;
   return { desc: found.first.content || fallback, time: noticeTime(found.first), unreadCount: found.unreadCount };

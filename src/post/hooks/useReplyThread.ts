@@ -118,9 +118,8 @@ export function useReplyThread({
     else onReplyUpdate?.(rootId, record);
     setSending(true);
     try {
-      const answer = (await publishComment({ postId, content, parentId })) as { id?: unknown } | null;
-      const id = answer?.id;
-      if (id !== undefined && id !== null && id !== '') {
+      const { id } = await publishComment({ postId, content, parentId });
+      if (Number.isInteger(id) && id > 0) {
         setReplies((current) =>
           current.map((reply) => (reply.id === record.id ? { ...reply, id: String(id) } : reply)),
         );

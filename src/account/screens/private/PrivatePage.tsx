@@ -73,8 +73,7 @@ function useOwnMemberReload(isAuthenticated: boolean) {
   const reload = useCallback(async () => {
     if (!isAuthenticated) return;
     try {
-      const reply = (await getMyInfo()) as { memberInfo?: MemberInfo } & MemberInfo;
-      const member = reply.memberInfo ?? reply;
+      const member: MemberInfo = (await getMyInfo()).memberInfo;
       dispatch(setCurrentUser(member));
       void setStorage('userInfo', member);
       const status = normaliseAuthStatus((member as Record<string, unknown>).authenticationStatus);

@@ -48,8 +48,7 @@ function useProfile() {
     if (showLoading) setLoading(true);
     setError(null);
     try {
-      const reply = (await getMyInfo()) as { memberInfo?: MemberInfo } & MemberInfo;
-      setMember(reply.memberInfo ?? reply);
+      setMember((await getMyInfo()).memberInfo);
       loadedOnce.current = true;
     } catch (failure) {
       const message = messageOf(failure, LOAD_FAILED);
