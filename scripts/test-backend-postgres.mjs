@@ -39,10 +39,15 @@ if (!url) {
 console.log('[test:postgres] backend tests on PostgreSQL');
 // Anchored at the checkout, so a checkout that itself sits under a "server" folder runs only the backend's tests.
 const backendTests = `^${path.join(root, 'server').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/`;
-const jest = spawnSync('npx', ['jest', '--ci', '--selectProjects', 'node', '--testPathPattern', backendTests], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, TEST_DATABASE_URL: url },
-});
+// Hooks that build a schema on the shared cluster get the time a loaded machine needs.
+const jest = spawnSync(
+  'npx',
+  ['jest', '--ci', '--testTimeout=30000', '--selectProjects', 'node', '--testPathPattern', backendTests],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, TEST_DATABASE_URL: url },
+  },
+);
 if (cluster) execFileSync('bash', [clusterScript, 'stop', cluster]);
 process.exit(jest.status ?? 1);
