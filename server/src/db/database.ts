@@ -6,6 +6,7 @@ import pg from 'pg';
 import { startCheckpointer, type Checkpointer } from './checkpointer';
 import { engineOf, type Engine } from './migrations/columns';
 import { migrationProvider, MIGRATIONS } from './migrations';
+import { nameStatements, type StatementNaming } from './namedStatements';
 import { lendDirectReads } from './preparedRead';
 import { cachingStatements } from './statementCache';
 import type { Db, Tables } from './tables';
@@ -58,6 +59,7 @@ function dialectOf(setting: DatabaseSetting): {
   dialect: Dialect;
   statements?: ReturnType<typeof cachingStatements>;
   checkpointer?: Checkpointer;
+  naming?: StatementNaming;
 } {
   if (setting.engine === 'sqlite') {
     const file = new BetterSqlite3(setting.file);
@@ -80,6 +82,7 @@ function dialectOf(setting: DatabaseSetting): {
     // statements; a high estimate (a LIMIT known only at run time) made a search pay 150 ms for it.
     options: `-c jit=off${schema ? ` -c search_path=${schema}` : ''}`,
   });
+  const naming = nameStatements(pool);
   const dialect = new PostgresDialect({
     pool,
     onCreateConnection: async (connection) => {
@@ -87,7 +90,7 @@ function dialectOf(setting: DatabaseSetting): {
       if (schema) await connection.executeQuery(CompiledQuery.raw(`CREATE SCHEMA IF NOT EXISTS "${schema}"`));
     },
   });
-  return { dialect };
+  return { dialect, naming };
 }
 
 /** Brings the database to the newest schema; refuses one written by a newer server. */
@@ -114,7 +117,7 @@ export async function migrateToLatest(db: Kysely<any>, migrations = MIGRATIONS):
 /** Opens (creating when missing) and migrates the database. */
 export async function openDatabase(setting: DatabaseSetting): Promise<DataStore> {
   let statements = 0;
-  const { dialect, statements: cache, checkpointer } = dialectOf(setting);
+  const { dialect, statements: cache, checkpointer, naming } = dialectOf(setting);
   const writes = new WriteWatch();
   const db = new Kysely<Tables>({
     dialect,
@@ -147,6 +150,8 @@ export async function openDatabase(setting: DatabaseSetting): Promise<DataStore>
     await close();
     throw error;
   }
+  // Only now: a statement prepared while the migrations ran could outlive the table it was planned on.
+  naming?.start();
   return {
     db,
     engine: setting.engine,
