@@ -1,9 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
+import pg from 'pg';
 
 import { migrateToLatest, openDatabase } from '../src/db/database';
 import { MIGRATIONS } from '../src/db/migrations';
@@ -11,7 +13,7 @@ import { cachingStatements } from '../src/db/statementCache';
 import { LEGACY_STEPS } from './fixtures/legacySchema';
 import { countRows, makeMember } from './factories';
 import { eventually } from './redisServer';
-import { openTestDatabase } from './testServer';
+import { openTestDatabase, TEST_DATABASE_URL, testDatabase } from './testServer';
 
 let dir: string;
 
@@ -184,3 +186,31 @@ describe('the migration runner', () => {
     }
   });
 });
+
+(TEST_DATABASE_URL ? test : test.skip)(
+  'on PostgreSQL the migrations look only at their own schema, not at a migrated one beside it',
+  async () => {
+    const database = await testDatabase(dir);
+    if (database.setting.engine !== 'postgres') throw new Error('PostgreSQL expected');
+    // Named to come first in the catalogue, with the column a later migration adds.
+    const neighbour = `a_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: database.setting.url });
+    await admin.connect();
+    try {
+      await admin.query(`CREATE SCHEMA "${neighbour}"`);
+      await admin.query(`CREATE TABLE "${neighbour}".registration_grants (phone text, grant_hash text)`);
+      const store = await openDatabase(database.setting);
+      try {
+        const columns = await sql<{ name: string }>`SELECT column_name AS name FROM information_schema.columns
+          WHERE table_schema = current_schema() AND table_name = 'registration_grants'`.execute(store.db);
+        expect(columns.rows.map((row) => row.name)).toContain('grant_hash');
+      } finally {
+        await store.close();
+      }
+    } finally {
+      await admin.query(`DROP SCHEMA IF EXISTS "${neighbour}" CASCADE`);
+      await admin.end();
+      await database.drop();
+    }
+  },
+);
