@@ -218,6 +218,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clientLimits = new ClientLimits({ ...DEFAULT_CLIENT_LIMITS, ...options.clientLimits }, counters);
   const memberLimits = new MemberLimits({ ...DEFAULT_MEMBER_LIMITS, ...options.memberLimits }, counters);
   const configuredBase = options.publicBaseUrl?.replace(/\/+$/, '');
+  // Asked for every picture of every page: the socket's address is read once per listen.
+  let listenBase = '';
+  const forgetListenBase = () => (listenBase = '');
+  app.server.on('listening', forgetListenBase).on('close', forgetListenBase);
   const ctx: AppContext = {
     db,
     store,
@@ -228,7 +232,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     memberLimits,
     tokenIdleTtlMs: options.tokenIdleTtlMs ?? DEFAULT_TOKEN_IDLE_TTL_MS,
     tokenEnds: new TokenEnds((error) => app.log.error({ err: error }, '[Auth] token end listener failed')),
-    publicBaseUrl: () => configuredBase ?? listenBaseUrl(app.server.address()),
+    publicBaseUrl: () => configuredBase ?? (listenBase ||= listenBaseUrl(app.server.address())),
     hub,
     wsEvents: new WsEvents(),
     wsLimits: { ...DEFAULT_WS_LIMITS, ...options.wsLimits },
@@ -251,7 +255,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.demo) await seedDemo(ctx, { community: options.demoCommunity !== false });
 
   installErrorHandling(app);
-  await installSecurityHeaders(app);
+  installSecurityHeaders(app);
   // The app sends "Content-Type: application/json" also on bodiless posts.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');

@@ -1,8 +1,13 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { IncomingMessage, ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
+import helmet from 'helmet';
+
+import { SECURITY_HEADER_OPTIONS } from '../src/http/securityHeaders';
 import { CACHE_FOREVER, CACHE_REVALIDATE, cacheControlOf } from '../src/http/webBuild';
 import { request, type RawAnswer } from './httpClient';
 import { startTestServer, type TestServer } from './testServer';
@@ -59,6 +64,46 @@ describe('the web build', () => {
     } finally {
       await bare.close();
     }
+  });
+});
+
+describe('the protections on every reply', () => {
+  // What the middleware itself writes onto a real response for the same options.
+  const written = () => {
+    const response = new ServerResponse(new IncomingMessage(new Socket()));
+    response.setHeader('X-Powered-By', 'someone');
+    helmet(SECURITY_HEADER_OPTIONS)(new IncomingMessage(new Socket()), response, () => undefined);
+    return response.getHeaders();
+  };
+
+  test.each([
+    ['GET', '/', 200],
+    ['GET', '/_expo/app.js', 200],
+    ['GET', '/api/v1/post/recommend/list?pageNum=1&pageSize=10', 200],
+    ['GET', '/api/v1/member/my/info', 401],
+    ['GET', '/api/v1/post/detail?postId=abc', 400],
+    ['GET', '/api/v1/no/such/route', 404],
+    ['POST', '/api/v1/post/publish', 401],
+    ['GET', '/files/avatar/none.png', 404],
+  ])('%s %s (%i) carries every security header', async (method, url, status) => {
+    const answer = await request(`${server.origin}${url}`, { method });
+    expect(answer.status).toBe(status);
+    const expected = written();
+    expect(Object.keys(expected).length).toBeGreaterThan(8);
+    for (const [name, value] of Object.entries(expected)) expect([name, answer.headers[name]]).toEqual([name, value]);
+    expect(answer.headers['x-powered-by']).toBeUndefined();
+    expect(answer.headers['content-security-policy']).toBe(
+      "default-src 'self';script-src 'self' 'wasm-unsafe-eval' blob:;worker-src 'self' blob:;" +
+        "style-src 'self' 'unsafe-inline';img-src 'self' data: blob: https:;media-src 'self' data: blob: https:;" +
+        "font-src 'self' data:;connect-src 'self' blob: data:;object-src 'none';base-uri 'self';" +
+        "form-action 'self';frame-ancestors 'none'",
+    );
+    expect(answer.headers).toMatchObject({
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+      'x-content-type-options': 'nosniff',
+      'cross-origin-resource-policy': 'cross-origin',
+    });
   });
 });
 

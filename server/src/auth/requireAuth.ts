@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fast
 
 import type { Db } from '../db/database';
 import { Code } from '../http/codes';
+import { ApiError } from '../http/envelope';
 import { sendError } from '../http/errorHandling';
 import type { MemberRow } from '../db/tables';
 import { memberForToken } from './tokens';
@@ -69,4 +70,10 @@ export function requireAuth(db: Db, now: () => number, idleTtlMs: number) {
       (error: unknown) => done(error as Error),
     );
   };
+}
+
+/** The member read with the request's token, on a route that needs one: no second read of the row. */
+export function signedInRow(request: FastifyRequest): MemberRow {
+  if (!request.member) throw new ApiError(Code.UNAUTHORIZED, UNAUTHORIZED_MESSAGE, 401);
+  return request.member;
 }

@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import type { AppContext } from '../context';
 import { createOnce } from '../db/createOnce';
 import { withTransaction, type Db } from '../db/database';
+import { preparedRead } from '../db/preparedRead';
 import type { PostCommentRow } from '../db/tables';
 import { Code } from '../http/codes';
 import { ApiError } from '../http/envelope';
@@ -60,6 +61,50 @@ function seenBy(db: Db, viewerId: number) {
     .where((eb) => eb.or([eb('c.comment_status', '=', 'passed'), eb('c.member_id', '=', viewerId)]));
 }
 
+const commentLikesAmong = preparedRead((db: Db, viewerId: number, commentIds: number[]) =>
+  db
+    .selectFrom('post_comment_likes')
+    .select('comment_id')
+    .where('member_id', '=', viewerId)
+    .where('comment_id', 'in', commentIds),
+);
+
+const topLevelOf = (db: Db, postId: number, viewerId: number) =>
+  seenBy(db, viewerId).where('c.post_id', '=', postId).where('c.root_id', '=', 0);
+
+// The page and its total are read by every comment list: compiled once.
+const topLevelPage = preparedRead((db: Db, postId: number, viewerId: number, limit: number, offset: number) =>
+  topLevelOf(db, postId, viewerId)
+    .selectAll('c')
+    .orderBy('c.created_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(limit)
+    .offset(offset),
+);
+
+const topLevelCount = preparedRead((db: Db, postId: number, viewerId: number) =>
+  topLevelOf(db, postId, viewerId).select((eb) => eb.fn.countAll<number>().as('total')),
+);
+
+const firstRepliesOf = preparedRead((db: Db, rootIds: number[], viewerId: number) =>
+  db
+    .selectFrom(
+      seenBy(db, viewerId)
+        .selectAll('c')
+        .select(sql<number>`ROW_NUMBER() OVER (PARTITION BY c.root_id ORDER BY c.created_at ASC, c.id ASC)`.as('rank'))
+        .where('c.root_id', 'in', rootIds)
+        .as('r'),
+    )
+    .selectAll('r')
+    .where('r.rank', '<=', FIRST_REPLIES)
+    .orderBy('r.created_at', 'asc')
+    .orderBy('r.id', 'asc'),
+);
+
+const commentById = preparedRead((db: Db, id: number) =>
+  db.selectFrom('post_comments').selectAll().where('id', '=', id).where('deleted_at', 'is', null),
+);
+
 /** The items of a set of comments: their authors, answered members and the viewer's likes in two reads. */
 async function itemsOf(ctx: AppContext, rows: readonly PostCommentRow[], viewerId: number): Promise<CommentItem[]> {
   if (rows.length === 0) return [];
@@ -67,16 +112,11 @@ async function itemsOf(ctx: AppContext, rows: readonly PostCommentRow[], viewerI
     membersByIds(ctx.db, [...rows.map((row) => row.member_id), ...rows.map((row) => row.reply_to_member_id)]),
     viewerId === 0
       ? []
-      : ctx.db
-          .selectFrom('post_comment_likes')
-          .select('comment_id')
-          .where('member_id', '=', viewerId)
-          .where(
-            'comment_id',
-            'in',
-            rows.map((row) => row.id),
-          )
-          .execute(),
+      : commentLikesAmong(
+          ctx.db,
+          viewerId,
+          rows.map((row) => row.id),
+        ),
   ]);
   const liked = new Set(likes.map((like) => like.comment_id));
   return rows.map((row) => {
@@ -115,47 +155,19 @@ async function itemsOf(ctx: AppContext, rows: readonly PostCommentRow[], viewerI
 }
 
 export async function findComment(db: Db, id: number): Promise<PostCommentRow> {
-  const row = await db
-    .selectFrom('post_comments')
-    .selectAll()
-    .where('id', '=', id)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst();
+  const [row] = await commentById(db, id);
   if (!row) throw new ApiError(Code.NOT_FOUND, COMMENT_NOT_FOUND_MESSAGE);
   return row;
 }
 
 /** Top-level comments, newest first, each with its first replies; a fixed number of reads per page. */
 export async function commentPage(ctx: AppContext, postId: number, viewerId: number, window: PageWindow) {
-  const filtered = seenBy(ctx.db, viewerId).where('c.post_id', '=', postId).where('c.root_id', '=', 0);
-  const [rows, count] = await Promise.all([
-    filtered
-      .selectAll('c')
-      .orderBy('c.created_at', 'desc')
-      .orderBy('c.id', 'desc')
-      .limit(window.limit)
-      .offset(window.offset)
-      .execute(),
-    filtered.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+  const [rows, [count]] = await Promise.all([
+    topLevelPage(ctx.db, postId, viewerId, window.limit, window.offset),
+    topLevelCount(ctx.db, postId, viewerId),
   ]);
   const rootIds = rows.map((row) => row.id);
-  const firstReplies = rootIds.length
-    ? await ctx.db
-        .selectFrom(
-          seenBy(ctx.db, viewerId)
-            .selectAll('c')
-            .select(
-              sql<number>`ROW_NUMBER() OVER (PARTITION BY c.root_id ORDER BY c.created_at ASC, c.id ASC)`.as('rank'),
-            )
-            .where('c.root_id', 'in', rootIds)
-            .as('r'),
-        )
-        .selectAll('r')
-        .where('r.rank', '<=', FIRST_REPLIES)
-        .orderBy('r.created_at', 'asc')
-        .orderBy('r.id', 'asc')
-        .execute()
-    : [];
+  const firstReplies = rootIds.length ? await firstRepliesOf(ctx.db, rootIds, viewerId) : [];
   const [items, replies] = await Promise.all([
     itemsOf(ctx, rows, viewerId),
     itemsOf(ctx, firstReplies as PostCommentRow[], viewerId),

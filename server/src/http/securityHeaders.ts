@@ -1,7 +1,9 @@
 // The browser-side protections on every reply: a Content-Security-Policy the web build runs
 // under, no framing by other sites, no content sniffing, no referrer sent along.
-import fastifyHelmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
 /**
  * What the web build loads: its own scripts, workers and the SQLite WebAssembly (compiled in the
@@ -24,14 +26,47 @@ export const CONTENT_SECURITY_POLICY = {
   'frame-ancestors': ["'none'"],
 };
 
-export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyHelmet, {
-    global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // The Android app and share pages elsewhere show uploaded pictures; a browser would refuse
-    // them across sites under the default same-origin rule.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
+export const SECURITY_HEADER_OPTIONS: Readonly<HelmetOptions> = {
+  contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+  frameguard: { action: 'deny' },
+  referrerPolicy: { policy: 'no-referrer' },
+  // The Android app and share pages elsewhere show uploaded pictures; a browser would refuse
+  // them across sites under the default same-origin rule.
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+};
+
+type HeaderStep = { name: string; value: string } | { name: string; remove: true };
+
+/**
+ * The header writes the middleware makes for these options, in its order. Every value is fixed
+ * (no directive depends on the request), so they are taken once instead of building the
+ * middleware again for each reply, which was a tenth of a short reply's time.
+ */
+export function securityHeaderSteps(options: Readonly<HelmetOptions> = SECURITY_HEADER_OPTIONS): HeaderStep[] {
+  const steps: HeaderStep[] = [];
+  const recorder = {
+    setHeader(name: string, value: unknown) {
+      if (typeof value !== 'string') throw new Error(`[Headers] ${name} is not a fixed text`);
+      steps.push({ name, value });
+    },
+    removeHeader(name: string) {
+      steps.push({ name, remove: true });
+    },
+  };
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return steps;
+}
+
+export function installSecurityHeaders(app: FastifyInstance): void {
+  const steps = securityHeaderSteps();
+  app.addHook('onRequest', (_request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
+    const response = reply.raw;
+    for (const step of steps) {
+      if ('remove' in step) response.removeHeader(step.name);
+      else response.setHeader(step.name, step.value);
+    }
+    done();
   });
 }

@@ -38,14 +38,14 @@ export async function findMemberByPhone(db: Db, phone: string): Promise<MemberRo
   return db.selectFrom('members').selectAll().where('phone', '=', phone).executeTakeFirst();
 }
 
+const membersAmong = preparedRead((db: Db, ids: number[]) =>
+  db.selectFrom('members').selectAll().where('id', 'in', ids),
+);
+
 /** The members of a page in one read, by id. */
 export async function membersByIds(db: Db, ids: readonly number[]): Promise<Map<number, MemberRow>> {
   if (ids.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('members')
-    .selectAll()
-    .where('id', 'in', [...new Set(ids)])
-    .execute();
+  const rows = await membersAmong(db, [...new Set(ids)]);
   return new Map(rows.map((row) => [row.id, row]));
 }
 

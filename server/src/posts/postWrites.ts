@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import type { AppContext } from '../context';
 import { createOnce } from '../db/createOnce';
 import { withTransaction, type Db } from '../db/database';
+import { preparedRead } from '../db/preparedRead';
 import type { PostRow } from '../db/tables';
 import { Code } from '../http/codes';
 import { ApiError } from '../http/envelope';
@@ -83,13 +84,13 @@ export async function insertPost(ctx: AppContext, post: NewPostFields): Promise<
 }
 
 /** The post when the viewer may see it; a refusal the member reads otherwise. */
+// Read first by nearly every post and comment route.
+const visiblePostRow = preparedRead((db: Db, postId: number, viewerId: number) =>
+  db.selectFrom('posts as p').selectAll('p').where('p.id', '=', postId).where(visibleTo(viewerId)),
+);
+
 export async function visiblePost(db: Db, postId: number, viewerId: number): Promise<PostRow> {
-  const row = await db
-    .selectFrom('posts as p')
-    .selectAll('p')
-    .where('p.id', '=', postId)
-    .where(visibleTo(viewerId))
-    .executeTakeFirst();
+  const [row] = await visiblePostRow(db, postId, viewerId);
   if (!row) throw new ApiError(Code.NOT_FOUND, POST_NOT_FOUND_MESSAGE);
   return row;
 }

@@ -2,10 +2,12 @@ import { Type, type TSchema } from '@sinclair/typebox';
 
 import { Envelope, FollowerRowRecord, FollowingRowRecord, FriendRowRecord, Page } from 'contracts';
 
+import { signedInRow } from '../auth/requireAuth';
 import type { AppContext, DomainPlugin } from '../context';
 import { ok } from '../http/envelope';
 import { pageOf, pageQuerySchema, pageWindow, type PageQuery } from '../http/paging';
-import { existingMember, refuseSelf, refuseWhenBlockedBy, signedInMember } from '../members/memberLookup';
+import { existingMember, refuseSelf, refuseWhenBlockedBy } from '../members/memberLookup';
+import type { MemberRow } from '../members/memberRepo';
 import { viewerOf, viewMembers, type ViewedMember } from '../members/memberView';
 import { noticeFollow } from '../notifications/followNotice';
 import { latestPostsOf, type PostRecord } from '../posts/postRecord';
@@ -49,11 +51,11 @@ const SHAPES: Record<RelationDirection, (base: RelationRowBase, member: ListedMe
 };
 
 /** One page of a relation list; its cost in statements does not grow with its length. */
-async function relationList(ctx: AppContext, memberId: number, direction: RelationDirection, query: PageQuery) {
+async function relationList(ctx: AppContext, signedIn: MemberRow, direction: RelationDirection, query: PageQuery) {
   const window = pageWindow(query);
   const [viewer, { rows, total }] = await Promise.all([
-    viewerOf(ctx, memberId),
-    relationPage(ctx.db, memberId, direction, window.limit, window.offset),
+    viewerOf(ctx, signedIn.id, signedIn),
+    relationPage(ctx.db, signedIn.id, direction, window.limit, window.offset),
   ]);
   const ids = rows.map((row) => row.id);
   // The rows' members are the authors of their latest posts: each is viewed once.
@@ -78,14 +80,14 @@ export const relationPlugin: DomainPlugin = async (api, { ctx }) => {
   };
 
   api.post('/member/follow', { schema: followSchema }, async (request) => {
-    await signedInMember(ctx.db, request.memberId);
+    signedInRow(request);
     await follow(request.memberId, request.body.memberId);
     return ok(null);
   });
 
   // Friends are mutual follows, so adding a friend is following that member.
   api.post('/member/friend/add', { schema: followSchema }, async (request) => {
-    await signedInMember(ctx.db, request.memberId);
+    signedInRow(request);
     await follow(request.memberId, request.body.memberId);
     return ok(null);
   });
@@ -96,14 +98,14 @@ export const relationPlugin: DomainPlugin = async (api, { ctx }) => {
   });
 
   api.get('/member/following/list', { schema: listSchema(FollowingRowRecord) }, async (request) =>
-    ok(await relationList(ctx, request.memberId, 'following', request.query)),
+    ok(await relationList(ctx, signedInRow(request), 'following', request.query)),
   );
 
   api.get('/member/follower/list', { schema: listSchema(FollowerRowRecord) }, async (request) =>
-    ok(await relationList(ctx, request.memberId, 'follower', request.query)),
+    ok(await relationList(ctx, signedInRow(request), 'follower', request.query)),
   );
 
   api.get('/member/friend/list', { schema: listSchema(FriendRowRecord) }, async (request) =>
-    ok(await relationList(ctx, request.memberId, 'friend', request.query)),
+    ok(await relationList(ctx, signedInRow(request), 'friend', request.query)),
   );
 };
