@@ -2,12 +2,19 @@ import type { AppContext } from '../context';
 import { containsText } from '../db/textMatch';
 import { FeedSnapshots } from '../feed/feedSnapshots';
 import { rankCandidates, type RankedCandidate } from '../feed/recommendOrder';
+import { warmRankedIds } from '../feed/warmRanking';
 import type { PageWindow } from '../http/paging';
 import type { Viewer } from '../members/memberView';
 import { jsonList, toPostRecords, visiblePostsInOrder, visibleTo, type PostRecord } from './postRecord';
 
 /** At most this many posts are ranked per snapshot: the feed ends after them. */
 export const MAX_RANKED = 2000;
+/**
+ * How many of the newest posts the unfiltered ranking keeps in memory: room for the viewer's own,
+ * held, private and blocked ones beside the ranked. A viewer who sees fewer of them is ranked
+ * from the table.
+ */
+const HELD_POSTS = 3000;
 
 interface Filter {
   topicId?: number;
@@ -73,7 +80,13 @@ async function favouriteTopics(ctx: AppContext, viewer: Viewer): Promise<Set<num
   return new Set(rows.map((row) => row.topic_id));
 }
 
-async function rankedIds(ctx: AppContext, viewer: Viewer, filter: Filter): Promise<number[]> {
+/** The viewer's recommended order, ranked from the table. */
+export async function rankedIds(
+  ctx: AppContext,
+  viewer: Viewer,
+  filter: Filter,
+  limit = MAX_RANKED,
+): Promise<number[]> {
   // The newest posts, read in time order from their index; a post's own topic list says whether
   // it holds a favourite topic, so no second read over the ranked posts is needed.
   const [rows, favourites] = await Promise.all([
@@ -81,7 +94,7 @@ async function rankedIds(ctx: AppContext, viewer: Viewer, filter: Filter): Promi
       .select(['p.id', 'p.is_top', 'p.created_at', 'p.like_count', 'p.comment_count', 'p.view_count', 'p.topic_infos'])
       .orderBy('p.created_at', 'desc')
       .orderBy('p.id', 'desc')
-      .limit(MAX_RANKED)
+      .limit(limit)
       .execute(),
     favouriteTopics(ctx, viewer),
   ]);
@@ -112,9 +125,11 @@ export async function recommendedPosts(
 ): Promise<{ items: PostRecord[]; total: number }> {
   const key = `${readerKey}|${filter.topicId ?? ''}|${filter.keywords ?? ''}`;
   const store = new FeedSnapshots(ctx.db, ctx.now, 'recommend');
-  const snapshot =
-    (window.pageNum > 1 ? await store.find(key) : null) ??
-    (await store.take(key, await rankedIds(ctx, viewer, filter)));
+  const rank = async () =>
+    (!filter.topicId && !filter.keywords
+      ? await warmRankedIds(ctx.db, viewer.id, ctx.now(), MAX_RANKED, HELD_POSTS)
+      : null) ?? (await rankedIds(ctx, viewer, filter));
+  const snapshot = (window.pageNum > 1 ? await store.find(key) : null) ?? (await store.take(key, await rank()));
   const ids = snapshot.ids.slice(window.offset, window.offset + window.limit);
   if (ids.length === 0) return { items: [], total: snapshot.ids.length };
   // A post deleted or hidden since the snapshot drops out of its page.

@@ -15,6 +15,7 @@ import * as postsCreated from './m0012_posts_created';
 import * as shortSearch from './m0013_short_search';
 import * as titledPosts from './m0014_titled_posts';
 import * as postTitles from './m0015_post_titles';
+import * as postChanges from './m0016_post_changes';
 
 /** The whole schema, one step per change, run in name order. New steps go at the end, never into an old one. */
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
@@ -33,6 +34,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0013_short_search': shortSearch,
   '0014_titled_posts': titledPosts,
   '0015_post_titles': postTitles,
+  '0016_post_changes': postChanges,
 };
 
 export const migrationProvider = (migrations = MIGRATIONS): MigrationProvider => ({
