@@ -112,8 +112,14 @@ test('a text whose page closed 100 ms after the press shows sent when the page o
   await pageA.getByText('暂无消息').waitFor(WAIT);
   // The reply is held back, so the page is gone before it can arrive.
   let holdReplies = true;
+  let sendLeft: () => void = () => undefined;
+  const sent = new Promise<void>((resolve) => (sendLeft = resolve));
   await context.routeWebSocket(/\/websocket/, (socket) => {
     const server = socket.connectToServer();
+    socket.onMessage((message) => {
+      server.send(message);
+      if (String(message).includes('sendPrivateChatMessageReq')) sendLeft();
+    });
     server.onMessage((message) => {
       if (!(holdReplies && String(message).includes('sendPrivateChatMessageRes'))) socket.send(message);
     });
@@ -121,6 +127,9 @@ test('a text whose page closed 100 ms after the press shows sent when the page o
   await pageA.reload({ waitUntil: 'load' });
   await pageA.getByText('暂无消息').waitFor(WAIT);
   await sendText(pageA, '我到了');
+  // On a loaded machine the socket may still be opening at the press: the page closes 100 ms
+  // after the text has left it, not before.
+  await sent;
   await pageA.waitForTimeout(100);
   await pageA.close();
   await until(async () => (await serverTexts(a.token)).length === 1);
