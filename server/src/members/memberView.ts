@@ -85,9 +85,27 @@ export async function viewMembers(
   ctx: AppContext,
   rows: readonly MemberRow[],
   viewer: Viewer,
-  { postCounts = true }: { postCounts?: boolean } = {},
+  options: { postCounts?: boolean } = {},
 ): Promise<ViewedMember[]> {
-  const ids = rows.map((row) => row.id);
+  const view = await memberViewsOf(
+    ctx,
+    rows.map((row) => row.id),
+    viewer,
+    options,
+  );
+  return rows.map(view);
+}
+
+/**
+ * What `viewMembers` reads, by the members' ids alone, so a caller can read the rows beside it;
+ * gives the function that views each row.
+ */
+export async function memberViewsOf(
+  ctx: AppContext,
+  ids: readonly number[],
+  viewer: Viewer,
+  { postCounts = true }: { postCounts?: boolean } = {},
+): Promise<(row: MemberRow) => ViewedMember> {
   const [relations, settings, presence, conversations, counts] = await Promise.all([
     relationsOf(ctx.db, viewer.id, ids),
     settingsRowsOf(ctx.db, ids),
@@ -95,7 +113,7 @@ export async function viewMembers(
     viewer.id === 0 ? new Map<number, number>() : ctx.conversations.conversationIdsOf(viewer.id, ids),
     postCounts ? visiblePostCounts(ctx.db, viewer.id, ids) : null,
   ]);
-  return rows.map((row) => {
+  return (row) => {
     const view = viewed(
       row,
       viewer,
@@ -106,7 +124,7 @@ export async function viewMembers(
     );
     if (counts && row.id !== viewer.id) view.postCount = counts.get(row.id) ?? 0;
     return view;
-  });
+  };
 }
 
 export async function viewMember(ctx: AppContext, row: MemberRow, viewer: Viewer): Promise<ViewedMember> {

@@ -9,8 +9,8 @@ import { isoTime, isoTimeOrNull } from '../http/timeText';
 import { membersByIds, type MemberRow } from '../members/memberRepo';
 import {
   locationHidden,
+  memberViewsOf,
   summaryOf,
-  viewMembers,
   type MemberSummary,
   type ViewedMember,
   type Viewer,
@@ -113,16 +113,13 @@ export type ViewedAuthors = ReadonlyMap<number, { row: MemberRow; view: ViewedMe
 
 async function authorsOf(ctx: AppContext, rows: readonly PostRow[], viewer: Viewer, known?: ViewedAuthors) {
   if (known && rows.every((row) => known.has(row.member_id))) return known;
-  const authors = [
-    ...(
-      await membersByIds(
-        ctx.db,
-        rows.map((row) => row.member_id),
-      )
-    ).values(),
-  ];
-  const views = await viewMembers(ctx, authors, viewer, { postCounts: false });
-  return new Map(authors.map((row, index) => [row.id, { row, view: views[index] }]));
+  const ids = [...new Set(rows.map((row) => row.member_id))];
+  // The authors' rows and what the viewer sees of them are read side by side, by id.
+  const [authors, view] = await Promise.all([
+    membersByIds(ctx.db, ids),
+    memberViewsOf(ctx, ids, viewer, { postCounts: false }),
+  ]);
+  return new Map([...authors.values()].map((row) => [row.id, { row, view: view(row) }]));
 }
 
 /** A page of posts as the viewer sees them, in a fixed number of reads; posts whose author is gone drop out. */
@@ -208,6 +205,23 @@ const newestVisiblePosts = preparedRead((db: Db, memberIds: number[], viewerId: 
   return db.selectFrom('posts').selectAll().where('id', 'in', newest);
 });
 
+/** Each member's newest post the viewer may see, as rows: one read for the whole page. */
+export async function latestPostRowsOf(db: Db, memberIds: readonly number[], viewerId: number): Promise<PostRow[]> {
+  if (memberIds.length === 0) return [];
+  return newestVisiblePosts(db, [...new Set(memberIds)], viewerId);
+}
+
+/** The records of rows from `latestPostRowsOf`, by their members' ids. */
+export async function latestPostsFrom(
+  ctx: AppContext,
+  rows: readonly PostRow[],
+  viewer: Viewer,
+  known?: ViewedAuthors,
+): Promise<Map<number, PostRecord>> {
+  const records = await toPostRecords(ctx, rows, viewer, known);
+  return new Map(records.map((post) => [post.memberId, post]));
+}
+
 /** Each member's newest post the viewer may see, for member rows: one read for the whole page. */
 export async function latestPostsOf(
   ctx: AppContext,
@@ -215,10 +229,7 @@ export async function latestPostsOf(
   viewer: Viewer,
   known?: ViewedAuthors,
 ): Promise<Map<number, PostRecord>> {
-  if (memberIds.length === 0) return new Map();
-  const rows = await newestVisiblePosts(ctx.db, [...new Set(memberIds)], viewer.id);
-  const records = await toPostRecords(ctx, rows, viewer, known);
-  return new Map(records.map((post) => [post.memberId, post]));
+  return latestPostsFrom(ctx, await latestPostRowsOf(ctx.db, memberIds, viewer.id), viewer, known);
 }
 
 /** The post exists and the viewer may see it. */

@@ -1,7 +1,7 @@
+import { sql } from 'kysely';
+
 import type { Db } from '../db/database';
 import { preparedRead } from '../db/preparedRead';
-
-import { blocksAmong } from './blacklist';
 
 /** How the viewer and another member stand to each other. */
 export interface RelationFlags {
@@ -29,36 +29,57 @@ export const NO_RELATION: RelationFlags = {
   subscribed: false,
 };
 
-const followsBetween = preparedRead((db: Db, viewerId: number, ids: number[]) =>
-  db
+type RelationKind = 'following' | 'follower' | 'blocking' | 'blocker' | 'remark' | 'subscribed';
+
+// Every relation row between the viewer and a page of members in one statement: one round trip
+// on PostgreSQL, where four statements cost four plans and four answers.
+const relationRows = preparedRead((db: Db, viewerId: number, ids: number[]) => {
+  const kind = (name: RelationKind) => sql<RelationKind>`${sql.lit(name)}`.as('kind');
+  const noRemark = sql<string>`''`.as('remark');
+  return db
     .selectFrom('follows')
-    .select(['follower_id', 'following_id'])
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('follower_id', '=', viewerId), eb('following_id', 'in', ids)]),
-        eb.and([eb('following_id', '=', viewerId), eb('follower_id', 'in', ids)]),
-      ]),
-    ),
-);
-
-const remarksAmong = preparedRead((db: Db, viewerId: number, ids: number[]) =>
-  db
-    .selectFrom('member_remarks')
-    .select(['target_id', 'remark'])
-    .where('member_id', '=', viewerId)
-    .where('target_id', 'in', ids),
-);
-
-const subscriptionsAmong = preparedRead((db: Db, viewerId: number, ids: number[]) =>
-  db
-    .selectFrom('post_subscriptions')
-    .select('target_id')
-    .where('member_id', '=', viewerId)
-    .where('target_id', 'in', ids),
-);
+    .select([kind('following'), 'following_id as id', noRemark])
+    .where('follower_id', '=', viewerId)
+    .where('following_id', 'in', ids)
+    .unionAll(
+      db
+        .selectFrom('follows')
+        .select([kind('follower'), 'follower_id as id', noRemark])
+        .where('following_id', '=', viewerId)
+        .where('follower_id', 'in', ids),
+    )
+    .unionAll(
+      db
+        .selectFrom('blacklist')
+        .select([kind('blocking'), 'blocked_id as id', noRemark])
+        .where('member_id', '=', viewerId)
+        .where('blocked_id', 'in', ids),
+    )
+    .unionAll(
+      db
+        .selectFrom('blacklist')
+        .select([kind('blocker'), 'member_id as id', noRemark])
+        .where('blocked_id', '=', viewerId)
+        .where('member_id', 'in', ids),
+    )
+    .unionAll(
+      db
+        .selectFrom('member_remarks')
+        .select([kind('remark'), 'target_id as id', 'remark'])
+        .where('member_id', '=', viewerId)
+        .where('target_id', 'in', ids),
+    )
+    .unionAll(
+      db
+        .selectFrom('post_subscriptions')
+        .select([kind('subscribed'), 'target_id as id', noRemark])
+        .where('member_id', '=', viewerId)
+        .where('target_id', 'in', ids),
+    );
+});
 
 /**
- * The viewer's flags towards every member of a page, in four reads whatever the
+ * The viewer's flags towards every member of a page, in one read whatever the
  * page's length. A visitor (id 0) and the viewer's own record have none.
  */
 export async function relationsOf(
@@ -70,12 +91,7 @@ export async function relationsOf(
   const flags = new Map<number, RelationFlags>();
   if (viewerId === 0 || ids.length === 0) return flags;
 
-  const [follows, blocks, remarks, subscriptions] = await Promise.all([
-    followsBetween(db, viewerId, ids),
-    blocksAmong(db, viewerId, ids),
-    remarksAmong(db, viewerId, ids),
-    subscriptionsAmong(db, viewerId, ids),
-  ]);
+  const rows = await relationRows(db, viewerId, ids);
 
   const entry = (id: number): RelationFlags => {
     let value = flags.get(id);
@@ -86,16 +102,15 @@ export async function relationsOf(
     return value;
   };
   for (const id of ids) entry(id);
-  for (const row of follows) {
-    if (row.follower_id === viewerId) entry(row.following_id).isFollowing = true;
-    else entry(row.follower_id).isFollower = true;
+  for (const row of rows) {
+    const value = entry(row.id);
+    if (row.kind === 'following') value.isFollowing = true;
+    else if (row.kind === 'follower') value.isFollower = true;
+    else if (row.kind === 'blocking') value.isBlack = true;
+    else if (row.kind === 'blocker') value.blocksViewer = true;
+    else if (row.kind === 'remark') value.remark = row.remark;
+    else value.subscribed = true;
   }
-  for (const row of blocks) {
-    if (row.member_id === viewerId) entry(row.blocked_id).isBlack = true;
-    else entry(row.member_id).blocksViewer = true;
-  }
-  for (const row of remarks) entry(row.target_id).remark = row.remark;
-  for (const row of subscriptions) entry(row.target_id).subscribed = true;
   for (const value of flags.values()) value.isFriend = value.isFollowing && value.isFollower;
   return flags;
 }

@@ -10,7 +10,7 @@ import { ApiError, ok } from '../http/envelope';
 import { toMemberInfo } from '../members/memberInfo';
 import { existingMember, refuseSelf, refuseWhenBlockedBy, signedInMember } from '../members/memberLookup';
 import { memberByCompany, updateMember } from '../members/memberRepo';
-import { viewerOf, viewMember, viewMembers } from '../members/memberView';
+import { memberViewsOf, viewerOf, viewMember, viewMembers } from '../members/memberView';
 import { contactMatches } from '../members/contactMatches';
 import { isMainlandMobile } from '../members/phone';
 import { applyProfileEdit, checkedNickname, profileEditSchema } from '../members/profileEdit';
@@ -60,9 +60,15 @@ export const memberPlugin: DomainPlugin = async (api, { ctx }) => {
 
   // Profiles are open to visitors too; a signed-in viewer also gets the relation fields.
   api.get('/member/other/info', { schema: memberIdQuery, config: { public: true } }, async (request) => {
-    const member = await existingMember(ctx.db, request.query.memberId);
-    await refuseWhenBlockedBy(ctx.db, member.id, request.memberId);
-    return ok(await viewMember(ctx, member, await viewerOf(ctx, request.memberId, request.member)));
+    const { memberId } = request.query;
+    const viewer = await viewerOf(ctx, request.memberId, request.member);
+    // Side by side: a missing member has no blocks, so the refusals come out as they would in turn.
+    const [member, , view] = await Promise.all([
+      existingMember(ctx.db, memberId),
+      refuseWhenBlockedBy(ctx.db, memberId, request.memberId),
+      memberViewsOf(ctx, [memberId], viewer),
+    ]);
+    return ok(view(member));
   });
 
   api.put('/member/nickname', { schema: nicknameSchema }, async (request) => {

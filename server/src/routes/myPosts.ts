@@ -56,12 +56,16 @@ export const myPostPlugin: DomainPlugin = async (api, { ctx }) => {
 
   // A member's home page is open to visitors, like the member record itself.
   api.get('/post/list', { schema: memberPostsSchema, config: { public: true } }, async (request) => {
-    const member = await existingMember(ctx.db, request.query.memberId);
-    await refuseWhenBlockedBy(ctx.db, member.id, request.memberId);
+    const { memberId } = request.query;
     const window = pageWindow(request.query);
     const keywords = (request.query.keywords ?? '').trim();
     const viewer = await viewerOf(ctx, request.memberId, request.member);
-    const { items, total } = await memberPosts(ctx, viewer, member.id, keywords, window);
+    // Side by side: a missing member has no blocks and no posts, so the refusals come out as in turn.
+    const [, , { items, total }] = await Promise.all([
+      existingMember(ctx.db, memberId),
+      refuseWhenBlockedBy(ctx.db, memberId, request.memberId),
+      memberPosts(ctx, viewer, memberId, keywords, window),
+    ]);
     return ok(pageOf(window, items, total));
   });
 };

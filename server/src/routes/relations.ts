@@ -10,7 +10,7 @@ import { existingMember, refuseSelf, refuseWhenBlockedBy } from '../members/memb
 import type { MemberRow } from '../members/memberRepo';
 import { viewerOf, viewMembers, type ViewedMember } from '../members/memberView';
 import { noticeFollow } from '../notifications/followNotice';
-import { latestPostsOf, type PostRecord } from '../posts/postRecord';
+import { latestPostRowsOf, latestPostsFrom, type PostRecord } from '../posts/postRecord';
 import {
   addFollow,
   relationPage,
@@ -58,10 +58,13 @@ async function relationList(ctx: AppContext, signedIn: MemberRow, direction: Rel
     relationPage(ctx.db, signedIn.id, direction, window.limit, window.offset),
   ]);
   const ids = rows.map((row) => row.id);
-  // The rows' members are the authors of their latest posts: each is viewed once.
-  const members = await viewMembers(ctx, rows, viewer);
+  // The rows' members are the authors of their latest posts: each is viewed once, while the posts are read.
+  const [members, latestRows] = await Promise.all([
+    viewMembers(ctx, rows, viewer),
+    latestPostRowsOf(ctx.db, ids, viewer.id),
+  ]);
   const authors = new Map(rows.map((row, index) => [row.id, { row, view: members[index] }]));
-  const latest = await latestPostsOf(ctx, ids, viewer, authors);
+  const latest = await latestPostsFrom(ctx, latestRows, viewer, authors);
   const list = rows.map((row, index) => {
     // In place: the post summaries above were copied out of the view already.
     const member = Object.assign(members[index], { latestPost: latest.get(row.id) ?? null }) satisfies ListedMember;
