@@ -9,8 +9,9 @@ import type { Locator, Page } from 'playwright-core';
 import { chatFriends } from './backendCalls';
 import { startE2E, type E2E } from './harness';
 import { networkSwitch } from './network';
+import { ChatRoom } from './pages/chatRoom';
 import { gradientPng } from './pictures';
-import { atRest } from './waits';
+import { atRest, connected, countOf } from './waits';
 
 let e2e: E2E;
 
@@ -48,27 +49,6 @@ async function serverHistory(token: string): Promise<ServerMessage[]> {
   return [...history.data.list].reverse();
 }
 
-/** The room's rows by the status each carries (`sent`, `sending`, `failed`); all rows without one. */
-const rows = (page: Page, status?: string): Locator =>
-  status
-    ? page.getByTestId(`chat-message-${status}`)
-    : page.getByTestId('chat-message-list').locator('[data-testid^="chat-message-"]');
-
-async function waitForCount(locator: Locator, count: number) {
-  const until = Date.now() + WAIT.timeout;
-  let seen = await locator.count();
-  while (seen !== count && Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    seen = await locator.count();
-  }
-  if (seen !== count) throw new Error(`expected ${count} of ${locator.toString()}, found ${seen}`);
-}
-
-async function sendText(page: Page, text: string) {
-  await page.getByTestId('chat-input').fill(text);
-  await page.getByTestId('chat-send').click();
-}
-
 test('text, emoji, picture and voice reach the open chat live; texts written offline arrive once; the server holds all in order', async () => {
   // Members who follow each other: the homepage offers "发消息" and no stranger limit applies.
   const { a, b, aId, bId } = await chatFriends(e2e.server, ['13900000051', '老韩'], ['13900000052', '小杜']);
@@ -86,7 +66,7 @@ test('text, emoji, picture and voice reach the open chat live; texts written off
     });
   }
 
-  await pageB.goto(`${e2e.origin}/chat?userId=${aId}&userName=${encodeURIComponent('老韩')}`, { waitUntil: 'load' });
+  const roomB = await ChatRoom.open(pageB, e2e.origin, aId, '老韩');
   await pageB.getByText('暂无消息').waitFor(WAIT);
 
   // A: B's homepage, then its message button.
@@ -94,21 +74,22 @@ test('text, emoji, picture and voice reach the open chat live; texts written off
   const message = pageA.getByTestId('user-profile-message');
   await message.getByText('发消息').waitFor(WAIT);
   await message.click();
-  await pageA.getByTestId('chat-input').waitFor(WAIT);
+  const roomA = new ChatRoom(pageA);
+  await roomA.input.waitFor(WAIT);
   // Both sockets are up before anything is sent.
-  await pageA.waitForTimeout(1000);
+  await connected(e2e.server, aId, bId);
 
-  const listB = pageB.getByTestId('chat-message-list');
-  const listA = pageA.getByTestId('chat-message-list');
+  const listB = roomB.list;
+  const listA = roomA.list;
 
-  await sendText(pageA, '小杜，货装好了吗？');
-  await listB.getByText('小杜，货装好了吗？').waitFor(WAIT);
+  await roomA.send('小杜，货装好了吗？');
+  await roomB.text('小杜，货装好了吗？').waitFor(WAIT);
 
   // An emoji from the panel, sent on its own.
   await pageA.getByTestId('chat-emoji-button').click();
   await pageA.getByTestId('chat-emoji-panel').getByText('😀', { exact: true }).first().click();
-  await expect(pageA.getByTestId('chat-input').inputValue()).resolves.toBe('😀');
-  await pageA.getByTestId('chat-send').click();
+  await expect(roomA.input.inputValue()).resolves.toBe('😀');
+  await roomA.sendButton.click();
   await listB.getByText('😀', { exact: true }).waitFor(WAIT);
 
   // A picture from the album: the browser's file picker fed a real PNG.
@@ -130,15 +111,12 @@ test('text, emoji, picture and voice reach the open chat live; texts written off
   // A voice message held for about two seconds on the fake microphone.
   // The bar must have settled after the album panel closed: a release above its top edge cancels.
   await pageA.getByTestId('chat-mode-toggle').click();
-  const holdButton = pageA.getByTestId('chat-hold-to-talk').filter({ visible: true });
-  await atRest(holdButton);
-  const hold = (await holdButton.boundingBox())!;
-  await pageA.mouse.move(hold.x + hold.width / 2, hold.y + hold.height / 2);
+  const hold = await roomA.holdToTalk();
+  await pageA.mouse.move(hold.x, hold.y);
   await pageA.mouse.down();
-  const overlay = pageA.getByTestId('voice-recording-overlay');
+  const overlay = roomA.recordingOverlay;
   await overlay.waitFor(WAIT);
-  // The overlay's own clock: a time label in the list ("10:02") would match a loose search.
-  await overlay.getByText('0:02', { exact: true }).waitFor(WAIT);
+  await roomA.recordedFor('0:02');
   await pageA.mouse.up();
   await overlay.waitFor({ state: 'detached', ...WAIT });
   // Kept on A's side first: a dropped recording fails here, not as a missing delivery.
@@ -148,8 +126,8 @@ test('text, emoji, picture and voice reach the open chat live; texts written off
   await pageA.getByTestId('chat-mode-toggle').click();
 
   // All four acknowledged on A's side, all four in on B's.
-  await waitForCount(rows(pageA, 'sent'), 4);
-  await waitForCount(rows(pageB), 4);
+  await countOf(roomA.rows('sent'), 4);
+  await countOf(roomB.rows(), 4);
 
   // B plays the voice: the bubble shows playing, its clock runs, and it comes back to rest at the end.
   await voiceB.click();
@@ -157,7 +135,6 @@ test('text, emoji, picture and voice reach the open chat live; texts written off
   await playing.waitFor(WAIT);
   // While playing the bubble counts the seconds heard, from 0".
   await playing.getByText(/^[1-9]"$/).waitFor(WAIT);
-  await pageB.waitForTimeout(200);
   await shot(pageB, 'chat-road-playing');
   await playing.waitFor({ state: 'detached', ...WAIT });
   await voiceB.waitFor(WAIT);
@@ -165,37 +142,39 @@ test('text, emoji, picture and voice reach the open chat live; texts written off
   // A drops off the network and writes two texts: they stay on A's screen, marked failed once
   // their replies are overdue, and B has nothing.
   await networkA.set(false);
-  await sendText(pageA, '我在服务区，信号不好');
-  await sendText(pageA, '二十分钟后到');
-  await listA.getByText('二十分钟后到').waitFor(WAIT);
-  await waitForCount(rows(pageA, 'failed'), 2);
+  await roomA.send('我在服务区，信号不好');
+  await roomA.send('二十分钟后到');
+  await roomA.text('二十分钟后到').waitFor(WAIT);
+  await countOf(roomA.rows('failed'), 2);
   await shot(pageA, 'chat-road-offline');
   await expect(listB.getByText('我在服务区，信号不好').count()).resolves.toBe(0);
   await expect(listB.getByText('二十分钟后到').count()).resolves.toBe(0);
   // Back on the network, both go out again by themselves.
   await networkA.set(true);
 
-  await listB.getByText('二十分钟后到').waitFor(WAIT);
-  await waitForCount(rows(pageA, 'sent'), 6);
-  await waitForCount(rows(pageB), 6);
-  // Settled: nothing shows twice, nothing is left unsent.
+  await roomB.text('二十分钟后到').waitFor(WAIT);
+  await countOf(roomA.rows('sent'), 6);
+  await countOf(roomB.rows(), 6);
+  // Settled: nothing shows twice, nothing is left unsent. A copy sent twice would land late: only
+  // a quiet while shows that none comes.
   await pageB.waitForTimeout(1500);
-  for (const page of [pageA, pageB]) {
-    const list = page.getByTestId('chat-message-list');
-    for (const text of ['小杜，货装好了吗？', '我在服务区，信号不好', '二十分钟后到']) {
-      await expect(list.getByText(text, { exact: true }).count()).resolves.toBe(1);
+  for (const room of [roomA, roomB]) {
+    for (const text of ['小杜，货装好了吗？', '我在服务区，信号不好', '二十分钟后到', '😀']) {
+      await expect(room.text(text).count()).resolves.toBe(1);
     }
-    await expect(list.getByText('😀', { exact: true }).count()).resolves.toBe(1);
-    await expect(list.getByTestId('chat-image-bubble').count()).resolves.toBe(1);
-    await expect(list.locator('[data-testid^="chat-voice"]').count()).resolves.toBe(1);
+    await expect(room.list.getByTestId('chat-image-bubble').count()).resolves.toBe(1);
+    await expect(room.list.locator('[data-testid^="chat-voice"]').count()).resolves.toBe(1);
+    await expect(room.rows().count()).resolves.toBe(6);
   }
-  await expect(rows(pageA, 'sending').count()).resolves.toBe(0);
-  await expect(rows(pageA, 'failed').count()).resolves.toBe(0);
+  await expect(roomA.rows('sending').count()).resolves.toBe(0);
+  await expect(roomA.rows('failed').count()).resolves.toBe(0);
   // B's screen keeps its order: the two offline texts come after the voice, in the order written.
+  // Read once the list has stopped scrolling to its end.
+  await atRest(roomB.text('二十分钟后到'));
   const y = async (locator: Locator) => (await locator.boundingBox())!.y;
   const voiceY = await y(voiceB);
-  const firstY = await y(listB.getByText('我在服务区，信号不好'));
-  const secondY = await y(listB.getByText('二十分钟后到'));
+  const firstY = await y(roomB.text('我在服务区，信号不好'));
+  const secondY = await y(roomB.text('二十分钟后到'));
   expect(voiceY).toBeLessThan(firstY);
   expect(firstY).toBeLessThan(secondY);
 
@@ -216,18 +195,23 @@ test('text, emoji, picture and voice reach the open chat live; texts written off
   expect((await recording.arrayBuffer()).byteLength).toBeGreaterThan(500);
 
   // Opened again, each side shows the six from its own storage, none twice.
-  for (const page of [pageA, pageB]) {
-    await page.reload({ waitUntil: 'load' });
-    await page.getByTestId('chat-message-list').getByText('二十分钟后到').waitFor(WAIT);
-    await page.waitForTimeout(800);
-    await expect(rows(page).count()).resolves.toBe(6);
-    await expect(page.getByTestId('chat-message-list').getByTestId('chat-image-bubble').count()).resolves.toBe(1);
+  for (const [room, memberId] of [
+    [roomA, aId],
+    [roomB, bId],
+  ] as const) {
+    await room.page.reload({ waitUntil: 'load' });
+    await room.text('二十分钟后到').waitFor(WAIT);
+    await countOf(room.rows(), 6);
+    // The room synchronises with the server once its socket is back; a row stored twice would show then.
+    await connected(e2e.server, memberId);
+    await room.page.waitForTimeout(800);
+    await expect(room.rows().count()).resolves.toBe(6);
+    await expect(room.list.getByTestId('chat-image-bubble').count()).resolves.toBe(1);
   }
   // The sender's own voice message still plays after the reload, from what its phone kept.
-  const ownVoice = pageA.getByTestId('chat-message-list').getByTestId('chat-voice');
+  const ownVoice = roomA.list.getByTestId('chat-voice');
   await ownVoice.click();
-  await pageA
-    .getByTestId('chat-message-list')
+  await roomA.list
     .getByTestId('chat-voice-playing')
     .getByText(/^[1-9]"$/)
     .waitFor(WAIT);

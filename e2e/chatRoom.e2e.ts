@@ -5,6 +5,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { startE2E, type E2E } from './harness';
+import { ChatRoom } from './pages/chatRoom';
+import { connected, countOf } from './waits';
 
 let e2e: E2E;
 
@@ -21,11 +23,6 @@ const SHOTS = process.env.E2E_SHOTS ? path.resolve(__dirname, 'artifacts') : nul
 
 async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
-
-async function send(page: Page, text: string) {
-  await page.getByTestId('chat-input').fill(text);
-  await page.getByTestId('chat-send').click();
 }
 
 test('A’s text reaches B live; two texts written offline reach B once each after A is back', async () => {
@@ -46,38 +43,36 @@ test('A’s text reaches B live; two texts written offline reach B once each aft
   const pageB = await e2e.signedInPage(b);
   const errors: string[] = [];
   for (const page of [pageA, pageB]) page.on('pageerror', (error) => errors.push(error.message));
-  const chatWith = (id: number, name: unknown) =>
-    `${e2e.origin}/chat?userId=${id}&userName=${encodeURIComponent(String(name))}`;
-  await pageA.goto(chatWith(bId, b.member.nickname), { waitUntil: 'load' });
-  await pageB.goto(chatWith(aId, a.member.nickname), { waitUntil: 'load' });
-  await pageA.getByTestId('chat-input').waitFor(WAIT);
+  const roomA = await ChatRoom.open(pageA, e2e.origin, bId, b.member.nickname);
+  const roomB = await ChatRoom.open(pageB, e2e.origin, aId, a.member.nickname);
   await pageB.getByText('暂无消息').waitFor(WAIT);
   // Both sockets are up before anything is sent.
-  await pageA.waitForTimeout(1500);
+  await connected(e2e.server, aId, bId);
 
-  await send(pageA, '师傅，几点到仓库？');
-  await pageB.getByText('师傅，几点到仓库？').waitFor(WAIT);
-  await pageA.getByTestId('chat-message-sent').first().waitFor(WAIT);
+  await roomA.send('师傅，几点到仓库？');
+  await roomB.text('师傅，几点到仓库？').waitFor(WAIT);
+  await roomA.rows('sent').first().waitFor(WAIT);
 
   await pageA.context().setOffline(true);
-  await send(pageA, '我堵在高速上了');
-  await send(pageA, '大概晚半小时');
-  await pageA.getByText('大概晚半小时').waitFor(WAIT);
-  await pageA.waitForTimeout(1000);
+  await roomA.send('我堵在高速上了');
+  await roomA.send('大概晚半小时');
+  // Both written while offline: drawn as rows before the network comes back.
+  await roomA.text('大概晚半小时').waitFor(WAIT);
+  await countOf(roomA.rows(), 3);
   await pageA.context().setOffline(false);
 
-  await pageB.getByText('大概晚半小时').waitFor(WAIT);
-  await pageB.getByText('我堵在高速上了').waitFor(WAIT);
-  await pageA.waitForFunction(
-    () => document.querySelectorAll('[data-testid="chat-message-sent"]').length === 3,
-    undefined,
-    WAIT,
-  );
+  await roomB.text('大概晚半小时').waitFor(WAIT);
+  await roomB.text('我堵在高速上了').waitFor(WAIT);
+  await countOf(roomA.rows('sent'), 3);
+  await countOf(roomB.rows(), 3);
+  // A copy sent twice would land late: only a quiet while shows that none comes.
   await pageB.waitForTimeout(1500);
   for (const text of ['师傅，几点到仓库？', '我堵在高速上了', '大概晚半小时']) {
-    await expect(pageB.getByText(text).count()).resolves.toBe(1);
-    await expect(pageA.getByText(text).count()).resolves.toBe(1);
+    await expect(roomB.text(text).count()).resolves.toBe(1);
+    await expect(roomA.text(text).count()).resolves.toBe(1);
   }
+  await expect(roomB.rows().count()).resolves.toBe(3);
+  await expect(roomA.rows('sending').count()).resolves.toBe(0);
   await expect(pageA.getByText('发送中').count()).resolves.toBe(0);
   // The server holds each message once, in the order written.
   const listed = await fetch(`${e2e.server.baseUrl}/conversation/common/list?pageNum=1&pageSize=20`, {
@@ -94,11 +89,15 @@ test('A’s text reaches B live; two texts written offline reach B once each aft
   ]);
   // Opened again, B's room shows each message once from its own storage.
   await pageB.reload({ waitUntil: 'load' });
-  await pageB.getByText('大概晚半小时').waitFor(WAIT);
+  await roomB.text('大概晚半小时').waitFor(WAIT);
+  await countOf(roomB.rows(), 3);
+  // The room synchronises with the server once its socket is back; a row stored twice would show then.
+  await connected(e2e.server, bId);
   await pageB.waitForTimeout(1000);
   for (const text of ['师傅，几点到仓库？', '我堵在高速上了', '大概晚半小时']) {
-    await expect(pageB.getByText(text).count()).resolves.toBe(1);
+    await expect(roomB.text(text).count()).resolves.toBe(1);
   }
+  await expect(roomB.rows().count()).resolves.toBe(3);
   await shot(pageA, 'chat-room-sender');
   await shot(pageB, 'chat-room-receiver');
   expect(errors).toEqual([]);

@@ -44,3 +44,51 @@ export async function atRest(locator: Locator, options: { frames?: number; timeo
     clearTimeout(timer);
   }
 }
+
+const POLL_MS = 100;
+
+/** Resolves once `check` answers true; fails after `timeout` with `what` in the message. */
+export async function until(check: () => Promise<boolean>, what = 'the condition', timeout = 30000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out after ${timeout} ms waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
+
+/** Resolves once the locator matches exactly `count` elements. */
+export async function countOf(locator: Locator, count: number, timeout = 30000): Promise<void> {
+  let seen = -1;
+  await until(
+    async () => (seen = await locator.count()) === count,
+    `${count} of ${String(locator)} (last seen ${seen})`,
+    timeout,
+  ).catch(() => {
+    throw new Error(`expected ${count} of ${String(locator)}, found ${seen}`);
+  });
+}
+
+/** Resolves once the element's text is exactly `text` (a count reached, a clock at its mark). */
+export async function textIs(locator: Locator, text: string, timeout = 30000): Promise<void> {
+  let seen: string | null = null;
+  await until(
+    async () => (seen = await locator.innerText().catch(() => null)) === text,
+    `"${text}" in ${String(locator)}`,
+    timeout,
+  ).catch(() => {
+    throw new Error(`expected "${text}" in ${String(locator)}, found ${JSON.stringify(seen)}`);
+  });
+}
+
+/** The backend's view of who holds an open WebSocket. */
+export interface Presence {
+  app: { ctx: { hub: { isOnline(memberId: number): Promise<boolean> } } };
+}
+
+/** Resolves once every member has a WebSocket open on the backend, so a live frame can reach them. */
+export async function connected(server: Presence, ...memberIds: number[]): Promise<void> {
+  await until(
+    async () => (await Promise.all(memberIds.map((id) => server.app.ctx.hub.isOnline(id)))).every(Boolean),
+    `members ${memberIds.join(', ')} connected`,
+  );
+}
