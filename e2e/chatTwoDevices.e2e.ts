@@ -5,6 +5,8 @@ import type { Page, WebSocket } from 'playwright-core';
 
 import { chatFriends } from './backendCalls';
 import { startE2E, type E2E } from './harness';
+import { ChatRoom } from './pages/chatRoom';
+import { atRest, countOf } from './waits';
 
 let e2e: E2E;
 
@@ -29,10 +31,7 @@ function sockets(page: Page): WebSocket[] {
   return opened;
 }
 
-async function openChat(page: Page, peerId: number, name: string) {
-  await page.goto(`${e2e.origin}/chat?userId=${peerId}&userName=${encodeURIComponent(name)}`, { waitUntil: 'load' });
-  await page.getByTestId('chat-input').waitFor(WAIT);
-}
+const openChat = (page: Page, peerId: number, name: string) => ChatRoom.open(page, e2e.origin, peerId, name);
 
 test('two sign-ins of one member chat with a friend for a minute: no churn, every message everywhere once, in order', async () => {
   const { a, b, aId, bId } = await chatFriends(e2e.server, ['13900000081', '老范'], ['13900000082', '小温']);
@@ -40,36 +39,43 @@ test('two sign-ins of one member chat with a friend for a minute: no churn, ever
   const tablet = await e2e.signedInPage(a);
   const friend = await e2e.signedInPage(b);
   const opened = new Map<Page, WebSocket[]>([phone, tablet, friend].map((page) => [page, sockets(page)]));
-  await openChat(phone, bId, '小温');
-  await openChat(tablet, bId, '小温');
-  await openChat(friend, aId, '老范');
+  const rooms = [
+    await openChat(phone, bId, '小温'),
+    await openChat(tablet, bId, '小温'),
+    await openChat(friend, aId, '老范'),
+  ];
+  const [phoneRoom, tabletRoom, friendRoom] = rooms as [ChatRoom, ChatRoom, ChatRoom];
 
-  const writers: [Page, string][] = [
-    [phone, '手机'],
-    [friend, '朋友'],
-    [tablet, '平板'],
+  const writers: [ChatRoom, string][] = [
+    [phoneRoom, '手机'],
+    [friendRoom, '朋友'],
+    [tabletRoom, '平板'],
   ];
   const texts: string[] = [];
   const started = Date.now();
   for (let index = 0; Date.now() - started < 60000; index += 1) {
-    const [page, who] = writers[index % writers.length]!;
+    const [room, who] = writers[index % writers.length]!;
     const text = `${who}第${index + 1}条`;
     texts.push(text);
-    await page.getByTestId('chat-input').fill(text);
-    await page.getByTestId('chat-send').click();
+    await room.send(text);
+    // A minute of chat at a talker's pace: the pace is what the connections must hold through.
     await new Promise((resolve) => setTimeout(resolve, 4000));
   }
 
-  for (const page of [phone, tablet, friend]) {
-    const list = page.getByTestId('chat-message-list');
-    await list.getByText(texts.at(-1)!, { exact: true }).waitFor(WAIT);
+  for (const room of rooms) {
+    await room.text(texts.at(-1)!).waitFor(WAIT);
+    await countOf(room.rows(), texts.length);
   }
+  // A copy sent twice would land late: only a quiet while shows that none comes.
   await phone.waitForTimeout(1500);
-  for (const page of [phone, tablet, friend]) {
-    const list = page.getByTestId('chat-message-list');
+  for (const room of rooms) {
+    const page = room.page;
+    await expect(room.rows().count()).resolves.toBe(texts.length);
+    // Read once the list has stopped scrolling to its end.
+    await atRest(room.text(texts.at(-1)!));
     const places: number[] = [];
     for (const text of texts) {
-      const row = list.getByText(text, { exact: true });
+      const row = room.text(text);
       await expect(row.count()).resolves.toBe(1);
       places.push((await row.boundingBox())!.y);
     }
