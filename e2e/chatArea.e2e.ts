@@ -11,6 +11,7 @@ import { openSocket, type TestSocket } from '../server/test/wsClient';
 import { chatFriends, uploadToChat } from './backendCalls';
 import { startE2E, type E2E } from './harness';
 import { gradientPng } from './pictures';
+import { atRest, until } from './waits';
 
 let e2e: E2E;
 const sockets: TestSocket[] = [];
@@ -140,9 +141,9 @@ test('a peer’s messages of every kind are drawn; a pressed picture is cached a
   await page.getByText('7"').waitFor(WAIT);
   await page.getByText('京港澳高速今晚封闭施工').waitFor(WAIT);
   await page.getByText('分享自 路况小助手').waitFor(WAIT);
-  // The newest message is in view at the bottom.
+  // The newest message is in view at the bottom, once the list has come to rest there.
+  await atRest(page.getByText('收到请回复'));
   await expect(page.getByText('收到请回复').isVisible()).resolves.toBe(true);
-  await page.waitForTimeout(800);
   await shot(page, 'chat-area-kinds');
 
   // The first press downloads the picture into the cache and opens the viewer.
@@ -151,12 +152,16 @@ test('a peer’s messages of every kind are drawn; a pressed picture is cached a
   await page.getByTestId('chat-image-viewer').waitFor(WAIT);
   await page.getByTestId('chat-viewer-image').waitFor(WAIT);
   expect(counts.get(pathOf(picture))).toBeGreaterThan(before);
-  await page.waitForTimeout(500);
+  // The viewer has opened and the picture lies at its fitted size.
+  const viewerImage = page.getByTestId('chat-viewer-image');
+  await atRest(viewerImage);
   await shot(page, 'chat-area-viewer');
-  const picture1x = await page.getByTestId('chat-viewer-image').boundingBox();
-  await page.getByTestId('chat-viewer-image').dblclick();
-  await page.waitForTimeout(800);
-  const zoomedBox = await page.getByTestId('chat-viewer-image').boundingBox();
+  const picture1x = await viewerImage.boundingBox();
+  await viewerImage.dblclick();
+  // The zoom has started, then ended.
+  await until(async () => ((await viewerImage.boundingBox())?.width ?? 0) !== picture1x!.width, 'the zoom');
+  await atRest(viewerImage);
+  const zoomedBox = await viewerImage.boundingBox();
   expect(zoomedBox!.width).toBeGreaterThan(picture1x!.width * 2);
   await shot(page, 'chat-area-viewer-zoomed');
   await page.getByTestId('chat-viewer-close').click();
@@ -181,8 +186,11 @@ test('a peer’s messages of every kind are drawn; a pressed picture is cached a
   await page.reload({ waitUntil: 'load' });
   await page.getByText('收到请回复').waitFor(WAIT);
   const uncached = page.getByTestId('chat-image-bubble');
-  await uncached.locator('img[src^="http"]').waitFor({ state: 'attached', ...WAIT });
-  await page.waitForTimeout(500);
+  const fromHost = uncached.locator('img[src^="http"]');
+  await fromHost.waitFor({ state: 'attached', ...WAIT });
+  // Loaded or failed: either way the picture's download is over.
+  await until(() => fromHost.evaluate((image: HTMLImageElement) => image.complete), 'the picture from its host');
+  await expect(fromHost.evaluate((image: HTMLImageElement) => image.naturalWidth)).resolves.toBeGreaterThan(0);
   await expect(uncached.getByText('加载失败').count()).resolves.toBe(0);
   await uncached.click();
   await page.getByTestId('chat-viewer-image').waitFor(WAIT);
@@ -227,16 +235,16 @@ test('a peer’s messages of every kind are drawn; a pressed picture is cached a
   const longPress = async (text: string) => {
     // In the browser the press that opened a modal is still held by the bubble; one click lets it go.
     await page.getByText(text).click();
-    await page.waitForTimeout(300);
+    await atRest(page.getByText(text));
     const box = (await page.getByText(text).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(500);
-    await page.mouse.up();
+    // Held until the menu shows: the long press has fired.
     await page.getByTestId('chat-menu').waitFor(WAIT);
+    await page.mouse.up();
   };
   await longPress('收到请回复');
-  await page.waitForTimeout(400);
+  await atRest(page.getByTestId('chat-menu-copy'));
   await shot(page, 'chat-area-menu');
   await page.getByTestId('chat-menu-copy').click();
   await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe('收到请回复');
@@ -277,7 +285,7 @@ test('paging back at the top keeps the rows in place; a peer message while readi
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${e2e.origin}/chat?userId=${aId}&userName=${encodeURIComponent('老赵')}`, { waitUntil: 'load' });
   await page.getByText('第130条运单').waitFor(WAIT);
-  await page.waitForTimeout(800);
+  await atRest(page.getByText('第130条运单'));
   await expect(page.getByText('第130条运单').isVisible()).resolves.toBe(true);
   const list = page.getByTestId('chat-message-list');
   const scrollTo = (top: number) =>
@@ -287,17 +295,21 @@ test('paging back at the top keeps the rows in place; a peer message while readi
   const rowY = async (n: number) => (await page.getByText(`第${n}条运单`).boundingBox())!.y;
   // Just short of the paging line, the rows at the top are drawn: the oldest of them is the oldest loaded.
   await scrollTo(120);
-  await page.waitForTimeout(800);
-  const oldest = Math.min(
-    ...(await page.getByText(/^第\d+条运单$/).allInnerTexts()).map((text) => Number(/\d+/.exec(text)![0])),
-  );
+  const oldestDrawn = async () =>
+    Math.min(...(await page.getByText(/^第\d+条运单$/).allInnerTexts()).map((text) => Number(/\d+/.exec(text)![0])));
+  const listTop = (await list.boundingBox())!.y;
+  // Drawn up to the list's top edge: the rows above the ones in view are mounted.
+  await until(async () => (await rowY(await oldestDrawn())) <= listTop, 'the rows at the top drawn');
+  const oldest = await oldestDrawn();
   expect(oldest).toBeGreaterThan(1);
+  await atRest(page.getByText(`第${oldest}条运单`));
   const expected = (await rowY(oldest)) + 120;
 
   // To the top: an older page comes in above and the rows in view stay where they were.
   await scrollTo(0);
   await page.getByText(`第${oldest - 1}条运单`).waitFor({ state: 'attached', ...WAIT });
-  await page.waitForTimeout(800);
+  // The list keeps the rows in place as the page comes in; read where they have come to rest.
+  await atRest(page.getByText(`第${oldest}条运单`), { frames: 10 });
   const y = await rowY(oldest);
   expect(Math.abs(y - expected)).toBeLessThan(80);
   // Messages of one second stand in the order they were sent.
@@ -311,7 +323,7 @@ test('paging back at the top keeps the rows in place; a peer message while readi
   await shot(page, 'chat-area-new-messages');
   await page.getByTestId('chat-new-messages').click();
   await page.getByTestId('chat-new-messages').waitFor({ state: 'detached', ...WAIT });
-  await page.waitForTimeout(600);
+  await atRest(page.getByText('到了吗？'));
   await expect(page.getByText('到了吗？').isVisible()).resolves.toBe(true);
   expect(errors).toEqual([]);
 });
