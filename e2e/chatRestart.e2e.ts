@@ -1,10 +1,12 @@
 // The chat when the app itself closes: texts written offline and a text whose reply came after the
 // page was gone are settled when the app opens again, each reaching the peer once.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { chatFriends } from './backendCalls';
 import { startE2E, type E2E } from './harness';
 import { networkSwitch } from './network';
+import { ChatRoom } from './pages/chatRoom';
+import { atRest, countOf, until } from './waits';
 
 let e2e: E2E;
 
@@ -18,42 +20,7 @@ afterAll(async () => {
 
 const WAIT = { timeout: 30000 };
 
-const chatWith = (id: number, name: unknown) =>
-  `${e2e.origin}/chat?userId=${id}&userName=${encodeURIComponent(String(name))}`;
-
-/** The room's rows by status (`sent`, `sending`, `failed`), or all of them. */
-const rows = (page: Page, status?: string): Locator =>
-  status
-    ? page.getByTestId(`chat-message-${status}`)
-    : page.getByTestId('chat-message-list').locator('[data-testid^="chat-message-"]');
-
-async function countOf(locator: Locator, count: number) {
-  const until = Date.now() + WAIT.timeout;
-  let seen = await locator.count();
-  while (seen !== count && Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    seen = await locator.count();
-  }
-  if (seen !== count) throw new Error(`expected ${count} of ${locator.toString()}, found ${seen}`);
-}
-
-async function until(check: () => Promise<boolean>) {
-  const deadline = Date.now() + WAIT.timeout;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
-async function openChat(page: Page, peerId: number, name: unknown) {
-  await page.goto(chatWith(peerId, name), { waitUntil: 'load' });
-  await page.getByTestId('chat-input').waitFor(WAIT);
-}
-
-async function sendText(page: Page, text: string) {
-  await page.getByTestId('chat-input').fill(text);
-  await page.getByTestId('chat-send').click();
-}
+const openChat = (page: Page, peerId: number, name: unknown) => ChatRoom.open(page, e2e.origin, peerId, name);
 
 async function serverTexts(token: string): Promise<string[]> {
   const headers = { Authorization: `Bearer ${token}` };
@@ -71,35 +38,38 @@ async function serverTexts(token: string): Promise<string[]> {
 test('three texts written offline, the page closed, the network back, the page opened again: B gets each once, A shows them sent', async () => {
   const { a, b, aId, bId } = await chatFriends(e2e.server, ['13900000071', '老孟'], ['13900000072', '小秦']);
   const pageB = await e2e.signedInPage(b);
-  await openChat(pageB, aId, '老孟');
+  const roomB = await openChat(pageB, aId, '老孟');
   const pageA = await e2e.signedInPage(a);
   const context = pageA.context();
   const network = await networkSwitch(context);
-  await openChat(pageA, bId, '小秦');
+  const roomA = await openChat(pageA, bId, '小秦');
   await pageA.getByText('暂无消息').waitFor(WAIT);
 
   await network.set(false);
   const texts = ['前面堵车了', '大概晚一小时', '货先别卸'];
-  for (const text of texts) await sendText(pageA, text);
-  await countOf(rows(pageA), 3);
+  for (const text of texts) await roomA.send(text);
+  await countOf(roomA.rows(), 3);
   // Closed as soon as the three show, before any could fail or go out.
   await pageA.close();
   expect(await serverTexts(a.token)).toEqual([]);
 
   await network.set(true);
-  const again = await context.newPage();
-  await openChat(again, bId, '小秦');
-  await countOf(rows(again, 'sent'), 3);
-  await expect(rows(again, 'sending').count()).resolves.toBe(0);
-  await expect(rows(again, 'failed').count()).resolves.toBe(0);
+  const again = await openChat(await context.newPage(), bId, '小秦');
+  await countOf(again.rows('sent'), 3);
+  await expect(again.rows('sending').count()).resolves.toBe(0);
+  await expect(again.rows('failed').count()).resolves.toBe(0);
   expect(await serverTexts(a.token)).toEqual(texts);
 
   // B has each once, live, in the order written.
-  const listB = pageB.getByTestId('chat-message-list');
-  await listB.getByText('货先别卸').waitFor(WAIT);
+  await roomB.text('货先别卸').waitFor(WAIT);
+  await countOf(roomB.rows(), 3);
+  // A copy sent twice would land late: only a quiet while shows that none comes.
   await pageB.waitForTimeout(1000);
-  for (const text of texts) await expect(listB.getByText(text, { exact: true }).count()).resolves.toBe(1);
-  const y = async (text: string) => (await listB.getByText(text, { exact: true }).boundingBox())!.y;
+  for (const text of texts) await expect(roomB.text(text).count()).resolves.toBe(1);
+  await expect(roomB.rows().count()).resolves.toBe(3);
+  // Read once the list has stopped scrolling to its end.
+  await atRest(roomB.text(texts[2]!));
+  const y = async (text: string) => (await roomB.text(text).boundingBox())!.y;
   expect(await y(texts[0]!)).toBeLessThan(await y(texts[1]!));
   expect(await y(texts[1]!)).toBeLessThan(await y(texts[2]!));
 });
@@ -108,17 +78,16 @@ test('a text whose page closed 100 ms after the press shows sent when the page o
   const { a, bId } = await chatFriends(e2e.server, ['13900000073', '老鲁'], ['13900000074', '小葛']);
   const pageA = await e2e.signedInPage(a);
   const context = pageA.context();
-  await openChat(pageA, bId, '小葛');
+  const roomA = await openChat(pageA, bId, '小葛');
   await pageA.getByText('暂无消息').waitFor(WAIT);
   // The reply is held back, so the page is gone before it can arrive.
   let holdReplies = true;
-  let sendLeft: () => void = () => undefined;
-  const sent = new Promise<void>((resolve) => (sendLeft = resolve));
+  let wentOut = false;
   await context.routeWebSocket(/\/websocket/, (socket) => {
     const server = socket.connectToServer();
     socket.onMessage((message) => {
+      if (String(message).includes('sendPrivateChatMessageReq')) wentOut = true;
       server.send(message);
-      if (String(message).includes('sendPrivateChatMessageReq')) sendLeft();
     });
     server.onMessage((message) => {
       if (!(holdReplies && String(message).includes('sendPrivateChatMessageRes'))) socket.send(message);
@@ -126,19 +95,18 @@ test('a text whose page closed 100 ms after the press shows sent when the page o
   });
   await pageA.reload({ waitUntil: 'load' });
   await pageA.getByText('暂无消息').waitFor(WAIT);
-  await sendText(pageA, '我到了');
+  await roomA.send('我到了');
   // On a loaded machine the socket may still be opening at the press: the page closes 100 ms
-  // after the text has left it, not before.
-  await sent;
+  // after the text has left it, not before, while its reply is still held back.
+  await until(async () => wentOut, 'the text to leave the page');
   await pageA.waitForTimeout(100);
   await pageA.close();
-  await until(async () => (await serverTexts(a.token)).length === 1);
+  await until(async () => (await serverTexts(a.token)).length === 1, 'the text on the server');
   expect(await serverTexts(a.token)).toEqual(['我到了']);
 
   holdReplies = false;
-  const again = await context.newPage();
-  await openChat(again, bId, '小葛');
-  await countOf(rows(again, 'sent'), 1);
-  await expect(rows(again).count()).resolves.toBe(1);
+  const again = await openChat(await context.newPage(), bId, '小葛');
+  await countOf(again.rows('sent'), 1);
+  await expect(again.rows().count()).resolves.toBe(1);
   expect(await serverTexts(a.token)).toEqual(['我到了']);
 });
