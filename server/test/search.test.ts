@@ -85,7 +85,7 @@ describe('post search', () => {
 });
 
 describe('post search order and total over many posts', () => {
-  // Titles and texts drawn so that every kind of hit (both, title only, text only) is common,
+  // Titles and texts drawn so that every kind of hit (title and text, title only, text only) is common,
   // some posts hidden from the reader, times colliding so the id decides ties.
   const TITLES = ['', '', '', '服务区停车', '高速路况', '服务区加油', '车队招聘'];
   const TEXTS = ['服务区前排队', '路况良好', '车多慢行', '高速服务区加油', '装货卸货', '服'];
@@ -122,8 +122,9 @@ describe('post search order and total over many posts', () => {
       .execute();
     let capped = false;
     for (const keyword of KEYWORDS) {
+      // Title hits first, then the posts holding the word only in their text.
       const score = (row: (typeof all)[number]) =>
-        (row.title.includes(keyword) ? 2 : 0) + (row.content.includes(keyword) ? 1 : 0);
+        row.title.includes(keyword) ? 2 : row.content.includes(keyword) ? 1 : 0;
       const expected = all
         .filter((row) => row.member_id !== blocked.id && row.post_status === 'passed' && score(row) > 0)
         .sort((a, b) => score(b) - score(a) || b.created_at - a.created_at || b.id - a.id)

@@ -5,6 +5,8 @@ import { sql, type RawBuilder } from 'kysely';
 
 import type { AppContext } from '../context';
 import type { Db, MemberRow, PostRow } from '../db/tables';
+import { engineOf } from '../db/migrations/columns';
+import { preparedRead } from '../db/preparedRead';
 import { containsPattern } from '../db/textMatch';
 import type { PageWindow } from '../http/paging';
 import type { Viewer } from '../members/memberView';
@@ -75,83 +77,98 @@ export interface Found<T> {
  * stop once full, and its total says this many. Below it the offered posts are read and counted.
  */
 export const SEARCH_TOTAL_CAP = 1000;
+/** Occurrences of a short word read from its index at most: beyond them the word is common. */
+const SHORT_OCCURRENCES = 2 * (SEARCH_TOTAL_CAP + 1);
 
-interface Candidates {
-  /** A test of `p.id`: among the offered posts, or every post for a common word. */
-  filter: RawBuilder<boolean>;
-  common: boolean;
+/** Where a word's candidates come from: a trigram index, SQLite's short-word index, or a scan. */
+type Source = 'trigram' | 'short' | 'scan';
+
+function sourceOf(engine: string, keyword: string): Source {
+  const length = [...keyword].length;
+  if (length >= TRIGRAM || engine === 'postgres') return 'trigram';
+  // An empty word, or one that lower-casing lengthens (such as "İ"), is left to the scan.
+  if ([...keyword.toLowerCase()].length !== length || length === 0) return 'scan';
+  return 'short';
 }
 
-/** The distinct ids `offered` holds, read no further than `upTo` rows; `complete` when it held no more. */
-async function idsOf(
-  ctx: AppContext,
-  offered: RawBuilder<unknown>,
-  upTo: number,
-): Promise<Set<number> & { complete: boolean }> {
-  const { rows } = await sql<{ id: number }>`SELECT * FROM (${offered} LIMIT ${upTo}) o`.execute(ctx.db);
-  return Object.assign(new Set(rows.map((row) => Number(Object.values(row)[0]))), { complete: rows.length < upTo });
-}
-
-const COMMON: Candidates = { filter: everyRow, common: true };
-
-/** The ids when they are few enough to be read one by one, else every post. */
-function listed(ids: Set<number>, complete: boolean): Candidates {
-  if (!complete || ids.size > SEARCH_TOTAL_CAP) return COMMON;
-  return { filter: sql<boolean>`p.id IN (SELECT value FROM json_each(${JSON.stringify([...ids])}))`, common: false };
-}
+type SearchRow = PostRow & { search_title: number | null; search_total: number };
 
 /**
- * What the SQLite indexes offer for the keyword: posts holding it anywhere (a superset, for the
- * total), in the title, and in the text without the title (a superset, for the last kind). Each
- * is read once, as far as one past the cap.
+ * The page of hits and the total in one statement. While the index offers at most the cap of
+ * posts, those are read, tested and counted exactly; beyond it the word is common, so titles
+ * (from their own index) and then texts are walked newest first only until the page is full.
  */
-async function offeredPosts(
-  ctx: AppContext,
-  keyword: string,
-): Promise<{ anywhere: Candidates; inTitle: Candidates; inText: Candidates }> {
-  const cap = SEARCH_TOTAL_CAP;
-  if ([...keyword].length >= TRIGRAM) {
-    const match = (query: string) => sql`SELECT rowid FROM post_search WHERE post_search MATCH ${query}`;
-    const phrase = ftsPhrase(keyword);
-    const titles = await idsOf(ctx, match(`title : ${phrase}`), cap + 1);
-    const texts = await idsOf(ctx, match(`content : ${phrase}`), cap + 1);
-    const complete = titles.size <= cap && texts.size <= cap;
-    return {
-      anywhere: listed(new Set([...titles, ...texts]), complete),
-      inTitle: listed(titles, titles.size <= cap),
-      inText: listed(texts, texts.size <= cap),
-    };
-  }
-  // Titles are short and few: their own index is read without the rows.
-  const titles = await idsOf(
-    ctx,
-    sql`SELECT id FROM posts INDEXED BY posts_titles WHERE title <> '' AND ${likes(sql<string>`title`, containsPattern(keyword))}`,
-    cap + 1,
+function postSearchStatement(source: Source) {
+  return preparedRead(
+    (
+      db: Db,
+      viewerId: number,
+      pattern: string,
+      match: string,
+      last: string,
+      depth: number,
+      limit: number,
+      offset: number,
+    ) => {
+      const postgres = engineOf(db as never) === 'postgres';
+      const title = likes(sql<string>`p.title`, pattern);
+      const content = likes(sql<string>`p.content`, pattern);
+      const visible = visibleTo(viewerId);
+      const cap = SEARCH_TOTAL_CAP;
+      // `match` and `last` are read by every shape, so each statement takes the same values.
+      // What the index offers (a superset of the hits, hidden posts too), one past the cap at most.
+      const offered =
+        source === 'short'
+          ? sql`SELECT doc AS id FROM post_short_search_terms WHERE term >= ${match} AND term <= ${last}
+              LIMIT ${sql.lit(SHORT_OCCURRENCES)}`
+          : source === 'trigram' && !postgres
+            ? sql`SELECT rowid AS id FROM post_search WHERE post_search MATCH ${match} AND ${last} = ${last}
+                LIMIT ${sql.lit(cap + 1)}`
+            : // PostgreSQL's trigram index narrows where the word is long enough; else this scans.
+              sql`SELECT p.id FROM posts p WHERE ${postgres ? likes(sql<string>`p.title || ' ' || p.content`, pattern) : sql`(${title} OR ${content})`}
+                AND ${match} = ${match} AND ${last} = ${last} LIMIT ${sql.lit(cap + 1)}`;
+      const few =
+        source === 'short'
+          ? sql`SELECT count(*) < ${sql.lit(SHORT_OCCURRENCES)} AND count(DISTINCT id) <= ${sql.lit(cap)} AS yes FROM offered`
+          : sql`SELECT count(*) <= ${sql.lit(cap)} AS yes FROM offered`;
+      const isFew = postgres ? sql`(SELECT yes FROM few)` : sql`(SELECT yes FROM few) = 1`;
+      const titled = postgres ? sql`posts p` : sql`posts p INDEXED BY posts_titles`;
+      const timed = postgres ? sql`posts p` : sql`posts p INDEXED BY posts_created`;
+      const materialized = postgres ? sql`MATERIALIZED` : sql``;
+      // A zero limit ends a walk before its first row: each shape runs only when it is the one chosen.
+      const everything = postgres ? sql`NULL` : sql`-1`;
+      const inTitle = postgres ? sql`CASE WHEN ${title} THEN 1 ELSE 0 END` : sql`${title}`;
+      const statement = sql<SearchRow>`WITH offered AS ${materialized} (${offered}),
+        few AS ${materialized} (${few}),
+        matched AS ${materialized} (SELECT p.id, p.created_at, ${inTitle} AS in_title FROM posts p
+          WHERE p.id IN (SELECT id FROM offered) AND (${title} OR ${content}) AND ${visible}
+          LIMIT CASE WHEN ${isFew} THEN ${everything} ELSE 0 END),
+        title_walk AS ${materialized} (SELECT p.id, p.created_at, 1 AS in_title FROM ${titled}
+          WHERE p.title <> '' AND ${title} AND ${visible}
+          ORDER BY p.created_at DESC, p.id DESC LIMIT CASE WHEN ${isFew} THEN 0 ELSE ${depth} END),
+        text_walk AS (SELECT p.id, p.created_at, 0 AS in_title FROM ${timed}
+          WHERE ${content} AND NOT (${title}) AND ${visible} ORDER BY p.created_at DESC, p.id DESC
+          LIMIT CASE WHEN ${isFew} THEN 0 ELSE ${depth} - (SELECT count(*) FROM title_walk) END),
+        page AS (SELECT * FROM (SELECT * FROM matched UNION ALL SELECT * FROM title_walk UNION ALL SELECT * FROM text_walk) h
+          ORDER BY h.in_title DESC, h.created_at DESC, h.id DESC LIMIT ${limit} OFFSET ${offset}),
+        counted AS (SELECT CASE WHEN ${isFew} THEN (SELECT count(*) FROM matched) ELSE ${sql.lit(cap)} END AS n)
+        SELECT counted.n AS search_total, page.in_title AS search_title, p.*
+        FROM counted LEFT JOIN page ON 1 = 1 LEFT JOIN posts p ON p.id = page.id
+        ORDER BY page.in_title DESC, page.created_at DESC, page.id DESC`;
+      return { compile: () => statement.compile(db) };
+    },
   );
-  const inTitle = listed(titles, titles.size <= cap);
-  const lower = keyword.toLowerCase();
-  const length = [...lower].length;
-  // An empty word, or one that lower-casing lengthens (such as "İ"), is left to the LIKE test alone.
-  if (length === 0 || length >= TRIGRAM) return { anywhere: COMMON, inTitle, inText: COMMON };
-  // Every term is a trigram, so those starting with the word lie between it and it padded with the highest code point.
-  const last = lower + LAST_CHAR.repeat(TRIGRAM - length);
-  // Terms are read per occurrence; beyond the titles' own hits no more than the cap are wanted.
-  const terms = sql`SELECT doc FROM post_short_search_terms WHERE term >= ${lower} AND term <= ${last}`;
-  const upTo = 2 * (titles.size + cap + 1);
-  const offered = await idsOf(ctx, terms, upTo);
-  const complete = offered.complete;
-  const texts = new Set([...offered].filter((id) => !titles.has(id)));
-  return {
-    anywhere: listed(offered, complete),
-    inTitle,
-    inText: listed(texts, complete && titles.size <= cap),
-  };
 }
 
+const POST_SEARCH: Record<Source, ReturnType<typeof postSearchStatement>> = {
+  trigram: postSearchStatement('trigram'),
+  short: postSearchStatement('short'),
+  scan: postSearchStatement('scan'),
+};
+
 /**
- * Posts the viewer may see whose title or text holds the keyword: those holding it in both first,
- * then in the title only, then in the text only, newest first within each. One statement: each
- * kind is read newest first only as deep as the page reaches, beside the total.
+ * Posts the viewer may see whose title or text holds the keyword: title hits first, then the
+ * rest, newest first within each; the total exact up to the cap.
  */
 export async function findPosts(
   ctx: AppContext,
@@ -159,67 +176,33 @@ export async function findPosts(
   keyword: string,
   window: PageWindow,
 ): Promise<Found<PostRow>> {
-  const pattern = containsPattern(keyword);
-  const title = likes(sql<string>`p.title`, pattern);
-  const content = likes(sql<string>`p.content`, pattern);
-  // On PostgreSQL the trigram index narrows where it can; the planner chooses between it and the time order.
-  const indexed = likes(sql<string>`p.title || ' ' || p.content`, pattern);
-  const { anywhere, inTitle, inText } =
-    ctx.store.engine === 'postgres'
-      ? {
-          anywhere: { filter: indexed, common: false },
-          inTitle: { filter: sql<boolean>`p.title <> ''`, common: false },
-          inText: { filter: indexed, common: false },
-        }
-      : await offeredPosts(ctx, keyword);
-  const visible = visibleTo(viewer.id);
-  const depth = window.offset + window.limit;
-  // Exact while the index offers no more posts than the cap (hidden ones too), the cap beyond.
-  const exact = sql`SELECT count(*) FROM (SELECT 1 FROM posts p WHERE ${anywhere.filter} AND (${title} OR ${content})
-    AND ${visible} LIMIT ${SEARCH_TOTAL_CAP}) c`;
-  const counted =
-    ctx.store.engine === 'postgres'
-      ? sql`SELECT CASE WHEN (SELECT count(*) FROM (SELECT 1 FROM posts p WHERE ${indexed} AND (${title} OR ${content})
-          LIMIT ${SEARCH_TOTAL_CAP + 1}) o) > ${SEARCH_TOTAL_CAP} THEN ${SEARCH_TOTAL_CAP} ELSE (${exact}) END AS n`
-      : anywhere.common
-        ? sql`SELECT ${SEARCH_TOTAL_CAP} AS n`
-        : sql`SELECT (${exact}) AS n`;
-  // Each kind reads the shortest way there: the offered posts when they are few, else the posts
-  // (those with a title, for the title kinds) newest first until the page is full.
-  const sqlite = ctx.store.engine === 'sqlite';
-  const titledWalk = sqlite ? sql`posts p INDEXED BY posts_titles` : sql`posts p`;
-  // A kind is read only as far as the kinds before it leave the page unfilled.
-  const kind = (score: number, few: Candidates | null, test: RawBuilder<boolean>, before: string[]) => {
-    const from = few || score === 1 ? sql`posts p` : titledWalk;
-    const narrow = few ? few.filter : score === 1 ? everyRow : sql<boolean>`p.title <> ''`;
-    const taken = before.map((name) => sql`(SELECT count(*) FROM ${sql.table(name)})`);
-    const left = sql.join([sql`${depth}`, ...taken], sql` - `);
-    return sql`SELECT p.id, p.created_at, ${sql.lit(score)} AS score FROM ${from}
-      WHERE ${narrow} AND ${test} AND ${visible} ORDER BY p.created_at DESC, p.id DESC
-      LIMIT (CASE WHEN ${left} > 0 THEN ${left} ELSE 0 END)`;
-  };
-  const fewOf = (...lists: Candidates[]) => lists.find((list) => !list.common) ?? null;
-  const { rows } = await sql<PostRow & { search_score: number | null; search_total: number }>`
-    WITH both_kinds AS (${kind(3, fewOf(inTitle, anywhere), sql<boolean>`p.title <> '' AND ${title} AND ${content}`, [])}),
-    title_kind AS (${kind(2, fewOf(inTitle), sql<boolean>`p.title <> '' AND ${title} AND NOT (${content})`, ['both_kinds'])}),
-    text_kind AS (${kind(1, fewOf(inText), sql<boolean>`${content} AND NOT (${title})`, ['both_kinds', 'title_kind'])}),
-    page AS (
-      SELECT * FROM (
-        SELECT * FROM both_kinds UNION ALL SELECT * FROM title_kind UNION ALL SELECT * FROM text_kind
-      ) h
-      ORDER BY h.score DESC, h.created_at DESC, h.id DESC LIMIT ${window.limit} OFFSET ${window.offset}
-    ),
-    counted AS (${counted})
-    SELECT counted.n AS search_total, page.score AS search_score, p.*
-    FROM counted LEFT JOIN page ON 1 = 1 LEFT JOIN posts p ON p.id = page.id
-    ORDER BY page.score DESC, page.created_at DESC, page.id DESC`.execute(ctx.db);
-  const found = rows.filter((row) => row.search_score !== null);
+  const source = sourceOf(ctx.store.engine, keyword);
+  const lower = keyword.toLowerCase();
+  // Every short term is a trigram, so those starting with the word lie between it and it padded
+  // with the highest code point.
+  const [match, last] =
+    source === 'trigram'
+      ? [ftsPhrase(keyword), '']
+      : source === 'short'
+        ? [lower, lower + LAST_CHAR.repeat(TRIGRAM - [...lower].length)]
+        : ['', ''];
+  const rows = await POST_SEARCH[source](
+    ctx.db,
+    viewer.id,
+    containsPattern(keyword),
+    match,
+    last,
+    window.offset + window.limit,
+    window.limit,
+    window.offset,
+  );
+  const found = rows.filter((row) => row.search_title !== null);
   // A common word's total grows with the pages read, so the app always asks for the next one.
   const count = Number(rows[0]?.search_total ?? 0);
   const total = count >= SEARCH_TOTAL_CAP ? Math.max(count, window.offset + found.length) : count;
   for (const row of found) {
-    delete (row as Partial<typeof row>).search_score;
-    delete (row as Partial<typeof row>).search_total;
+    delete (row as Partial<SearchRow>).search_title;
+    delete (row as Partial<SearchRow>).search_total;
   }
   return { rows: found, total };
 }
