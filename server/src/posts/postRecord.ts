@@ -94,18 +94,29 @@ export async function visiblePostsInOrder(db: Db, ids: readonly number[], viewer
 // A member who keeps their place from the viewer keeps it out of their posts as well.
 const HIDDEN_PLACE = { latitude: null, longitude: null, province: '', city: '', district: '', address: '', poi: '' };
 
-const marksOf = (table: 'post_likes' | 'post_collects') =>
-  preparedRead((db: Db, viewerId: number, postIds: number[]) =>
-    db.selectFrom(table).select('post_id').where('member_id', '=', viewerId).where('post_id', 'in', postIds),
-  );
-const likesOf = marksOf('post_likes');
-const collectsOf = marksOf('post_collects');
+// Both marks of a page in one statement: one round trip on PostgreSQL instead of two.
+const marksAmong = preparedRead((db: Db, viewerId: number, postIds: number[]) =>
+  db
+    .selectFrom('post_likes')
+    .select([sql<number>`1`.as('liked'), 'post_id'])
+    .where('member_id', '=', viewerId)
+    .where('post_id', 'in', postIds)
+    .unionAll(
+      db
+        .selectFrom('post_collects')
+        .select([sql<number>`0`.as('liked'), 'post_id'])
+        .where('member_id', '=', viewerId)
+        .where('post_id', 'in', postIds),
+    ),
+);
 
-/** Of the given posts, those the viewer liked and collected: two reads for a page. */
+/** Of the given posts, those the viewer liked and collected: one read for a page. */
 async function viewerMarks(db: Db, postIds: number[], viewerId: number) {
-  if (viewerId === 0 || postIds.length === 0) return { liked: new Set<number>(), collected: new Set<number>() };
-  const [likes, collects] = await Promise.all([likesOf(db, viewerId, postIds), collectsOf(db, viewerId, postIds)]);
-  return { liked: new Set(likes.map((row) => row.post_id)), collected: new Set(collects.map((row) => row.post_id)) };
+  const liked = new Set<number>();
+  const collected = new Set<number>();
+  if (viewerId === 0 || postIds.length === 0) return { liked, collected };
+  for (const row of await marksAmong(db, viewerId, postIds)) (row.liked ? liked : collected).add(row.post_id);
+  return { liked, collected };
 }
 
 /** Authors the caller has already viewed for this viewer: their rows and views are not read again. */
