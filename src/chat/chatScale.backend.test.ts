@@ -2,7 +2,7 @@
 // the server agree message for message. `npm run bench` runs it with a backend restart and at full
 // scale (bench/chatScale.bench.test.ts).
 import { startTestServer, type TestServer } from '../../server/test/testServer';
-import { differences, runFaultInjection } from './testing/faultInjection';
+import { differences, endOpenPhones, runFaultInjection } from './testing/faultInjection';
 
 jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite/betterSqlite'));
 jest.mock('@/platform/websocket', () => jest.requireActual('@/chat/testing/phonePlatform'));
@@ -23,6 +23,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  // A run cut short by its time limit still has phones reconnecting.
+  await endOpenPhones();
   await server.close();
 });
 

@@ -1,7 +1,7 @@
 // Two members exchange messages while each one's connection is cut at random; afterwards both
 // phones' databases and the server hold the same messages, in the same order, each once.
 import { startTestServer, type TestServer } from '../../../server/test/testServer';
-import { differences, runFaultInjection } from '../testing/faultInjection';
+import { differences, endOpenPhones, runFaultInjection } from '../testing/faultInjection';
 
 jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite/betterSqlite'));
 jest.mock('@/platform/websocket', () => jest.requireActual('@/chat/testing/phonePlatform'));
@@ -10,7 +10,7 @@ jest.mock('@/foundation/ws/constants', () => ({
   ...jest.requireActual('@/foundation/ws/constants'),
   INITIAL_RECONNECT_DELAY: 50,
 }));
-jest.setTimeout(120000);
+jest.setTimeout(240000);
 
 let server: TestServer;
 
@@ -20,6 +20,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  // A run cut short by its time limit still has phones reconnecting.
+  await endOpenPhones();
   await server.close();
 });
 

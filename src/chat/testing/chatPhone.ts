@@ -163,6 +163,8 @@ export async function createPhone(config: PhoneConfig) {
     async settle(deadlineMs = 30000) {
       const deadline = Date.now() + deadlineMs;
       for (;;) {
+        // An ended process connects no more.
+        if (dead) throw new Error(`member ${memberId}: the process has ended`);
         if (websocketService.getStatus() !== 'connected') await websocketService.connect().catch(() => undefined);
         const synced = (await resync()).success;
         // As a member scrolling the chat would tap every failed message, shown or not.

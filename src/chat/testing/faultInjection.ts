@@ -161,7 +161,30 @@ const NETWORK_GLOBALS = [
   'AbortSignal',
 ];
 
-function loadPhone(config: PhoneConfig): Promise<Phone> {
+// Every phone started and not yet closed. A run that fails, or a test that runs out of time
+// while its run goes on, would leave them reconnecting to a server that has gone, and the test
+// file's process would not end.
+const openPhones = new Set<Phone>();
+let fileEnded = false;
+
+/**
+ * Ends every phone still running, for good: a run still going on starts no other. A test file
+ * calls it before closing its server.
+ */
+export async function endOpenPhones(): Promise<void> {
+  fileEnded = true;
+  await endPhones(openPhones);
+}
+
+async function endPhones(phones: Set<Phone>): Promise<void> {
+  const ending = [...phones];
+  phones.clear();
+  await Promise.all(ending.map((phone) => phone.kill()));
+}
+
+/** Starts a phone process, listed in `run` (and the file's list) until it is closed or killed. */
+async function loadPhone(config: PhoneConfig, run: Set<Phone> = new Set()): Promise<Phone> {
+  if (fileEnded) throw new Error('the test file has ended its phones');
   let phoneModule: typeof import('./chatPhone') | undefined;
   // Loading the app's modules again installs the preset's network stand-ins over Node's own.
   const globals = globalThis as Record<string, unknown>;
@@ -171,11 +194,31 @@ function loadPhone(config: PhoneConfig): Promise<Phone> {
     phoneModule = require('./chatPhone') as typeof import('./chatPhone');
   });
   for (const [name, value] of kept) globals[name] = value;
-  return phoneModule!.createPhone(config);
+  const phone = await phoneModule!.createPhone(config);
+  if (fileEnded) {
+    await phone.kill();
+    throw new Error('the test file has ended its phones');
+  }
+  const forget = () => {
+    openPhones.delete(phone);
+    run.delete(phone);
+  };
+  const { close, kill } = phone;
+  phone.close = async () => {
+    forget();
+    await close();
+  };
+  phone.kill = () => {
+    forget();
+    return kill();
+  };
+  openPhones.add(phone);
+  run.add(phone);
+  return phone;
 }
 
 /** Two friends, each on a phone of its own with the chat between them open. */
-export async function startPair(server: TestServer, directory: string, sendTimeoutMs?: number) {
+export async function startPair(server: TestServer, directory: string, sendTimeoutMs?: number, run?: Set<Phone>) {
   const [a, b] = [await signedInMember(server), await signedInMember(server)];
   // Friends, so the stranger limit does not refuse their messages.
   await api(server, a.token, '/member/follow', { memberId: b.id });
@@ -199,7 +242,7 @@ export async function startPair(server: TestServer, directory: string, sendTimeo
       kv: createMemoryKvStore(),
     };
     configs.push(config);
-    phones.push(await loadPhone(config));
+    phones.push(await loadPhone(config, run));
   }
   return { members: [a, b] as const, phones, configs };
 }
@@ -209,12 +252,13 @@ async function runPair(
   options: Required<Omit<FaultInjectionOptions, 'pairs' | 'concurrency' | 'restarts' | 'seed'>>,
   random: () => number,
   directory: string,
+  run: Set<Phone>,
 ): Promise<PairReport> {
   const {
     members: [a, b],
     phones,
     configs,
-  } = await startPair(server, directory, options.sendTimeoutMs);
+  } = await startPair(server, directory, options.sendTimeoutMs, run);
   const cuts: Record<CutKind, number> = { server: 0, drop: 0, background: 0, restart: 0 };
   const kills: Record<KillPoint, number> = { press: 0, write: 0, ack: 0, anywhere: 0 };
   const points: KillPoint[] = ['press', 'write', 'ack', 'anywhere'];
@@ -254,7 +298,7 @@ async function runPair(
     }
     kills[point] += 1;
     cuts.restart += 1;
-    phones[side] = await loadPhone(configs[side]);
+    phones[side] = await loadPhone(configs[side], run);
   };
   for (let index = 0; index < options.messages; index += 1) {
     phones.forEach((phone, side) => {
@@ -311,6 +355,7 @@ export async function runFaultInjection(
   const random = seededRandom(options.seed ?? 19);
   const directory = mkdtempSync(path.join(os.tmpdir(), 'chat-faults-'));
   const reports: PairReport[] = [];
+  const run = new Set<Phone>();
   let restarts = 0;
   let running = true;
   const restarting = (async () => {
@@ -327,13 +372,15 @@ export async function runFaultInjection(
     const worker = async () => {
       while (next < pairs) {
         next += 1;
-        reports.push(await runPair(server, settings, random, directory));
+        reports.push(await runPair(server, settings, random, directory, run));
       }
     };
     await Promise.all(Array.from({ length: Math.min(concurrency, pairs) }, worker));
   } finally {
     running = false;
     await restarting;
+    // A pair that failed leaves its phones running.
+    await endPhones(run);
     rmSync(directory, { recursive: true, force: true });
   }
   return { pairs: reports, restarts };

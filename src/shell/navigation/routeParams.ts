@@ -1,6 +1,7 @@
 // The route table: every route name and what travels with it.
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { HandBackParams } from '@/foundation/navigation/handBack';
 import type { MemberInfo } from '@/foundation/store';
 
 export interface PlaceInput {
@@ -99,7 +100,7 @@ export type RouteParams = {
     selectedCity?: string;
   };
   SelectCity: { onCitySelected?: (city: string) => void };
-  Publish: undefined;
+  Publish: { watermarkPhoto?: string } | undefined;
   Profile: undefined;
   UserProfile: { userId: Id };
   UserPostList: { memberId: Id; nickname?: string };
@@ -128,7 +129,7 @@ export type RouteParams = {
   CertificationDetail: { memberId?: Id; status?: string } | undefined;
   LicensePlateInput: { initialPlate?: string; memberRoleType?: string } | undefined;
   BrowseHistory: undefined;
-  WatermarkCamera: { onPhotoTaken?: (photo: unknown) => void } | undefined;
+  WatermarkCamera: HandBackParams | undefined;
   Feedback: undefined;
   Report: { postId?: Id; commentId?: Id; userId?: Id } | undefined;
   ReportSuccess: undefined;

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { publishPost } from '@/feed';
 import { ApiException } from '@/foundation/api';
 import { setDict } from '@/foundation/dict';
+import { handBack } from '@/foundation/navigation/handBack';
 import { checkPermission } from '@/foundation/permissions';
 import { authActions } from '@/foundation/store';
 import { uploadSingleImage } from '@/foundation/upload';
@@ -76,22 +77,13 @@ afterEach(() => {
 });
 
 /** Stands in for the camera: hands a photo back, as the real one does, and goes back. */
-function FakeWatermarkCamera({
-  route,
-  navigation,
-}: {
-  route: { params: { onPhotoTaken(uri: string): void } };
-  navigation: { goBack(): void };
-}) {
+function FakeWatermarkCamera({ route }: { route: { params: { handBackTo: string } } }) {
   const { Text, TouchableOpacity } = jest.requireActual('react-native');
   const React = jest.requireActual('react');
   return React.createElement(
     TouchableOpacity,
     {
-      onPress: () => {
-        route.params.onPhotoTaken('file:///watermark.jpg');
-        navigation.goBack();
-      },
+      onPress: () => handBack(route.params.handBackTo, { watermarkPhoto: 'file:///watermark.jpg' }),
     },
     React.createElement(Text, null, 'take-watermark-photo'),
   );

@@ -1,5 +1,5 @@
 // The publish screen: a post or an article, its draft, its pickers and the publish button.
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -17,6 +17,7 @@ import {
 import { useDict, type DictData } from '@/foundation/dict';
 import { showAlertDialog, showToast } from '@/foundation/feedback';
 import type { LocationInfo } from '@/foundation/location';
+import { useHandBack } from '@/foundation/navigation/handBack';
 import { navigateBack, navigateTo } from '@/foundation/navigation/navigationService';
 import { useAppSelector } from '@/foundation/store';
 import { Colors, Fonts, rpx } from '@/foundation/theme';
@@ -39,6 +40,7 @@ import {
 } from '../../hooks/usePublishForm';
 import { useLocation, isLocationEqual } from '../../hooks/useLocation';
 import { useRichEditor } from '../../hooks/useRichEditor';
+import { WATERMARK_PHOTO_PARAM } from '../watermarkCamera/photoParam';
 import { usePublishGate } from './usePublishGate';
 
 export const EDITOR_LOAD_DELAY_MS = 300;
@@ -119,7 +121,6 @@ export function PublishPage() {
   const htmlLoaded = useRef(false);
   const previousKind = useRef<string>('post');
   const publishing = useRef(false);
-  const pendingWatermark = useRef('');
   const latestForm = useRef(formState);
   latestForm.current = formState;
 
@@ -193,14 +194,9 @@ export function PublishPage() {
 
   // A watermark photo handed back waits until this screen is in front again.
   const { addSinglePhoto } = pictures;
-  useFocusEffect(
-    useCallback(() => {
-      const address = pendingWatermark.current;
-      if (!address) return;
-      pendingWatermark.current = '';
-      void addSinglePhoto(address);
-    }, [addSinglePhoto]),
-  );
+  const watermarkCamera = useHandBack(WATERMARK_PHOTO_PARAM, (address) => {
+    if (typeof address === 'string' && address) void addSinglePhoto(address);
+  });
 
   const onPrivacyPress = () => {
     Keyboard.dismiss();
@@ -232,11 +228,7 @@ export function PublishPage() {
   const openWatermark = () => {
     Keyboard.dismiss();
     if (limitReached(latestForm.current.images.length)) return;
-    navigateTo('WatermarkCamera', {
-      onPhotoTaken: (address: unknown) => {
-        if (typeof address === 'string') pendingWatermark.current = address;
-      },
-    });
+    navigateTo('WatermarkCamera', watermarkCamera);
   };
 
   const openCamera = () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { checkAndGetLocation } from '@/foundation/location';
+import { navigationRef } from '@/foundation/navigation/navigationService';
 import { checkAndRequestPermission } from '@/foundation/permissions';
 import { savePictureToAlbum } from '@/platform/photoAlbum';
 import { captureViewAsJpeg } from '@/platform/viewCapture';
@@ -113,10 +114,11 @@ test('a refused camera permission leaves the permission screen and asks nothing 
   expect(screen.getByTestId('live-camera')).toBeTruthy();
 });
 
-test('the place is looked up once after the wait; the shutter waits for it; the result goes back to the publish screen', async () => {
-  const onPhotoTaken = jest.fn();
+test('the place is looked up once after the wait; the shutter waits for it; the result goes back to the opening screen', async () => {
   capture.mockResolvedValue('file:///watermarked.jpg');
-  await openCamera({ onPhotoTaken });
+  app = renderPublishScreens({ WatermarkCamera: WatermarkCameraPage });
+  const opener = navigationRef.getRootState()!.routes[0].key;
+  await app.open('WatermarkCamera', { handBackTo: opener });
   expect(screen.getByText('正在获取位置...')).toBeTruthy();
   expect(screen.getByTestId('shutter').props.accessibilityState?.disabled).toBe(true);
   await advance(1000);
@@ -139,9 +141,9 @@ test('the place is looked up once after the wait; the shutter waits for it; the 
   fireEvent.press(screen.getByLabelText('确认'));
   await advance(200);
   expect(askPermission).toHaveBeenCalledWith('photo', true);
-  expect(onPhotoTaken).toHaveBeenCalledWith('file:///watermarked.jpg');
   expect(save).not.toHaveBeenCalled();
   expect(app.routes()).toEqual(['Home']);
+  expect(app.params('Home')).toEqual({ watermarkPhoto: 'file:///watermarked.jpg' });
 });
 
 test('without a caller the photo is saved to the album and the note emptied; without the album permission the preview stays', async () => {

@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlertDialog, showToast } from '@/foundation/feedback';
 import { openSystemSettings } from '@/foundation/format/deviceActions';
 import { checkAndGetLocation, type LocationInfo } from '@/foundation/location';
+import { handBack } from '@/foundation/navigation/handBack';
 import { navigateBack } from '@/foundation/navigation/navigationService';
 import { checkAndRequestPermission } from '@/foundation/permissions';
 import { Colors, Fonts, rpx } from '@/foundation/theme';
@@ -28,6 +29,7 @@ import type { RouteParams } from '@/shell';
 import { CheckIcon, ChevronLeftIcon, PageHeader } from '@/ui';
 
 import { CrossLineIcon, LightningIcon, TurnIcon } from '../../components/publishIcons';
+import { WATERMARK_PHOTO_PARAM } from './photoParam';
 import { Watermark } from './Watermark';
 import { addressText, nextNote } from './watermarkText';
 
@@ -48,7 +50,7 @@ function withFileScheme(path: string): string {
 
 export function WatermarkCameraPage() {
   const route = useRoute<RouteProp<RouteParams, 'WatermarkCamera'>>();
-  const onPhotoTaken = route.params?.onPhotoTaken;
+  const handBackTo = route.params?.handBackTo;
   const insets = useSafeAreaInsets();
   const [permission, requestPermission] = useCameraPermissions();
   const granted = permission?.granted === true;
@@ -178,9 +180,8 @@ export function WatermarkCameraPage() {
         });
         return;
       }
-      if (onPhotoTaken) {
-        onPhotoTaken(result);
-        navigateBack();
+      if (handBackTo) {
+        handBack(handBackTo, { [WATERMARK_PHOTO_PARAM]: result });
         return;
       }
       let saved;
