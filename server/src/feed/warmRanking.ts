@@ -7,6 +7,7 @@
 // decides who may see it.
 import { sql } from 'kysely';
 
+import { engineOf } from '../db/migrations/columns';
 import type { Db } from '../db/tables';
 import { reaches, type ViewerReach } from '../visibility/postReach';
 import { rankCandidates, type RankedCandidate } from './recommendOrder';
@@ -126,6 +127,17 @@ const BLOCK = 1;
 const FRIEND = 2;
 const TOPIC = 3;
 
+/** `t.post_id` is one of the posts the viewer liked or wrote lately, whose topics are the favourites. */
+function favouritePosts(db: Db, viewerId: number) {
+  const posts = sql`SELECT l.post_id FROM (
+      SELECT post_id FROM post_likes WHERE member_id = ${viewerId} ORDER BY created_at DESC LIMIT 200
+    ) l
+    UNION ALL SELECT w.id FROM (SELECT id FROM posts WHERE member_id = ${viewerId} ORDER BY created_at DESC LIMIT 50) w`;
+  // PostgreSQL plans an IN over a few hundred ids as a hash join over every post's topics; a list
+  // made once walks the key instead.
+  return engineOf(db as never) === 'postgres' ? sql`t.post_id = ANY(ARRAY(${posts}))` : sql`t.post_id IN (${posts})`;
+}
+
 async function factsOf(db: Db, viewerId: number): Promise<ViewerFacts> {
   const query =
     viewerId === 0
@@ -138,14 +150,7 @@ async function factsOf(db: Db, viewerId: number): Promise<ViewerFacts> {
           JOIN follows b ON b.follower_id = a.following_id AND b.following_id = a.follower_id
           WHERE a.follower_id = ${viewerId}
         UNION ALL SELECT ${sql.lit(TOPIC)}, f.topic_id FROM (
-          SELECT DISTINCT t.topic_id FROM post_topics t WHERE t.post_id IN (
-            SELECT l.post_id FROM (
-              SELECT post_id FROM post_likes WHERE member_id = ${viewerId} ORDER BY created_at DESC LIMIT 200
-            ) l
-            UNION ALL SELECT w.id FROM (
-              SELECT id FROM posts WHERE member_id = ${viewerId} ORDER BY created_at DESC LIMIT 50
-            ) w
-          )
+          SELECT DISTINCT t.topic_id FROM post_topics t WHERE ${favouritePosts(db, viewerId)}
         ) f`;
   const { rows } = await query.execute(db);
   const facts = {
