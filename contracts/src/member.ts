@@ -47,6 +47,12 @@ const memberFields = {
 export const MemberRecord = Type.Object({ ...memberFields, phone: Type.Optional(Type.String()) });
 export type MemberRecord = Static<typeof MemberRecord>;
 
+/** A sign-in's answer: the session token and the member's own record. */
+export const SignInRecord = Type.Object({ token: Type.String(), memberInfo: MemberRecord });
+
+/** What a code sign-in of a phone without an account answers, with its "need register" code. */
+export const NeedRegisterRecord = Type.Object({ phone: Type.String() });
+
 /** Another member as one viewer sees it: no phone, the viewer's relation fields. */
 export const MemberViewRecord = Type.Object({
   ...memberFields,

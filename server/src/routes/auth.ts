@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { Envelope } from 'contracts';
+import { Envelope, NeedRegisterRecord, SignInRecord } from 'contracts';
 
 import {
   clearRegistrationCookie,
@@ -33,8 +33,11 @@ const device = Type.Optional(Type.String({ maxLength: 256 }));
 
 const smsSendSchema = { body: Type.Object({ phone }) };
 
+const signInReply = { 200: Envelope(Type.Union([SignInRecord, NeedRegisterRecord])) };
+
 const loginSchema = {
   body: Type.Object({ phone, code: Type.String({ maxLength: 16 }), device }),
+  response: signInReply,
 };
 
 const registerSchema = {
@@ -53,6 +56,7 @@ const registerSchema = {
     longitude: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
     device,
   }),
+  response: { 200: Envelope(SignInRecord) },
 };
 
 export const INVALID_PHONE_MESSAGE = '请输入正确的手机号格式';

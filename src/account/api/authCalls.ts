@@ -1,16 +1,16 @@
 // The three sign-in requests. They hand back the API client's promise as it is.
+import type { Static } from '@sinclair/typebox';
+import type { SignInRecord } from 'contracts';
+
 import { apiPost, getApiConfig, timeLimitedTransfer } from '@/foundation/api';
 import type { NeedRegisterResult } from '@/foundation/api';
-import type { MemberInfo } from '@/foundation/store';
 import { httpRequest } from '@/platform/http';
 
 /** A sign-out waits no longer than this for the server to end the token. */
 export const SIGN_OUT_SERVER_LIMIT_MS = 3000;
 
-export interface LoginResult {
-  token: string;
-  memberInfo: MemberInfo;
-}
+/** The session token and the member's own record. */
+export type LoginResult = Static<typeof SignInRecord>;
 
 export interface SmsBody {
   phone: string;

@@ -30,7 +30,7 @@ export function useMemberPostTable() {
         console.warn('无效的用户 ID:', memberId);
         return;
       }
-      const own = Number(currentUser?.id ?? currentUser?.memberId);
+      const own = Number(currentUser?.id);
       if (own === id) {
         showToast({ description: '不能关注自己', action: 'error' });
         return;

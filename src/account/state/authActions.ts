@@ -60,12 +60,6 @@ async function storedRegistrationID(): Promise<string | null> {
   }
 }
 
-function memberIdText(result: LoginResult): string | null {
-  // Sent as a number, but nothing forbids the server a text id.
-  const id: unknown = result.memberInfo.id ?? result.memberInfo.memberId;
-  return id === undefined || id === null || id === '' ? null : String(id);
-}
-
 /** A sign-in answer the app can keep: a token and a member with an id. */
 function usableResult(answer: unknown): LoginResult {
   if (typeof answer !== 'object' || answer === null) throw new UnusableAnswer();
@@ -73,9 +67,8 @@ function usableResult(answer: unknown): LoginResult {
   if (typeof token !== 'string' || token === '' || typeof memberInfo !== 'object' || memberInfo === null) {
     throw new UnusableAnswer();
   }
-  const result = { token, memberInfo };
-  if (memberIdText(result) === null) throw new UnusableAnswer();
-  return result;
+  if (!Number.isInteger(memberInfo.id) || memberInfo.id <= 0) throw new UnusableAnswer();
+  return { token, memberInfo };
 }
 
 /** Writes storage and store for a sign-in, then schedules the connection and push sync. */
@@ -83,7 +76,7 @@ async function completeSignIn(result: LoginResult, dispatch: AppDispatch): Promi
   // Every request and the WebSocket read the stored token; a sign-in without it would not hold.
   if (!(await setStorage('token', result.token))) throw new UnusableAnswer();
   await setStorage('userInfo', result.memberInfo);
-  dispatch(setLogin({ token: result.token, userId: memberIdText(result) ?? '' }));
+  dispatch(setLogin({ token: result.token, userId: String(result.memberInfo.id) }));
   dispatch(setCurrentUser(result.memberInfo));
   resetUnauthorizedManager();
   websocketService.resetReconnectState();

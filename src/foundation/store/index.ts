@@ -1,7 +1,7 @@
 export { store, createAppStore, rootReducer } from './store';
 export type { AppStore, RootState, AppDispatch } from './store';
 export { useAppSelector, useAppDispatch } from './hooks';
-export type { MemberInfo, WebSocketEnvelope, WebSocketStatus } from './types';
+export type { CurrentMember, MemberInfo, WebSocketEnvelope, WebSocketStatus } from './types';
 export { authActions, setLogin, setLogout, initialAuthState } from './authSlice';
 export type { AuthState } from './authSlice';
 export { userActions, setCurrentUser, updateUserInfo, clearUserInfo, initialUserState } from './userSlice';

@@ -46,6 +46,9 @@ export interface MemberInfo {
   [field: string]: unknown;
 }
 
+/** The signed-in member: the server always sends its id. */
+export type CurrentMember = MemberInfo & { id: number };
+
 /** One JSON text frame of the real-time channel. */
 export interface WebSocketEnvelope<D = unknown> {
   event: string;

@@ -1,7 +1,7 @@
-import type { MemberInfo } from './types';
+import type { CurrentMember } from './types';
 import { initialUserState, userActions, userReducer, type UserState } from './userSlice';
 
-const member: MemberInfo = {
+const member: CurrentMember = {
   id: 7,
   nickname: '老王',
   city: '郑州',

@@ -1,10 +1,10 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { requestStatusReducers, type RequestStatus } from './requestStatus';
-import type { MemberInfo } from './types';
+import type { CurrentMember, MemberInfo } from './types';
 
 export interface UserState extends RequestStatus {
-  currentUser: MemberInfo | null;
+  currentUser: CurrentMember | null;
 }
 
 export const initialUserState: UserState = {
@@ -17,7 +17,7 @@ const userSlice = createSlice({
   name: 'user',
   initialState: initialUserState,
   reducers: {
-    setCurrentUser(state, action: PayloadAction<MemberInfo>) {
+    setCurrentUser(state, action: PayloadAction<CurrentMember>) {
       state.currentUser = action.payload;
       state.error = null;
     },

@@ -57,7 +57,7 @@ export function FollowerListPage() {
     const isFollowed = followed[id] ?? member.isFollowing ?? false;
     const greet = () => {
       if (!id) return;
-      const myId = Number(me?.id ?? me?.memberId);
+      const myId = Number(me?.id);
       if (myId === Number(id)) {
         showToast({ description: '不能给自己发消息', action: 'error' });
         return;

@@ -1,7 +1,7 @@
 // A comment as the comment calls answer it, the view record the comment screens draw,
 // and the local records of comments the member has just sent.
 import { formatRelativeTime } from '@/foundation/format';
-import type { MemberInfo } from '@/foundation/store';
+import type { CurrentMember } from '@/foundation/store';
 
 export interface ApiCommentMember {
   nickname?: string;
@@ -145,12 +145,12 @@ export function toThreadReply(item: ApiCommentItem): CommentData {
   return reply;
 }
 
-function memberIdText(member: MemberInfo | null | undefined): string {
-  return textOf(member?.id ?? member?.memberId);
+function memberIdText(member: CurrentMember | null | undefined): string {
+  return textOf(member?.id);
 }
 
 /** The record of a comment or reply sent from a detail screen's input. */
-export function localComment(member: MemberInfo | null | undefined, content: string, isReply: boolean): CommentData {
+export function localComment(member: CurrentMember | null | undefined, content: string, isReply: boolean): CommentData {
   return {
     id: `${LIST_TEMP_PREFIX}${Date.now()}`,
     userId: memberIdText(member),
@@ -173,7 +173,7 @@ export function localComment(member: MemberInfo | null | undefined, content: str
 }
 
 /** The record of a reply sent in the reply sheet, until the server names its id. */
-export function localSheetReply(member: MemberInfo | null | undefined, content: string): CommentData {
+export function localSheetReply(member: CurrentMember | null | undefined, content: string): CommentData {
   const random = Math.random().toString(36).split('.')[1] ?? '';
   return {
     id: `${SHEET_TEMP_PREFIX}${Date.now()}-${random.slice(0, 6)}`,

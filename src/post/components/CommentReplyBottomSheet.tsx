@@ -48,7 +48,7 @@ export const CommentReplyBottomSheet = forwardRef<CommentReplyBottomSheetHandle,
   ) {
     const sheet = useRef<BottomSheetModal>(null);
     const insets = useSafeAreaInsets();
-    const selfId = useAppSelector((state) => state.user.currentUser?.id ?? state.user.currentUser?.memberId);
+    const selfId = useAppSelector((state) => state.user.currentUser?.id);
     const thread = useReplyThread({ postId, rootComment, onReplyUpdate, onReplyRemoved, commentItemRef });
     const [inputHeight, setInputHeight] = useState(INPUT_MIN);
 

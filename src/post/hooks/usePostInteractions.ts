@@ -41,7 +41,7 @@ export function authorIdOf(detail: RawPost | null): unknown {
 export function usePostInteractions({ post, postDetail }: PostInteractionsInput) {
   const { requireAuth } = useAuthGuard();
   const currentUser = useAppSelector((state) => state.user.currentUser);
-  const selfId = String(currentUser?.id ?? currentUser?.memberId ?? '');
+  const selfId = String(currentUser?.id ?? '');
 
   const authorId = authorIdOf(postDetail);
   const isOwnPost = Boolean(postDetail && selfId && present(authorId) && Number(authorId) === Number(selfId));

@@ -46,7 +46,7 @@ export function PostDetailPage() {
   const onDeleted = route.params?.onDeleted;
   const isAuthenticated = useAppSelector((state) => state.auth.isAuthenticated);
   const currentUser = useAppSelector((state) => state.user.currentUser);
-  const selfId = currentUser?.id ?? currentUser?.memberId;
+  const selfId = currentUser?.id;
   const { requireAuth } = useAuthGuard();
 
   const [postDetail, setPostDetail] = useState<RawPost | null>(null);

@@ -36,8 +36,8 @@ function waitUntil(deadline: number, now: () => number): Promise<void> {
 // member has been fetched its id is known, and screens that parse it need it.
 function fillRestoredMemberId(deps: StartupDeps): void {
   const { auth, user } = deps.getState();
-  const id = user.currentUser?.id ?? user.currentUser?.memberId;
-  if (auth.isAuthenticated && auth.userId === '' && auth.token && id !== undefined && id !== null) {
+  const id = user.currentUser?.id;
+  if (auth.isAuthenticated && auth.userId === '' && auth.token && id !== undefined) {
     deps.dispatch(setLogin({ token: auth.token, userId: String(id) }));
   }
 }

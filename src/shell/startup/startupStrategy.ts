@@ -41,10 +41,11 @@ export class StartupStrategy {
       const token = await getStorage<string>('token');
       const userInfo = await getStorage<MemberInfo>('userInfo');
       if (token && userInfo) {
-        const id = userInfo.id ?? userInfo.memberId;
-        if (id !== undefined && id !== null && id !== ('' as unknown)) {
+        // Stored from a sign-in's or a refresh's record; a record without an id restores nothing.
+        const id = Number(userInfo.id);
+        if (Number.isInteger(id) && id > 0) {
           store.dispatch(setLogin({ token, userId: String(id) }));
-          store.dispatch(setCurrentUser(userInfo));
+          store.dispatch(setCurrentUser({ ...userInfo, id }));
         }
       } else if (token) {
         store.dispatch(setLogin({ token, userId: '' }));

@@ -8,7 +8,7 @@ import { useDict } from '@/foundation/dict';
 import { getAuthenticationInfo, getMyInfo } from '@/foundation/member';
 import { navigateTo } from '@/foundation/navigation/navigationService';
 import { setStorage } from '@/foundation/storage/storage';
-import { setCurrentUser, useAppDispatch, useAppSelector, type MemberInfo } from '@/foundation/store';
+import { setCurrentUser, useAppDispatch, useAppSelector } from '@/foundation/store';
 import { Colors, Fonts, rpx } from '@/foundation/theme';
 
 import { useWhenFocused } from '../../components/useWhenFocused';
@@ -73,7 +73,7 @@ function useOwnMemberReload(isAuthenticated: boolean) {
   const reload = useCallback(async () => {
     if (!isAuthenticated) return;
     try {
-      const member: MemberInfo = (await getMyInfo()).memberInfo;
+      const member = (await getMyInfo()).memberInfo;
       dispatch(setCurrentUser(member));
       void setStorage('userInfo', member);
       const status = normaliseAuthStatus((member as Record<string, unknown>).authenticationStatus);

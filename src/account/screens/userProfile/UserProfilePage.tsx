@@ -129,7 +129,7 @@ export function UserProfilePage() {
   const { posts, merge, toggleFollow, setCommentCount } = useMemberPostTable();
   const listRef = useRef<PaginatedListHandle<PostData>>(null);
   const scrollY = useSharedValue(0);
-  const ownId = Number(currentUser?.id ?? currentUser?.memberId);
+  const ownId = Number(currentUser?.id);
   const isOwn = memberId !== null && ownId === memberId;
 
   const roleLabel = record ? roleDict.getLabel(record.memberRoleType) || record.memberRoleType || '' : '';

@@ -88,7 +88,7 @@ export function ImageViewerModal(props: ImageViewerModalProps) {
     setTimeout(() => pager.current?.scrollTo({ x: initialIndex * SCREEN_WIDTH, y: 0, animated: false }), 100);
   }, [visible, initialIndex, controlsOpacity, bgOpacity]);
 
-  const selfId = currentUser?.id ?? currentUser?.memberId;
+  const selfId = currentUser?.id;
   const isAuthor = isAuthorOf(post, selfId);
   const authorId = authorIdOf(post);
   const nickname = post?.memberInfo?.nickname?.trim() ?? '';

@@ -55,7 +55,7 @@ function FriendListItemView(props: FriendListItemProps) {
   const [followOverride, setFollowOverride] = useState<boolean | null>(null);
   const [viewer, setViewer] = useState({ visible: false, index: 0 });
 
-  const selfId = currentUser?.id ?? currentUser?.memberId;
+  const selfId = currentUser?.id;
   const isOwn = selfId !== undefined && selfId !== null && Number(selfId) === Number(item.memberId);
   const authStatus =
     item.authenticationInfo?.authenticationStatus ||

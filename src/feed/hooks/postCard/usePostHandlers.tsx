@@ -165,7 +165,7 @@ export function usePostHandlers(input: PostHandlersInput) {
   const { onGreet } = input;
   const handleGreet = useCallback(() => {
     if (!checkLoginNoArgs() || !memberInfo) return;
-    const own = currentUser?.id ?? currentUser?.memberId;
+    const own = currentUser?.id;
     const author = memberInfo.id ?? userId;
     if (own === undefined || own === null || Number(own) !== Number(author)) showGreetModal(memberInfo, onGreet);
   }, [checkLoginNoArgs, memberInfo, currentUser, userId, showGreetModal, onGreet]);

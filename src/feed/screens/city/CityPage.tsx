@@ -29,7 +29,7 @@ export function CityPage({ onRegisterRefresh }: { onRegisterRefresh?: (refresh: 
   });
   const { isLoggedIn, hasLocationPermission, location, hasLoadedOnce } = locationState;
   const currentUser = useAppSelector((state) => state.user.currentUser);
-  const selfId = currentUser?.id ?? currentUser?.memberId;
+  const selfId = currentUser?.id;
   const { addLocationListener } = useLocationContext();
 
   const list = useRef<PaginatedListHandle<PostData>>(null);

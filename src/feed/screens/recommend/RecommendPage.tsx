@@ -98,7 +98,7 @@ export function RecommendPage({ onRegisterRefresh }: RecommendPageProps) {
     [cache],
   );
 
-  const selfId = currentUser?.id ?? currentUser?.memberId;
+  const selfId = currentUser?.id;
   const bottomSpace = isLoggedIn ? 0 : rpx(140) + insets.bottom;
 
   const renderScene = useCallback(
