@@ -71,3 +71,8 @@ export type MemberViewRecord = Static<typeof MemberViewRecord>;
 /** The viewer's own record through the same routes: the view fields and the phone. */
 export const OwnMemberViewRecord = Type.Composite([MemberViewRecord, Type.Object({ phone: Type.String() })]);
 export type OwnMemberViewRecord = Static<typeof OwnMemberViewRecord>;
+
+/** A company-name search: the best match, or nothing. */
+export const CompanySearchRecord = Type.Object({
+  memberInfo: Type.Optional(Type.Union([OwnMemberViewRecord, MemberViewRecord])),
+});

@@ -41,3 +41,19 @@ export const FriendRowRecord = relationRow({
 export const FollowingPageRecord = Page(FollowingRowRecord);
 export const FollowerPageRecord = Page(FollowerRowRecord);
 export const FriendPageRecord = Page(FriendRowRecord);
+
+/** The address book's numbers that have an account, the viewer's own never among them. */
+export const ContactPageRecord = Type.Object({ list: Type.Array(RelatedMemberRecord), total: Type.Integer() });
+
+/** The members the viewer blocked. */
+export const BlacklistPageRecord = Page(MemberViewRecord);
+
+/** One member whose new posts the viewer subscribed to. */
+export const SubscriptionRowRecord = Type.Object({
+  id: Type.Integer(),
+  targetMemberId: Type.Integer(),
+  targetMemberInfo: MemberViewRecord,
+  createdAt: IsoTime,
+});
+
+export const SubscriptionPageRecord = Page(SubscriptionRowRecord);

@@ -1,7 +1,14 @@
 import { Type } from '@sinclair/typebox';
 
 import { tokenOf } from '../auth/requireAuth';
-import { Envelope, MemberRecord, MemberViewRecord, OwnMemberViewRecord } from 'contracts';
+import {
+  CompanySearchRecord,
+  ContactPageRecord,
+  Envelope,
+  MemberRecord,
+  MemberViewRecord,
+  OwnMemberViewRecord,
+} from 'contracts';
 
 import type { DomainPlugin } from '../context';
 import { clientKeyOf } from '../http/clientLimits';
@@ -32,7 +39,10 @@ const remarkSchema = { body: Type.Object({ memberId, remark: Type.String({ maxLe
 
 const remarkDeleteSchema = { body: Type.Object({ memberId }) };
 
-const companySearchSchema = { querystring: Type.Object({ keyword: Type.String({ maxLength: 64 }) }) };
+const companySearchSchema = {
+  querystring: Type.Object({ keyword: Type.String({ maxLength: 64 }) }),
+  response: { 200: Envelope(CompanySearchRecord) },
+};
 
 /** Address books are matched in one request; beyond this many numbers it is not an address book. */
 export const MAX_CONTACT_PHONES = 3000;
@@ -41,6 +51,7 @@ const contactsSchema = {
   body: Type.Object({
     phones: Type.Array(Type.String({ maxLength: 32 }), { maxItems: MAX_CONTACT_PHONES }),
   }),
+  response: { 200: Envelope(ContactPageRecord) },
 };
 
 /** "+86 138-0013-8000" → "13800138000"; null for anything that is no mainland mobile number. */

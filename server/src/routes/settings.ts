@@ -1,6 +1,13 @@
 import { Type } from '@sinclair/typebox';
 
-import { Envelope, InteractionSettingsRecord, NotificationSettingsRecord, PrivacySettingsRecord } from 'contracts';
+import {
+  BlacklistPageRecord,
+  Envelope,
+  InteractionSettingsRecord,
+  NotificationSettingsRecord,
+  PrivacySettingsRecord,
+  SubscriptionPageRecord,
+} from 'contracts';
 
 import type { DomainPlugin } from '../context';
 import { Code } from '../http/codes';
@@ -17,6 +24,10 @@ import { readSettings, settingEditBodySchema, settingsRecordId, writeSetting } f
 const toggleSchema = {
   body: Type.Object({ memberId: Type.Integer({ minimum: 1 }), isAdd: Type.Boolean() }),
 };
+
+const blacklistSchema = { ...pageQuerySchema, response: { 200: Envelope(BlacklistPageRecord) } };
+
+const subscriptionSchema = { ...pageQuerySchema, response: { 200: Envelope(SubscriptionPageRecord) } };
 
 export const settingPlugin: DomainPlugin = async (api, { ctx }) => {
   api.get(
@@ -52,7 +63,7 @@ export const settingPlugin: DomainPlugin = async (api, { ctx }) => {
     return ok(null);
   });
 
-  api.get('/member/setting/blackList', { schema: pageQuerySchema }, async (request) => {
+  api.get('/member/setting/blackList', { schema: blacklistSchema }, async (request) => {
     const window = pageWindow(request.query, 20);
     const [{ ids, total }, viewer] = await Promise.all([
       blockedIds(ctx.db, request.memberId, window.limit, window.offset),
@@ -71,7 +82,7 @@ export const settingPlugin: DomainPlugin = async (api, { ctx }) => {
     return ok(null);
   });
 
-  api.get('/member/setting/subscribePost', { schema: pageQuerySchema }, async (request) => {
+  api.get('/member/setting/subscribePost', { schema: subscriptionSchema }, async (request) => {
     const window = pageWindow(request.query, 20);
     const [{ rows, total }, viewer] = await Promise.all([
       subscriptionsOf(ctx.db, request.memberId, window.limit, window.offset),

@@ -5,11 +5,10 @@ import { apiDelete, apiGet, apiPost, apiPut, type ApiCallOptions } from '@/found
 import type {
   AuthenticationAnswer,
   CompanySearchAnswer,
-  ContactMember,
+  ContactsAnswer,
   FollowerPage,
   FollowingPage,
   FriendPage,
-  ListAnswer,
   MemberEdit,
   MemberIdParam,
   MemberView,
@@ -86,8 +85,8 @@ export function getFollowerList(params: PageParams): Promise<FollowerPage> {
 }
 
 /** The address book's numbers that have an account. */
-export function getContactsFriends(body: { phones: string[] }): Promise<ListAnswer<ContactMember>> {
-  return apiPost('/member/listByPhone', body);
+export function getContactsFriends(body: { phones: string[] }): Promise<ContactsAnswer> {
+  return apiPost<ContactsAnswer>('/member/listByPhone', body);
 }
 
 export function addFriend(body: Record<string, unknown>): Promise<unknown> {
@@ -95,5 +94,5 @@ export function addFriend(body: Record<string, unknown>): Promise<unknown> {
 }
 
 export function searchCompanyName(params: { keyword: string }): Promise<CompanySearchAnswer> {
-  return apiGet('/member/search/companyName', { ...params });
+  return apiGet<CompanySearchAnswer>('/member/search/companyName', { ...params });
 }

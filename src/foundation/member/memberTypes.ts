@@ -1,6 +1,7 @@
 // Records of the member and settings calls, as the backend sends them.
 import type {
   CertificationRecord,
+  ContactPageRecord,
   FollowerPageRecord,
   FollowingPageRecord,
   FriendPageRecord,
@@ -153,7 +154,10 @@ export interface FollowerRow extends RelationRowBase {
   followerMemberInfo?: RelationMember;
 }
 
-export type ContactMember = MemberInfo & { latestPost?: PostRecord };
+export type ContactMember = MemberInfo & { latestPost?: PostRecord | null };
+
+/** "/member/listByPhone": every match at once. */
+export type ContactsAnswer = Static<typeof ContactPageRecord>;
 
 export interface CompanySearchAnswer {
   memberInfo?: MemberInfo;

@@ -32,7 +32,7 @@ export function updateSettings(change: SettingsChange): Promise<unknown> {
 }
 
 export function getBlacklist(params: PageParams): Promise<BlacklistAnswer> {
-  return apiGet('/member/setting/blackList', { ...params });
+  return apiGet<BlacklistAnswer>('/member/setting/blackList', { ...params });
 }
 
 export function updateBlacklist(body: MembershipChange): Promise<unknown> {

@@ -16,11 +16,6 @@ import { getContactsPhones, type ContactPhone } from '../hooks/contactPhones';
 
 type Member = ContactMember & { isFriend?: boolean };
 
-function membersOf(reply: unknown): Member[] {
-  const answer = reply as { data?: { list?: Member[] }; list?: Member[] } | null;
-  return answer?.data?.list ?? answer?.list ?? [];
-}
-
 const failure = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
 
 export function ContactsFriendsPage() {
@@ -55,7 +50,7 @@ export function ContactsFriendsPage() {
         const phones = await getContactsPhones();
         setContacts(phones);
         setMembers(
-          phones.length === 0 ? [] : membersOf(await getContactsFriends({ phones: phones.map((p) => p.phoneNumber) })),
+          phones.length === 0 ? [] : (await getContactsFriends({ phones: phones.map((p) => p.phoneNumber) })).list,
         );
       } catch (error) {
         console.error('加载通讯录好友失败:', error);
@@ -121,7 +116,7 @@ export function ContactsFriendsPage() {
         keyExtractor={(m) => String(m.id)}
         renderItem={({ item }) => (
           <FriendListItem
-            item={toContactFriendItem(item as unknown as Record<string, unknown>)}
+            item={toContactFriendItem(item)}
             rightSlot={
               <FollowButton member={item} busy={pending.has(Number(item.id))} onPress={() => void toggleFollow(item)} />
             }
