@@ -271,6 +271,71 @@ describe('member search', () => {
   });
 });
 
+describe('member search order and total over many members', () => {
+  // Names and companies drawn so that exact names, prefixes and inner hits are all common, and
+  // short words occur often enough to be scanned for rather than looked up; follower counts collide.
+  const NAMES = ['车', '车队', '车队长', '老车', '大货车', '王师傅', '师傅', '李师傅车'];
+  const COMPANIES = ['', '', '顺达车队', '师傅之家'];
+  const KEYWORDS = ['车', '车队', '师傅', '车队长', '师傅之家', '老'];
+
+  test('pages follow exact name, name prefix, the rest, then most followed; the total is exact', async () => {
+    let seed = 7;
+    const next = (n: number) => (seed = (seed * 48271) % 2147483647) % n;
+    const rows = Array.from({ length: 2300 }, (_, n) => ({
+      phone: `1980000${String(n).padStart(4, '0')}`,
+      nickname: NAMES[next(NAMES.length)],
+      company_name: COMPANIES[next(COMPANIES.length)],
+      follower_count: next(5),
+      created_at: T0,
+      updated_at: T0,
+    }));
+    for (let i = 0; i < rows.length; i += 200)
+      await db()
+        .insertInto('members')
+        .values(rows.slice(i, i + 200))
+        .execute();
+    const blocker = await makeMember(db(), { nickname: '车' });
+    await db()
+      .insertInto('blacklist')
+      .values({ member_id: blocker.id, blocked_id: reader.id, created_at: T0 })
+      .execute();
+    const all = await db()
+      .selectFrom('members')
+      .select(['id', 'nickname', 'company_name', 'follower_count'])
+      .where('id', 'not in', [reader.id, blocker.id])
+      .execute();
+    for (const keyword of KEYWORDS) {
+      const score = (row: (typeof all)[number]) =>
+        row.nickname === keyword
+          ? 3
+          : row.nickname.startsWith(keyword)
+            ? 2
+            : row.nickname.includes(keyword)
+              ? 1
+              : row.company_name.includes(keyword)
+                ? 0
+                : -1;
+      const expected = all
+        .filter((row) => score(row) >= 0)
+        .sort((a, b) => score(b) - score(a) || b.follower_count - a.follower_count || a.id - b.id)
+        .map((row) => row.id);
+      for (const page of [1, 3]) {
+        const found = (
+          await reader.get<Page<FoundMember>>(
+            `/search/hot/member/list?keywords=${encodeURIComponent(keyword)}&pageNum=${page}&pageSize=20`,
+          )
+        ).data!;
+        expect({ keyword, page, ids: found.list.map((member) => member.id), total: found.total }).toEqual({
+          keyword,
+          page,
+          ids: expected.slice((page - 1) * 20, page * 20),
+          total: expected.length,
+        });
+      }
+    }
+  });
+});
+
 describe('search keywords', () => {
   test("each search is kept once per member, newest first; deletion touches only the caller's entries", async () => {
     const other = await session(server, 2);

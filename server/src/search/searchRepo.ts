@@ -16,14 +16,6 @@ import { notBlockedEitherWay } from '../relations/blacklist';
 /** Words shorter than a trigram use the short-word index on SQLite. */
 export const TRIGRAM = 3;
 const LAST_CHAR = String.fromCodePoint(0x10ffff);
-/** The table and the index for words of one or two characters beside each trigram index. */
-const SHORT_INDEX = {
-  post_search: { table: 'posts', short: 'post_short_search' },
-  member_search: { table: 'members', short: 'member_short_search' },
-} as const;
-/** A short word occurring more often than once per this many rows is left to the scan. */
-const COMMON_SHARE = 4;
-const everyRow = sql<boolean>`1 = 1`;
 /** Keywords kept per member; older ones are dropped. */
 export const KEPT_KEYWORDS = 50;
 export const HOT_POSTS = 10;
@@ -35,36 +27,6 @@ const likes = (column: RawBuilder<string>, pattern: string) =>
 /** An FTS5 phrase that matches the keyword as it is (double quotes doubled). */
 export function ftsPhrase(keyword: string): string {
   return `"${keyword.replace(/"/g, '""')}"`;
-}
-
-/** The rows the text index offers for the keyword (a superset of the matches), as a test of `alias.id`. */
-async function indexFilter(
-  ctx: AppContext,
-  index: keyof typeof SHORT_INDEX,
-  alias: 'p' | 'm',
-  concatenated: RawBuilder<string>,
-  keyword: string,
-): Promise<RawBuilder<boolean>> {
-  if (ctx.store.engine === 'postgres') return likes(concatenated, containsPattern(keyword));
-  const id = sql.ref(`${alias}.id`);
-  if ([...keyword].length >= TRIGRAM)
-    return sql<boolean>`${id} IN (SELECT rowid FROM ${sql.table(index)} WHERE ${sql.table(index)} MATCH ${ftsPhrase(keyword)})`;
-  const lower = keyword.toLowerCase();
-  const length = [...lower].length;
-  // An empty word, or one that lower-casing lengthens (such as "İ"), is left to the LIKE test alone.
-  if (length === 0 || length >= TRIGRAM) return everyRow;
-  // Every term is a trigram, so those starting with the word lie between it and it padded with the highest code point.
-  const last = lower + LAST_CHAR.repeat(TRIGRAM - length);
-  const { table, short } = SHORT_INDEX[index];
-  const terms = sql.table(`${short}_terms`);
-  const within = sql`term >= ${lower} AND term <= ${last}`;
-  // A word in a large share of the rows is found faster by the scan than through the index.
-  const { rows } = await sql<{ common: number }>`SELECT (SELECT count(*) FROM (SELECT 1 FROM ${terms} WHERE ${within}
-    LIMIT (SELECT coalesce(max(id), 0) / ${sql.lit(COMMON_SHARE)} + 1 FROM ${sql.table(table)}))) > (SELECT coalesce(max(id), 0) / ${sql.lit(COMMON_SHARE)} FROM ${sql.table(table)}) AS common`.execute(
-    ctx.db,
-  );
-  if (rows[0]?.common) return everyRow;
-  return sql<boolean>`${id} IN (SELECT doc FROM ${terms} WHERE ${within})`;
 }
 
 export interface Found<T> {
@@ -89,6 +51,16 @@ function sourceOf(engine: string, keyword: string): Source {
   // An empty word, or one that lower-casing lengthens (such as "İ"), is left to the scan.
   if ([...keyword.toLowerCase()].length !== length || length === 0) return 'scan';
   return 'short';
+}
+
+/** The values an index is searched with: the FTS phrase, or the range of short terms. */
+function indexTerms(source: Source, keyword: string): [match: string, last: string] {
+  const lower = keyword.toLowerCase();
+  if (source === 'trigram') return [ftsPhrase(keyword), ''];
+  // Every short term is a trigram, so those starting with the word lie between it and it padded
+  // with the highest code point.
+  if (source === 'short') return [lower, lower + LAST_CHAR.repeat(TRIGRAM - [...lower].length)];
+  return ['', ''];
 }
 
 type SearchRow = PostRow & { search_title: number | null; search_total: number };
@@ -177,15 +149,7 @@ export async function findPosts(
   window: PageWindow,
 ): Promise<Found<PostRow>> {
   const source = sourceOf(ctx.store.engine, keyword);
-  const lower = keyword.toLowerCase();
-  // Every short term is a trigram, so those starting with the word lie between it and it padded
-  // with the highest code point.
-  const [match, last] =
-    source === 'trigram'
-      ? [ftsPhrase(keyword), '']
-      : source === 'short'
-        ? [lower, lower + LAST_CHAR.repeat(TRIGRAM - [...lower].length)]
-        : ['', ''];
+  const [match, last] = indexTerms(source, keyword);
   const rows = await POST_SEARCH[source](
     ctx.db,
     viewer.id,
@@ -207,6 +171,76 @@ export async function findPosts(
   return { rows: found, total };
 }
 
+type MemberSearchRow = MemberRow & { search_score: number | null; search_total: number };
+
+/**
+ * The page of members and their number in one statement. The index's candidates are read when
+ * the word is rare; a short word found more often than a fixed number of times is scanned for.
+ */
+function memberSearchStatement(source: Source) {
+  return preparedRead(
+    (
+      db: Db,
+      viewerId: number,
+      lower: string,
+      pattern: string,
+      prefix: string,
+      match: string,
+      last: string,
+      limit: number,
+      offset: number,
+    ) => {
+      const postgres = engineOf(db as never) === 'postgres';
+      const nickname = sql<string>`m.nickname`;
+      const company = sql<string>`m.company_name`;
+      const score = sql<number>`CASE WHEN ${lowered(nickname)} = ${lower} THEN 3 WHEN ${likes(nickname, prefix)} THEN 2
+        WHEN ${likes(nickname, pattern)} THEN 1 ELSE 0 END`;
+      // Neither side of a block finds the other.
+      const test = sql`m.id <> ${viewerId} AND (${likes(nickname, pattern)} OR ${likes(company, pattern)})
+        AND ${notBlockedEitherWay(viewerId, sql.ref('m.id'))}`;
+      const arm = (from: RawBuilder<unknown>, limit: RawBuilder<unknown>) =>
+        sql`SELECT * FROM (SELECT m.id, m.follower_count, ${score} AS score FROM members m WHERE ${from} AND ${test}
+          LIMIT ${limit}) a`;
+      const offered =
+        source === 'short'
+          ? sql`SELECT doc AS id FROM member_short_search_terms WHERE term >= ${match} AND term <= ${last}
+              LIMIT ${sql.lit(SHORT_OCCURRENCES)}`
+          : source === 'trigram' && !postgres
+            ? sql`SELECT rowid AS id FROM member_search WHERE member_search MATCH ${match} AND ${last} = ${last}`
+            : sql`SELECT 0 AS id WHERE ${match} = ${match} AND ${last} = ${last}`;
+      // Only the short-word index may offer too many to look up one by one.
+      const few =
+        source === 'short'
+          ? sql`SELECT CASE WHEN count(*) < ${sql.lit(SHORT_OCCURRENCES)} THEN 1 ELSE 0 END AS yes FROM offered`
+          : sql`SELECT ${source === 'trigram' && !postgres ? 1 : 0} AS yes`;
+      const indexed = postgres
+        ? likes(sql<string>`m.nickname || ' ' || m.company_name`, pattern)
+        : sql`m.id IN (SELECT id FROM offered)`;
+      const [listed, scanned] = postgres
+        ? [sql`NULL`, sql`0`]
+        : [
+            sql`CASE WHEN (SELECT yes FROM few) = 1 THEN -1 ELSE 0 END`,
+            sql`CASE WHEN (SELECT yes FROM few) = 1 THEN 0 ELSE -1 END`,
+          ];
+      const materialized = postgres ? sql`MATERIALIZED` : sql``;
+      const statement = sql<MemberSearchRow>`WITH offered AS ${materialized} (${offered}),
+        few AS ${materialized} (${few}),
+        matched AS MATERIALIZED (${arm(indexed, listed)} UNION ALL ${arm(sql`1 = 1`, scanned)}),
+        page AS (SELECT * FROM matched ORDER BY score DESC, follower_count DESC, id ASC LIMIT ${limit} OFFSET ${offset})
+        SELECT (SELECT count(*) FROM matched) AS search_total, page.score AS search_score, m.*
+        FROM (SELECT 1 AS one) o LEFT JOIN page ON 1 = 1 LEFT JOIN members m ON m.id = page.id
+        ORDER BY page.score DESC, page.follower_count DESC, page.id ASC`;
+      return { compile: () => statement.compile(db) };
+    },
+  );
+}
+
+const MEMBER_SEARCH: Record<Source, ReturnType<typeof memberSearchStatement>> = {
+  trigram: memberSearchStatement('trigram'),
+  short: memberSearchStatement('short'),
+  scan: memberSearchStatement('scan'),
+};
+
 /** Members whose name or company holds the keyword: exact name, then name prefix, then the rest. */
 export async function findMembers(
   ctx: AppContext,
@@ -214,31 +248,28 @@ export async function findMembers(
   keyword: string,
   window: PageWindow,
 ): Promise<Found<MemberRow>> {
+  const source = sourceOf(ctx.store.engine, keyword);
   const lower = keyword.toLowerCase();
   const pattern = containsPattern(keyword);
-  const prefix = `${pattern.slice(1)}`;
-  const nickname = sql<string>`m.nickname`;
-  const company = sql<string>`m.company_name`;
-  const filtered = ctx.db
-    .selectFrom('members as m')
-    .where('m.id', '!=', viewer.id)
-    .where(await indexFilter(ctx, 'member_search', 'm', sql<string>`m.nickname || ' ' || m.company_name`, keyword))
-    .where((eb) => eb.or([likes(nickname, pattern), likes(company, pattern)]))
-    // Neither side of a block finds the other.
-    .where(notBlockedEitherWay(viewer.id, sql.ref('m.id')));
-  const score = sql<number>`CASE WHEN ${lowered(nickname)} = ${lower} THEN 3 WHEN ${likes(nickname, prefix)} THEN 2 WHEN ${likes(nickname, pattern)} THEN 1 ELSE 0 END`;
-  const [rows, count] = await Promise.all([
-    filtered
-      .selectAll('m')
-      .orderBy(score, 'desc')
-      .orderBy('m.follower_count', 'desc')
-      .orderBy('m.id', 'asc')
-      .limit(window.limit)
-      .offset(window.offset)
-      .execute(),
-    filtered.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-  ]);
-  return { rows, total: Number(count.total) };
+  const [match, last] = indexTerms(source, keyword);
+  const rows = await MEMBER_SEARCH[source](
+    ctx.db,
+    viewer.id,
+    lower,
+    pattern,
+    pattern.slice(1),
+    match,
+    last,
+    window.limit,
+    window.offset,
+  );
+  const total = Number(rows[0]?.search_total ?? 0);
+  const found = rows.filter((row) => row.search_score !== null);
+  for (const row of found) {
+    delete (row as Partial<MemberSearchRow>).search_score;
+    delete (row as Partial<MemberSearchRow>).search_total;
+  }
+  return { rows: found, total };
 }
 
 /** The most read posts the viewer may see, those marked hot first. */
