@@ -9,6 +9,7 @@ import { openSocket, type TestSocket } from '../server/test/wsClient';
 import { chatFriends, uploadToChat } from './backendCalls';
 import { startE2E, type E2E } from './harness';
 import { gradientPng } from './pictures';
+import { atRest } from './waits';
 
 let e2e: E2E;
 const sockets: TestSocket[] = [];
@@ -142,7 +143,7 @@ test('a 1,000-message chat opens at its newest message and pages back to the old
   await page.goto(`${e2e.origin}/chat?userId=${aId}&userName=${encodeURIComponent('老郑')}`, { waitUntil: 'load' });
   const newest = page.getByText(`第${TOTAL}条运单`, { exact: true });
   await newest.waitFor(WAIT);
-  await page.waitForTimeout(600);
+  await atRest(newest, { frames: 10 });
   // It opens at the newest message, at the bottom of the list.
   const list = page.getByTestId('chat-message-list');
   const listBox = (await list.boundingBox())!;
@@ -164,7 +165,8 @@ test('a 1,000-message chat opens at its newest message and pages back to the old
       held.firstKey,
       WAIT,
     );
-    // Read at once and again once the page's rows have settled: the row must not move at either time.
+    // Read at once and again a while later: the row must not move at either time, and a late move
+    // (a row measured anew, a picture drawn) shows only after some time.
     for (const settle of [0, 400]) {
       await page.waitForTimeout(settle);
       const after = await readList(page, held.key);
@@ -182,7 +184,7 @@ test('a 1,000-message chat opens at its newest message and pages back to the old
   await list.evaluate((element) => {
     element.scrollTop = 0;
   });
-  await page.waitForTimeout(400);
+  await atRest(oldest);
   await expect(oldest.isVisible()).resolves.toBe(true);
   // Every page of 30 came in one at a time.
   expect(moves.length).toBeGreaterThanOrEqual(2 * Math.floor((TOTAL - 30) / 30));

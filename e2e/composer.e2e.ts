@@ -5,6 +5,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { startE2E, type E2E } from './harness';
+import { ChatRoom } from './pages/chatRoom';
+import { atRest } from './waits';
 
 let e2e: E2E;
 
@@ -21,24 +23,6 @@ const SHOTS = process.env.E2E_SHOTS ? path.resolve(__dirname, 'artifacts') : nul
 
 async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
-
-async function centreOnce(page: Page, testId: string) {
-  const box = await page.getByTestId(testId).filter({ visible: true }).boundingBox();
-  if (!box) throw new Error(`${testId} is not laid out`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-// The bar moves while a panel closes; a press must land where the button has come to rest.
-async function centre(page: Page, testId: string) {
-  let last = await centreOnce(page, testId);
-  for (let attempt = 0; attempt < 20; attempt += 1) {
-    await page.waitForTimeout(150);
-    const now = await centreOnce(page, testId);
-    if (Math.abs(now.x - last.x) < 1 && Math.abs(now.y - last.y) < 1) return now;
-    last = now;
-  }
-  return last;
 }
 
 interface ServerMessage {
@@ -87,7 +71,8 @@ test('the composer types, inserts an emoji, opens its panels and sends a held vo
   await page.goto(`${e2e.origin}/chat?userId=${bId}&userName=${encodeURIComponent(String(b.member.nickname))}`, {
     waitUntil: 'load',
   });
-  const field = page.getByTestId('chat-input');
+  const room = new ChatRoom(page);
+  const field = room.input;
   await field.waitFor(WAIT);
   // The more button stands where the send button goes until there is something to send.
   await page.getByTestId('chat-more-button').waitFor(WAIT);
@@ -99,8 +84,9 @@ test('the composer types, inserts an emoji, opens its panels and sends a held vo
 
   await page.getByTestId('chat-emoji-button').click();
   const panel = page.getByTestId('chat-emoji-panel');
-  await page.waitForTimeout(400);
   const cell = panel.getByText('😀', { exact: true }).first();
+  // The panel has slid in: the press lands on the cell where it rests.
+  await atRest(cell);
   await cell.click();
   await expect(field.inputValue()).resolves.toBe('到了吗😀');
   await shot(page, 'composer-emoji-panel');
@@ -109,8 +95,7 @@ test('the composer types, inserts an emoji, opens its panels and sends a held vo
   await expect(field.inputValue()).resolves.toBe('');
 
   await page.getByTestId('chat-more-button').click();
-  await page.waitForTimeout(400);
-  await page.getByText('相册').filter({ visible: true }).waitFor(WAIT);
+  await atRest(page.getByText('相册').filter({ visible: true }));
   await shot(page, 'composer-more-panel');
   // Each entry's button has the page's background, set into the lighter panel.
   const buttonColours = await page
@@ -123,17 +108,16 @@ test('the composer types, inserts an emoji, opens its panels and sends a held vo
   expect(buttonColours).toEqual(['rgb(22, 22, 22)', 'rgb(22, 22, 22)', 'rgb(22, 22, 22)']);
   // A touch on the list closes the panel again.
   await page.getByText('到了吗😀').click();
-  await page.waitForTimeout(400);
+  await atRest(page.getByTestId('chat-mode-toggle'));
 
   await page.getByTestId('chat-mode-toggle').click();
-  const hold = await centre(page, 'chat-hold-to-talk');
+  const hold = await room.holdToTalk();
   await page.mouse.move(hold.x, hold.y);
   await shot(page, 'composer-voice-mode');
   await page.mouse.down();
   await page.getByTestId('voice-recording-overlay').waitFor(WAIT);
-  // The overlay's own clock: a time label in the list ("10:01") would match a loose search.
-  await page.getByTestId('voice-recording-overlay').getByText('0:01', { exact: true }).waitFor(WAIT);
-  await page.waitForTimeout(800);
+  // Held past a whole second, by the overlay's own clock.
+  await room.recordedFor('0:02');
   await shot(page, 'composer-recording');
   await page.mouse.up();
   await page.getByTestId('voice-recording-overlay').waitFor({ state: 'detached', ...WAIT });
@@ -151,12 +135,14 @@ test('the composer types, inserts an emoji, opens its panels and sends a held vo
   await page.mouse.move(hold.x, hold.y);
   await page.mouse.down();
   await page.getByText('手指松开，发送消息').waitFor(WAIT);
-  await page.waitForTimeout(1200);
+  // Recording for a second by the overlay's clock: the lift cancels a voice that would be sent.
+  await room.recordedFor('0:01');
   await page.mouse.move(hold.x, hold.y - 200, { steps: 4 });
   await page.getByText('手指松开，取消发送').waitFor(WAIT);
   await shot(page, 'composer-recording-cancel');
   await page.mouse.up();
   await page.getByTestId('voice-recording-overlay').waitFor({ state: 'detached', ...WAIT });
+  // A cancelled voice that went out anyway would reach the server late: only a quiet while shows that none does.
   await page.waitForTimeout(1500);
   await expect(voicesOnServer(a.token, 1)).resolves.toHaveLength(1);
   expect(errors).toEqual([]);
