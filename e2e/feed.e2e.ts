@@ -7,6 +7,8 @@ import path from 'node:path';
 import { get, post, request, type EnvelopeBody } from '../server/test/httpClient';
 import { multipartBody } from '../server/test/multipart';
 import { startE2E, type E2E } from './harness';
+import { PostCards } from './pages/postCards';
+import { atRest, connected } from './waits';
 
 let e2e: E2E;
 
@@ -105,14 +107,14 @@ test('a member likes a card, opens its menu and greets its author, who receives 
   await page.goto(`${e2e.origin}/post-list`);
   // The Home tab's feed stays mounted under the pushed list; the cards of the list are its own.
   const list = page.getByTestId('post-list');
-  const card = list.locator('[data-testid^="post-card-"]').filter({ hasText: '雨天路滑' });
-  await card.waitFor(WAIT);
+  const card = new PostCards(list).withText('雨天路滑');
+  await card.root.waitFor(WAIT);
   await list.getByText('#川藏线').first().waitFor(WAIT);
   await page.screenshot({ path: 'e2e/artifacts/feed-cards.png' });
 
-  await card.getByTestId('post-like').click();
-  await card.getByTestId('post-like').getByText('1').waitFor(WAIT);
-  const postId = Number((await card.getAttribute('data-testid'))?.replace('post-card-', ''));
+  await card.like.click();
+  await card.likeCount(1).waitFor(WAIT);
+  const postId = await card.postId();
   await eventually(async () => {
     const detail = await get<{ likeCount: number; isLike: boolean }>(
       e2e.server.baseUrl,
@@ -123,43 +125,48 @@ test('a member likes a card, opens its menu and greets its author, who receives 
   }, [1, true]);
 
   await page.reload();
-  const again = list.locator(`[data-testid="post-card-${postId}"]`);
-  await again.getByTestId('post-like').getByText('1').waitFor(WAIT);
+  const again = new PostCards(list).byId(postId);
+  await again.likeCount(1).waitFor(WAIT);
 
-  await again.getByTestId('post-more').click();
-  await page.getByText('我要举报').waitFor(WAIT);
-  await page.waitForTimeout(800);
+  await again.more.click();
+  // The menu has slid up.
+  await atRest(page.getByText('我要举报'));
   await page.screenshot({ path: 'e2e/artifacts/feed-more-menu.png' });
   await page.getByText('收藏', { exact: true }).click();
-  await page.getByText('收藏成功').waitFor(WAIT);
-  await page.waitForTimeout(1500);
+  const collected = page.getByText('收藏成功');
+  await collected.waitFor(WAIT);
+  // The menu has gone and its toast with it.
+  await page.getByText('我要举报').waitFor({ state: 'hidden', ...WAIT });
+  await collected.waitFor({ state: 'hidden', ...WAIT });
   await page.screenshot({ path: 'e2e/artifacts/debug-after-collect.png' });
 
-  await again.getByTestId('post-greet').click();
+  // The author's socket is up, so the greeting reaches its browser live.
+  await connected(e2e.server, authorId);
+  await again.greet.click();
   const input = page.getByPlaceholder('请输入消息...');
   await input.waitFor(WAIT);
   await input.fill('  老王你好，明天一起出发  ');
   await page.screenshot({ path: 'e2e/artifacts/feed-greeting-sheet.png' });
   await page.getByText('发送', { exact: true }).click();
   await page.getByText('消息已发送').waitFor(WAIT);
-  await page.waitForTimeout(1000);
+  await input.waitFor({ state: 'hidden', ...WAIT });
   await page.screenshot({ path: 'e2e/artifacts/feed-greeting.png' });
 
   await eventually(() => [...received], [`${reader.member.id}:老王你好，明天一起出发`]);
 
   // Share: the sheet, WeChat honestly missing, and a forward with a comment.
-  await again.getByTestId('post-share').click();
+  await again.share.click();
   await page.getByText('分享到').waitFor(WAIT);
-  await page.waitForTimeout(500);
+  await atRest(page.getByText('微信', { exact: true }));
   await page.screenshot({ path: 'e2e/artifacts/feed-share-sheet.png' });
   await page.getByText('微信', { exact: true }).click();
   await page.getByText('请先安装微信').waitFor(WAIT);
-  await again.getByTestId('post-share').click();
+  await again.share.click();
   await page.getByText('转发', { exact: true }).first().click();
   const comment = page.getByPlaceholder('说说你的分享心得...');
   await comment.waitFor(WAIT);
   await comment.fill('大家注意');
-  await page.waitForTimeout(500);
+  await atRest(page.getByTestId('forward-confirm'));
   await page.screenshot({ path: 'e2e/artifacts/feed-forward-sheet.png' });
   await page.getByTestId('forward-confirm').click();
   await page.getByText('转发成功').waitFor(WAIT);
@@ -175,7 +182,7 @@ test('a member likes a card, opens its menu and greets its author, who receives 
   // "好友": the picker lists the chat friend and sends them the post as a card.
   await post(e2e.server.baseUrl, '/member/follow', { memberId: authorId }, reader.token);
   await post(e2e.server.baseUrl, '/member/follow', { memberId: Number(reader.member.id) }, author.token);
-  await again.getByTestId('post-share').click();
+  await again.share.click();
   await page.getByText('好友', { exact: true }).click();
   const row = page.getByTestId(`share-friend-${authorId}`);
   await row.waitFor(WAIT);
