@@ -31,7 +31,6 @@ import {
 const CALLS = { friend: getFriendList, following: getFollowingList, follower: getFollowerList };
 
 type Handles = Partial<Record<RelationListType, PaginatedListHandle<UserCardUser> | null>>;
-type Raw = Record<string, unknown>;
 
 function RelationTab({
   listType,
@@ -46,10 +45,9 @@ function RelationTab({
   const requestData = useCallback(
     async ({ page, pageSize }: PageRequest) => {
       try {
-        const reply = (await CALLS[listType]({ pageNum: page, pageSize })) as unknown as Raw;
-        const data = ((reply.data as Raw | undefined) ?? reply) as Raw;
-        const rows = ((data.list as Raw[] | undefined) ?? []).map((row) => toUserCardUser(row, listType));
-        handles.current[listType]?.commitData({ data: rows, totalCount: (data.total as number | undefined) ?? 0 });
+        const { list, total } = await CALLS[listType]({ pageNum: page, pageSize });
+        const rows = list.map((row) => toUserCardUser(row, listType));
+        handles.current[listType]?.commitData({ data: rows, totalCount: total });
       } catch (error) {
         console.warn(tab.failure, error);
         throw error;

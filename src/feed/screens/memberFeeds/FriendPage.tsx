@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlertDialog } from '@/foundation/feedback';
-import { getFriendList, type FriendRow } from '@/foundation/member';
+import { getFriendList } from '@/foundation/member';
 import { navigateTo, switchTab } from '@/foundation/navigation/navigationService';
 import { useAppSelector } from '@/foundation/store';
 import { Colors } from '@/foundation/theme';
@@ -65,14 +65,8 @@ export function FriendPage() {
         return;
       }
       try {
-        const reply = (await getFriendList({ pageNum: page, pageSize })) as unknown as {
-          data?: { list?: FriendRow[]; total?: number };
-          list?: FriendRow[];
-          total?: number;
-        };
-        const record = reply.data ?? reply;
-        const rows = (record.list ?? []).map(friendItem);
-        list.current?.commitData({ data: rows, totalCount: record.total ?? 0 });
+        const { list: friends, total } = await getFriendList({ pageNum: page, pageSize });
+        list.current?.commitData({ data: friends.map(friendItem), totalCount: total });
       } catch (error) {
         console.warn('加载朋友列表失败:', error);
         list.current?.commitData({ data: [], totalCount: 0 });
