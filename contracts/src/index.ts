@@ -11,5 +11,6 @@ export * from './member';
 export * from './post';
 export * from './notification';
 export * from './relations';
+export * from './search';
 export * from './settings';
 export * from './upload';

@@ -267,6 +267,12 @@ describe('member search', () => {
     expect(found.total).toBe(3);
     const row = found.list.find((member) => member.id === driver.id)!;
     expect(row).toMatchObject({ isFollowing: true, latestPost: { content: '明天去成都' } });
+    // The reply's record: the fields the app reads, and nothing private.
+    for (const field of ['avatar', 'title', 'signature', 'memberRoleType', 'authenticationStatus', 'isFollower'].concat(
+      ['isFriend', 'FollowerCount', 'ReceiveLikeCount', 'followingCount', 'postCount'],
+    ))
+      expect({ field, present: field in row }).toEqual({ field, present: true });
+    expect(row).not.toHaveProperty('phone');
     expect(found.list.find((member) => member.id === exact.id)?.latestPost).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { Envelope, PostPageRecord } from 'contracts';
+import { Envelope, MemberSearchPageRecord, PostPageRecord } from 'contracts';
 import type { FastifyRequest } from 'fastify';
 
 import type { DomainPlugin } from '../context';
@@ -58,21 +58,25 @@ export const searchPlugin: DomainPlugin = async (api, { ctx }) => {
     },
   );
 
-  api.get('/search/hot/member/list', { schema: searchSchema, config: { public: true } }, async (request) => {
-    const window = pageWindow(request.query, 20);
-    const keyword = (request.query.keywords ?? '').trim();
-    if (!keyword) return ok(pageOf(window, [], 0));
-    const viewer = await viewerOf(ctx, request.memberId, request.member);
-    rememberKeywordSoon(ctx, request.memberId, keyword, keywordFailed(request));
-    const { rows, total } = await findMembers(ctx, viewer, keyword, window);
-    const ids = rows.map((row) => row.id);
-    const [members, latest] = await Promise.all([viewMembers(ctx, rows, viewer), latestPostsOf(ctx, ids, viewer)]);
-    const list = members.map((member) => {
-      const post = latest.get(member.id);
-      return post ? { ...member, latestPost: post } : member;
-    });
-    return ok(pageOf(window, list, total));
-  });
+  api.get(
+    '/search/hot/member/list',
+    { schema: { ...searchSchema, response: { 200: Envelope(MemberSearchPageRecord) } }, config: { public: true } },
+    async (request) => {
+      const window = pageWindow(request.query, 20);
+      const keyword = (request.query.keywords ?? '').trim();
+      if (!keyword) return ok(pageOf(window, [], 0));
+      const viewer = await viewerOf(ctx, request.memberId, request.member);
+      rememberKeywordSoon(ctx, request.memberId, keyword, keywordFailed(request));
+      const { rows, total } = await findMembers(ctx, viewer, keyword, window);
+      const ids = rows.map((row) => row.id);
+      const [members, latest] = await Promise.all([viewMembers(ctx, rows, viewer), latestPostsOf(ctx, ids, viewer)]);
+      const list = members.map((member) => {
+        const post = latest.get(member.id);
+        return post ? { ...member, latestPost: post } : member;
+      });
+      return ok(pageOf(window, list, total));
+    },
+  );
 
   api.get('/member/search/keywords/list', { schema: pageQuerySchema }, async (request) => {
     const window = pageWindow(request.query, 20);

@@ -1,0 +1,13 @@
+import { Type } from '@sinclair/typebox';
+
+import { Page } from './common';
+import { MemberViewRecord } from './member';
+import { PostRecordSchema } from './post';
+
+/** A member found by name or company, with the newest post the viewer may see when there is one. */
+export const MemberSearchRowRecord = Type.Composite([
+  MemberViewRecord,
+  Type.Object({ latestPost: Type.Optional(PostRecordSchema) }),
+]);
+
+export const MemberSearchPageRecord = Page(MemberSearchRowRecord);
