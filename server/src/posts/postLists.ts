@@ -1,7 +1,8 @@
 import type { SelectQueryBuilder } from 'kysely';
 
 import type { AppContext } from '../context';
-import type { PostRow, Tables } from '../db/tables';
+import { preparedRead } from '../db/preparedRead';
+import type { Db, PostRow, Tables } from '../db/tables';
 import { containsText } from '../db/textMatch';
 import type { PageWindow } from '../http/paging';
 import type { Viewer } from '../members/memberView';
@@ -66,6 +67,24 @@ export async function markedPosts(
   );
 }
 
+const memberPostsOf = (db: Db, memberId: number, viewerId: number) =>
+  db.selectFrom('posts as p').where('p.member_id', '=', memberId).where(visibleTo(viewerId)) as unknown as PostQuery;
+
+// A home page without a keyword, the common case, from statements compiled once.
+const memberPostsPage = preparedRead((db: Db, memberId: number, viewerId: number, limit: number, offset: number) =>
+  memberPostsOf(db, memberId, viewerId)
+    .selectAll('p')
+    .orderBy('p.is_top', 'desc')
+    .orderBy('p.created_at', 'desc')
+    .orderBy('p.id', 'desc')
+    .limit(limit)
+    .offset(offset),
+);
+
+const memberPostsCount = preparedRead((db: Db, memberId: number, viewerId: number) =>
+  memberPostsOf(db, memberId, viewerId).select((eb) => eb.fn.countAll<number>().as('total')),
+);
+
 /** One member's posts as the viewer may see them, pinned first, optionally holding a keyword. */
 export async function memberPosts(
   ctx: AppContext,
@@ -74,15 +93,16 @@ export async function memberPosts(
   keywords: string,
   window: PageWindow,
 ): Promise<PostListResult<PostRecord>> {
-  let filtered = ctx.db
-    .selectFrom('posts as p')
-    .where('p.member_id', '=', memberId)
-    .where(visibleTo(viewer.id)) as unknown as PostQuery;
-  if (keywords) {
-    filtered = filtered.where((eb) =>
-      eb.or([containsText(eb.ref('p.title'), keywords), containsText(eb.ref('p.content'), keywords)]),
-    );
+  if (!keywords) {
+    const [rows, [count]] = await Promise.all([
+      memberPostsPage(ctx.db, memberId, viewer.id, window.limit, window.offset),
+      memberPostsCount(ctx.db, memberId, viewer.id),
+    ]);
+    return { items: await toPostRecords(ctx, rows, viewer), total: count.total };
   }
+  const filtered = memberPostsOf(ctx.db, memberId, viewer.id).where((eb) =>
+    eb.or([containsText(eb.ref('p.title'), keywords), containsText(eb.ref('p.content'), keywords)]),
+  );
   return run(
     ctx,
     filtered,

@@ -204,15 +204,23 @@ export async function toPostRecords(
   });
 }
 
-// Ranked by id alone, then read whole: the ranking sorts narrow rows, not every column of every post.
+// Per member, the newest visible post from the end of the member's time index (one probe
+// each, no ranking of every post of the page's members), then read whole.
 const newestVisiblePosts = preparedRead((db: Db, memberIds: number[], viewerId: number) => {
-  const ranked = db
-    .selectFrom('posts as p')
-    .select('p.id')
-    .select(sql<number>`ROW_NUMBER() OVER (PARTITION BY p.member_id ORDER BY p.created_at DESC, p.id DESC)`.as('rank'))
-    .where('p.member_id', 'in', memberIds)
-    .where(visibleTo(viewerId));
-  const newest = db.selectFrom(ranked.as('r')).select('r.id').where('r.rank', '=', 1);
+  const newest = db
+    .selectFrom('members as m')
+    .select((eb) =>
+      eb
+        .selectFrom('posts as p')
+        .select('p.id')
+        .whereRef('p.member_id', '=', 'm.id')
+        .where(visibleTo(viewerId))
+        .orderBy('p.created_at', 'desc')
+        .orderBy('p.id', 'desc')
+        .limit(1)
+        .as('id'),
+    )
+    .where('m.id', 'in', memberIds);
   return db.selectFrom('posts').selectAll().where('id', 'in', newest);
 });
 

@@ -40,14 +40,12 @@ export async function blockedEitherWayAmong(
   return new Set(rows.map((row) => (row.member_id === viewerId ? row.blocked_id : row.member_id)));
 }
 
+const blockOf = preparedRead((db: Db, memberId: number, blockedId: number) =>
+  db.selectFrom('blacklist').select('id').where('member_id', '=', memberId).where('blocked_id', '=', blockedId),
+);
+
 export async function isBlocked(db: Db, memberId: number, blockedId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('blacklist')
-    .select('id')
-    .where('member_id', '=', memberId)
-    .where('blocked_id', '=', blockedId)
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await blockOf(db, memberId, blockedId)).length > 0;
 }
 
 export async function setBlocked(db: Db, memberId: number, blockedId: number, blocked: boolean, now: number) {

@@ -1,6 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 
 import type { Db } from '../db/database';
+import { preparedRead } from '../db/preparedRead';
 import { notBlockedEitherWay } from '../relations/blacklist';
 
 /**
@@ -24,6 +25,16 @@ export function visibleTo(viewerId: number): RawBuilder<boolean> {
   )`;
 }
 
+// Read for every profile shown: compiled once.
+const visibleCountsAmong = preparedRead((db: Db, viewerId: number, ids: number[]) =>
+  db
+    .selectFrom('posts as p')
+    .select(['p.member_id', (eb) => eb.fn.countAll<number>().as('count')])
+    .where('p.member_id', 'in', ids)
+    .where(visibleTo(viewerId))
+    .groupBy('p.member_id'),
+);
+
 /**
  * How many posts of each member the viewer may see: what a profile's post count says to anyone
  * but its owner, so held, private and friends-only posts are not given away by the number.
@@ -35,12 +46,6 @@ export async function visiblePostCounts(
 ): Promise<Map<number, number>> {
   const ids = [...new Set(memberIds)].filter((id) => id !== viewerId);
   if (ids.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('posts as p')
-    .select(['p.member_id', (eb) => eb.fn.countAll<number>().as('count')])
-    .where('p.member_id', 'in', ids)
-    .where(visibleTo(viewerId))
-    .groupBy('p.member_id')
-    .execute();
+  const rows = await visibleCountsAmong(db, viewerId, ids);
   return new Map(rows.map((row) => [row.member_id, Number(row.count)]));
 }
