@@ -26,7 +26,12 @@ export function refuseSelf(callerId: number, targetId: number, message: string):
   if (callerId === targetId) throw new ApiError(Code.BAD_REQUEST, message);
 }
 
+/** Code 1007 when the member has blocked the caller, from flags read already. */
+export function refuseWhenBlocking(blocksCaller: boolean): void {
+  if (blocksCaller) throw new ApiError(Code.BLOCKED, BLOCKED_MESSAGE);
+}
+
 /** Code 1007: the member has blocked the caller. */
 export async function refuseWhenBlockedBy(db: Db, memberId: number, callerId: number): Promise<void> {
-  if (callerId !== 0 && (await isBlocked(db, memberId, callerId))) throw new ApiError(Code.BLOCKED, BLOCKED_MESSAGE);
+  if (callerId !== 0) refuseWhenBlocking(await isBlocked(db, memberId, callerId));
 }

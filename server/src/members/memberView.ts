@@ -87,7 +87,7 @@ export async function viewMembers(
   viewer: Viewer,
   options: { postCounts?: boolean } = {},
 ): Promise<ViewedMember[]> {
-  const view = await memberViewsOf(
+  const { view } = await memberViewsOf(
     ctx,
     rows.map((row) => row.id),
     viewer,
@@ -96,16 +96,20 @@ export async function viewMembers(
   return rows.map(view);
 }
 
-/**
- * What `viewMembers` reads, by the members' ids alone, so a caller can read the rows beside it;
- * gives the function that views each row.
- */
+/** What the viewer sees of members whose rows are read beside it. */
+export interface MemberViews {
+  view(row: MemberRow): ViewedMember;
+  /** The member has blocked the viewer. */
+  blocksViewer(memberId: number): boolean;
+}
+
+/** What `viewMembers` reads, by the members' ids alone, so a caller can read the rows beside it. */
 export async function memberViewsOf(
   ctx: AppContext,
   ids: readonly number[],
   viewer: Viewer,
   { postCounts = true }: { postCounts?: boolean } = {},
-): Promise<(row: MemberRow) => ViewedMember> {
+): Promise<MemberViews> {
   const [relations, settings, presence, conversations, counts] = await Promise.all([
     relationsOf(ctx.db, viewer.id, ids),
     settingsRowsOf(ctx.db, ids),
@@ -113,17 +117,20 @@ export async function memberViewsOf(
     viewer.id === 0 ? new Map<number, number>() : ctx.conversations.conversationIdsOf(viewer.id, ids),
     postCounts ? visiblePostCounts(ctx.db, viewer.id, ids) : null,
   ]);
-  return (row) => {
-    const view = viewed(
-      row,
-      viewer,
-      relations.get(row.id) ?? NO_RELATION,
-      settings.get(row.id),
-      presence.has(row.id),
-      conversations.get(row.id) ?? 0,
-    );
-    if (counts && row.id !== viewer.id) view.postCount = counts.get(row.id) ?? 0;
-    return view;
+  return {
+    view: (row) => {
+      const view = viewed(
+        row,
+        viewer,
+        relations.get(row.id) ?? NO_RELATION,
+        settings.get(row.id),
+        presence.has(row.id),
+        conversations.get(row.id) ?? 0,
+      );
+      if (counts && row.id !== viewer.id) view.postCount = counts.get(row.id) ?? 0;
+      return view;
+    },
+    blocksViewer: (memberId) => relations.get(memberId)?.blocksViewer ?? false,
   };
 }
 

@@ -126,11 +126,11 @@ async function authorsOf(ctx: AppContext, rows: readonly PostRow[], viewer: View
   if (known && rows.every((row) => known.has(row.member_id))) return known;
   const ids = [...new Set(rows.map((row) => row.member_id))];
   // The authors' rows and what the viewer sees of them are read side by side, by id.
-  const [authors, view] = await Promise.all([
+  const [authors, views] = await Promise.all([
     membersByIds(ctx.db, ids),
     memberViewsOf(ctx, ids, viewer, { postCounts: false }),
   ]);
-  return new Map([...authors.values()].map((row) => [row.id, { row, view: view(row) }]));
+  return new Map([...authors.values()].map((row) => [row.id, { row, view: views.view(row) }]));
 }
 
 /** A page of posts as the viewer sees them, in a fixed number of reads; posts whose author is gone drop out. */

@@ -15,7 +15,7 @@ import { clientKeyOf } from '../http/clientLimits';
 import { Code } from '../http/codes';
 import { ApiError, ok } from '../http/envelope';
 import { toMemberInfo } from '../members/memberInfo';
-import { existingMember, refuseSelf, refuseWhenBlockedBy, signedInMember } from '../members/memberLookup';
+import { existingMember, refuseSelf, refuseWhenBlocking, signedInMember } from '../members/memberLookup';
 import { memberByCompany, updateMember } from '../members/memberRepo';
 import { memberViewsOf, viewerOf, viewMember, viewMembers } from '../members/memberView';
 import { contactMatches } from '../members/contactMatches';
@@ -74,12 +74,12 @@ export const memberPlugin: DomainPlugin = async (api, { ctx }) => {
     const { memberId } = request.query;
     const viewer = await viewerOf(ctx, request.memberId, request.member);
     // Side by side: a missing member has no blocks, so the refusals come out as they would in turn.
-    const [member, , view] = await Promise.all([
+    const [member, views] = await Promise.all([
       existingMember(ctx.db, memberId),
-      refuseWhenBlockedBy(ctx.db, memberId, request.memberId),
       memberViewsOf(ctx, [memberId], viewer),
     ]);
-    return ok(view(member));
+    refuseWhenBlocking(views.blocksViewer(memberId));
+    return ok(views.view(member));
   });
 
   api.put('/member/nickname', { schema: nicknameSchema }, async (request) => {
