@@ -27,7 +27,8 @@ export { PaginatedList } from './paginatedList/PaginatedList';
 export type { PaginatedListHandle, PaginatedListProps } from './paginatedList/PaginatedList';
 export type { PageRequest, PageLoader, CommitPayload } from './paginatedList/pagingController';
 export { useScrollToTop } from './paginatedList/useScrollToTop';
-export { unlistedRows } from './paginatedList/listReducer';
+export { createInitialListState, listReducer, unlistedRows } from './paginatedList/listReducer';
+export type { ListAction, ListState } from './paginatedList/listReducer';
 
 // Tab view, switch and settings row
 export { OptimizedTabView } from './tabView/OptimizedTabView';

@@ -18,6 +18,8 @@ export type ListAction<T> =
   | { type: 'START_LOAD_MORE' }
   | { type: 'DATA_SUCCESS'; data: readonly T[]; totalCount?: number | null; isRefresh: boolean }
   | { type: 'PREPEND_DATA'; data: readonly T[]; totalCount?: number | null }
+  /** The list's owner changed rows in place (a live update); the paging stays as it is. */
+  | { type: 'REPLACE_DATA'; data: readonly T[] }
   | { type: 'LOAD_FAILED'; error: string }
   | { type: 'CLEAR_ERROR' }
   /** An abandoned request no longer counts as running. */
@@ -93,10 +95,12 @@ export function unlistedRows<T>(held: readonly T[], incoming: readonly T[]): T[]
 
 export function listReducer<T>(state: ListState<T>, action: ListAction<T>): ListState<T> {
   switch (action.type) {
+    // Each kind of request keeps its own flag: a list that lets a refresh start beside a running
+    // load-more shows both until each one's answer lands.
     case 'START_REFRESH':
-      return { ...state, refreshing: true, loadingMore: false };
+      return { ...state, refreshing: true };
     case 'START_LOAD_MORE':
-      return { ...state, loadingMore: true, refreshing: false };
+      return { ...state, loadingMore: true };
     case 'DATA_SUCCESS': {
       const data = action.isRefresh
         ? unlistedRows([], action.data)
@@ -108,7 +112,8 @@ export function listReducer<T>(state: ListState<T>, action: ListAction<T>): List
         data,
         page: action.isRefresh ? 2 : state.page + 1,
         hasMore: !exhausted && computeHasMore(data.length, action.data.length, state.pageSize, action.totalCount),
-        refreshing: false,
+        // Page 1 starts the paging again; a later page says nothing about a refresh still running.
+        refreshing: action.isRefresh ? false : state.refreshing,
         loadingMore: false,
         hasLoadedOnce: true,
         error: null,
@@ -128,6 +133,8 @@ export function listReducer<T>(state: ListState<T>, action: ListAction<T>): List
         errorRetryCount: 0,
       };
     }
+    case 'REPLACE_DATA':
+      return { ...state, data: [...action.data] };
     case 'LOAD_FAILED':
       return {
         ...state,

@@ -1,4 +1,4 @@
-import { computeHasMore, createInitialListState, listReducer } from './listReducer';
+import { computeHasMore, createInitialListState, listReducer, type ListAction, type ListState } from './listReducer';
 import {
   PAGE_REQUEST_TIMEOUT_MS,
   PagingController,
@@ -131,6 +131,37 @@ describe('listReducer', () => {
     expect(second.data).toHaveLength(5);
     const empty = listReducer(second, { type: 'DATA_SUCCESS', data: [], totalCount: 6, isRefresh: false });
     expect(empty.hasMore).toBe(false);
+  });
+  // A list may let a refresh run beside a load-more: each request's start and answer touch its own flag.
+  test.each<[string, ListAction<Row>, Partial<ListState<Row>>]>([
+    [
+      'a refresh starting leaves a load-more running',
+      { type: 'START_REFRESH' },
+      { refreshing: true, loadingMore: true },
+    ],
+    [
+      'a load-more starting leaves a refresh running',
+      { type: 'START_LOAD_MORE' },
+      { refreshing: true, loadingMore: true },
+    ],
+    [
+      'a later page ends the load-more only',
+      { type: 'DATA_SUCCESS', data: rows(4, 3), isRefresh: false },
+      { refreshing: true, loadingMore: false, page: 3 },
+    ],
+    [
+      'page 1 ends both and starts the paging again',
+      { type: 'DATA_SUCCESS', data: rows(1, 3), isRefresh: true },
+      { refreshing: false, loadingMore: false, page: 2 },
+    ],
+    [
+      'rows replaced in place keep the paging and both requests',
+      { type: 'REPLACE_DATA', data: rows(7, 1) },
+      { data: [{ id: 7 }], page: 2, hasMore: true, refreshing: true, loadingMore: true, hasLoadedOnce: true },
+    ],
+  ])('%s', (_name, action, expected) => {
+    const start = { ...createInitialListState<Row>(3, rows(1, 3), 10), refreshing: true, loadingMore: true };
+    expect(listReducer(start, action)).toMatchObject(expected);
   });
 });
 

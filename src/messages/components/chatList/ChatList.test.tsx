@@ -15,7 +15,7 @@ jest.mock('@/messages/chatDb', () => ({ saveConversationList: async () => undefi
 const row = (memberId: number, name: string): ChatItem =>
   ({ id: `1:${memberId}`, memberId, name, timestamp: memberId, unreadCount: 0 }) as unknown as ChatItem;
 
-function setup() {
+function setup(pageSize?: number) {
   const answers: ((page: ChatListPage) => void)[] = [];
   const failures: ((error: Error) => void)[] = [];
   const requestData = jest.fn(
@@ -33,6 +33,7 @@ function setup() {
         ref={handle}
         currentUserId={1}
         requestData={requestData}
+        pageSize={pageSize}
         renderItem={(item) => <Text>{item.name}</Text>}
         onSilentLoadingChange={(loading) => silentStates.push(loading)}
       />
@@ -92,4 +93,41 @@ it('a failed first load shows the failure with "重试", which loads again and s
   await act(async () => list.answers[1]({ data: [row(2, '老王')] }));
   expect(screen.getByText('老王')).toBeTruthy();
   expect(screen.queryByText('重试')).toBeNull();
+});
+
+it('the end of the list asks for the next page each time, lists a repeated row once, and a refresh beside it keeps its spinner', async () => {
+  const list = setup(2);
+  await act(async () => list.answers[0]({ data: [row(9, '老王'), row(8, '小马')], totalCount: 5 }));
+  const endReached = () => fireEvent(screen.getByTestId('chat-list'), 'onEndReached');
+
+  act(endReached);
+  expect(list.requestData).toHaveBeenLastCalledWith({ page: 2, pageSize: 2 });
+  expect(screen.getByText('加载中...')).toBeTruthy();
+  // A pull-to-refresh beside the running load-more: both spinners show until each answer lands.
+  act(() => list.handle.current!.refresh(false));
+  expect(list.requestData).toHaveBeenLastCalledWith({ page: 1, pageSize: 2 });
+  act(endReached);
+  expect(list.requestData).toHaveBeenCalledTimes(3);
+  expect(screen.getByText('加载中...')).toBeTruthy();
+  await act(async () => list.answers[1]({ data: [row(8, '小马'), row(7, '阿强')], totalCount: 5 }));
+  expect(screen.queryByText('加载中...')).toBeNull();
+  expect(screen.getAllByText(/老王|小马|阿强/).map((node) => node.props.children)).toEqual(['老王', '小马', '阿强']);
+  await act(async () => list.answers[2]({ data: [row(9, '老王'), row(8, '小马')], totalCount: 5 }));
+
+  act(endReached);
+  expect(list.requestData).toHaveBeenLastCalledWith({ page: 2, pageSize: 2 });
+  await act(async () => list.answers[3]({ data: [row(7, '阿强'), row(6, '老李')], totalCount: 5 }));
+  act(endReached);
+  expect(list.requestData).toHaveBeenLastCalledWith({ page: 3, pageSize: 2 });
+  await act(async () => list.answers[4]({ data: [row(5, '大刘')], totalCount: 5 }));
+  expect(screen.getAllByText(/^\S{2}$/).map((node) => node.props.children)).toEqual([
+    '老王',
+    '小马',
+    '阿强',
+    '老李',
+    '大刘',
+  ]);
+  // Everything is listed: the end asks for nothing more.
+  act(endReached);
+  expect(list.requestData).toHaveBeenCalledTimes(5);
 });

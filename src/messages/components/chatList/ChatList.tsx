@@ -22,9 +22,9 @@ import {
   type ChatItem,
 } from '@/messages/conversationRecords';
 import { conversationEventService } from '@/messages/state/conversationEventService';
-import { EmptyIcons, EmptyState, type EmptyIconComponent, type EmptyImageKey } from '@/ui';
+import { EmptyIcons, EmptyState, listReducer, type EmptyIconComponent, type EmptyImageKey } from '@/ui';
 
-import { chatListReducer, initialChatListState, patchRows, removeRows, upsertRow } from './chatListReducer';
+import { initialChatListState, pageAnswered, patchRows, removeRows, upsertRow } from './chatListRows';
 
 export const SILENT_REFRESH_SAFETY_MS = 15000;
 
@@ -85,7 +85,7 @@ export const ChatList = forwardRef<ChatListHandle, ChatListProps>(function ChatL
   ref,
 ) {
   const dispatch = useAppDispatch();
-  const [state, send] = useReducer(chatListReducer, pageSize, initialChatListState);
+  const [state, send] = useReducer(listReducer<ChatItem>, pageSize, initialChatListState);
   const listRef = useRef<FlatList<ChatItem>>(null);
   const inFlight = useRef<number | null>(null);
   const firstLoadStarted = useRef(false);
@@ -127,27 +127,28 @@ export const ChatList = forwardRef<ChatListHandle, ChatListProps>(function ChatL
           endSilent();
         }, SILENT_REFRESH_SAFETY_MS);
       }
-      if (isRefresh && !isSilent) send({ type: 'SET_REFRESHING', payload: true });
-      else if (page > 1) send({ type: 'SET_LOADING_MORE', payload: true });
+      if (isRefresh && !isSilent) send({ type: 'START_REFRESH' });
+      else if (page > 1) send({ type: 'START_LOAD_MORE' });
       const { requestData: request, pageSize: size, currentUserId: userId } = latest.current;
       try {
         const answer = await request({ page, pageSize: size });
         if (!shown.current) return;
         if (page === 1) {
-          const data = Array.isArray(answer?.data) ? answer.data : [];
-          send({ type: 'SET_DATA', payload: { data, totalCount: answer?.totalCount, page: 1 } });
+          const loaded = pageAnswered(answer, true);
+          send(loaded);
+          const { data } = loaded;
           if (data.length > 0 && userId !== null) {
             saveConversationList(data.map(chatItemToConversation)).catch((error: unknown) =>
               console.warn('[ChatList] 保存到本地失败:', error),
             );
           }
         } else {
-          send({ type: 'APPEND_DATA', payload: { data: answer?.data, totalCount: answer?.totalCount } });
+          send(pageAnswered(answer, false));
         }
       } catch (error) {
         if (!shown.current) return;
         console.error('[ChatList] 加载数据失败:', error);
-        send({ type: 'SET_ERROR', payload: failureText(error) });
+        send({ type: 'LOAD_FAILED', error: failureText(error) });
       } finally {
         if (inFlight.current === page) inFlight.current = null;
         clearSafety();
@@ -184,7 +185,7 @@ export const ChatList = forwardRef<ChatListHandle, ChatListProps>(function ChatL
 
   const apply = useCallback((next: ChatItem[]) => {
     rows.current = next;
-    send({ type: 'UPDATE_DATA', payload: next });
+    send({ type: 'REPLACE_DATA', data: next });
   }, []);
 
   const updateItem = useCallback(
@@ -202,7 +203,7 @@ export const ChatList = forwardRef<ChatListHandle, ChatListProps>(function ChatL
     () => ({
       refresh,
       reset() {
-        send({ type: 'RESET' });
+        send({ type: 'RESET', pageSize: latest.current.state.pageSize });
         firstLoadStarted.current = false;
         inFlight.current = null;
       },
@@ -255,7 +256,8 @@ export const ChatList = forwardRef<ChatListHandle, ChatListProps>(function ChatL
   const onEndReached = useCallback(() => {
     const current = latest.current.state;
     if (current.loadingMore || !current.hasMore || current.refreshing) return;
-    void load(current.page + 1);
+    // The shared state holds the page the next load asks for.
+    void load(current.page);
   }, [load]);
 
   const showEmpty = state.data.length === 0 && state.hasLoadedOnce && !state.refreshing;

@@ -1,6 +1,8 @@
 import type { ChatItem } from '@/messages/conversationRecords';
 
-import { chatListReducer, initialChatListState, patchRows, removeRows, upsertRow } from './chatListReducer';
+import { listReducer, type ListAction, type ListState } from '@/ui';
+
+import { initialChatListState, pageAnswered, patchRows, removeRows, upsertRow } from './chatListRows';
 
 const row = (memberId: number, timestamp: number, extra: Partial<ChatItem> = {}): ChatItem => ({
   id: `1:${memberId}`,
@@ -17,38 +19,27 @@ const row = (memberId: number, timestamp: number, extra: Partial<ChatItem> = {})
   ...extra,
 });
 
-describe('chatListReducer', () => {
+describe('paging', () => {
   const start = initialChatListState(2);
-  it.each<[string, Parameters<typeof chatListReducer>[1], Partial<ReturnType<typeof initialChatListState>>]>([
+  // Page 1 is listed: the next load asks for page 2.
+  const listed = { ...start, data: [row(2, 2), row(3, 1)], page: 2, hasLoadedOnce: true };
+  it.each<[string, ListAction<ChatItem>, Partial<ListState<ChatItem>>]>([
     [
-      'SET_DATA with a total',
-      { type: 'SET_DATA', payload: { data: [row(2, 1)], totalCount: 5, page: 1 } },
-      { hasMore: true, hasLoadedOnce: true, page: 1 },
+      'page 1 with a total',
+      pageAnswered({ data: [row(2, 1)], totalCount: 5 }, true),
+      { hasMore: true, hasLoadedOnce: true, page: 2 },
     ],
+    ['page 1 without a total, full page', pageAnswered({ data: [row(2, 1), row(3, 1)] }, true), { hasMore: true }],
+    ['page 1 not a list', pageAnswered({ data: 'x', totalCount: 0 }, true), { data: [], hasMore: false }],
+    ['a short next page', pageAnswered({ data: [row(4, 1)] }, false), { page: 3, hasMore: false, refreshing: true }],
+    ['a failure keeps rows', { type: 'LOAD_FAILED', error: 'x' }, { error: 'x', refreshing: false }],
     [
-      'SET_DATA without a total, full page',
-      { type: 'SET_DATA', payload: { data: [row(2, 1), row(3, 1)], page: 1 } },
-      { hasMore: true },
-    ],
-    [
-      'SET_DATA not a list',
-      { type: 'SET_DATA', payload: { data: 'x', totalCount: 0, page: 1 } },
-      { data: [], hasMore: false },
-    ],
-    [
-      'APPEND_DATA short page',
-      { type: 'APPEND_DATA', payload: { data: [row(4, 1)] } },
-      { page: 2, hasMore: false, refreshing: true },
-    ],
-    ['SET_ERROR keeps rows', { type: 'SET_ERROR', payload: 'x' }, { error: 'x', refreshing: false }],
-    [
-      'APPEND_DATA repeating a listed conversation lists it once; the total stays the server’s',
-      { type: 'APPEND_DATA', payload: { data: [row(3, 1), row(4, 1)], totalCount: 4 } },
-      { data: [row(2, 2), row(3, 1), row(4, 1)], page: 2, hasMore: true, refreshing: true },
+      'a next page repeating a listed conversation lists it once; the total stays the server’s',
+      pageAnswered({ data: [row(3, 1), row(4, 1)], totalCount: 4 }, false),
+      { data: [row(2, 2), row(3, 1), row(4, 1)], page: 3, hasMore: true, refreshing: true },
     ],
   ])('%s', (_name, action, expected) => {
-    const listed = { ...start, data: [row(2, 2), row(3, 1)], page: 1 };
-    expect(chatListReducer({ ...listed, refreshing: true, loadingMore: true }, action)).toMatchObject({
+    expect(listReducer({ ...listed, refreshing: true, loadingMore: true }, action)).toMatchObject({
       refreshing: false,
       loadingMore: false,
       ...expected,
@@ -56,9 +47,9 @@ describe('chatListReducer', () => {
   });
 
   it('RESET keeps the page size; unknown actions change nothing', () => {
-    const loaded = chatListReducer(start, { type: 'SET_DATA', payload: { data: [row(2, 1)], page: 1 } });
-    expect(chatListReducer(loaded, { type: 'RESET' })).toEqual(initialChatListState(2));
-    expect(chatListReducer(loaded, { type: 'NOPE' } as never)).toBe(loaded);
+    const loaded = listReducer(start, pageAnswered({ data: [row(2, 1)] }, true));
+    expect(listReducer(loaded, { type: 'RESET', pageSize: loaded.pageSize })).toEqual(initialChatListState(2));
+    expect(listReducer(loaded, { type: 'NOPE' } as never)).toBe(loaded);
   });
 });
 
