@@ -3,6 +3,9 @@
 // The index side is the repository the search routes call (first page of 20 and its total);
 // the twin is the same answer from a plain LIKE scan, measured in the same run. Words of one
 // or two characters go through the short-word index, longer ones through the trigram index.
+// Then every kind of word over the demo community's posts (the community `npm start` shows with
+// MIROVALE_DEMO=1), through the post search route in process, signed in:
+//   search demo <word> (<hits> hits): <ms> ms   and the slowest against the target (< 10 ms)
 // Run with `npx tsx bench/search.bench.ts`.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -11,6 +14,8 @@ import path from 'node:path';
 import { sql } from 'kysely';
 
 import type { AppContext } from '../server/src/context';
+import { buildApp } from '../server/src/app';
+import { issueToken } from '../server/src/auth/tokens';
 import { openDatabase } from '../server/src/db/database';
 import { containsPattern } from '../server/src/db/textMatch';
 import { pageWindow } from '../server/src/http/paging';
@@ -21,6 +26,7 @@ const POSTS = 20000;
 const MEMBERS = 2000;
 const RUNS = 41;
 const NOW = Date.UTC(2026, 0, 1);
+const DEMO_TARGET_MS = 10;
 
 let seed = 7;
 function random(): number {
@@ -174,4 +180,58 @@ async function main() {
   }
 }
 
-void main();
+/** The words the demo's posts hold most often, of one, two and three characters, beside rare and absent ones. */
+function demoWords(texts: readonly string[]): string[] {
+  const commonest = (length: number, count: number) => {
+    const seen = new Map<string, number>();
+    for (const text of texts) {
+      const chars = [...text];
+      for (let i = 0; i + length <= chars.length; i += 1) {
+        const word = chars.slice(i, i + length).join('');
+        if (!/[\s，。！？、,.!?<>/]/.test(word)) seen.set(word, (seen.get(word) ?? 0) + 1);
+      }
+    }
+    return [...seen]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, count)
+      .map(([word]) => word);
+  };
+  return [...commonest(1, 4), '车', ...commonest(2, 3), '服务区', ...commonest(3, 2), '冷链物流专线', '无此词语', 'a'];
+}
+
+/** The post search route over the demo community, one figure per word and the slowest against the target. */
+async function demo(): Promise<void> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'mirovale-search-demo-'));
+  const app = await buildApp({ dbPath: path.join(dir, 'demo.db'), demo: true, logger: false });
+  try {
+    const { db } = app.ctx;
+    const texts = (await db.selectFrom('posts').select(['title', 'content']).execute()).map(
+      (row) => `${row.title} ${row.content}`,
+    );
+    const reader = await db.selectFrom('members').select('id').orderBy('id').executeTakeFirstOrThrow();
+    const token = await issueToken(db, reader.id, app.ctx.now());
+    let slowest = { word: '', ms: 0 };
+    for (const word of [...new Set(demoWords(texts))]) {
+      const url = `/api/v1/search/hot/post/list?keywords=${encodeURIComponent(word)}&pageNum=1&pageSize=20`;
+      const search = () => app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } });
+      const first = (await search()).json<{ code: number; data: { total: number } }>();
+      if (first.code !== 0) throw new Error(`search ${word} answered ${JSON.stringify(first)}`);
+      const ms = await time(search);
+      if (ms > slowest.ms) slowest = { word, ms };
+      console.log(`search demo "${word}" (${texts.length} posts, ${first.data.total} hits): ${ms.toFixed(2)} ms`);
+    }
+    console.log(
+      `search demo slowest word "${slowest.word}": ${slowest.ms.toFixed(2)} ms (target < ${DEMO_TARGET_MS} ms)`,
+    );
+  } finally {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main()
+  .then(demo)
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
