@@ -75,6 +75,12 @@ export type PostRecordContract = Static<typeof PostRecordSchema>;
 
 export const PostPageRecord = Page(PostRecordSchema);
 
+/** A page of the viewer's liked posts: each post, and whether the viewer wrote it. */
+export const LikedPostPageRecord = Page(Type.Object({ post: PostRecordSchema, isAuthor: Type.Boolean() }));
+
+/** A page of the viewer's collected or viewed posts. */
+export const MarkedPostPageRecord = Page(Type.Object({ post: PostRecordSchema }));
+
 /** What a like or collect press left on the server, for the app to settle on. */
 export const PostMarkStateRecord = Type.Object({
   postId: Type.Integer(),

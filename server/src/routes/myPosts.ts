@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import { Envelope, LikedPostPageRecord, MarkedPostPageRecord, PostPageRecord } from 'contracts';
 
 import type { DomainPlugin } from '../context';
 import { ok } from '../http/envelope';
@@ -13,17 +14,22 @@ const memberPostsSchema = {
     keywords: Type.Optional(Type.String({ maxLength: 100 })),
     ...pageProperties,
   }),
+  response: { 200: Envelope(PostPageRecord) },
 };
+
+const ownPostsSchema = { ...pageQuerySchema, response: { 200: Envelope(PostPageRecord) } };
+const likedPostsSchema = { ...pageQuerySchema, response: { 200: Envelope(LikedPostPageRecord) } };
+const markedPostsSchema = { ...pageQuerySchema, response: { 200: Envelope(MarkedPostPageRecord) } };
 
 /** The post lists of the own profile and of a member's home page. */
 export const myPostPlugin: DomainPlugin = async (api, { ctx }) => {
-  api.get('/post/my/list', { schema: pageQuerySchema }, async (request) => {
+  api.get('/post/my/list', { schema: ownPostsSchema }, async (request) => {
     const window = pageWindow(request.query);
     const { items, total } = await ownPosts(ctx, await viewerOf(ctx, request.memberId, request.member), window);
     return ok(pageOf(window, items, total));
   });
 
-  api.get('/post/my/like/list', { schema: pageQuerySchema }, async (request) => {
+  api.get('/post/my/like/list', { schema: likedPostsSchema }, async (request) => {
     const window = pageWindow(request.query);
     const { items, total } = await markedPosts(
       ctx,
@@ -36,7 +42,7 @@ export const myPostPlugin: DomainPlugin = async (api, { ctx }) => {
   });
 
   for (const mark of ['collect', 'view'] as const) {
-    api.get(`/post/my/${mark}/list`, { schema: pageQuerySchema }, async (request) => {
+    api.get(`/post/my/${mark}/list`, { schema: markedPostsSchema }, async (request) => {
       const window = pageWindow(request.query);
       const { items, total } = await markedPosts(
         ctx,

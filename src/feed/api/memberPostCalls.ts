@@ -1,17 +1,17 @@
 // The post lists of one member: the own posts, likes, collections and browse history, and
 // another member's posts.
+import type { Static } from '@sinclair/typebox';
+import type { LikedPostPageRecord, MarkedPostPageRecord, PostPageRecord } from 'contracts';
+
 import { apiGet } from '@/foundation/api';
 
-import type { PageParams, PostPage, RawPost } from './postTypes';
+import type { PageParams } from './postTypes';
 
-export interface LikedPostRow {
-  post?: RawPost;
-  isAuthor?: boolean;
-}
-
-export interface PostRow {
-  post?: RawPost;
-}
+export type MemberPostPage = Static<typeof PostPageRecord>;
+export type LikedPostPage = Static<typeof LikedPostPageRecord>;
+export type MarkedPostPage = Static<typeof MarkedPostPageRecord>;
+export type LikedPostRow = LikedPostPage['list'][number];
+export type PostRow = MarkedPostPage['list'][number];
 
 export interface MemberPostListParams extends PageParams {
   memberId: number | string;
@@ -19,23 +19,23 @@ export interface MemberPostListParams extends PageParams {
   keywords?: string;
 }
 
-export function getMyPostList(params: PageParams): Promise<PostPage> {
-  return apiGet('/post/my/list', { ...params });
+export function getMyPostList(params: PageParams): Promise<MemberPostPage> {
+  return apiGet<MemberPostPage>('/post/my/list', { ...params });
 }
 
-export function getMyLikeList(params: PageParams): Promise<PostPage<LikedPostRow>> {
-  return apiGet('/post/my/like/list', { ...params });
+export function getMyLikeList(params: PageParams): Promise<LikedPostPage> {
+  return apiGet<LikedPostPage>('/post/my/like/list', { ...params });
 }
 
-export function getMyCollectList(params: PageParams): Promise<PostPage<PostRow>> {
-  return apiGet('/post/my/collect/list', { ...params });
+export function getMyCollectList(params: PageParams): Promise<MarkedPostPage> {
+  return apiGet<MarkedPostPage>('/post/my/collect/list', { ...params });
 }
 
 /** The browse history. */
-export function getMyViewList(params: PageParams): Promise<PostPage<PostRow>> {
-  return apiGet('/post/my/view/list', { ...params });
+export function getMyViewList(params: PageParams): Promise<MarkedPostPage> {
+  return apiGet<MarkedPostPage>('/post/my/view/list', { ...params });
 }
 
-export function getMemberPostList(params: MemberPostListParams): Promise<PostPage> {
-  return apiGet('/post/list', { ...params });
+export function getMemberPostList(params: MemberPostListParams): Promise<MemberPostPage> {
+  return apiGet<MemberPostPage>('/post/list', { ...params });
 }

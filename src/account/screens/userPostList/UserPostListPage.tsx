@@ -36,8 +36,6 @@ const CARD_CONFIG = {
   reportBtn: true,
 };
 
-type Raw = Record<string, unknown>;
-
 export function UserPostListPage() {
   const route = useRoute<RouteProp<ParamListBase>>();
   const memberId = (route.params as { memberId?: number | string | null } | undefined)?.memberId;
@@ -55,10 +53,7 @@ export function UserPostListPage() {
     if (!hasMember) return;
     showLoading();
     getMemberInfo(Number(memberId))
-      .then((reply) => {
-        const raw = ((reply as Raw).memberInfo ?? reply) as Raw;
-        setMember({ nickname: String(raw.nickname ?? ''), avatar: String(raw.avatar ?? '') });
-      })
+      .then((reply) => setMember({ nickname: reply.nickname, avatar: reply.avatar }))
       .catch(() => showToast({ description: '加载用户信息失败', action: 'error' }))
       .finally(hideLoading);
   }, [hasMember, memberId, showLoading, hideLoading]);
@@ -71,18 +66,15 @@ export function UserPostListPage() {
       }
       const keywords = query.current.trim();
       try {
-        const reply = (await getMemberPostList({
+        const { list, total } = await getMemberPostList({
           memberId: Number(memberId),
           pageNum: page,
           pageSize,
           ...(keywords ? { keywords } : {}),
-        })) as unknown as Raw;
-        const data = (reply.data ?? {}) as Raw;
-        const list = (reply.list ?? data.list ?? []) as Raw[];
-        const total = (reply.total ?? data.total) as number | undefined;
+        });
         const formatted = formatPostDataList(list);
         merge(formatted);
-        listRef.current?.commitData({ data: formatted, totalCount: total ?? 0 });
+        listRef.current?.commitData({ data: formatted, totalCount: total });
       } catch {
         listRef.current?.commitData({ data: [], totalCount: 0 });
         showToast({ description: '加载失败，请重试', action: 'error' });
