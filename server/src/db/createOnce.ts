@@ -42,18 +42,19 @@ export async function createOnce<T>(
   create: (trx: Db) => Promise<T>,
 ): Promise<CreateOnceResult<T>> {
   const row = { scope: key.scope, member_id: key.memberId, key_hash: keyHash(key.parts) };
+  const expired = timing.now - timing.windowMs;
   return withTransaction(db, async (trx) => {
-    // A write first: on SQLite it takes the write lock at once, so a second process waits instead of failing.
-    await trx
-      .deleteFrom('create_keys')
-      .where('scope', '=', key.scope)
-      .where('member_id', '=', key.memberId)
-      .where('created_at', '<=', timing.now - timing.windowMs)
-      .execute();
+    // The claim is the first statement and a write: on SQLite it takes the write lock at once, so a
+    // second process waits instead of failing. A claim of the same key past the window is taken over.
     const claimed = await trx
       .insertInto('create_keys')
       .values({ ...row, result: 'null', created_at: timing.now })
-      .onConflict((conflict) => conflict.columns(['scope', 'member_id', 'key_hash']).doNothing())
+      .onConflict((conflict) =>
+        conflict
+          .columns(['scope', 'member_id', 'key_hash'])
+          .doUpdateSet({ result: 'null', created_at: timing.now })
+          .where('create_keys.created_at', '<=', expired),
+      )
       .executeTakeFirst();
     if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0) {
       const first = await trx
@@ -63,6 +64,13 @@ export async function createOnce<T>(
         .executeTakeFirstOrThrow();
       return { value: JSON.parse(first.result) as T, repeated: true };
     }
+    // The member's other claims past the window go as the member creates again; a repeat skips this.
+    await trx
+      .deleteFrom('create_keys')
+      .where('scope', '=', key.scope)
+      .where('member_id', '=', key.memberId)
+      .where('created_at', '<=', expired)
+      .execute();
     const value = await create(trx);
     await trx
       .updateTable('create_keys')
