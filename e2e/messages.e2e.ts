@@ -10,6 +10,9 @@ import type { Page } from 'playwright-core';
 import type { ChatDbE2E } from '../src/messages/chatDb/e2eHook.web';
 import { post } from '../server/test/httpClient';
 import { startE2E, type E2E } from './harness';
+import { MessagesCentre } from './pages/messagesCentre';
+import { PostCards } from './pages/postCards';
+import { atRest } from './waits';
 
 let e2e: E2E;
 
@@ -27,24 +30,6 @@ const SHOTS = process.env.E2E_SHOTS ? path.resolve(__dirname, 'artifacts') : nul
 
 async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
-
-/** A finger drag to the left across the row, as touch events. */
-async function swipeOpen(page: Page, testId: string) {
-  const box = await page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`no row ${testId}`);
-  const y = box.y + box.height / 2;
-  const startX = box.x + box.width - 20;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', startX);
-  for (let step = 1; step <= 12; step += 1) {
-    await touch('touchMove', startX - step * 24);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', startX - 12 * 24);
-  await cdp.detach();
 }
 
 test('A greets B from a post card; B’s Message tab, notices and search show it', async () => {
@@ -82,14 +67,14 @@ test('A greets B from a post card; B’s Message tab, notices and search show it
   const errors: string[] = [];
   aPage.on('pageerror', (error) => errors.push(`A: ${error.message}`));
   await aPage.goto(`${e2e.origin}/post-list`, { waitUntil: 'load' });
-  const card = aPage.getByTestId('post-list').locator('[data-testid^="post-card-"]').filter({ hasText: '明早从郑州' });
-  await card.waitFor(WAIT);
-  const postId = Number((await card.getAttribute('data-testid'))?.replace('post-card-', ''));
-  await card.getByTestId('post-like').click();
-  await card.getByTestId('post-like').getByText('1').waitFor(WAIT);
-  await card.getByTestId('post-follow').click();
-  await card.getByTestId(/post-follow-(done|mutual)/).waitFor(WAIT);
-  await card.getByTestId('post-greet').click();
+  const card = new PostCards(aPage.getByTestId('post-list')).withText('明早从郑州');
+  await card.root.waitFor(WAIT);
+  const postId = await card.postId();
+  await card.like.click();
+  await card.likeCount(1).waitFor(WAIT);
+  await card.root.getByTestId('post-follow').click();
+  await card.root.getByTestId(/post-follow-(done|mutual)/).waitFor(WAIT);
+  await card.greet.click();
   const input = aPage.getByPlaceholder('请输入消息...');
   await input.waitFor(WAIT);
   await input.fill('明天高速堵车吗');
@@ -103,41 +88,41 @@ test('A greets B from a post card; B’s Message tab, notices and search show it
   const page = await e2e.signedInPage(b);
   page.on('pageerror', (error) => errors.push(`B: ${error.message}`));
   await page.goto(`${e2e.origin}/?e2e=chatdb`, { waitUntil: 'load' });
-  // The Message tab exists once the stored sign-in is restored.
-  await page.getByText('消息', { exact: true }).last().click(WAIT);
-  const row = page.getByTestId(`chat-row-${aId}`);
+  const centre = new MessagesCentre(page);
+  await centre.open();
+  const row = centre.row(aId);
   await row.waitFor(WAIT);
   await expect(row.getByText('明天高速堵车吗').count()).resolves.toBe(1);
   await expect(row.getByTestId('unread-badge').innerText()).resolves.toBe('1');
   await page.getByText('新关注我的').waitFor(WAIT);
   await shot(page, 'message-tab');
 
-  await swipeOpen(page, `chat-row-${aId}`);
-  await page.getByRole('button', { name: '置顶' }).click();
+  const pin = await centre.swipeAction(aId, '置顶');
+  const reloaded = page.waitForResponse((answer) => answer.url().includes('/conversation/common/list'), WAIT);
+  await pin.click();
   await page.getByText('已置顶').first().waitFor(WAIT);
   await row.getByTestId('pin-mark').waitFor(WAIT);
-  // The pin reloads the list: the row is swiped again once it has settled.
-  await page.waitForTimeout(1500);
-  await swipeOpen(page, `chat-row-${aId}`);
-  await page.waitForTimeout(600);
+  // The pin reloads the list: the row is swiped again once the list is in and the row has closed.
+  await reloaded;
+  const mute = await centre.swipeAction(aId, '免打扰');
   await shot(page, 'swipe-actions');
-  await page.getByRole('button', { name: '免打扰' }).click();
+  await mute.click();
   await row.getByTestId('mute-mark').waitFor(WAIT);
-  await page.waitForTimeout(400);
+  await atRest(row);
   await shot(page, 'message-tab-pinned-muted');
   const listed = await fetch(`${e2e.server.baseUrl}/conversation/common/list?pageNum=1&pageSize=20`, {
     headers: { Authorization: `Bearer ${b.token}` },
   }).then((answer) => answer.json() as Promise<{ data: { list: { isTop: boolean; isNotDisturb: boolean }[] } }>);
   expect(listed.data.list[0]).toMatchObject({ isTop: true, isNotDisturb: true });
 
-  await page.getByTestId('category-InteractionList').click();
+  await centre.category('InteractionList').click();
   await page.getByText('赞了你的动态').last().waitFor(WAIT);
   await page.getByText('我也去西安，一起走').last().waitFor(WAIT);
   const likeComment = page.locator('[data-testid^="interaction-like-"]').filter({ visible: true });
   await expect(likeComment.count()).resolves.toBe(1);
   await likeComment.click();
   await likeComment.getByText('赞 1').waitFor(WAIT);
-  await page.waitForTimeout(400);
+  await atRest(likeComment);
   await shot(page, 'interaction-notices');
   const comments = await fetch(`${e2e.server.baseUrl}/post/comment/list?postId=${postId}&pageNo=1&pageSize=10`, {
     headers: { Authorization: `Bearer ${b.token}` },
@@ -149,7 +134,7 @@ test('A greets B from a post card; B’s Message tab, notices and search show it
   await page.locator('[data-testid^="interaction-reply-"]').filter({ visible: true }).click();
   await page.getByText('原评论').waitFor(WAIT);
   await page.getByTestId('reply-sheet-input').fill('好的，明早六点见');
-  await page.waitForTimeout(600);
+  await atRest(page.getByTestId('reply-sheet-send'));
   await shot(page, 'interaction-reply-sheet');
   await page.getByTestId('reply-sheet-send').click();
   await page.getByText('好的，明早六点见').last().waitFor(WAIT);
@@ -160,10 +145,10 @@ test('A greets B from a post card; B’s Message tab, notices and search show it
   ).then((answer) => answer.json() as Promise<{ data: { list: { content: string }[] } }>);
   expect(replies.data.list.map((reply) => reply.content)).toEqual(['好的，明早六点见']);
   await page.goto(`${e2e.origin}/?e2e=chatdb`, { waitUntil: 'load' });
-  await page.getByText('消息', { exact: true }).last().click(WAIT);
+  await centre.open();
   await row.waitFor(WAIT);
 
-  await page.getByTestId('category-FollowerList').click();
+  await centre.category('FollowerList').click();
   await page.getByText('新增关注').waitFor(WAIT);
   // The Message tab stays mounted below: the shown page's text is the last match.
   await page.getByText(String(a.member.nickname)).last().waitFor(WAIT);
@@ -210,15 +195,14 @@ test('A greets B from a post card; B’s Message tab, notices and search show it
   ];
   for (const [address, text] of screens) {
     await page.goto(`${e2e.origin}/${address}`, { waitUntil: 'load' });
-    await page.getByText(text).last().waitFor(WAIT);
-    await page.waitForTimeout(800);
+    // The page has slid in.
+    await atRest(page.getByText(text).last());
     await shot(page, address.split('?')[0]);
   }
   // The permission card explains the notification permission in the settings' own sheet.
   await page.goto(`${e2e.origin}/message-notification`, { waitUntil: 'load' });
   await page.getByText('去开启').click(WAIT);
-  await page.getByText('权限说明').last().waitFor(WAIT);
-  await page.waitForTimeout(600);
+  await atRest(page.getByText('权限说明').last());
   await shot(page, 'message-notification-sheet');
   expect(errors).toEqual([]);
 });
