@@ -4,6 +4,8 @@ import type { Locator, Page } from 'playwright-core';
 
 import { get } from '../server/test/httpClient';
 import { startE2E, type E2E } from './harness';
+import { PostCards } from './pages/postCards';
+import { atRest, until } from './waits';
 
 let e2e: E2E;
 
@@ -64,9 +66,10 @@ test('the picture viewer: a single tap waits for a second, a double tap zooms in
   await pictureLoaded(page);
   await page.getByTestId('post-image-cell').first().click();
   const picture = page.getByTestId('viewer-image').first();
-  await picture.waitFor(WAIT);
-  await page.waitForTimeout(500);
-  const atRest = await picture.boundingBox();
+  // The viewer has opened: the picture lies still and its controls have faded in.
+  await atRest(picture);
+  await atRest(page.getByTestId('viewer-counter'));
+  const fitted = await picture.boundingBox();
   expect(await drawnOpacity(page, 'viewer-counter')).toBe(1);
 
   // From here the page's timers and frames move only when the test says.
@@ -82,7 +85,7 @@ test('the picture viewer: a single tap waits for a second, a double tap zooms in
   await picture.dblclick();
   await page.clock.runFor(2000);
   const zoomed = await picture.boundingBox();
-  expect(zoomed!.width).toBeGreaterThan(atRest!.width * 2);
+  expect(zoomed!.width).toBeGreaterThan(fitted!.width * 2);
   await page.screenshot({ path: 'e2e/artifacts/home-viewer-zoomed.png' });
 
   // Zoomed, a drag moves the picture; a double tap then brings it back to rest and the controls back.
@@ -102,7 +105,7 @@ test('the picture viewer: a single tap waits for a second, a double tap zooms in
   expect(zoomed!.y - moved!.y).toBeGreaterThan(60);
   await picture.dblclick();
   await page.clock.runFor(2000);
-  expect((await picture.boundingBox())!.width).toBeCloseTo(atRest!.width, 0);
+  expect((await picture.boundingBox())!.width).toBeCloseTo(fitted!.width, 0);
   expect(await drawnOpacity(page, 'viewer-counter')).toBe(1);
 
   // A long press opens the save sheet; a press beside it takes the sheet away.
@@ -158,8 +161,11 @@ test('a member reads the four feeds, topics and two hundred posts, views picture
   const recommendIds = await cardIds(recommend);
   await page.getByRole('tab', { name: '路况' }).click();
   const roads = page.getByTestId('recommend-list-topic-1');
-  await roads.locator('[data-testid^="post-card-"]').first().waitFor(WAIT);
-  await page.waitForTimeout(300);
+  const roadCards = new PostCards(roads).all;
+  await roadCards.first().waitFor(WAIT);
+  // The pager has come to rest on the sub-tab with more than its first card drawn.
+  await until(async () => (await roadCards.count()) > 1, 'the road cards');
+  await atRest(roads);
   const roadIds = await cardIds(roads);
   expect(roadIds.length).toBeGreaterThan(1);
   expect(roadIds).not.toEqual(recommendIds.slice(0, roadIds.length));
@@ -193,21 +199,23 @@ test('a member reads the four feeds, topics and two hundred posts, views picture
   for (const box of boxes) expect(box).toEqual(boxes[0]);
   await meta.screenshot({ path: 'e2e/artifacts/home-card-meta.png' });
   await page.getByRole('tab', { name: '推荐' }).last().click();
-  await page.waitForTimeout(500);
+  // Back on the first list once the pager has come to rest on it.
+  await atRest(recommend);
   expect(await recommend.locator('[data-testid^="post-card-"]').first().getAttribute('data-testid')).toBe(firstId);
 
   // Two hundred posts by scrolling; the list keeps only a window of them mounted.
   const seen = new Set<string>();
   let mostMounted = 0;
+  const recommendCards = new PostCards(recommend);
   await recommend.hover();
   for (let round = 0; round < 400 && seen.size < 200; round++) {
-    const ids = await recommend
-      .locator('[data-testid^="post-card-"]')
-      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
+    const ids = await recommendCards.ids();
     ids.forEach((id) => seen.add(id));
     mostMounted = Math.max(mostMounted, ids.length);
     await page.mouse.wheel(0, 1600);
-    await page.waitForTimeout(60);
+    // The list has drawn further down (at the end of what is loaded, once the next page is in).
+    const before = [...ids].sort().join();
+    await until(async () => [...(await recommendCards.ids())].sort().join() !== before, 'other cards drawn', 10000);
   }
   expect(seen.size).toBeGreaterThanOrEqual(200);
   expect(mostMounted).toBeLessThan(60);
@@ -223,7 +231,7 @@ test('a member reads the four feeds, topics and two hundred posts, views picture
   await counter.waitFor(WAIT);
   const [, total] = (await counter.innerText()).split('/');
   expect(await counter.innerText()).toBe(`1/${total}`);
-  await page.waitForTimeout(400);
+  await atRest(page.getByTestId('viewer-pager'));
   await page.screenshot({ path: 'e2e/artifacts/home-viewer.png' });
   // A swipe on the web is a sideways scroll of the pager by one page.
   const pager = await page.getByTestId('viewer-pager').boundingBox();
@@ -243,7 +251,7 @@ test('a member reads the four feeds, topics and two hundred posts, views picture
   const postId = Number((await shared.getAttribute('data-testid'))?.replace('post-card-', ''));
   await shared.getByTestId('post-share').click();
   await page.getByText('分享到').waitFor(WAIT);
-  await page.waitForTimeout(600);
+  await atRest(page.getByText('好友', { exact: true }).last());
   await page.getByText('好友', { exact: true }).last().click();
   const row = page.getByTestId(`share-friend-${friend.member.id}`);
 
