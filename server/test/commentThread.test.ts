@@ -139,3 +139,45 @@ test('a view counts once per member and day, also when loads arrive together', a
   await reader.post('/post/action', { postId, postActionType: 'view' });
   expect((await detail(postId)).viewCount).toBe(3);
 });
+
+test('every page of comments carries the total, past the end too, and each comment its own first replies and likes', async () => {
+  const postId = await publish();
+  const [first, second, third] = [
+    await comment(friend, postId, '第一条'),
+    await comment(reader, postId, '第二条'),
+    await comment(friend, postId, '第三条'),
+  ];
+  const underFirst = [];
+  for (const text of ['一', '二', '三', '四']) underFirst.push(await comment(author, postId, text, first.id));
+  const underThird = await comment(friend, postId, '回第三条', third.id);
+  for (const liked of [second.id, underThird.id, underFirst[1].id])
+    expect((await reader.post('/post/comment/like', { commentId: liked })).code).toBe(0);
+
+  const page = async (pageNum: number) =>
+    (
+      await reader.get<Page<Comment & { replyList: Comment[] }>>(
+        `/post/comment/list?postId=${postId}&pageNum=${pageNum}&pageSize=2`,
+      )
+    ).data!;
+  const shape = (list: (Comment & { replyList: Comment[] })[]) =>
+    list.map((item) => [item.content, item.isLike, item.replyList.map((reply) => [reply.content, reply.isLike])]);
+
+  const [one, two, three] = [await page(1), await page(2), await page(3)];
+  expect([one.total, two.total, three.total]).toEqual([3, 3, 3]);
+  expect(shape(one.list)).toEqual([
+    ['第三条', false, [['回第三条', true]]],
+    ['第二条', true, []],
+  ]);
+  expect(shape(two.list)).toEqual([
+    [
+      '第一条',
+      false,
+      [
+        ['一', false],
+        ['二', true],
+        ['三', false],
+      ],
+    ],
+  ]);
+  expect(three.list).toEqual([]);
+});

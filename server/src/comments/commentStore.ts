@@ -72,10 +72,16 @@ const commentLikesAmong = preparedRead((db: Db, viewerId: number, commentIds: nu
 const topLevelOf = (db: Db, postId: number, viewerId: number) =>
   seenBy(db, viewerId).where('c.post_id', '=', postId).where('c.root_id', '=', 0);
 
-// The page and its total are read by every comment list: compiled once.
+// The page with its total beside each row, compiled once; a page past the end has no row to
+// carry it, and counts apart.
 const topLevelPage = preparedRead((db: Db, postId: number, viewerId: number, limit: number, offset: number) =>
   topLevelOf(db, postId, viewerId)
     .selectAll('c')
+    .select(() =>
+      topLevelOf(db, postId, viewerId)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .as('total'),
+    )
     .orderBy('c.created_at', 'desc')
     .orderBy('c.id', 'desc')
     .limit(limit)
@@ -162,19 +168,17 @@ export async function findComment(db: Db, id: number): Promise<PostCommentRow> {
 
 /** Top-level comments, newest first, each with its first replies; a fixed number of reads per page. */
 export async function commentPage(ctx: AppContext, postId: number, viewerId: number, window: PageWindow) {
-  const [rows, [count]] = await Promise.all([
-    topLevelPage(ctx.db, postId, viewerId, window.limit, window.offset),
-    topLevelCount(ctx.db, postId, viewerId),
-  ]);
+  const rows = await topLevelPage(ctx.db, postId, viewerId, window.limit, window.offset);
+  const total = rows.length > 0 ? rows[0].total : (await topLevelCount(ctx.db, postId, viewerId))[0].total;
   const rootIds = rows.map((row) => row.id);
   const firstReplies = rootIds.length ? await firstRepliesOf(ctx.db, rootIds, viewerId) : [];
-  const [items, replies] = await Promise.all([
-    itemsOf(ctx, rows, viewerId),
-    itemsOf(ctx, firstReplies as PostCommentRow[], viewerId),
-  ]);
+  // Comments and their first replies share their authors' and the viewer's likes' reads.
+  const all = await itemsOf(ctx, [...rows, ...firstReplies], viewerId);
+  const items = all.slice(0, rows.length);
+  const replies = all.slice(rows.length);
   return {
     items: items.map((item) => ({ ...item, replyList: replies.filter((reply) => reply.rootId === item.id) })),
-    total: Number(count.total),
+    total: Number(total),
   };
 }
 

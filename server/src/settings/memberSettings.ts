@@ -64,8 +64,14 @@ export const settingEditBodySchema = Type.Unsafe<Record<string, SettingValue>>({
   ),
 });
 
+// Read by every comment and chat send (the receiver's switches).
+const settingsRowOf = preparedRead((db: Db, memberId: number) =>
+  db.selectFrom('member_settings').selectAll().where('member_id', '=', memberId),
+);
+
 async function rowOf(db: Db, memberId: number): Promise<SettingsRow | undefined> {
-  return db.selectFrom('member_settings').selectAll().where('member_id', '=', memberId).executeTakeFirst();
+  const [row] = await settingsRowOf(db, memberId);
+  return row;
 }
 
 /** The settings rows of a page of members in one read; members without a row have the defaults. */
