@@ -1,8 +1,12 @@
 // The recommended ranking served from memory: the same order as ranking from the table for every
 // kind of viewer, and every change that moves a post in or out of a first page seen at once, by
 // the instance that made it and by another one on the same database.
+import { SelectQueryNode, type KyselyPlugin, type Updateable } from 'kysely';
+
+import type { Db } from '../src/db/database';
+import type { PostsTable } from '../src/db/tables';
 import { warmRankedIds } from '../src/feed/warmRanking';
-import { viewerOf } from '../src/members/memberView';
+import { viewerOf, VISITOR } from '../src/members/memberView';
 import { rankedIds } from '../src/posts/recommendedPosts';
 import { makeFollow, makeMember, makePost } from './factories';
 import { clientFor, session, type Session } from './session';
@@ -96,6 +100,77 @@ describe('the ranking kept in memory', () => {
     expect(await warmRankedIds(ctx.db, 0, ctx.now(), 60, 60)).toBeNull();
     expect(await warmRankedIds(ctx.db, viewer.id, ctx.now(), 10, 60)).toHaveLength(10);
   });
+});
+
+/** The database with a note of how each read of the held posts went: all of them, or the changed ones. */
+function watched(db: Db): { db: Db; reads: string[] } {
+  const reads: string[] = [];
+  const plugin: KyselyPlugin = {
+    transformQuery({ node }) {
+      if (SelectQueryNode.is(node) && node.joins?.length) reads.push('changed');
+      else if (SelectQueryNode.is(node) && node.orderBy) reads.push('all');
+      return node;
+    },
+    transformResult: async ({ result }) => result,
+  };
+  return { db: db.withPlugin(plugin), reads };
+}
+
+test('a held copy brought up to date from the changed posts ranks as the table does after every kind of write', async () => {
+  const ctx = server.app.ctx;
+  const { members, viewer } = await mixedCommunity(150);
+  const { db, reads } = watched(ctx.db);
+  const posts = () => ctx.db.selectFrom('posts').select(['id', 'created_at']).orderBy('id').execute();
+  const all = await posts();
+  const some = (n: number) => all[(n * 37) % all.length].id;
+  // The visitor's first post: a change to it shows in every ranking.
+  const first = async () => (await rankedIds(ctx, VISITOR, {}, 40))[0];
+  const set = async (fields: Updateable<PostsTable>, id?: number) =>
+    ctx.db
+      .updateTable('posts')
+      .set(fields)
+      .where('id', '=', id ?? (await first()))
+      .execute();
+  const writes: [string, () => Promise<unknown>][] = [
+    ['likes', () => set({ like_count: 99 }, some(1))],
+    ['a view', () => set({ view_count: 5000 }, some(2))],
+    ['made private', () => set({ privacy: 'private' })],
+    ['made public', () => set({ privacy: 'public', post_status: 'passed' }, some(4))],
+    ['held back', () => set({ post_status: 'pending' })],
+    ['pinned', () => set({ is_top: 1 }, some(6))],
+    ['deleted', () => set({ deleted_at: clock })],
+    ['moved in time', () => set({ created_at: clock - 10 }, some(8))],
+    ['new', () => makePost(ctx.db, members[2].id, { created_at: clock - 5 })],
+    ['new but old', () => makePost(ctx.db, members[3].id, { created_at: clock - 9 * 24 * 3600_000 })],
+    [
+      'several at once',
+      () => ctx.db.updateTable('posts').set({ comment_count: 7 }).where('member_id', '=', members[4].id).execute(),
+    ],
+    [
+      'removed from the table',
+      async () =>
+        ctx.db
+          .deleteFrom('posts')
+          .where('id', '=', await first())
+          .execute(),
+    ],
+  ];
+  // Windows holding every post and only part of them.
+  for (const window of [1000, 90]) {
+    for (const [name, write] of writes) {
+      await write();
+      for (const id of [0, viewer.id]) {
+        const fromTable = await rankedIds(ctx, await viewerOf(ctx, id), {}, 40);
+        const held = await warmRankedIds(db, id, ctx.now(), 40, window);
+        if (held !== null) expect({ name, window, id, held }).toEqual({ name, window, id, held: fromTable });
+      }
+    }
+  }
+  // Only a deletion from the table, a shrunken partial copy or the first read take all posts again.
+  expect(reads.filter((read) => read === 'changed').length).toBeGreaterThan(
+    reads.filter((read) => read === 'all').length,
+  );
+  expect(await posts()).not.toEqual(all);
 });
 
 describe('changes reach the first page at once, on this instance and another', () => {

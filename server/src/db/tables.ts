@@ -230,6 +230,8 @@ export interface PostsTable {
   created_at: number;
   updated_at: number;
   deleted_at: number | null;
+  /** The post change count its last ranked change took; set by a trigger. */
+  changed_in: Defaulted<number>;
 }
 
 /** post_likes, post_collects: one mark per member and post. */

@@ -1,9 +1,10 @@
 // The recommended ranking from memory: the ranking columns of the newest posts stay loaded per
 // database, and a first page reads only what belongs to its viewer (blocks both ways, mutual
 // follows, favourite topics) together with the posts' change count in one statement. The count
-// moves in the same transaction as any change to those columns (a trigger, see the post_changes
-// migration), so a change made by this instance, another one or any other writer is seen by the
-// next first page. Held rows carry no place, text or author detail: only what ranks a post and
+// moves in the same transaction as any change to those columns (triggers, see the post_changes
+// migrations), so a change made by this instance, another one or any other writer is seen by the
+// next first page, which then reads only the posts changed since (each carries the count of its
+// last change). Held rows carry no place, text or author detail: only what ranks a post and
 // decides who may see it.
 import { sql } from 'kysely';
 
@@ -27,6 +28,8 @@ interface HeldPost {
 
 interface Held {
   version: number;
+  /** Moves when rows are deleted from the table: then everything is read again. */
+  cleared: number;
   /** Every post not deleted, newest first, down to the oldest held. */
   posts: HeldPost[];
   /** Older posts exist than those held. */
@@ -35,6 +38,7 @@ interface Held {
 
 interface ViewerFacts extends ViewerReach {
   version: number;
+  cleared: number;
   favourites: ReadonlySet<number>;
 }
 
@@ -71,23 +75,34 @@ function topicIdsOf(text: string): number[] {
   }
 }
 
-async function load(db: Db, window: number): Promise<Held> {
-  const rows = await db
-    .selectFrom('posts as p')
-    .select(['p.id', 'p.member_id', 'p.post_status', 'p.privacy', 'p.is_top', 'p.created_at'])
-    .select(['p.like_count', 'p.comment_count', 'p.view_count', 'p.topic_infos'])
-    // In the same statement, so the count and the rows are of one moment.
-    .select(sql<number | string>`(SELECT version FROM post_changes)`.as('version'))
-    .where('p.deleted_at', 'is', null)
-    .orderBy('p.created_at', 'desc')
-    .orderBy('p.id', 'desc')
-    .limit(window)
-    .execute();
-  const version =
-    rows.length > 0
-      ? Number(rows[0].version)
-      : Number((await sql<{ version: number | string }>`SELECT version FROM post_changes`.execute(db)).rows[0].version);
-  const posts = rows.map((row): HeldPost => ({
+const RANKED = [
+  'p.id',
+  'p.member_id',
+  'p.post_status',
+  'p.privacy',
+  'p.is_top',
+  'p.created_at',
+  'p.like_count',
+  'p.comment_count',
+  'p.view_count',
+  'p.topic_infos',
+] as const;
+
+interface RankedRow {
+  id: number;
+  member_id: number;
+  post_status: string;
+  privacy: string;
+  is_top: number;
+  created_at: number | string;
+  like_count: number;
+  comment_count: number;
+  view_count: number;
+  topic_infos: string;
+}
+
+function heldPost(row: RankedRow): HeldPost {
+  return {
     id: row.id,
     memberId: row.member_id,
     passed: row.post_status === 'passed',
@@ -98,19 +113,90 @@ async function load(db: Db, window: number): Promise<Held> {
     comments: row.comment_count,
     views: row.view_count,
     topics: topicIdsOf(row.topic_infos),
-  }));
-  return { version, posts, cut: rows.length === window };
+  };
 }
 
-/** The held posts as of `version` or later, loaded again when they are older. */
-async function heldAsOf(db: Db, version: number, window: number): Promise<Held> {
+/** Newest first, as the table's time index reads them. */
+const newerFirst = (a: HeldPost, b: HeldPost) => b.createdAt - a.createdAt || b.id - a.id;
+
+async function load(db: Db, window: number): Promise<Held> {
+  const rows = await db
+    .selectFrom('posts as p')
+    .select(RANKED)
+    // The counts in the same statement as the rows: both of one moment.
+    .select(sql<number | string>`(SELECT version FROM post_changes)`.as('version'))
+    .select(sql<number | string>`(SELECT cleared FROM post_changes)`.as('cleared'))
+    .where('p.deleted_at', 'is', null)
+    .orderBy('p.created_at', 'desc')
+    .orderBy('p.id', 'desc')
+    .limit(window)
+    .execute();
+  const stamp =
+    rows[0] ??
+    (
+      await sql<{
+        version: number | string;
+        cleared: number | string;
+      }>`SELECT version, cleared FROM post_changes`.execute(db)
+    ).rows[0];
+  return {
+    version: Number(stamp.version),
+    cleared: Number(stamp.cleared),
+    posts: rows.map(heldPost),
+    cut: rows.length === window,
+  };
+}
+
+/**
+ * The held posts brought up to now from the posts changed since them, or null when reading them
+ * all is due: rows were deleted, too many changed, or too few are left of a partial copy.
+ */
+async function refreshed(db: Db, held: Held, window: number): Promise<Held | null> {
+  const rows = await db
+    .selectFrom(sql<{ version: number | string; cleared: number | string }>`post_changes`.as('c'))
+    .leftJoin('posts as p', (join) => join.on('p.changed_in', '>', held.version))
+    .select(['c.version', 'c.cleared', 'p.deleted_at', ...RANKED])
+    .limit(window + 1)
+    .execute();
+  if (rows.length > window || rows.length === 0 || Number(rows[0].cleared) !== held.cleared) return null;
+  const changed = rows.filter((row) => row.id !== null) as unknown as (RankedRow & { deleted_at: unknown })[];
+  const gone = new Set(changed.map((row) => row.id));
+  const oldest = held.posts[held.posts.length - 1];
+  // A partial copy holds every post from its oldest on; older changed posts stay out of it.
+  const fresh = changed
+    .filter((row) => row.deleted_at === null)
+    .map(heldPost)
+    .filter((post) => !held.cut || oldest === undefined || newerFirst(post, oldest) <= 0)
+    .sort(newerFirst);
+  const kept = held.posts.filter((post) => !gone.has(post.id));
+  const posts: HeldPost[] = [];
+  let k = 0;
+  let f = 0;
+  while (k < kept.length || f < fresh.length) {
+    if (f >= fresh.length || (k < kept.length && newerFirst(kept[k], fresh[f]) <= 0)) posts.push(kept[k++]);
+    else posts.push(fresh[f++]);
+  }
+  let cut = held.cut;
+  if (posts.length > 2 * window) {
+    posts.length = window;
+    cut = true;
+  }
+  if (cut && posts.length < window) return null;
+  return { version: Number(rows[0].version), cleared: held.cleared, posts, cut };
+}
+
+/** The held posts as of the facts' count or later: brought up to it when older. */
+async function heldAsOf(db: Db, facts: ViewerFacts, window: number): Promise<Held> {
   const state = stateOf(db, window);
-  if (state.held && state.held.version >= version) return state.held;
+  if (state.held && state.held.version >= facts.version) return state.held;
   if (state.loading) {
     const loaded = await state.loading;
-    if (loaded.version >= version) return loaded;
+    if (loaded.version >= facts.version) return loaded;
   }
-  const loading = load(db, window);
+  const before = state.held;
+  const loading = (async () =>
+    (before && before.cleared === facts.cleared ? await refreshed(db, before, window) : null) ??
+    (await load(db, window)))();
   state.loading = loading;
   try {
     const loaded = await loading;
@@ -126,6 +212,7 @@ const VERSION = 0;
 const BLOCK = 1;
 const FRIEND = 2;
 const TOPIC = 3;
+const CLEARED = 4;
 
 /** `t.post_id` is one of the posts the viewer liked or wrote lately, whose topics are the favourites. */
 function favouritePosts(db: Db, viewerId: number) {
@@ -141,9 +228,14 @@ function favouritePosts(db: Db, viewerId: number) {
 async function factsOf(db: Db, viewerId: number): Promise<ViewerFacts> {
   const query =
     viewerId === 0
-      ? sql<{ kind: number; value: number | string }>`SELECT 0 AS kind, version AS value FROM post_changes`
+      ? sql<{
+          kind: number;
+          value: number | string;
+        }>`SELECT ${sql.lit(VERSION)} AS kind, version AS value FROM post_changes
+        UNION ALL SELECT ${sql.lit(CLEARED)}, cleared FROM post_changes`
       : sql<{ kind: number; value: number | string }>`
         SELECT ${sql.lit(VERSION)} AS kind, version AS value FROM post_changes
+        UNION ALL SELECT ${sql.lit(CLEARED)}, cleared FROM post_changes
         UNION ALL SELECT ${sql.lit(BLOCK)}, blocked_id FROM blacklist WHERE member_id = ${viewerId}
         UNION ALL SELECT ${sql.lit(BLOCK)}, member_id FROM blacklist WHERE blocked_id = ${viewerId}
         UNION ALL SELECT ${sql.lit(FRIEND)}, a.following_id FROM follows a
@@ -156,6 +248,7 @@ async function factsOf(db: Db, viewerId: number): Promise<ViewerFacts> {
   const facts = {
     viewerId,
     version: -1,
+    cleared: -1,
     blocked: new Set<number>(),
     friends: new Set<number>(),
     favourites: new Set<number>(),
@@ -165,6 +258,7 @@ async function factsOf(db: Db, viewerId: number): Promise<ViewerFacts> {
     const kind = Number(row.kind);
     if (kind === VERSION) facts.version = value;
     else if (kind === BLOCK) facts.blocked.add(value);
+    else if (kind === CLEARED) facts.cleared = value;
     else if (kind === FRIEND) facts.friends.add(value);
     else facts.favourites.add(value);
   }
@@ -184,7 +278,7 @@ export async function warmRankedIds(
   window: number,
 ): Promise<number[] | null> {
   const facts = await factsOf(db, viewerId);
-  const held = await heldAsOf(db, facts.version, window);
+  const held = await heldAsOf(db, facts, window);
   const candidates: RankedCandidate[] = [];
   const favoured = (topics: number[]) => facts.favourites.size > 0 && topics.some((id) => facts.favourites.has(id));
   for (const post of held.posts) {

@@ -16,6 +16,7 @@ import * as shortSearch from './m0013_short_search';
 import * as titledPosts from './m0014_titled_posts';
 import * as postTitles from './m0015_post_titles';
 import * as postChanges from './m0016_post_changes';
+import * as postChangeMarks from './m0017_post_change_marks';
 
 /** The whole schema, one step per change, run in name order. New steps go at the end, never into an old one. */
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
@@ -35,6 +36,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0014_titled_posts': titledPosts,
   '0015_post_titles': postTitles,
   '0016_post_changes': postChanges,
+  '0017_post_change_marks': postChangeMarks,
 };
 
 export const migrationProvider = (migrations = MIGRATIONS): MigrationProvider => ({
