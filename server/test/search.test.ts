@@ -363,6 +363,14 @@ describe('search keywords', () => {
     expect((await reader.del('/member/search/keywords', { ids: [] })).code).not.toBe(0);
   });
 
+  test('searches not yet written when the server stops are kept', async () => {
+    await posts('冷链');
+    await posts('货车');
+    await server.restart();
+    const kept = (await reader.get<Page<{ Keywords: string }>>('/member/search/keywords/list')).data!;
+    expect(kept.list.map((item) => item.Keywords)).toEqual(['货车', '冷链']);
+  });
+
   test('visitors may search; the history needs a sign-in', async () => {
     const visitor = await fetch(`${server.baseUrl}/search/hot/post/list?keywords=%E8%B4%A7`).then((r) => r.json());
     expect(visitor.code).toBe(0);

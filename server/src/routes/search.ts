@@ -7,14 +7,8 @@ import { ok } from '../http/envelope';
 import { pageOf, pageProperties, pageQuerySchema, pageWindow } from '../http/paging';
 import { viewerOf, viewMembers } from '../members/memberView';
 import { latestPostsOf, toPostRecords } from '../posts/postRecord';
-import {
-  findMembers,
-  findPosts,
-  forgetKeywords,
-  hotPosts,
-  keywordPage,
-  rememberKeywordSoon,
-} from '../search/searchRepo';
+import { forgetKeywords, keywordPage, rememberKeywordSoon, writeAllKeywords } from '../search/searchKeywords';
+import { findMembers, findPosts, hotPosts } from '../search/searchRepo';
 
 export const MAX_KEYWORD_LENGTH = 50;
 
@@ -38,6 +32,9 @@ const deleteSchema = {
 
 /** Search: hot posts, post and member search (open to visitors), and the member's own search keywords. */
 export const searchPlugin: DomainPlugin = async (api, { ctx }) => {
+  // Searches kept but not yet written are written before the database closes.
+  api.addHook('onClose', () => writeAllKeywords(ctx));
+
   api.get('/search/hot/post/top/list', { config: { public: true } }, async (request) => {
     const viewer = await viewerOf(ctx, request.memberId, request.member);
     const list = await toPostRecords(ctx, await hotPosts(ctx, viewer), viewer);

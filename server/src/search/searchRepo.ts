@@ -16,8 +16,6 @@ import { notBlockedEitherWay } from '../relations/blacklist';
 /** Words shorter than a trigram use the short-word index on SQLite. */
 export const TRIGRAM = 3;
 const LAST_CHAR = String.fromCodePoint(0x10ffff);
-/** Keywords kept per member; older ones are dropped. */
-export const KEPT_KEYWORDS = 50;
 export const HOT_POSTS = 10;
 
 const lowered = (column: RawBuilder<string>) => sql<string>`lower(${column})`;
@@ -285,95 +283,4 @@ export function hotPosts(ctx: AppContext, viewer: Viewer): Promise<PostRow[]> {
     .orderBy('p.id', 'desc')
     .limit(HOT_POSTS)
     .execute();
-}
-
-/** Records a search: one entry per member and keyword, moved to the top when searched again. */
-export async function rememberKeyword(ctx: AppContext, memberId: number, keyword: string): Promise<void> {
-  if (memberId === 0 || !keyword) return;
-  const now = ctx.now();
-  await ctx.db
-    .insertInto('member_search_keywords')
-    .values({ member_id: memberId, keywords: keyword, created_at: now })
-    .onConflict((conflict) => conflict.columns(['member_id', 'keywords']).doUpdateSet({ created_at: now }))
-    .execute();
-  const kept = ctx.db
-    .selectFrom('member_search_keywords')
-    .select('id')
-    .where('member_id', '=', memberId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(KEPT_KEYWORDS);
-  await ctx.db
-    .deleteFrom('member_search_keywords')
-    .where('member_id', '=', memberId)
-    .where('id', 'not in', kept)
-    .execute();
-}
-
-// Searches wait for no keyword write: each member's writes run one after another beside the
-// requests, and that member's own reads of the list wait for them.
-const pendingKeywords = new WeakMap<Db, Map<number, Promise<void>>>();
-
-function pendingOf(ctx: AppContext): Map<number, Promise<void>> {
-  let pending = pendingKeywords.get(ctx.db);
-  if (!pending) pendingKeywords.set(ctx.db, (pending = new Map()));
-  return pending;
-}
-
-/** `rememberKeyword` off the request's path; a failure goes to `onError`. */
-export function rememberKeywordSoon(
-  ctx: AppContext,
-  memberId: number,
-  keyword: string,
-  onError: (error: unknown) => void,
-): void {
-  if (memberId === 0 || !keyword) return;
-  const pending = pendingOf(ctx);
-  const written = (pending.get(memberId) ?? Promise.resolve())
-    .then(() => rememberKeyword(ctx, memberId, keyword))
-    .catch(onError)
-    .finally(() => {
-      if (pending.get(memberId) === written) pending.delete(memberId);
-    });
-  pending.set(memberId, written);
-}
-
-/** Settles once the member's keyword writes started so far have ended. */
-export async function keywordsWritten(ctx: AppContext, memberId: number): Promise<void> {
-  await pendingKeywords.get(ctx.db)?.get(memberId);
-}
-
-export async function keywordPage(ctx: AppContext, memberId: number, window: PageWindow) {
-  await keywordsWritten(ctx, memberId);
-  const base = ctx.db.selectFrom('member_search_keywords').where('member_id', '=', memberId);
-  const [rows, count] = await Promise.all([
-    base
-      .select(['id', 'keywords', 'created_at'])
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(window.limit)
-      .offset(window.offset)
-      .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-  ]);
-  return {
-    items: rows.map((row) => ({
-      id: row.id,
-      Keywords: row.keywords,
-      createdAt: new Date(row.created_at).toISOString(),
-    })),
-    total: Number(count.total),
-  };
-}
-
-/** Deletes the member's own entries among the ids; others' ids are left alone. */
-export async function forgetKeywords(ctx: AppContext, memberId: number, ids: readonly number[]): Promise<number> {
-  if (ids.length === 0) return 0;
-  await keywordsWritten(ctx, memberId);
-  const result = await ctx.db
-    .deleteFrom('member_search_keywords')
-    .where('member_id', '=', memberId)
-    .where('id', 'in', [...ids])
-    .executeTakeFirst();
-  return Number(result.numDeletedRows);
 }
