@@ -2,7 +2,7 @@
 // route that opened it, not through a function in its own params: the navigation state stays
 // plain data, so it can be saved and restored.
 import { CommonActions, useFocusEffect, useNavigation, useRoute } from '@react-navigation/core';
-import { useCallback, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 
 import { getNavigationRef, navigateBack } from './navigationService';
 
@@ -37,5 +37,5 @@ export function useHandBack(param: string, receive: (value: unknown) => void): R
       latest.current(value);
     }, [navigation, param, value]),
   );
-  return { handBackTo: route.key };
+  return useMemo(() => ({ handBackTo: route.key }), [route.key]);
 }

@@ -1,9 +1,10 @@
-import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act } from '@testing-library/react-native';
 
-import { LocationProvider, locationManager, type LocationInfo } from '@/foundation/location';
-import * as navigation from '@/foundation/navigation/navigationService';
+import { locationManager, type LocationInfo } from '@/foundation/location';
+import { handBack } from '@/foundation/navigation/handBack';
 
+import { PICKED_PLACE_PARAM } from '../screens/addLocation/pickerParams';
+import { renderPublishScreens, type PublishScreens } from '../testing/publishScreens';
 import { useLocation } from './useLocation';
 
 const city: LocationInfo = {
@@ -13,27 +14,42 @@ const city: LocationInfo = {
   city: '上海市',
   address: '中山路1号',
 };
-const wrapper = ({ children }: { children?: ReactNode }) => <LocationProvider>{children}</LocationProvider>;
 
-let navigateTo: jest.SpyInstance;
-beforeEach(() => {
-  navigateTo = jest.spyOn(navigation, 'navigateTo').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  act(() => locationManager.updateLocation(null, 'city'));
-  jest.restoreAllMocks();
-});
+let app: PublishScreens;
+let hook: ReturnType<typeof useLocation>;
+let onChange: jest.Mock;
 
-function pick(place: Record<string, unknown>) {
-  const params = navigateTo.mock.calls.at(-1)?.[1] as { onLocationSelected: (choice: unknown) => void };
-  act(() => params.onLocationSelected(place));
+function Host() {
+  hook = useLocation(onChange);
+  return null;
+}
+function Picker() {
+  return null;
 }
 
-test('the city location shows first and each city update replaces it; nearby updates are ignored', () => {
+async function openHost() {
+  onChange = jest.fn();
+  app = renderPublishScreens({ Publish: Host, AddLocation: Picker });
+  await app.open('Publish');
+}
+
+afterEach(() => {
+  app.unmount();
+  act(() => locationManager.updateLocation(null, 'city'));
+});
+
+/** Opens the picker from the hook and hands `place` back, as the place picker does. */
+async function pick(place: Record<string, unknown>) {
+  await act(async () => hook.handleLocationPress());
+  const { handBackTo } = app.params('AddLocation') as { handBackTo: string };
+  await act(async () => handBack(handBackTo, { [PICKED_PLACE_PARAM]: place }));
+  expect(app.routes()).toEqual(['Home', 'Publish']);
+}
+
+test('the city location shows first and each city update replaces it; nearby updates are ignored', async () => {
   act(() => locationManager.updateLocation(city, 'city'));
-  const onChange = jest.fn();
-  const { result } = renderHook(() => useLocation(onChange), { wrapper });
-  expect(result.current.location).toEqual(city);
+  await openHost();
+  expect(hook.location).toEqual(city);
   expect(onChange).toHaveBeenCalledTimes(1);
 
   act(() => locationManager.updateLocation({ ...city }, 'city'));
@@ -41,24 +57,21 @@ test('the city location shows first and each city update replaces it; nearby upd
   const moved = { ...city, latitude: 31.3, address: '外环路2号' };
   act(() => locationManager.updateLocation(moved, 'city'));
   act(() => locationManager.updateLocation({ latitude: 1, longitude: 2 }, 'nearby'));
-  expect(result.current.location).toEqual(moved);
+  expect(hook.location).toEqual(moved);
   expect(onChange).toHaveBeenCalledTimes(2);
 });
 
-test('a picked place replaces the city location and later city updates leave it alone', () => {
+test('a picked place replaces the city location and later city updates leave it alone', async () => {
   act(() => locationManager.updateLocation(city, 'city'));
-  const onChange = jest.fn();
-  const { result } = renderHook(() => useLocation(onChange), { wrapper });
-  act(() => result.current.handleLocationPress());
-  expect(navigateTo).toHaveBeenCalledWith(
-    'AddLocation',
-    expect.objectContaining({
-      initialLocation: { province: '上海市', city: '上海市', district: undefined, address: '中山路1号' },
-    }),
-  );
+  await openHost();
+  await act(async () => hook.handleLocationPress());
+  expect(app.params('AddLocation')).toMatchObject({
+    initialLocation: { province: '上海市', city: '上海市', district: undefined, address: '中山路1号' },
+  });
+  await app.back();
 
   // Choosing the place already shown changes nothing.
-  pick({ latitude: 31.2, longitude: 121.4, address: '中山路1号' });
+  await pick({ latitude: 31.2, longitude: 121.4, address: '中山路1号' });
   expect(onChange).toHaveBeenCalledTimes(1);
 
   const chosen = {
@@ -70,20 +83,20 @@ test('a picked place replaces the city location and later city updates leave it 
     address: '上海市上海市浦东新区港城路',
     poi: '物流园',
   };
-  pick(chosen);
-  expect(result.current.location).toEqual(chosen);
+  await pick(chosen);
+  expect(hook.location).toEqual(chosen);
   expect(onChange).toHaveBeenLastCalledWith(chosen);
 
   act(() => locationManager.updateLocation({ ...city, latitude: 30 }, 'city'));
-  expect(result.current.location).toEqual(chosen);
+  expect(hook.location).toEqual(chosen);
 });
 
-test('without a city location the picker opens without an initial place; a pick without coordinates sends 0', () => {
-  const onChange = jest.fn();
-  const { result } = renderHook(() => useLocation(onChange), { wrapper });
-  expect(result.current.location).toBeNull();
-  act(() => result.current.handleLocationPress());
-  expect(navigateTo.mock.calls[0][1]).not.toHaveProperty('initialLocation');
-  pick({ address: '某处', poi: '某处' });
+test('without a city location the picker opens without an initial place; a pick without coordinates sends 0', async () => {
+  await openHost();
+  expect(hook.location).toBeNull();
+  await act(async () => hook.handleLocationPress());
+  expect(app.params('AddLocation')).not.toHaveProperty('initialLocation');
+  await app.back();
+  await pick({ address: '某处', poi: '某处' });
   expect(onChange).toHaveBeenCalledWith(expect.objectContaining({ latitude: 0, longitude: 0, address: '某处' }));
 });

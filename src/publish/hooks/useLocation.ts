@@ -3,7 +3,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useLocationContext, type LocationInfo } from '@/foundation/location';
+import { useHandBack } from '@/foundation/navigation/handBack';
 import { navigateTo } from '@/foundation/navigation/navigationService';
+
+import { PICKED_PLACE_PARAM } from '../screens/addLocation/pickerParams';
 
 export function isLocationEqual(a: LocationInfo | null | undefined, b: LocationInfo | null | undefined): boolean {
   if (!a || !b) return !a && !b;
@@ -58,9 +61,28 @@ export function useLocation(onLocationChange: (place: LocationInfo) => void) {
     [addLocationListener, show],
   );
 
+  // The place shown when the picker opened: choosing it again changes nothing.
+  const openedWith = useRef<LocationInfo | null>(null);
+  const placePicker = useHandBack(PICKED_PLACE_PARAM, (answer) => {
+    if (answer === null || typeof answer !== 'object') return;
+    const choice = answer as PickedPlace;
+    const place: LocationInfo = {
+      latitude: choice.latitude || 0,
+      longitude: choice.longitude || 0,
+      province: choice.province,
+      city: choice.city,
+      district: choice.district,
+      address: choice.address,
+      poi: choice.poi,
+    };
+    if (isLocationEqual(place, openedWith.current)) return;
+    picked.current = true;
+    show(place);
+  });
+
   const handleLocationPress = useCallback(() => {
     const current = shown.current;
-    const openedWith = current;
+    openedWith.current = current;
     navigateTo('AddLocation', {
       ...(current
         ? {
@@ -72,22 +94,9 @@ export function useLocation(onLocationChange: (place: LocationInfo) => void) {
             },
           }
         : {}),
-      onLocationSelected: (choice: PickedPlace) => {
-        const place: LocationInfo = {
-          latitude: choice.latitude || 0,
-          longitude: choice.longitude || 0,
-          province: choice.province,
-          city: choice.city,
-          district: choice.district,
-          address: choice.address,
-          poi: choice.poi,
-        };
-        if (isLocationEqual(place, openedWith)) return;
-        picked.current = true;
-        show(place);
-      },
+      ...placePicker,
     });
-  }, [show]);
+  }, [placePicker]);
 
   return { location, loadLocationFromCache, handleLocationPress };
 }

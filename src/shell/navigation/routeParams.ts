@@ -94,13 +94,11 @@ export type RouteParams = {
     topicName?: string;
     topicId?: Id;
   };
-  AddLocation: {
-    initialLocation?: PlaceInput;
-    onLocationSelected?: (place: unknown) => void;
-    selectedCity?: string;
-  };
-  SelectCity: { onCitySelected?: (city: string) => void };
-  Publish: { watermarkPhoto?: string } | undefined;
+  AddLocation: HandBackParams & { initialLocation?: PlaceInput; selectedCity?: string };
+  SelectCity: HandBackParams;
+  Publish:
+    | { watermarkPhoto?: string; pickedPlace?: PlaceInput & { latitude?: number; longitude?: number; poi?: string } }
+    | undefined;
   Profile: undefined;
   UserProfile: { userId: Id };
   UserPostList: { memberId: Id; nickname?: string };
@@ -112,7 +110,7 @@ export type RouteParams = {
         isHideGender?: boolean;
         phone?: string;
         location?: PlaceInput & { isHideLocation?: boolean };
-        selectedLocation?: PlaceInput;
+        pickedPlace?: PlaceInput;
       }
     | undefined;
   Settings: undefined;

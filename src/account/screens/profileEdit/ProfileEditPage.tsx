@@ -8,8 +8,10 @@ import { useDict } from '@/foundation/dict';
 import { showToast } from '@/foundation/feedback';
 import { useLoading } from '@/foundation/loading';
 import { editMember, editNickname } from '@/foundation/member';
+import { useHandBack } from '@/foundation/navigation/handBack';
 import { navigateTo } from '@/foundation/navigation/navigationService';
 import { Colors, Fonts, rpx } from '@/foundation/theme';
+import { PICKED_PLACE_PARAM } from '@/publish';
 import { CheckIcon, ChevronRightIcon, CloseIcon, CustomSwitch, MapPinIcon, PageHeader } from '@/ui';
 
 import {
@@ -104,16 +106,21 @@ export function ProfileEditPage() {
     }
   };
 
+  const placePicker = useHandBack(PICKED_PLACE_PARAM, (answer) => {
+    if (answer === null || typeof answer !== 'object') return;
+    const place = answer as PlacePicked;
+    set({
+      province: place.province ?? '',
+      city: place.city ?? '',
+      district: place.district ?? '',
+      address: place.address ?? '',
+    });
+  });
+
   const handleLocationSelect = () => {
     navigateTo('AddLocation', {
       initialLocation: { province: state.province, city: state.city, district: state.district, address: state.address },
-      onLocationSelected: (place: PlacePicked) =>
-        set({
-          province: place.province ?? '',
-          city: place.city ?? '',
-          district: place.district ?? '',
-          address: place.address ?? '',
-        }),
+      ...placePicker,
     });
   };
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { checkAndGetLocation, searchPOI } from '@/foundation/location';
 import { startFakeAmapServer, type FakeAmapServer } from '@/foundation/location/testing/fakeAmapServer';
+import { navigationRef } from '@/foundation/navigation/navigationService';
 import { getStorage } from '@/foundation/storage/storage';
 import { installNodeFetchForTests } from '@/platform/httpTesting';
 
@@ -45,10 +46,10 @@ const regeo = (pois: Record<string, unknown>[]) =>
 
 async function openScreen(location: Awaited<ReturnType<typeof checkAndGetLocation>>) {
   lookup.mockResolvedValue(location);
-  const onLocationSelected = jest.fn();
   app = renderPublishScreens({ AddLocation: AddLocationPage, SelectCity: SelectCityPage });
-  await app.open('AddLocation', { onLocationSelected });
-  return onLocationSelected;
+  await app.open('AddLocation', { handBackTo: navigationRef.getRootState()!.routes[0].key });
+  /** What the picker handed back to the screen that opened it. */
+  return () => app.params('Home')?.pickedPlace;
 }
 
 test('nearby places around the phone, nearest first; a choice hands back the joined address and is remembered', async () => {
@@ -72,8 +73,8 @@ test('nearby places around the phone, nearest first; a choice hands back the joi
   ]);
 
   fireEvent.press(screen.getByText('马陆物流园'));
-  await waitFor(() => expect(onLocationSelected).toHaveBeenCalled());
-  expect(onLocationSelected).toHaveBeenCalledWith({
+  await waitFor(() => expect(onLocationSelected()).toBeDefined());
+  expect(onLocationSelected()).toEqual({
     latitude: 31.2185,
     longitude: 121.2748,
     province: '上海市',

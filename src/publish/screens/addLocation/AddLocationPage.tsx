@@ -4,6 +4,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
+import { handBack, useHandBack } from '@/foundation/navigation/handBack';
 import { navigateTo } from '@/foundation/navigation/navigationService';
 import { getStorage, setStorage } from '@/foundation/storage/storage';
 import { Colors, Fonts, rpx } from '@/foundation/theme';
@@ -19,6 +20,8 @@ import {
   type HistoryEntry,
   type LocationItem,
 } from './placeSearch';
+import { SELECTED_CITY_PARAM } from '../selectCity/pickerParams';
+import { PICKED_PLACE_PARAM } from './pickerParams';
 import { useNearbyPlaces } from './useNearbyPlaces';
 
 async function remember(item: LocationItem): Promise<void> {
@@ -33,20 +36,19 @@ async function remember(item: LocationItem): Promise<void> {
 export function AddLocationPage() {
   const navigation = useNavigation();
   const route = useRoute<RouteProp<RouteParams, 'AddLocation'>>();
-  const onLocationSelected = route.params?.onLocationSelected;
+  const handBackTo = route.params?.handBackTo;
   const { searchText, items, searching, city, onSearchTextChange, onCityChosen } = useNearbyPlaces();
+  const cityPicker = useHandBack(SELECTED_CITY_PARAM, (chosen) => {
+    if (typeof chosen === 'string' && chosen) onCityChosen(chosen);
+  });
 
   const choose = useCallback(
     async (item: LocationItem) => {
       await remember(item);
-      try {
-        onLocationSelected?.(chosenPlace(item));
-      } catch (error) {
-        console.warn('[AddLocation] 位置回调失败:', error);
-      }
-      if (navigation.canGoBack()) navigation.goBack();
+      if (handBackTo) handBack(handBackTo, { [PICKED_PLACE_PARAM]: chosenPlace(item) });
+      else if (navigation.canGoBack()) navigation.goBack();
     },
-    [navigation, onLocationSelected],
+    [navigation, handBackTo],
   );
 
   const renderItem = ({ item }: { item: LocationItem }) => {
@@ -71,7 +73,7 @@ export function AddLocationPage() {
         <TouchableOpacity
           accessibilityRole="button"
           style={styles.cityButton}
-          onPress={() => navigateTo('SelectCity', { onCitySelected: onCityChosen })}
+          onPress={() => navigateTo('SelectCity', cityPicker)}
         >
           <Text style={styles.cityText} numberOfLines={1}>
             {city || '定位中...'}

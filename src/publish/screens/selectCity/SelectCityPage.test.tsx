@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { checkAndGetLocation } from '@/foundation/location';
+import { navigationRef } from '@/foundation/navigation/navigationService';
 import { Colors } from '@/foundation/theme';
 
 import { renderPublishScreens, type PublishScreens } from '../../testing/publishScreens';
@@ -18,10 +19,10 @@ afterEach(() => app.unmount());
 
 async function openPicker(city: string | null) {
   lookup.mockResolvedValue(city === null ? null : { latitude: 31.2, longitude: 121.4, city });
-  const onCitySelected = jest.fn();
   app = renderPublishScreens({ SelectCity: SelectCityPage });
-  await app.open('SelectCity', { onCitySelected });
-  return onCitySelected;
+  await app.open('SelectCity', { handBackTo: navigationRef.getRootState()!.routes[0].key });
+  /** What the picker handed back to the screen that opened it. */
+  return () => app.params('Home')?.selectedCity;
 }
 
 const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
@@ -33,7 +34,7 @@ test('the phone city shows in the bar and on its row; choosing a row hands its n
   expect(colourOf('上海')).toBe(Colors.primary);
   expect(screen.getAllByTestId('current-city-pin')).toHaveLength(1);
   fireEvent.press(screen.getByText('北京'));
-  expect(onCitySelected).toHaveBeenCalledWith('北京');
+  expect(onCitySelected()).toBe('北京');
   expect(app.routes()).toEqual(['Home']);
 });
 
@@ -42,7 +43,7 @@ test('a city outside the table shows only in the bar, and "使用" hands it over
   expect(screen.getByText('当前城市: 昆山')).toBeTruthy();
   expect(screen.queryByTestId('current-city-pin')).toBeNull();
   fireEvent.press(screen.getByText('使用'));
-  expect(onCitySelected).toHaveBeenCalledWith('昆山');
+  expect(onCitySelected()).toBe('昆山');
 });
 
 test('without a location there is no bar; a search that finds nothing shows the empty state', async () => {

@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { checkAndGetLocation } from '@/foundation/location';
+import { handBack } from '@/foundation/navigation/handBack';
 import { Colors, Fonts, rpx } from '@/foundation/theme';
 import type { RouteParams } from '@/shell';
 import { EmptyState, MapPinIcon, PageHeader, SearchIcon } from '@/ui';
@@ -19,11 +20,12 @@ import {
   matchCities,
   withoutCitySuffix,
 } from './cityIndex';
+import { SELECTED_CITY_PARAM } from './pickerParams';
 
 export function SelectCityPage() {
   const navigation = useNavigation();
   const route = useRoute<RouteProp<RouteParams, 'SelectCity'>>();
-  const onCitySelected = route.params?.onCitySelected;
+  const handBackTo = route.params?.handBackTo;
   const [search, setSearch] = useState('');
   const [currentCity, setCurrentCity] = useState('');
   const [activeLetter, setActiveLetter] = useState('');
@@ -43,8 +45,8 @@ export function SelectCityPage() {
   const offsets = useMemo(() => groupOffsets(groups), [groups]);
 
   const choose = (name: string) => {
-    onCitySelected?.(name);
-    if (navigation.canGoBack()) navigation.goBack();
+    if (handBackTo) handBack(handBackTo, { [SELECTED_CITY_PARAM]: name });
+    else if (navigation.canGoBack()) navigation.goBack();
   };
 
   const jump = (letter: string) => {
