@@ -169,6 +169,44 @@ describeWithRedis('two instances behind one Redis', () => {
     expect(await onTwo.closed).toEqual({ code: 1008, reason: 'too many frames' });
   }, 30_000);
 
+  test('the recommended first page of each instance shows at once what went through the other', async () => {
+    const author = await signInThrough(one.baseUrl, '13800001041');
+    const reader = await signInThrough(two.baseUrl, '13800001042');
+    const authorOnOne = clientFor({ baseUrl: one.baseUrl } as TestServer, author.token);
+    const readerOn = (instance: Instance) => clientFor({ baseUrl: instance.baseUrl } as TestServer, reader.token);
+    const firstPageIds = async (instance: Instance) => {
+      const reply = await readerOn(instance).get<{ list: { id: number }[] }>(
+        '/post/recommend/list?pageNum=1&pageSize=10',
+      );
+      return reply.data!.list.map((row) => row.id);
+    };
+    const publish = async () => {
+      const reply = await authorOnOne.post<{ id: number }>('/post/publish', {
+        title: '',
+        content: '两台实例',
+        images: [],
+        topics: [],
+        isSeekHelpTopic: false,
+        postType: 'post',
+        privacy: 'public',
+        atMembers: [],
+      });
+      expect(reply.code).toBe(0);
+      return reply.data!.id;
+    };
+    const first = await publish();
+    // Both instances hold the ranking before each change.
+    for (const instance of [one, two]) expect(await firstPageIds(instance)).toContain(first);
+    const second = await publish();
+    for (const instance of [two, one]) expect(await firstPageIds(instance)).toContain(second);
+    expect((await authorOnOne.del('/post', { id: second })).code).toBe(0);
+    for (const instance of [two, one]) expect(await firstPageIds(instance)).not.toContain(second);
+    expect(
+      (await authorOnOne.post('/member/setting/blackList/edit', { memberId: reader.member.id, isAdd: true })).code,
+    ).toBe(0);
+    for (const instance of [two, one]) expect(await firstPageIds(instance)).not.toContain(first);
+  }, 30_000);
+
   test('delivery, presence and the expiry of a dead instance reach across processes', async () => {
     const a = await signInThrough(one.baseUrl, '13800001001');
     const b = await signInThrough(one.baseUrl, '13800001002');
