@@ -206,23 +206,32 @@ export async function toPostRecords(
 
 // Per member, the newest visible post from the end of the member's time index (one probe
 // each, no ranking of every post of the page's members), then read whole.
-const newestVisiblePosts = preparedRead((db: Db, memberIds: number[], viewerId: number) => {
-  const newest = db
-    .selectFrom('members as m')
-    .select((eb) =>
-      eb
-        .selectFrom('posts as p')
-        .select('p.id')
-        .whereRef('p.member_id', '=', 'm.id')
-        .where(visibleTo(viewerId))
-        .orderBy('p.created_at', 'desc')
-        .orderBy('p.id', 'desc')
-        .limit(1)
-        .as('id'),
+// The ids come first, as a set of their own: PostgreSQL cannot guess how few a correlated
+// subquery gives and joined them to a scan of every post.
+const newestVisiblePosts = preparedRead((db: Db, memberIds: number[], viewerId: number) =>
+  db
+    .with(
+      (cte) => cte('newest').materialized(),
+      (qb) =>
+        qb
+          .selectFrom('members as m')
+          .select((eb) =>
+            eb
+              .selectFrom('posts as p')
+              .select('p.id')
+              .whereRef('p.member_id', '=', 'm.id')
+              .where(visibleTo(viewerId))
+              .orderBy('p.created_at', 'desc')
+              .orderBy('p.id', 'desc')
+              .limit(1)
+              .as('id'),
+          )
+          .where('m.id', 'in', memberIds),
     )
-    .where('m.id', 'in', memberIds);
-  return db.selectFrom('posts').selectAll().where('id', 'in', newest);
-});
+    .selectFrom('posts')
+    .selectAll('posts')
+    .where('posts.id', 'in', (eb) => eb.selectFrom('newest').select('newest.id')),
+);
 
 /** Each member's newest post the viewer may see, as rows: one read for the whole page. */
 export async function latestPostRowsOf(db: Db, memberIds: readonly number[], viewerId: number): Promise<PostRow[]> {
