@@ -65,7 +65,8 @@ export function messageView(row: ChatMessageRow) {
 /** Members as the viewer sees them (remarks, hidden online state), by id. */
 export async function chatMembers(ctx: AppContext, viewerId: number, ids: readonly number[]) {
   const rows = await membersByIds(ctx.db, ids);
-  const viewer = await viewerOf(ctx, viewerId);
+  // The viewer is usually among them: not read a second time.
+  const viewer = await viewerOf(ctx, viewerId, rows.get(viewerId));
   const viewed = await viewMembers(ctx, [...rows.values()], viewer, { postCounts: false });
   return new Map(viewed.map((member) => [member.id, chatMemberOf(member)]));
 }
