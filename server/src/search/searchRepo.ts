@@ -1,6 +1,6 @@
-// Post and member search over the text indexes, the hot list, and the member's search keywords.
-// Both engines give the same answers: the index only narrows the candidates, and the same
-// substring test and the same ranking decide on both.
+// Post and member search over the text indexes, and the hot list. Both engines give the same
+// answers: the index only narrows the candidates, and the same substring test and the same
+// ranking decide on both. Each search is one statement, compiled once per shape.
 import { sql, type RawBuilder } from 'kysely';
 
 import type { AppContext } from '../context';
