@@ -75,6 +75,9 @@ export type PostRecordContract = Static<typeof PostRecordSchema>;
 
 export const PostPageRecord = Page(PostRecordSchema);
 
+/** A whole list of posts in one answer, without further pages (the hot list, the posts nearby). */
+export const PostListRecord = Type.Object({ list: Type.Array(PostRecordSchema), total: Type.Integer() });
+
 /** A page of the viewer's liked posts: each post, and whether the viewer wrote it. */
 export const LikedPostPageRecord = Page(Type.Object({ post: PostRecordSchema, isAuthor: Type.Boolean() }));
 

@@ -42,8 +42,8 @@ export const FollowingPageRecord = Page(FollowingRowRecord);
 export const FollowerPageRecord = Page(FollowerRowRecord);
 export const FriendPageRecord = Page(FriendRowRecord);
 
-/** The address book's numbers that have an account, the viewer's own never among them. */
-export const ContactPageRecord = Type.Object({ list: Type.Array(RelatedMemberRecord), total: Type.Integer() });
+/** A whole list of other members in one answer: the address book's numbers that have an account, the members nearby. */
+export const MemberListRecord = Type.Object({ list: Type.Array(RelatedMemberRecord), total: Type.Integer() });
 
 /** The members the viewer blocked. */
 export const BlacklistPageRecord = Page(MemberViewRecord);

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 
-import { Page } from './common';
+import { IsoTime, Page } from './common';
 import { MemberViewRecord } from './member';
 import { PostRecordSchema } from './post';
 
@@ -11,3 +11,8 @@ export const MemberSearchRowRecord = Type.Composite([
 ]);
 
 export const MemberSearchPageRecord = Page(MemberSearchRowRecord);
+
+/** One of the member's own search keywords, newest first. */
+export const SearchKeywordRecord = Type.Object({ id: Type.Integer(), Keywords: Type.String(), createdAt: IsoTime });
+
+export const SearchKeywordPageRecord = Page(SearchKeywordRecord);

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { Envelope, MemberViewRecord, Nullable, PostRecordSchema } from 'contracts';
+import { Envelope, MemberListRecord, PostListRecord } from 'contracts';
 
 import type { DomainPlugin } from '../context';
 import { FeedSnapshots } from '../feed/feedSnapshots';
@@ -16,12 +16,6 @@ const around = (maxRadius: number) => ({
   _t: Type.Optional(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })),
 });
 
-const NearbyPostList = Type.Object({ list: Type.Array(PostRecordSchema), total: Type.Integer() });
-const NearbyMemberList = Type.Object({
-  list: Type.Array(Type.Composite([MemberViewRecord, Type.Object({ latestPost: Nullable(PostRecordSchema) })])),
-  total: Type.Integer(),
-});
-
 /** Posts and members around a position. */
 export const feedPlugin: DomainPlugin = async (api, { ctx }) => {
   // The city feed asks the same question for every page: it gets the nearest posts once, and
@@ -29,7 +23,7 @@ export const feedPlugin: DomainPlugin = async (api, { ctx }) => {
   api.get(
     '/post/nearby/list',
     {
-      schema: { querystring: Type.Object(around(500)), response: { 200: Envelope(NearbyPostList) } },
+      schema: { querystring: Type.Object(around(500)), response: { 200: Envelope(PostListRecord) } },
       config: { public: true },
     },
     async (request) => {
@@ -45,7 +39,7 @@ export const feedPlugin: DomainPlugin = async (api, { ctx }) => {
   const cursors = new FeedSnapshots(ctx.db, ctx.now, 'nearby-members');
   api.get(
     '/member/nearby/list',
-    { schema: { querystring: Type.Object(around(200)), response: { 200: Envelope(NearbyMemberList) } } },
+    { schema: { querystring: Type.Object(around(200)), response: { 200: Envelope(MemberListRecord) } } },
     async (request) => {
       const { latitude, longitude, radius = 80, limit = 10 } = request.query;
       const viewer = await viewerOf(ctx, request.memberId, request.member);

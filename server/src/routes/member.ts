@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { tokenOf } from '../auth/requireAuth';
 import {
   CompanySearchRecord,
-  ContactPageRecord,
+  MemberListRecord,
   Envelope,
   MemberRecord,
   MemberViewRecord,
@@ -51,7 +51,7 @@ const contactsSchema = {
   body: Type.Object({
     phones: Type.Array(Type.String({ maxLength: 32 }), { maxItems: MAX_CONTACT_PHONES }),
   }),
-  response: { 200: Envelope(ContactPageRecord) },
+  response: { 200: Envelope(MemberListRecord) },
 };
 
 /** "+86 138-0013-8000" → "13800138000"; null for anything that is no mainland mobile number. */

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { Envelope, MemberSearchPageRecord, PostPageRecord } from 'contracts';
+import { Envelope, PostListRecord, MemberSearchPageRecord, PostPageRecord, SearchKeywordPageRecord } from 'contracts';
 import type { FastifyRequest } from 'fastify';
 
 import type { DomainPlugin } from '../context';
@@ -30,16 +30,22 @@ const deleteSchema = {
   body: Type.Object({ ids: Type.Array(Type.Integer({ minimum: 1 }), { minItems: 1, maxItems: 100 }) }),
 };
 
+const keywordListSchema = { ...pageQuerySchema, response: { 200: Envelope(SearchKeywordPageRecord) } };
+
 /** Search: hot posts, post and member search (open to visitors), and the member's own search keywords. */
 export const searchPlugin: DomainPlugin = async (api, { ctx }) => {
   // Searches kept but not yet written are written before the database closes.
   api.addHook('onClose', () => writeAllKeywords(ctx));
 
-  api.get('/search/hot/post/top/list', { config: { public: true } }, async (request) => {
-    const viewer = await viewerOf(ctx, request.memberId, request.member);
-    const list = await toPostRecords(ctx, await hotPosts(ctx, viewer), viewer);
-    return ok({ list, total: list.length });
-  });
+  api.get(
+    '/search/hot/post/top/list',
+    { schema: { response: { 200: Envelope(PostListRecord) } }, config: { public: true } },
+    async (request) => {
+      const viewer = await viewerOf(ctx, request.memberId, request.member);
+      const list = await toPostRecords(ctx, await hotPosts(ctx, viewer), viewer);
+      return ok({ list, total: list.length });
+    },
+  );
 
   api.get(
     '/search/hot/post/list',
@@ -75,7 +81,7 @@ export const searchPlugin: DomainPlugin = async (api, { ctx }) => {
     },
   );
 
-  api.get('/member/search/keywords/list', { schema: pageQuerySchema }, async (request) => {
+  api.get('/member/search/keywords/list', { schema: keywordListSchema }, async (request) => {
     const window = pageWindow(request.query, 20);
     const { items, total } = await keywordPage(ctx, request.memberId, window);
     return ok(pageOf(window, items, total));

@@ -1,7 +1,13 @@
 // Feed calls: recommended, nearby posts and members, posts by topic.
+import type { Static } from '@sinclair/typebox';
+import type { MemberListRecord, PostListRecord } from 'contracts';
+
 import { apiGet } from '@/foundation/api';
 
-import type { PostPage, RawPost } from './postTypes';
+import type { PostPage } from './postTypes';
+
+export type NearbyPostReply = Static<typeof PostListRecord>;
+export type NearbyMemberReply = Static<typeof MemberListRecord>;
 
 export function getRecommendList(params: {
   pageNum: number;
@@ -18,11 +24,9 @@ export function getNearbyPostList(params: {
   longitude: number;
   radius: number;
   limit: number;
-}): Promise<PostPage & { data?: PostPage }> {
-  return apiGet('/post/nearby/list', { ...params });
+}): Promise<NearbyPostReply> {
+  return apiGet<NearbyPostReply>('/post/nearby/list', { ...params });
 }
-
-export type NearbyMemberReply = PostPage & { data?: PostPage | RawPost[] };
 
 export function getNearbyMemberList(params: {
   latitude: number;
@@ -31,7 +35,7 @@ export function getNearbyMemberList(params: {
   limit: number;
   _t?: number;
 }): Promise<NearbyMemberReply> {
-  return apiGet('/member/nearby/list', { ...params });
+  return apiGet<NearbyMemberReply>('/member/nearby/list', { ...params });
 }
 
 export function getPostListByTopic(params: Record<string, unknown>): Promise<unknown> {

@@ -1,7 +1,7 @@
 // Records of the member and settings calls, as the backend sends them.
 import type {
   CertificationRecord,
-  ContactPageRecord,
+  MemberListRecord,
   FollowerPageRecord,
   FollowingPageRecord,
   FriendPageRecord,
@@ -157,7 +157,7 @@ export interface FollowerRow extends RelationRowBase {
 export type ContactMember = MemberInfo & { latestPost?: PostRecord | null };
 
 /** "/member/listByPhone": every match at once. */
-export type ContactsAnswer = Static<typeof ContactPageRecord>;
+export type ContactsAnswer = Static<typeof MemberListRecord>;
 
 export interface CompanySearchAnswer {
   memberInfo?: MemberInfo;

@@ -1,6 +1,15 @@
 // Search calls: the hot list, post and member search, and the member's search history. None
 // throws: a failure is logged and answered with an empty result.
-import type { RawPost } from '@/feed';
+import type { Static } from '@sinclair/typebox';
+import type {
+  PostListRecord,
+  MemberSearchPageRecord,
+  PostPageRecord,
+  SearchKeywordPageRecord,
+  SearchKeywordRecord,
+} from 'contracts';
+
+import type { PostRecord } from '@/feed';
 import { apiDelete, apiGet } from '@/foundation/api';
 
 export interface SearchParams {
@@ -53,10 +62,9 @@ export interface SearchMember {
   latestPost?: SearchLatestPost;
 }
 
-export interface SearchKeywordItem {
-  id: number;
-  Keywords?: string;
-}
+export type SearchKeywordItem = Static<typeof SearchKeywordRecord>;
+
+type SearchReply = Static<typeof PostPageRecord> | Static<typeof MemberSearchPageRecord>;
 
 const TAG = '[SearchAPI]';
 const emptyPage = <T>(): SearchPage<T> => ({ currentPage: 1, total: 0, list: [] });
@@ -75,25 +83,23 @@ export function buildSearchPayload(params: SearchParams): Record<string, unknown
   return payload;
 }
 
-function listOf<T>(reply: unknown): T[] | null {
-  const list = (reply as { list?: unknown } | null)?.list;
-  return Array.isArray(list) ? (list as T[]) : null;
-}
-
-async function searchPage<T>(path: string, name: string, params: SearchParams): Promise<SearchPage<T>> {
+async function searchPage<R extends SearchReply>(
+  path: string,
+  name: string,
+  params: SearchParams,
+): Promise<SearchPage<R['list'][number]>> {
   try {
-    const reply = await apiGet<Partial<SearchPage<T>> | null>(path, buildSearchPayload(params));
-    if (!reply) return emptyPage<T>();
-    return { list: listOf<T>(reply) ?? [], total: reply.total ?? 0, currentPage: reply.currentPage ?? 1 };
+    const { list, total, currentPage } = await apiGet<R>(path, buildSearchPayload(params));
+    return { list, total, currentPage };
   } catch (error) {
     console.log(TAG, `${name} error:`, error);
-    return emptyPage<T>();
+    return emptyPage();
   }
 }
 
-export async function getHotSearch(): Promise<RawPost[]> {
+export async function getHotSearch(): Promise<PostRecord[]> {
   try {
-    return listOf<RawPost>(await apiGet('/search/hot/post/top/list')) ?? [];
+    return (await apiGet<Static<typeof PostListRecord>>('/search/hot/post/top/list')).list;
   } catch (error) {
     console.log(TAG, 'getHotSearch error:', error);
     return [];
@@ -101,18 +107,21 @@ export async function getHotSearch(): Promise<RawPost[]> {
 }
 
 export const searchPosts = (params: SearchParams) =>
-  searchPage<RawPost>('/search/hot/post/list', 'searchPosts', params);
+  searchPage<Static<typeof PostPageRecord>>('/search/hot/post/list', 'searchPosts', params);
 
 export const searchUsers = (params: SearchParams) =>
-  searchPage<SearchMember>('/search/hot/member/list', 'searchUsers', params);
+  searchPage<Static<typeof MemberSearchPageRecord>>('/search/hot/member/list', 'searchUsers', params);
 
 export async function getMySearchKeywords(pageNum?: number, pageSize?: number): Promise<SearchKeywordItem[]> {
   try {
     const query: Record<string, unknown> = {};
     if (pageNum !== undefined) query.pageNum = String(pageNum);
     if (pageSize !== undefined) query.pageSize = String(pageSize);
-    const reply = await apiGet('/member/search/keywords/list', Object.keys(query).length ? query : undefined);
-    return listOf<SearchKeywordItem>(reply) ?? [];
+    const reply = await apiGet<Static<typeof SearchKeywordPageRecord>>(
+      '/member/search/keywords/list',
+      Object.keys(query).length ? query : undefined,
+    );
+    return reply.list;
   } catch (error) {
     console.log(TAG, 'getMySearchKeywords error:', error);
     return [];

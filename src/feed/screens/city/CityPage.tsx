@@ -77,8 +77,8 @@ export function CityPage({ onRegisterRefresh }: { onRegisterRefresh?: (refresh: 
         radius: CITY_RADIUS_KM,
         limit: PAGE_SIZE,
       });
-      const rows = formatPostDataList(reply.list ?? reply.data?.list ?? []);
-      const total = reply.total ?? reply.data?.total ?? 0;
+      const rows = formatPostDataList(reply.list);
+      const { total } = reply;
       setPosts((table) => {
         const next = page === 1 ? new Map<number, PostData>() : new Map(table);
         for (const post of rows) next.set(post.id, post);

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { getFollowingList, type FollowingRow } from '@/foundation/member';
+import { getFollowingList } from '@/foundation/member';
 import { useAppSelector } from '@/foundation/store';
 import { Colors } from '@/foundation/theme';
 import { PaginatedList, PostSkeleton, type PageRequest, type PaginatedListHandle } from '@/ui';
@@ -10,7 +10,7 @@ import { PaginatedList, PostSkeleton, type PageRequest, type PaginatedListHandle
 import FriendListItem from '../../components/memberRow/FriendListItem';
 import type { FriendListItemData } from '../../components/memberRow/memberRowText';
 import { Skeletons } from '../../components/PostSkeletons';
-import { followingItem, pageOfReply } from './memberItems';
+import { followingItem } from './memberItems';
 
 export function FollowPage({ onRegisterRefresh }: { onRegisterRefresh?: (refresh: () => void) => void }) {
   const isLoggedIn = useAppSelector((state) => state.auth.isAuthenticated);
@@ -23,8 +23,8 @@ export function FollowPage({ onRegisterRefresh }: { onRegisterRefresh?: (refresh
 
   const requestData = useCallback(async ({ page, pageSize }: PageRequest) => {
     try {
-      const { rows, total } = pageOfReply(await getFollowingList({ pageNum: page, pageSize }));
-      list.current?.commitData({ data: rows.map((row) => followingItem(row as FollowingRow)), totalCount: total });
+      const { list: rows, total } = await getFollowingList({ pageNum: page, pageSize });
+      list.current?.commitData({ data: rows.map(followingItem), totalCount: total });
     } catch (error) {
       console.warn('加载关注列表失败:', error);
       list.current?.commitData({ data: [], totalCount: 0 });

@@ -98,13 +98,3 @@ export function nearbyFailureText(error: unknown): string {
   if (NETWORK_TROUBLE.some((word) => textOf.includes(word))) return '网络或服务暂时异常，请下拉刷新重试';
   return textOf || '加载数据失败，请重试';
 }
-
-/** Rows and total of a reply that may hold them at the top or under `data`. */
-export function pageOfReply(reply: unknown): { rows: Loose[]; total: number } {
-  const top = (reply ?? {}) as Loose;
-  const data = top.data as Loose | Loose[] | undefined;
-  const rows =
-    (top.list as Loose[] | undefined) ?? (Array.isArray(data) ? data : (data?.list as Loose[] | undefined)) ?? [];
-  const total = (top.total as number | undefined) ?? (Array.isArray(data) ? undefined : (data?.total as number)) ?? 0;
-  return { rows, total };
-}
