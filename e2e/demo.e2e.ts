@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_SIGN_IN } from '../server/src/seed';
 import { startE2E, type E2E } from './harness';
+import { atRest, until } from './waits';
 
 let e2e: E2E;
 
@@ -64,7 +65,9 @@ test('the first demo member finds chats, notices of every kind, certification pa
   await page.getByRole('tab', { name: '货源' }).click();
   const cargo = page.getByTestId('recommend-list-topic-2').locator('[data-testid^="post-card-"]');
   await cargo.first().waitFor(WAIT);
-  await page.waitForTimeout(300);
+  // The pager has come to rest on the sub-tab with more than its first card drawn.
+  await until(async () => (await cargo.count()) > 1, 'the cargo cards');
+  await atRest(page.getByTestId('recommend-list-topic-2'));
   const cargoCards = await cargo.evaluateAll((cards) => cards.map((card) => card.textContent || ''));
   expect(cargoCards.length).toBeGreaterThan(1);
   for (const text of cargoCards) expect(text).toContain('#货源');

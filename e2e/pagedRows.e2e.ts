@@ -2,6 +2,7 @@
 // onto the next page. The thread still lists every comment once, and its count is the server's.
 import { get, post } from '../server/test/httpClient';
 import { startE2E, type E2E } from './harness';
+import { until } from './waits';
 
 let e2e: E2E;
 
@@ -62,8 +63,16 @@ test('a comment added between two page loads never shows twice', async () => {
   await comment(13);
   await detail.getByText('路况第3报', { exact: true }).hover();
   for (let i = 0; i < 20 && (await detail.getByText('路况第1报', { exact: true }).count()) === 0; i += 1) {
+    const before = await detail.locator('[data-testid^="comment-"]').allInnerTexts();
     await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(300);
+    // The list has moved on (at the end of page 1, once page 2 is in).
+    await until(
+      async () =>
+        (await detail.locator('[data-testid^="comment-"]').allInnerTexts()).join() !== before.join() ||
+        (await detail.getByText('路况第1报', { exact: true }).count()) > 0,
+      'the comments further down',
+      10000,
+    );
   }
   await detail.getByText('路况第1报', { exact: true }).waitFor(WAIT);
   // Page 2 answered 3, 2 and 1. The list draws only the rows near the screen, in cells whose

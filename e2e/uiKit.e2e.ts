@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { post } from '../server/test/httpClient';
 import { startE2E, type E2E } from './harness';
+import { until } from './waits';
 
 let e2e: E2E;
 
@@ -74,11 +75,13 @@ test('a 2000-row list keeps a bounded number of mounted rows while scrolling to 
   for (let step = 0; step < 400; step += 1) {
     mostMounted = Math.max(mostMounted, await rows.count());
     if (await page.getByText('车友2000', { exact: true }).isVisible()) break;
+    const before = (await rows.allInnerTexts()).sort().join();
     await page.evaluate(() => {
       const list = document.querySelector('[data-testid="kit-list"]');
       if (list) list.scrollTop += 3000;
     });
-    await page.waitForTimeout(50);
+    // The list has drawn the rows further down.
+    await until(async () => (await rows.allInnerTexts()).sort().join() !== before, 'rows further down', 10000);
   }
   await page.getByText('车友2000', { exact: true }).waitFor({ timeout: 10000 });
   mostMounted = Math.max(mostMounted, await rows.count());

@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { post } from '../server/test/httpClient';
 import { startE2E, type E2E } from './harness';
+import { atRest } from './waits';
 
 let e2e: E2E;
 beforeAll(async () => {
@@ -93,8 +94,8 @@ test('the publish pill keeps clear of the edge; the article body and its placeho
 
   await page.getByLabel('头条文章').click();
   const body = page.getByTestId('article-body-content');
-  await body.waitFor(WAIT);
-  await page.waitForTimeout(600);
+  // The editor has slid in.
+  await atRest(body);
   await page.screenshot({ path: `${SHOTS}/web-article-editor.png` });
   const families = await body.evaluate((element) => [
     getComputedStyle(element).fontFamily,
@@ -124,8 +125,7 @@ test('the watermark camera without permission offers the page header back', asyn
   await page.goto(`${e2e.origin}/watermark-camera`);
   // Chromium leaves the camera request unanswered: the page stays on its waiting or refused text.
   const stuck = page.getByText(/正在请求相机权限|需要相机权限才能使用水印相机/);
-  await stuck.waitFor(WAIT);
-  await page.waitForTimeout(500);
+  await atRest(stuck);
   await page.screenshot({ path: `${SHOTS}/web-watermark-no-permission.png` });
   await page.getByTestId('page-header-back').click();
   await stuck.waitFor({ state: 'detached', ...WAIT });
