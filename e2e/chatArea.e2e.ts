@@ -137,8 +137,9 @@ test('a peer’s messages of every kind are drawn; a pressed picture is cached a
   await page.getByText('#高速路况').waitFor(WAIT);
   await page.getByTestId('chat-image-bubble').waitFor(WAIT);
   await page.getByTestId('chat-video-download').waitFor(WAIT);
-  await page.getByText('00:03').waitFor(WAIT);
-  await page.getByText('7"').waitFor(WAIT);
+  // Exact: a time label ("10:00") or a longer clip ("00:30") must not stand in for the clip's length.
+  await page.getByText('00:03', { exact: true }).waitFor(WAIT);
+  await page.getByText('7"', { exact: true }).waitFor(WAIT);
   await page.getByText('京港澳高速今晚封闭施工').waitFor(WAIT);
   await page.getByText('分享自 路况小助手').waitFor(WAIT);
   // The newest message is in view at the bottom, once the list has come to rest there.

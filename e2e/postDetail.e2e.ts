@@ -77,7 +77,8 @@ test('a member reads a thread, comments, replies in the list and in the sheet, a
 
   // A reply from the list's input to the first comment, picked while the toast is still up (it
   // neither blocks the press nor takes the caret), and the caret stays once the toast has gone.
-  await page.waitForTimeout(350);
+  // Fully shown: a toast that blocked presses would block this one.
+  await atRest(toast);
   expect(await toast.isVisible()).toBe(true);
   await page.getByTestId(`comment-reply-${first}`).click({ force: true });
   await page.getByText('回复 @襄阳小马').first().waitFor(WAIT);
@@ -92,7 +93,7 @@ test('a member reads a thread, comments, replies in the list and in the sheet, a
 
   // A like on the first comment.
   await page.getByTestId(`comment-like-${first}`).click();
-  await page.getByTestId(`comment-like-${first}`).getByText('1').waitFor(WAIT);
+  await page.getByTestId(`comment-like-${first}`).getByText('1', { exact: true }).waitFor(WAIT);
 
   // The whole thread in the sheet, answered there.
   await page.getByTestId(`comment-expand-${first}`).click();
@@ -157,7 +158,7 @@ test('an article opens from the list with its body drawn from cleaned HTML', asy
   await page.screenshot({ path: 'e2e/artifacts/article-scrolled.png' });
 
   await page.getByTestId('article-like').click();
-  await page.getByTestId('article-like').getByText('1').waitFor(WAIT);
+  await page.getByTestId('article-like').getByText('1', { exact: true }).waitFor(WAIT);
 
   // The bar's comment button hands the caret to the input; a send empties it and is counted.
   await page.getByTestId('article-comment').click();
@@ -167,7 +168,7 @@ test('an article opens from the list with its body drawn from cleaned HTML', asy
   await page.screenshot({ path: 'e2e/artifacts/article-comment.png' });
   await page.getByTestId('comment-send').filter({ visible: true }).click();
   await page.getByText('您的评论已提交，审核通过后将会显示').waitFor(WAIT);
-  await page.getByTestId('article-comment').getByText('1').waitFor(WAIT);
+  await page.getByTestId('article-comment').getByText('1', { exact: true }).waitFor(WAIT);
   expect(await input.inputValue()).toBe('');
   expect(errors).toEqual([]);
 });
