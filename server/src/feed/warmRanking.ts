@@ -226,16 +226,13 @@ function favouritePosts(db: Db, viewerId: number) {
 }
 
 async function factsOf(db: Db, viewerId: number): Promise<ViewerFacts> {
+  type Row = { kind: number; value: number | string };
+  const counts = sql<Row>`SELECT ${sql.lit(VERSION)} AS kind, version AS value FROM post_changes
+    UNION ALL SELECT ${sql.lit(CLEARED)}, cleared FROM post_changes`;
   const query =
     viewerId === 0
-      ? sql<{
-          kind: number;
-          value: number | string;
-        }>`SELECT ${sql.lit(VERSION)} AS kind, version AS value FROM post_changes
-        UNION ALL SELECT ${sql.lit(CLEARED)}, cleared FROM post_changes`
-      : sql<{ kind: number; value: number | string }>`
-        SELECT ${sql.lit(VERSION)} AS kind, version AS value FROM post_changes
-        UNION ALL SELECT ${sql.lit(CLEARED)}, cleared FROM post_changes
+      ? counts
+      : sql<Row>`${counts}
         UNION ALL SELECT ${sql.lit(BLOCK)}, blocked_id FROM blacklist WHERE member_id = ${viewerId}
         UNION ALL SELECT ${sql.lit(BLOCK)}, member_id FROM blacklist WHERE blocked_id = ${viewerId}
         UNION ALL SELECT ${sql.lit(FRIEND)}, a.following_id FROM follows a

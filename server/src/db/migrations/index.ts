@@ -17,6 +17,7 @@ import * as titledPosts from './m0014_titled_posts';
 import * as postTitles from './m0015_post_titles';
 import * as postChanges from './m0016_post_changes';
 import * as postChangeMarks from './m0017_post_change_marks';
+import * as postMarksPerTransaction from './m0018_post_marks_per_transaction';
 
 /** The whole schema, one step per change, run in name order. New steps go at the end, never into an old one. */
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
@@ -37,6 +38,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0015_post_titles': postTitles,
   '0016_post_changes': postChanges,
   '0017_post_change_marks': postChangeMarks,
+  '0018_post_marks_per_transaction': postMarksPerTransaction,
 };
 
 export const migrationProvider = (migrations = MIGRATIONS): MigrationProvider => ({
