@@ -115,6 +115,15 @@ function statements(reader: number, ids: { post: number; author: number; convers
         values: ['%服务区%', '%服务区%', ...visible, ...marks],
       },
     },
+    // A word of one character in most posts: the newest matches, their number counted to 1000.
+    searchShort: both({
+      sql: `SELECT ${POST_PAGE}, (SELECT count(*) FROM (SELECT 1 FROM posts p
+            WHERE (lower(p.title) LIKE ? OR lower(p.content) LIKE ?) AND ${VISIBLE} LIMIT 1000) c) AS total
+          FROM posts p JOIN members m ON m.id = p.member_id
+          WHERE (lower(p.title) LIKE ? OR lower(p.content) LIKE ?) AND ${VISIBLE}
+          ORDER BY p.created_at DESC, p.id DESC LIMIT 20`,
+      values: [...marks, '%车%', '%车%', ...visible, '%车%', '%车%', ...visible],
+    }),
     detail: both({ sql: page('posts p', `p.id = ? AND ${VISIBLE}`), values: [...marks, ids.post, ...visible] }),
     comments: both({
       sql: `SELECT c.*, m.nickname, m.avatar,
@@ -272,6 +281,11 @@ async function main(): Promise<void> {
       method: 'GET',
       url: `${API}/search/hot/post/list?keywords=${encodeURIComponent('服务区')}&pageNum=1&pageSize=20`,
     },
+    {
+      key: 'searchShort',
+      method: 'GET',
+      url: `${API}/search/hot/post/list?keywords=${encodeURIComponent('车')}&pageNum=1&pageSize=20`,
+    },
     { key: 'detail', method: 'GET', url: `${API}/post/detail?postId=${post.id}` },
     { key: 'comments', method: 'GET', url: `${API}/post/comment/list?postId=${post.id}&pageNum=1&pageSize=10` },
     { key: 'homepage', method: 'GET', url: `${API}/member/other/info?memberId=${post.member_id}` },
@@ -317,7 +331,8 @@ async function main(): Promise<void> {
   const chosen = statements(reader.id, { post: post.id, author: post.member_id, conversation: conversation.id }, at);
   chosen.feed2.sqlite.values = [reader.id, reader.id, snapshot.reader_key, reader.id, reader.id];
   chosen.feed2.postgres.values = [...chosen.feed2.sqlite.values];
-  const minRows: Record<string, number> = { feed1: 10, feed2: 10, search: 20, detail: 1, comments: 10, homepage: 1 };
+  const minRows: Record<string, number> = { feed1: 10, feed2: 10, search: 20, searchShort: 20, detail: 1 };
+  Object.assign(minRows, { comments: 10, homepage: 1 });
   Object.assign(minRows, { memberPosts: 1, followers: 20, chatHistory: 30, nearby: 10, publish: 1, commentPublish: 1 });
   const anchorRoutes: AnchorRoute[] = routes.map((route) => ({
     key: route.key,
