@@ -3,4 +3,3 @@ export { AddLocationPage } from './screens/addLocation/AddLocationPage';
 export { SelectCityPage } from './screens/selectCity/SelectCityPage';
 export { PublishPage } from './screens/publish/PublishPage';
 export { WatermarkCameraPage } from './screens/watermarkCamera/WatermarkCameraPage';
-export { PICKED_PLACE_PARAM } from './screens/addLocation/pickerParams';

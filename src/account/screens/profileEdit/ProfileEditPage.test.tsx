@@ -10,7 +10,6 @@ import { LoadingProvider } from '@/foundation/loading';
 import { handBack } from '@/foundation/navigation/handBack';
 import { navigationRef, setNavigationRef } from '@/foundation/navigation/navigationService';
 import { createAppStore } from '@/foundation/store';
-import { PICKED_PLACE_PARAM } from '@/publish';
 
 import { ProfileEditPage } from './ProfileEditPage';
 
@@ -23,7 +22,7 @@ function FakePlacePicker({ route }: { route: { params: { handBackTo: string; ini
     <TouchableOpacity
       onPress={() =>
         handBack(route.params.handBackTo, {
-          [PICKED_PLACE_PARAM]: { province: '江苏省', city: '苏州市', district: '昆山市', address: '花桥物流园' },
+          pickedPlace: { province: '江苏省', city: '苏州市', district: '昆山市', address: '花桥物流园' },
         })
       }
     >

@@ -11,7 +11,7 @@ import { editMember, editNickname } from '@/foundation/member';
 import { useHandBack } from '@/foundation/navigation/handBack';
 import { navigateTo } from '@/foundation/navigation/navigationService';
 import { Colors, Fonts, rpx } from '@/foundation/theme';
-import { PICKED_PLACE_PARAM } from '@/publish';
+import type { RouteParams } from '@/shell';
 import { CheckIcon, ChevronRightIcon, CloseIcon, CustomSwitch, MapPinIcon, PageHeader } from '@/ui';
 
 import {
@@ -29,6 +29,10 @@ const GENDERS = [
   { label: '女', value: 'woman' },
   { label: '保密', value: 'secret' },
 ];
+
+// The place picker hands its choice back under this param (checked against the route table; the
+// publish feature is not loaded for it).
+const PICKED_PLACE_PARAM = 'pickedPlace' satisfies keyof NonNullable<RouteParams['ProfileEdit']>;
 
 interface PlacePicked {
   province?: string;
