@@ -63,7 +63,7 @@ export function useChatUserProfiles({ userId, initialUserInfo, skipFetchOtherUse
     try {
       // The own record is asked for alongside, but the peer's record does not depend on it.
       const [, peer] = await Promise.all([getMyInfo().catch(() => null), getMemberInfo(userId)]);
-      const record = ((peer as { memberInfo?: PeerRecord } | null)?.memberInfo ?? peer) as PeerRecord | null;
+      const record: PeerRecord | null = peer;
       if (record) {
         const authenticationType = record.memberRoleType === 'driver' ? 'driver' : 'fleet';
         setOtherUserInfo({

@@ -11,6 +11,7 @@ import {
   unfollowMember,
   updateBlacklist,
   type MemberInfo,
+  type MemberView,
 } from '@/foundation/member';
 import { navigateBack } from '@/foundation/navigation/navigationService';
 import { deleteConversationMessages } from '@/messages/chatDb';
@@ -85,7 +86,7 @@ export function useChatSettings(params: ChatSettingsParams) {
     if (peerId === undefined || currentUserId === null) return;
     let alive = true;
     void (async () => {
-      let answer: (MemberInfo & { memberInfo?: MemberInfo }) | null = null;
+      let answer: MemberView | null = null;
       try {
         answer = await getMemberInfo(peerId);
       } catch {
@@ -93,7 +94,7 @@ export function useChatSettings(params: ChatSettingsParams) {
       }
       if (!alive || !answer) return;
       try {
-        const record = (answer.memberInfo ?? answer) as MemberInfo & Record<string, unknown>;
+        const record: MemberInfo = answer;
         if (typeof record.isBlack === 'boolean') setBlacklisted(record.isBlack);
         if (record.isFollowing !== undefined) setFollowing(Boolean(record.isFollowing));
         if (record.isFollower !== undefined) setFollower(Boolean(record.isFollower));

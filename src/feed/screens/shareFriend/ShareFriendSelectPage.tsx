@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'rea
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showToast } from '@/foundation/feedback';
-import { getFriendList, getMemberInfo, type FriendRow, type MemberInfo } from '@/foundation/member';
+import { getFriendList, getMemberInfo, type MemberInfo } from '@/foundation/member';
 import { navigateBack } from '@/foundation/navigation/navigationService';
 import { useAppSelector } from '@/foundation/store';
 import { Colors, rpx } from '@/foundation/theme';
@@ -62,10 +62,7 @@ export function ShareFriendSelectPage() {
     }
     if (mode === 'member' && params.memberId !== undefined) {
       getMemberInfo(params.memberId)
-        .then((reply) => {
-          const member = unwrap<MemberInfo>(reply as MemberInfo & { data?: MemberInfo });
-          if (member) setFetchedMember(member);
-        })
+        .then(setFetchedMember)
         .catch(() => undefined);
     }
     // Decided once, when the screen opens.
@@ -82,12 +79,8 @@ export function ShareFriendSelectPage() {
         return;
       }
       try {
-        const reply = unwrap(
-          (await getFriendList({ pageNum: page, pageSize })) as { list?: FriendRow[]; total?: number } & {
-            data?: { list?: FriendRow[]; total?: number };
-          },
-        );
-        list.current?.commitData({ data: (reply?.list ?? []).map(friendPickerRow), totalCount: reply?.total ?? 0 });
+        const { list: rows, total } = await getFriendList({ pageNum: page, pageSize });
+        list.current?.commitData({ data: rows.map(friendPickerRow), totalCount: total });
       } catch (error) {
         console.warn('加载好友列表失败:', error);
         list.current?.commitData({ data: [], totalCount: 0 });
