@@ -60,10 +60,6 @@ export function sheetHeight(isFollowing: boolean, bottomInset: number, windowHei
 const failureText = (error: unknown) => (error as { message?: string } | null)?.message || '操作失败，请重试';
 
 type Raw = Record<string, unknown>;
-const unwrap = (reply: unknown): Raw => {
-  const record = (reply ?? {}) as Raw;
-  return (record.data as Raw | undefined) ?? record;
-};
 
 function Entry({
   icon,
@@ -128,7 +124,7 @@ export function UserProfileActionSheet({
   const shareToFriend = async () => {
     onClose();
     try {
-      const fresh = unwrap(await getMemberInfo(memberId));
+      const fresh: Raw = await getMemberInfo(memberId);
       const pick = (key: keyof SheetMember) => (fresh[key] ?? userInfo[key]) as never;
       const memberInfo = {
         id: pick('id'),
@@ -150,7 +146,7 @@ export function UserProfileActionSheet({
     onClose();
     let data;
     try {
-      const fresh = unwrap(await getMemberInfo(memberId));
+      const fresh: Raw = await getMemberInfo(memberId);
       const member = { ...userInfo, ...fresh };
       await initWeChat();
       data = generateShareDataFromUser(member as SheetMember);

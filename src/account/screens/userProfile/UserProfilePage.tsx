@@ -60,16 +60,6 @@ const CARD_CONFIG = {
   reportBtn: true,
 };
 
-type Raw = Record<string, unknown>;
-
-const pageOf = (reply: unknown): { list: Raw[]; total: number } => {
-  const record = (reply ?? {}) as Raw;
-  const data = (record.data ?? {}) as Raw;
-  const list = (record.list ?? data.list ?? []) as Raw[];
-  const total = (record.total ?? data.total ?? 0) as number;
-  return { list, total };
-};
-
 function useMemberRecord(memberId: number | null) {
   const { showLoading, hideLoading } = useLoading();
   const [record, setRecord] = useState<UserProfileInfo | null>(null);
@@ -84,15 +74,11 @@ function useMemberRecord(memberId: number | null) {
     getMemberInfo(memberId)
       .then((reply) => {
         if (!live) return;
-        const raw = ((reply as Raw).memberInfo ?? reply) as Raw;
-        const info = buildUserProfileInfo(raw);
+        const info = buildUserProfileInfo(reply);
         setRecord(info);
         setIsFollowing(info.isFollowing);
         setBlocked(false);
-        const settings = (reply as Raw).notificationSettings ?? raw.notificationSettings;
-        if (settings && typeof settings === 'object') {
-          setIsSubscribed((settings as Raw).subscribeAllUpdates === true);
-        }
+        setIsSubscribed(reply.notificationSettings.subscribeAllUpdates === true);
       })
       .catch((error: unknown) => {
         if (!live) return;
@@ -140,8 +126,7 @@ export function UserProfilePage() {
   const requestData = useCallback(
     async ({ page, pageSize }: PageRequest) => {
       try {
-        const reply = await getMemberPostList({ memberId: Number(memberId), pageNum: page, pageSize });
-        const { list, total } = pageOf(reply);
+        const { list, total } = await getMemberPostList({ memberId: Number(memberId), pageNum: page, pageSize });
         const data = formatPostDataList(list);
         merge(data);
         listRef.current?.commitData({ data, totalCount: total });
