@@ -10,6 +10,7 @@ import { SAMPLES } from '../server/test/multipart';
 import { openSocket, type TestSocket } from '../server/test/wsClient';
 import { chatFriends, uploadToChat } from './backendCalls';
 import { startE2E, type E2E } from './harness';
+import { ChatRoom } from './pages/chatRoom';
 import { gradientPng } from './pictures';
 import { atRest, until } from './waits';
 
@@ -131,7 +132,7 @@ test('a peer’s messages of every kind are drawn; a pressed picture is cached a
   page.on('pageerror', (error) => errors.push(error.message));
   const counts = new Map<string, number>();
   await countMedia(page, counts);
-  await page.goto(`${e2e.origin}/chat?userId=${aId}&userName=${encodeURIComponent('老周')}`, { waitUntil: 'load' });
+  await page.goto(ChatRoom.address(e2e.origin, aId, '老周'), { waitUntil: 'load' });
 
   await page.getByText('收到请回复').waitFor(WAIT);
   await page.getByText('#高速路况').waitFor(WAIT);
@@ -284,7 +285,7 @@ test('paging back at the top keeps the rows in place; a peer message while readi
   const page = await e2e.signedInPage(b);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${e2e.origin}/chat?userId=${aId}&userName=${encodeURIComponent('老赵')}`, { waitUntil: 'load' });
+  await page.goto(ChatRoom.address(e2e.origin, aId, '老赵'), { waitUntil: 'load' });
   await page.getByText('第130条运单').waitFor(WAIT);
   await atRest(page.getByText('第130条运单'));
   await expect(page.getByText('第130条运单').isVisible()).resolves.toBe(true);

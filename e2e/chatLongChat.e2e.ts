@@ -8,6 +8,7 @@ import { SAMPLES } from '../server/test/multipart';
 import { openSocket, type TestSocket } from '../server/test/wsClient';
 import { chatFriends, uploadToChat } from './backendCalls';
 import { startE2E, type E2E } from './harness';
+import { ChatRoom } from './pages/chatRoom';
 import { gradientPng } from './pictures';
 import { atRest } from './waits';
 
@@ -140,7 +141,7 @@ test('a 1,000-message chat opens at its newest message and pages back to the old
   const page = await e2e.signedInPage(b);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${e2e.origin}/chat?userId=${aId}&userName=${encodeURIComponent('老郑')}`, { waitUntil: 'load' });
+  await page.goto(ChatRoom.address(e2e.origin, aId, '老郑'), { waitUntil: 'load' });
   const newest = page.getByText(`第${TOTAL}条运单`, { exact: true });
   await newest.waitFor(WAIT);
   await atRest(newest, { frames: 10 });

@@ -68,18 +68,16 @@ test('the composer types, inserts an emoji, opens its panels and sends a held vo
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
 
-  await page.goto(`${e2e.origin}/chat?userId=${bId}&userName=${encodeURIComponent(String(b.member.nickname))}`, {
-    waitUntil: 'load',
-  });
+  await page.goto(ChatRoom.address(e2e.origin, bId, b.member.nickname), { waitUntil: 'load' });
   const room = new ChatRoom(page);
   const field = room.input;
   await field.waitFor(WAIT);
   // The more button stands where the send button goes until there is something to send.
   await page.getByTestId('chat-more-button').waitFor(WAIT);
   await field.fill('   ');
-  await expect(page.getByTestId('chat-send').count()).resolves.toBe(0);
+  await expect(room.sendButton.count()).resolves.toBe(0);
   await field.fill('到了吗');
-  await page.getByTestId('chat-send').waitFor(WAIT);
+  await room.sendButton.waitFor(WAIT);
   await shot(page, 'composer-text');
 
   await page.getByTestId('chat-emoji-button').click();
@@ -90,7 +88,7 @@ test('the composer types, inserts an emoji, opens its panels and sends a held vo
   await cell.click();
   await expect(field.inputValue()).resolves.toBe('到了吗😀');
   await shot(page, 'composer-emoji-panel');
-  await page.getByTestId('chat-send').click();
+  await room.sendButton.click();
   await page.getByText('到了吗😀').waitFor(WAIT);
   await expect(field.inputValue()).resolves.toBe('');
 
