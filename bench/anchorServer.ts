@@ -32,6 +32,8 @@ export interface AnchorRoute {
   minRows: number;
   /** The body the backend sent for this page. */
   body: unknown;
+  /** The statement's values taken from the request's body, for a write of fresh content each time. */
+  valuesOf?: (requestBody: unknown) => readonly unknown[];
 }
 
 const TOKEN_IDLE_MS = 30 * 24 * 3600 * 1000;
@@ -125,7 +127,8 @@ export async function startAnchor(database: AnchorDatabase, routes: readonly Anc
     const hash = createHash('sha256').update(token).digest('hex');
     const [found] = (await runner.run('token', { ...tokenCheck, values: [hash] })) as { last_used_at: number }[];
     if (!found || Date.now() - Number(found.last_used_at) >= TOKEN_IDLE_MS) return reply.code(401).send({ code: 401 });
-    const statement = 'sql' in route.statement ? route.statement : route.statement[database.engine];
+    const chosen = 'sql' in route.statement ? route.statement : route.statement[database.engine];
+    const statement = route.valuesOf ? { ...chosen, values: route.valuesOf(request.body) } : chosen;
     const rows = await runner.run(route.key, statement);
     if (rows.length < route.minRows)
       throw new Error(`anchor ${route.key} read ${rows.length} rows, not ${route.minRows}`);

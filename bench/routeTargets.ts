@@ -26,6 +26,9 @@ export interface BenchRoute {
   method: 'GET' | 'POST';
   url: string;
   payload?: unknown;
+  /** A write measured as new every time: each request's `content` gets a running number, so no
+   * request is a retry of an earlier one (which the backend answers without writing). */
+  fresh?: boolean;
 }
 
 export interface RouteTargets {
@@ -187,6 +190,7 @@ function statements(reader: number, ids: { post: number; author: number; convers
         VALUES (?, ?, 'passed', 'public', ?, ?) RETURNING id`,
       values: [reader, '今天路况不错，一路畅通', now, now],
     }),
+    // The content comes from each request's body (see `fresh`).
     commentPublish: both({
       sql: `INSERT INTO post_comments (post_id, member_id, content, comment_status, created_at) VALUES (?, ?, ?, 'passed', ?) RETURNING id`,
       values: [ids.post, reader, '一路平安！', now],
@@ -307,6 +311,7 @@ async function main(): Promise<void> {
       method: 'POST',
       url: `${API}/post/comment/publish`,
       payload: { postId: post.id, content: '一路平安！' },
+      fresh: true,
     },
   ];
   const backendTimes = timeRequests(backend, (url) => routes.find((route) => route.url === url)?.key);
@@ -341,6 +346,14 @@ async function main(): Promise<void> {
     statement: chosen[route.key as keyof typeof chosen],
     minRows: minRows[route.key],
     body: bodies.get(route.key),
+    ...(route.key === 'commentPublish'
+      ? {
+          valuesOf: (request: unknown) => {
+            const [postId, memberId, , at] = chosen.commentPublish.values;
+            return [postId, memberId, (request as { content: string }).content, at];
+          },
+        }
+      : {}),
   }));
   const anchor = await startAnchor(
     database.engine === 'sqlite' ? { engine: 'sqlite', file: dbPath } : { engine: 'postgres', url: engineArg, schema },

@@ -32,14 +32,23 @@ interface Figure {
   ms: number;
 }
 
+// Numbers the fresh writes across every measurement of the run, so none repeats an earlier one.
+let sent = 0;
+
 /** `rounds` requests one after the other on one connection, each answer read whole and checked. */
 async function measure(origin: string, route: BenchRoute, token: string, rounds: number): Promise<number> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  const body = route.payload === undefined ? undefined : JSON.stringify(route.payload);
   const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
-  if (body) headers['Content-Type'] = 'application/json';
+  if (route.payload !== undefined) headers['Content-Type'] = 'application/json';
+  const bodyOf = (): string | undefined => {
+    if (route.payload === undefined) return undefined;
+    if (!route.fresh) return JSON.stringify(route.payload);
+    const payload = route.payload as { content: string };
+    return JSON.stringify({ ...payload, content: `${payload.content}${(sent += 1)}` });
+  };
   const once = () =>
     new Promise<void>((resolve, reject) => {
+      const body = bodyOf();
       const request = http.request(`${origin}${route.url}`, { method: route.method, agent, headers }, (response) => {
         let text = '';
         response.on('data', (chunk: Buffer) => (text += chunk.toString()));
