@@ -6,6 +6,7 @@ export * from './chat';
 export * from './common';
 export * from './dictionary';
 export * from './envelope';
+export * from './location';
 export * from './frames';
 export * from './member';
 export * from './post';

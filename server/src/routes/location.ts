@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import { AddressRecord, Envelope } from 'contracts';
 
 import type { DomainPlugin } from '../context';
 import { ok } from '../http/envelope';
@@ -9,6 +10,8 @@ const position = Type.Object({
   latitude: Type.Number({ minimum: -90, maximum: 90 }),
   longitude: Type.Number({ minimum: -180, maximum: 180 }),
 });
+
+const addressSchema = { querystring: position, response: { 200: Envelope(AddressRecord) } };
 
 export const locationPlugin: DomainPlugin = async (api, { ctx }) => {
   // The stored position serves distances and nearby lists; the profile's place texts stay the member's own.
@@ -25,7 +28,7 @@ export const locationPlugin: DomainPlugin = async (api, { ctx }) => {
   });
 
   // Visitors' city feeds resolve their position too; the answer holds nothing about anyone.
-  api.get('/member/location', { schema: { querystring: position }, config: { public: true } }, async (request) =>
+  api.get('/member/location', { schema: addressSchema, config: { public: true } }, async (request) =>
     ok(reverseLookup(request.query)),
   );
 };

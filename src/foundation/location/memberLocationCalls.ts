@@ -1,4 +1,6 @@
 // The two member position calls of the backend.
+import type { AddressRecord } from 'contracts';
+
 import { apiGet, apiPut } from '@/foundation/api';
 
 import type { LocationReport } from './locationTypes';
@@ -13,8 +15,8 @@ export interface MemberLocationAnswer {
   poi?: string | { name?: string };
 }
 
-export function getMemberLocation(point: LocationReport): Promise<MemberLocationAnswer | null> {
-  return apiGet<MemberLocationAnswer | null>('/member/location', {
+export function getMemberLocation(point: LocationReport): Promise<AddressRecord> {
+  return apiGet<AddressRecord>('/member/location', {
     latitude: point.latitude,
     longitude: point.longitude,
   });
