@@ -1,5 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 
+import { Page } from './common';
+
 /** One entry of a code list: records carry `dictValue`, the app shows `dictLabel`. */
 export const DictEntryRecord = Type.Object({
   id: Type.Integer(),
@@ -12,3 +14,5 @@ export const DictEntryRecord = Type.Object({
   extraData: Type.String(),
 });
 export type DictEntryRecord = Static<typeof DictEntryRecord>;
+
+export const DictPageRecord = Page(DictEntryRecord);

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 
-import { DictEntryRecord, Envelope, Page } from 'contracts';
+import { DictPageRecord, Envelope } from 'contracts';
 
 import type { DomainPlugin } from '../context';
 import { dictEntries } from '../dict/dictionaries';
@@ -9,7 +9,7 @@ import { pageOf, pageProperties, pageWindow } from '../http/paging';
 
 const dictListSchema = {
   querystring: Type.Object({ dictType: Type.Optional(Type.String({ maxLength: 64 })), ...pageProperties }),
-  response: { 200: Envelope(Page(DictEntryRecord)) },
+  response: { 200: Envelope(DictPageRecord) },
 };
 
 /** Dictionaries are read before sign-in (the role choice of registration), so the list is public. */

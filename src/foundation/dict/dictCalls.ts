@@ -1,4 +1,7 @@
 // The dictionary endpoint behind the 24-hour cache.
+import type { Static } from '@sinclair/typebox';
+import type { DictPageRecord } from 'contracts';
+
 import { apiGet } from '@/foundation/api';
 import { isRecord } from '@/foundation/api/responseParsing';
 import type { DictData } from '@/foundation/store/dictSlice';
@@ -43,7 +46,7 @@ export async function getDictDataList(params: DictListParams, options?: DictList
   }
   console.log(`[DictCache] 请求接口获取数据: ${dictType || 'unknown'}${skipCache ? ' (skipCache)' : ''}`);
   const list = normalizeDictResponse(
-    await apiGet('/config/dict/data/list', {
+    await apiGet<Static<typeof DictPageRecord>>('/config/dict/data/list', {
       dictType: params.dictType,
       pageNum: params.pageNum,
       pageSize: params.pageSize,
