@@ -3,7 +3,7 @@
 import { revokeToken, TOKEN_CACHE_MS } from '../src/auth/tokens';
 import { call, get, put } from './httpClient';
 import { session, type Session } from './session';
-import { startTestServer, type TestServer } from './testServer';
+import { startTestServer, TEST_DATABASE_URL, type TestServer } from './testServer';
 
 let clock: number;
 let server: TestServer;
@@ -66,3 +66,16 @@ test('a change made by another instance shows once the cache time is over', asyn
     await twin.close();
   }
 });
+
+// Only PostgreSQL lets a request read on another connection while a write's transaction is open.
+(TEST_DATABASE_URL ? test : test.skip)(
+  'a member read while a change to it is still uncommitted is not kept past the commit',
+  async () => {
+    await myInfo();
+    await server.app.ctx.db.transaction().execute(async (trx) => {
+      await trx.updateTable('members').set({ nickname: '提交后' }).where('id', '=', me.id).execute();
+      expect((await myInfo()).data?.memberInfo.nickname).not.toBe('提交后');
+    });
+    expect((await myInfo()).data?.memberInfo.nickname).toBe('提交后');
+  },
+);

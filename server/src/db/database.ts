@@ -10,7 +10,7 @@ import { nameStatements, type StatementNaming } from './namedStatements';
 import { lendDirectReads } from './preparedRead';
 import { cachingStatements } from './statementCache';
 import type { Db, Tables } from './tables';
-import { lendWriteWatch, WriteWatch } from './writeWatch';
+import { lendWriteWatch, reportingCommits, WriteWatch } from './writeWatch';
 
 export type { Db, Engine };
 
@@ -120,7 +120,7 @@ export async function openDatabase(setting: DatabaseSetting): Promise<DataStore>
   const { dialect, statements: cache, checkpointer, naming } = dialectOf(setting);
   const writes = new WriteWatch();
   const db = new Kysely<Tables>({
-    dialect,
+    dialect: reportingCommits(dialect, writes),
     plugins: [writes],
     log: () => {
       statements += 1;

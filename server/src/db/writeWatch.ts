@@ -1,12 +1,15 @@
 // Tells in-memory copies of rows when a statement writes to their table, so they can be dropped
 // before anyone reads them again. Sees every statement the query builder runs (transactions
 // included); statements compiled once and run directly (preparedStep) are not seen, so none of
-// those may write a watched table.
+// those may write a watched table. A copy is dropped when the write is made and again once it is
+// committed: on PostgreSQL another connection reads the old row until then, and a copy of it
+// taken in between would outlive the change.
 import {
   DeleteQueryNode,
   InsertQueryNode,
   TableNode,
   UpdateQueryNode,
+  type Dialect,
   type KyselyPlugin,
   type OperationNode,
   type PluginTransformQueryArgs,
@@ -39,6 +42,10 @@ function writtenTables(node: RootOperationNode): string[] {
 
 export class WriteWatch implements KyselyPlugin {
   private readonly listeners = new Map<string, Set<Listener>>();
+  /** Listeners of each write on its way, to be told again once it has run. */
+  private readonly running = new WeakMap<object, Set<Listener>>();
+  /** Listeners of writes run since the last commit of a transaction, told again at the next. */
+  private readonly uncommitted = new Set<Listener>();
 
   on(tables: readonly string[], listener: Listener): void {
     for (const table of tables) {
@@ -47,16 +54,56 @@ export class WriteWatch implements KyselyPlugin {
     }
   }
 
-  transformQuery({ node }: PluginTransformQueryArgs): RootOperationNode {
+  transformQuery({ node, queryId }: PluginTransformQueryArgs): RootOperationNode {
     if (this.listeners.size > 0) {
-      for (const table of writtenTables(node)) this.listeners.get(table)?.forEach((listener) => listener());
+      const told = new Set<Listener>();
+      for (const table of writtenTables(node)) this.listeners.get(table)?.forEach((listener) => told.add(listener));
+      told.forEach((listener) => listener());
+      if (told.size > 0) this.running.set(queryId, told);
     }
     return node;
   }
 
-  async transformResult({ result }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+  async transformResult({ result, queryId }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    const told = this.running.get(queryId);
+    if (told) {
+      this.running.delete(queryId);
+      // Outside a transaction the write has committed by now; inside, it commits later.
+      for (const listener of told) {
+        listener();
+        this.uncommitted.add(listener);
+      }
+    }
     return result;
   }
+
+  /** A transaction committed: its writes are what other connections read from now on. */
+  committed(): void {
+    const due = [...this.uncommitted];
+    this.uncommitted.clear();
+    for (const listener of due) listener();
+  }
+}
+
+/** The dialect with every commit of a transaction reported to `watch`. */
+export function reportingCommits(dialect: Dialect, watch: WriteWatch): Dialect {
+  return {
+    createAdapter: () => dialect.createAdapter(),
+    createIntrospector: (db) => dialect.createIntrospector(db),
+    createQueryCompiler: () => dialect.createQueryCompiler(),
+    createDriver: () => {
+      const driver = dialect.createDriver();
+      const commit = driver.commitTransaction.bind(driver);
+      driver.commitTransaction = async (connection) => {
+        try {
+          await commit(connection);
+        } finally {
+          watch.committed();
+        }
+      };
+      return driver;
+    },
+  };
 }
 
 const watches = new WeakMap<Db, WriteWatch>();
