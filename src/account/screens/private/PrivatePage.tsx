@@ -76,15 +76,15 @@ function useOwnMemberReload(isAuthenticated: boolean) {
       const member = (await getMyInfo()).memberInfo;
       dispatch(setCurrentUser(member));
       void setStorage('userInfo', member);
-      const status = normaliseAuthStatus((member as Record<string, unknown>).authenticationStatus);
+      const status = normaliseAuthStatus(member.authenticationStatus);
       let certification: OwnCertification = {};
       try {
-        certification = ((await getAuthenticationInfo()) ?? {}) as OwnCertification;
+        certification = await getAuthenticationInfo();
       } catch {
         certification = {};
       }
-      const role = (member as Record<string, unknown>).memberRoleType;
-      const roleLabel = (role ? roleDict.getLabel(role) : '') || String(role ?? '');
+      const role = member.memberRoleType;
+      const roleLabel = (role ? roleDict.getLabel(role) : '') || role;
       setUserInfo(buildPrivateUserInfo({ ...member, authenticationStatus: status }, roleLabel, certification));
       setReady(true);
     } catch {
