@@ -11,7 +11,7 @@ import { DEFAULT_BODY_LIMIT, DEFAULT_PRESENCE_TTL_MS, DEFAULT_WS_LIMITS, type Ws
 import type { AppContext } from './context';
 import { requireAuth } from './auth/requireAuth';
 import { DEFAULT_TOKEN_IDLE_TTL_MS, forgetTokens } from './auth/tokens';
-import { TokenEnds } from './auth/tokenEnds';
+import { TokenEnds, type EndedTokens } from './auth/tokenEnds';
 import { chatConversationDirectory } from './chat/chatDirectory';
 import { openDatabase, type DatabaseSetting } from './db/database';
 import { ClientLimits, DEFAULT_CLIENT_LIMITS, type ClientLimitPolicy } from './http/clientLimits';
@@ -138,12 +138,17 @@ function uploadFolder(options: AppOptions): { folder: string; temporary: boolean
   return { folder: path.join(path.dirname(path.resolve(options.dbPath)), 'uploads'), temporary: false };
 }
 
-async function openHub(app: FastifyInstance, options: AppOptions): Promise<Hub> {
+async function openHub(
+  app: FastifyInstance,
+  options: AppOptions,
+  onTokensEnded: (ended: EndedTokens) => void,
+): Promise<Hub> {
   if (!options.redisUrl) return new LocalHub();
   const hub = await RedisHub.connect({
     url: options.redisUrl,
     presenceTtlMs: options.presenceTtlMs ?? DEFAULT_PRESENCE_TTL_MS,
     keyPrefix: options.redisKeyPrefix,
+    onTokensEnded,
     onError: (error, what) => app.log.error({ err: error }, `[Hub] ${what} failed`),
   });
   app.addHook('onClose', () => hub.close());
@@ -195,7 +200,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
-  const hub = await openHub(app, options);
+  // Set once the database is open; an end announced before then has nothing cached to drop.
+  let forgetEnded = (_ended: EndedTokens): void => {};
+  const hub = await openHub(app, options, (ended) => forgetEnded(ended));
   const setting = options.database ?? { engine: 'sqlite', file: options.dbPath };
   const sqliteFile = setting.engine === 'sqlite' ? setting.file : null;
   if (sqliteFile && sqliteFile !== ':memory:') makePrivateFile(sqliteFile);
@@ -249,8 +256,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   await ctx.uploads.prepare();
   app.decorate('ctx', ctx);
-  // An end announced from elsewhere than this process's own writes still drops the cached member.
-  ctx.tokenEnds.subscribe(({ tokenHashes }) => forgetTokens(db, tokenHashes));
+  // An end announced from elsewhere than this process's own writes, or by another instance,
+  // still drops the cached member.
+  forgetEnded = ({ tokenHashes }) => forgetTokens(db, tokenHashes);
+  ctx.tokenEnds.subscribe(forgetEnded);
 
   if (options.demo) await seedDemo(ctx, { community: options.demoCommunity !== false });
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { issueToken } from '../src/auth/tokens';
 import { openDatabase, type DatabaseSetting } from '../src/db/database';
-import { post } from './httpClient';
+import { call, post } from './httpClient';
 import { describeWithRedis, eventually, startRedis, type TestRedis } from './redisServer';
 import { clientFor } from './session';
 import { processDatabase, startInstance, type Instance } from './serverProcess';
@@ -141,12 +141,17 @@ describeWithRedis('two instances behind one Redis', () => {
     // A new phone through instance 1 closes the other devices' sockets on both instances.
     const phone = '13900001021';
     const aNew = clientFor({ baseUrl: one.baseUrl } as TestServer, thirdToken);
+    // Instance 2 has just read the old token's member, so it holds it in memory.
+    const aOldOnTwo = clientFor({ baseUrl: two.baseUrl } as TestServer, a.token);
+    expect((await aOldOnTwo.get('/member/my/info')).code).toBe(0);
     await aNew.post('/sms/send', { phone });
     expect(await aNew.put('/member/me/edit', { phone, code: await readSmsCode(one.baseUrl, phone) })).toMatchObject({
       code: 0,
     });
     expect((await aOnTwo.closed).code).toBe(4001);
     expect((await aOnOne.closed).code).toBe(4001);
+    // Once instance 2 has closed the old token's socket, it refuses the token over HTTP too.
+    expect((await call(two.baseUrl, 'GET', '/member/my/info', { token: a.token })).status).toBe(401);
     aNewDevice.send({ event: 'pingReq' });
     expect(await aNewDevice.next()).toMatchObject({ event: 'pingRes' });
   }, 30_000);

@@ -49,7 +49,8 @@ const tokenAndMember = preparedRead((db: Db, hash: string) =>
 /**
  * How long a token's member stays in memory. Every write to members or tokens through this
  * process's database clears the whole cache at once, so a sign-out, a phone change or a profile
- * edit is seen by the next request; another instance sharing the database sees it within this time.
+ * edit is seen by the next request. Another instance sharing the database drops ended tokens when
+ * the hub tells it of them, and sees other member changes within this time.
  */
 export const TOKEN_CACHE_MS = 2000;
 const TOKEN_CACHE_LIMIT = 10_000;

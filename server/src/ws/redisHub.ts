@@ -14,6 +14,8 @@ export interface RedisHubOptions {
   keyPrefix?: string;
   /** How long start-up waits for Redis before giving up. */
   connectTimeoutMs?: number;
+  /** Told of the tokens another instance ended, once their sockets here are closed. */
+  onTokensEnded?: (ended: EndedTokens) => void;
   onError: (error: unknown, what: string) => void;
 }
 
@@ -299,8 +301,12 @@ export class RedisHub implements Hub {
   private receive(text: string): void {
     const message = parseMessage(text);
     if (!message) return;
-    if (message.kind === 'send') this.connections.sendText(message.memberId, message.text);
-    else this.connections.endTokens(message);
+    if (message.kind === 'send') {
+      this.connections.sendText(message.memberId, message.text);
+      return;
+    }
+    this.connections.endTokens(message);
+    this.options.onTokensEnded?.(message);
   }
 
   private refresh(): void {
