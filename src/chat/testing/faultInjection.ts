@@ -347,7 +347,9 @@ export async function runFaultInjection(
     messages: options.messages ?? 2000,
     cuts: options.cuts ?? 50,
     appRestarts: options.appRestarts ?? 0,
-    sendTimeoutMs: options.sendTimeoutMs ?? 5000,
+    // Far above any reply time of a loaded test machine: a message is failed by a cut, not by a
+    // late reply, which would rightly leave it for a retry behind the later ones.
+    sendTimeoutMs: options.sendTimeoutMs ?? 20000,
     maxGapMs: options.maxGapMs ?? 4,
   };
   const pairs = options.pairs ?? 1;
