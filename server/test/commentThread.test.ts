@@ -38,10 +38,10 @@ afterEach(async () => {
   await server.close();
 });
 
-async function publish(): Promise<number> {
+async function publish(content = '京港澳高速今天通畅'): Promise<number> {
   const reply = await author.post<{ id: number }>('/post/publish', {
     title: '',
-    content: '京港澳高速今天通畅',
+    content,
     images: [],
     topics: [],
     isSeekHelpTopic: false,
@@ -122,6 +122,68 @@ test('an author who lets only followed members comment turns others away', async
   expect((await reader.post('/post/comment/publish', { postId, content: '回一句', parentId: root.id })).code).toBe(403);
   await comment(author, postId, '作者自己', root.id);
   expect((await detail(postId)).commentCount).toBe(2);
+});
+
+test('a retried comment or reply answers the first one; counts and notices move once', async () => {
+  const postId = await publish();
+  const root = await comment(friend, postId, '根评论');
+  const [first, ...retries] = await Promise.all(
+    Array.from({ length: 4 }, () => comment(reader, postId, '服务区有热水', root.id)),
+  );
+  for (const retry of retries) expect(retry).toEqual(first);
+  expect(first).toMatchObject({ content: '服务区有热水', parentId: root.id, rootId: root.id, isLike: false });
+  expect((await comment(friend, postId, '根评论')).id).toBe(root.id);
+  expect((await replies(root.id)).list.map((row) => row.id)).toEqual([first.id]);
+  expect((await topLevel(postId)).list.find((row) => row.id === root.id)?.replyCount).toBe(1);
+  expect((await detail(postId)).commentCount).toBe(2);
+  const notices = async (who: Session) =>
+    (
+      await who.get<{ list: { notificationType: string; content: string }[] }>(
+        '/notification/interaction/list?pageNum=1&pageSize=100',
+      )
+    ).data!.list.map((notice) => [notice.notificationType, notice.content]);
+  expect(await notices(author)).toEqual([['comment', '根评论']]);
+  expect(await notices(friend)).toEqual([['comment_reply', '服务区有热水']]);
+  // A like on the first answer shows on a retry's answer: the retry reads the comment as it stands.
+  expect((await reader.post('/post/comment/like', { commentId: first.id })).code).toBe(0);
+  expect(await comment(reader, postId, '服务区有热水', root.id)).toMatchObject({
+    id: first.id,
+    isLike: true,
+    likeCount: 1,
+  });
+  // Past the retry window the same words are a new comment.
+  clock += 61_000;
+  const later = await comment(reader, postId, '服务区有热水', root.id);
+  expect(later.id).not.toBe(first.id);
+  expect(later).toMatchObject({ isLike: false, likeCount: 0 });
+  expect((await detail(postId)).commentCount).toBe(3);
+});
+
+test('a reply is refused when what it answers is missing, on another post, or hidden with its post', async () => {
+  const postId = await publish();
+  const otherPost = await publish('沪昆高速有雾');
+  const root = await comment(friend, postId, '根评论');
+  const elsewhere = await comment(friend, otherPost, '别处的评论');
+  const gone = await comment(friend, postId, '撤回的评论');
+  await server.app.ctx.db.updateTable('post_comments').set({ deleted_at: clock }).where('id', '=', gone.id).execute();
+  const cases: [string, Record<string, unknown>, { code: number; message: string }][] = [
+    ['a missing comment', { postId, parentId: 999_999 }, { code: 404, message: '评论不存在或已删除' }],
+    ['a deleted comment', { postId, parentId: gone.id }, { code: 404, message: '评论不存在或已删除' }],
+    ["another post's comment", { postId, parentId: elsewhere.id }, { code: 400, message: '回复的评论不属于该动态' }],
+    ['a missing post', { postId: 999_999, parentId: root.id }, { code: 404, message: '动态不存在或已删除' }],
+  ];
+  for (const [what, body, refusal] of cases) {
+    const answer = await reader.post('/post/comment/publish', { content: '回一句', ...body });
+    expect([what, answer]).toMatchObject([what, refusal]);
+  }
+  expect((await detail(postId)).commentCount).toBe(2);
+  expect((await replies(root.id)).total).toBe(0);
+  // A post its author later keeps private takes its thread with it.
+  await server.app.ctx.db.updateTable('posts').set({ privacy: 'private' }).where('id', '=', postId).execute();
+  expect(await reader.post('/post/comment/publish', { postId, content: '回一句', parentId: root.id })).toMatchObject({
+    code: 404,
+    message: '动态不存在或已删除',
+  });
 });
 
 test('a view counts once per member and day, also when loads arrive together', async () => {

@@ -2,9 +2,9 @@
 import { sql } from 'kysely';
 
 import type { AppContext } from '../context';
-import { createOnce } from '../db/createOnce';
+import { createOnceSteps } from '../db/createOnce';
 import { withTransaction, type Db } from '../db/database';
-import { preparedRead } from '../db/preparedRead';
+import { preparedRead, preparedStep, runPrepared, type PreparedWork } from '../db/preparedRead';
 import type { PostCommentRow } from '../db/tables';
 import { Code } from '../http/codes';
 import { ApiError } from '../http/envelope';
@@ -112,11 +112,16 @@ const commentById = preparedRead((db: Db, id: number) =>
 );
 
 /** The items of a set of comments: their authors, answered members and the viewer's likes in two reads. */
-async function itemsOf(ctx: AppContext, rows: readonly PostCommentRow[], viewerId: number): Promise<CommentItem[]> {
+async function itemsOf(
+  ctx: AppContext,
+  rows: readonly PostCommentRow[],
+  viewerId: number,
+  unliked = false,
+): Promise<CommentItem[]> {
   if (rows.length === 0) return [];
   const [members, likes] = await Promise.all([
     membersByIds(ctx.db, [...rows.map((row) => row.member_id), ...rows.map((row) => row.reply_to_member_id)]),
-    viewerId === 0
+    viewerId === 0 || unliked
       ? []
       : commentLikesAmong(
           ctx.db,
@@ -198,8 +203,14 @@ export async function replyPage(ctx: AppContext, root: PostCommentRow, viewerId:
   return { items: await itemsOf(ctx, rows, viewerId), total: Number(count.total) };
 }
 
-export async function commentItem(ctx: AppContext, row: PostCommentRow, viewerId: number): Promise<CommentItem> {
-  return (await itemsOf(ctx, [row], viewerId))[0];
+/** One comment's item; `justMade` for a comment this request stored, which nobody can have liked yet. */
+export async function commentItem(
+  ctx: AppContext,
+  row: PostCommentRow,
+  viewerId: number,
+  justMade = false,
+): Promise<CommentItem> {
+  return (await itemsOf(ctx, [row], viewerId, justMade))[0];
 }
 
 export interface NewComment {
@@ -210,47 +221,83 @@ export interface NewComment {
   status: 'passed' | 'pending';
 }
 
+const insertCommentRow = preparedStep(
+  (
+    db: Db,
+    postId: number,
+    memberId: number,
+    rootId: number,
+    parentId: number,
+    replyTo: number,
+    content: string,
+    status: string,
+    now: number,
+  ) =>
+    db
+      .insertInto('post_comments')
+      .values({
+        post_id: postId,
+        member_id: memberId,
+        root_id: rootId,
+        parent_id: parentId,
+        reply_to_member_id: replyTo,
+        content,
+        comment_status: status,
+        created_at: now,
+      })
+      .returningAll(),
+);
+
+const countPostComment = preparedStep((db: Db, postId: number) =>
+  db
+    .updateTable('posts')
+    .set({ comment_count: sql`comment_count + 1` })
+    .where('id', '=', postId),
+);
+
+const countReply = preparedStep((db: Db, rootId: number) =>
+  db
+    .updateTable('post_comments')
+    .set({ reply_count: sql`reply_count + 1` })
+    .where('id', '=', rootId),
+);
+
 /** Stores a comment (or answers the identical one made moments ago) and keeps the counters. */
 export async function insertComment(
   ctx: AppContext,
   comment: NewComment,
 ): Promise<{ row: PostCommentRow; created: boolean }> {
   const now = ctx.now();
+  const { db } = ctx;
   const rootId = comment.parent ? comment.parent.root_id || comment.parent.id : 0;
   const parentId = comment.parent?.id ?? 0;
   const key = { scope: 'comment', memberId: comment.memberId, parts: [comment.postId, parentId, comment.content] };
-  const { value, repeated } = await createOnce(ctx.db, key, { now, windowMs: COMMENT_RETRY_WINDOW_MS }, async (trx) => {
-    const row = await trx
-      .insertInto('post_comments')
-      .values({
-        post_id: comment.postId,
-        member_id: comment.memberId,
-        root_id: rootId,
-        parent_id: parentId,
-        reply_to_member_id: comment.parent?.member_id ?? 0,
-        content: comment.content,
-        comment_status: comment.status,
-        created_at: now,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    if (comment.status === 'passed') {
-      await trx
-        .updateTable('posts')
-        .set({ comment_count: sql`comment_count + 1` })
-        .where('id', '=', comment.postId)
-        .execute();
-      if (rootId) {
-        await trx
-          .updateTable('post_comments')
-          .set({ reply_count: sql`reply_count + 1` })
-          .where('id', '=', rootId)
-          .execute();
+  const timing = { now, windowMs: COMMENT_RETRY_WINDOW_MS };
+  let stored: PostCommentRow | undefined;
+  const { value, repeated } = await runPrepared(db, () =>
+    createOnceSteps(db, key, timing, function* create(): PreparedWork<number> {
+      const [row] = yield* insertCommentRow(
+        db,
+        comment.postId,
+        comment.memberId,
+        rootId,
+        parentId,
+        comment.parent?.member_id ?? 0,
+        comment.content,
+        comment.status,
+        now,
+      );
+      if (comment.status === 'passed') {
+        yield* countPostComment(db, comment.postId);
+        if (rootId) yield* countReply(db, rootId);
       }
-    }
-    return row.id;
-  });
-  return { row: await findComment(ctx.db, value), created: !repeated };
+      stored = row;
+      return row.id;
+    }),
+  );
+  if (!repeated) return { row: stored as PostCommentRow, created: true };
+  // A repeat answers with the first comment as it stands now (gone when deleted since).
+  return { row: await findComment(db, value), created: false };
 }
 
 export async function likesComment(db: Db, commentId: number, memberId: number): Promise<boolean> {

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import { type Db, withTransaction } from './database';
+import { preparedStep, type PreparedWork } from './preparedRead';
 
 /** What makes two create requests the same create. */
 export interface CreateKey {
@@ -18,6 +19,23 @@ export interface CreateOnceResult<T> {
   value: T;
   /** True when an earlier request made the record and this one only got its answer. */
   repeated: boolean;
+}
+
+// When each member's claims past the window were last cleared, per database and scope. Clearing
+// reads every claim of the member still held, so a member creating fast would pay for all of
+// them on each create; once a window is enough, as a claim past it is taken over anyway.
+const lastSweeps = new WeakMap<Db, Map<string, number>>();
+const SWEEPS_HELD = 10_000;
+
+function sweepDue(db: Db, key: CreateKey, timing: { now: number; windowMs: number }): boolean {
+  let sweeps = lastSweeps.get(db);
+  if (!sweeps) lastSweeps.set(db, (sweeps = new Map()));
+  const name = `${key.scope}:${key.memberId}`;
+  const last = sweeps.get(name);
+  if (last !== undefined && timing.now >= last && timing.now - last < timing.windowMs) return false;
+  if (sweeps.size >= SWEEPS_HELD) sweeps.clear();
+  sweeps.set(name, timing.now);
+  return true;
 }
 
 function keyHash(parts: readonly unknown[]): string {
@@ -65,12 +83,14 @@ export async function createOnce<T>(
       return { value: JSON.parse(first.result) as T, repeated: true };
     }
     // The member's other claims past the window go as the member creates again; a repeat skips this.
-    await trx
-      .deleteFrom('create_keys')
-      .where('scope', '=', key.scope)
-      .where('member_id', '=', key.memberId)
-      .where('created_at', '<=', expired)
-      .execute();
+    if (sweepDue(db, key, timing)) {
+      await trx
+        .deleteFrom('create_keys')
+        .where('scope', '=', key.scope)
+        .where('member_id', '=', key.memberId)
+        .where('created_at', '<=', expired)
+        .execute();
+    }
     const value = await create(trx);
     await trx
       .updateTable('create_keys')
@@ -79,4 +99,66 @@ export async function createOnce<T>(
       .execute();
     return { value, repeated: false };
   });
+}
+
+const claimKey = preparedStep((db: Db, scope: string, memberId: number, hash: string, now: number, expired: number) =>
+  db
+    .insertInto('create_keys')
+    .values({ scope, member_id: memberId, key_hash: hash, result: 'null', created_at: now })
+    .onConflict((conflict) =>
+      conflict
+        .columns(['scope', 'member_id', 'key_hash'])
+        .doUpdateSet({ result: 'null', created_at: now })
+        .where('create_keys.created_at', '<=', expired),
+    )
+    .returning('key_hash'),
+);
+
+const claimedResult = preparedStep((db: Db, scope: string, memberId: number, hash: string) =>
+  db
+    .selectFrom('create_keys')
+    .select('result')
+    .where('scope', '=', scope)
+    .where('member_id', '=', memberId)
+    .where('key_hash', '=', hash),
+);
+
+const dropExpiredKeys = preparedStep((db: Db, scope: string, memberId: number, expired: number) =>
+  db
+    .deleteFrom('create_keys')
+    .where('scope', '=', scope)
+    .where('member_id', '=', memberId)
+    .where('created_at', '<=', expired),
+);
+
+const storeResult = preparedStep((db: Db, scope: string, memberId: number, hash: string, result: string) =>
+  db
+    .updateTable('create_keys')
+    .set({ result })
+    .where('scope', '=', scope)
+    .where('member_id', '=', memberId)
+    .where('key_hash', '=', hash),
+);
+
+/**
+ * `createOnce` as steps of a prepared transaction (see `runPrepared`), for a hot create whose
+ * own statements are prepared steps too: the same claim, take-over and answer to a repeat.
+ */
+export function* createOnceSteps<T>(
+  db: Db,
+  key: CreateKey,
+  timing: { now: number; windowMs: number },
+  create: () => PreparedWork<T>,
+): PreparedWork<CreateOnceResult<T>> {
+  const hash = keyHash(key.parts);
+  const expired = timing.now - timing.windowMs;
+  const claimed = yield* claimKey(db, key.scope, key.memberId, hash, timing.now, expired);
+  if (claimed.length === 0) {
+    const [first] = yield* claimedResult(db, key.scope, key.memberId, hash);
+    return { value: JSON.parse(first.result) as T, repeated: true };
+  }
+  if (sweepDue(db, key, timing)) yield* dropExpiredKeys(db, key.scope, key.memberId, expired);
+  const value = yield* create();
+  yield* storeResult(db, key.scope, key.memberId, hash, JSON.stringify(value ?? null));
+  return { value, repeated: false };
 }

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
 import { type Db, withTransaction } from '../db/database';
+import { preparedRead } from '../db/preparedRead';
 import type { MemberRow, NotificationRow } from '../db/tables';
 import { chinaTimeText, isoTime } from '../http/timeText';
 import { membersByIds } from '../members/memberRepo';
@@ -51,23 +52,52 @@ export interface NotificationItem {
   fromMemberInfo: NoticeMember;
 }
 
+// Written for every like, comment and follow: compiled once (a write, run as the hot reads are).
+const insertNotificationRow = preparedRead(
+  (
+    db: Db,
+    memberId: number,
+    fromMemberId: number | null,
+    notificationType: string,
+    targetType: string,
+    targetId: number,
+    targetMemberId: number,
+    content: string,
+    extraData: string,
+    now: number,
+  ) =>
+    db
+      .insertInto('notifications')
+      .values({
+        member_id: memberId,
+        from_member_id: fromMemberId,
+        notification_type: notificationType,
+        target_type: targetType,
+        target_id: targetId,
+        target_member_id: targetMemberId,
+        content,
+        extra_data: extraData,
+        created_at: now,
+        updated_at: now,
+      })
+      .returningAll(),
+);
+
 export async function insertNotification(db: Db, notice: NewNotification, now: number): Promise<NotificationRow> {
-  return db
-    .insertInto('notifications')
-    .values({
-      member_id: notice.memberId,
-      from_member_id: notice.fromMemberId,
-      notification_type: notice.notificationType,
-      target_type: notice.targetType ?? '',
-      target_id: notice.targetId ?? 0,
-      target_member_id: notice.targetMemberId ?? 0,
-      content: notice.content ?? '',
-      extra_data: notice.extraData ?? '',
-      created_at: now,
-      updated_at: now,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  const [row] = await insertNotificationRow(
+    db,
+    notice.memberId,
+    notice.fromMemberId,
+    notice.notificationType,
+    notice.targetType ?? '',
+    notice.targetId ?? 0,
+    notice.targetMemberId ?? 0,
+    notice.content ?? '',
+    notice.extraData ?? '',
+    now,
+  );
+  if (!row) throw new Error('[Notifications] the insert answered no row');
+  return row;
 }
 
 export async function markSent(db: Db, id: number): Promise<void> {

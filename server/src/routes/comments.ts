@@ -11,16 +11,14 @@ import {
   replyPage,
   setCommentLike,
 } from '../comments/commentStore';
+import { commentTarget, FOLLOWED_ONLY_MESSAGE } from '../comments/commentTarget';
 import type { DomainPlugin } from '../context';
-import type { Db } from '../db/tables';
 import { Code } from '../http/codes';
 import { ApiError, ok } from '../http/envelope';
 import { pageOf, pageProperties, pageWindow } from '../http/paging';
 import { noticeMemberAction } from '../notifications/actionNotice';
 import { visiblePost } from '../posts/postWrites';
 import { refuseWhenBlockedBy } from '../members/memberLookup';
-import { isFollowing } from '../relations/follows';
-import { settingOf } from '../settings/memberSettings';
 
 const id = Type.Integer({ minimum: 1 });
 export const MAX_COMMENT_LENGTH = 500;
@@ -30,14 +28,7 @@ const commentIdSchema = {
   response: { 200: Envelope(CommentLikeRecord) },
 };
 
-export const FOLLOWED_ONLY_MESSAGE = '作者仅允许其关注的人评论';
-
-/** An author who lets only the members they follow comment turns away everyone else. */
-async function refuseUnlessAllowedToComment(db: Db, authorId: number, memberId: number): Promise<void> {
-  if (authorId === memberId) return;
-  if ((await settingOf(db, authorId, 'isAllowOnlyFollowingComment')) !== true) return;
-  if (!(await isFollowing(db, authorId, memberId))) throw new ApiError(Code.FORBIDDEN, FOLLOWED_ONLY_MESSAGE);
-}
+export { FOLLOWED_ONLY_MESSAGE };
 
 /** Comments on posts: the two-level thread, publishing and likes. */
 export const commentPlugin: DomainPlugin = async (api, { ctx }) => {
@@ -99,13 +90,10 @@ export const commentPlugin: DomainPlugin = async (api, { ctx }) => {
       if (content.length > MAX_COMMENT_LENGTH) {
         throw new ApiError(Code.BAD_REQUEST, `评论不能超过${MAX_COMMENT_LENGTH}字`);
       }
-      const post = await visiblePost(ctx.db, postId, request.memberId);
-      await refuseUnlessAllowedToComment(ctx.db, post.member_id, request.memberId);
+      const target = await commentTarget(ctx.db, postId, parentId ?? 0, request.memberId);
       await ctx.memberLimits.acceptComment(request.memberId, postId);
-      const parent = parentId ? await findComment(ctx.db, parentId) : null;
-      if (parent && parent.post_id !== postId) throw new ApiError(Code.BAD_REQUEST, '回复的评论不属于该动态');
-      // The post's author may be a third member: the block that counts is the one of the comment's author.
-      if (parent) await refuseWhenBlockedBy(ctx.db, parent.member_id, request.memberId);
+      const { post } = target;
+      const parent = target.parent();
       const { row, created } = await insertComment(ctx, {
         postId,
         memberId: request.memberId,
@@ -113,16 +101,20 @@ export const commentPlugin: DomainPlugin = async (api, { ctx }) => {
         parent,
         status: ctx.contentReview,
       });
-      if (created && row.comment_status === 'passed') {
-        await noticeMemberAction(ctx, {
-          type: parent ? 'comment_reply' : 'comment',
-          actorId: request.memberId,
-          receiverId: parent ? parent.member_id : post.member_id,
-          post: { id: post.id, content: post.content, postType: post.post_type },
-          comment: { id: row.id, content },
-        });
-      }
-      return ok(await commentItem(ctx, row, request.memberId));
+      // The notice and the answer read apart from each other: side by side.
+      const [item] = await Promise.all([
+        commentItem(ctx, row, request.memberId, created),
+        created && row.comment_status === 'passed'
+          ? noticeMemberAction(ctx, {
+              type: parent ? 'comment_reply' : 'comment',
+              actorId: request.memberId,
+              receiverId: parent ? parent.member_id : post.member_id,
+              post: { id: post.id, content: post.content, postType: post.post_type },
+              comment: { id: row.id, content },
+            })
+          : undefined,
+      ]);
+      return ok(item);
     },
   );
 
