@@ -330,13 +330,15 @@ test('the first resync after a plain first page reads past that page to the star
     });
   }
   const count = async () => (await storedRows()).length;
-  const { conversation } = await serverHistory(a, b);
+  // The conversation itself may not be stored yet when the sends have only just left.
   await waitFor(async () => {
+    const { conversation } = await serverHistory(a, b);
+    if (!conversation) return false;
     const reply = await api<{ total?: number; list: unknown[] }>(
       a,
       'GET',
-      `/conversation/message/list?id=${conversation?.id ?? 0}&pageNum=2&pageSize=100`,
-    ).catch(() => ({ list: [] }));
+      `/conversation/message/list?id=${conversation.id}&pageNum=2&pageSize=100`,
+    );
     return reply.list.length === 30;
   }, 'the messages on the server');
   // Opening the room stores the newest page only; then the socket comes back.
