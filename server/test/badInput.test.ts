@@ -328,10 +328,12 @@ async function connect(who: Session = member): Promise<TestSocket> {
 /** The reply to a frame (a notice to oneself may come first), within a few seconds on a busy machine. */
 async function replyTo(socket: TestSocket): Promise<Record<string, unknown>> {
   for (;;) {
-    const frame = await Promise.race([
-      socket.next(),
-      new Promise<never>((_, reject) => setTimeout(() => reject(new Error('no reply within 5 s')), 5000)),
-    ]);
+    let timer: NodeJS.Timeout | undefined;
+    // Cleared at once: hundreds of pending 5 s timers kept the worker from exiting after the file.
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('no reply within 5 s')), 5000);
+    });
+    const frame = await Promise.race([socket.next(), late]).finally(() => clearTimeout(timer));
     if (String(frame.event).endsWith('Res')) return frame;
   }
 }
