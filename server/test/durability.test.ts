@@ -112,7 +112,10 @@ async function write(
               data: { receiver: writer.peer, messageType: 'text', content, clientMessageId, clientTime: 1 },
             }),
           );
-          const frame = await Promise.race([ack, new Promise<null>((done) => setTimeout(() => done(null), 2000))]);
+          let timer: NodeJS.Timeout | undefined;
+          const late = new Promise<null>((done) => (timer = setTimeout(() => done(null), 2000)));
+          // Cleared at once, so no wait outlives the file and holds its worker open.
+          const frame = await Promise.race([ack, late]).finally(() => clearTimeout(timer));
           const messageId = (frame?.data as { messageId?: number } | undefined)?.messageId;
           if (frame?.code === 0 && messageId) acked.messages.set(clientMessageId, { id: messageId, content });
           break;
