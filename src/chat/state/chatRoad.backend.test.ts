@@ -129,6 +129,39 @@ async function waitFor(check: () => boolean | Promise<boolean>, what: string): P
   }
 }
 
+/** Writes `me`'s own rows to `peer` as the app left them when it was closed. */
+const ownRowSaver =
+  (me: Member, peer: Member, status: 'sending' | 'failed') => (clientId: string, fields: Partial<ChatMessage>) =>
+    saveMessage(
+      { id: clientId, type: 'text', content: '', senderId: me.id, createdAt: Date.now(), status, ...fields },
+      me.id,
+      peer.id,
+      clientId,
+    );
+
+/** The start-up settling over `me`'s socket until `done`; the frames it sent. */
+async function settleAtStart(me: Member, done: () => Promise<boolean>, what: string): Promise<WebSocketEnvelope[]> {
+  const frames: WebSocketEnvelope[] = [];
+  const outbox = new Outbox({
+    timeoutMs: 5000,
+    send: (frame) => {
+      frames.push(frame);
+      me.socket.send(frame);
+      return true;
+    },
+  });
+  const onMessage = (data: WebSocket.RawData) => outbox.takeReply(JSON.parse(data.toString()) as WebSocketEnvelope);
+  me.socket.socket.on('message', onMessage);
+  try {
+    await outbox.settleStored(me.id, findOwnOnServer);
+    await waitFor(done, what);
+  } finally {
+    me.socket.socket.off('message', onMessage);
+    outbox.dispose();
+  }
+  return frames;
+}
+
 /** The room's sender for `me` talking to `peer`, with its list and 24-hour flag in plain sight. */
 function room(
   me: Member,
@@ -429,13 +462,7 @@ test('at start, own messages left "sending" are settled: one the server has take
   await setStorage('token', a.token);
   // What the app wrote before it was closed: a text the server got (its reply never came), a text
   // and a picture it never sent.
-  const stored = (clientId: string, fields: Partial<ChatMessage>) =>
-    saveMessage(
-      { id: clientId, type: 'text', content: '', senderId: a.id, createdAt: Date.now(), status: 'sending', ...fields },
-      a.id,
-      b.id,
-      clientId,
-    );
+  const stored = ownRowSaver(a, b, 'sending');
   await stored('text_1_arrive', { content: '已经到了', createdAt: Date.now() - 3000 });
   a.socket.send({
     event: 'sendPrivateChatMessageReq',
@@ -447,21 +474,11 @@ test('at start, own messages left "sending" are settled: one the server has take
   await stored('text_2_unsent', { content: '在卸货', createdAt: Date.now() - 2000 });
   await stored('img_3_unsent', { type: 'image', content: picture, createdAt: Date.now() - 1000 });
 
-  const frames: WebSocketEnvelope[] = [];
-  const outbox = new Outbox({
-    timeoutMs: 5000,
-    send: (frame) => {
-      frames.push(frame);
-      a.socket.send(frame);
-      return true;
-    },
-  });
-  const onMessage = (data: WebSocket.RawData) => outbox.takeReply(JSON.parse(data.toString()) as WebSocketEnvelope);
-  a.socket.socket.on('message', onMessage);
-  await outbox.settleStored(a.id, findOwnOnServer);
-  await waitFor(async () => (await storedRows()).every((row) => row.status === 'sent'), 'every row settled');
-  a.socket.socket.off('message', onMessage);
-  outbox.dispose();
+  const frames = await settleAtStart(
+    a,
+    async () => (await storedRows()).every((row) => row.status === 'sent'),
+    'every row settled',
+  );
 
   const { messages } = await serverHistory(a, b);
   // Oldest first on the server: the found one once, then the two sent again in the order written.
@@ -482,13 +499,7 @@ test('at start, own messages that timed out ("failed") are settled with those le
   const [a, b] = [await member(), await member()];
   await befriend(a, b);
   await setStorage('token', a.token);
-  const stored = (clientId: string, fields: Partial<ChatMessage>) =>
-    saveMessage(
-      { id: clientId, type: 'text', content: '', senderId: a.id, createdAt: Date.now(), status: 'failed', ...fields },
-      a.id,
-      b.id,
-      clientId,
-    );
+  const stored = ownRowSaver(a, b, 'failed');
   // Timed out, yet the server has it; timed out and lost; never answered; timed out and lost again.
   await stored('text_1_late', { content: '出发了', createdAt: Date.now() - 5000 });
   a.socket.send({
@@ -503,24 +514,11 @@ test('at start, own messages that timed out ("failed") are settled with those le
   await stored('img_4_never', { type: 'image', content: picture, createdAt: Date.now() - 2000 });
   await stored('text_5_lost', { content: '吃饭', createdAt: Date.now() - 1000 });
 
-  const frames: WebSocketEnvelope[] = [];
-  const outbox = new Outbox({
-    timeoutMs: 5000,
-    send: (frame) => {
-      frames.push(frame);
-      a.socket.send(frame);
-      return true;
-    },
-  });
-  const onMessage = (data: WebSocket.RawData) => outbox.takeReply(JSON.parse(data.toString()) as WebSocketEnvelope);
-  a.socket.socket.on('message', onMessage);
-  await outbox.settleStored(a.id, findOwnOnServer);
-  await waitFor(
+  const frames = await settleAtStart(
+    a,
     async () => (await storedRows()).filter((row) => row.status === 'sent').length === 4,
     'the texts settled',
   );
-  a.socket.socket.off('message', onMessage);
-  outbox.dispose();
 
   expect(frames.map((frame) => frame.data?.clientMessageId)).toEqual(['text_2_lost', 'text_3_open', 'text_5_lost']);
   const history = [...(await serverHistory(a, b)).messages].reverse();
