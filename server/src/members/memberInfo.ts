@@ -48,6 +48,20 @@ export interface MemberInfoOptions {
   online: boolean;
 }
 
+/** The certification block of a member's record, with the plate as the viewer may read it. */
+export function authenticationInfoOf(
+  row: Pick<MemberRow, 'authentication_status' | 'authentication_type' | 'company_name'>,
+  plate: string,
+): MemberInfo['authenticationInfo'] {
+  return {
+    authenticationStatus: row.authentication_status,
+    authenticationType: row.authentication_type,
+    licensePlate: plate,
+    vehicleLicensePlate: plate,
+    companyName: row.company_name,
+  };
+}
+
 export function toMemberInfo(row: MemberRow, { self, online }: MemberInfoOptions): MemberInfo {
   const plate = self ? row.license_plate : maskPlate(row.license_plate);
   const info: MemberInfo = {
@@ -59,13 +73,7 @@ export function toMemberInfo(row: MemberRow, { self, online }: MemberInfoOptions
     memberRoleType: row.member_role_type,
     authenticationStatus: row.authentication_status,
     authenticationType: row.authentication_type,
-    authenticationInfo: {
-      authenticationStatus: row.authentication_status,
-      authenticationType: row.authentication_type,
-      licensePlate: plate,
-      vehicleLicensePlate: plate,
-      companyName: row.company_name,
-    },
+    authenticationInfo: authenticationInfoOf(row, plate),
     licensePlate: plate,
     companyName: row.company_name,
     simpleName: row.simple_name,

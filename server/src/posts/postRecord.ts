@@ -6,15 +6,16 @@ import { preparedRead } from '../db/preparedRead';
 import type { PostRow } from '../db/tables';
 import { pointOf, roundedDistanceKm } from '../geo/distance';
 import { isoTime, isoTimeOrNull } from '../http/timeText';
-import { membersByIds, type MemberRow } from '../members/memberRepo';
 import {
-  locationHidden,
-  memberViewsOf,
-  summaryOf,
-  type MemberSummary,
-  type ViewedMember,
-  type Viewer,
-} from '../members/memberView';
+  AUTHOR_CARD_FIELDS,
+  authorCardOf,
+  authorCardRows,
+  authorCardsOf,
+  type AuthorCard,
+  type AuthorCardRow,
+} from '../members/authorCards';
+import type { MemberRow } from '../members/memberRepo';
+import { locationHidden, summaryOf, type MemberSummary, type ViewedMember, type Viewer } from '../members/memberView';
 import { FILES_PREFIX } from '../uploads/uploadStore';
 import { visibleTo } from '../visibility/postVisibility';
 
@@ -110,8 +111,13 @@ const marksAmong = preparedRead((db: Db, viewerId: number, postIds: number[]) =>
     ),
 );
 
+interface Marks {
+  liked: Set<number>;
+  collected: Set<number>;
+}
+
 /** Of the given posts, those the viewer liked and collected: one read for a page. */
-async function viewerMarks(db: Db, postIds: number[], viewerId: number) {
+async function viewerMarks(db: Db, postIds: number[], viewerId: number): Promise<Marks> {
   const liked = new Set<number>();
   const collected = new Set<number>();
   if (viewerId === 0 || postIds.length === 0) return { liked, collected };
@@ -119,18 +125,54 @@ async function viewerMarks(db: Db, postIds: number[], viewerId: number) {
   return { liked, collected };
 }
 
+// A mark row in the shape of a card row: its kind, the post's id, nothing else.
+const markBranch = (db: Db, table: 'post_likes' | 'post_collects', kind: string, viewerId: number, postIds: number[]) =>
+  db
+    .selectFrom(`${table} as k` as 'post_likes as k')
+    .select([
+      sql<string>`${sql.lit(kind)}`.as('kind'),
+      'k.post_id as id',
+      ...AUTHOR_CARD_FIELDS.map((name) => sql<never>`NULL`.as(name)),
+    ])
+    .where('k.member_id', '=', viewerId)
+    .where('k.post_id', 'in', postIds);
+
+// The authors' cards and the viewer's likes and collects of the page, in one statement.
+const cardsAndMarks = preparedRead((db: Db, viewerId: number, authorIds: number[], postIds: number[]) =>
+  authorCardRows(db, viewerId, authorIds)
+    .unionAll(markBranch(db, 'post_likes', 'like', viewerId, postIds) as never)
+    .unionAll(markBranch(db, 'post_collects', 'collect', viewerId, postIds) as never),
+);
+
 /** Authors the caller has already viewed for this viewer: their rows and views are not read again. */
 export type ViewedAuthors = ReadonlyMap<number, { row: MemberRow; view: ViewedMember }>;
 
-async function authorsOf(ctx: AppContext, rows: readonly PostRow[], viewer: Viewer, known?: ViewedAuthors) {
-  if (known && rows.every((row) => known.has(row.member_id))) return known;
-  const ids = [...new Set(rows.map((row) => row.member_id))];
-  // The authors' rows and what the viewer sees of them are read side by side, by id.
-  const [authors, views] = await Promise.all([
-    membersByIds(ctx.db, ids),
-    memberViewsOf(ctx, ids, viewer, { postCounts: false }),
-  ]);
-  return new Map([...authors.values()].map((row) => [row.id, { row, view: views.view(row) }]));
+async function authorsAndMarks(
+  ctx: AppContext,
+  rows: readonly PostRow[],
+  viewer: Viewer,
+  known?: ViewedAuthors,
+): Promise<{ authors: Map<number, AuthorCard>; marks: Marks }> {
+  const postIds = rows.map((row) => row.id);
+  if (known && rows.every((row) => known.has(row.member_id))) {
+    const authors = new Map<number, AuthorCard>();
+    for (const { row, view } of known.values())
+      authors.set(row.id, { summary: summaryOf(view, row), placeHidden: locationHidden(view, viewer) });
+    return { authors, marks: await viewerMarks(ctx.db, postIds, viewer.id) };
+  }
+  const authorIds = [...new Set(rows.map((row) => row.member_id))];
+  if (viewer.id === 0)
+    return {
+      authors: await authorCardsOf(ctx.db, authorIds, viewer),
+      marks: { liked: new Set(), collected: new Set() },
+    };
+  const authors = new Map<number, AuthorCard>();
+  const marks: Marks = { liked: new Set(), collected: new Set() };
+  for (const row of (await cardsAndMarks(ctx.db, viewer.id, authorIds, postIds)) as AuthorCardRow[]) {
+    if (row.kind === 'author') authors.set(row.id, authorCardOf(row, viewer));
+    else (row.kind === 'like' ? marks.liked : marks.collected).add(row.id);
+  }
+  return { authors, marks };
 }
 
 /** A page of posts as the viewer sees them, in a fixed number of reads; posts whose author is gone drop out. */
@@ -141,22 +183,9 @@ export async function toPostRecords(
   known?: ViewedAuthors,
 ): Promise<PostRecord[]> {
   if (rows.length === 0) return [];
-  const [authors, marks] = await Promise.all([
-    authorsOf(ctx, rows, viewer, known),
-    viewerMarks(
-      ctx.db,
-      rows.map((row) => row.id),
-      viewer.id,
-    ),
-  ]);
-  const summaries = new Map(
-    [...authors.values()].map(({ row, view }) => [
-      row.id,
-      { summary: summaryOf(view, row), placeHidden: locationHidden(view, viewer) },
-    ]),
-  );
+  const { authors, marks } = await authorsAndMarks(ctx, rows, viewer, known);
   return rows.flatMap((row) => {
-    const author = summaries.get(row.member_id);
+    const author = authors.get(row.member_id);
     if (!author) return [];
     const record: PostRecord = {
       id: row.id,

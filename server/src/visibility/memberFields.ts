@@ -23,6 +23,21 @@ export function isStrangerTo(viewerId: number, relation: RelationFlags): boolean
 }
 
 /**
+ * Whether the member's two follower switches keep the place and presence from this viewer (not
+ * the member itself).
+ */
+export function hiddenByRelation(
+  toFollowers: boolean,
+  toFollowing: boolean,
+  viewerId: number,
+  relation: RelationFlags,
+): boolean {
+  return isStrangerTo(viewerId, relation)
+    ? toFollowers || toFollowing
+    : (relation.isFollowing && toFollowers) || (relation.isFollower && toFollowing);
+}
+
+/**
  * What a member keeps from one viewer. "Hide from followers" covers those who follow the member,
  * "hide from those I follow" those the member follows; a stranger could be either, so either
  * switch hides from strangers. `settings` is the member's row (absent: the defaults).
@@ -34,11 +49,12 @@ export function hiddenFrom(
   relation: RelationFlags,
 ): HiddenFields {
   if (viewerId === row.id) return NOTHING_HIDDEN;
-  const toFollowers = settingIn(settings, 'isHideToFollowers') === true;
-  const toFollowing = settingIn(settings, 'isHideToFollowing') === true;
-  const byRelation = isStrangerTo(viewerId, relation)
-    ? toFollowers || toFollowing
-    : (relation.isFollowing && toFollowers) || (relation.isFollower && toFollowing);
+  const byRelation = hiddenByRelation(
+    settingIn(settings, 'isHideToFollowers') === true,
+    settingIn(settings, 'isHideToFollowing') === true,
+    viewerId,
+    relation,
+  );
   const location = byRelation || row.is_hide_location === 1;
   return {
     location,
