@@ -1,6 +1,7 @@
 import { Value } from '@sinclair/typebox/value';
 import { ChatPrivateMessageNotice, SendPrivateChatMessageResponse } from 'contracts';
 
+import { messageView } from '../src/chat/chatViews';
 import type { EnvelopeBody } from './httpClient';
 import { request } from './httpClient';
 import { multipartBody, SAMPLES } from './multipart';
@@ -386,5 +387,62 @@ describe('conversations per side', () => {
     // The app's catch-up after unread messages reads up to 200 at once.
     const catchUp = await b.get<ListPage<{ id: number }>>(`/conversation/message/list?id=${id}&pageNum=1&pageSize=200`);
     expect(catchUp.data.list).toHaveLength(6);
+  });
+
+  test('history pages equal the pages read message by message from the table, for both sides', async () => {
+    const { sa, id } = await fiveMessages();
+    await a.put('/conversation/message/clear', { id });
+    for (let i = 0; i < 3; i += 1) await sendAndAck(sa, b.id);
+    const { db } = server.app.ctx;
+    // The conversation's rows, its side's clear mark, the count and the page, each read on its own.
+    const expected = async (member: Session, size: number, pageNum: number, beforeId?: number) => {
+      const side = await db
+        .selectFrom('conversation_sides')
+        .select('cleared_up_to')
+        .where('conversation_id', '=', id)
+        .where('member_id', '=', member.id)
+        .executeTakeFirstOrThrow();
+      const seen = db
+        .selectFrom('chat_messages')
+        .where('conversation_id', '=', id)
+        .where('id', '>', side.cleared_up_to);
+      let page = seen.selectAll().orderBy('id', 'desc').limit(size);
+      page = beforeId === undefined ? page.offset((pageNum - 1) * size) : page.where('id', '<', beforeId);
+      const total = await seen.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      return {
+        list: (await page.execute()).map(messageView),
+        total: Number(total.n),
+        currentPage: pageNum,
+        pageSize: size,
+      };
+    };
+    const all = await db
+      .selectFrom('chat_messages')
+      .select('id')
+      .where('conversation_id', '=', id)
+      .orderBy('id')
+      .execute();
+    const ids = all.map((row) => row.id);
+    const windows: [number, number, number | undefined][] = [
+      [2, 1, undefined],
+      [2, 2, undefined],
+      [3, 3, undefined],
+      [2, 9, undefined],
+      [30, 1, undefined],
+      [2, 2, ids[6]],
+      [3, 1, ids[2]],
+      [2, 1, ids[0]],
+      [2, 1, ids[7] + 1000],
+    ];
+    for (const member of [a, b])
+      for (const [size, pageNum, beforeId] of windows) {
+        const query = `id=${id}&pageNum=${pageNum}&pageSize=${size}${beforeId ? `&beforeId=${beforeId}` : ''}`;
+        const answer = await member.get(`/conversation/message/list?${query}`);
+        expect({ member: member.id, query, data: answer.data }).toEqual({
+          member: member.id,
+          query,
+          data: await expected(member, size, pageNum, beforeId),
+        });
+      }
   });
 });

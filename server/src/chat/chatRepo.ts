@@ -168,33 +168,6 @@ export async function messagesByIds(db: Db, ids: readonly number[]): Promise<Map
   return found;
 }
 
-/**
- * A page of the history this side may see, newest first. With `beforeId` the page holds the
- * messages older than that one, so messages arriving between pages shift nothing; without it
- * pages count from the newest (`offset`).
- */
-export async function historyPage(
-  db: Db,
-  conversationId: number,
-  clearedUpTo: number,
-  window: { limit: number; offset: number; beforeId?: number },
-): Promise<{ rows: ChatMessageRow[]; total: number }> {
-  const base = db
-    .selectFrom('chat_messages')
-    .where('conversation_id', '=', conversationId)
-    .where('id', '>', clearedUpTo);
-  const { beforeId } = window;
-  const page =
-    beforeId === undefined
-      ? base.selectAll().orderBy('id', 'desc').limit(window.limit).offset(window.offset)
-      : base.selectAll().where('id', '<', beforeId).orderBy('id', 'desc').limit(window.limit);
-  const [rows, total] = await Promise.all([
-    page.execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirst(),
-  ]);
-  return { rows, total: Number(total?.total ?? 0) };
-}
-
 /** Marks read the messages among `ids` that were sent to the member; answers how many changed. */
 export async function markRead(db: Db, memberId: number, ids: readonly number[], now: number): Promise<number> {
   if (ids.length === 0) return 0;

@@ -7,11 +7,11 @@ import {
   conversationPage,
   deleteSide,
   findConversation,
-  historyPage,
   markRead,
   sideOf,
   updateSide,
 } from '../chat/chatRepo';
+import { historyOfSide } from '../chat/chatHistory';
 import { conversationItems, messageView } from '../chat/chatViews';
 import { registerChatEvents } from '../chat/privateChat';
 import type { AppContext, DomainPlugin } from '../context';
@@ -86,13 +86,13 @@ export const conversationPlugin: DomainPlugin = async (api, { ctx }) => {
   });
 
   api.get('/conversation/message/list', { schema: historySchema }, async (request) => {
-    const { conversation, side } = await ownConversation(ctx, request.query.id, request.memberId);
     const window = pageWindow(request.query, 30);
-    const { rows, total } = await historyPage(ctx.db, conversation.id, side.cleared_up_to, {
+    const history = await historyOfSide(ctx.db, request.query.id, request.memberId, {
       ...window,
       beforeId: request.query.beforeId,
     });
-    return ok(pageOf(window, rows.map(messageView), total));
+    if (!history) throw new ApiError(Code.NOT_FOUND, '会话不存在');
+    return ok(pageOf(window, history.rows.map(messageView), history.total));
   });
 
   // Only messages sent to the caller are marked; ids of others' messages change nothing.
