@@ -2,7 +2,9 @@
 // Fastify with the driver itself (better-sqlite3, or `pg` with named statements), the same token
 // check (the token's hash looked up, its idle end checked), then the best single statement for the
 // page, whose rows must come back, and the backend's own body written as its reply, so both sides
-// pay the same serialising and socket work. Other benches (chat send) can hand their own routes.
+// pay the same serialising and socket work. A write that stores several rows where the engine has
+// no single statement for them runs its statements in one transaction. Other benches (chat send)
+// can hand their own routes.
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -20,6 +22,9 @@ export interface AnchorStatement {
   values: readonly unknown[];
 }
 
+/** One statement, or several run in one transaction (the first one's rows count). */
+export type AnchorWork = AnchorStatement | readonly AnchorStatement[];
+
 export interface AnchorRoute {
   /** Names the route in timings and reports. */
   key: string;
@@ -27,13 +32,13 @@ export interface AnchorRoute {
   /** Path and query exactly as requested (the query is not parsed: values are fixed per route). */
   url: string;
   /** The best single statement per engine, or one text for both. */
-  statement: AnchorStatement | { sqlite: AnchorStatement; postgres: AnchorStatement };
+  statement: AnchorWork | { sqlite: AnchorWork; postgres: AnchorWork };
   /** Rows the statement must answer, at least; a page that reads nothing is no anchor. */
   minRows: number;
   /** The body the backend sent for this page. */
   body: unknown;
-  /** The statement's values taken from the request's body, for a write of fresh content each time. */
-  valuesOf?: (requestBody: unknown) => readonly unknown[];
+  /** The statement's values (the `step`th statement's) taken from the request's body, for a write of fresh content each time. */
+  valuesOf?: (requestBody: unknown, step: number) => readonly unknown[];
 }
 
 const TOKEN_IDLE_MS = 30 * 24 * 3600 * 1000;
@@ -45,21 +50,34 @@ function postgresText(text: string): string {
 
 interface Runner {
   run(key: string, statement: AnchorStatement): Promise<unknown[]>;
+  /** The statements in one transaction; the first one's rows. */
+  runAll(key: string, statements: readonly AnchorStatement[]): Promise<unknown[]>;
   close(): Promise<void>;
 }
 
 function sqliteRunner(file: string): Runner {
   const db = new BetterSqlite3(file);
   db.pragma('journal_mode = WAL');
+  // As the backend writes: a commit is not synced to disk on its own.
+  db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
   const prepared = new Map<string, BetterSqlite3.Statement>();
+  const runOne = (key: string, { sql, values }: AnchorStatement): unknown[] => {
+    let statement = prepared.get(key);
+    if (!statement) prepared.set(key, (statement = db.prepare(sql)));
+    if (statement.reader) return statement.all(...(values as unknown[]));
+    statement.run(...(values as unknown[]));
+    return [{}];
+  };
+  const all = db.transaction((key: string, statements: readonly AnchorStatement[]) =>
+    statements.map((statement, step) => runOne(`${key}/${step}`, statement))[0],
+  );
   return {
-    async run(key, { sql, values }) {
-      let statement = prepared.get(key);
-      if (!statement) prepared.set(key, (statement = db.prepare(sql)));
-      if (statement.reader) return statement.all(...(values as unknown[]));
-      statement.run(...(values as unknown[]));
-      return [{}];
+    async run(key, statement) {
+      return runOne(key, statement);
+    },
+    async runAll(key, statements) {
+      return all.immediate(key, statements);
     },
     async close() {
       db.close();
@@ -81,6 +99,26 @@ function postgresRunner(url: string, schema: string | undefined): Runner {
       if (text === undefined) texts.set(key, (text = postgresText(sql)));
       // A named statement is parsed and planned once per connection.
       return (await pool.query({ name: `anchor_${key}`, text, values: values as unknown[] })).rows;
+    },
+    async runAll(key, statements) {
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        const rows: unknown[][] = [];
+        for (const [step, { sql, values }] of statements.entries()) {
+          const name = `anchor_${key}_${step}`;
+          let text = texts.get(name);
+          if (text === undefined) texts.set(name, (text = postgresText(sql)));
+          rows.push((await client.query({ name, text, values: values as unknown[] })).rows);
+        }
+        await client.query('COMMIT');
+        return rows[0];
+      } catch (error) {
+        await client.query('ROLLBACK');
+        throw error;
+      } finally {
+        client.release();
+      }
     },
     close: () => pool.end(),
   };
@@ -109,6 +147,8 @@ export function timeRequests(app: FastifyInstance, keyOf: (url: string) => strin
   return (key: string) => (times.get(key) ?? []).splice(0);
 }
 
+const isList = (work: AnchorWork): work is readonly AnchorStatement[] => Array.isArray(work);
+
 export async function startAnchor(database: AnchorDatabase, routes: readonly AnchorRoute[]): Promise<Anchor> {
   const runner =
     database.engine === 'sqlite' ? sqliteRunner(database.file) : postgresRunner(database.url, database.schema);
@@ -127,9 +167,12 @@ export async function startAnchor(database: AnchorDatabase, routes: readonly Anc
     const hash = createHash('sha256').update(token).digest('hex');
     const [found] = (await runner.run('token', { ...tokenCheck, values: [hash] })) as { last_used_at: number }[];
     if (!found || Date.now() - Number(found.last_used_at) >= TOKEN_IDLE_MS) return reply.code(401).send({ code: 401 });
-    const chosen = 'sql' in route.statement ? route.statement : route.statement[database.engine];
-    const statement = route.valuesOf ? { ...chosen, values: route.valuesOf(request.body) } : chosen;
-    const rows = await runner.run(route.key, statement);
+    const chosen = 'sqlite' in route.statement ? route.statement[database.engine] : route.statement;
+    const withValues = (statement: AnchorStatement, step: number) =>
+      route.valuesOf ? { ...statement, values: route.valuesOf(request.body, step) } : statement;
+    const rows = isList(chosen)
+      ? await runner.runAll(route.key, chosen.map(withValues))
+      : await runner.run(route.key, withValues(chosen, 0));
     if (rows.length < route.minRows)
       throw new Error(`anchor ${route.key} read ${rows.length} rows, not ${route.minRows}`);
     return route.body;

@@ -4,6 +4,7 @@
 // the routes, then serves until killed.
 //   npx tsx bench/routeTargets.ts <posts> sqlite
 //   npx tsx bench/routeTargets.ts <posts> postgres://…
+import { createHash } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -185,16 +186,50 @@ function statements(reader: number, ids: { post: number; author: number; convers
         Math.cos((NEARBY.latitude * Math.PI) / 180) ** 2,
       ],
     }),
-    publish: both({
-      sql: `INSERT INTO posts (member_id, content, post_status, privacy, created_at, updated_at)
-        VALUES (?, ?, 'passed', 'public', ?, ?) RETURNING id`,
-      values: [reader, '今天路况不错，一路畅通', now, now],
-    }),
+    // The rows a new post writes: the post, the claim that makes a retried publish answer with it
+    // (its content's hash, the post's id as its answer) and the author's post count. The content
+    // and its hash come from each request's body (see `fresh`).
+    publish: {
+      sqlite: [
+        {
+          sql: `INSERT INTO posts (member_id, content, post_status, privacy, created_at, updated_at)
+            VALUES (?, ?, 'passed', 'public', ?, ?) RETURNING id`,
+          values: [reader, '', now, now],
+        },
+        {
+          sql: `INSERT INTO create_keys (scope, member_id, key_hash, result, created_at)
+            VALUES ('post', ?, ?, last_insert_rowid(), ?)`,
+          values: [reader, '', now],
+        },
+        { sql: 'UPDATE members SET post_count = post_count + 1 WHERE id = ?', values: [reader] },
+      ],
+      postgres: {
+        sql: `WITH p AS (INSERT INTO posts (member_id, content, post_status, privacy, created_at, updated_at)
+            VALUES (?, ?, 'passed', 'public', ?, ?) RETURNING id),
+          k AS (INSERT INTO create_keys (scope, member_id, key_hash, result, created_at)
+            SELECT 'post', ?, ?, p.id::text, ? FROM p),
+          m AS (UPDATE members SET post_count = post_count + 1 WHERE id = ?)
+          SELECT id FROM p`,
+        values: [reader, '', now, now, reader, '', now, reader],
+      },
+    },
     // The content comes from each request's body (see `fresh`).
     commentPublish: both({
       sql: `INSERT INTO post_comments (post_id, member_id, content, comment_status, created_at) VALUES (?, ?, ?, 'passed', ?) RETURNING id`,
       values: [ids.post, reader, '一路平安！', now],
     }),
+  };
+}
+
+/** The publish statements' values for a request: its content, and the hash of what identifies the post. */
+function publishValues(engine: DatabaseSetting['engine'], reader: number, now: number) {
+  return (request: unknown, step: number): unknown[] => {
+    const { content } = request as { content: string };
+    const hash = createHash('sha256')
+      .update(JSON.stringify(['post', '', content, [], [], 'public']))
+      .digest('hex');
+    if (engine === 'postgres') return [reader, content, now, now, reader, hash, now, reader];
+    return [[reader, content, now, now], [reader, hash, now], [reader]][step];
   };
 }
 
@@ -305,7 +340,13 @@ async function main(): Promise<void> {
       method: 'GET',
       url: `${API}/post/nearby/list?latitude=${NEARBY.latitude}&longitude=${NEARBY.longitude}&radius=200&limit=10`,
     },
-    { key: 'publish', method: 'POST', url: `${API}/post/publish`, payload: { content: '今天路况不错，一路畅通' } },
+    {
+      key: 'publish',
+      method: 'POST',
+      url: `${API}/post/publish`,
+      payload: { content: '今天路况不错，一路畅通' },
+      fresh: true,
+    },
     {
       key: 'commentPublish',
       method: 'POST',
@@ -354,6 +395,7 @@ async function main(): Promise<void> {
           },
         }
       : {}),
+    ...(route.key === 'publish' ? { valuesOf: publishValues(database.engine, reader.id, at) } : {}),
   }));
   const anchor = await startAnchor(
     database.engine === 'sqlite' ? { engine: 'sqlite', file: dbPath } : { engine: 'postgres', url: engineArg, schema },
