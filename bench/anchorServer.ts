@@ -69,8 +69,9 @@ function sqliteRunner(file: string): Runner {
     statement.run(...(values as unknown[]));
     return [{}];
   };
-  const all = db.transaction((key: string, statements: readonly AnchorStatement[]) =>
-    statements.map((statement, step) => runOne(`${key}/${step}`, statement))[0],
+  const all = db.transaction(
+    (key: string, statements: readonly AnchorStatement[]) =>
+      statements.map((statement, step) => runOne(`${key}/${step}`, statement))[0],
   );
   return {
     async run(key, statement) {

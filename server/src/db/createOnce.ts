@@ -27,7 +27,8 @@ export interface CreateOnceResult<T> {
 const lastSweeps = new WeakMap<Db, Map<string, number>>();
 const SWEEPS_HELD = 10_000;
 
-function sweepDue(db: Db, key: CreateKey, timing: { now: number; windowMs: number }): boolean {
+/** Whether the member's claims past the window are due to be cleared with this create. */
+export function claimSweepDue(db: Db, key: CreateKey, timing: { now: number; windowMs: number }): boolean {
   let sweeps = lastSweeps.get(db);
   if (!sweeps) lastSweeps.set(db, (sweeps = new Map()));
   const name = `${key.scope}:${key.memberId}`;
@@ -38,7 +39,8 @@ function sweepDue(db: Db, key: CreateKey, timing: { now: number; windowMs: numbe
   return true;
 }
 
-function keyHash(parts: readonly unknown[]): string {
+/** The stored form of a create's identifying parts. */
+export function createKeyHash(parts: readonly unknown[]): string {
   return createHash('sha256').update(JSON.stringify(parts)).digest('hex');
 }
 
@@ -59,7 +61,7 @@ export async function createOnce<T>(
   timing: { now: number; windowMs: number },
   create: (trx: Db) => Promise<T>,
 ): Promise<CreateOnceResult<T>> {
-  const row = { scope: key.scope, member_id: key.memberId, key_hash: keyHash(key.parts) };
+  const row = { scope: key.scope, member_id: key.memberId, key_hash: createKeyHash(key.parts) };
   const expired = timing.now - timing.windowMs;
   return withTransaction(db, async (trx) => {
     // The claim is the first statement and a write: on SQLite it takes the write lock at once, so a
@@ -83,7 +85,7 @@ export async function createOnce<T>(
       return { value: JSON.parse(first.result) as T, repeated: true };
     }
     // The member's other claims past the window go as the member creates again; a repeat skips this.
-    if (sweepDue(db, key, timing)) {
+    if (claimSweepDue(db, key, timing)) {
       await trx
         .deleteFrom('create_keys')
         .where('scope', '=', key.scope)
@@ -150,14 +152,14 @@ export function* createOnceSteps<T>(
   timing: { now: number; windowMs: number },
   create: () => PreparedWork<T>,
 ): PreparedWork<CreateOnceResult<T>> {
-  const hash = keyHash(key.parts);
+  const hash = createKeyHash(key.parts);
   const expired = timing.now - timing.windowMs;
   const claimed = yield* claimKey(db, key.scope, key.memberId, hash, timing.now, expired);
   if (claimed.length === 0) {
     const [first] = yield* claimedResult(db, key.scope, key.memberId, hash);
     return { value: JSON.parse(first.result) as T, repeated: true };
   }
-  if (sweepDue(db, key, timing)) yield* dropExpiredKeys(db, key.scope, key.memberId, expired);
+  if (claimSweepDue(db, key, timing)) yield* dropExpiredKeys(db, key.scope, key.memberId, expired);
   const value = yield* create();
   yield* storeResult(db, key.scope, key.memberId, hash, JSON.stringify(value ?? null));
   return { value, repeated: false };

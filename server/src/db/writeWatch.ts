@@ -1,7 +1,7 @@
 // Tells in-memory copies of rows when a statement writes to their table, so they can be dropped
 // before anyone reads them again. Sees every statement the query builder runs (transactions
-// included); statements compiled once and run directly (preparedStep) are not seen, so none of
-// those may write a watched table. A copy is dropped when the write is made and again once it is
+// included); statements compiled once and run directly (preparedStep) or given as text are not
+// seen: whoever runs those on a watched table tells of it (tellWrite). A copy is dropped when the write is made and again once it is
 // committed: on PostgreSQL another connection reads the old row until then, and a copy of it
 // taken in between would outlive the change.
 import {
@@ -77,6 +77,16 @@ export class WriteWatch implements KyselyPlugin {
     return result;
   }
 
+  /** A write the plugin cannot see, made now (and inside `transaction`, committed later). */
+  wrote(tables: readonly string[], transaction: boolean): void {
+    const told = new Set<Listener>();
+    for (const table of tables) this.listeners.get(table)?.forEach((listener) => told.add(listener));
+    for (const listener of told) {
+      listener();
+      if (transaction) this.uncommitted.add(listener);
+    }
+  }
+
   /** A transaction committed: its writes are what other connections read from now on. */
   committed(): void {
     const due = [...this.uncommitted];
@@ -117,4 +127,13 @@ export function onTableWrite(db: Db, tables: readonly string[], listener: Listen
   const watch = watches.get(db);
   watch?.on(tables, listener);
   return watch !== undefined;
+}
+
+/**
+ * Tells the listeners of `tables` of a write made past the query builder: call it before the
+ * write and again once it has run. Inside a transaction they are told once more at its commit.
+ */
+export function tellWrite(db: Db, tables: readonly string[]): void {
+  const watch = db.getExecutor().plugins.find((plugin): plugin is WriteWatch => plugin instanceof WriteWatch);
+  watch?.wrote(tables, db.isTransaction);
 }

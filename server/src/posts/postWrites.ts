@@ -2,85 +2,21 @@
 import { sql } from 'kysely';
 
 import type { AppContext } from '../context';
-import { createOnce } from '../db/createOnce';
 import { withTransaction, type Db } from '../db/database';
 import { preparedRead } from '../db/preparedRead';
 import type { PostRow } from '../db/tables';
 import { Code } from '../http/codes';
 import { ApiError } from '../http/envelope';
+import { storePost, type InsertedPost, type NewPostFields } from './postInsert';
 import { refreshPostCounts } from './postRepo';
 import { visibleTo } from './postRecord';
 
 export const POST_NOT_FOUND_MESSAGE = '动态不存在或已删除';
-/** How long an identical publish counts as a retry of the first. */
-export const RETRY_WINDOW_MS = 60_000;
-
-export interface NewPostFields {
-  memberId: number;
-  postType: 'post' | 'article';
-  title: string;
-  content: string;
-  images: string[];
-  videos: { url: string; duration?: number; cover?: string }[];
-  topics: { id: number; name: string }[];
-  isSeekHelpTopic: boolean;
-  latitude: number | null;
-  longitude: number | null;
-  province: string;
-  city: string;
-  district: string;
-  address: string;
-  poi: string;
-  privacy: 'public' | 'friends' | 'private';
-  atMembers: { mid: number; nickname: string }[];
-  postStatus: 'passed' | 'pending';
-}
+export type { NewPostFields };
 
 /** Stores the post, or answers the identical one the member made moments ago (a retried publish). */
-export async function insertPost(ctx: AppContext, post: NewPostFields): Promise<number> {
-  const now = ctx.now();
-  const key = {
-    scope: 'post',
-    memberId: post.memberId,
-    parts: [post.postType, post.title, post.content, post.images, post.videos, post.privacy],
-  };
-  const { value } = await createOnce(ctx.db, key, { now, windowMs: RETRY_WINDOW_MS }, async (trx) => {
-    const { id } = await trx
-      .insertInto('posts')
-      .values({
-        member_id: post.memberId,
-        post_type: post.postType,
-        title: post.title,
-        content: post.content,
-        images: JSON.stringify(post.images),
-        videos: JSON.stringify(post.videos),
-        topic_infos: JSON.stringify(post.topics),
-        is_seek_help_topic: post.isSeekHelpTopic ? 1 : 0,
-        latitude: post.latitude,
-        longitude: post.longitude,
-        province: post.province,
-        city: post.city,
-        district: post.district,
-        address: post.address,
-        poi: post.poi,
-        privacy: post.privacy,
-        at_members: JSON.stringify(post.atMembers),
-        post_status: post.postStatus,
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    if (post.topics.length) {
-      await trx
-        .insertInto('post_topics')
-        .values(post.topics.map((topic) => ({ post_id: id, topic_id: topic.id })))
-        .execute();
-    }
-    await refreshPostCounts(trx, [post.memberId]);
-    return id;
-  });
-  return value;
+export function insertPost(ctx: AppContext, post: NewPostFields): Promise<InsertedPost> {
+  return storePost(ctx.db, post, ctx.now());
 }
 
 /** The post when the viewer may see it; a refusal the member reads otherwise. */

@@ -47,10 +47,11 @@ export const postPlugin: DomainPlugin = async (api, { ctx }) => {
     async (request) => {
       await ctx.memberLimits.acceptPost(request.memberId);
       const fields = await postFieldsOf(ctx, request.memberId, request.body, ctx.contentReview);
-      // A retried publish (the client retries time-outs) answers with the post it made already.
-      const id = await insertPost(ctx, fields);
-      const row = await visiblePost(ctx.db, id, request.memberId);
-      return ok({ id, postStatus: row.post_status });
+      // A retried publish (the client retries time-outs) answers with the post it made already,
+      // as it stands now (gone when deleted since).
+      const { id, repeated } = await insertPost(ctx, fields);
+      const postStatus = repeated ? (await visiblePost(ctx.db, id, request.memberId)).post_status : fields.postStatus;
+      return ok({ id, postStatus });
     },
   );
 
