@@ -108,6 +108,34 @@ describe('publishing', () => {
     expect(await publish(author, { content: '转发自 @老王：路况' })).not.toBe(first);
   });
 
+  test('the post count follows new posts only; racing retries make one post; a later retry takes over', async () => {
+    const postCount = async () =>
+      (await author.get<{ memberInfo: { postCount: number } }>('/member/my/info')).data!.memberInfo.postCount;
+    const first = await publish(author, { content: '第一条' });
+    // Read right after, through the signed-in member the token brings.
+    expect(await postCount()).toBe(1);
+    const raced = await Promise.all(Array.from({ length: 5 }, () => publish(author, { content: '网络不好' })));
+    expect(new Set(raced).size).toBe(1);
+    expect(await postCount()).toBe(2);
+    expect((await author.del('/post', { id: first })).code).toBe(0);
+    expect(await postCount()).toBe(1);
+    // A retry of a post deleted since finds it gone, and makes none.
+    const gone = await author.post('/post/publish', publishBody({ content: '第一条' }));
+    expect([gone.code, await postCount()]).toEqual([404, 1]);
+    clock += 61_000;
+    // Past the window the same text is a new post; its own claim holds while the member's stale ones go.
+    const again = await publish(author, { content: '网络不好' });
+    expect(again).not.toBe(raced[0]);
+    expect(await publish(author, { content: '网络不好' })).toBe(again);
+    expect(await postCount()).toBe(2);
+    const claims = await server.app.ctx.db
+      .selectFrom('create_keys')
+      .select('result')
+      .where('scope', '=', 'post')
+      .execute();
+    expect(claims.map((claim) => JSON.parse(claim.result) as number)).toEqual([again]);
+  });
+
   test('article HTML is cleaned before it is stored', async () => {
     const id = await publish(author, {
       postType: 'article',
