@@ -12,6 +12,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import Fastify, { type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 
 import { buildApp } from '../server/src/app';
 import { issueToken } from '../server/src/auth/tokens';
@@ -309,6 +310,9 @@ async function main(): Promise<void> {
     })),
     (slice) => db.insertInto('chat_messages').values(slice).execute(),
   );
+  // PostgreSQL's own analyse of the fresh tables comes about a minute later, halfway through a run:
+  // measured before it, a route or anchor would run on the plans of empty tables.
+  if (database.engine === 'postgres') await sql`ANALYZE`.execute(db);
   const seedMs = performance.now() - seeded;
   const token = await issueToken(db, reader.id, now());
 

@@ -1,169 +1,27 @@
-// Comments and replies on posts, as the comment screens read them.
+// Comments and replies on posts: storing them with their counters and notices, and their likes.
 import { sql } from 'kysely';
 
 import type { AppContext } from '../context';
-import { createOnceSteps } from '../db/createOnce';
+import { claimSweepDue, createKeyHash, createOnceSteps } from '../db/createOnce';
 import { withTransaction, type Db } from '../db/database';
+import { engineOf } from '../db/migrations/columns';
 import { preparedRead, preparedStep, runPrepared, type PreparedWork } from '../db/preparedRead';
-import type { PostCommentRow } from '../db/tables';
+import type { NotificationRow, PostCommentRow } from '../db/tables';
 import { Code } from '../http/codes';
 import { ApiError } from '../http/envelope';
-import type { PageWindow } from '../http/paging';
-import { isoTime } from '../http/timeText';
-import { membersByIds } from '../members/memberRepo';
+import { actionNoticeRow, type ActionNotice } from '../notifications/actionNotice';
+import { insertNotificationStep } from '../notifications/notificationRepo';
+import { COMMENT_NOT_FOUND_MESSAGE, FIRST_REPLIES, type CommentItem, type CommentMember } from './commentItem';
 
-export const COMMENT_NOT_FOUND_MESSAGE = '评论不存在或已删除';
-/** First replies carried with each top-level comment. */
-export const FIRST_REPLIES = 3;
+export { COMMENT_NOT_FOUND_MESSAGE, FIRST_REPLIES, type CommentItem, type CommentMember };
 /** How long an identical comment counts as a retry of the first. */
 export const COMMENT_RETRY_WINDOW_MS = 60_000;
 
 export type { PostCommentRow };
 
-export interface CommentMember {
-  id: number;
-  nickname: string;
-  avatar: string;
-  title: string;
-  company: string;
-  memberRoleType: string;
-  authenticationStatus: string;
-}
-
-export interface CommentItem {
-  id: number;
-  commentId: number;
-  postId: number;
-  memberId: number;
-  userId: number;
-  memberInfo: CommentMember;
-  username: string;
-  avatar: string;
-  content: string;
-  createdAt: string;
-  likeCount: number;
-  isLike: boolean;
-  dislikeCount: number;
-  isDislike: boolean;
-  parentId: number;
-  rootId: number;
-  replyCount: number;
-  commentStatus: string;
-  parentMemberNickname: string;
-  replyList?: CommentItem[];
-}
-
-/** A member sees passed comments, and their own while under review. */
-function seenBy(db: Db, viewerId: number) {
-  return db
-    .selectFrom('post_comments as c')
-    .where('c.deleted_at', 'is', null)
-    .where((eb) => eb.or([eb('c.comment_status', '=', 'passed'), eb('c.member_id', '=', viewerId)]));
-}
-
-const commentLikesAmong = preparedRead((db: Db, viewerId: number, commentIds: number[]) =>
-  db
-    .selectFrom('post_comment_likes')
-    .select('comment_id')
-    .where('member_id', '=', viewerId)
-    .where('comment_id', 'in', commentIds),
-);
-
-const topLevelOf = (db: Db, postId: number, viewerId: number) =>
-  seenBy(db, viewerId).where('c.post_id', '=', postId).where('c.root_id', '=', 0);
-
-// The page with its total beside each row, compiled once; a page past the end has no row to
-// carry it, and counts apart.
-const topLevelPage = preparedRead((db: Db, postId: number, viewerId: number, limit: number, offset: number) =>
-  topLevelOf(db, postId, viewerId)
-    .selectAll('c')
-    .select(() =>
-      topLevelOf(db, postId, viewerId)
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .as('total'),
-    )
-    .orderBy('c.created_at', 'desc')
-    .orderBy('c.id', 'desc')
-    .limit(limit)
-    .offset(offset),
-);
-
-const topLevelCount = preparedRead((db: Db, postId: number, viewerId: number) =>
-  topLevelOf(db, postId, viewerId).select((eb) => eb.fn.countAll<number>().as('total')),
-);
-
-const firstRepliesOf = preparedRead((db: Db, rootIds: number[], viewerId: number) =>
-  db
-    .selectFrom(
-      seenBy(db, viewerId)
-        .selectAll('c')
-        .select(sql<number>`ROW_NUMBER() OVER (PARTITION BY c.root_id ORDER BY c.created_at ASC, c.id ASC)`.as('rank'))
-        .where('c.root_id', 'in', rootIds)
-        .as('r'),
-    )
-    .selectAll('r')
-    .where('r.rank', '<=', FIRST_REPLIES)
-    .orderBy('r.created_at', 'asc')
-    .orderBy('r.id', 'asc'),
-);
-
 const commentById = preparedRead((db: Db, id: number) =>
   db.selectFrom('post_comments').selectAll().where('id', '=', id).where('deleted_at', 'is', null),
 );
-
-/** The items of a set of comments: their authors, answered members and the viewer's likes in two reads. */
-async function itemsOf(
-  ctx: AppContext,
-  rows: readonly PostCommentRow[],
-  viewerId: number,
-  unliked = false,
-): Promise<CommentItem[]> {
-  if (rows.length === 0) return [];
-  const [members, likes] = await Promise.all([
-    membersByIds(ctx.db, [...rows.map((row) => row.member_id), ...rows.map((row) => row.reply_to_member_id)]),
-    viewerId === 0 || unliked
-      ? []
-      : commentLikesAmong(
-          ctx.db,
-          viewerId,
-          rows.map((row) => row.id),
-        ),
-  ]);
-  const liked = new Set(likes.map((like) => like.comment_id));
-  return rows.map((row) => {
-    const author = members.get(row.member_id);
-    const member: CommentMember = {
-      id: row.member_id,
-      nickname: author?.nickname ?? '',
-      avatar: author?.avatar ?? '',
-      title: author?.title ?? '',
-      company: author?.company_name ?? '',
-      memberRoleType: author?.member_role_type ?? '',
-      authenticationStatus: author?.authentication_status ?? '',
-    };
-    return {
-      id: row.id,
-      commentId: row.id,
-      postId: row.post_id,
-      memberId: row.member_id,
-      userId: row.member_id,
-      memberInfo: member,
-      username: member.nickname,
-      avatar: member.avatar,
-      content: row.content,
-      createdAt: isoTime(row.created_at),
-      likeCount: row.like_count,
-      isLike: liked.has(row.id),
-      dislikeCount: 0,
-      isDislike: false,
-      parentId: row.parent_id,
-      rootId: row.root_id,
-      replyCount: row.reply_count,
-      commentStatus: row.comment_status,
-      parentMemberNickname: members.get(row.reply_to_member_id)?.nickname ?? '',
-    };
-  });
-}
 
 export async function findComment(db: Db, id: number): Promise<PostCommentRow> {
   const [row] = await commentById(db, id);
@@ -171,55 +29,22 @@ export async function findComment(db: Db, id: number): Promise<PostCommentRow> {
   return row;
 }
 
-/** Top-level comments, newest first, each with its first replies; a fixed number of reads per page. */
-export async function commentPage(ctx: AppContext, postId: number, viewerId: number, window: PageWindow) {
-  const rows = await topLevelPage(ctx.db, postId, viewerId, window.limit, window.offset);
-  const total = rows.length > 0 ? rows[0].total : (await topLevelCount(ctx.db, postId, viewerId))[0].total;
-  const rootIds = rows.map((row) => row.id);
-  const firstReplies = rootIds.length ? await firstRepliesOf(ctx.db, rootIds, viewerId) : [];
-  // Comments and their first replies share their authors' and the viewer's likes' reads.
-  const all = await itemsOf(ctx, [...rows, ...firstReplies], viewerId);
-  const items = all.slice(0, rows.length);
-  const replies = all.slice(rows.length);
-  return {
-    items: items.map((item) => ({ ...item, replyList: replies.filter((reply) => reply.rootId === item.id) })),
-    total: Number(total),
-  };
-}
-
-/** Replies under one top-level comment, oldest first. */
-export async function replyPage(ctx: AppContext, root: PostCommentRow, viewerId: number, window: PageWindow) {
-  const filtered = seenBy(ctx.db, viewerId).where('c.root_id', '=', root.root_id || root.id);
-  const [rows, count] = await Promise.all([
-    filtered
-      .selectAll('c')
-      .orderBy('c.created_at', 'asc')
-      .orderBy('c.id', 'asc')
-      .limit(window.limit)
-      .offset(window.offset)
-      .execute(),
-    filtered.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-  ]);
-  return { items: await itemsOf(ctx, rows, viewerId), total: Number(count.total) };
-}
-
-/** One comment's item; `justMade` for a comment this request stored, which nobody can have liked yet. */
-export async function commentItem(
-  ctx: AppContext,
-  row: PostCommentRow,
-  viewerId: number,
-  justMade = false,
-): Promise<CommentItem> {
-  return (await itemsOf(ctx, [row], viewerId, justMade))[0];
-}
+/** The notice a new comment sends, stored in the comment's own transaction; its comment is filled in. */
+export type CommentNotice = Omit<ActionNotice, 'comment'>;
 
 export interface NewComment {
   postId: number;
   memberId: number;
   content: string;
-  parent: PostCommentRow | null;
+  /** The comment answered; none for a top-level comment. */
+  parent: Pick<PostCommentRow, 'id' | 'root_id' | 'member_id'> | null;
   status: 'passed' | 'pending';
+  /** Stored only with a comment made now (not for a repeat); none under review or for one's own post. */
+  notice?: CommentNotice | null;
 }
+
+export type StoredComment =
+  { created: true; id: number; createdAt: number; notice: NotificationRow | null } | { created: false; id: number };
 
 const insertCommentRow = preparedStep(
   (
@@ -245,7 +70,7 @@ const insertCommentRow = preparedStep(
         comment_status: status,
         created_at: now,
       })
-      .returningAll(),
+      .returning('id'),
 );
 
 const countPostComment = preparedStep((db: Db, postId: number) =>
@@ -262,27 +87,38 @@ const countReply = preparedStep((db: Db, rootId: number) =>
     .where('id', '=', rootId),
 );
 
-/** Stores a comment (or answers the identical one made moments ago) and keeps the counters. */
-export async function insertComment(
-  ctx: AppContext,
-  comment: NewComment,
-): Promise<{ row: PostCommentRow; created: boolean }> {
-  const now = ctx.now();
-  const { db } = ctx;
+/** Where the comment goes in its thread, and what makes a second request the same comment. */
+function placeOf(comment: NewComment) {
   const rootId = comment.parent ? comment.parent.root_id || comment.parent.id : 0;
   const parentId = comment.parent?.id ?? 0;
   const key = { scope: 'comment', memberId: comment.memberId, parts: [comment.postId, parentId, comment.content] };
-  const timing = { now, windowMs: COMMENT_RETRY_WINDOW_MS };
-  let stored: PostCommentRow | undefined;
+  return { rootId, parentId, replyTo: comment.parent?.member_id ?? 0, key };
+}
+
+function noticeOf(comment: NewComment, id: number) {
+  if (!comment.notice || comment.status !== 'passed') return null;
+  return actionNoticeRow({ ...comment.notice, comment: { id, content: comment.content } });
+}
+
+/**
+ * Stores a comment (or answers the identical one made moments ago) and keeps the counters; the
+ * notice, when given, is stored in the same transaction.
+ */
+export async function insertComment(ctx: AppContext, comment: NewComment): Promise<StoredComment> {
+  const now = ctx.now();
+  const { db } = ctx;
+  if (engineOf(db as never) === 'postgres') return insertCommentAtOnce(db, comment, now);
+  const { rootId, parentId, replyTo, key } = placeOf(comment);
+  let notice: NotificationRow | null = null;
   const { value, repeated } = await runPrepared(db, () =>
-    createOnceSteps(db, key, timing, function* create(): PreparedWork<number> {
-      const [row] = yield* insertCommentRow(
+    createOnceSteps(db, key, { now, windowMs: COMMENT_RETRY_WINDOW_MS }, function* create(): PreparedWork<number> {
+      const [{ id }] = yield* insertCommentRow(
         db,
         comment.postId,
         comment.memberId,
         rootId,
         parentId,
-        comment.parent?.member_id ?? 0,
+        replyTo,
         comment.content,
         comment.status,
         now,
@@ -291,13 +127,140 @@ export async function insertComment(
         yield* countPostComment(db, comment.postId);
         if (rootId) yield* countReply(db, rootId);
       }
-      stored = row;
-      return row.id;
+      const fields = noticeOf(comment, id);
+      if (fields) notice = yield* insertNotificationStep(db, fields, now);
+      return id;
     }),
   );
-  if (!repeated) return { row: stored as PostCommentRow, created: true };
-  // A repeat answers with the first comment as it stands now (gone when deleted since).
-  return { row: await findComment(db, value), created: false };
+  return repeated ? { created: false, id: value } : { created: true, id: value, createdAt: now, notice };
+}
+
+// PostgreSQL: the claim, the comment, its counters and its notice in one statement, one round trip.
+// The comment's id is drawn first, so the claim can hold it and the notice point at it.
+const commentAtOnce = preparedRead(
+  (
+    db: Db,
+    memberId: number,
+    keyHash: string,
+    now: number,
+    expired: number,
+    sweep: boolean,
+    postId: number,
+    rootId: number,
+    parentId: number,
+    replyTo: number,
+    content: string,
+    status: string,
+    counts: boolean,
+    notify: boolean,
+    receiverId: number,
+    noticeType: string,
+    extraHead: string,
+    extraTail: string,
+  ) => {
+    const statement = sql<{ id: number; made: number; notice_id: number | null }>`WITH drawn AS MATERIALIZED (
+        SELECT nextval(pg_get_serial_sequence('post_comments', 'id'))::integer AS id),
+      claim AS (
+        INSERT INTO create_keys (scope, member_id, key_hash, result, created_at)
+        SELECT 'comment', ${memberId}::integer, ${keyHash}::text, drawn.id::text, ${now}::bigint FROM drawn
+        ON CONFLICT (scope, member_id, key_hash) DO UPDATE SET result = EXCLUDED.result, created_at = EXCLUDED.created_at
+          WHERE create_keys.created_at <= ${expired}::bigint
+        RETURNING 1 AS claimed),
+      swept AS (
+        DELETE FROM create_keys WHERE ${sweep}::boolean AND scope = 'comment' AND member_id = ${memberId}
+          AND created_at <= ${expired} AND key_hash <> ${keyHash}),
+      made AS (
+        INSERT INTO post_comments (id, post_id, member_id, root_id, parent_id, reply_to_member_id, content,
+          comment_status, created_at)
+        SELECT drawn.id, ${postId}::integer, ${memberId}::integer, ${rootId}::integer, ${parentId}::integer,
+          ${replyTo}::integer, ${content}::text, ${status}::text, ${now}::bigint
+        FROM drawn, claim
+        RETURNING id),
+      counted AS (
+        UPDATE posts SET comment_count = comment_count + 1
+        WHERE id = ${postId}::integer AND ${counts}::boolean AND EXISTS (SELECT 1 FROM made)),
+      replied AS (
+        UPDATE post_comments SET reply_count = reply_count + 1
+        WHERE id = ${rootId}::integer AND ${counts}::boolean AND EXISTS (SELECT 1 FROM made)),
+      noticed AS (
+        INSERT INTO notifications (member_id, from_member_id, notification_type, target_type, target_id,
+          target_member_id, content, extra_data, created_at, updated_at)
+        SELECT ${receiverId}::integer, ${memberId}::integer, ${noticeType}::text, 'comment', made.id,
+          ${receiverId}::integer, ${content}::text, ${extraHead}::text || made.id::text || ${extraTail}::text,
+          ${now}::bigint, ${now}::bigint
+        FROM made WHERE ${notify}::boolean
+        RETURNING id)
+      SELECT drawn.id, (SELECT count(*) FROM made) AS made, (SELECT id FROM noticed) AS notice_id FROM drawn`;
+    return { compile: () => statement.compile(db) };
+  },
+);
+
+const claimedComment = preparedRead((db: Db, memberId: number, keyHash: string) =>
+  db
+    .selectFrom('create_keys')
+    .select('result')
+    .where('scope', '=', 'comment')
+    .where('member_id', '=', memberId)
+    .where('key_hash', '=', keyHash),
+);
+
+// The notice's extra data holds the comment's id, which only the statement knows: the text around it.
+const ID_MARK = -1;
+
+async function insertCommentAtOnce(db: Db, comment: NewComment, now: number): Promise<StoredComment> {
+  const { rootId, parentId, replyTo, key } = placeOf(comment);
+  const hash = createKeyHash(key.parts);
+  const expired = now - COMMENT_RETRY_WINDOW_MS;
+  const sweep = claimSweepDue(db, key, { now, windowMs: COMMENT_RETRY_WINDOW_MS });
+  const fields = noticeOf(comment, ID_MARK);
+  const extra = fields?.extraData ?? '';
+  const mark = extra.lastIndexOf(`:${ID_MARK}`) + 1;
+  const [extraHead, extraTail] = [extra.slice(0, mark), extra.slice(mark + String(ID_MARK).length)];
+  const [row] = await commentAtOnce(
+    db,
+    comment.memberId,
+    hash,
+    now,
+    expired,
+    sweep,
+    comment.postId,
+    rootId,
+    parentId,
+    replyTo,
+    comment.content,
+    comment.status,
+    comment.status === 'passed',
+    fields !== null,
+    fields?.memberId ?? 0,
+    fields?.notificationType ?? '',
+    extraHead,
+    extraTail,
+  );
+  if (Number(row.made) === 0) {
+    // The same comment was claimed within the window: its first request's id (committed by now).
+    const [first] = await claimedComment(db, comment.memberId, hash);
+    return { created: false, id: JSON.parse(first.result) as number };
+  }
+  const id = Number(row.id);
+  const notice: NotificationRow | null =
+    fields && row.notice_id !== null
+      ? {
+          id: Number(row.notice_id),
+          member_id: fields.memberId,
+          from_member_id: fields.fromMemberId,
+          notification_type: fields.notificationType,
+          target_type: fields.targetType ?? '',
+          target_id: id,
+          target_member_id: fields.targetMemberId ?? 0,
+          content: fields.content ?? '',
+          extra_data: `${extraHead}${id}${extraTail}`,
+          is_read: 0,
+          is_send: 0,
+          created_at: now,
+          updated_at: now,
+        }
+      : null;
+  return { created: true, id, createdAt: now, notice };
 }
 
 export async function likesComment(db: Db, commentId: number, memberId: number): Promise<boolean> {

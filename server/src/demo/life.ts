@@ -124,7 +124,7 @@ export async function seedInteractions(ctx: AppContext, db: Db, demoIds: readonl
       const commenter = random.pick(crowd);
       const commentAt = when(0.3 + index * 0.15);
       const timed = at(ctx, db, commentAt);
-      const { row } = await insertComment(timed, {
+      const { id } = await insertComment(timed, {
         postId: post.id,
         memberId: commenter,
         content: thread.comment,
@@ -137,14 +137,14 @@ export async function seedInteractions(ctx: AppContext, db: Db, demoIds: readonl
         actorId: commenter,
         receiverId: post.member_id,
         post: about,
-        comment: { id: row.id, content: row.content },
+        comment: { id, content: thread.comment },
       });
       const replyAt = when(0.45 + index * 0.15);
       const answer = await insertComment(at(ctx, db, replyAt), {
         postId: post.id,
         memberId: post.member_id,
         content: thread.reply,
-        parent: row,
+        parent: { id, root_id: 0, member_id: commenter },
         status: 'passed',
       });
       await noticeMemberAction(at(ctx, db, replyAt), {
@@ -152,7 +152,7 @@ export async function seedInteractions(ctx: AppContext, db: Db, demoIds: readonl
         actorId: post.member_id,
         receiverId: commenter,
         post: about,
-        comment: { id: answer.row.id, content: answer.row.content },
+        comment: { id: answer.id, content: thread.reply },
       });
     }
   }

@@ -1,7 +1,15 @@
 // "memberActionNotice": a like, collect or comment on a member's post, stored and pushed at once.
 import type { AppContext } from '../context';
+import type { MemberRow, NotificationRow } from '../db/tables';
 import { serverFrame } from '../ws/frames';
-import { insertNotification, markSent, toNotificationItem } from './notificationRepo';
+import {
+  insertNotification,
+  markSent,
+  notificationItemOf,
+  toNotificationItem,
+  type NewNotification,
+  type NotificationItem,
+} from './notificationRepo';
 
 export const MEMBER_ACTION_NOTICE_EVENT = 'memberActionNotice';
 
@@ -18,26 +26,51 @@ export interface ActionNotice {
   comment?: { id: number; content: string };
 }
 
+/** The notice's row as stored; none when members act on their own posts or comments. */
+export function actionNoticeRow(notice: ActionNotice): NewNotification | null {
+  if (notice.actorId === notice.receiverId) return null;
+  const extra = { postId: notice.post.id, postType: notice.post.postType, commentId: notice.comment?.id };
+  return {
+    memberId: notice.receiverId,
+    fromMemberId: notice.actorId,
+    notificationType: notice.type,
+    targetType: notice.comment ? 'comment' : 'post',
+    targetId: notice.comment?.id ?? notice.post.id,
+    targetMemberId: notice.receiverId,
+    content: notice.comment?.content ?? CONTENT[notice.type as 'like' | 'collect'],
+    extraData: JSON.stringify(extra),
+  };
+}
+
 /** Nothing when members act on their own posts or comments. */
 export async function noticeMemberAction(ctx: AppContext, notice: ActionNotice): Promise<void> {
-  if (notice.actorId === notice.receiverId) return;
+  const fields = actionNoticeRow(notice);
+  if (!fields) return;
   const now = ctx.now();
-  const extra = { postId: notice.post.id, postType: notice.post.postType, commentId: notice.comment?.id };
-  const row = await insertNotification(
-    ctx.db,
-    {
-      memberId: notice.receiverId,
-      fromMemberId: notice.actorId,
-      notificationType: notice.type,
-      targetType: notice.comment ? 'comment' : 'post',
-      targetId: notice.comment?.id ?? notice.post.id,
-      targetMemberId: notice.receiverId,
-      content: notice.comment?.content ?? CONTENT[notice.type as 'like' | 'collect'],
-      extraData: JSON.stringify(extra),
-    },
-    now,
-  );
-  const item = await toNotificationItem(ctx, row);
+  const row = await insertNotification(ctx.db, fields, now);
+  await pushActionNotice(ctx, notice, row, await toNotificationItem(ctx, row));
+}
+
+/**
+ * A notice stored with the action it tells of, pushed from what the action already read: the
+ * actor's row and whether the receiver follows the actor.
+ */
+export function pushStoredActionNotice(
+  ctx: AppContext,
+  notice: ActionNotice,
+  row: NotificationRow,
+  actor: MemberRow,
+  followed: boolean,
+): Promise<void> {
+  return pushActionNotice(ctx, notice, row, notificationItemOf(row, actor, followed));
+}
+
+async function pushActionNotice(
+  ctx: AppContext,
+  notice: ActionNotice,
+  row: NotificationRow,
+  item: NotificationItem,
+): Promise<void> {
   const data = {
     ...item,
     isSend: true,
@@ -49,7 +82,7 @@ export async function noticeMemberAction(ctx: AppContext, notice: ActionNotice):
       postInfo: { id: notice.post.id },
     },
   };
-  const frame = serverFrame(MEMBER_ACTION_NOTICE_EVENT, now, { data });
+  const frame = serverFrame(MEMBER_ACTION_NOTICE_EVENT, row.created_at, { data });
   // The hub may answer at once or, across instances, later.
   if (await Promise.resolve(ctx.hub.sendToMember(notice.receiverId, frame))) {
     await markSent(ctx.db, row.id);

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context';
 import { type Db, withTransaction } from '../db/database';
-import { preparedRead } from '../db/preparedRead';
+import { preparedRead, preparedStep, type PreparedWork } from '../db/preparedRead';
 import type { MemberRow, NotificationRow } from '../db/tables';
 import { chinaTimeText, isoTime } from '../http/timeText';
 import { membersByIds } from '../members/memberRepo';
@@ -53,39 +53,39 @@ export interface NotificationItem {
 }
 
 // Written for every like, comment and follow: compiled once (a write, run as the hot reads are).
-const insertNotificationRow = preparedRead(
-  (
-    db: Db,
-    memberId: number,
-    fromMemberId: number | null,
-    notificationType: string,
-    targetType: string,
-    targetId: number,
-    targetMemberId: number,
-    content: string,
-    extraData: string,
-    now: number,
-  ) =>
-    db
-      .insertInto('notifications')
-      .values({
-        member_id: memberId,
-        from_member_id: fromMemberId,
-        notification_type: notificationType,
-        target_type: targetType,
-        target_id: targetId,
-        target_member_id: targetMemberId,
-        content,
-        extra_data: extraData,
-        created_at: now,
-        updated_at: now,
-      })
-      .returningAll(),
-);
+const insertNotificationQuery = (
+  db: Db,
+  memberId: number,
+  fromMemberId: number | null,
+  notificationType: string,
+  targetType: string,
+  targetId: number,
+  targetMemberId: number,
+  content: string,
+  extraData: string,
+  now: number,
+) =>
+  db
+    .insertInto('notifications')
+    .values({
+      member_id: memberId,
+      from_member_id: fromMemberId,
+      notification_type: notificationType,
+      target_type: targetType,
+      target_id: targetId,
+      target_member_id: targetMemberId,
+      content,
+      extra_data: extraData,
+      created_at: now,
+      updated_at: now,
+    })
+    .returningAll();
 
-export async function insertNotification(db: Db, notice: NewNotification, now: number): Promise<NotificationRow> {
-  const [row] = await insertNotificationRow(
-    db,
+const insertNotificationRow = preparedRead(insertNotificationQuery);
+const insertNotificationAmong = preparedStep(insertNotificationQuery);
+
+function insertValues(notice: NewNotification, now: number) {
+  return [
     notice.memberId,
     notice.fromMemberId,
     notice.notificationType,
@@ -95,7 +95,18 @@ export async function insertNotification(db: Db, notice: NewNotification, now: n
     notice.content ?? '',
     notice.extraData ?? '',
     now,
-  );
+  ] as const;
+}
+
+/** `insertNotification` as a step of a prepared transaction (see `runPrepared`), with the work it belongs to. */
+export function* insertNotificationStep(db: Db, notice: NewNotification, now: number): PreparedWork<NotificationRow> {
+  const [row] = yield* insertNotificationAmong(db, ...insertValues(notice, now));
+  if (!row) throw new Error('[Notifications] the insert answered no row');
+  return row;
+}
+
+export async function insertNotification(db: Db, notice: NewNotification, now: number): Promise<NotificationRow> {
+  const [row] = await insertNotificationRow(db, ...insertValues(notice, now));
   if (!row) throw new Error('[Notifications] the insert answered no row');
   return row;
 }
@@ -169,27 +180,36 @@ export async function toNotificationItems(
   ]);
   return rows.map((row) => {
     const sender = row.from_member_id === null ? undefined : senders.get(row.from_member_id);
-    const from = noticeMember(sender, sender !== undefined && followed.has(sender.id));
-    return {
-      id: row.id,
-      fromMemberId: from.id,
-      notificationType: row.notification_type,
-      targetType: row.target_type,
-      targetId: row.target_id,
-      target_member_Id: row.target_member_id,
-      targetMemberId: row.target_member_id,
-      content: row.content,
-      extraData: row.extra_data,
-      isRead: row.is_read === 1,
-      isSend: row.is_send === 1,
-      createdAt: isoTime(row.created_at),
-      updatedAt: isoTime(row.updated_at),
-      createdAtStr: chinaTimeText(row.created_at),
-      updatedAtStr: chinaTimeText(row.updated_at),
-      fromMember: from,
-      fromMemberInfo: from,
-    };
+    return notificationItemOf(row, sender, sender !== undefined && followed.has(sender.id));
   });
+}
+
+/** One notice as the app reads it, from its sender's row and whether its receiver follows the sender. */
+export function notificationItemOf(
+  row: NotificationRow,
+  sender: MemberRow | undefined,
+  followed: boolean,
+): NotificationItem {
+  const from = noticeMember(sender, followed);
+  return {
+    id: row.id,
+    fromMemberId: from.id,
+    notificationType: row.notification_type,
+    targetType: row.target_type,
+    targetId: row.target_id,
+    target_member_Id: row.target_member_id,
+    targetMemberId: row.target_member_id,
+    content: row.content,
+    extraData: row.extra_data,
+    isRead: row.is_read === 1,
+    isSend: row.is_send === 1,
+    createdAt: isoTime(row.created_at),
+    updatedAt: isoTime(row.updated_at),
+    createdAtStr: chinaTimeText(row.created_at),
+    updatedAtStr: chinaTimeText(row.updated_at),
+    fromMember: from,
+    fromMemberInfo: from,
+  };
 }
 
 export async function toNotificationItem(ctx: AppContext, row: NotificationRow): Promise<NotificationItem> {

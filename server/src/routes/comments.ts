@@ -1,22 +1,23 @@
 import { Type } from '@sinclair/typebox';
 import { CommentLikeRecord, CommentPageRecord, CommentRecord, Envelope, ReplyPageRecord } from 'contracts';
 
+import { signedInRow } from '../auth/requireAuth';
+import { commentItemOf } from '../comments/commentItem';
+import { commentCard, commentPage, replyPage } from '../comments/commentReads';
 import {
-  commentItem,
   commentLikeState,
-  commentPage,
   findComment,
   insertComment,
   likesComment,
-  replyPage,
   setCommentLike,
+  type CommentNotice,
 } from '../comments/commentStore';
 import { commentTarget, FOLLOWED_ONLY_MESSAGE } from '../comments/commentTarget';
 import type { DomainPlugin } from '../context';
 import { Code } from '../http/codes';
 import { ApiError, ok } from '../http/envelope';
 import { pageOf, pageProperties, pageWindow } from '../http/paging';
-import { noticeMemberAction } from '../notifications/actionNotice';
+import { pushStoredActionNotice } from '../notifications/actionNotice';
 import { visiblePost } from '../posts/postWrites';
 import { refuseWhenBlockedBy } from '../members/memberLookup';
 
@@ -42,7 +43,6 @@ export const commentPlugin: DomainPlugin = async (api, { ctx }) => {
       config: { public: true },
     },
     async (request) => {
-      await visiblePost(ctx.db, request.query.postId, request.memberId);
       const window = pageWindow(request.query);
       const { items, total } = await commentPage(ctx, request.query.postId, request.memberId, window);
       return ok(pageOf(window, items, total));
@@ -94,26 +94,49 @@ export const commentPlugin: DomainPlugin = async (api, { ctx }) => {
       await ctx.memberLimits.acceptComment(request.memberId, postId);
       const { post } = target;
       const parent = target.parent();
-      const { row, created } = await insertComment(ctx, {
+      const notice: CommentNotice = {
+        type: parent ? 'comment_reply' : 'comment',
+        actorId: request.memberId,
+        receiverId: parent ? parent.row.member_id : post.member_id,
+        post: { id: post.id, content: post.content, postType: post.post_type },
+      };
+      const stored = await insertComment(ctx, {
         postId,
         memberId: request.memberId,
         content,
-        parent,
+        parent: parent?.row ?? null,
         status: ctx.contentReview,
+        notice,
       });
-      // The notice and the answer read apart from each other: side by side.
-      const [item] = await Promise.all([
-        commentItem(ctx, row, request.memberId, created),
-        created && row.comment_status === 'passed'
-          ? noticeMemberAction(ctx, {
-              type: parent ? 'comment_reply' : 'comment',
-              actorId: request.memberId,
-              receiverId: parent ? parent.member_id : post.member_id,
-              post: { id: post.id, content: post.content, postType: post.post_type },
-              comment: { id: row.id, content },
-            })
-          : undefined,
-      ]);
+      // A repeat answers with the first comment as it stands now (gone when deleted since).
+      if (!stored.created) return ok(await commentCard(ctx.db, stored.id, request.memberId));
+      // A new comment is all known here: nobody can have liked or answered it yet.
+      const author = signedInRow(request);
+      const item = commentItemOf({
+        id: stored.id,
+        post_id: postId,
+        member_id: author.id,
+        content,
+        created_at: stored.createdAt,
+        like_count: 0,
+        parent_id: parent?.row.id ?? 0,
+        root_id: parent ? parent.row.root_id || parent.row.id : 0,
+        reply_count: 0,
+        comment_status: ctx.contentReview,
+        nickname: author.nickname,
+        avatar: author.avatar,
+        title: author.title,
+        company_name: author.company_name,
+        member_role_type: author.member_role_type,
+        authentication_status: author.authentication_status,
+        parent_nickname: parent?.nickname ?? '',
+        liked: 0,
+      });
+      if (stored.notice) {
+        const followed = parent ? parent.followsCommenter : target.authorFollows;
+        const told = { ...notice, comment: { id: stored.id, content } };
+        await pushStoredActionNotice(ctx, told, stored.notice, author, followed);
+      }
       return ok(item);
     },
   );
