@@ -19,7 +19,7 @@ import { DEFAULT_MEMBER_LIMITS, MemberLimits, type MemberLimitPolicy } from './h
 import { MemoryRateCounters, RedisRateCounters, type RateCounters } from './http/rateCounters';
 import { clientErrorReply, frameworkErrorReply, installErrorHandling, sendNotFound } from './http/errorHandling';
 import { buildValidator } from './http/inputChecks';
-import { installSecurityHeaders } from './http/securityHeaders';
+import { securedResponse } from './http/securityHeaders';
 import { lazyRequestLogger } from './http/requestLogger';
 import { DEFAULT_TIMEOUTS, listenBaseUrl, type HttpTimeouts } from './http/timeouts';
 import { webBuildPlugin } from './http/webBuild';
@@ -173,6 +173,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // A connection that never finishes its headers or its request is dropped instead of being held open.
     requestTimeout: timeouts.requestTimeoutMs,
     http: {
+      // Every reply, whatever answers it, carries the browser-side protections.
+      ServerResponse: securedResponse(),
       headersTimeout: Math.min(timeouts.headersTimeoutMs, timeouts.requestTimeoutMs),
       connectionsCheckingInterval: Math.max(100, Math.min(30_000, Math.floor(timeouts.headersTimeoutMs / 2))),
     },
@@ -264,7 +266,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.demo) await seedDemo(ctx, { community: options.demoCommunity !== false });
 
   installErrorHandling(app);
-  installSecurityHeaders(app);
   // The app sends "Content-Type: application/json" also on bodiless posts.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');

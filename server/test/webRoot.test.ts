@@ -1,13 +1,14 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { IncomingMessage, ServerResponse } from 'node:http';
+import http, { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { Socket } from 'node:net';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import helmet from 'helmet';
 
-import { SECURITY_HEADER_OPTIONS } from '../src/http/securityHeaders';
+import { SECURITY_HEADER_OPTIONS, securedResponse } from '../src/http/securityHeaders';
 import { CACHE_FOREVER, CACHE_REVALIDATE, cacheControlOf } from '../src/http/webBuild';
 import { request, type RawAnswer } from './httpClient';
 import { startTestServer, type TestServer } from './testServer';
@@ -105,6 +106,62 @@ describe('the protections on every reply', () => {
       'cross-origin-resource-policy': 'cross-origin',
     });
   });
+  // Each way a reply's head can be written, with a header of the block's own set by the reply itself.
+  test.each<[string, (response: ServerResponse) => void]>([
+    [
+      'its own table',
+      (response) => {
+        response.setHeader('X-Frame-Options', 'SAMEORIGIN');
+        response.setHeader('X-Powered-By', 'someone');
+        response.end('{}');
+      },
+    ],
+    [
+      'an object to writeHead',
+      (response) => {
+        response.writeHead(200, { 'x-frame-options': 'SAMEORIGIN', 'x-powered-by': 'someone' }).end('{}');
+      },
+    ],
+    [
+      'a list to writeHead',
+      (response) => {
+        response.writeHead(200, ['X-Frame-Options', 'SAMEORIGIN', 'X-Powered-By', 'someone']).end('{}');
+      },
+    ],
+    [
+      'a table and an object together',
+      (response) => {
+        response.setHeader('X-Powered-By', 'someone');
+        response.writeHead(200, { 'x-frame-options': 'SAMEORIGIN' }).end('{}');
+      },
+    ],
+  ])(
+    'a reply that writes a protection header itself through %s sends it once, with its value',
+    async (_way, answer) => {
+      const plain = http.createServer({ ServerResponse: securedResponse() }, (_request, response) => answer(response));
+      await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve));
+      try {
+        const raw = await new Promise<string[]>((resolve, reject) => {
+          http
+            .get(`http://127.0.0.1:${(plain.address() as AddressInfo).port}/`, (incoming) => {
+              incoming.resume();
+              incoming.on('end', () => resolve(incoming.rawHeaders));
+            })
+            .on('error', reject);
+        });
+        const sent = new Map<string, string[]>();
+        for (let index = 0; index < raw.length; index += 2) {
+          const name = raw[index].toLowerCase();
+          sent.set(name, [...(sent.get(name) ?? []), raw[index + 1]]);
+        }
+        for (const [name, value] of Object.entries(written()))
+          expect([name, sent.get(name)]).toEqual([name, [name === 'x-frame-options' ? 'SAMEORIGIN' : value]]);
+        expect(sent.get('x-powered-by')).toBeUndefined();
+      } finally {
+        await new Promise((resolve) => plain.close(resolve));
+      }
+    },
+  );
 });
 
 describe('compression and caching of the web build', () => {
