@@ -1,10 +1,19 @@
 // Post cards read their authors narrowly (card fields, relations and switches in one statement,
-// the viewer's marks beside them); what they show must be what the whole member view gives.
+// the viewer's marks beside them, or all of it joined to the page's own statement); what they
+// show must be what the whole member view gives.
 import type { AppContext } from '../src/context';
 import { authorCardsOf } from '../src/members/authorCards';
 import { membersByIds, updateMember, type MemberRow } from '../src/members/memberRepo';
 import { viewerOf, viewMembers, VISITOR, type Viewer } from '../src/members/memberView';
-import { toPostRecords, type PostRow, type ViewedAuthors } from '../src/posts/postRecord';
+import {
+  postCardRecords,
+  toPostRecords,
+  visiblePostCardsInOrder,
+  visiblePostRecord,
+  visiblePostsInOrder,
+  type PostRow,
+  type ViewedAuthors,
+} from '../src/posts/postRecord';
 import { setBlocked } from '../src/relations/blacklist';
 import { setRemark } from '../src/relations/remarks';
 import { writeSetting } from '../src/settings/memberSettings';
@@ -111,6 +120,18 @@ test('every kind of viewer gets the same cards as from the whole member views', 
     const narrow = await toPostRecords(ctx, rows, viewer);
     const whole = await toPostRecords(ctx, rows, viewer, await wholeViews(viewer));
     expect([name, JSON.stringify(narrow)]).toEqual([name, JSON.stringify(whole)]);
+  }
+});
+
+test('pages and a post read with their cards in one statement match the whole member views', async () => {
+  const ids = rows.map((row) => row.id).reverse();
+  for (const [name, viewer] of viewers) {
+    const visible = await visiblePostsInOrder(ctx.db, ids, viewer.id);
+    const whole = await toPostRecords(ctx, visible, viewer, await wholeViews(viewer));
+    const joined = postCardRecords(ctx, await visiblePostCardsInOrder(ctx.db, ids, viewer.id), viewer);
+    expect([name, JSON.stringify(joined)]).toEqual([name, JSON.stringify(whole)]);
+    const single = await Promise.all(ids.map((id) => visiblePostRecord(ctx, id, viewer)));
+    expect([name, JSON.stringify(single.filter((post) => post !== undefined))]).toEqual([name, JSON.stringify(whole)]);
   }
 });
 

@@ -50,16 +50,12 @@ export interface MemberInfoOptions {
 
 /** The certification block of a member's record, with the plate as the viewer may read it. */
 export function authenticationInfoOf(
-  row: Pick<MemberRow, 'authentication_status' | 'authentication_type' | 'company_name'>,
+  authenticationStatus: string,
+  authenticationType: string,
+  companyName: string,
   plate: string,
 ): MemberInfo['authenticationInfo'] {
-  return {
-    authenticationStatus: row.authentication_status,
-    authenticationType: row.authentication_type,
-    licensePlate: plate,
-    vehicleLicensePlate: plate,
-    companyName: row.company_name,
-  };
+  return { authenticationStatus, authenticationType, licensePlate: plate, vehicleLicensePlate: plate, companyName };
 }
 
 export function toMemberInfo(row: MemberRow, { self, online }: MemberInfoOptions): MemberInfo {
@@ -73,7 +69,12 @@ export function toMemberInfo(row: MemberRow, { self, online }: MemberInfoOptions
     memberRoleType: row.member_role_type,
     authenticationStatus: row.authentication_status,
     authenticationType: row.authentication_type,
-    authenticationInfo: authenticationInfoOf(row, plate),
+    authenticationInfo: authenticationInfoOf(
+      row.authentication_status,
+      row.authentication_type,
+      row.company_name,
+      plate,
+    ),
     licensePlate: plate,
     companyName: row.company_name,
     simpleName: row.simple_name,

@@ -71,6 +71,7 @@ const memberPostsOf = (db: Db, memberId: number, viewerId: number) =>
   db.selectFrom('posts as p').where('p.member_id', '=', memberId).where(visibleTo(viewerId)) as unknown as PostQuery;
 
 // A home page without a keyword, the common case, from statements compiled once.
+// Its posts share one author: the card is read once beside the page rather than on every row.
 const memberPostsPage = preparedRead((db: Db, memberId: number, viewerId: number, limit: number, offset: number) =>
   memberPostsOf(db, memberId, viewerId)
     .selectAll('p')

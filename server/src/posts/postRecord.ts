@@ -1,13 +1,15 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder, type SelectQueryBuilder } from 'kysely';
 
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import { preparedRead } from '../db/preparedRead';
-import type { PostRow } from '../db/tables';
+import type { PostRow, Tables } from '../db/tables';
 import { pointOf, roundedDistanceKm } from '../geo/distance';
 import { isoTime, isoTimeOrNull } from '../http/timeText';
 import {
   AUTHOR_CARD_FIELDS,
+  authorCardColumns,
+  authorCardJoin,
   authorCardOf,
   authorCardRows,
   authorCardsOf,
@@ -92,9 +94,6 @@ export async function visiblePostsInOrder(db: Db, ids: readonly number[], viewer
   return rows.sort((a, b) => order.get(a.id)! - order.get(b.id)!);
 }
 
-// A member who keeps their place from the viewer keeps it out of their posts as well.
-const HIDDEN_PLACE = { latitude: null, longitude: null, province: '', city: '', district: '', address: '', poi: '' };
-
 // Both marks of a page in one statement: one round trip on PostgreSQL instead of two.
 const marksAmong = preparedRead((db: Db, viewerId: number, postIds: number[]) =>
   db
@@ -125,14 +124,14 @@ async function viewerMarks(db: Db, postIds: number[], viewerId: number): Promise
   return { liked, collected };
 }
 
-// A mark row in the shape of a card row: its kind, the post's id, nothing else.
+// A mark row in the shape of a card row: its kind and the post's id as the author's.
 const markBranch = (db: Db, table: 'post_likes' | 'post_collects', kind: string, viewerId: number, postIds: number[]) =>
   db
     .selectFrom(`${table} as k` as 'post_likes as k')
     .select([
       sql<string>`${sql.lit(kind)}`.as('kind'),
-      'k.post_id as id',
-      ...AUTHOR_CARD_FIELDS.map((name) => sql<never>`NULL`.as(name)),
+      'k.post_id as author_id',
+      ...AUTHOR_CARD_FIELDS.slice(1).map((name) => sql<never>`NULL`.as(name)),
     ])
     .where('k.member_id', '=', viewerId)
     .where('k.post_id', 'in', postIds);
@@ -168,11 +167,76 @@ async function authorsAndMarks(
     };
   const authors = new Map<number, AuthorCard>();
   const marks: Marks = { liked: new Set(), collected: new Set() };
-  for (const row of (await cardsAndMarks(ctx.db, viewer.id, authorIds, postIds)) as AuthorCardRow[]) {
-    if (row.kind === 'author') authors.set(row.id, authorCardOf(row, viewer));
-    else (row.kind === 'like' ? marks.liked : marks.collected).add(row.id);
+  for (const row of await cardsAndMarks(ctx.db, viewer.id, authorIds, postIds)) {
+    if (row.kind === 'author') authors.set(row.author_id, authorCardOf(row, viewer));
+    else (row.kind === 'like' ? marks.liked : marks.collected).add(row.author_id);
   }
   return { authors, marks };
+}
+
+/** A post row read with its author's card and the viewer's marks (`postCardColumns`). */
+export type PostCardRow = PostRow & AuthorCardRow & { is_liked: unknown; is_collected: unknown };
+
+/**
+ * The author's card and the viewer's marks as columns of a statement over posts `p` that joins
+ * `postCardJoin`: a page of post records from the one statement that reads the page.
+ */
+export function postCardColumns(viewerId: number): RawBuilder<PostCardRow> {
+  return sql<PostCardRow>`${authorCardColumns(viewerId)},
+    EXISTS (SELECT 1 FROM post_likes pl WHERE pl.post_id = p.id AND pl.member_id = ${viewerId}) AS is_liked,
+    EXISTS (SELECT 1 FROM post_collects pc WHERE pc.post_id = p.id AND pc.member_id = ${viewerId}) AS is_collected`;
+}
+
+/** The join `postCardColumns` reads; outer where the post itself may be missing from a row. */
+export const postCardJoin = (outer = false) => authorCardJoin(sql.ref('p.member_id'), outer);
+
+type PostsQuery<O> = SelectQueryBuilder<Tables & { p: Tables['posts'] }, 'p', O>;
+
+/** Adds the author's card and the viewer's marks to each post of a query over posts `p`. */
+export function withPostCards<O>(query: PostsQuery<O>, viewerId: number): PostsQuery<O & PostCardRow> {
+  const joined = (query as unknown as PostsQuery<O>)
+    .innerJoin('members as am', 'am.id', 'p.member_id')
+    .leftJoin('member_settings as ams', 'ams.member_id', 'am.id');
+  return joined.select(postCardColumns(viewerId) as never) as unknown as PostsQuery<O & PostCardRow>;
+}
+
+// Posts the viewer may see, each with its card.
+const visibleCards = (db: Db, viewerId: number) =>
+  withPostCards(
+    db.selectFrom('posts as p').selectAll('p').where(visibleTo(viewerId)) as unknown as PostsQuery<PostRow>,
+    viewerId,
+  );
+
+// Compiled once per list size.
+const visibleCardsAmong = preparedRead((db: Db, ids: number[], viewerId: number) =>
+  visibleCards(db, viewerId).where('p.id', 'in', ids),
+);
+
+/** The posts of `ids` the viewer may see with their cards, in the order of `ids`. */
+export async function visiblePostCardsInOrder(
+  db: Db,
+  ids: readonly number[],
+  viewerId: number,
+): Promise<PostCardRow[]> {
+  if (ids.length === 0) return [];
+  const rows = await visibleCardsAmong(db, [...ids], viewerId);
+  const order = new Map(ids.map((id, index) => [id, index]));
+  return rows.sort((a, b) => order.get(a.id)! - order.get(b.id)!);
+}
+
+const visibleCard = preparedRead((db: Db, postId: number, viewerId: number) =>
+  visibleCards(db, viewerId).where('p.id', '=', postId),
+);
+
+/** The post as the viewer sees it, from one statement; undefined when it is missing or hidden. */
+export async function visiblePostRecord(ctx: AppContext, postId: number, viewer: Viewer) {
+  const [row] = await visibleCard(ctx.db, postId, viewer.id);
+  return row ? recordOf(ctx, row, authorCardOf(row, viewer), !!row.is_liked, !!row.is_collected, viewer) : undefined;
+}
+
+/** A page of posts read with `postCardColumns` as the viewer sees them: no further read. */
+export function postCardRecords(ctx: AppContext, rows: readonly PostCardRow[], viewer: Viewer): PostRecord[] {
+  return rows.map((row) => recordOf(ctx, row, authorCardOf(row, viewer), !!row.is_liked, !!row.is_collected, viewer));
 }
 
 /** A page of posts as the viewer sees them, in a fixed number of reads; posts whose author is gone drop out. */
@@ -184,53 +248,72 @@ export async function toPostRecords(
 ): Promise<PostRecord[]> {
   if (rows.length === 0) return [];
   const { authors, marks } = await authorsAndMarks(ctx, rows, viewer, known);
-  return rows.flatMap((row) => {
+  const records: PostRecord[] = [];
+  for (const row of rows) {
     const author = authors.get(row.member_id);
-    if (!author) return [];
-    const record: PostRecord = {
-      id: row.id,
-      memberId: row.member_id,
-      title: row.title,
-      content: row.content,
-      postType: row.post_type,
-      // Pictures stored by path (the demo's) are handed out as full addresses.
-      images: jsonList<string>(row.images).map((image) =>
-        image.startsWith(`${FILES_PREFIX}/`) ? `${ctx.publicBaseUrl()}${image}` : image,
-      ),
-      videos: jsonList<PostVideo>(row.videos),
-      topicInfos: jsonList<{ id: number; name: string }>(row.topic_infos),
-      isSeekHelpTopic: row.is_seek_help_topic === 1,
-      latitude: row.latitude,
-      longitude: row.longitude,
-      province: row.province,
-      city: row.city,
-      district: row.district,
-      address: row.address,
-      poi: row.poi,
-      privacy: row.privacy,
-      atMembers: jsonList<{ mid: number; nickname: string }>(row.at_members),
-      postStatus: row.post_status,
-      reviewRemark: row.review_remark,
-      reviewRejectReason: row.review_reject_reason,
-      reviewedBy: row.reviewed_by,
-      reviewedAt: isoTimeOrNull(row.reviewed_at),
-      isTop: row.is_top === 1,
-      isHot: row.is_hot === 1,
-      viewCount: row.view_count,
-      commentCount: row.comment_count,
-      likeCount: row.like_count,
-      collectCount: row.collect_count,
-      shareCount: row.share_count,
-      reportCount: row.report_count,
-      createdAt: isoTime(row.created_at),
-      updatedAt: isoTime(row.updated_at),
-      isLike: marks.liked.has(row.id),
-      isCollect: marks.collected.has(row.id),
-      distance: roundedDistanceKm(viewer.point, pointOf(row.latitude, row.longitude)),
-      memberInfo: author.summary,
-    };
-    return [author.placeHidden ? { ...record, ...HIDDEN_PLACE, distance: null } : record];
-  });
+    if (author) records.push(recordOf(ctx, row, author, marks.liked.has(row.id), marks.collected.has(row.id), viewer));
+  }
+  return records;
+}
+
+// Most posts have no pictures, videos, topics or mentions: their empty lists need no parse.
+const NO_ITEMS = '[]';
+
+function listOf<T>(text: string): T[] {
+  return text === NO_ITEMS ? [] : jsonList<T>(text);
+}
+
+function recordOf(
+  ctx: AppContext,
+  row: PostRow,
+  author: AuthorCard,
+  liked: boolean,
+  collected: boolean,
+  viewer: Viewer,
+): PostRecord {
+  const hidden = author.placeHidden;
+  return {
+    id: row.id,
+    memberId: row.member_id,
+    title: row.title,
+    content: row.content,
+    postType: row.post_type,
+    // Pictures stored by path (the demo's) are handed out as full addresses.
+    images: listOf<string>(row.images).map((image) =>
+      image.startsWith(`${FILES_PREFIX}/`) ? `${ctx.publicBaseUrl()}${image}` : image,
+    ),
+    videos: listOf<PostVideo>(row.videos),
+    topicInfos: listOf<{ id: number; name: string }>(row.topic_infos),
+    isSeekHelpTopic: row.is_seek_help_topic === 1,
+    latitude: hidden ? null : row.latitude,
+    longitude: hidden ? null : row.longitude,
+    province: hidden ? '' : row.province,
+    city: hidden ? '' : row.city,
+    district: hidden ? '' : row.district,
+    address: hidden ? '' : row.address,
+    poi: hidden ? '' : row.poi,
+    privacy: row.privacy,
+    atMembers: listOf<{ mid: number; nickname: string }>(row.at_members),
+    postStatus: row.post_status,
+    reviewRemark: row.review_remark,
+    reviewRejectReason: row.review_reject_reason,
+    reviewedBy: row.reviewed_by,
+    reviewedAt: isoTimeOrNull(row.reviewed_at),
+    isTop: row.is_top === 1,
+    isHot: row.is_hot === 1,
+    viewCount: row.view_count,
+    commentCount: row.comment_count,
+    likeCount: row.like_count,
+    collectCount: row.collect_count,
+    shareCount: row.share_count,
+    reportCount: row.report_count,
+    createdAt: isoTime(row.created_at),
+    updatedAt: isoTime(row.updated_at),
+    isLike: liked,
+    isCollect: collected,
+    distance: hidden ? null : roundedDistanceKm(viewer.point, pointOf(row.latitude, row.longitude)),
+    memberInfo: author.summary,
+  };
 }
 
 // Per member, the newest visible post from the end of the member's time index (one probe

@@ -5,7 +5,7 @@ import { rankCandidates, type RankedCandidate } from '../feed/recommendOrder';
 import { warmRankedIds } from '../feed/warmRanking';
 import type { PageWindow } from '../http/paging';
 import type { Viewer } from '../members/memberView';
-import { jsonList, toPostRecords, visiblePostsInOrder, visibleTo, type PostRecord } from './postRecord';
+import { jsonList, postCardRecords, visiblePostCardsInOrder, visibleTo, type PostRecord } from './postRecord';
 
 /** At most this many posts are ranked per snapshot: the feed ends after them. */
 export const MAX_RANKED = 2000;
@@ -133,6 +133,6 @@ export async function recommendedPosts(
   const ids = snapshot.ids.slice(window.offset, window.offset + window.limit);
   if (ids.length === 0) return { items: [], total: snapshot.ids.length };
   // A post deleted or hidden since the snapshot drops out of its page.
-  const rows = await visiblePostsInOrder(ctx.db, ids, viewer.id);
-  return { items: await toPostRecords(ctx, rows, viewer), total: snapshot.ids.length };
+  const rows = await visiblePostCardsInOrder(ctx.db, ids, viewer.id);
+  return { items: postCardRecords(ctx, rows, viewer), total: snapshot.ids.length };
 }

@@ -8,7 +8,7 @@ import { pageOf, pageProperties, pageWindow } from '../http/paging';
 import { viewerOf } from '../members/memberView';
 import { noticeMemberAction } from '../notifications/actionNotice';
 import { postFieldsOf, PublishBody } from '../posts/postPublish';
-import { toPostRecords } from '../posts/postRecord';
+import { visiblePostRecord } from '../posts/postRecord';
 import {
   deleteOwnPost,
   insertPost,
@@ -63,8 +63,7 @@ export const postPlugin: DomainPlugin = async (api, { ctx }) => {
     },
     async (request) => {
       const viewer = await viewerOf(ctx, request.memberId, request.member);
-      const row = await visiblePost(ctx.db, request.query.postId, viewer.id);
-      const [post] = await toPostRecords(ctx, [row], viewer);
+      const post = await visiblePostRecord(ctx, request.query.postId, viewer);
       if (!post) throw new ApiError(Code.NOT_FOUND, POST_NOT_FOUND_MESSAGE);
       return ok(post);
     },

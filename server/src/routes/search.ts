@@ -6,7 +6,7 @@ import type { DomainPlugin } from '../context';
 import { ok } from '../http/envelope';
 import { pageOf, pageProperties, pageQuerySchema, pageWindow } from '../http/paging';
 import { viewerOf, viewMembers } from '../members/memberView';
-import { latestPostsOf, toPostRecords } from '../posts/postRecord';
+import { latestPostsOf, postCardRecords, toPostRecords } from '../posts/postRecord';
 import { forgetKeywords, keywordPage, rememberKeywordSoon, writeAllKeywords } from '../search/searchKeywords';
 import { findMembers, findPosts, hotPosts } from '../search/searchRepo';
 
@@ -57,7 +57,7 @@ export const searchPlugin: DomainPlugin = async (api, { ctx }) => {
       const viewer = await viewerOf(ctx, request.memberId, request.member);
       rememberKeywordSoon(ctx, request.memberId, keyword, keywordFailed(request));
       const { rows, total } = await findPosts(ctx, viewer, keyword, window);
-      return ok(pageOf(window, await toPostRecords(ctx, rows, viewer), total));
+      return ok(pageOf(window, postCardRecords(ctx, rows, viewer), total));
     },
   );
 

@@ -10,7 +10,7 @@ import { preparedRead } from '../db/preparedRead';
 import { containsPattern } from '../db/textMatch';
 import type { PageWindow } from '../http/paging';
 import type { Viewer } from '../members/memberView';
-import { visibleTo } from '../posts/postRecord';
+import { postCardColumns, postCardJoin, visibleTo, type PostCardRow } from '../posts/postRecord';
 import { notBlockedEitherWay } from '../relations/blacklist';
 
 /** Words shorter than a trigram use the short-word index on SQLite. */
@@ -61,7 +61,7 @@ function indexTerms(source: Source, keyword: string): [match: string, last: stri
   return ['', ''];
 }
 
-type SearchRow = PostRow & { search_title: number | null; search_total: number };
+type SearchRow = PostCardRow & { search_title: number | null; search_total: number };
 
 /**
  * The page of hits and the total in one statement. While the index offers at most the cap of
@@ -122,8 +122,8 @@ function postSearchStatement(source: Source) {
         page AS (SELECT * FROM (SELECT * FROM matched UNION ALL SELECT * FROM title_walk UNION ALL SELECT * FROM text_walk) h
           ORDER BY h.in_title DESC, h.created_at DESC, h.id DESC LIMIT ${limit} OFFSET ${offset}),
         counted AS (SELECT CASE WHEN ${isFew} THEN (SELECT count(*) FROM matched) ELSE ${sql.lit(cap)} END AS n)
-        SELECT counted.n AS search_total, page.in_title AS search_title, p.*
-        FROM counted LEFT JOIN page ON 1 = 1 LEFT JOIN posts p ON p.id = page.id
+        SELECT counted.n AS search_total, page.in_title AS search_title, p.*, ${postCardColumns(viewerId)}
+        FROM counted LEFT JOIN page ON 1 = 1 LEFT JOIN posts p ON p.id = page.id ${postCardJoin(true)}
         ORDER BY page.in_title DESC, page.created_at DESC, page.id DESC`;
       return { compile: () => statement.compile(db) };
     },
@@ -145,7 +145,7 @@ export async function findPosts(
   viewer: Viewer,
   keyword: string,
   window: PageWindow,
-): Promise<Found<PostRow>> {
+): Promise<Found<PostCardRow>> {
   const source = sourceOf(ctx.store.engine, keyword);
   const [match, last] = indexTerms(source, keyword);
   const rows = await POST_SEARCH[source](
