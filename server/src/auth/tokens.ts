@@ -83,6 +83,22 @@ function cacheOf(db: Db): TokenCache | null {
   return cache;
 }
 
+/**
+ * The member's post count as a write just stored it, for a write that tells of it here instead of
+ * through the watch (which clears the cache): the member's cached rows take it, and reads on their
+ * way are not kept. Counts only grow this way (a lower one is an older write's, answered later);
+ * anything that lowers one goes through the watch.
+ */
+export function keepCachedPostCount(db: Db, memberId: number, postCount: number | null): void {
+  const cache = cacheOf(db);
+  if (!cache) return;
+  cache.generation += 1;
+  if (postCount === null) return;
+  for (const { member } of cache.rows.values()) {
+    if (member.id === memberId && member.post_count < postCount) member.post_count = postCount;
+  }
+}
+
 /** Drops ended tokens from the cache (writes through this process's database clear it already). */
 export function forgetTokens(db: Db, tokenHashes: readonly string[]): void {
   const cache = cacheOf(db);

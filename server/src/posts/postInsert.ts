@@ -4,6 +4,7 @@
 // transaction on the connection.
 import { CompiledQuery, sql } from 'kysely';
 
+import { keepCachedPostCount } from '../auth/tokens';
 import { claimSweepDue, createOnceSteps, createKeyHash, type CreateKey } from '../db/createOnce';
 import type { Db } from '../db/database';
 import { engineOf } from '../db/migrations/columns';
@@ -41,8 +42,14 @@ export interface InsertedPost {
 }
 
 const CLAIM_SCOPE = 'post';
-// Written besides the post: the token cache holds members' rows, post counts included.
-const WRITTEN = ['create_keys', 'posts', 'post_topics', 'members'] as const;
+// Written past the query builder's watch. The author's count in members too: the token cache holds
+// members' rows, and a new post hands it the count as stored rather than clearing it (see storePost).
+const WRITTEN = ['create_keys', 'posts', 'post_topics'] as const;
+
+interface Inserted extends InsertedPost {
+  /** The author's post count after a new post; null for a repeat. */
+  postCount: number | null;
+}
 
 type ColumnValues = [
   memberId: number,
@@ -118,7 +125,8 @@ function postgresText(withTopics: boolean, sweep: boolean): string {
     `post AS (INSERT INTO posts (id, ${COLUMNS})
       SELECT next.id, $1, ${values}, $3, $3 FROM next WHERE EXISTS (SELECT 1 FROM claim)
       RETURNING id)`,
-    `counted AS (UPDATE members SET post_count = post_count + 1 FROM post WHERE members.id = $1)`,
+    `counted AS (UPDATE members SET post_count = post_count + 1 FROM post WHERE members.id = $1
+      RETURNING members.post_count)`,
   ];
   if (withTopics)
     parts.push(`topics AS (INSERT INTO post_topics (post_id, topic_id)
@@ -127,12 +135,12 @@ function postgresText(withTopics: boolean, sweep: boolean): string {
   if (sweep)
     parts.push(`swept AS (DELETE FROM create_keys WHERE scope = '${CLAIM_SCOPE}' AND member_id = $1
       AND created_at <= $4 AND key_hash <> $2 AND EXISTS (SELECT 1 FROM claim))`);
-  return `WITH ${parts.join(',\n')}\nSELECT id FROM post`;
+  return `WITH ${parts.join(',\n')}\nSELECT id, (SELECT post_count FROM counted) AS post_count FROM post`;
 }
 
 const postgresTexts = new Map<string, string>();
 
-async function insertAtOnce(db: Db, key: CreateKey, post: NewPostFields, now: number): Promise<InsertedPost> {
+async function insertAtOnce(db: Db, key: CreateKey, post: NewPostFields, now: number): Promise<Inserted> {
   const hash = createKeyHash(key.parts);
   const expired = now - RETRY_WINDOW_MS;
   const withTopics = post.topics.length > 0;
@@ -143,9 +151,9 @@ async function insertAtOnce(db: Db, key: CreateKey, post: NewPostFields, now: nu
   const middle = columnValues(post, now).slice(1, 1 + MIDDLE_COLUMNS);
   const values: unknown[] = [post.memberId, hash, now, expired, ...middle];
   if (withTopics) values.push(post.topics.map((topic) => topic.id));
-  const { rows } = await db.executeQuery<{ id: number }>(CompiledQuery.raw(text, values));
+  const { rows } = await db.executeQuery<{ id: number; post_count: number }>(CompiledQuery.raw(text, values));
   const made = rows[0];
-  if (made) return { id: made.id, repeated: false };
+  if (made) return { id: made.id, repeated: false, postCount: made.post_count };
   const first = await db
     .selectFrom('create_keys')
     .select('result')
@@ -153,7 +161,7 @@ async function insertAtOnce(db: Db, key: CreateKey, post: NewPostFields, now: nu
     .where('member_id', '=', key.memberId)
     .where('key_hash', '=', hash)
     .executeTakeFirstOrThrow();
-  return { id: JSON.parse(first.result) as number, repeated: true };
+  return { id: JSON.parse(first.result) as number, repeated: true, postCount: null };
 }
 
 const insertPostRow = preparedStep(
@@ -215,19 +223,23 @@ const countMemberPost = preparedStep((db: Db, memberId: number) =>
   db
     .updateTable('members')
     .set({ post_count: sql`post_count + 1` })
-    .where('id', '=', memberId),
+    .where('id', '=', memberId)
+    .returning('post_count'),
 );
 
-function insertStepByStep(db: Db, key: CreateKey, post: NewPostFields, now: number): Promise<InsertedPost> {
+async function insertStepByStep(db: Db, key: CreateKey, post: NewPostFields, now: number): Promise<Inserted> {
   const timing = { now, windowMs: RETRY_WINDOW_MS };
-  return runPrepared(db, () =>
+  let postCount: number | null = null;
+  const { value, repeated } = await runPrepared(db, () =>
     createOnceSteps(db, key, timing, function* create(): PreparedWork<number> {
       const [{ id }] = yield* insertPostRow(db, ...columnValues(post, now));
       for (const topic of post.topics) yield* insertPostTopic(db, id, topic.id);
-      yield* countMemberPost(db, post.memberId);
+      const [counted] = yield* countMemberPost(db, post.memberId);
+      postCount = counted.post_count;
       return id;
     }),
-  ).then(({ value, repeated }) => ({ id: value, repeated }));
+  );
+  return { id: value, repeated, postCount: repeated ? null : postCount };
 }
 
 /** Stores the post, or answers the identical one the member made moments ago (a retried publish). */
@@ -237,13 +249,20 @@ export async function storePost(db: Db, post: NewPostFields, now: number): Promi
     memberId: post.memberId,
     parts: [post.postType, post.title, post.content, post.images, post.videos, post.privacy],
   };
+  // Inside a caller's transaction the count is not committed yet: the cache is cleared as for any write.
+  const written = db.isTransaction ? [...WRITTEN, 'members'] : WRITTEN;
   // Told before the write and again once it is in: these statements bypass the query builder's watch.
-  tellWrite(db, WRITTEN);
+  tellWrite(db, written);
+  if (!db.isTransaction) keepCachedPostCount(db, post.memberId, null);
+  let inserted: Inserted | undefined;
   try {
-    return engineOf(db as never) === 'postgres'
-      ? await insertAtOnce(db, key, post, now)
-      : await insertStepByStep(db, key, post, now);
+    inserted =
+      engineOf(db as never) === 'postgres'
+        ? await insertAtOnce(db, key, post, now)
+        : await insertStepByStep(db, key, post, now);
+    return { id: inserted.id, repeated: inserted.repeated };
   } finally {
-    tellWrite(db, WRITTEN);
+    tellWrite(db, written);
+    if (!db.isTransaction) keepCachedPostCount(db, post.memberId, inserted?.postCount ?? null);
   }
 }
