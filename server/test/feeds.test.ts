@@ -216,6 +216,36 @@ describe('nearby lists', () => {
     }
   });
 
+  test('posts the reader may not see crowding the centre: the page goes on to those farther out', async () => {
+    const blocked = await session(server, 3, { nickname: '挡路' });
+    const hidden = await session(server, 4, { nickname: '藏身' });
+    expect((await reader.post('/member/setting/blackList/edit', { memberId: blocked.id, isAdd: true })).code).toBe(0);
+    expect((await hidden.post('/member/setting/edit', { isHideToNearby: true })).code).toBe(0);
+    const db = server.app.ctx.db;
+    const at = (memberId: number, latitude: number, n: number) => ({
+      member_id: memberId,
+      content: `挤${n}`,
+      latitude,
+      longitude: CHENGDU.longitude,
+      post_status: 'passed',
+      privacy: 'public',
+      created_at: clock - n,
+      updated_at: clock - n,
+    });
+    // Two hundred the reader may not find within 100 m, then the author's, 2 to 7 km north.
+    const crowd = Array.from({ length: 200 }, (_, n) =>
+      at(n % 2 ? blocked.id : hidden.id, CHENGDU.latitude + (n % 90) / 1e6, n),
+    );
+    await db.insertInto('posts').values(crowd).execute();
+    const farther = [];
+    for (let km = 2; km <= 7; km += 1)
+      farther.push(await publish(author, { latitude: CHENGDU.latitude + km / 111.32, longitude: CHENGDU.longitude }));
+    const reply = await reader.get<Page>(
+      `/post/nearby/list?latitude=${CHENGDU.latitude}&longitude=${CHENGDU.longitude}&radius=200&limit=4`,
+    );
+    expect(reply.data!.list.map((row) => row.id)).toEqual(farther.slice(0, 4));
+  });
+
   test('members within 80 km by distance with their latest post; a member hiding from nearby is absent', async () => {
     const place = async (by: Session, at: { latitude: number; longitude: number }) =>
       expect((await by.put('/member/location', at)).code).toBe(0);

@@ -3,12 +3,14 @@
 import { sql } from 'kysely';
 
 import type { AppContext } from '../context';
+import { engineOf } from '../db/migrations/columns';
 import { distanceKm, type GeoPoint } from '../geo/distance';
 import { membersByIds } from '../members/memberRepo';
 import { viewMembers, type ViewedMember, type Viewer } from '../members/memberView';
 import { latestPostsOf, toPostRecords, visiblePostsInOrder, visibleTo, type PostRecord } from '../posts/postRecord';
 import { blockedEitherWayAmong, notBlockedEitherWay } from '../relations/blacklist';
 import { foundByPosition } from '../visibility/positionQueries';
+import { nearestPosts } from './nearestPosts';
 
 const KM_PER_DEGREE = 111.32;
 /** The first ring of the nearby posts; each next one is this many times wider, up to the radius asked. */
@@ -44,6 +46,26 @@ export async function nearbyPosts(
   radiusKm: number,
   limit: number,
 ): Promise<PostRecord[]> {
+  const near =
+    engineOf(ctx.db as never) === 'postgres'
+      ? await nearestPosts(ctx.db, viewer.id, center, boundingBox(center, radiusKm), radiusKm, limit)
+      : await nearestInRings(ctx, viewer, center, radiusKm, limit);
+  const rows = await visiblePostsInOrder(
+    ctx.db,
+    near.map((entry) => entry.id),
+    viewer.id,
+  );
+  return toPostRecords(ctx, rows, { id: viewer.id, point: center });
+}
+
+/** The nearest posts by the latitude and longitude index, nearest first. */
+async function nearestInRings(
+  ctx: AppContext,
+  viewer: Viewer,
+  center: GeoPoint,
+  radiusKm: number,
+  limit: number,
+): Promise<{ id: number }[]> {
   // Positions first, whole rows only for the page. Rings widen from close by: once one holds the
   // page, no post outside it can be nearer, so a dense region is never read to its full radius.
   const readRing = (box: Box) =>
@@ -67,15 +89,10 @@ export async function nearbyPosts(
       .filter((entry) => entry.km <= ringKm);
     if (inRing.length >= limit || ringKm >= radiusKm) break;
   }
-  const near = inRing
+  return inRing
     .sort((a, b) => a.km - b.km || Number(b.row.created_at) - Number(a.row.created_at))
-    .slice(0, limit);
-  const rows = await visiblePostsInOrder(
-    ctx.db,
-    near.map((entry) => entry.row.id),
-    viewer.id,
-  );
-  return toPostRecords(ctx, rows, { id: viewer.id, point: center });
+    .slice(0, limit)
+    .map((entry) => entry.row);
 }
 
 export type NearbyMember = ViewedMember & { latestPost: PostRecord | null };

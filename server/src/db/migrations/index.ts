@@ -19,6 +19,7 @@ import * as postChanges from './m0016_post_changes';
 import * as postChangeMarks from './m0017_post_change_marks';
 import * as postMarksPerTransaction from './m0018_post_marks_per_transaction';
 import * as commentFilters from './m0019_comment_filters';
+import * as postPoints from './m0020_post_points';
 
 /** The whole schema, one step per change, run in name order. New steps go at the end, never into an old one. */
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
@@ -41,6 +42,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0017_post_change_marks': postChangeMarks,
   '0018_post_marks_per_transaction': postMarksPerTransaction,
   '0019_comment_filters': commentFilters,
+  '0020_post_points': postPoints,
 };
 
 export const migrationProvider = (migrations = MIGRATIONS): MigrationProvider => ({
