@@ -35,6 +35,7 @@ import { fileCacheControl, privateFileGuard } from './uploads/signedFiles';
 import { LocalHub, type Hub } from './ws/hub';
 import { RedisHub } from './ws/redisHub';
 import { WsEvents } from './ws/wsEvents';
+import { websocketPlugin } from './ws/websocketRoute';
 
 export const API_PREFIX = '/api/v1';
 
@@ -278,14 +279,26 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     done(null, isEnvelope(payload) && !('traceId' in payload) ? { ...payload, traceId: request.id } : payload);
   });
 
-  await app.register(fastifyWebsocket, { options: { maxPayload: ctx.wsLimits.maxFrameBytes } });
-
+  const authenticate = requireAuth(db, now, ctx.tokenIdleTtlMs);
+  const signedIn = (scope: FastifyInstance) => {
+    scope.decorateRequest('memberId', 0);
+    scope.decorateRequest('member', null);
+    scope.addHook('onRequest', authenticate);
+  };
   await app.register(
     async (api) => {
-      api.decorateRequest('memberId', 0);
-      api.decorateRequest('member', null);
-      api.addHook('onRequest', requireAuth(db, now, ctx.tokenIdleTtlMs));
-      for (const plugin of API_PLUGINS) await api.register(plugin, { ctx });
+      signedIn(api);
+      for (const plugin of API_PLUGINS) if (plugin !== websocketPlugin) await api.register(plugin, { ctx });
+    },
+    { prefix: API_PREFIX },
+  );
+  // The upgrade's hooks only in the socket route's scope, where every other request skipped them.
+  // They come before the sign-in check: a refused upgrade's socket is then closed with its reply.
+  await app.register(
+    async (sockets) => {
+      await sockets.register(fastifyWebsocket, { options: { maxPayload: ctx.wsLimits.maxFrameBytes } });
+      signedIn(sockets);
+      await sockets.register(websocketPlugin, { ctx });
     },
     { prefix: API_PREFIX },
   );
