@@ -6,14 +6,28 @@ import {
   FriendRowRecord,
   MemberRecord,
   MemberViewRecord,
+  OwnMemberViewRecord,
   RelatedMemberRecord,
 } from 'contracts';
 import Fastify from 'fastify';
+import type { TSchema } from '@sinclair/typebox';
 
 import { makeFollow, makePost } from './factories';
+import { request } from './httpClient';
 import { call, listen } from './otaHttp';
 import { session } from './session';
 import { startTestServer } from './testServer';
+
+// The text the framework writes for the body under the record's own response schema.
+async function writtenAs(record: TSchema, body: unknown): Promise<string> {
+  const app = Fastify();
+  app.get('/', { schema: { response: { 200: Envelope(record) } } }, async () => body);
+  try {
+    return (await app.inject({ url: '/' })).payload;
+  } finally {
+    await app.close();
+  }
+}
 
 const keysOf = (schema: { properties: Record<string, unknown> }) => Object.keys(schema.properties).sort();
 
@@ -39,8 +53,18 @@ test('member replies hold exactly their records: the phone only in the own one',
     const other = await session(server, 2);
     const mine = await me.get<{ memberInfo: Record<string, unknown> }>('/member/my/info');
     expect(Object.keys(mine.data.memberInfo).sort()).toEqual(keysOf(MemberRecord));
-    const seen = await me.get<Record<string, unknown>>(`/member/other/info?memberId=${other.id}`);
-    expect(Object.keys(seen.data).sort()).toEqual(keysOf(MemberViewRecord));
+    // Each view is written exactly as its own record's writer writes it; the phone only in the own one.
+    for (const [memberId, record] of [
+      [other.id, MemberViewRecord],
+      [me.id, OwnMemberViewRecord],
+    ] as const) {
+      const answer = await request(`${server.baseUrl}/member/other/info?memberId=${memberId}`, {
+        headers: { Authorization: `Bearer ${me.token}` },
+      });
+      const seen = JSON.parse(answer.text) as { data: Record<string, unknown> };
+      expect(Object.keys(seen.data).sort()).toEqual(keysOf(record));
+      expect(answer.text).toBe(await writtenAs(record, seen));
+    }
     // A refusal still fits the envelope: no record.
     const missing = await me.get(`/member/other/info?memberId=999999`);
     expect(missing).toMatchObject({ code: 404, data: null });

@@ -1,14 +1,7 @@
 import { Type } from '@sinclair/typebox';
 
 import { tokenOf } from '../auth/requireAuth';
-import {
-  CompanySearchRecord,
-  MemberListRecord,
-  Envelope,
-  MemberRecord,
-  MemberViewRecord,
-  OwnMemberViewRecord,
-} from 'contracts';
+import { CompanySearchRecord, MemberListRecord, Envelope, MemberRecord, MemberViewRecord } from 'contracts';
 
 import type { DomainPlugin } from '../context';
 import { clientKeyOf } from '../http/clientLimits';
@@ -26,9 +19,17 @@ import { deleteRemark, REMARK_MAX_LENGTH, setRemark } from '../relations/remarks
 
 const memberId = Type.Integer({ minimum: 1 });
 
+/**
+ * Another member's record, or the viewer's own with its phone: one record whose phone is written only
+ * when the view holds one. As a choice of the two records, each reply was first checked against the
+ * own one to pick it, which cost more than writing it. The writer puts required fields first and then
+ * the optional ones in their order here, so the phone leads them: where the own record has it.
+ */
+const MemberOrOwnViewRecord = Type.Object({ phone: Type.Optional(Type.String()), ...MemberViewRecord.properties });
+
 const memberIdQuery = {
   querystring: Type.Object({ memberId }),
-  response: { 200: Envelope(Type.Union([OwnMemberViewRecord, MemberViewRecord])) },
+  response: { 200: Envelope(MemberOrOwnViewRecord) },
 };
 
 const myInfoSchema = { response: { 200: Envelope(Type.Object({ memberInfo: MemberRecord })) } };
