@@ -58,6 +58,14 @@ const VISIBLE = `p.deleted_at IS NULL AND p.post_status = 'passed' AND p.privacy
   AND NOT EXISTS (SELECT 1 FROM blacklist b WHERE (b.member_id = ? AND b.blocked_id = p.member_id)
     OR (b.member_id = p.member_id AND b.blocked_id = ?))`;
 
+/** A comment the reader may see: not deleted, and passed unless it is the reader's own. */
+const SEEN = (alias: string) =>
+  `${alias}.deleted_at IS NULL AND (${alias}.comment_status = 'passed' OR ${alias}.member_id = ?)`;
+// The post author's rule that only members they follow may comment (or the commenter is the author).
+const MAY_COMMENT = `NOT EXISTS (SELECT 1 FROM member_settings s WHERE s.member_id = p.member_id
+  AND s.is_allow_only_following_comment = 1 AND p.member_id <> ?
+  AND NOT EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = p.member_id AND f.following_id = ?))`;
+
 function originOf(app: FastifyInstance): string {
   return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 }
@@ -130,13 +138,21 @@ function statements(reader: number, ids: { post: number; author: number; convers
       values: [...marks, '%车%', '%车%', ...visible, '%车%', '%车%', ...visible],
     }),
     detail: both({ sql: page('posts p', `p.id = ? AND ${VISIBLE}`), values: [...marks, ids.post, ...visible] }),
+    // The page under the post's hiding rules, held comments only for their own author, each
+    // comment's first three replies, the authors' cards the page shows, the reader's likes and the total.
     comments: both({
-      sql: `SELECT c.*, m.nickname, m.avatar,
-          EXISTS (SELECT 1 FROM post_comment_likes l WHERE l.comment_id = c.id AND l.member_id = ?) AS liked,
-          (SELECT count(*) FROM post_comments t WHERE t.post_id = ? AND t.root_id = 0 AND t.deleted_at IS NULL) AS total
-        FROM post_comments c JOIN members m ON m.id = c.member_id
-        WHERE c.post_id = ? AND c.root_id = 0 AND c.deleted_at IS NULL ORDER BY c.created_at DESC, c.id DESC LIMIT 10`,
-      values: [reader, ids.post, ids.post],
+      sql: `WITH page AS (SELECT c.* FROM post_comments c WHERE c.post_id = ? AND c.root_id = 0 AND ${SEEN('c')}
+            AND EXISTS (SELECT 1 FROM posts p WHERE p.id = c.post_id AND ${VISIBLE})
+            ORDER BY c.created_at DESC, c.id DESC LIMIT 10),
+          firsts AS (SELECT * FROM (SELECT r.*, ROW_NUMBER() OVER (PARTITION BY r.root_id ORDER BY r.created_at, r.id) AS place
+            FROM post_comments r WHERE r.root_id IN (SELECT id FROM page) AND ${SEEN('r')}) x WHERE x.place <= 3)
+        SELECT l.*, m.nickname, m.avatar, m.title, m.company_name, m.member_role_type, m.authentication_status,
+          pm.nickname AS parent_nickname,
+          EXISTS (SELECT 1 FROM post_comment_likes k WHERE k.comment_id = l.id AND k.member_id = ?) AS liked,
+          (SELECT count(*) FROM post_comments t WHERE t.post_id = ? AND t.root_id = 0 AND ${SEEN('t')}) AS total
+        FROM (SELECT page.*, 0 AS place FROM page UNION ALL SELECT * FROM firsts) l
+        JOIN members m ON m.id = l.member_id LEFT JOIN members pm ON pm.id = l.reply_to_member_id`,
+      values: [ids.post, reader, ...visible, reader, reader, ids.post, reader],
     }),
     homepage: both({
       sql: `SELECT m.*, s.is_hide_to_nearby,
@@ -214,11 +230,67 @@ function statements(reader: number, ids: { post: number; author: number; convers
         values: [reader, '', now, now, reader, '', now, reader],
       },
     },
-    // The content comes from each request's body (see `fresh`).
-    commentPublish: both({
-      sql: `INSERT INTO post_comments (post_id, member_id, content, comment_status, created_at) VALUES (?, ?, ?, 'passed', ?) RETURNING id`,
-      values: [ids.post, reader, '一路平安！', now],
-    }),
+    // The rows a new comment writes, on a post the reader may see and comment on: the comment,
+    // the claim that makes a retried comment answer with it, the post's comment count and the
+    // notice to the post's author. The content and its hash come from each request's body (see `fresh`).
+    commentPublish: {
+      sqlite: [
+        {
+          sql: `INSERT INTO post_comments (post_id, member_id, content, comment_status, created_at)
+            SELECT p.id, ?, ?, 'passed', ? FROM posts p WHERE p.id = ? AND ${VISIBLE} AND ${MAY_COMMENT} RETURNING id`,
+          values: [] as unknown[],
+        },
+        {
+          sql: `INSERT INTO create_keys (scope, member_id, key_hash, result, created_at)
+            VALUES ('comment', ?, ?, last_insert_rowid(), ?)`,
+          values: [] as unknown[],
+        },
+        { sql: 'UPDATE posts SET comment_count = comment_count + 1 WHERE id = ?', values: [] as unknown[] },
+        {
+          sql: `INSERT INTO notifications (member_id, from_member_id, notification_type, target_type, target_id,
+              target_member_id, content, extra_data, created_at, updated_at)
+            SELECT p.member_id, ?, 'comment', 'comment', k.result, p.member_id, ?,
+              json_object('postId', p.id, 'postType', p.post_type, 'commentId', CAST(k.result AS INTEGER)), ?, ?
+            FROM posts p JOIN create_keys k ON k.scope = 'comment' AND k.member_id = ? AND k.key_hash = ?
+            WHERE p.id = ?`,
+          values: [] as unknown[],
+        },
+      ],
+      postgres: {
+        sql: `WITH p AS (SELECT p.id, p.member_id, p.post_type FROM posts p
+            WHERE p.id = ? AND ${VISIBLE} AND ${MAY_COMMENT}),
+          c AS (INSERT INTO post_comments (post_id, member_id, content, comment_status, created_at)
+            SELECT p.id, ?::integer, ?::text, 'passed', ?::bigint FROM p RETURNING id, post_id),
+          k AS (INSERT INTO create_keys (scope, member_id, key_hash, result, created_at)
+            SELECT 'comment', ?::integer, ?::text, c.id::text, ?::bigint FROM c),
+          n AS (UPDATE posts SET comment_count = comment_count + 1 WHERE id IN (SELECT post_id FROM c)),
+          x AS (INSERT INTO notifications (member_id, from_member_id, notification_type, target_type, target_id,
+              target_member_id, content, extra_data, created_at, updated_at)
+            SELECT p.member_id, ?::integer, 'comment', 'comment', c.id, p.member_id, ?::text,
+              json_build_object('postId', p.id, 'postType', p.post_type, 'commentId', c.id)::text, ?::bigint, ?::bigint
+            FROM p, c)
+          SELECT id FROM c`,
+        values: [] as unknown[],
+      },
+    },
+  };
+}
+
+/** The comment statements' values for a request: its content, and the hash of what identifies the comment. */
+function commentValues(engine: DatabaseSetting['engine'], reader: number, postId: number, now: number) {
+  return (request: unknown, step: number): unknown[] => {
+    const { content } = request as { content: string };
+    const hash = createHash('sha256')
+      .update(JSON.stringify([postId, 0, content]))
+      .digest('hex');
+    const post = [postId, reader, reader, reader, reader];
+    if (engine === 'postgres') return [...post, reader, content, now, reader, hash, now, reader, content, now, now];
+    return [
+      [reader, content, now, ...post],
+      [reader, hash, now],
+      [postId],
+      [reader, content, now, now, reader, hash, postId],
+    ][step];
   };
 }
 
@@ -391,14 +463,7 @@ async function main(): Promise<void> {
     statement: chosen[route.key as keyof typeof chosen],
     minRows: minRows[route.key],
     body: bodies.get(route.key),
-    ...(route.key === 'commentPublish'
-      ? {
-          valuesOf: (request: unknown) => {
-            const [postId, memberId, , at] = chosen.commentPublish.values;
-            return [postId, memberId, (request as { content: string }).content, at];
-          },
-        }
-      : {}),
+    ...(route.key === 'commentPublish' ? { valuesOf: commentValues(database.engine, reader.id, post.id, at) } : {}),
     ...(route.key === 'publish' ? { valuesOf: publishValues(database.engine, reader.id, at) } : {}),
   }));
   const anchor = await startAnchor(
