@@ -2,6 +2,8 @@
 // the viewer's marks beside them, or all of it joined to the page's own statement); what they
 // show must be what the whole member view gives.
 import type { AppContext } from '../src/context';
+import { Code } from '../src/http/codes';
+import { pageWindow } from '../src/http/paging';
 import { authorCardsOf } from '../src/members/authorCards';
 import { membersByIds, updateMember, type MemberRow } from '../src/members/memberRepo';
 import { viewerOf, viewMembers, VISITOR, type Viewer } from '../src/members/memberView';
@@ -14,6 +16,7 @@ import {
   type PostRow,
   type ViewedAuthors,
 } from '../src/posts/postRecord';
+import { memberPosts } from '../src/posts/postLists';
 import { setBlocked } from '../src/relations/blacklist';
 import { setRemark } from '../src/relations/remarks';
 import { writeSetting } from '../src/settings/memberSettings';
@@ -135,6 +138,32 @@ test('pages and a post read with their cards in one statement match the whole me
   }
 });
 
+test("a member's posts come with the card read once beside them, and as the whole views give them", async () => {
+  const window = pageWindow({ pageNum: 1, pageSize: 20 });
+  for (const [name, viewer] of viewers) {
+    for (const author of authors) {
+      const own = rows.filter((row) => row.member_id === author.row.id).map((row) => row.id);
+      const visible = (await visiblePostsInOrder(ctx.db, own, viewer.id)).sort(
+        (a, b) => b.created_at - a.created_at || b.id - a.id,
+      );
+      const whole = await toPostRecords(ctx, visible, viewer, await wholeViews(viewer));
+      const page = memberPosts(ctx, viewer, author.row.id, '', window);
+      if (name === 'follower the author blocked') {
+        await expect(page).rejects.toMatchObject({ code: Code.BLOCKED });
+        continue;
+      }
+      const { items, total } = await page;
+      expect([name, author.name, total, JSON.stringify(items)]).toEqual([
+        name,
+        author.name,
+        whole.length,
+        JSON.stringify(whole),
+      ]);
+    }
+  }
+  await expect(memberPosts(ctx, VISITOR, 999_999, '', window)).rejects.toMatchObject({ code: Code.NOT_FOUND });
+});
+
 test('the comparison sees hiding, relations and marks at work', async () => {
   const cardsFor = async (name: string) => {
     const viewer = viewers.find(([viewerName]) => viewerName === name)![1];
@@ -175,6 +204,10 @@ test('comment authors and other callers read cards by id alone; unknown ids are 
   const records = await toPostRecords(ctx, rows, viewer, await wholeViews(viewer));
   for (const id of cards.keys()) {
     const record = records.find((post) => post.memberId === id)!;
-    expect(cards.get(id)).toEqual({ summary: record.memberInfo, placeHidden: record.province === '' });
+    expect(cards.get(id)).toEqual({
+      summary: record.memberInfo,
+      placeHidden: record.province === '',
+      blocksViewer: false,
+    });
   }
 });

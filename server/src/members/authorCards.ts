@@ -13,6 +13,8 @@ export interface AuthorCard {
   summary: MemberSummary;
   /** The author keeps the place from the viewer: the place of the author's posts goes with it. */
   placeHidden: boolean;
+  /** The author has blocked the viewer. */
+  blocksViewer: boolean;
 }
 
 /** What `authorCardColumns` gives per author. */
@@ -139,6 +141,7 @@ export function authorCardOf(row: AuthorCardRow, viewer: Viewer): AuthorCard {
       isFollower: relation.isFollower,
       lastActiveTime: row.author_last_active_at === null ? null : new Date(row.author_last_active_at).toISOString(),
     },
+    blocksViewer: relation.blocksViewer,
     placeHidden:
       !self &&
       (row.author_is_hide_location === 1 ||

@@ -6,7 +6,18 @@ import type { Db, PostRow, Tables } from '../db/tables';
 import { containsText } from '../db/textMatch';
 import type { PageWindow } from '../http/paging';
 import type { Viewer } from '../members/memberView';
-import { toPostRecords, visibleTo, type PostRecord } from './postRecord';
+import { Code } from '../http/codes';
+import { ApiError } from '../http/envelope';
+import { MEMBER_NOT_FOUND_MESSAGE, refuseWhenBlocking } from '../members/memberLookup';
+import { authorCardsOf } from '../members/authorCards';
+import {
+  authorPostRecords,
+  postMarkColumns,
+  toPostRecords,
+  visibleTo,
+  type MarkedPostRow,
+  type PostRecord,
+} from './postRecord';
 
 export interface PostListResult<T> {
   items: T[];
@@ -70,23 +81,28 @@ export async function markedPosts(
 const memberPostsOf = (db: Db, memberId: number, viewerId: number) =>
   db.selectFrom('posts as p').where('p.member_id', '=', memberId).where(visibleTo(viewerId)) as unknown as PostQuery;
 
-// A home page without a keyword, the common case, from statements compiled once.
-// Its posts share one author: the card is read once beside the page rather than on every row.
+// A home page without a keyword, the common case, from statements compiled once. Its posts share
+// one author, whose card is read once beside the page rather than on every row.
 const memberPostsPage = preparedRead((db: Db, memberId: number, viewerId: number, limit: number, offset: number) =>
   memberPostsOf(db, memberId, viewerId)
     .selectAll('p')
+    .select(postMarkColumns(viewerId) as never)
     .orderBy('p.is_top', 'desc')
     .orderBy('p.created_at', 'desc')
     .orderBy('p.id', 'desc')
     .limit(limit)
-    .offset(offset),
+    .offset(offset)
+    .$castTo<MarkedPostRow>(),
 );
 
 const memberPostsCount = preparedRead((db: Db, memberId: number, viewerId: number) =>
   memberPostsOf(db, memberId, viewerId).select((eb) => eb.fn.countAll<number>().as('total')),
 );
 
-/** One member's posts as the viewer may see them, pinned first, optionally holding a keyword. */
+/**
+ * One member's posts as the viewer may see them, pinned first, optionally holding a keyword;
+ * refused when the member does not exist or has blocked the viewer.
+ */
 export async function memberPosts(
   ctx: AppContext,
   viewer: Viewer,
@@ -94,13 +110,16 @@ export async function memberPosts(
   keywords: string,
   window: PageWindow,
 ): Promise<PostListResult<PostRecord>> {
-  if (!keywords) {
-    const [rows, [count]] = await Promise.all([
-      memberPostsPage(ctx.db, memberId, viewer.id, window.limit, window.offset),
-      memberPostsCount(ctx.db, memberId, viewer.id),
-    ]);
-    return { items: await toPostRecords(ctx, rows, viewer), total: count.total };
-  }
+  // Side by side: a missing member has no posts, so the refusals come out as they would in turn.
+  const [cards, rows, count] = await Promise.all([
+    authorCardsOf(ctx.db, [memberId], viewer),
+    keywords ? null : memberPostsPage(ctx.db, memberId, viewer.id, window.limit, window.offset),
+    keywords ? null : memberPostsCount(ctx.db, memberId, viewer.id),
+  ]);
+  const author = cards.get(memberId);
+  if (!author) throw new ApiError(Code.NOT_FOUND, MEMBER_NOT_FOUND_MESSAGE);
+  refuseWhenBlocking(author.blocksViewer);
+  if (rows && count) return { items: authorPostRecords(ctx, rows, author, viewer), total: count[0].total };
   const filtered = memberPostsOf(ctx.db, memberId, viewer.id).where((eb) =>
     eb.or([containsText(eb.ref('p.title'), keywords), containsText(eb.ref('p.content'), keywords)]),
   );

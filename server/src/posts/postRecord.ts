@@ -143,6 +143,9 @@ const cardsAndMarks = preparedRead((db: Db, viewerId: number, authorIds: number[
     .unionAll(markBranch(db, 'post_collects', 'collect', viewerId, postIds) as never),
 );
 
+/** What a post record shows of its author. */
+type PostAuthor = Pick<AuthorCard, 'summary' | 'placeHidden'>;
+
 /** Authors the caller has already viewed for this viewer: their rows and views are not read again. */
 export type ViewedAuthors = ReadonlyMap<number, { row: MemberRow; view: ViewedMember }>;
 
@@ -151,10 +154,10 @@ async function authorsAndMarks(
   rows: readonly PostRow[],
   viewer: Viewer,
   known?: ViewedAuthors,
-): Promise<{ authors: Map<number, AuthorCard>; marks: Marks }> {
+): Promise<{ authors: ReadonlyMap<number, PostAuthor>; marks: Marks }> {
   const postIds = rows.map((row) => row.id);
   if (known && rows.every((row) => known.has(row.member_id))) {
-    const authors = new Map<number, AuthorCard>();
+    const authors = new Map<number, PostAuthor>();
     for (const { row, view } of known.values())
       authors.set(row.id, { summary: summaryOf(view, row), placeHidden: locationHidden(view, viewer) });
     return { authors, marks: await viewerMarks(ctx.db, postIds, viewer.id) };
@@ -174,17 +177,24 @@ async function authorsAndMarks(
   return { authors, marks };
 }
 
+/** A post row read with the viewer's marks (`postMarkColumns`). */
+export type MarkedPostRow = PostRow & { is_liked: unknown; is_collected: unknown };
+
 /** A post row read with its author's card and the viewer's marks (`postCardColumns`). */
-export type PostCardRow = PostRow & AuthorCardRow & { is_liked: unknown; is_collected: unknown };
+export type PostCardRow = MarkedPostRow & AuthorCardRow;
+
+/** Whether the viewer liked and collected each post `p` of a statement, as two of its columns. */
+export function postMarkColumns(viewerId: number): RawBuilder<MarkedPostRow> {
+  return sql<MarkedPostRow>`EXISTS (SELECT 1 FROM post_likes pl WHERE pl.post_id = p.id AND pl.member_id = ${viewerId}) AS is_liked,
+    EXISTS (SELECT 1 FROM post_collects pc WHERE pc.post_id = p.id AND pc.member_id = ${viewerId}) AS is_collected`;
+}
 
 /**
  * The author's card and the viewer's marks as columns of a statement over posts `p` that joins
  * `postCardJoin`: a page of post records from the one statement that reads the page.
  */
 export function postCardColumns(viewerId: number): RawBuilder<PostCardRow> {
-  return sql<PostCardRow>`${authorCardColumns(viewerId)},
-    EXISTS (SELECT 1 FROM post_likes pl WHERE pl.post_id = p.id AND pl.member_id = ${viewerId}) AS is_liked,
-    EXISTS (SELECT 1 FROM post_collects pc WHERE pc.post_id = p.id AND pc.member_id = ${viewerId}) AS is_collected`;
+  return sql<PostCardRow>`${authorCardColumns(viewerId)}, ${postMarkColumns(viewerId)}`;
 }
 
 /** The join `postCardColumns` reads; outer where the post itself may be missing from a row. */
@@ -234,6 +244,16 @@ export async function visiblePostRecord(ctx: AppContext, postId: number, viewer:
   return row ? recordOf(ctx, row, authorCardOf(row, viewer), !!row.is_liked, !!row.is_collected, viewer) : undefined;
 }
 
+/** Posts of one author read with `postMarkColumns`, under the author's card: no further read. */
+export function authorPostRecords(
+  ctx: AppContext,
+  rows: readonly MarkedPostRow[],
+  author: AuthorCard,
+  viewer: Viewer,
+): PostRecord[] {
+  return rows.map((row) => recordOf(ctx, row, author, !!row.is_liked, !!row.is_collected, viewer));
+}
+
 /** A page of posts read with `postCardColumns` as the viewer sees them: no further read. */
 export function postCardRecords(ctx: AppContext, rows: readonly PostCardRow[], viewer: Viewer): PostRecord[] {
   return rows.map((row) => recordOf(ctx, row, authorCardOf(row, viewer), !!row.is_liked, !!row.is_collected, viewer));
@@ -266,7 +286,7 @@ function listOf<T>(text: string): T[] {
 function recordOf(
   ctx: AppContext,
   row: PostRow,
-  author: AuthorCard,
+  author: PostAuthor,
   liked: boolean,
   collected: boolean,
   viewer: Viewer,

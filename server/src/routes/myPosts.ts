@@ -4,7 +4,6 @@ import { Envelope, LikedPostPageRecord, MarkedPostPageRecord, PostPageRecord } f
 import type { DomainPlugin } from '../context';
 import { ok } from '../http/envelope';
 import { pageOf, pageProperties, pageQuerySchema, pageWindow } from '../http/paging';
-import { existingMember, refuseWhenBlockedBy } from '../members/memberLookup';
 import { viewerOf } from '../members/memberView';
 import { markedPosts, memberPosts, ownPosts } from '../posts/postLists';
 
@@ -66,12 +65,7 @@ export const myPostPlugin: DomainPlugin = async (api, { ctx }) => {
     const window = pageWindow(request.query);
     const keywords = (request.query.keywords ?? '').trim();
     const viewer = await viewerOf(ctx, request.memberId, request.member);
-    // Side by side: a missing member has no blocks and no posts, so the refusals come out as in turn.
-    const [, , { items, total }] = await Promise.all([
-      existingMember(ctx.db, memberId),
-      refuseWhenBlockedBy(ctx.db, memberId, request.memberId),
-      memberPosts(ctx, viewer, memberId, keywords, window),
-    ]);
+    const { items, total } = await memberPosts(ctx, viewer, memberId, keywords, window);
     return ok(pageOf(window, items, total));
   });
 };
