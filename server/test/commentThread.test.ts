@@ -157,6 +157,20 @@ test('a retried comment or reply answers the first one; counts and notices move 
   expect(later.id).not.toBe(first.id);
   expect(later).toMatchObject({ isLike: false, likeCount: 0 });
   expect((await detail(postId)).commentCount).toBe(3);
+  // Claims past the window go as the member comments again; the one just taken over stays.
+  const claims = async () =>
+    (
+      await server.app.ctx.db
+        .selectFrom('create_keys')
+        .select('result')
+        .where('scope', '=', 'comment')
+        .where('member_id', '=', reader.id)
+        .execute()
+    ).map((row) => Number(row.result));
+  expect(await claims()).toEqual([later.id]);
+  clock += 61_000;
+  const next = await comment(reader, postId, '到了服务区');
+  expect((await claims()).sort((a, b) => a - b)).toEqual([next.id]);
 });
 
 test('a reply is refused when what it answers is missing, on another post, or hidden with its post', async () => {

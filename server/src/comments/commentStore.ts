@@ -136,64 +136,81 @@ export async function insertComment(ctx: AppContext, comment: NewComment): Promi
 }
 
 // PostgreSQL: the claim, the comment, its counters and its notice in one statement, one round trip.
-// The comment's id is drawn first, so the claim can hold it and the notice point at it.
-const commentAtOnce = preparedRead(
-  (
-    db: Db,
-    memberId: number,
-    keyHash: string,
-    now: number,
-    expired: number,
-    sweep: boolean,
-    postId: number,
-    rootId: number,
-    parentId: number,
-    replyTo: number,
-    content: string,
-    status: string,
-    counts: boolean,
-    notify: boolean,
-    receiverId: number,
-    noticeType: string,
-    extraHead: string,
-    extraTail: string,
-  ) => {
-    const statement = sql<{ id: number; made: number; notice_id: number | null }>`WITH drawn AS MATERIALIZED (
-        SELECT nextval(pg_get_serial_sequence('post_comments', 'id'))::integer AS id),
-      claim AS (
-        INSERT INTO create_keys (scope, member_id, key_hash, result, created_at)
-        SELECT 'comment', ${memberId}::integer, ${keyHash}::text, drawn.id::text, ${now}::bigint FROM drawn
-        ON CONFLICT (scope, member_id, key_hash) DO UPDATE SET result = EXCLUDED.result, created_at = EXCLUDED.created_at
-          WHERE create_keys.created_at <= ${expired}::bigint
-        RETURNING 1 AS claimed),
-      swept AS (
-        DELETE FROM create_keys WHERE ${sweep}::boolean AND scope = 'comment' AND member_id = ${memberId}
-          AND created_at <= ${expired} AND key_hash <> ${keyHash}),
-      made AS (
-        INSERT INTO post_comments (id, post_id, member_id, root_id, parent_id, reply_to_member_id, content,
-          comment_status, created_at)
-        SELECT drawn.id, ${postId}::integer, ${memberId}::integer, ${rootId}::integer, ${parentId}::integer,
-          ${replyTo}::integer, ${content}::text, ${status}::text, ${now}::bigint
-        FROM drawn, claim
-        RETURNING id),
-      counted AS (
-        UPDATE posts SET comment_count = comment_count + 1
-        WHERE id = ${postId}::integer AND ${counts}::boolean AND EXISTS (SELECT 1 FROM made)),
-      replied AS (
-        UPDATE post_comments SET reply_count = reply_count + 1
-        WHERE id = ${rootId}::integer AND ${counts}::boolean AND EXISTS (SELECT 1 FROM made)),
-      noticed AS (
-        INSERT INTO notifications (member_id, from_member_id, notification_type, target_type, target_id,
-          target_member_id, content, extra_data, created_at, updated_at)
-        SELECT ${receiverId}::integer, ${memberId}::integer, ${noticeType}::text, 'comment', made.id,
-          ${receiverId}::integer, ${content}::text, ${extraHead}::text || made.id::text || ${extraTail}::text,
-          ${now}::bigint, ${now}::bigint
-        FROM made WHERE ${notify}::boolean
-        RETURNING id)
-      SELECT drawn.id, (SELECT count(*) FROM made) AS made, (SELECT id FROM noticed) AS notice_id FROM drawn`;
-    return { compile: () => statement.compile(db) };
-  },
-);
+// The comment's id is drawn first, so the claim can hold it and the notice point at it (from the
+// sequence of its serial column, named directly: looking it up costs more than the insert). A reply
+// also counts under its thread; the member's claims past the window go now and then. Each of the
+// four shapes is its own statement, with nothing in it that does nothing.
+function commentAtOnceShape(reply: boolean, sweep: boolean) {
+  return preparedRead(
+    (
+      db: Db,
+      memberId: number,
+      keyHash: string,
+      now: number,
+      expired: number,
+      postId: number,
+      rootId: number,
+      parentId: number,
+      replyTo: number,
+      content: string,
+      status: string,
+      counts: boolean,
+      notify: boolean,
+      receiverId: number,
+      noticeType: string,
+      extraHead: string,
+      extraTail: string,
+    ) => {
+      const swept = sweep
+        ? sql`swept AS (
+            DELETE FROM create_keys WHERE scope = 'comment' AND member_id = ${memberId}
+              AND created_at <= ${expired} AND key_hash <> ${keyHash}),`
+        : sql``;
+      const replied = reply
+        ? sql`replied AS (
+            UPDATE post_comments SET reply_count = reply_count + 1
+            WHERE id = ${rootId}::integer AND ${counts}::boolean AND EXISTS (SELECT 1 FROM made)),`
+        : sql``;
+      const statement = sql<{ id: number; made: number; notice_id: number | null }>`WITH drawn AS MATERIALIZED (
+          SELECT nextval('post_comments_id_seq')::integer AS id),
+        claim AS (
+          INSERT INTO create_keys (scope, member_id, key_hash, result, created_at)
+          SELECT 'comment', ${memberId}::integer, ${keyHash}::text, drawn.id::text, ${now}::bigint FROM drawn
+          ON CONFLICT (scope, member_id, key_hash) DO UPDATE SET result = EXCLUDED.result, created_at = EXCLUDED.created_at
+            WHERE create_keys.created_at <= ${expired}::bigint
+          RETURNING 1 AS claimed),
+        ${swept}
+        made AS (
+          INSERT INTO post_comments (id, post_id, member_id, root_id, parent_id, reply_to_member_id, content,
+            comment_status, created_at)
+          SELECT drawn.id, ${postId}::integer, ${memberId}::integer, ${rootId}::integer, ${parentId}::integer,
+            ${replyTo}::integer, ${content}::text, ${status}::text, ${now}::bigint
+          FROM drawn, claim
+          RETURNING id),
+        counted AS (
+          UPDATE posts SET comment_count = comment_count + 1
+          WHERE id = ${postId}::integer AND ${counts}::boolean AND EXISTS (SELECT 1 FROM made)),
+        ${replied}
+        noticed AS (
+          INSERT INTO notifications (member_id, from_member_id, notification_type, target_type, target_id,
+            target_member_id, content, extra_data, created_at, updated_at)
+          SELECT ${receiverId}::integer, ${memberId}::integer, ${noticeType}::text, 'comment', made.id,
+            ${receiverId}::integer, ${content}::text, ${extraHead}::text || made.id::text || ${extraTail}::text,
+            ${now}::bigint, ${now}::bigint
+          FROM made WHERE ${notify}::boolean
+          RETURNING id)
+        SELECT drawn.id, (SELECT count(*) FROM made) AS made, (SELECT id FROM noticed) AS notice_id FROM drawn`;
+      return { compile: () => statement.compile(db) };
+    },
+  );
+}
+
+const COMMENT_AT_ONCE = {
+  comment: commentAtOnceShape(false, false),
+  commentSweeping: commentAtOnceShape(false, true),
+  reply: commentAtOnceShape(true, false),
+  replySweeping: commentAtOnceShape(true, true),
+};
 
 const claimedComment = preparedRead((db: Db, memberId: number, keyHash: string) =>
   db
@@ -216,13 +233,13 @@ async function insertCommentAtOnce(db: Db, comment: NewComment, now: number): Pr
   const extra = fields?.extraData ?? '';
   const mark = extra.lastIndexOf(`:${ID_MARK}`) + 1;
   const [extraHead, extraTail] = [extra.slice(0, mark), extra.slice(mark + String(ID_MARK).length)];
-  const [row] = await commentAtOnce(
+  const shape = `${rootId ? 'reply' : 'comment'}${sweep ? 'Sweeping' : ''}` as const;
+  const [row] = await COMMENT_AT_ONCE[shape](
     db,
     comment.memberId,
     hash,
     now,
     expired,
-    sweep,
     comment.postId,
     rootId,
     parentId,
