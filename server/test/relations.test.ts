@@ -1,3 +1,4 @@
+import { relationPage } from '../src/relations/follows';
 import { makePost } from './factories';
 import { session, type Session } from './session';
 import { startTestServer, type TestServer } from './testServer';
@@ -126,6 +127,54 @@ describe('the three relation lists', () => {
     ]);
     expect((pages[1].list[0].followerMemberInfo as Row).id).toBe(b.id);
     expect(await a.get('/member/follower/list?pageNum=0')).toMatchObject({ code: 400 });
+  });
+
+  test('each list page holds the rows and the total that reading them one by one gives', async () => {
+    const others = [b, c, await session(server, 4), await session(server, 5), await session(server, 6)];
+    for (const [n, other] of others.entries()) {
+      clock += n % 2 ? 0 : 1000;
+      await other.post('/member/follow', { memberId: a.id });
+      if (n < 3) await a.post('/member/follow', { memberId: other.id });
+    }
+    const db = server.app.ctx.db;
+    const reference = async (direction: 'following' | 'follower', limit: number, offset: number) => {
+      const [own, other] =
+        direction === 'following' ? ['follower_id', 'following_id'] : ['following_id', 'follower_id'];
+      const follows = await db
+        .selectFrom('follows')
+        .selectAll()
+        .where(own as 'follower_id', '=', a.id)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+      const page = follows.slice(offset, offset + limit);
+      return {
+        ids: page.map((row) => [row[other as 'follower_id'], row.id, Number(row.created_at)]),
+        total: follows.length,
+      };
+    };
+    for (const direction of ['following', 'follower'] as const)
+      for (const [limit, offset] of [
+        [2, 0],
+        [2, 2],
+        [2, 4],
+        [20, 0],
+        [2, 10],
+      ]) {
+        const { rows, total } = await relationPage(db, a.id, direction, limit, offset);
+        expect({
+          direction,
+          limit,
+          offset,
+          ids: rows.map((row) => [row.id, row.relation_id, Number(row.relation_created_at)]),
+          total,
+        }).toEqual({
+          direction,
+          limit,
+          offset,
+          ...(await reference(direction, limit, offset)),
+        });
+      }
   });
 
   test('the member row carries the newest post the viewer may see', async () => {

@@ -104,7 +104,7 @@ export async function removeFollow(db: Db, followerId: number, followingId: numb
 
 export type RelationDirection = 'following' | 'follower' | 'friend';
 
-export type RelatedMember = MemberRow & { relation_id: number; relation_created_at: number };
+export type RelatedMember = MemberRow & { relation_id: number; relation_created_at: number; relation_total?: unknown };
 
 /**
  * One page of the member's relations with the related members, and the total.
@@ -145,19 +145,33 @@ export async function relationPage(
     return { rows, total: count.total };
   }
   const { page, count } = ONE_WAY[direction];
-  const [rows, [counted]] = await Promise.all([page(db, memberId, limit, offset), count(db, memberId)]);
-  return { rows, total: counted?.total ?? 0 };
+  const found = await page(db, memberId, limit, offset);
+  if (found.length > 0) {
+    // The rows keep the extra column: copying forty columns of each to drop it costs more.
+    return { rows: found, total: Number(found[0].relation_total) };
+  }
+  // Past the last page the total still shows: read on its own.
+  const [counted] = await count(db, memberId);
+  return { rows: [], total: Number(counted?.total ?? 0) };
 }
 
 // The member's side of the follow and the related member's, for each one-way list.
 function oneWayReads(own: 'follower_id' | 'following_id', other: 'follower_id' | 'following_id') {
   return {
+    // The page with the list's total beside each row: one statement where there were two.
     page: preparedRead((db: Db, memberId: number, limit: number, offset: number) =>
       db
         .selectFrom('follows as f')
         .innerJoin('members as m', 'm.id', `f.${other}`)
         .selectAll('m')
         .select(['f.id as relation_id', 'f.created_at as relation_created_at'])
+        .select((eb) =>
+          eb
+            .selectFrom('follows as t')
+            .select((t) => t.fn.countAll<number | string>().as('n'))
+            .where(`t.${own}`, '=', memberId)
+            .as('relation_total'),
+        )
         .where(`f.${own}`, '=', memberId)
         .orderBy('f.created_at', 'desc')
         .orderBy('f.id', 'desc')
