@@ -1,4 +1,7 @@
-import { get } from './httpClient';
+import { DictPageRecord, Envelope } from 'contracts';
+import Fastify from 'fastify';
+
+import { get, request } from './httpClient';
 import { startTestServer, type TestServer } from './testServer';
 
 interface DictData {
@@ -66,3 +69,29 @@ test('ids are unique across types; paging and unknown types', async () => {
   expect(second.list.map((entry) => entry.dictValue)).toEqual(['porn', 'fraud', 'false_info']);
   expect((await dict('dictType=unknown_type')).data).toMatchObject({ list: [], total: 0 });
 });
+
+// The text the framework writes for the body under the route's own response schema.
+async function writtenAs(body: unknown): Promise<string> {
+  const app = Fastify();
+  app.get('/', { schema: { response: { 200: Envelope(DictPageRecord) } } }, async () => body);
+  try {
+    return (await app.inject({ url: '/' })).payload;
+  } finally {
+    await app.close();
+  }
+}
+
+test.each(['', 'dictType=post_privacy', 'dictType=report_type&pageNum=2&pageSize=3', 'dictType=nope'])(
+  "the page for %j is the schema writer's text, with each request's own trace id",
+  async (query) => {
+    const answers = [];
+    for (let round = 0; round < 2; round += 1) {
+      const answer = await request(`${server.baseUrl}/config/dict/data/list?${query}`);
+      expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+      answers.push(answer.text);
+    }
+    const [first, second] = answers.map((text) => JSON.parse(text) as { traceId: string });
+    expect(first.traceId).not.toBe(second.traceId);
+    for (const [index, text] of answers.entries()) expect(text).toBe(await writtenAs(index ? second : first));
+  },
+);
