@@ -1,6 +1,7 @@
-import type { SelectQueryBuilder } from 'kysely';
+import { sql, type SelectQueryBuilder } from 'kysely';
 
 import type { AppContext } from '../context';
+import { perPageSize } from '../db/perPageSize';
 import { preparedRead } from '../db/preparedRead';
 import type { Db, PostRow, Tables } from '../db/tables';
 import { containsText } from '../db/textMatch';
@@ -81,18 +82,20 @@ export async function markedPosts(
 const memberPostsOf = (db: Db, memberId: number, viewerId: number) =>
   db.selectFrom('posts as p').where('p.member_id', '=', memberId).where(visibleTo(viewerId)) as unknown as PostQuery;
 
-// A home page without a keyword, the common case, from statements compiled once. Its posts share
-// one author, whose card is read once beside the page rather than on every row.
-const memberPostsPage = preparedRead((db: Db, memberId: number, viewerId: number, limit: number, offset: number) =>
-  memberPostsOf(db, memberId, viewerId)
-    .selectAll('p')
-    .select(postMarkColumns(viewerId) as never)
-    .orderBy('p.is_top', 'desc')
-    .orderBy('p.created_at', 'desc')
-    .orderBy('p.id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .$castTo<MarkedPostRow>(),
+// A home page without a keyword, the common case, from statements compiled once per page size. Its
+// posts share one author, whose card is read once beside the page rather than on every row.
+const memberPostsPage = perPageSize((limit) =>
+  preparedRead((db: Db, memberId: number, viewerId: number, offset: number) =>
+    memberPostsOf(db, memberId, viewerId)
+      .selectAll('p')
+      .select(postMarkColumns(viewerId) as never)
+      .orderBy('p.is_top', 'desc')
+      .orderBy('p.created_at', 'desc')
+      .orderBy('p.id', 'desc')
+      .limit(sql.lit(limit))
+      .offset(offset)
+      .$castTo<MarkedPostRow>(),
+  ),
 );
 
 const memberPostsCount = preparedRead((db: Db, memberId: number, viewerId: number) =>
@@ -113,7 +116,7 @@ export async function memberPosts(
   // Side by side: a missing member has no posts, so the refusals come out as they would in turn.
   const [cards, rows, count] = await Promise.all([
     authorCardsOf(ctx.db, [memberId], viewer),
-    keywords ? null : memberPostsPage(ctx.db, memberId, viewer.id, window.limit, window.offset),
+    keywords ? null : memberPostsPage(window.limit)(ctx.db, memberId, viewer.id, window.offset),
     keywords ? null : memberPostsCount(ctx.db, memberId, viewer.id),
   ]);
   const author = cards.get(memberId);

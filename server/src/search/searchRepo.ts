@@ -6,6 +6,7 @@ import { sql, type RawBuilder } from 'kysely';
 import type { AppContext } from '../context';
 import type { Db, MemberRow, PostRow } from '../db/tables';
 import { engineOf } from '../db/migrations/columns';
+import { perPageSize } from '../db/perPageSize';
 import { preparedRead } from '../db/preparedRead';
 import { containsPattern } from '../db/textMatch';
 import type { PageWindow } from '../http/paging';
@@ -68,18 +69,9 @@ type SearchRow = PostCardRow & { search_title: number | null; search_total: numb
  * posts, those are read, tested and counted exactly; beyond it the word is common, so titles
  * (from their own index) and then texts are walked newest first only until the page is full.
  */
-function postSearchStatement(source: Source) {
+function postSearchStatement(source: Source, limit: number) {
   return preparedRead(
-    (
-      db: Db,
-      viewerId: number,
-      pattern: string,
-      match: string,
-      last: string,
-      depth: number,
-      limit: number,
-      offset: number,
-    ) => {
+    (db: Db, viewerId: number, pattern: string, match: string, last: string, depth: number, offset: number) => {
       const postgres = engineOf(db as never) === 'postgres';
       const title = likes(sql<string>`p.title`, pattern);
       const content = likes(sql<string>`p.content`, pattern);
@@ -120,7 +112,7 @@ function postSearchStatement(source: Source) {
           WHERE ${content} AND NOT (${title}) AND ${visible} ORDER BY p.created_at DESC, p.id DESC
           LIMIT CASE WHEN ${isFew} THEN 0 ELSE ${depth} - (SELECT count(*) FROM title_walk) END),
         page AS (SELECT * FROM (SELECT * FROM matched UNION ALL SELECT * FROM title_walk UNION ALL SELECT * FROM text_walk) h
-          ORDER BY h.in_title DESC, h.created_at DESC, h.id DESC LIMIT ${limit} OFFSET ${offset}),
+          ORDER BY h.in_title DESC, h.created_at DESC, h.id DESC LIMIT ${sql.lit(limit)} OFFSET ${offset}),
         counted AS (SELECT CASE WHEN ${isFew} THEN (SELECT count(*) FROM matched) ELSE ${sql.lit(cap)} END AS n)
         SELECT counted.n AS search_total, page.in_title AS search_title, p.*, ${postCardColumns(viewerId)}
         FROM counted LEFT JOIN page ON 1 = 1 LEFT JOIN posts p ON p.id = page.id ${postCardJoin(true)}
@@ -130,10 +122,11 @@ function postSearchStatement(source: Source) {
   );
 }
 
-const POST_SEARCH: Record<Source, ReturnType<typeof postSearchStatement>> = {
-  trigram: postSearchStatement('trigram'),
-  short: postSearchStatement('short'),
-  scan: postSearchStatement('scan'),
+// The page's LIMIT is written into each statement (see `perPageSize`).
+const POST_SEARCH: Record<Source, (limit: number) => ReturnType<typeof postSearchStatement>> = {
+  trigram: perPageSize((limit) => postSearchStatement('trigram', limit)),
+  short: perPageSize((limit) => postSearchStatement('short', limit)),
+  scan: perPageSize((limit) => postSearchStatement('scan', limit)),
 };
 
 /**
@@ -148,14 +141,13 @@ export async function findPosts(
 ): Promise<Found<PostCardRow>> {
   const source = sourceOf(ctx.store.engine, keyword);
   const [match, last] = indexTerms(source, keyword);
-  const rows = await POST_SEARCH[source](
+  const rows = await POST_SEARCH[source](window.limit)(
     ctx.db,
     viewer.id,
     containsPattern(keyword),
     match,
     last,
     window.offset + window.limit,
-    window.limit,
     window.offset,
   );
   const found = rows.filter((row) => row.search_title !== null);
