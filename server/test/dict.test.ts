@@ -1,7 +1,7 @@
 import { DictPageRecord, Envelope } from 'contracts';
-import Fastify from 'fastify';
 
 import { get, request } from './httpClient';
+import { writtenAs } from './schemaText';
 import { startTestServer, type TestServer } from './testServer';
 
 interface DictData {
@@ -70,17 +70,6 @@ test('ids are unique across types; paging and unknown types', async () => {
   expect((await dict('dictType=unknown_type')).data).toMatchObject({ list: [], total: 0 });
 });
 
-// The text the framework writes for the body under the route's own response schema.
-async function writtenAs(body: unknown): Promise<string> {
-  const app = Fastify();
-  app.get('/', { schema: { response: { 200: Envelope(DictPageRecord) } } }, async () => body);
-  try {
-    return (await app.inject({ url: '/' })).payload;
-  } finally {
-    await app.close();
-  }
-}
-
 test.each(['', 'dictType=post_privacy', 'dictType=report_type&pageNum=2&pageSize=3', 'dictType=nope'])(
   "the page for %j is the schema writer's text, with each request's own trace id",
   async (query) => {
@@ -92,6 +81,7 @@ test.each(['', 'dictType=post_privacy', 'dictType=report_type&pageNum=2&pageSize
     }
     const [first, second] = answers.map((text) => JSON.parse(text) as { traceId: string });
     expect(first.traceId).not.toBe(second.traceId);
-    for (const [index, text] of answers.entries()) expect(text).toBe(await writtenAs(index ? second : first));
+    for (const [index, text] of answers.entries())
+      expect(text).toBe(await writtenAs(Envelope(DictPageRecord), index ? second : first));
   },
 );

@@ -10,24 +10,13 @@ import {
   RelatedMemberRecord,
 } from 'contracts';
 import Fastify from 'fastify';
-import type { TSchema } from '@sinclair/typebox';
 
 import { makeFollow, makePost } from './factories';
 import { request } from './httpClient';
+import { writtenAs } from './schemaText';
 import { call, listen } from './otaHttp';
 import { session } from './session';
 import { startTestServer } from './testServer';
-
-// The text the framework writes for the body under the record's own response schema.
-async function writtenAs(record: TSchema, body: unknown): Promise<string> {
-  const app = Fastify();
-  app.get('/', { schema: { response: { 200: Envelope(record) } } }, async () => body);
-  try {
-    return (await app.inject({ url: '/' })).payload;
-  } finally {
-    await app.close();
-  }
-}
 
 const keysOf = (schema: { properties: Record<string, unknown> }) => Object.keys(schema.properties).sort();
 
@@ -63,7 +52,7 @@ test('member replies hold exactly their records: the phone only in the own one',
       });
       const seen = JSON.parse(answer.text) as { data: Record<string, unknown> };
       expect(Object.keys(seen.data).sort()).toEqual(keysOf(record));
-      expect(answer.text).toBe(await writtenAs(record, seen));
+      expect(answer.text).toBe(await writtenAs(Envelope(record), seen));
     }
     // A refusal still fits the envelope: no record.
     const missing = await me.get(`/member/other/info?memberId=999999`);
