@@ -2,6 +2,7 @@
 // comment's own fields, its author's card, the answered member's name and the viewer's like.
 import { sql, type RawBuilder } from 'kysely';
 
+import type { MemberRow } from '../db/tables';
 import { isoTime } from '../http/timeText';
 
 export const COMMENT_NOT_FOUND_MESSAGE = '评论不存在或已删除';
@@ -116,4 +117,40 @@ export function commentItemOf(row: CommentCardRow): CommentItem {
     commentStatus: row.comment_status,
     parentMemberNickname: row.parent_nickname ?? '',
   };
+}
+
+/** A comment this request stored: its author is the member asking, and nobody can have liked or answered it yet. */
+export function newCommentItem(
+  comment: {
+    id: number;
+    postId: number;
+    rootId: number;
+    parentId: number;
+    content: string;
+    status: string;
+    createdAt: number;
+  },
+  author: MemberRow,
+  answeredNickname: string,
+): CommentItem {
+  return commentItemOf({
+    id: comment.id,
+    post_id: comment.postId,
+    member_id: author.id,
+    content: comment.content,
+    created_at: comment.createdAt,
+    like_count: 0,
+    parent_id: comment.parentId,
+    root_id: comment.rootId,
+    reply_count: 0,
+    comment_status: comment.status,
+    nickname: author.nickname,
+    avatar: author.avatar,
+    title: author.title,
+    company_name: author.company_name,
+    member_role_type: author.member_role_type,
+    authentication_status: author.authentication_status,
+    parent_nickname: answeredNickname,
+    liked: 0,
+  });
 }

@@ -43,8 +43,21 @@ export interface NewComment {
   notice?: CommentNotice | null;
 }
 
-export type StoredComment =
-  { created: true; id: number; createdAt: number; notice: NotificationRow | null } | { created: false; id: number };
+/** A comment this request stored, as it was written. */
+export interface MadeComment {
+  created: true;
+  id: number;
+  postId: number;
+  rootId: number;
+  parentId: number;
+  content: string;
+  status: string;
+  createdAt: number;
+  /** Its notice, stored with it. */
+  notice: NotificationRow | null;
+}
+
+export type StoredComment = MadeComment | { created: false; id: number };
 
 const insertCommentRow = preparedStep(
   (
@@ -95,6 +108,18 @@ function placeOf(comment: NewComment) {
   return { rootId, parentId, replyTo: comment.parent?.member_id ?? 0, key };
 }
 
+function made(
+  comment: NewComment,
+  id: number,
+  rootId: number,
+  parentId: number,
+  createdAt: number,
+  notice: NotificationRow | null,
+): MadeComment {
+  const { postId, content, status } = comment;
+  return { created: true, id, postId, rootId, parentId, content, status, createdAt, notice };
+}
+
 function noticeOf(comment: NewComment, id: number) {
   if (!comment.notice || comment.status !== 'passed') return null;
   return actionNoticeRow({ ...comment.notice, comment: { id, content: comment.content } });
@@ -132,7 +157,7 @@ export async function insertComment(ctx: AppContext, comment: NewComment): Promi
       return id;
     }),
   );
-  return repeated ? { created: false, id: value } : { created: true, id: value, createdAt: now, notice };
+  return repeated ? { created: false, id: value } : made(comment, value, rootId, parentId, now, notice);
 }
 
 // PostgreSQL: the claim, the comment, its counters and its notice in one statement, one round trip.
@@ -277,7 +302,7 @@ async function insertCommentAtOnce(db: Db, comment: NewComment, now: number): Pr
           updated_at: now,
         }
       : null;
-  return { created: true, id, createdAt: now, notice };
+  return made(comment, id, rootId, parentId, now, notice);
 }
 
 export async function likesComment(db: Db, commentId: number, memberId: number): Promise<boolean> {

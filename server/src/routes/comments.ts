@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { CommentLikeRecord, CommentPageRecord, CommentRecord, Envelope, ReplyPageRecord } from 'contracts';
 
 import { signedInRow } from '../auth/requireAuth';
-import { commentItemOf } from '../comments/commentItem';
+import { newCommentItem } from '../comments/commentItem';
 import { commentCard, commentPage, replyPage } from '../comments/commentReads';
 import {
   commentLikeState,
@@ -110,28 +110,8 @@ export const commentPlugin: DomainPlugin = async (api, { ctx }) => {
       });
       // A repeat answers with the first comment as it stands now (gone when deleted since).
       if (!stored.created) return ok(await commentCard(ctx.db, stored.id, request.memberId));
-      // A new comment is all known here: nobody can have liked or answered it yet.
       const author = signedInRow(request);
-      const item = commentItemOf({
-        id: stored.id,
-        post_id: postId,
-        member_id: author.id,
-        content,
-        created_at: stored.createdAt,
-        like_count: 0,
-        parent_id: parent?.row.id ?? 0,
-        root_id: parent ? parent.row.root_id || parent.row.id : 0,
-        reply_count: 0,
-        comment_status: ctx.contentReview,
-        nickname: author.nickname,
-        avatar: author.avatar,
-        title: author.title,
-        company_name: author.company_name,
-        member_role_type: author.member_role_type,
-        authentication_status: author.authentication_status,
-        parent_nickname: parent?.nickname ?? '',
-        liked: 0,
-      });
+      const item = newCommentItem(stored, author, parent?.nickname ?? '');
       if (stored.notice) {
         const followed = parent ? parent.followsCommenter : target.authorFollows;
         const told = { ...notice, comment: { id: stored.id, content } };
