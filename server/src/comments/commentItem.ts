@@ -119,20 +119,19 @@ export function commentItemOf(row: CommentCardRow): CommentItem {
   };
 }
 
+/** A comment as it was written. */
+export interface WrittenComment {
+  id: number;
+  postId: number;
+  rootId: number;
+  parentId: number;
+  content: string;
+  status: string;
+  createdAt: number;
+}
+
 /** A comment this request stored: its author is the member asking, and nobody can have liked or answered it yet. */
-export function newCommentItem(
-  comment: {
-    id: number;
-    postId: number;
-    rootId: number;
-    parentId: number;
-    content: string;
-    status: string;
-    createdAt: number;
-  },
-  author: MemberRow,
-  answeredNickname: string,
-): CommentItem {
+export function newCommentItem(comment: WrittenComment, author: MemberRow, answeredNickname: string): CommentItem {
   return commentItemOf({
     id: comment.id,
     post_id: comment.postId,

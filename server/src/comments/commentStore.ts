@@ -11,7 +11,13 @@ import { Code } from '../http/codes';
 import { ApiError } from '../http/envelope';
 import { actionNoticeRow, type ActionNotice } from '../notifications/actionNotice';
 import { insertNotificationStep } from '../notifications/notificationRepo';
-import { COMMENT_NOT_FOUND_MESSAGE, FIRST_REPLIES, type CommentItem, type CommentMember } from './commentItem';
+import {
+  COMMENT_NOT_FOUND_MESSAGE,
+  FIRST_REPLIES,
+  type CommentItem,
+  type CommentMember,
+  type WrittenComment,
+} from './commentItem';
 
 export { COMMENT_NOT_FOUND_MESSAGE, FIRST_REPLIES, type CommentItem, type CommentMember };
 /** How long an identical comment counts as a retry of the first. */
@@ -44,15 +50,8 @@ export interface NewComment {
 }
 
 /** A comment this request stored, as it was written. */
-export interface MadeComment {
+export interface MadeComment extends WrittenComment {
   created: true;
-  id: number;
-  postId: number;
-  rootId: number;
-  parentId: number;
-  content: string;
-  status: string;
-  createdAt: number;
   /** Its notice, stored with it. */
   notice: NotificationRow | null;
 }
