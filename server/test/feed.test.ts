@@ -191,6 +191,11 @@ describe('pictures of a post', () => {
     expect(await publish(reader, { images: [picture], content: '转发' })).toBeGreaterThan(id);
     const refused = await reader.post('/post/publish', publishBody({ images: [unposted] }));
     expect([refused.code, refused.message]).toEqual([400, '图片或视频地址无效']);
+    // Checked together, each on its own: an own upload and a seen one do not carry a foreign file.
+    const readers = await uploadPicture(reader);
+    const mixed = await reader.post('/post/publish', publishBody({ images: [readers, picture, unposted] }));
+    expect([mixed.code, mixed.message]).toEqual([400, '图片或视频地址无效']);
+    expect(await publish(reader, { images: [readers, picture], content: '两张' })).toBeGreaterThan(id);
   });
 });
 

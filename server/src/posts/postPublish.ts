@@ -5,7 +5,7 @@ import type { AppContext } from '../context';
 import { containsText } from '../db/textMatch';
 import { Code } from '../http/codes';
 import { ApiError } from '../http/envelope';
-import { mayReferenceUpload, uploadPathOf } from '../uploads/ownership';
+import { addressKind, uploadPathOf } from '../uploads/ownership';
 import { mentionableBy } from '../visibility/mentions';
 import { sanitizeArticleHtml } from './articleHtml';
 import { visibleTo } from './postRecord';
@@ -67,21 +67,32 @@ export function storedPrivacy(value: string | undefined): NewPostFields['privacy
 }
 
 /**
- * A post may show the member's own uploads, and pictures of posts the member can see (a
- * forward carries the forwarded post's pictures); no other member's files.
+ * A post may show web addresses, the member's own uploads, and pictures of posts the member can
+ * see (a forward carries the forwarded post's pictures); no other member's files. The uploads are
+ * looked up together; only a file of someone else's is looked for in the posts.
  */
-async function mayShow(ctx: AppContext, memberId: number, address: string): Promise<boolean> {
-  if (await mayReferenceUpload(ctx.db, memberId, address)) return true;
-  const path = uploadPathOf(address);
-  if (!path) return false;
-  const seen = await ctx.db
-    .selectFrom('posts as p')
-    .select('p.id')
-    .where((eb) => containsText(eb.ref('p.images'), path))
-    .where(visibleTo(memberId))
-    .limit(1)
-    .executeTakeFirst();
-  return seen !== undefined;
+async function mayShowAll(ctx: AppContext, memberId: number, addresses: readonly string[]): Promise<boolean> {
+  const paths: string[] = [];
+  for (const address of addresses) {
+    const found = addressKind(address);
+    if (found.kind === 'invalid') return false;
+    if (found.kind === 'upload') paths.push(found.path);
+  }
+  if (paths.length === 0) return true;
+  const owned = await ctx.db.selectFrom('uploads').select(['path', 'member_id']).where('path', 'in', paths).execute();
+  const own = new Set(memberId === 0 ? [] : owned.filter((row) => row.member_id === memberId).map((row) => row.path));
+  for (const path of new Set(paths)) {
+    if (own.has(path)) continue;
+    const seen = await ctx.db
+      .selectFrom('posts as p')
+      .select('p.id')
+      .where((eb) => containsText(eb.ref('p.images'), path))
+      .where(visibleTo(memberId))
+      .limit(1)
+      .executeTakeFirst();
+    if (!seen) return false;
+  }
+  return true;
 }
 
 /** A stored file of ours, by its path or by a full address on our own host. */
@@ -114,8 +125,8 @@ export async function postFieldsOf(
     cover: video.cover ?? video.thumbnail,
   }));
   const media = [...images, ...videos.flatMap((video) => [video.url, video.cover ?? '']), ...(article?.pictures ?? [])];
-  for (const address of media.filter(Boolean)) {
-    if (!(await mayShow(ctx, memberId, address))) throw new ApiError(Code.BAD_REQUEST, '图片或视频地址无效');
+  if (!(await mayShowAll(ctx, memberId, media.filter(Boolean)))) {
+    throw new ApiError(Code.BAD_REQUEST, '图片或视频地址无效');
   }
   if (!content && images.length === 0 && videos.length === 0 && !(body.title ?? '').trim()) {
     throw new ApiError(Code.BAD_REQUEST, '内容不能为空');
