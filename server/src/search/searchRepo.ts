@@ -154,10 +154,8 @@ export async function findPosts(
   // A common word's total grows with the pages read, so the app always asks for the next one.
   const count = Number(rows[0]?.search_total ?? 0);
   const total = count >= SEARCH_TOTAL_CAP ? Math.max(count, window.offset + found.length) : count;
-  for (const row of found) {
-    delete (row as Partial<SearchRow>).search_title;
-    delete (row as Partial<SearchRow>).search_total;
-  }
+  // The two search columns stay on the rows: deleting them would turn every row into a slow
+  // dictionary, and the records read only their own fields.
   return { rows: found, total };
 }
 
