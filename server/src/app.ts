@@ -275,8 +275,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     else void parseJson(request, body as string, done);
   });
   // A callback hook: an async one costs every reply a round of promises.
+  // The envelope is written at once after this, so it takes the id in place: a copy per reply cost more.
+  // Always this request's id, even on an envelope a handler returned before.
   app.addHook('preSerialization', (request: FastifyRequest, _reply, payload: unknown, done) => {
-    done(null, isEnvelope(payload) && !('traceId' in payload) ? { ...payload, traceId: request.id } : payload);
+    if (isEnvelope(payload)) payload.traceId = request.id;
+    done(null, payload);
   });
 
   const authenticate = requireAuth(db, now, ctx.tokenIdleTtlMs);
