@@ -16,19 +16,30 @@ type Fault = { path: string; what: 'number' | 'text' | 'depth' };
  * or nesting past `MAX_INPUT_DEPTH`. Walked with a list of its own, so no input reaches the stack's end.
  */
 export function unstorableAt(value: unknown): Fault | null {
-  const pending: { value: unknown; path: string; depth: number }[] = [{ value, path: '', depth: 0 }];
+  const scalar = scalarFault(value);
+  if (scalar) return { path: '', what: scalar };
+  if (!value || typeof value !== 'object') return null;
+  // Only nested objects wait in the list; a flat query or body is checked in one pass.
+  const pending: { value: object; path: string; depth: number }[] = [{ value, path: '', depth: 0 }];
   while (pending.length > 0) {
     const { value: item, path, depth } = pending.pop()!;
-    if (typeof item === 'number') {
-      if (!Number.isFinite(item)) return { path, what: 'number' };
-    } else if (typeof item === 'string') {
-      if (item.includes('\u0000')) return { path, what: 'text' };
-    } else if (item && typeof item === 'object') {
-      if (depth >= MAX_INPUT_DEPTH) return { path, what: 'depth' };
-      for (const [key, field] of Object.entries(item))
-        pending.push({ value: field, path: `${path}/${key}`, depth: depth + 1 });
+    if (depth >= MAX_INPUT_DEPTH) return { path, what: 'depth' };
+    const fields = item as Record<string, unknown>;
+    for (const key of Object.keys(fields)) {
+      const field = fields[key];
+      if (field && typeof field === 'object') pending.push({ value: field, path: `${path}/${key}`, depth: depth + 1 });
+      else {
+        const what = scalarFault(field);
+        if (what) return { path: `${path}/${key}`, what };
+      }
     }
   }
+  return null;
+}
+
+function scalarFault(value: unknown): 'number' | 'text' | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? null : 'number';
+  if (typeof value === 'string') return value.includes('\u0000') ? 'text' : null;
   return null;
 }
 
