@@ -2,7 +2,7 @@
 // share their event loop: the backend on a SQLite file (logger on, as `npm start` runs it) with a
 // signed-in member followed by 100 members, and a bare Fastify answering a hello-world and the
 // backend's very replies (the 401, the member's own record, the dictionary and the follower page,
-// read once from the backend), so each twin writes the same bytes to the socket.
+// read once from the backend with their heads), so each twin writes the same bytes to the socket.
 // Prints one JSON line with the addresses and the member's token, then serves until killed.
 import { mkdtempSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -52,26 +52,34 @@ async function main(): Promise<void> {
   timePages(backend);
   await backend.listen({ host: '127.0.0.1', port: 0 });
 
-  // The bodies the backend sends, read once from it; the bare server serialises them per request.
-  const bodyOf = async (route: string, status: number, signedIn: boolean) => {
+  // The replies the backend sends, read once from it: the bare server serialises the same body per
+  // request and, where it stands for the same reply, writes the same head (but what Node writes itself).
+  const OWN_HEAD = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
+  const replyOf = async (route: string, status: number, signedIn: boolean) => {
     const answer = await fetch(`${originOf(backend)}${route}`, {
       headers: signedIn ? { Authorization: `Bearer ${token}` } : {},
     });
     if (answer.status !== status) throw new Error(`${route} answered ${answer.status}, not ${status}`);
-    return (await answer.json()) as unknown;
+    const head: Record<string, string> = {};
+    answer.headers.forEach((value, name) => {
+      if (!OWN_HEAD.has(name)) head[name] = value;
+    });
+    return { head, body: (await answer.json()) as unknown };
   };
-  const unauthorizedBody = await bodyOf(INFO_PATH, 401, false);
-  const infoBody = await bodyOf(INFO_PATH, 200, true);
-  const dictBody = await bodyOf(DICT_PATH, 200, false);
-  const pageBody = await bodyOf(`${PAGE_PATH}?pageNum=1&pageSize=${FOLLOWERS}`, 200, true);
+  const unauthorized = await replyOf(INFO_PATH, 401, false);
+  const info = await replyOf(INFO_PATH, 200, true);
+  const dict = await replyOf(DICT_PATH, 200, false);
+  const page = await replyOf(`${PAGE_PATH}?pageNum=1&pageSize=${FOLLOWERS}`, 200, true);
   pageTimes.length = 0;
   const bare = Fastify();
   bare.get('/', async () => ({ hello: 'world' }));
-  bare.get('/unauthorized', async (_request, reply) => reply.code(401).send(unauthorizedBody));
-  bare.get(INFO_PATH, async () => infoBody);
-  bare.get(DICT_PATH, async () => dictBody);
+  bare.get('/unauthorized', async (_request, reply) =>
+    reply.code(401).headers(unauthorized.head).send(unauthorized.body),
+  );
+  bare.get(INFO_PATH, async (_request, reply) => reply.headers(info.head).send(info.body));
+  bare.get(DICT_PATH, async (_request, reply) => reply.headers(dict.head).send(dict.body));
   // The follower page's body, answered by the bare server and timed the same way.
-  bare.get(PAGE_PATH, async () => pageBody);
+  bare.get(PAGE_PATH, async () => page.body);
   timePages(bare);
   bare.get('/page-times', async () => pageTimes.splice(0));
   await bare.listen({ host: '127.0.0.1', port: 0 });
