@@ -339,8 +339,10 @@ test('synchronisation merges server and local messages once, swaps unacknowledge
   await markConversationSynced(`${Math.min(a.id, b.id)}_${Math.max(a.id, b.id)}`);
   expect(await syncMessages(a.id, b.id, 20, true, 1)).toMatchObject({ success: true });
   const latest = (await serverHistory(a, b)).messages;
+  // The room's order: messages of one millisecond on the server go by the server's id (the
+  // storing order differs when a synced row replaced an unacknowledged own one).
   const stored = await getDatabase().execute<{ message_id: string }>(
-    'SELECT message_id FROM chat_messages ORDER BY created_at DESC, id DESC',
+    'SELECT message_id FROM chat_messages ORDER BY created_at DESC, CAST(message_id AS INTEGER) DESC, id DESC',
   );
   expect(stored.map((row) => row.message_id)).toEqual(latest.map((message) => String(message.id)));
 });

@@ -158,10 +158,12 @@ export async function createPhone(config: PhoneConfig) {
     /**
      * Waits for the connection, brings the history up to date as a return to the chat does, and
      * has every failed message retried, until nothing is left unsettled in storage. What was
-     * unacknowledged when the socket came back is the room's own to send again.
+     * unacknowledged when the socket came back is the room's own to send again. Fails once
+     * `deadlineMs` passes with nothing more settled.
      */
     async settle(deadlineMs = 30000) {
-      const deadline = Date.now() + deadlineMs;
+      let deadline = Date.now() + deadlineMs;
+      let fewest = Infinity;
       for (;;) {
         // An ended process connects no more.
         if (dead) throw new Error(`member ${memberId}: the process has ended`);
@@ -177,6 +179,12 @@ export async function createPhone(config: PhoneConfig) {
           [chatId],
         );
         if (synced && open[0].n === 0) return;
+        // A backlog goes out within the connection's frame budget, which no cut renews here: the
+        // wait ends only when nothing more has settled for the whole deadline.
+        if (open[0].n < fewest) {
+          fewest = open[0].n;
+          deadline = Date.now() + deadlineMs;
+        }
         if (Date.now() > deadline) {
           throw new Error(
             `member ${memberId}: ${open[0].n} messages left unsettled; socket ${JSON.stringify(websocketService.debugSnapshot())}, ` +
