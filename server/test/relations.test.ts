@@ -1,5 +1,7 @@
 import { relationPage } from '../src/relations/follows';
-import { makePost } from './factories';
+import { latestPostRowsOf } from '../src/posts/postRecord';
+import { visiblePostCounts } from '../src/visibility/postVisibility';
+import { makeFollow, makePost } from './factories';
 import { session, type Session } from './session';
 import { startTestServer, type TestServer } from './testServer';
 import { openSocket } from './wsClient';
@@ -187,6 +189,63 @@ describe('the three relation lists', () => {
     expect(await latest()).toMatchObject({ content: '公开的' });
     await b.post('/member/follow', { memberId: a.id });
     expect(await latest()).toMatchObject({ content: '只给朋友' });
+  });
+});
+
+describe('post counts and newest posts on the lists', () => {
+  test('each related member shows the posts the lister may see, for every kind of relation', async () => {
+    const db = server.app.ctx.db;
+    const [d, e, h] = [await session(server, 4), await session(server, 5), await session(server, 6)];
+    // b follows a one way; c and h are friends of a (h hides fields); a blocked d; e blocked a.
+    for (const other of [b, c, d, e, h]) await makeFollow(db, other.id, a.id, (clock += 1000));
+    for (const other of [c, h]) await makeFollow(db, a.id, other.id, (clock += 1000));
+    await a.post('/member/setting/blackList/edit', { memberId: d.id, isAdd: true });
+    await e.post('/member/setting/blackList/edit', { memberId: a.id, isAdd: true });
+    await h.post('/member/setting/edit', { isHideToFollowers: true });
+    await makeFollow(db, d.id, a.id, clock);
+    await makeFollow(db, e.id, a.id, clock);
+    for (const other of [b, c, d, e, h]) {
+      const post = (content: string, fields: Parameters<typeof makePost>[2] = {}) =>
+        makePost(db, other.id, { content, created_at: (clock += 1000), ...fields });
+      await post('公开的');
+      await post('只给朋友', { privacy: 'friends' });
+      await post('自己看', { privacy: 'private' });
+      await post('待审核', { post_status: 'pending' });
+      await post('删掉的', { deleted_at: clock });
+    }
+    const expected = new Map([
+      [b.id, { postCount: 1, latest: '公开的' }],
+      [c.id, { postCount: 2, latest: '只给朋友' }],
+      [d.id, { postCount: 0, latest: null }],
+      [e.id, { postCount: 0, latest: null }],
+      [h.id, { postCount: 2, latest: '只给朋友' }],
+    ]);
+    const lists = [
+      ['follower', 'followerMemberInfo'],
+      ['following', 'followingMemberInfo'],
+      ['friend', 'friendInfo'],
+    ] as const;
+    for (const [which, field] of lists) {
+      const rows = (await list(a, which)).list;
+      expect(rows.length).toBe(which === 'follower' ? 5 : 2);
+      const ids = rows.map((row) => (row[field] as { id: number }).id);
+      // The same as the reads a profile and a post card take one by one.
+      const counts = await visiblePostCounts(db, a.id, ids);
+      const newest = new Map((await latestPostRowsOf(db, ids, a.id)).map((post) => [post.member_id, post.id]));
+      for (const row of rows) {
+        const info = row[field] as {
+          id: number;
+          postCount: number;
+          latestPost: { id: number; content: string } | null;
+        };
+        expect({ which, id: info.id, postCount: info.postCount, latest: info.latestPost?.content ?? null }).toEqual({
+          which,
+          id: info.id,
+          ...expected.get(info.id),
+        });
+        expect([info.postCount, info.latestPost?.id]).toEqual([counts.get(info.id) ?? 0, newest.get(info.id)]);
+      }
+    }
   });
 });
 

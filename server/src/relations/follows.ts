@@ -4,6 +4,7 @@ import { type Db, withTransaction } from '../db/database';
 import { engineOf } from '../db/migrations/columns';
 import { preparedRead } from '../db/preparedRead';
 import type { FollowsTable, MemberRow } from '../db/tables';
+import { visiblePostCountOf } from '../visibility/postVisibility';
 
 export type FollowRow = Selectable<FollowsTable>;
 
@@ -104,10 +105,17 @@ export async function removeFollow(db: Db, followerId: number, followingId: numb
 
 export type RelationDirection = 'following' | 'follower' | 'friend';
 
-export type RelatedMember = MemberRow & { relation_id: number; relation_created_at: number; relation_total?: unknown };
+export type RelatedMember = MemberRow & {
+  relation_id: number;
+  relation_created_at: number;
+  relation_total?: unknown;
+  /** How many of the related member's posts the listing member may see. */
+  relation_posts: unknown;
+};
 
 /**
- * One page of the member's relations with the related members, and the total.
+ * One page of the member's relations with the related members, and the total. Each row carries
+ * the count of the related member's posts the member may see, read in the same statement.
  * A friendship is as old as the later of its two follows; its id is the smaller
  * follow id, the same for both members.
  */
@@ -134,6 +142,7 @@ export async function relationPage(
           sql<number>`CASE WHEN f.created_at > back.created_at THEN f.created_at ELSE back.created_at END`.as(
             'relation_created_at',
           ),
+          visiblePostCountOf(memberId, sql.ref('m.id')).as('relation_posts'),
         ])
         .orderBy('relation_created_at', 'desc')
         .orderBy('relation_id', 'desc')
@@ -165,6 +174,7 @@ function oneWayReads(own: 'follower_id' | 'following_id', other: 'follower_id' |
         .innerJoin('members as m', 'm.id', `f.${other}`)
         .selectAll('m')
         .select(['f.id as relation_id', 'f.created_at as relation_created_at'])
+        .select(visiblePostCountOf(memberId, sql.ref('m.id')).as('relation_posts'))
         .select((eb) =>
           eb
             .selectFrom('follows as t')

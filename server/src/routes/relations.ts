@@ -60,9 +60,13 @@ async function relationList(ctx: AppContext, signedIn: MemberRow, direction: Rel
   const ids = rows.map((row) => row.id);
   // The rows' members are the authors of their latest posts: each is viewed once, while the posts are read.
   const [members, latestRows] = await Promise.all([
-    viewMembers(ctx, rows, viewer),
+    viewMembers(ctx, rows, viewer, { postCounts: false }),
     latestPostRowsOf(ctx.db, ids, viewer.id),
   ]);
+  // The counts the page read beside its rows; a member's own count is its record's.
+  rows.forEach((row, index) => {
+    if (row.id !== viewer.id) members[index].postCount = Number(row.relation_posts);
+  });
   const authors = new Map(rows.map((row, index) => [row.id, { row, view: members[index] }]));
   const latest = await latestPostsFrom(ctx, latestRows, viewer, authors);
   const list = rows.map((row, index) => {

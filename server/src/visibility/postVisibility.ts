@@ -25,6 +25,14 @@ export function visibleTo(viewerId: number): RawBuilder<boolean> {
   )`;
 }
 
+/**
+ * The count `visiblePostCounts` gives for one member, as a column of a statement that reads the
+ * member already (`member` names its id), so a page of members needs no read of its own for it.
+ */
+export function visiblePostCountOf(viewerId: number, member: RawBuilder<number>): RawBuilder<number | string> {
+  return sql<number | string>`(SELECT COUNT(*) FROM posts p WHERE p.member_id = ${member} AND ${visibleTo(viewerId)})`;
+}
+
 // Read for every profile shown: compiled once.
 const visibleCountsAmong = preparedRead((db: Db, viewerId: number, ids: number[]) =>
   db

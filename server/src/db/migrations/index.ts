@@ -20,6 +20,7 @@ import * as postChangeMarks from './m0017_post_change_marks';
 import * as postMarksPerTransaction from './m0018_post_marks_per_transaction';
 import * as commentFilters from './m0019_comment_filters';
 import * as postPoints from './m0020_post_points';
+import * as memberPostsVisible from './m0021_member_posts_visible';
 
 /** The whole schema, one step per change, run in name order. New steps go at the end, never into an old one. */
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
@@ -43,6 +44,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0018_post_marks_per_transaction': postMarksPerTransaction,
   '0019_comment_filters': commentFilters,
   '0020_post_points': postPoints,
+  '0021_member_posts_visible': memberPostsVisible,
 };
 
 export const migrationProvider = (migrations = MIGRATIONS): MigrationProvider => ({
