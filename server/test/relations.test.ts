@@ -210,15 +210,16 @@ describe('post counts and newest posts on the lists', () => {
       await post('公开的');
       await post('只给朋友', { privacy: 'friends' });
       await post('自己看', { privacy: 'private' });
+      await post('只给朋友', { privacy: 'friends' });
       await post('待审核', { post_status: 'pending' });
       await post('删掉的', { deleted_at: clock });
     }
     const expected = new Map([
       [b.id, { postCount: 1, latest: '公开的' }],
-      [c.id, { postCount: 2, latest: '只给朋友' }],
+      [c.id, { postCount: 3, latest: '只给朋友' }],
       [d.id, { postCount: 0, latest: null }],
       [e.id, { postCount: 0, latest: null }],
-      [h.id, { postCount: 2, latest: '只给朋友' }],
+      [h.id, { postCount: 3, latest: '只给朋友' }],
     ]);
     const lists = [
       ['follower', 'followerMemberInfo'],

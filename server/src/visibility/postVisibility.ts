@@ -4,6 +4,14 @@ import type { Db } from '../db/database';
 import { preparedRead } from '../db/preparedRead';
 import { notBlockedEitherWay } from '../relations/blacklist';
 
+/** The viewer and the member follow each other. */
+function followEachOther(viewerId: number, member: RawBuilder<number>): RawBuilder<boolean> {
+  return sql<boolean>`EXISTS (
+    SELECT 1 FROM follows a JOIN follows b ON b.follower_id = a.following_id AND b.following_id = a.follower_id
+    WHERE a.follower_id = ${viewerId} AND a.following_id = ${member}
+  )`;
+}
+
 /**
  * Who may see a post: its author always; others only a passed post that is public,
  * or friends-only while the two follow each other, and never while either of the two has
@@ -13,12 +21,7 @@ export function visibleTo(viewerId: number): RawBuilder<boolean> {
   return sql<boolean>`p.deleted_at IS NULL AND (
     p.member_id = ${viewerId} OR (
       p.post_status = 'passed' AND (
-        p.privacy = 'public' OR (
-          p.privacy = 'friends' AND EXISTS (
-            SELECT 1 FROM follows a JOIN follows b ON b.follower_id = a.following_id AND b.following_id = a.follower_id
-            WHERE a.follower_id = ${viewerId} AND a.following_id = p.member_id
-          )
-        )
+        p.privacy = 'public' OR (p.privacy = 'friends' AND ${followEachOther(viewerId, sql.ref('p.member_id'))})
       )
       AND ${notBlockedEitherWay(viewerId, sql.ref('p.member_id'))}
     )
@@ -28,9 +31,19 @@ export function visibleTo(viewerId: number): RawBuilder<boolean> {
 /**
  * The count `visiblePostCounts` gives for one member, as a column of a statement that reads the
  * member already (`member` names its id), so a page of members needs no read of its own for it.
+ * The same rule as `visibleTo`, with what depends on the two members alone (blocks, friendship)
+ * asked once per member instead of once per post.
  */
 export function visiblePostCountOf(viewerId: number, member: RawBuilder<number>): RawBuilder<number | string> {
-  return sql<number | string>`(SELECT COUNT(*) FROM posts p WHERE p.member_id = ${member} AND ${visibleTo(viewerId)})`;
+  const passed = (privacy: string) =>
+    sql`(SELECT COUNT(*) FROM posts p WHERE p.member_id = ${member}
+      AND p.deleted_at IS NULL AND p.post_status = 'passed' AND p.privacy = ${privacy})`;
+  return sql<number | string>`CASE
+    WHEN ${member} = ${viewerId} THEN (SELECT COUNT(*) FROM posts p WHERE p.member_id = ${member} AND p.deleted_at IS NULL)
+    WHEN ${notBlockedEitherWay(viewerId, member)} THEN ${passed('public')}
+      + CASE WHEN ${followEachOther(viewerId, member)} THEN ${passed('friends')} ELSE 0 END
+    ELSE 0
+  END`;
 }
 
 // Read for every profile shown: compiled once.
