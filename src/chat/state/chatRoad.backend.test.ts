@@ -168,9 +168,10 @@ function room(
   peer: Member,
   {
     dropReplies = 0,
+    holdReplies = false,
     timeoutMs = 400,
     ...extra
-  }: { dropReplies?: number; timeoutMs?: number } & Partial<SenderOptions> = {},
+  }: { dropReplies?: number; holdReplies?: boolean; timeoutMs?: number } & Partial<SenderOptions> = {},
 ) {
   // `shown` keeps every list drawn: on loopback an upload and its ack can land between two polls.
   const state = { list: [] as ChatMessage[], shown: [] as ChatMessage[][], limited: false, frames: 0 };
@@ -195,18 +196,26 @@ function room(
     ...extra,
   });
   let dropped = 0;
+  // Held replies wait for `release`, so a state before the acknowledgement can be read on a fast loopback.
+  let held: WebSocketEnvelope[] | null = holdReplies ? [] : null;
   const onMessage = (data: WebSocket.RawData) => {
     const frame = JSON.parse(data.toString()) as WebSocketEnvelope;
     if (frame.event === 'sendPrivateChatMessageRes' && dropped < dropReplies) {
       dropped += 1;
       return;
     }
-    sender.handleSendResponse(frame);
+    if (held) held.push(frame);
+    else sender.handleSendResponse(frame);
   };
   me.socket.socket.on('message', onMessage);
   return {
     state,
     sender,
+    release: () => {
+      const waiting = held ?? [];
+      held = null;
+      for (const frame of waiting) sender.handleSendResponse(frame);
+    },
     close: () => {
       sender.dispose();
       me.socket.socket.off('message', onMessage);
@@ -244,7 +253,7 @@ afterEach(() => jest.restoreAllMocks());
 test('a text shows and is stored at once, then the acknowledgement swaps in the server id', async () => {
   const [a, b] = [await member(), await member()];
   await befriend(a, b);
-  const chat = room(a, b);
+  const chat = room(a, b, { holdReplies: true, timeoutMs: 60000 });
   const sending = chat.sender.handleSendText({ text: '  到服务区了  ' });
   // Shown once stored: the first list drawn already has its row on disk.
   await waitFor(() => chat.state.shown.length > 0, 'the shown text');
@@ -256,6 +265,7 @@ test('a text shows and is stored at once, then the acknowledgement swaps in the 
   const [before] = await storedRows();
   expect(before).toMatchObject({ message_id: clientId, local_id: clientId, status: 'sending', synced: 0 });
 
+  chat.release();
   await waitFor(() => chat.state.list[0].status === 'sent', 'the acknowledgement');
   const { messages } = await serverHistory(a, b);
   expect(chat.state.list).toMatchObject([{ id: messages[0].id, status: 'sent' }]);
