@@ -7,6 +7,7 @@ import type { AppContext } from '../context';
 import type { Db, MemberRow, PostRow } from '../db/tables';
 import { engineOf } from '../db/migrations/columns';
 import { perPageSize } from '../db/perPageSize';
+import { PLANNED_EACH_RUN } from '../db/namedStatements';
 import { preparedRead } from '../db/preparedRead';
 import { containsPattern } from '../db/textMatch';
 import type { PageWindow } from '../http/paging';
@@ -100,7 +101,10 @@ function postSearchStatement(source: Source, limit: number) {
       // A zero limit ends a walk before its first row: each shape runs only when it is the one chosen.
       const everything = postgres ? sql`NULL` : sql`-1`;
       const inTitle = postgres ? sql`CASE WHEN ${title} THEN 1 ELSE 0 END` : sql`${title}`;
-      const statement = sql<SearchRow>`WITH offered AS ${materialized} (${offered}),
+      // PostgreSQL plans it for each word: one generic plan read a one-character word through the
+      // trigram index, about five times slower than a scan of the newest posts.
+      const planned = postgres ? sql.raw(PLANNED_EACH_RUN) : sql``;
+      const statement = sql<SearchRow>`${planned}WITH offered AS ${materialized} (${offered}),
         few AS ${materialized} (${few}),
         matched AS ${materialized} (SELECT p.id, p.created_at, ${inTitle} AS in_title FROM posts p
           WHERE p.id IN (SELECT id FROM offered) AND (${title} OR ${content}) AND ${visible}
