@@ -188,7 +188,8 @@ test('A greets B from a post card; B’s Message tab, notices and search show it
       `chat-user-settings?userId=${aId}&userName=${encodeURIComponent(String(a.member.nickname))}&conversationId=${conversationId}&isTop=true`,
       '聊天设置',
     ],
-    [`chat-search?userId=${aId}&initialKeyword=${encodeURIComponent('堵车')}`, '输入关键词搜索当前聊天记录'],
+    // Without a keyword: with one, the hint gives way to the search once its pause has passed.
+    [`chat-search?userId=${aId}`, '输入关键词搜索当前聊天记录'],
     ['message-notification', '接受谁的通知'],
     ['contacts-friends', '通讯录好友'],
     ['friend-add', '通讯录添加好友'],
