@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 
 import { openDatabase } from '../src/db/database';
-import { nameStatements, PLANNED_EACH_RUN } from '../src/db/namedStatements';
+import { nameStatements } from '../src/db/namedStatements';
 import { TEST_DATABASE_URL, testDatabase } from './testServer';
 
 const onPostgres = TEST_DATABASE_URL ? describe : describe.skip;
@@ -77,10 +77,6 @@ onPostgres('named statements on PostgreSQL', () => {
       `CREATE TABLE IF NOT EXISTS u (id integer)`,
     ])
       await twice(text);
-    // Left unnamed so each run is planned for its pattern.
-    expect((await twice(`${PLANNED_EACH_RUN}SELECT name FROM t WHERE name LIKE $1`, ['a%'])).rows).toEqual([
-      { name: 'a' },
-    ]);
     expect(await prepared()).toEqual([read, write].sort());
   });
 

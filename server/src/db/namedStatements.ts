@@ -10,9 +10,6 @@ import type pg from 'pg';
  *
  * - Only single reads and writes are named (no `SET`, transaction control or schema changes),
  *   and only from the second time their text is seen, so a one-off text costs no name.
- * - A text that starts with `PLANNED_EACH_RUN` is never named: a named statement soon runs on
- *   one generic plan, and where the best plan depends on the values (a LIKE pattern of one
- *   character or of several) that plan can cost several times a fresh one.
  * - A connection keeps at most `perConnection` names; the least recently used are given up
  *   (DEALLOCATE) on its next statement outside a transaction, which keeps texts whose
  *   length varies with a list from filling the server's memory.
@@ -26,8 +23,6 @@ export interface StatementNaming {
   start(): void;
 }
 
-/** Written first in a statement that is to be planned for its values on every run. */
-export const PLANNED_EACH_RUN = '/* planned each run */ ';
 const NAMEABLE = /^\s*(select|insert|update|delete|with)\b/i;
 const BEGINS = /^\s*(begin|start\s+transaction)\b/i;
 const ENDS = /^\s*(commit|end|rollback|abort)\b(?!\s+to\b)/i;
@@ -66,7 +61,7 @@ export function nameStatements(pool: pg.Pool, { perConnection = 256 } = {}): Sta
   const nameOf = (text: string): string | undefined => {
     const known = names.get(text);
     if (known) return known;
-    if (text.startsWith(PLANNED_EACH_RUN) || !NAMEABLE.test(text) || text.includes(';')) return undefined;
+    if (!NAMEABLE.test(text) || text.includes(';')) return undefined;
     if (!seen.has(text)) {
       if (seen.size >= SEEN_LIMIT) seen.clear();
       seen.add(text);

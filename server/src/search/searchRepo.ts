@@ -7,7 +7,6 @@ import type { AppContext } from '../context';
 import type { Db, MemberRow, PostRow } from '../db/tables';
 import { engineOf } from '../db/migrations/columns';
 import { perPageSize } from '../db/perPageSize';
-import { PLANNED_EACH_RUN } from '../db/namedStatements';
 import { preparedRead } from '../db/preparedRead';
 import { containsPattern } from '../db/textMatch';
 import type { PageWindow } from '../http/paging';
@@ -47,7 +46,10 @@ type Source = 'trigram' | 'short' | 'scan';
 
 function sourceOf(engine: string, keyword: string): Source {
   const length = [...keyword].length;
-  if (length >= TRIGRAM || engine === 'postgres') return 'trigram';
+  if (length >= TRIGRAM) return 'trigram';
+  // A shorter word gives PostgreSQL's trigram index nothing to narrow; its own statement scans, so
+  // the one plan PostgreSQL keeps for a named statement never reads the index for it.
+  if (engine === 'postgres') return 'scan';
   // An empty word, or one that lower-casing lengthens (such as "İ"), is left to the scan.
   if ([...keyword.toLowerCase()].length !== length || length === 0) return 'scan';
   return 'short';
@@ -88,7 +90,7 @@ function postSearchStatement(source: Source, limit: number) {
             ? sql`SELECT rowid AS id FROM post_search WHERE post_search MATCH ${match} AND ${last} = ${last}
                 LIMIT ${sql.lit(cap + 1)}`
             : // PostgreSQL's trigram index narrows where the word is long enough; else this scans.
-              sql`SELECT p.id FROM posts p WHERE ${postgres ? likes(sql<string>`p.title || ' ' || p.content`, pattern) : sql`(${title} OR ${content})`}
+              sql`SELECT p.id FROM posts p WHERE ${source === 'trigram' ? likes(sql<string>`p.title || ' ' || p.content`, pattern) : sql`(${title} OR ${content})`}
                 AND ${match} = ${match} AND ${last} = ${last} LIMIT ${sql.lit(cap + 1)}`;
       const few =
         source === 'short'
@@ -101,10 +103,7 @@ function postSearchStatement(source: Source, limit: number) {
       // A zero limit ends a walk before its first row: each shape runs only when it is the one chosen.
       const everything = postgres ? sql`NULL` : sql`-1`;
       const inTitle = postgres ? sql`CASE WHEN ${title} THEN 1 ELSE 0 END` : sql`${title}`;
-      // PostgreSQL plans it for each word: one generic plan read a one-character word through the
-      // trigram index, about five times slower than a scan of the newest posts.
-      const planned = postgres ? sql.raw(PLANNED_EACH_RUN) : sql``;
-      const statement = sql<SearchRow>`${planned}WITH offered AS ${materialized} (${offered}),
+      const statement = sql<SearchRow>`WITH offered AS ${materialized} (${offered}),
         few AS ${materialized} (${few}),
         matched AS ${materialized} (SELECT p.id, p.created_at, ${inTitle} AS in_title FROM posts p
           WHERE p.id IN (SELECT id FROM offered) AND (${title} OR ${content}) AND ${visible}
