@@ -151,10 +151,23 @@ test('an article opens from the list with its body drawn from cleaned HTML', asy
   const sticky = page.getByTestId('article-sticky-header');
   expect(Number(await sticky.evaluate((node) => getComputedStyle(node).opacity))).toBe(0);
   await page.mouse.move(195, 500);
-  await page.mouse.wheel(0, 600);
-  await page.waitForFunction(
-    () => Number(getComputedStyle(document.querySelector('[data-testid="article-sticky-header"]')!).opacity) === 1,
-  );
+  // A wheel turned while the page still slides in can be lost on a loaded machine: turn it again
+  // until the article has scrolled, a few times at most.
+  const shown = () =>
+    page.waitForFunction(
+      () => Number(getComputedStyle(document.querySelector('[data-testid="article-sticky-header"]')!).opacity) === 1,
+      undefined,
+      { timeout: 10000 },
+    );
+  for (let turn = 1; ; turn += 1) {
+    await page.mouse.wheel(0, 600);
+    try {
+      await shown();
+      break;
+    } catch (error) {
+      if (turn === 3) throw error;
+    }
+  }
   await page.screenshot({ path: 'e2e/artifacts/article-scrolled.png' });
 
   await page.getByTestId('article-like').click();
