@@ -291,7 +291,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       signedIn(api);
-      for (const plugin of API_PLUGINS) if (plugin !== websocketPlugin) await api.register(plugin, { ctx });
+      for (const plugin of API_PLUGINS) await api.register(plugin, { ctx });
     },
     { prefix: API_PREFIX },
   );

@@ -1,5 +1,4 @@
 import type { DomainPlugin } from '../context';
-import { websocketPlugin } from '../ws/websocketRoute';
 import { authPlugin } from './auth';
 import { avatarPlugin } from './avatar';
 import { certificationPlugin, certificationReviewPlugin } from './certification';
@@ -22,7 +21,10 @@ import { settingPlugin } from './settings';
 import { topicPlugin } from './topics';
 import { uploadPlugin } from './upload';
 
-/** Every domain plugin of "/api/v1"; a new family is one more entry here. */
+/**
+ * Every HTTP domain plugin of "/api/v1"; a new family is one more entry here. The socket route has
+ * a scope of its own (see app.ts), so its upgrade hooks stay off every other request.
+ */
 export const API_PLUGINS: readonly DomainPlugin[] = [
   authPlugin,
   memberPlugin,
@@ -46,5 +48,4 @@ export const API_PLUGINS: readonly DomainPlugin[] = [
   devNoticesPlugin,
   conversationPlugin,
   notificationPlugin,
-  websocketPlugin,
 ];
