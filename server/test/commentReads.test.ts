@@ -6,6 +6,7 @@ import { clientFor, session, type Session } from './session';
 import { openSocket, type TestSocket } from './wsClient';
 import { startTestServer, type TestServer } from './testServer';
 import { issueToken } from '../src/auth/tokens';
+import { findComment } from '../src/comments/commentStore';
 import type { Db } from '../src/db/database';
 import type { MemberRow, PostCommentRow } from '../src/db/tables';
 import { visiblePost } from '../src/posts/postWrites';
@@ -37,22 +38,26 @@ async function addComment(
     .executeTakeFirstOrThrow();
 }
 
-/** The page as the reads before made it: every comment read plainly, filtered, sorted and joined here. */
-async function referencePage(postId: number, viewerId: number, pageNum: number, pageSize: number) {
+/** What a refused read answers (the refusal of `check`), or null when it passes. */
+async function refusalOf(check: () => Promise<unknown>) {
   try {
-    await visiblePost(db, postId, viewerId);
+    await check();
+    return null;
   } catch (error) {
     const { code, message } = error as { code: number; message: string };
     return { code, message };
   }
+}
+
+const newestFirst = (a: PostCommentRow, b: PostCommentRow) => b.created_at - a.created_at || b.id - a.id;
+const oldestFirst = (a: PostCommentRow, b: PostCommentRow) => a.created_at - b.created_at || a.id - b.id;
+
+/** The comments of a post the viewer may see, and how each one reads as an item, from plain reads. */
+async function plainComments(postId: number, viewerId: number) {
   const all = await db.selectFrom('post_comments').selectAll().where('post_id', '=', postId).execute();
   const seen = all.filter(
     (row) => row.deleted_at === null && (row.comment_status === 'passed' || row.member_id === viewerId),
   );
-  const newestFirst = (a: PostCommentRow, b: PostCommentRow) => b.created_at - a.created_at || b.id - a.id;
-  const oldestFirst = (a: PostCommentRow, b: PostCommentRow) => a.created_at - b.created_at || a.id - b.id;
-  const top = seen.filter((row) => row.root_id === 0).sort(newestFirst);
-  const page = top.slice((pageNum - 1) * pageSize, pageNum * pageSize);
   const members = new Map<number, MemberRow>(
     (await db.selectFrom('members').selectAll().execute()).map((row) => [row.id, row]),
   );
@@ -93,18 +98,35 @@ async function referencePage(postId: number, viewerId: number, pageNum: number, 
       parentMemberNickname: members.get(row.reply_to_member_id)?.nickname ?? '',
     };
   };
-  const list = page.map((row) => ({
-    ...item(row),
-    replyList: seen
-      .filter((reply) => reply.root_id === row.id)
-      .sort(oldestFirst)
-      .slice(0, 3)
-      .map(item),
-  }));
+  const repliesUnder = (rootId: number) => seen.filter((reply) => reply.root_id === rootId).sort(oldestFirst);
+  return { seen, item, repliesUnder };
+}
+
+/** The page as the reads before made it: every comment read plainly, filtered, sorted and joined here. */
+async function referencePage(postId: number, viewerId: number, pageNum: number, pageSize: number) {
+  const refused = await refusalOf(() => visiblePost(db, postId, viewerId));
+  if (refused) return refused;
+  const { seen, item, repliesUnder } = await plainComments(postId, viewerId);
+  const top = seen.filter((row) => row.root_id === 0).sort(newestFirst);
+  const page = top.slice((pageNum - 1) * pageSize, pageNum * pageSize);
+  const list = page.map((row) => ({ ...item(row), replyList: repliesUnder(row.id).slice(0, 3).map(item) }));
   return { code: 0, data: { list, total: top.length, currentPage: pageNum, pageSize } };
 }
 
-test('every kind of viewer reads each page of a thread as the plain reads give it', async () => {
+/** A thread's replies as the reads before made them: the comment asked for, its post's check, then its thread. */
+async function referenceReplies(commentId: number, viewerId: number, pageNum: number, pageSize: number) {
+  let asked: PostCommentRow | undefined;
+  const refused =
+    (await refusalOf(async () => (asked = await findComment(db, commentId)))) ??
+    (await refusalOf(() => visiblePost(db, asked!.post_id, viewerId)));
+  if (refused || !asked) return refused;
+  const { item, repliesUnder } = await plainComments(asked.post_id, viewerId);
+  const thread = repliesUnder(asked.root_id || asked.id);
+  const list = thread.slice((pageNum - 1) * pageSize, pageNum * pageSize).map(item);
+  return { code: 0, data: { list, total: thread.length, currentPage: pageNum, pageSize } };
+}
+
+test('every kind of viewer reads each page of comments and of replies as the plain reads give them', async () => {
   const author = await makeMember(db, { nickname: '老王', companyName: '顺达物流', authenticationStatus: 'passed' });
   const mutual = await makeMember(db, { nickname: '小马', title: '车队长' });
   const follower = await makeMember(db, { nickname: '阿强' });
@@ -124,6 +146,9 @@ test('every kind of viewer reads each page of a thread as the plain reads give i
     held: await makePost(db, author.id, { created_at: T0, post_status: 'pending' }),
   };
   const writers = [author, mutual, follower, stranger];
+  // Per post, the comments whose replies are read: a thread of five, a reply in it, a thread of
+  // one, a held comment, a deleted one and a comment without replies.
+  const asked = new Map<number, number[]>();
   for (const post of Object.values(posts)) {
     let at = T0 + 1000;
     const roots: PostCommentRow[] = [];
@@ -152,6 +177,7 @@ test('every kind of viewer reads each page of a thread as the plain reads give i
       });
     }
     await addComment({ post_id: post.id, member_id: mutual.id, root_id: roots[4].id, created_at: (at += 1000) });
+    asked.set(post.id, [under.id, last.id, roots[4].id, roots[5].id, roots[1].id, roots[0].id]);
     for (const [liker, comment] of [
       [mutual, roots[6]],
       [follower, roots[6]],
@@ -194,6 +220,29 @@ test('every kind of viewer reads each page of a thread as the plain reads give i
         const shown =
           read.code === 0 ? { code: read.code, data: read.data } : { code: read.code, message: read.message };
         expect([who, kind, pageNum, pageSize, shown]).toEqual([who, kind, pageNum, pageSize, expected]);
+      }
+      for (const commentId of [...asked.get(post.id)!, 999_999]) {
+        for (const [pageNo, pageSize] of [
+          [1, 2],
+          [2, 2],
+          [1, 10],
+          [4, 10],
+        ]) {
+          const read = await client.get(
+            `/post/comment/reply/list?commentId=${commentId}&pageNo=${pageNo}&pageSize=${pageSize}`,
+          );
+          const expected = await referenceReplies(commentId, viewerId, pageNo, pageSize);
+          const shown =
+            read.code === 0 ? { code: read.code, data: read.data } : { code: read.code, message: read.message };
+          expect([who, kind, commentId, pageNo, pageSize, shown]).toEqual([
+            who,
+            kind,
+            commentId,
+            pageNo,
+            pageSize,
+            expected,
+          ]);
+        }
       }
     }
   }

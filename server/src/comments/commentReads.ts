@@ -5,7 +5,6 @@ import { sql } from 'kysely';
 
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
-import type { PostCommentRow } from '../db/tables';
 import { preparedRead } from '../db/preparedRead';
 import { Code } from '../http/codes';
 import { ApiError } from '../http/envelope';
@@ -78,25 +77,40 @@ export async function commentPage(ctx: AppContext, postId: number, viewerId: num
   return { items, total: Number(head.total) };
 }
 
-type ReplyRow = Partial<CommentCardRow> & { total: number; id: number | null };
+type ReplyRow = Partial<CommentCardRow> & { found: number; seen: number; total: number; id: number | null };
 
-const replyStatement = preparedRead((db: Db, rootId: number, viewerId: number, limit: number, offset: number) => {
+const replyStatement = preparedRead((db: Db, commentId: number, viewerId: number, limit: number, offset: number) => {
   const seen = seenByComments(viewerId);
-  const statement = sql<ReplyRow>`WITH listed AS (
-      SELECT ${COMMENT_FIELDS} FROM post_comments c WHERE c.root_id = ${rootId} AND ${seen}
+  // The comment asked for names its thread (its own, or the one it answers in); whether it exists,
+  // whether the viewer may see its post and the thread's total ride on every row, and a page past
+  // the end still has one row for them.
+  const statement = sql<ReplyRow>`WITH asked AS (
+      SELECT a.post_id, CASE WHEN a.root_id = 0 THEN a.id ELSE a.root_id END AS thread
+      FROM post_comments a WHERE a.id = ${commentId} AND a.deleted_at IS NULL),
+    listed AS (
+      SELECT ${COMMENT_FIELDS} FROM post_comments c WHERE c.root_id = (SELECT thread FROM asked) AND ${seen}
       ORDER BY c.created_at, c.id LIMIT ${window(limit, offset)})
-    SELECT (SELECT count(*) FROM post_comments c WHERE c.root_id = ${rootId} AND ${seen}) AS total,
+    SELECT (SELECT count(*) FROM asked) AS found,
+      (SELECT count(*) FROM posts p WHERE p.id = (SELECT post_id FROM asked) AND ${visibleTo(viewerId)}) AS seen,
+      (SELECT count(*) FROM post_comments c WHERE c.root_id = (SELECT thread FROM asked) AND ${seen}) AS total,
       ${cardColumns(viewerId)}
     FROM (SELECT 1 AS one) h LEFT JOIN listed l ON 1 = 1 ${CARD_JOINS}
     ORDER BY l.created_at, l.id`;
   return { compile: () => statement.compile(db) };
 });
 
-/** Replies under one top-level comment (or under the thread of a reply), oldest first. */
-export async function replyPage(ctx: AppContext, root: PostCommentRow, viewerId: number, window: PageWindow) {
-  const rows = await replyStatement(ctx.db, root.root_id || root.id, viewerId, window.limit, window.offset);
+/**
+ * Replies in the thread of a comment (a top-level one, or the one a reply answers in), oldest
+ * first; refused as a missing comment when it is gone, and as a missing post when the viewer may
+ * not see its post.
+ */
+export async function replyPage(ctx: AppContext, commentId: number, viewerId: number, window: PageWindow) {
+  const rows = await replyStatement(ctx.db, commentId, viewerId, window.limit, window.offset);
+  const [head] = rows;
+  if (Number(head.found) === 0) throw new ApiError(Code.NOT_FOUND, COMMENT_NOT_FOUND_MESSAGE);
+  if (Number(head.seen) === 0) throw new ApiError(Code.NOT_FOUND, POST_NOT_FOUND_MESSAGE);
   const items = rows.flatMap((row) => (row.id === null ? [] : [commentItemOf(row as CommentCardRow)]));
-  return { items, total: Number(rows[0].total) };
+  return { items, total: Number(head.total) };
 }
 
 const cardStatement = preparedRead((db: Db, commentId: number, viewerId: number) => {

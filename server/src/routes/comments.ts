@@ -64,9 +64,7 @@ export const commentPlugin: DomainPlugin = async (api, { ctx }) => {
     },
     async (request) => {
       const window = pageWindow({ pageNum: request.query.pageNo, pageSize: request.query.pageSize });
-      const root = await findComment(ctx.db, request.query.commentId);
-      await visiblePost(ctx.db, root.post_id, request.memberId);
-      const { items, total } = await replyPage(ctx, root, request.memberId, window);
+      const { items, total } = await replyPage(ctx, request.query.commentId, request.memberId, window);
       return ok(pageOf(window, items, total));
     },
   );
