@@ -1,6 +1,6 @@
 // The token's member is kept in memory for a moment: every change this instance makes is seen by
 // the very next request, one made by another instance once the moment is over.
-import { revokeToken, TOKEN_CACHE_MS } from '../src/auth/tokens';
+import { cachedCountWrite, revokeToken, TOKEN_CACHE_MS } from '../src/auth/tokens';
 import { call, get, put } from './httpClient';
 import { session, type Session } from './session';
 import { startTestServer, TEST_DATABASE_URL, type TestServer } from './testServer';
@@ -55,13 +55,119 @@ test('an ended token is refused on the next request', async () => {
   expect(answer.status).toBe(401);
 });
 
-test('a change made by another instance shows once the cache time is over', async () => {
+async function publish(by: Session): Promise<number> {
+  const reply = await by.post<{ id: number }>('/post/publish', {
+    title: '',
+    content: '服务区有空位',
+    images: [],
+    topics: [],
+    isSeekHelpTopic: false,
+    postType: 'post',
+    privacy: 'public',
+    atMembers: [],
+  });
+  expect(reply.code).toBe(0);
+  return reply.data!.id;
+}
+
+/** The statements a request of the token's member costs, and what it answered. */
+async function measured(token: string) {
+  const { store } = server.app.ctx;
+  const before = store.statements;
+  const info = (await myInfo(token)).data!.memberInfo;
+  return { info, statements: store.statements - before };
+}
+
+describe('a like', () => {
+  let fan: Session;
+  let bystander: Session;
+  let postId: number;
+
+  beforeEach(async () => {
+    fan = await session(server, 2);
+    bystander = await session(server, 3);
+    postId = await publish(me);
+  });
+
+  test('hands the author the likes received as stored, and reads no one token again', async () => {
+    await myInfo(bystander.token);
+    await myInfo();
+    const cached = (await measured(me.token)).statements;
+    for (const [path, count] of [
+      ['/post/action', 1],
+      ['/post/action/cancel', 0],
+      ['/post/action', 1],
+    ] as const) {
+      expect((await fan.post(path, { postId, postActionType: 'like' })).code).toBe(0);
+      expect(await measured(me.token)).toEqual({
+        info: expect.objectContaining({ ReceiveLikeCount: count, receiveLikeCount: count }),
+        statements: cached,
+      });
+      expect((await measured(bystander.token)).statements).toBe(cached);
+    }
+    // A collect counts on the post only: the author's row stays as it was.
+    expect((await fan.post('/post/action', { postId, postActionType: 'collect' })).code).toBe(0);
+    expect(await measured(me.token)).toEqual({
+      info: expect.objectContaining({ ReceiveLikeCount: 1 }),
+      statements: cached,
+    });
+  });
+
+  test('likes at the same moment leave the author the exact count', async () => {
+    const fans = [fan, bystander, ...(await Promise.all([4, 5, 6].map((n) => session(server, n))))];
+    await myInfo();
+    const likes = await Promise.all(fans.map((who) => who.post('/post/action', { postId, postActionType: 'like' })));
+    expect(likes.map((reply) => reply.code)).toEqual(fans.map(() => 0));
+    expect((await myInfo()).data?.memberInfo.ReceiveLikeCount).toBe(fans.length);
+    await Promise.all(fans.slice(2).map((who) => who.post('/post/action/cancel', { postId, postActionType: 'like' })));
+    expect((await myInfo()).data?.memberInfo.ReceiveLikeCount).toBe(2);
+  });
+
+  test.each([
+    ['a lone write hands over its count', false, 7, 0],
+    // Overlapping writes may answer in another order than they committed: neither count is trusted.
+    ['overlapping writes drop the rows', true, 0, 1],
+  ])('on the cache: %s', async (_name, overlapping, shown, extraReads) => {
+    const { db } = server.app.ctx;
+    await myInfo(bystander.token);
+    await myInfo();
+    const cached = (await measured(me.token)).statements;
+    const first = cachedCountWrite(db, me.id, 'receive_like_count');
+    if (overlapping) {
+      const second = cachedCountWrite(db, me.id, 'receive_like_count');
+      second(8);
+    }
+    first(7);
+    expect(await measured(me.token)).toEqual({
+      info: expect.objectContaining({ ReceiveLikeCount: shown }),
+      statements: cached + extraReads,
+    });
+    expect((await measured(bystander.token)).statements).toBe(cached);
+  });
+});
+
+test.each([
+  [
+    'nickname',
+    (twin: string) => put(twin, '/member/nickname', { nickname: '别处改的' }, me.token),
+    { nickname: '别处改的' },
+  ],
+  [
+    'likes received',
+    async (twin: string) => {
+      const postId = await publish(me);
+      const fan = await session(server, 2);
+      return call(twin, 'POST', '/post/action', { body: { postId, postActionType: 'like' }, token: fan.token });
+    },
+    { ReceiveLikeCount: 1 },
+  ],
+])('a change of the %s made by another instance shows once the cache time is over', async (_name, change, expected) => {
   const twin = await server.twin();
   try {
     await myInfo();
-    expect((await put(twin.baseUrl, '/member/nickname', { nickname: '别处改的' }, me.token)).body.code).toBe(0);
+    expect((await change(twin.baseUrl)).body.code).toBe(0);
     clock += TOKEN_CACHE_MS;
-    expect((await myInfo()).data?.memberInfo.nickname).toBe('别处改的');
+    expect((await myInfo()).data?.memberInfo).toMatchObject(expected);
   } finally {
     await twin.close();
   }

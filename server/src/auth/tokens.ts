@@ -49,7 +49,8 @@ const tokenAndMember = preparedRead((db: Db, hash: string) =>
 /**
  * How long a token's member stays in memory. Every write to members or tokens through this
  * process's database clears the whole cache at once, so a sign-out, a phone change or a profile
- * edit is seen by the next request. Another instance sharing the database drops ended tokens when
+ * edit is seen by the next request; a new post or a like hands the author's cached rows the count
+ * it stored instead (cachedCountWrite). Another instance sharing the database drops ended tokens when
  * the hub tells it of them, and sees other member changes within this time.
  */
 export const TOKEN_CACHE_MS = 2000;
@@ -64,6 +65,8 @@ interface TokenCache {
   rows: Map<string, Cached>;
   /** Moves on with every clearing: a read that a write overtook is not kept. */
   generation: number;
+  /** Counter writes on their way past the watch, by member (see cachedCountWrite). */
+  writing: Map<number, Set<{ overlapped: boolean }>>;
 }
 
 const caches = new WeakMap<Db, TokenCache | null>();
@@ -71,7 +74,7 @@ const caches = new WeakMap<Db, TokenCache | null>();
 function cacheOf(db: Db): TokenCache | null {
   let cache = caches.get(db);
   if (cache === undefined) {
-    const made: TokenCache = { rows: new Map(), generation: 0 };
+    const made: TokenCache = { rows: new Map(), generation: 0, writing: new Map() };
     const clear = () => {
       made.rows.clear();
       made.generation += 1;
@@ -83,20 +86,38 @@ function cacheOf(db: Db): TokenCache | null {
   return cache;
 }
 
+/** The member counters that a write may hand to the cache instead of clearing it. */
+export type CachedCount = 'post_count' | 'receive_like_count';
+
 /**
- * The member's post count as a write just stored it, for a write that tells of it here instead of
- * through the watch (which clears the cache): the member's cached rows take it, and reads on their
- * way are not kept. Counts only grow this way (a lower one is an older write's, answered later);
- * anything that lowers one goes through the watch.
+ * For a write of one of the member's counters made past the watch, which would clear the whole
+ * cache: call it before the write, and the answer once the write has committed, with the count it
+ * stored (null when it stored none). The member's cached rows take that count, and reads on their
+ * way are not kept. Writes of one member's counters that overlap may commit in another order than
+ * they answer, so their member's cached rows are dropped instead.
  */
-export function keepCachedPostCount(db: Db, memberId: number, postCount: number | null): void {
+export function cachedCountWrite(db: Db, memberId: number, column: CachedCount): (stored: number | null) => void {
   const cache = cacheOf(db);
-  if (!cache) return;
-  cache.generation += 1;
-  if (postCount === null) return;
-  for (const { member } of cache.rows.values()) {
-    if (member.id === memberId && member.post_count < postCount) member.post_count = postCount;
+  if (!cache) return () => {};
+  let live = cache.writing.get(memberId);
+  if (!live) {
+    live = new Set();
+    cache.writing.set(memberId, live);
   }
+  const write = { overlapped: live.size > 0 };
+  for (const other of live) other.overlapped = true;
+  live.add(write);
+  const writes = live;
+  return (stored) => {
+    writes.delete(write);
+    if (writes.size === 0 && cache.writing.get(memberId) === writes) cache.writing.delete(memberId);
+    cache.generation += 1;
+    for (const [hash, { member }] of cache.rows) {
+      if (member.id !== memberId) continue;
+      if (write.overlapped) cache.rows.delete(hash);
+      else if (stored !== null) member[column] = stored;
+    }
+  };
 }
 
 /** Drops ended tokens from the cache (writes through this process's database clear it already). */

@@ -63,7 +63,9 @@ function compiledOnce<Params extends unknown[], Row>(build: (db: Db, ...params: 
         if (!Array.isArray(value)) return new Slot(index);
         return Array.from({ length: listSize(value) }, (_item, item) => new Slot(index, item));
       });
-      const query = build(db, ...(slots as unknown as Params)).compile();
+      // Compiled past the plugins: the write watch would take the compiling for a write (and clear
+      // its copies once, for nothing); whoever runs a write tells of it.
+      const query = build(db.withoutPlugins(), ...(slots as unknown as Params)).compile();
       const order = query.parameters.map((value) => (value instanceof Slot ? value : { value }));
       if (slots.some((_, index) => !order.some((place) => place instanceof Slot && place.index === index)))
         throw new Error('[DB] a prepared query ignores a value');

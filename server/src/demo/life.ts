@@ -101,7 +101,7 @@ export async function seedInteractions(ctx: AppContext, db: Db, demoIds: readonl
     for (const liker of likers) {
       const time = when(Math.min(0.98, 0.1 + 0.08 * step++));
       const timed = at(ctx, db, time);
-      if (await setPostMark(timed, post.id, liker, 'like', true)) {
+      if (await setPostMark(timed, post.id, liker, 'like', true, post.member_id)) {
         await noticeMemberAction(timed, {
           type: 'like',
           actorId: liker,

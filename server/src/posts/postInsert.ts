@@ -4,7 +4,7 @@
 // transaction on the connection.
 import { CompiledQuery, sql } from 'kysely';
 
-import { keepCachedPostCount } from '../auth/tokens';
+import { cachedCountWrite } from '../auth/tokens';
 import { claimSweepDue, createOnceSteps, createKeyHash, type CreateKey } from '../db/createOnce';
 import type { Db } from '../db/database';
 import { engineOf } from '../db/migrations/columns';
@@ -253,7 +253,7 @@ export async function storePost(db: Db, post: NewPostFields, now: number): Promi
   const written = db.isTransaction ? [...WRITTEN, 'members'] : WRITTEN;
   // Told before the write and again once it is in: these statements bypass the query builder's watch.
   tellWrite(db, written);
-  if (!db.isTransaction) keepCachedPostCount(db, post.memberId, null);
+  const counted = db.isTransaction ? null : cachedCountWrite(db, post.memberId, 'post_count');
   let inserted: Inserted | undefined;
   try {
     inserted =
@@ -263,6 +263,6 @@ export async function storePost(db: Db, post: NewPostFields, now: number): Promi
     return { id: inserted.id, repeated: inserted.repeated };
   } finally {
     tellWrite(db, written);
-    if (!db.isTransaction) keepCachedPostCount(db, post.memberId, inserted?.postCount ?? null);
+    counted?.(inserted?.postCount ?? null);
   }
 }

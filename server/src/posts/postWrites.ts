@@ -2,8 +2,10 @@
 import { sql } from 'kysely';
 
 import type { AppContext } from '../context';
+import { cachedCountWrite } from '../auth/tokens';
 import { withTransaction, type Db } from '../db/database';
-import { preparedRead } from '../db/preparedRead';
+import { preparedRead, preparedStep, runPrepared, type PreparedWork } from '../db/preparedRead';
+import { tellWrite } from '../db/writeWatch';
 import type { PostRow } from '../db/tables';
 import { Code } from '../http/codes';
 import { ApiError } from '../http/envelope';
@@ -50,6 +52,43 @@ const MARKS = {
 
 export type PostMark = keyof typeof MARKS;
 
+/** The statements of setting and clearing one kind of mark, compiled once. */
+function markSteps({ table, counter }: (typeof MARKS)[PostMark]) {
+  const moveCounter = (step: 1 | -1) =>
+    preparedStep((db: Db, postId: number) =>
+      db
+        .updateTable('posts')
+        .set({ [counter]: sql`${sql.ref(counter)} + ${sql.lit(step)}` })
+        .where('id', '=', postId),
+    );
+  return {
+    set: preparedStep((db: Db, postId: number, memberId: number, now: number) =>
+      db
+        .insertInto(table)
+        .values({ post_id: postId, member_id: memberId, created_at: now })
+        .onConflict((oc) => oc.columns(['post_id', 'member_id']).doNothing())
+        .returning('post_id'),
+    ),
+    clear: preparedStep((db: Db, postId: number, memberId: number) =>
+      db.deleteFrom(table).where('post_id', '=', postId).where('member_id', '=', memberId).returning('post_id'),
+    ),
+    up: moveCounter(1),
+    down: moveCounter(-1),
+  };
+}
+
+const MARK_STEPS = { like: markSteps(MARKS.like), collect: markSteps(MARKS.collect) };
+
+const moveLikesReceived = (step: 1 | -1) =>
+  preparedStep((db: Db, postId: number) =>
+    db
+      .updateTable('members')
+      .set({ receive_like_count: sql`receive_like_count + ${sql.lit(step)}` })
+      .where('id', '=', (eb) => eb.selectFrom('posts').select('member_id').where('id', '=', postId))
+      .returning('receive_like_count'),
+  );
+const LIKES_RECEIVED = { up: moveLikesReceived(1), down: moveLikesReceived(-1) };
+
 /**
  * Sets or clears the viewer's like or collect. The mark and the counter change in one
  * transaction and only when the mark really changes, so a repeat counts nothing and
@@ -61,35 +100,41 @@ export async function setPostMark(
   memberId: number,
   mark: PostMark,
   on: boolean,
+  authorId: number,
 ): Promise<boolean> {
-  const { table, counter } = MARKS[mark];
-  return withTransaction(ctx.db, async (trx) => {
-    const result = on
-      ? await trx
-          .insertInto(table)
-          .values({ post_id: postId, member_id: memberId, created_at: ctx.now() })
-          .onConflict((oc) => oc.columns(['post_id', 'member_id']).doNothing())
-          .executeTakeFirst()
-      : await trx.deleteFrom(table).where('post_id', '=', postId).where('member_id', '=', memberId).executeTakeFirst();
-    const changed = Number(
-      'numInsertedOrUpdatedRows' in result ? result.numInsertedOrUpdatedRows : result.numDeletedRows,
-    );
-    if (changed === 0) return false;
-    await trx
-      .updateTable('posts')
-      .set({ [counter]: on ? sql`${sql.ref(counter)} + 1` : sql`${sql.ref(counter)} - 1` })
-      .where('id', '=', postId)
-      .execute();
+  const { db } = ctx;
+  const steps = MARK_STEPS[mark];
+  const now = ctx.now();
+  let likesReceived: number | null = null;
+  const work = function* (): PreparedWork<boolean> {
+    const marked = on ? yield* steps.set(db, postId, memberId, now) : yield* steps.clear(db, postId, memberId);
+    if (marked.length === 0) return false;
+    yield* (on ? steps.up : steps.down)(db, postId);
     // The author's likes received move with the post's likes, in the same step.
     if (mark === 'like') {
-      await trx
-        .updateTable('members')
-        .set({ receive_like_count: on ? sql`receive_like_count + 1` : sql`receive_like_count - 1` })
-        .where('id', '=', (eb) => eb.selectFrom('posts').select('member_id').where('id', '=', postId))
-        .execute();
+      const [author] = yield* (on ? LIKES_RECEIVED.up : LIKES_RECEIVED.down)(db, postId);
+      likesReceived = author ? Number(author.receive_like_count) : null;
     }
     return true;
-  });
+  };
+  if (mark !== 'like') return runPrepared(db, work);
+  // The watch does not see these statements. The author's cached token rows take the count as
+  // stored rather than the whole cache being cleared: a like would cost every member's next
+  // request a token read. Inside a caller's transaction nothing is committed yet: clear as usual.
+  if (db.isTransaction) {
+    tellWrite(db, ['members']);
+    try {
+      return await runPrepared(db, work);
+    } finally {
+      tellWrite(db, ['members']);
+    }
+  }
+  const counted = cachedCountWrite(db, authorId, 'receive_like_count');
+  try {
+    return await runPrepared(db, work);
+  } finally {
+    counted(likesReceived);
+  }
 }
 
 /** The post's mark counters and the member's own marks, as they stand now. */

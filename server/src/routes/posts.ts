@@ -81,7 +81,7 @@ export const postPlugin: DomainPlugin = async (api, { ctx }) => {
       await recordView(ctx, row.id, request.memberId);
       return ok(null);
     }
-    if (await setPostMark(ctx, row.id, request.memberId, postActionType, true)) {
+    if (await setPostMark(ctx, row.id, request.memberId, postActionType, true, row.member_id)) {
       await noticeMemberAction(ctx, {
         type: postActionType,
         actorId: request.memberId,
@@ -94,7 +94,7 @@ export const postPlugin: DomainPlugin = async (api, { ctx }) => {
 
   api.post('/post/action/cancel', { schema: cancelSchema }, async (request) => {
     const row = await visiblePost(ctx.db, request.body.postId, request.memberId);
-    await setPostMark(ctx, row.id, request.memberId, request.body.postActionType, false);
+    await setPostMark(ctx, row.id, request.memberId, request.body.postActionType, false, row.member_id);
     return ok(await postMarkState(ctx.db, row.id, request.memberId));
   });
 
