@@ -8,16 +8,19 @@ import { ok } from '../http/envelope';
 import { pageOf, pageQuerySchema, pageWindow, type PageQuery } from '../http/paging';
 import { existingMember, refuseSelf, refuseWhenBlockedBy } from '../members/memberLookup';
 import type { MemberRow } from '../members/memberRepo';
-import { viewerOf, viewMembers, type ViewedMember } from '../members/memberView';
+import { locationHidden, summaryOf, viewed, viewerOf, type ViewedMember } from '../members/memberView';
+import type { SettingsRow } from '../db/tables';
 import { noticeFollow } from '../notifications/followNotice';
-import { latestPostRowsOf, latestPostsFrom, type PostRecord } from '../posts/postRecord';
+import { authorPostRecords, type PostRecord } from '../posts/postRecord';
 import {
   addFollow,
+  latestPostOf,
   relationPage,
   removeFollow,
   type RelatedMember,
   type RelationDirection,
 } from '../relations/follows';
+import { NO_RELATION, type RelationFlags } from '../relations/relationFlags';
 
 const followSchema = { body: Type.Object({ memberId: Type.Integer({ minimum: 1 }) }) };
 
@@ -50,28 +53,53 @@ const SHAPES: Record<RelationDirection, (base: RelationRowBase, member: ListedMe
   friend: (base, member) => ({ ...base, isFriend: true, remark: member.remark, friendInfo: member }),
 };
 
-/** One page of a relation list; its cost in statements does not grow with its length. */
+// How the listing member stands to a member of its page, from the page's own columns.
+function relationFlagsOf(row: RelatedMember): RelationFlags {
+  const isFollowing = !!row.viewer_follows;
+  const isFollower = !!row.follows_viewer;
+  return {
+    isFollowing,
+    isFollower,
+    isFriend: isFollowing && isFollower,
+    isBlack: !!row.viewer_blocks,
+    blocksViewer: !!row.blocks_viewer,
+    remark: row.viewer_remark ?? '',
+    subscribed: !!row.viewer_subscribes,
+  };
+}
+
+// The switches of the member's settings row the member's view reads; none without a row.
+function switchesOf(row: RelatedMember): SettingsRow | undefined {
+  if (row.hide_to_followers === null) return undefined;
+  return {
+    is_hide_to_followers: row.hide_to_followers,
+    is_hide_to_following: row.hide_to_following,
+    is_hide_to_nearby: row.hide_to_nearby,
+  } as SettingsRow;
+}
+
+/** One page of a relation list: one statement, and the members' presence. */
 async function relationList(ctx: AppContext, signedIn: MemberRow, direction: RelationDirection, query: PageQuery) {
   const window = pageWindow(query);
-  const [viewer, { rows, total }] = await Promise.all([
-    viewerOf(ctx, signedIn.id, signedIn),
-    relationPage(ctx.db, signedIn.id, direction, window.limit, window.offset),
-  ]);
-  const ids = rows.map((row) => row.id);
-  // The rows' members are the authors of their latest posts: each is viewed once, while the posts are read.
-  const [members, latestRows] = await Promise.all([
-    viewMembers(ctx, rows, viewer, { postCounts: false }),
-    latestPostRowsOf(ctx.db, ids, viewer.id),
-  ]);
-  // The counts the page read beside its rows; a member's own count is its record's.
-  rows.forEach((row, index) => {
-    if (row.id !== viewer.id) members[index].postCount = Number(row.relation_posts);
-  });
-  const authors = new Map(rows.map((row, index) => [row.id, { row, view: members[index] }]));
-  const latest = await latestPostsFrom(ctx, latestRows, viewer, authors);
-  const list = rows.map((row, index) => {
-    // In place: the post summaries above were copied out of the view already.
-    const member = Object.assign(members[index], { latestPost: latest.get(row.id) ?? null }) satisfies ListedMember;
+  const viewer = await viewerOf(ctx, signedIn.id, signedIn);
+  const { rows, total } = await relationPage(ctx.db, viewer.id, direction, window.limit, window.offset);
+  const online = await ctx.hub.onlineAmong(rows.map((row) => row.id));
+  const list = rows.map((row) => {
+    // Nobody stands in a relation to themselves.
+    const self = row.id === viewer.id;
+    const member = viewed(
+      row,
+      viewer,
+      self ? NO_RELATION : relationFlagsOf(row),
+      switchesOf(row),
+      online.has(row.id),
+      row.conversation_id ?? 0,
+    ) as ListedMember;
+    // A member's own count is its record's.
+    if (!self) member.postCount = Number(row.relation_posts);
+    const post = latestPostOf(row);
+    const card = { summary: summaryOf(member, row), placeHidden: locationHidden(member, viewer), blocksViewer: false };
+    member.latestPost = post ? authorPostRecords(ctx, [post], card, viewer)[0] : null;
     return SHAPES[direction](pairOf(viewer.id, row, member), member);
   });
   return pageOf(window, list, total);
