@@ -172,12 +172,18 @@ export type RelatedMember = MemberRow & {
   latest_collected: unknown;
 } & Record<`${typeof LATEST}${string}`, unknown>;
 
+type LatestPost = PostRow & { is_liked: unknown; is_collected: unknown };
+
+// One object literal of fixed shape: copying the fields by computed names was a tenth of a page's time.
+const latestPostFrom = new Function(
+  'row',
+  `return { ${POST_FIELDS.map((field) => `${field}: row.${LATEST}${field}`).join(', ')},
+    is_liked: row.latest_liked, is_collected: row.latest_collected };`,
+) as (row: RelatedMember) => LatestPost;
+
 /** The newest post of a page row, with the listing member's marks (`MarkedPostRow`'s fields), or null. */
-export function latestPostOf(row: RelatedMember): (PostRow & { is_liked: unknown; is_collected: unknown }) | null {
-  if (row.latest_id === null) return null;
-  const post: Record<string, unknown> = { is_liked: row.latest_liked, is_collected: row.latest_collected };
-  for (const field of POST_FIELDS) post[field] = row[`${LATEST}${field}`];
-  return post as PostRow & { is_liked: unknown; is_collected: unknown };
+export function latestPostOf(row: RelatedMember): LatestPost | null {
+  return row.latest_id === null ? null : latestPostFrom(row);
 }
 
 type PageQuery = SelectQueryBuilder<Tables & { f: FollowsTable; m: MembersTable }, 'f' | 'm', object>;
