@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { preparedRead, preparedStep, type PreparedWork } from '../db/preparedRead';
 import type { ChatMessageRow, ConversationSideRow, MemberRow, SettingsRow } from '../db/tables';
+import { prefixedSettingsColumns, prefixedSettingsOf } from '../settings/memberSettings';
 import { chatIdOf } from './chatRepo';
 
 /** What the send rules ask of the database about one sender, receiver and client message id. */
@@ -263,41 +264,13 @@ export function* storeSend(
   };
 }
 
-// Every settings column, so the compiler says when one is added without being read here.
-const SETTINGS_COLUMNS = Object.keys({
-  id: true,
-  member_id: true,
-  is_hide_to_followers: true,
-  is_hide_to_following: true,
-  is_hide_to_nearby: true,
-  is_block_mobile_contacts: true,
-  is_open_one_click_protection: true,
-  is_allow_only_following_comment: true,
-  is_allow_only_following_mention: true,
-  message_permission_type: true,
-  is_close_all_message_notification: true,
-  is_close_show_message_detail: true,
-  is_close_chat_message_notification: true,
-  is_close_stranger_greeting_notification: true,
-  is_close_follow_notification: true,
-  is_close_subscription_notification: true,
-  is_close_dynamic_update_notification: true,
-  is_close_comment_notification: true,
-  is_close_like_notification: true,
-  is_close_other_message_notification: true,
-  notification_source: true,
-  updated_at: true,
-} satisfies Record<keyof SettingsRow, true>) as (keyof SettingsRow)[];
-
-const SETTINGS_PREFIX = 'settings_';
-
 // The pair and their settings in one read: the settings columns come prefixed, null without a row.
 const pairWithSettings = preparedRead((db: Db, a: number, b: number) =>
   db
     .selectFrom('members as m')
     .leftJoin('member_settings as s', 's.member_id', 'm.id')
     .selectAll('m')
-    .select(SETTINGS_COLUMNS.map((column) => sql.ref(`s.${column}`).as(`${SETTINGS_PREFIX}${column}`)))
+    .select(prefixedSettingsColumns())
     .where('m.id', 'in', [a, b]),
 );
 
@@ -310,10 +283,8 @@ export async function pairOf(
   const rows = (await pairWithSettings(db, a, b)) as unknown as Record<string, unknown>[];
   const settings = new Map<number, SettingsRow>();
   for (const row of rows) {
-    if (row[`${SETTINGS_PREFIX}id`] === null) continue;
-    const setting: Record<string, unknown> = {};
-    for (const column of SETTINGS_COLUMNS) setting[column] = row[`${SETTINGS_PREFIX}${column}`];
-    settings.set(Number(setting.member_id), setting as unknown as SettingsRow);
+    const setting = prefixedSettingsOf(row);
+    if (setting) settings.set(Number(setting.member_id), setting);
   }
   // The prefixed columns stay on the member rows: readers take a member's fields by name.
   const members = rows as unknown as MemberRow[];

@@ -8,9 +8,10 @@ import { clientKeyOf } from '../http/clientLimits';
 import { Code } from '../http/codes';
 import { ApiError, ok } from '../http/envelope';
 import { toMemberInfo } from '../members/memberInfo';
-import { existingMember, refuseSelf, refuseWhenBlocking, signedInMember } from '../members/memberLookup';
+import { existingMember, refuseSelf, signedInMember } from '../members/memberLookup';
 import { memberByCompany, updateMember } from '../members/memberRepo';
-import { memberViewsOf, viewerOf, viewMember, viewMembers } from '../members/memberView';
+import { memberHomepage } from '../members/memberHomepage';
+import { viewerOf, viewMember, viewMembers } from '../members/memberView';
 import { contactMatches } from '../members/contactMatches';
 import { isMainlandMobile } from '../members/phone';
 import { applyProfileEdit, checkedNickname, profileEditSchema } from '../members/profileEdit';
@@ -25,7 +26,10 @@ const memberId = Type.Integer({ minimum: 1 });
  * own one to pick it, which cost more than writing it. The writer puts required fields first and then
  * the optional ones in their order here, so the phone leads them: where the own record has it.
  */
-const MemberOrOwnViewRecord = Type.Object({ phone: Type.Optional(Type.String()), ...MemberViewRecord.properties });
+export const MemberOrOwnViewRecord = Type.Object({
+  phone: Type.Optional(Type.String()),
+  ...MemberViewRecord.properties,
+});
 
 const memberIdQuery = {
   querystring: Type.Object({ memberId }),
@@ -73,14 +77,7 @@ export const memberPlugin: DomainPlugin = async (api, { ctx }) => {
   // Profiles are open to visitors too; a signed-in viewer also gets the relation fields.
   api.get('/member/other/info', { schema: memberIdQuery, config: { public: true } }, async (request) => {
     const { memberId } = request.query;
-    const viewer = await viewerOf(ctx, request.memberId, request.member);
-    // Side by side: a missing member has no blocks, so the refusals come out as they would in turn.
-    const [member, views] = await Promise.all([
-      existingMember(ctx.db, memberId),
-      memberViewsOf(ctx, [memberId], viewer),
-    ]);
-    refuseWhenBlocking(views.blocksViewer(memberId));
-    return ok(views.view(member));
+    return ok(await memberHomepage(ctx, memberId, await viewerOf(ctx, request.memberId, request.member)));
   });
 
   api.put('/member/nickname', { schema: nicknameSchema }, async (request) => {

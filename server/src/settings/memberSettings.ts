@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import { sql } from 'kysely';
 
 import type { Db } from '../db/database';
 import { preparedRead } from '../db/preparedRead';
@@ -63,6 +64,48 @@ export const settingEditBodySchema = Type.Unsafe<Record<string, SettingValue>>({
     SETTING_FIELDS.map((field) => [field.name, field.values ? StringEnum(field.values) : Type.Boolean()]),
   ),
 });
+
+// Every settings column, so the compiler says when one is added without being read by a join.
+const SETTINGS_COLUMNS = Object.keys({
+  id: true,
+  member_id: true,
+  is_hide_to_followers: true,
+  is_hide_to_following: true,
+  is_hide_to_nearby: true,
+  is_block_mobile_contacts: true,
+  is_open_one_click_protection: true,
+  is_allow_only_following_comment: true,
+  is_allow_only_following_mention: true,
+  message_permission_type: true,
+  is_close_all_message_notification: true,
+  is_close_show_message_detail: true,
+  is_close_chat_message_notification: true,
+  is_close_stranger_greeting_notification: true,
+  is_close_follow_notification: true,
+  is_close_subscription_notification: true,
+  is_close_dynamic_update_notification: true,
+  is_close_comment_notification: true,
+  is_close_like_notification: true,
+  is_close_other_message_notification: true,
+  notification_source: true,
+  updated_at: true,
+} satisfies Record<keyof SettingsRow, true>) as (keyof SettingsRow)[];
+
+const SETTINGS_PREFIX = 'settings_';
+
+/** The member's settings row as `settings_<column>` columns of a select that joins it as `s`. */
+export function prefixedSettingsColumns() {
+  return SETTINGS_COLUMNS.map((column) => sql.ref(`s.${column}`).as(`${SETTINGS_PREFIX}${column}`));
+}
+
+/** The settings row read by `prefixedSettingsColumns`; undefined for a member without one (the defaults). */
+export function prefixedSettingsOf(row: object): SettingsRow | undefined {
+  const columns = row as Record<string, unknown>;
+  if (columns[`${SETTINGS_PREFIX}id`] === null || columns[`${SETTINGS_PREFIX}id`] === undefined) return undefined;
+  const settings: Record<string, unknown> = {};
+  for (const column of SETTINGS_COLUMNS) settings[column] = columns[`${SETTINGS_PREFIX}${column}`];
+  return settings as unknown as SettingsRow;
+}
 
 // Read by every comment and chat send (the receiver's switches).
 const settingsRowOf = preparedRead((db: Db, memberId: number) =>
