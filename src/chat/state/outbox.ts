@@ -210,6 +210,8 @@ export class Outbox {
         clientTime: Math.floor((this.options.now ?? Date.now)() / 1000),
       },
     });
+    // Writing the frame can end the outbox (a sign-out, a process ending): nothing waits for a reply then.
+    if (this.disposed) return;
     if (!accepted) {
       setTimeout(() => this.markFailed(clientId), REFUSED_FRAME_DELAY_MS);
       return;

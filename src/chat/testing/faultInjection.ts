@@ -289,7 +289,10 @@ async function runPair(
       const killed = phone.killAtNextSend(point === 'write' ? 'before' : 'after');
       send(side, text);
       // A phone between two sockets writes nothing for a while: it ends anyway.
-      await Promise.race([killed, pause(3000)]);
+      let waited: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([killed, new Promise((resolve) => (waited = setTimeout(resolve, 3000)))]);
+      // The wait would otherwise outlast a kill that came first, and with it the test file.
+      clearTimeout(waited);
       await phone.kill();
     } else {
       send(side, text);

@@ -188,6 +188,21 @@ describe('heartbeat', () => {
   });
 
   test.each([
+    ['disconnect', (service: WebSocketService) => service.disconnect()],
+    ['pause', (service: WebSocketService) => service.pause()],
+  ])('a status listener that ends the connection as it opens (%s) leaves no heartbeat', async (_label, end) => {
+    const h = setup();
+    h.service.addStatusListener((status) => {
+      if (status === 'connected') end(h.service);
+    });
+    const socket = await connected(h);
+    expect(h.service.debugSnapshot()).toMatchObject({ heartbeatActive: false, heartbeatTimeoutActive: false });
+    expect(jest.getTimerCount()).toBe(0);
+    jest.advanceTimersByTime(60000);
+    expect(socket.sent).toEqual([]);
+  });
+
+  test.each([
     ['the text "pong"', 'pong'],
     ['the text "pingRes" with blanks', '  pingRes \n'],
     ['{"event":"pingRes"}', { event: 'pingRes' }],

@@ -239,6 +239,8 @@ export class WebSocketService {
     this.reconnectAttempts = 0;
     this.reconnectDelay = INITIAL_RECONNECT_DELAY;
     this.clearReconnectTimer();
+    // A status listener may have let the connection go already: a heartbeat would outlive it.
+    if (!this.isSocketOpen()) return;
     this.startHeartbeat();
     this.flushSendQueue();
   }
