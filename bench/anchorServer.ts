@@ -37,6 +37,8 @@ export interface AnchorRoute {
   minRows: number;
   /** The body the backend sent for this page. */
   body: unknown;
+  /** The head the backend sent with it (but what Node writes itself), to be written alike. */
+  head?: Record<string, string>;
   /** The statement's values (the `step`th statement's) taken from the request's body, for a write of fresh content each time. */
   valuesOf?: (requestBody: unknown, step: number) => readonly unknown[];
 }
@@ -176,6 +178,7 @@ export async function startAnchor(database: AnchorDatabase, routes: readonly Anc
       : await runner.run(route.key, withValues(chosen, 0));
     if (rows.length < route.minRows)
       throw new Error(`anchor ${route.key} read ${rows.length} rows, not ${route.minRows}`);
+    if (route.head) reply.headers(route.head);
     return route.body;
   };
   app.get('/*', handle);

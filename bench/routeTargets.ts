@@ -43,6 +43,8 @@ export interface RouteTargets {
 }
 
 const COMMENTS = 500;
+// Routes whose anchor writes the backend's reply head too, not only its body.
+const WITH_HEAD = new Set(['detail']);
 const FOLLOWERS = 5000;
 const MESSAGES = 10_000;
 const API = '/api/v1';
@@ -87,8 +89,6 @@ function statements(reader: number, ids: { post: number; author: number; convers
       FROM c ORDER BY c.is_top DESC, score DESC, c.created_at DESC, c.id DESC LIMIT 10)
     SELECT ${POST_PAGE} FROM r JOIN posts p ON p.id = r.id JOIN members m ON m.id = p.member_id
     ORDER BY r.is_top DESC, r.score DESC, r.created_at DESC, r.id DESC`;
-  const page = (from: string, where: string) =>
-    `SELECT ${POST_PAGE} FROM ${from} JOIN members m ON m.id = p.member_id WHERE ${where}`;
   const marks = [reader, reader];
   const visible = [reader, reader];
   const both = (statement: AnchorStatement) => statement;
@@ -137,7 +137,27 @@ function statements(reader: number, ids: { post: number; author: number; convers
           ORDER BY p.created_at DESC, p.id DESC LIMIT 20`,
       values: [...marks, '%车%', '%车%', ...visible, '%车%', '%车%', ...visible],
     }),
-    detail: both({ sql: page('posts p', `p.id = ? AND ${VISIBLE}`), values: [...marks, ids.post, ...visible] }),
+    // What the detail body shows beyond a card: the author's relation to the reader (follows either
+    // way, the remark, the switches that hide the place), under the whole rule of who may read a
+    // post (own, public, or friends-only between mutual followers; no block either way).
+    detail: both({
+      sql: `SELECT p.*, m.nickname, m.avatar, m.title AS member_title, m.signature, m.member_role_type,
+          m.authentication_status, m.authentication_type, m.license_plate, m.company_name, m.last_active_at,
+          m.is_hide_location, s.is_hide_to_followers, s.is_hide_to_following,
+          EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.member_id = ?) AS liked,
+          EXISTS (SELECT 1 FROM post_collects c WHERE c.post_id = p.id AND c.member_id = ?) AS collected,
+          EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = ? AND f.following_id = p.member_id) AS following,
+          EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = p.member_id AND f.following_id = ?) AS follower,
+          (SELECT r.remark FROM member_remarks r WHERE r.member_id = ? AND r.target_id = p.member_id) AS remark
+        FROM posts p JOIN members m ON m.id = p.member_id LEFT JOIN member_settings s ON s.member_id = m.id
+        WHERE p.id = ? AND p.deleted_at IS NULL AND (p.member_id = ? OR (p.post_status = 'passed'
+          AND (p.privacy = 'public' OR (p.privacy = 'friends'
+            AND EXISTS (SELECT 1 FROM follows a WHERE a.follower_id = ? AND a.following_id = p.member_id)
+            AND EXISTS (SELECT 1 FROM follows a WHERE a.follower_id = p.member_id AND a.following_id = ?)))
+          AND NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.member_id = ? AND b.blocked_id = p.member_id)
+          AND NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.member_id = p.member_id AND b.blocked_id = ?)))`,
+      values: [...marks, reader, reader, reader, ids.post, reader, reader, reader, ...visible],
+    }),
     // The page under the post's hiding rules, held comments only for their own author, each
     // comment's first three replies, the authors' cards the page shows, the reader's likes and the total.
     comments: both({
@@ -436,6 +456,9 @@ async function main(): Promise<void> {
 
   // The bodies the backend sends, read once from it (in order: page 2 needs page 1's snapshot).
   const bodies = new Map<string, unknown>();
+  // And the head but what Node writes itself: the protection headers are a third of a short reply.
+  const heads = new Map<string, Record<string, string>>();
+  const OWN_HEAD = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
   for (const route of routes) {
     const answer = await fetch(`${originOf(backend)}${route.url}`, {
       method: route.method,
@@ -446,6 +469,11 @@ async function main(): Promise<void> {
     if (answer.status !== 200 || body.code !== 0)
       throw new Error(`${route.url} answered ${answer.status} ${body.message}`);
     bodies.set(route.key, body);
+    const head: Record<string, string> = {};
+    answer.headers.forEach((value, name) => {
+      if (!OWN_HEAD.has(name)) head[name] = value;
+    });
+    heads.set(route.key, head);
   }
   for (const route of routes) backendTimes(route.key);
 
@@ -463,6 +491,7 @@ async function main(): Promise<void> {
     statement: chosen[route.key as keyof typeof chosen],
     minRows: minRows[route.key],
     body: bodies.get(route.key),
+    ...(WITH_HEAD.has(route.key) ? { head: heads.get(route.key) } : {}),
     ...(route.key === 'commentPublish' ? { valuesOf: commentValues(database.engine, reader.id, post.id, at) } : {}),
     ...(route.key === 'publish' ? { valuesOf: publishValues(database.engine, reader.id, at) } : {}),
   }));
