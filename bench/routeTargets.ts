@@ -68,6 +68,10 @@ const MAY_COMMENT = `NOT EXISTS (SELECT 1 FROM member_settings s WHERE s.member_
   AND s.is_allow_only_following_comment = 1 AND p.member_id <> ?
   AND NOT EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = p.member_id AND f.following_id = ?))`;
 
+/** A member's posts of one privacy that others may see, the posts table aliased `p`. */
+const MEMBER_POSTS = (privacy: 'public' | 'friends') =>
+  `p.deleted_at IS NULL AND p.post_status = 'passed' AND p.privacy = '${privacy}'`;
+
 function originOf(app: FastifyInstance): string {
   return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 }
@@ -174,13 +178,27 @@ function statements(reader: number, ids: { post: number; author: number; convers
         JOIN members m ON m.id = l.member_id LEFT JOIN members pm ON pm.id = l.reply_to_member_id`,
       values: [ids.post, reader, ...visible, reader, reader, ids.post, reader],
     }),
+    // Everything the body shows: the member, its three hiding switches, follows and blocks both ways
+    // (a block by the member refuses the page), the reader's remark and subscription, their
+    // conversation, the reader's position for the distance and the count of the posts the reader
+    // may see (none across a block; friends-only ones between friends).
     homepage: both({
-      sql: `SELECT m.*, s.is_hide_to_nearby,
-          EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = ? AND f.following_id = m.id) AS following,
-          EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = m.id AND f.following_id = ?) AS followed,
-          EXISTS (SELECT 1 FROM blacklist b WHERE b.member_id = ? AND b.blocked_id = m.id) AS blocked
-        FROM members m LEFT JOIN member_settings s ON s.member_id = m.id WHERE m.id = ?`,
-      values: [reader, reader, reader, ids.author],
+      sql: `SELECT x.*, CASE WHEN x.blocking OR x.blocker THEN 0 ELSE
+            (SELECT count(*) FROM posts p WHERE p.member_id = x.id AND ${MEMBER_POSTS('public')})
+            + CASE WHEN x.following AND x.followed
+                THEN (SELECT count(*) FROM posts p WHERE p.member_id = x.id AND ${MEMBER_POSTS('friends')}) ELSE 0 END
+          END AS posts
+        FROM (SELECT m.*, s.is_hide_to_followers, s.is_hide_to_following, s.is_hide_to_nearby,
+          v.latitude AS reader_latitude, v.longitude AS reader_longitude,
+          EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = v.id AND f.following_id = m.id) AS following,
+          EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = m.id AND f.following_id = v.id) AS followed,
+          EXISTS (SELECT 1 FROM blacklist b WHERE b.member_id = v.id AND b.blocked_id = m.id) AS blocking,
+          EXISTS (SELECT 1 FROM blacklist b WHERE b.member_id = m.id AND b.blocked_id = v.id) AS blocker,
+          (SELECT r.remark FROM member_remarks r WHERE r.member_id = v.id AND r.target_id = m.id) AS remark,
+          EXISTS (SELECT 1 FROM post_subscriptions t WHERE t.member_id = v.id AND t.target_id = m.id) AS subscribed,
+          (SELECT c.conversation_id FROM conversation_sides c WHERE c.member_id = v.id AND c.peer_id = m.id) AS conversation
+        FROM members m JOIN members v ON v.id = ? LEFT JOIN member_settings s ON s.member_id = m.id WHERE m.id = ?) x`,
+      values: [reader, ids.author],
     }),
     memberPosts: both({
       sql: `SELECT ${POST_PAGE}, (SELECT count(*) FROM posts p WHERE p.member_id = ? AND ${VISIBLE}) AS total
