@@ -72,6 +72,23 @@ const MAY_COMMENT = `NOT EXISTS (SELECT 1 FROM member_settings s WHERE s.member_
 const MEMBER_POSTS = (privacy: 'public' | 'friends') =>
   `p.deleted_at IS NULL AND p.post_status = 'passed' AND p.privacy = '${privacy}'`;
 
+/** A search page on SQLite, title hits first, then text hits, newest first within each, beside `total`. */
+function titleFirstPage(total: string): string {
+  return `WITH t AS MATERIALIZED (SELECT p.id, p.created_at, 1 AS in_title FROM posts p INDEXED BY posts_titles
+      WHERE p.title <> '' AND lower(p.title) LIKE ? AND ${VISIBLE} ORDER BY p.created_at DESC, p.id DESC LIMIT 20),
+    x AS (SELECT p.id, p.created_at, 0 AS in_title FROM posts p INDEXED BY posts_created
+      WHERE lower(p.content) LIKE ? AND NOT lower(p.title) LIKE ? AND ${VISIBLE}
+      ORDER BY p.created_at DESC, p.id DESC LIMIT 20 - (SELECT count(*) FROM t))
+    SELECT ${total} AS total, ${POST_PAGE} FROM (SELECT * FROM t UNION ALL SELECT * FROM x) h
+    JOIN posts p ON p.id = h.id JOIN members m ON m.id = p.member_id
+    ORDER BY h.in_title DESC, h.created_at DESC, h.id DESC`;
+}
+
+const titleFirstValues = (word: string, visible: readonly number[]) => {
+  const pattern = `%${word}%`;
+  return [pattern, ...visible, pattern, pattern, ...visible];
+};
+
 function originOf(app: FastifyInstance): string {
   return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 }
@@ -112,16 +129,13 @@ function statements(reader: number, ids: { post: number; author: number; convers
         values: [] as unknown[],
       },
     },
-    // The newest thousand matches ranked title first, their number beside them ("1000" at most).
-    // On SQLite: the newest matches from the time index (no title here holds the word, so the page
-    // is the same) and the text index's count as the total, which beat every title-first shape.
+    // The page the backend shows: title hits first, then text hits, newest first within each.
+    // On SQLite: the newest title hits from the titled posts' index, the newest text hits from the
+    // time index to fill the page, and the text index's count as the total.
     search: {
       sqlite: {
-        sql: `SELECT ${POST_PAGE}, (SELECT count(*) FROM post_search WHERE post_search MATCH ?) AS total
-          FROM posts p JOIN members m ON m.id = p.member_id
-          WHERE (lower(p.title) LIKE ? OR lower(p.content) LIKE ?) AND ${VISIBLE}
-          ORDER BY p.created_at DESC, p.id DESC LIMIT 20`,
-        values: [...marks, '"服务区"', '%服务区%', '%服务区%', ...visible],
+        sql: titleFirstPage('(SELECT count(*) FROM post_search WHERE post_search MATCH ?)'),
+        values: [...titleFirstValues('服务区', visible), '"服务区"', ...marks],
       },
       postgres: {
         sql: `WITH hits AS (SELECT p.id, p.created_at, (p.title LIKE ?) AS in_title FROM posts p
@@ -132,15 +146,22 @@ function statements(reader: number, ids: { post: number; author: number; convers
         values: ['%服务区%', '%服务区%', ...visible, ...marks],
       },
     },
-    // A word of one character in most posts: the newest matches, their number counted to 1000.
-    searchShort: both({
-      sql: `SELECT ${POST_PAGE}, (SELECT count(*) FROM (SELECT 1 FROM posts p
+    // A word of one character in most posts: the same page, the matches counted to 1000.
+    searchShort: {
+      sqlite: {
+        sql: titleFirstPage(`(SELECT count(*) FROM (SELECT 1 FROM posts p
+            WHERE (lower(p.title) LIKE ? OR lower(p.content) LIKE ?) AND ${VISIBLE} LIMIT 1000) c)`),
+        values: [...titleFirstValues('车', visible), '%车%', '%车%', ...visible, ...marks],
+      },
+      postgres: {
+        sql: `SELECT ${POST_PAGE}, (SELECT count(*) FROM (SELECT 1 FROM posts p
             WHERE (lower(p.title) LIKE ? OR lower(p.content) LIKE ?) AND ${VISIBLE} LIMIT 1000) c) AS total
           FROM posts p JOIN members m ON m.id = p.member_id
           WHERE (lower(p.title) LIKE ? OR lower(p.content) LIKE ?) AND ${VISIBLE}
           ORDER BY p.created_at DESC, p.id DESC LIMIT 20`,
-      values: [...marks, '%车%', '%车%', ...visible, '%车%', '%车%', ...visible],
-    }),
+        values: [...marks, '%车%', '%车%', ...visible, '%车%', '%车%', ...visible],
+      },
+    },
     // What the detail body shows beyond a card: the author's relation to the reader (follows either
     // way, the remark, the switches that hide the place), under the whole rule of who may read a
     // post (own, public, or friends-only between mutual followers; no block either way).
