@@ -8,6 +8,7 @@ import type { Db, MemberRow, PostRow } from '../db/tables';
 import { engineOf } from '../db/migrations/columns';
 import { perPageSize } from '../db/perPageSize';
 import { preparedRead } from '../db/preparedRead';
+import { isKnownCommon, knowCommon } from './commonWords';
 import { containsPattern } from '../db/textMatch';
 import type { PageWindow } from '../http/paging';
 import type { Viewer } from '../members/memberView';
@@ -65,14 +66,20 @@ function indexTerms(source: Source, keyword: string): [match: string, last: stri
   return ['', ''];
 }
 
-type SearchRow = PostCardRow & { search_title: number | null; search_total: number };
+type SearchRow = PostCardRow & {
+  search_title: number | null;
+  search_total: number;
+  /** Whether the word was found common, beyond the cap (1 or true). */
+  search_common: number | boolean;
+};
 
 /**
  * The page of hits and the total in one statement. While the index offers at most the cap of
  * posts, those are read, tested and counted exactly; beyond it the word is common, so titles
  * (from their own index) and then texts are walked newest first only until the page is full.
+ * For a word already known as common (`known`), the index is not asked: only the walks run.
  */
-function postSearchStatement(source: Source, limit: number) {
+function postSearchStatement(source: Source, limit: number, known: boolean) {
   return preparedRead(
     (db: Db, viewerId: number, pattern: string, match: string, last: string, depth: number, offset: number) => {
       const postgres = engineOf(db as never) === 'postgres';
@@ -82,8 +89,9 @@ function postSearchStatement(source: Source, limit: number) {
       const cap = SEARCH_TOTAL_CAP;
       // `match` and `last` are read by every shape, so each statement takes the same values.
       // What the index offers (a superset of the hits, hidden posts too), one past the cap at most.
-      const offered =
-        source === 'short'
+      const offered = known
+        ? sql`SELECT 0 AS id WHERE ${match} = ${match} AND ${last} = ${last} AND 1 = 0`
+        : source === 'short'
           ? sql`SELECT doc AS id FROM post_short_search_terms WHERE term >= ${match} AND term <= ${last}
               LIMIT ${sql.lit(SHORT_OCCURRENCES)}`
           : source === 'trigram' && !postgres
@@ -92,21 +100,26 @@ function postSearchStatement(source: Source, limit: number) {
             : // PostgreSQL's trigram index narrows where the word is long enough; else this scans.
               sql`SELECT p.id FROM posts p WHERE ${source === 'trigram' ? likes(sql<string>`p.title || ' ' || p.content`, pattern) : sql`(${title} OR ${content})`}
                 AND ${match} = ${match} AND ${last} = ${last} LIMIT ${sql.lit(cap + 1)}`;
-      const few =
-        source === 'short'
-          ? sql`SELECT count(*) < ${sql.lit(SHORT_OCCURRENCES)} AND count(DISTINCT id) <= ${sql.lit(cap)} AS yes FROM offered`
+      // A common short word is told by one probe past the last occurrence read; only a rarer one
+      // has its posts counted (the index's vocabulary is slow to read, a distinct count slower).
+      const few = known
+        ? sql`SELECT ${postgres ? sql`false` : sql`0`} AS yes`
+        : source === 'short'
+          ? sql`SELECT CASE WHEN EXISTS (SELECT 1 FROM post_short_search_terms WHERE term >= ${match} AND term <= ${last}
+              LIMIT 1 OFFSET ${sql.lit(SHORT_OCCURRENCES - 1)}) THEN 0
+              ELSE (SELECT count(DISTINCT id) <= ${sql.lit(cap)} FROM offered) END AS yes`
           : sql`SELECT count(*) <= ${sql.lit(cap)} AS yes FROM offered`;
       const isFew = postgres ? sql`(SELECT yes FROM few)` : sql`(SELECT yes FROM few) = 1`;
       const titled = postgres ? sql`posts p` : sql`posts p INDEXED BY posts_titles`;
       const timed = postgres ? sql`posts p` : sql`posts p INDEXED BY posts_created`;
-      const materialized = postgres ? sql`MATERIALIZED` : sql``;
+      const materialized = sql`MATERIALIZED`;
       // A zero limit ends a walk before its first row: each shape runs only when it is the one chosen.
       const everything = postgres ? sql`NULL` : sql`-1`;
       const inTitle = postgres ? sql`CASE WHEN ${title} THEN 1 ELSE 0 END` : sql`${title}`;
       const statement = sql<SearchRow>`WITH offered AS ${materialized} (${offered}),
         few AS ${materialized} (${few}),
         matched AS ${materialized} (SELECT p.id, p.created_at, ${inTitle} AS in_title FROM posts p
-          WHERE p.id IN (SELECT id FROM offered) AND (${title} OR ${content}) AND ${visible}
+          WHERE ${isFew} AND p.id IN (SELECT id FROM offered) AND (${title} OR ${content}) AND ${visible}
           LIMIT CASE WHEN ${isFew} THEN ${everything} ELSE 0 END),
         title_walk AS ${materialized} (SELECT p.id, p.created_at, 1 AS in_title FROM ${titled}
           WHERE p.title <> '' AND ${title} AND ${visible}
@@ -117,7 +130,8 @@ function postSearchStatement(source: Source, limit: number) {
         page AS (SELECT * FROM (SELECT * FROM matched UNION ALL SELECT * FROM title_walk UNION ALL SELECT * FROM text_walk) h
           ORDER BY h.in_title DESC, h.created_at DESC, h.id DESC LIMIT ${sql.lit(limit)} OFFSET ${offset}),
         counted AS (SELECT CASE WHEN ${isFew} THEN (SELECT count(*) FROM matched) ELSE ${sql.lit(cap)} END AS n)
-        SELECT counted.n AS search_total, page.in_title AS search_title, p.*, ${postCardColumns(viewerId)}
+        SELECT counted.n AS search_total, NOT ${isFew} AS search_common, page.in_title AS search_title, p.*,
+          ${postCardColumns(viewerId)}
         FROM counted LEFT JOIN page ON 1 = 1 LEFT JOIN posts p ON p.id = page.id ${postCardJoin(true)}
         ORDER BY page.in_title DESC, page.created_at DESC, page.id DESC`;
       return { compile: () => statement.compile(db) };
@@ -126,11 +140,13 @@ function postSearchStatement(source: Source, limit: number) {
 }
 
 // The page's LIMIT is written into each statement (see `perPageSize`).
-const POST_SEARCH: Record<Source, (limit: number) => ReturnType<typeof postSearchStatement>> = {
-  trigram: perPageSize((limit) => postSearchStatement('trigram', limit)),
-  short: perPageSize((limit) => postSearchStatement('short', limit)),
-  scan: perPageSize((limit) => postSearchStatement('scan', limit)),
-};
+const searchShapes = (known: boolean): Record<Source, (limit: number) => ReturnType<typeof postSearchStatement>> => ({
+  trigram: perPageSize((limit) => postSearchStatement('trigram', limit, known)),
+  short: perPageSize((limit) => postSearchStatement('short', limit, known)),
+  scan: perPageSize((limit) => postSearchStatement('scan', limit, known)),
+});
+const POST_SEARCH = searchShapes(false);
+const COMMON_POST_SEARCH = searchShapes(true);
 
 /**
  * Posts the viewer may see whose title or text holds the keyword: title hits first, then the
@@ -144,7 +160,8 @@ export async function findPosts(
 ): Promise<Found<PostCardRow>> {
   const source = sourceOf(ctx.store.engine, keyword);
   const [match, last] = indexTerms(source, keyword);
-  const rows = await POST_SEARCH[source](window.limit)(
+  const known = isKnownCommon(ctx.db, keyword, ctx.now());
+  const rows = await (known ? COMMON_POST_SEARCH : POST_SEARCH)[source](window.limit)(
     ctx.db,
     viewer.id,
     containsPattern(keyword),
@@ -153,6 +170,7 @@ export async function findPosts(
     window.offset + window.limit,
     window.offset,
   );
+  if (!known && rows[0] && Number(rows[0].search_common) === 1) knowCommon(ctx.db, keyword, ctx.now());
   const found = rows.filter((row) => row.search_title !== null);
   // A common word's total grows with the pages read, so the app always asks for the next one.
   const count = Number(rows[0]?.search_total ?? 0);
