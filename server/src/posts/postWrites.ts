@@ -130,10 +130,14 @@ export async function setPostMark(
     }
   }
   const counted = cachedCountWrite(db, authorId, 'receive_like_count');
+  let stored: number | null = null;
   try {
-    return await runPrepared(db, work);
+    const changed = await runPrepared(db, work);
+    // Only a committed count: a transaction that failed after the update stored none.
+    stored = likesReceived;
+    return changed;
   } finally {
-    counted(likesReceived);
+    counted(stored);
   }
 }
 
