@@ -186,7 +186,7 @@ export function latestPostOf(row: RelatedMember): LatestPost | null {
   return row.latest_id === null ? null : latestPostFrom(row);
 }
 
-type PageQuery = SelectQueryBuilder<Tables & { f: FollowsTable; m: MembersTable }, 'f' | 'm', object>;
+type PageQuery = SelectQueryBuilder<Tables & { r: PageRow; m: MembersTable }, 'r' | 'm', object>;
 
 /**
  * What the page shows of each related member besides its row, read in the page's own statement:
@@ -220,18 +220,20 @@ function withMemberViews(query: PageQuery, viewerId: number, postgres: boolean) 
     .selectAll('m')
     .select(visiblePostCountOf(viewerId, sql.ref('m.id')).as('relation_posts'))
     .select(
-      sql<RelatedMember>`EXISTS (SELECT 1 FROM follows x1 WHERE x1.follower_id = ${viewerId} AND x1.following_id = m.id) AS viewer_follows,
-        EXISTS (SELECT 1 FROM follows x2 WHERE x2.follower_id = m.id AND x2.following_id = ${viewerId}) AS follows_viewer,
-        EXISTS (SELECT 1 FROM blacklist x3 WHERE x3.member_id = ${viewerId} AND x3.blocked_id = m.id) AS viewer_blocks,
-        EXISTS (SELECT 1 FROM blacklist x4 WHERE x4.member_id = m.id AND x4.blocked_id = ${viewerId}) AS blocks_viewer,
+      // Each flag a value asked per row, never an EXISTS that PostgreSQL could hash over all the
+      // viewer's follows (see `visiblePostCountOf`); each pair is unique.
+      sql<RelatedMember>`(SELECT 1 FROM follows x1 WHERE x1.follower_id = ${viewerId} AND x1.following_id = m.id) IS NOT NULL AS viewer_follows,
+        (SELECT 1 FROM follows x2 WHERE x2.follower_id = m.id AND x2.following_id = ${viewerId}) IS NOT NULL AS follows_viewer,
+        (SELECT 1 FROM blacklist x3 WHERE x3.member_id = ${viewerId} AND x3.blocked_id = m.id) IS NOT NULL AS viewer_blocks,
+        (SELECT 1 FROM blacklist x4 WHERE x4.member_id = m.id AND x4.blocked_id = ${viewerId}) IS NOT NULL AS blocks_viewer,
         (SELECT x5.remark FROM member_remarks x5 WHERE x5.member_id = ${viewerId} AND x5.target_id = m.id) AS viewer_remark,
-        EXISTS (SELECT 1 FROM post_subscriptions x6 WHERE x6.member_id = ${viewerId} AND x6.target_id = m.id) AS viewer_subscribes,
+        (SELECT 1 FROM post_subscriptions x6 WHERE x6.member_id = ${viewerId} AND x6.target_id = m.id) IS NOT NULL AS viewer_subscribes,
         s.is_hide_to_followers AS hide_to_followers, s.is_hide_to_following AS hide_to_following,
         s.is_hide_to_nearby AS hide_to_nearby,
         (SELECT x7.conversation_id FROM conversation_sides x7 WHERE x7.member_id = ${viewerId} AND x7.peer_id = m.id) AS conversation_id,
         ${latestColumns},
-        EXISTS (SELECT 1 FROM post_likes x8 WHERE x8.post_id = lp.id AND x8.member_id = ${viewerId}) AS latest_liked,
-        EXISTS (SELECT 1 FROM post_collects x9 WHERE x9.post_id = lp.id AND x9.member_id = ${viewerId}) AS latest_collected` as never,
+        (SELECT 1 FROM post_likes x8 WHERE x8.post_id = lp.id AND x8.member_id = ${viewerId}) IS NOT NULL AS latest_liked,
+        (SELECT 1 FROM post_collects x9 WHERE x9.post_id = lp.id AND x9.member_id = ${viewerId}) IS NOT NULL AS latest_collected` as never,
     );
 }
 
@@ -249,52 +251,74 @@ const SIDES = {
   follower: { own: 'following_id', other: 'follower_id' },
 } as const;
 
+/** The rows of one page of a list, chosen before anything is read beside them. */
+interface PageRow {
+  relation_id: number;
+  member_id: number;
+  relation_created_at: number;
+}
+
+// The page's own rows, newest first, from the follows alone.
+function pageRows(db: Db, direction: RelationDirection, memberId: number, limit: number, offset: number) {
+  if (direction === 'friend') {
+    // A friendship is as old as the later of its two follows; its id is the smaller follow id.
+    return mutualOf(db, memberId)
+      .select([
+        sql<number>`CASE WHEN f.id < back.id THEN f.id ELSE back.id END`.as('relation_id'),
+        'f.following_id as member_id',
+        sql<number>`CASE WHEN f.created_at > back.created_at THEN f.created_at ELSE back.created_at END`.as(
+          'relation_created_at',
+        ),
+      ])
+      .orderBy('relation_created_at', 'desc')
+      .orderBy('relation_id', 'desc')
+      .limit(sql.lit(limit))
+      .offset(offset);
+  }
+  const { own, other } = SIDES[direction];
+  return db
+    .selectFrom('follows as f')
+    .select(['f.id as relation_id', `f.${other} as member_id`, 'f.created_at as relation_created_at'])
+    .where(`f.${own}`, '=', memberId)
+    .orderBy('f.created_at', 'desc')
+    .orderBy('f.id', 'desc')
+    .limit(sql.lit(limit))
+    .offset(offset);
+}
+
+function listTotal(db: Db, direction: RelationDirection, memberId: number) {
+  if (direction === 'friend') return mutualOf(db, memberId).select((t) => t.fn.countAll<number | string>().as('total'));
+  return db
+    .selectFrom('follows')
+    .select((t) => t.fn.countAll<number | string>().as('total'))
+    .where(SIDES[direction].own, '=', memberId);
+}
+
 /**
  * A page of one list with the list's total beside each row, in one statement, compiled once per
- * page size (the size is written into it, see `perPageSize`).
+ * page size (the size is written into it, see `perPageSize`). The page's rows are picked first,
+ * so all else is read for them alone: PostgreSQL, planning for a guessed number of follows, read
+ * it for every follow of a long list before the sort, and hashed whole lists for the flags.
  */
 const pageStatements = (direction: RelationDirection) =>
   perPageSize((limit) =>
     preparedRead((db: Db, memberId: number, offset: number) => {
-      const postgres = engineOf(db as never) === 'postgres';
-      if (direction === 'friend') {
-        // A friendship is as old as the later of its two follows; its id is the smaller follow id.
-        const page = mutualOf(db, memberId).innerJoin('members as m', 'm.id', 'f.following_id') as unknown as PageQuery;
-        return withMemberViews(page, memberId, postgres)
-          .select([
-            sql<number>`CASE WHEN f.id < back.id THEN f.id ELSE back.id END`.as('relation_id'),
-            sql<number>`CASE WHEN f.created_at > back.created_at THEN f.created_at ELSE back.created_at END`.as(
-              'relation_created_at',
-            ),
-            (eb) =>
-              mutualOf(eb as unknown as Db, memberId)
-                .select((t) => t.fn.countAll<number | string>().as('n'))
-                .as('relation_total'),
-          ])
-          .orderBy('relation_created_at', 'desc')
-          .orderBy('relation_id', 'desc')
-          .limit(sql.lit(limit))
-          .offset(offset)
-          .$castTo<RelatedMember>();
-      }
-      const { own, other } = SIDES[direction];
       const page = db
-        .selectFrom('follows as f')
-        .innerJoin('members as m', 'm.id', `f.${other}`)
-        .where(`f.${own}`, '=', memberId) as unknown as PageQuery;
-      return withMemberViews(page, memberId, postgres)
-        .select(['f.id as relation_id', 'f.created_at as relation_created_at'] as never)
-        .select((eb) =>
-          eb
-            .selectFrom('follows as t')
-            .select((t) => t.fn.countAll<number | string>().as('n'))
-            .where(`t.${own}`, '=', memberId)
-            .as('relation_total'),
+        .with(
+          (cte) => cte('r').materialized(),
+          () => pageRows(db, direction, memberId, limit, offset),
         )
-        .orderBy('f.created_at' as never, 'desc')
-        .orderBy('f.id' as never, 'desc')
-        .limit(sql.lit(limit))
-        .offset(offset)
+        .selectFrom('r')
+        .innerJoin('members as m', 'm.id', 'r.member_id') as unknown as PageQuery;
+      return withMemberViews(page, memberId, engineOf(db as never) === 'postgres')
+        .select(['r.relation_id', 'r.relation_created_at'] as never)
+        .select((eb) =>
+          (listTotal(eb as unknown as Db, direction, memberId) as unknown as ReturnType<typeof listTotal>).as(
+            'relation_total',
+          ),
+        )
+        .orderBy('r.relation_created_at' as never, 'desc')
+        .orderBy('r.relation_id' as never, 'desc')
         .$castTo<RelatedMember>();
     }),
   );
@@ -307,21 +331,9 @@ const PAGES = {
 
 // Past the last page the total still shows: read on its own.
 const COUNTS = {
-  following: preparedRead((db: Db, memberId: number) =>
-    db
-      .selectFrom('follows')
-      .select((eb) => eb.fn.countAll<number | string>().as('total'))
-      .where('follower_id', '=', memberId),
-  ),
-  follower: preparedRead((db: Db, memberId: number) =>
-    db
-      .selectFrom('follows')
-      .select((eb) => eb.fn.countAll<number | string>().as('total'))
-      .where('following_id', '=', memberId),
-  ),
-  friend: preparedRead((db: Db, memberId: number) =>
-    mutualOf(db, memberId).select((eb) => eb.fn.countAll<number | string>().as('total')),
-  ),
+  following: preparedRead((db: Db, memberId: number) => listTotal(db, 'following', memberId)),
+  follower: preparedRead((db: Db, memberId: number) => listTotal(db, 'follower', memberId)),
+  friend: preparedRead((db: Db, memberId: number) => listTotal(db, 'friend', memberId)),
 };
 
 /**

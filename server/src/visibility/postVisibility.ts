@@ -13,6 +13,18 @@ function followEachOther(viewerId: number, member: RawBuilder<number>): RawBuild
 }
 
 /**
+ * `followEachOther` as a value asked once per row. A page of members asks it of each of them, and
+ * PostgreSQL may instead hash an EXISTS over every follow of the viewer, which a plan made for a
+ * guessed number of follows does even for a viewer with thousands of them.
+ */
+function followEachOtherPerRow(viewerId: number, member: RawBuilder<number>): RawBuilder<boolean> {
+  return sql<boolean>`(
+    SELECT 1 FROM follows a JOIN follows b ON b.follower_id = a.following_id AND b.following_id = a.follower_id
+    WHERE a.follower_id = ${viewerId} AND a.following_id = ${member}
+  ) IS NOT NULL`;
+}
+
+/**
  * Who may see a post: its author always; others only a passed post that is public,
  * or friends-only while the two follow each other, and never while either of the two has
  * blocked the other. The posts table is aliased `p`.
@@ -41,7 +53,7 @@ export function visiblePostCountOf(viewerId: number, member: RawBuilder<number>)
   return sql<number | string>`CASE
     WHEN ${member} = ${viewerId} THEN (SELECT COUNT(*) FROM posts p WHERE p.member_id = ${member} AND p.deleted_at IS NULL)
     WHEN ${notBlockedEitherWay(viewerId, member)} THEN ${passed('public')}
-      + CASE WHEN ${followEachOther(viewerId, member)} THEN ${passed('friends')} ELSE 0 END
+      + CASE WHEN ${followEachOtherPerRow(viewerId, member)} THEN ${passed('friends')} ELSE 0 END
     ELSE 0
   END`;
 }
