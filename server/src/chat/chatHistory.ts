@@ -1,6 +1,7 @@
 // A side's history page: the side's check, its total and the page's messages in one statement.
 import { sql } from 'kysely';
 
+import { pageLimit } from '../db/perPageSize';
 import { preparedRead } from '../db/preparedRead';
 import type { ChatMessageRow, Db } from '../db/tables';
 
@@ -28,7 +29,7 @@ function historyRead(before: boolean) {
       .where('m.conversation_id', '=', conversationId)
       .where('m.id', '>', cleared)
       .orderBy('m.id', 'desc')
-      .limit(limit);
+      .limit(pageLimit(limit));
     page = before ? page.where('m.id', '<', offsetOrBefore) : page.offset(offsetOrBefore);
     // Materialized, so the count runs once and not once per message of the page.
     return db

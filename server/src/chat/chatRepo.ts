@@ -1,5 +1,6 @@
 // Conversations, their two sides and their messages. Every statement takes bound values only.
 import { type Db, withTransaction } from '../db/database';
+import { pageLimit } from '../db/perPageSize';
 import { preparedRead } from '../db/preparedRead';
 import type { ChatMessageRow, ConversationRow, ConversationSideRow } from '../db/tables';
 
@@ -146,7 +147,7 @@ export async function conversationPage(
       .orderBy('s.is_top', 'desc')
       .orderBy('c.last_message_at', 'desc')
       .orderBy('c.id', 'desc')
-      .limit(limit)
+      .limit(pageLimit(limit))
       .offset(offset)
       .execute(),
     base

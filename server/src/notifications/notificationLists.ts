@@ -1,6 +1,7 @@
 // The three notice lists of the messages centre, their unread counts and read marks.
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
+import { pageLimit } from '../db/perPageSize';
 import type { NotificationRow, PostRow } from '../db/tables';
 import { isoTime } from '../http/timeText';
 import { toNotificationItems } from './notificationRepo';
@@ -24,7 +25,7 @@ export async function noticePage(db: Db, memberId: number, list: NoticeList, lim
       .selectAll()
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
-      .limit(limit)
+      .limit(pageLimit(limit))
       .offset(offset)
       .execute(),
     ofList(db, memberId, list)

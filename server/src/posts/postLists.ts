@@ -1,7 +1,7 @@
 import { sql, type SelectQueryBuilder } from 'kysely';
 
 import type { AppContext } from '../context';
-import { perPageSize } from '../db/perPageSize';
+import { pageLimit, perPageSize } from '../db/perPageSize';
 import { preparedRead } from '../db/preparedRead';
 import type { Db, PostRow, Tables } from '../db/tables';
 import { containsText } from '../db/textMatch';
@@ -36,7 +36,7 @@ async function run(
   window: PageWindow,
 ): Promise<PostListResult<PostRecord>> {
   const [rows, count] = await Promise.all([
-    order(filtered.selectAll('p')).limit(window.limit).offset(window.offset).execute(),
+    order(filtered.selectAll('p')).limit(pageLimit(window.limit)).offset(window.offset).execute(),
     filtered.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
   ]);
   return { items: await toPostRecords(ctx, rows, viewer), total: count.total };

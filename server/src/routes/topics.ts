@@ -1,6 +1,7 @@
 import { Envelope, TopicPageRecord } from 'contracts';
 
 import type { DomainPlugin } from '../context';
+import { pageLimit } from '../db/perPageSize';
 import { ok } from '../http/envelope';
 import { pageOf, pageQuerySchema, pageWindow } from '../http/paging';
 
@@ -28,7 +29,7 @@ export const topicPlugin: DomainPlugin = async (api, { ctx }) => {
           .orderBy('t.parent_id')
           .orderBy('t.sort')
           .orderBy('t.id')
-          .limit(window.limit)
+          .limit(pageLimit(window.limit))
           .offset(window.offset)
           .execute(),
         ctx.db
