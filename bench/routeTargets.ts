@@ -93,6 +93,52 @@ function originOf(app: FastifyInstance): string {
   return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 }
 
+// The follower page's statement; every `?` is the reader. The page's twenty follows are picked
+// first and all else read for them alone, each flag a value per row: a plan PostgreSQL makes
+// for the named statement (for a guessed number of followers) otherwise read every follower
+// with its member and sorted them, or hashed them all for a flag.
+function followersPage(engine: 'sqlite' | 'postgres'): string {
+  const one = (from: string, where: string) => `(SELECT 1 FROM ${from} WHERE ${where}) IS NOT NULL`;
+  const mutual = (who: string) =>
+    one(
+      'follows a JOIN follows b ON b.follower_id = a.following_id AND b.following_id = a.follower_id',
+      `a.follower_id = ? AND a.following_id = ${who}`,
+    );
+  const unblocked = (
+    who: string,
+  ) => `NOT EXISTS (SELECT 1 FROM blacklist b1 WHERE b1.member_id = ${who} AND b1.blocked_id = ?)
+    AND NOT EXISTS (SELECT 1 FROM blacklist b2 WHERE b2.member_id = ? AND b2.blocked_id = ${who})`;
+  const newest = `SELECT p.* FROM posts p WHERE p.member_id = m.id AND p.deleted_at IS NULL AND p.post_status = 'passed'
+    AND (p.privacy = 'public' OR (p.privacy = 'friends' AND ${mutual('m.id')})) AND ${unblocked('m.id')}
+    ORDER BY p.created_at DESC, p.id DESC LIMIT 1`;
+  const passed = (privacy: string) => `(SELECT count(*) FROM posts p WHERE p.member_id = m.id AND p.deleted_at IS NULL
+    AND p.post_status = 'passed' AND p.privacy = '${privacy}')`;
+  return `WITH r AS MATERIALIZED (SELECT f.id, f.follower_id, f.created_at FROM follows f WHERE f.following_id = ?
+      ORDER BY f.created_at DESC, f.id DESC LIMIT 20)
+    SELECT m.*, r.id AS relation_id, r.created_at AS relation_created_at,
+      (SELECT count(*) FROM follows t WHERE t.following_id = ?) AS total,
+      CASE WHEN ${unblocked('m.id')} THEN ${passed('public')}
+        + CASE WHEN ${mutual('m.id')} THEN ${passed('friends')} ELSE 0 END ELSE 0 END AS visible_posts,
+      ${one('follows x', 'x.follower_id = ? AND x.following_id = m.id')} AS following,
+      ${one('blacklist x', 'x.member_id = ? AND x.blocked_id = m.id')} AS blocking,
+      ${one('blacklist x', 'x.member_id = m.id AND x.blocked_id = ?')} AS blocker,
+      (SELECT x.remark FROM member_remarks x WHERE x.member_id = ? AND x.target_id = m.id) AS remark,
+      ${one('post_subscriptions x', 'x.member_id = ? AND x.target_id = m.id')} AS subscribed,
+      s.is_hide_to_followers, s.is_hide_to_following, s.is_hide_to_nearby,
+      (SELECT c.conversation_id FROM conversation_sides c WHERE c.member_id = ? AND c.peer_id = m.id) AS conversation_id,
+      lp.id AS post_id, lp.title, lp.content, lp.post_type, lp.images, lp.videos, lp.topic_infos, lp.is_seek_help_topic,
+      lp.latitude AS post_latitude, lp.longitude AS post_longitude, lp.province AS post_province, lp.city AS post_city,
+      lp.district AS post_district, lp.address AS post_address, lp.poi, lp.privacy, lp.at_members, lp.post_status,
+      lp.review_remark, lp.review_reject_reason, lp.reviewed_by, lp.reviewed_at, lp.is_top, lp.is_hot, lp.view_count,
+      lp.comment_count, lp.like_count, lp.collect_count, lp.share_count, lp.report_count,
+      lp.created_at AS post_created_at, lp.updated_at AS post_updated_at,
+      ${one('post_likes x', 'x.post_id = lp.id AND x.member_id = ?')} AS liked,
+      ${one('post_collects x', 'x.post_id = lp.id AND x.member_id = ?')} AS collected
+    FROM r JOIN members m ON m.id = r.follower_id LEFT JOIN member_settings s ON s.member_id = m.id
+    ${engine === 'postgres' ? `LEFT JOIN LATERAL (${newest}) lp ON true` : `LEFT JOIN posts lp ON lp.id = (${newest.replace('p.*', 'p.id')})`}
+    ORDER BY r.created_at DESC, r.id DESC`;
+}
+
 function statements(reader: number, ids: { post: number; author: number; conversation: number }, now: number) {
   // Scored in SQL over the newest 2,000 the reader may see; only the page's ten are joined.
   const feedFirst = `WITH fav AS MATERIALIZED (
@@ -227,14 +273,13 @@ function statements(reader: number, ids: { post: number; author: number; convers
         WHERE p.member_id = ? AND ${VISIBLE} ORDER BY p.created_at DESC, p.id DESC LIMIT 10`,
       values: [...marks, ids.author, ...visible, ids.author, ...visible],
     }),
-    followers: both({
-      sql: `SELECT m.*, f.created_at AS followed_at,
-          EXISTS (SELECT 1 FROM follows b WHERE b.follower_id = ? AND b.following_id = m.id) AS mutual,
-          (SELECT count(*) FROM follows t WHERE t.following_id = ?) AS total
-        FROM follows f JOIN members m ON m.id = f.follower_id
-        WHERE f.following_id = ? ORDER BY f.created_at DESC, f.follower_id DESC LIMIT 20`,
-      values: [reader, reader, reader],
-    }),
+    // The page, its total and what the body shows of each follower: the reader's flags towards
+    // it, its hiding switches, the conversation, the count of its posts the reader may see and
+    // the newest of them with the reader's marks (PostgreSQL reads that post by a lateral join).
+    followers: {
+      sqlite: { sql: followersPage('sqlite'), values: [] as unknown[] },
+      postgres: { sql: followersPage('postgres'), values: [] as unknown[] },
+    },
     chatHistory: both({
       sql: `WITH s AS (SELECT conversation_id, cleared_up_to FROM conversation_sides WHERE conversation_id = ? AND member_id = ?)
         SELECT x.*, (SELECT count(*) FROM s JOIN chat_messages t ON t.conversation_id = s.conversation_id
@@ -520,6 +565,10 @@ async function main(): Promise<void> {
   const chosen = statements(reader.id, { post: post.id, author: post.member_id, conversation: conversation.id }, at);
   chosen.feed2.sqlite.values = [reader.id, reader.id, snapshot.reader_key, reader.id, reader.id];
   chosen.feed2.postgres.values = [...chosen.feed2.sqlite.values];
+  for (const engine of ['sqlite', 'postgres'] as const) {
+    const followers = chosen.followers[engine];
+    followers.values = Array.from(followers.sql.matchAll(/\?/g), () => reader.id);
+  }
   const minRows: Record<string, number> = { feed1: 10, feed2: 10, search: 20, searchShort: 20, detail: 1 };
   Object.assign(minRows, { comments: 10, homepage: 1 });
   Object.assign(minRows, { memberPosts: 1, followers: 20, chatHistory: 30, nearby: 10, publish: 1, commentPublish: 1 });
