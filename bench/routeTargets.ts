@@ -72,21 +72,45 @@ const MAY_COMMENT = `NOT EXISTS (SELECT 1 FROM member_settings s WHERE s.member_
 const MEMBER_POSTS = (privacy: 'public' | 'friends') =>
   `p.deleted_at IS NULL AND p.post_status = 'passed' AND p.privacy = '${privacy}'`;
 
-/** A search page on SQLite, title hits first, then text hits, newest first within each, beside `total`. */
-function titleFirstPage(total: string): string {
-  return `WITH t AS MATERIALIZED (SELECT p.id, p.created_at, 1 AS in_title FROM posts p INDEXED BY posts_titles
-      WHERE p.title <> '' AND lower(p.title) LIKE ? AND ${VISIBLE} ORDER BY p.created_at DESC, p.id DESC LIMIT 20),
-    x AS (SELECT p.id, p.created_at, 0 AS in_title FROM posts p INDEXED BY posts_created
-      WHERE lower(p.content) LIKE ? AND NOT lower(p.title) LIKE ? AND ${VISIBLE}
+// Who may read a post: their own, public, or friends-only between mutual followers; no block either
+// way. Its values: the reader five times.
+const READABLE = `p.deleted_at IS NULL AND (p.member_id = ? OR (p.post_status = 'passed'
+  AND (p.privacy = 'public' OR (p.privacy = 'friends'
+    AND EXISTS (SELECT 1 FROM follows a WHERE a.follower_id = ? AND a.following_id = p.member_id)
+    AND EXISTS (SELECT 1 FROM follows a WHERE a.follower_id = p.member_id AND a.following_id = ?)))
+  AND NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.member_id = ? AND b.blocked_id = p.member_id)
+  AND NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.member_id = p.member_id AND b.blocked_id = ?)))`;
+
+/**
+ * A search page as the backend shows it: title hits first, then text hits, newest first within
+ * each, with each author's card (follows either way, remark, the place switches) and the reader's
+ * marks, beside `total`. Its values: `searchPageValues`, then the total's.
+ */
+function searchPage(engine: 'sqlite' | 'postgres', total: string): string {
+  const [titled, timed] = engine === 'sqlite' ? ['INDEXED BY posts_titles', 'INDEXED BY posts_created'] : ['', ''];
+  return `WITH t AS MATERIALIZED (SELECT p.id, p.created_at, 1 AS in_title FROM posts p ${titled}
+      WHERE p.title <> '' AND lower(p.title) LIKE ? AND ${READABLE} ORDER BY p.created_at DESC, p.id DESC LIMIT 20),
+    x AS MATERIALIZED (SELECT p.id, p.created_at, 0 AS in_title FROM posts p ${timed}
+      WHERE lower(p.content) LIKE ? AND NOT lower(p.title) LIKE ? AND ${READABLE}
       ORDER BY p.created_at DESC, p.id DESC LIMIT 20 - (SELECT count(*) FROM t))
-    SELECT ${total} AS total, ${POST_PAGE} FROM (SELECT * FROM t UNION ALL SELECT * FROM x) h
-    JOIN posts p ON p.id = h.id JOIN members m ON m.id = p.member_id
+    SELECT p.*, m.nickname, m.avatar, m.title AS member_title, m.signature, m.member_role_type,
+      m.authentication_status, m.authentication_type, m.license_plate, m.company_name, m.last_active_at,
+      m.is_hide_location, s.is_hide_to_followers, s.is_hide_to_following,
+      EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.member_id = ?) AS liked,
+      EXISTS (SELECT 1 FROM post_collects c WHERE c.post_id = p.id AND c.member_id = ?) AS collected,
+      EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = ? AND f.following_id = p.member_id) AS following,
+      EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = p.member_id AND f.following_id = ?) AS follower,
+      (SELECT r.remark FROM member_remarks r WHERE r.member_id = ? AND r.target_id = p.member_id) AS remark,
+      ${total} AS total
+    FROM (SELECT * FROM t UNION ALL SELECT * FROM x) h JOIN posts p ON p.id = h.id
+    JOIN members m ON m.id = p.member_id LEFT JOIN member_settings s ON s.member_id = m.id
     ORDER BY h.in_title DESC, h.created_at DESC, h.id DESC`;
 }
 
-const titleFirstValues = (word: string, visible: readonly number[]) => {
+const searchPageValues = (word: string, reader: number) => {
   const pattern = `%${word}%`;
-  return [pattern, ...visible, pattern, pattern, ...visible];
+  const readable = Array<number>(5).fill(reader);
+  return [pattern, ...readable, pattern, pattern, ...readable, ...Array<number>(5).fill(reader)];
 };
 
 function originOf(app: FastifyInstance): string {
@@ -175,39 +199,34 @@ function statements(reader: number, ids: { post: number; author: number; convers
         values: [] as unknown[],
       },
     },
-    // The page the backend shows: title hits first, then text hits, newest first within each.
-    // On SQLite: the newest title hits from the titled posts' index, the newest text hits from the
-    // time index to fill the page, and the text index's count as the total.
+    // The page the backend shows, and as its total the matches counted up to 1000 ("1000" beyond).
+    // On SQLite the text index counts them.
     search: {
       sqlite: {
-        sql: titleFirstPage('(SELECT count(*) FROM post_search WHERE post_search MATCH ?)'),
-        values: [...titleFirstValues('服务区', visible), '"服务区"', ...marks],
+        sql: searchPage(
+          'sqlite',
+          '(SELECT count(*) FROM (SELECT 1 FROM post_search WHERE post_search MATCH ? LIMIT 1000) c)',
+        ),
+        values: [...searchPageValues('服务区', reader), '"服务区"'],
       },
       postgres: {
-        sql: `WITH hits AS (SELECT p.id, p.created_at, (p.title LIKE ?) AS in_title FROM posts p
-            WHERE lower(p.title || ' ' || p.content) LIKE ? AND ${VISIBLE}
-            ORDER BY p.created_at DESC, p.id DESC LIMIT 1000)
-          SELECT ${POST_PAGE}, (SELECT count(*) FROM hits) AS total FROM hits h JOIN posts p ON p.id = h.id
-          JOIN members m ON m.id = p.member_id ORDER BY h.in_title DESC, h.created_at DESC, h.id DESC LIMIT 20`,
-        values: ['%服务区%', '%服务区%', ...visible, ...marks],
+        sql: searchPage(
+          'postgres',
+          `(SELECT count(*) FROM (SELECT 1 FROM posts p WHERE lower(p.title || ' ' || p.content) LIKE ? LIMIT 1000) c)`,
+        ),
+        values: [...searchPageValues('服务区', reader), '%服务区%'],
       },
     },
     // A word of one character in most posts: the same page, the matches counted to 1000.
-    searchShort: {
-      sqlite: {
-        sql: titleFirstPage(`(SELECT count(*) FROM (SELECT 1 FROM posts p
-            WHERE (lower(p.title) LIKE ? OR lower(p.content) LIKE ?) AND ${VISIBLE} LIMIT 1000) c)`),
-        values: [...titleFirstValues('车', visible), '%车%', '%车%', ...visible, ...marks],
-      },
-      postgres: {
-        sql: `SELECT ${POST_PAGE}, (SELECT count(*) FROM (SELECT 1 FROM posts p
-            WHERE (lower(p.title) LIKE ? OR lower(p.content) LIKE ?) AND ${VISIBLE} LIMIT 1000) c) AS total
-          FROM posts p JOIN members m ON m.id = p.member_id
-          WHERE (lower(p.title) LIKE ? OR lower(p.content) LIKE ?) AND ${VISIBLE}
-          ORDER BY p.created_at DESC, p.id DESC LIMIT 20`,
-        values: [...marks, '%车%', '%车%', ...visible, '%车%', '%车%', ...visible],
-      },
-    },
+    searchShort: (() => {
+      const total = `(SELECT count(*) FROM (SELECT 1 FROM posts p
+        WHERE (lower(p.title) LIKE ? OR lower(p.content) LIKE ?) LIMIT 1000) c)`;
+      const values = [...searchPageValues('车', reader), '%车%', '%车%'];
+      return {
+        sqlite: { sql: searchPage('sqlite', total), values },
+        postgres: { sql: searchPage('postgres', total), values },
+      };
+    })(),
     // What the detail body shows beyond a card: the author's relation to the reader (follows either
     // way, the remark, the switches that hide the place), under the whole rule of who may read a
     // post (own, public, or friends-only between mutual followers; no block either way).
