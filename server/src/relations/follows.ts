@@ -4,7 +4,8 @@ import { type Db, withTransaction } from '../db/database';
 import { engineOf } from '../db/migrations/columns';
 import { perPageSize } from '../db/perPageSize';
 import { preparedRead } from '../db/preparedRead';
-import type { FollowsTable, MemberRow, MembersTable, PostRow, Tables } from '../db/tables';
+import type { FollowsTable, MemberRow, MembersTable, PostRow, SettingsRow, Tables } from '../db/tables';
+import { HIDING_SWITCHES } from '../visibility/memberFields';
 import { visiblePostCountOf, visibleTo } from '../visibility/postVisibility';
 
 export type FollowRow = Selectable<FollowsTable>;
@@ -146,6 +147,21 @@ const POST_COLUMNS: Record<keyof PostRow, true> = {
 };
 const POST_FIELDS = Object.keys(POST_COLUMNS) as (keyof PostRow)[];
 const LATEST = 'latest_';
+const SWITCH_COLUMNS = Object.values(HIDING_SWITCHES);
+
+type HidingSettings = Pick<SettingsRow, (typeof SWITCH_COLUMNS)[number]>;
+
+/**
+ * The related member's settings as far as its view reads them (`HIDING_SWITCHES`); undefined
+ * without a settings row (the defaults).
+ */
+export function hidingSettingsOf(row: RelatedMember): SettingsRow | undefined {
+  if (row.settings_id === null) return undefined;
+  const settings: Partial<HidingSettings> = {};
+  for (const column of SWITCH_COLUMNS) settings[column] = row[column];
+  // Only the switches: `hiddenFrom`, which the view asks, reads no other setting.
+  return settings as SettingsRow;
+}
 
 export type RelatedMember = MemberRow & {
   relation_id: number;
@@ -160,17 +176,16 @@ export type RelatedMember = MemberRow & {
   blocks_viewer: unknown;
   viewer_remark: string | null;
   viewer_subscribes: unknown;
-  /** The related member's switches that hide fields from others; null without a settings row. */
-  hide_to_followers: number | null;
-  hide_to_following: number | null;
-  hide_to_nearby: number | null;
+  /** The related member's settings row, null without one, and of it the switches that hide fields. */
+  settings_id: number | null;
   /** The listing member's conversation with the related one. */
   conversation_id: number | null;
   /** The newest post the listing member may see: its id, null when there is none. */
   latest_id: number | null;
   latest_liked: unknown;
   latest_collected: unknown;
-} & Record<`${typeof LATEST}${string}`, unknown>;
+} & Record<`${typeof LATEST}${string}`, unknown> &
+  Partial<Pick<SettingsRow, (typeof SWITCH_COLUMNS)[number]>>;
 
 type LatestPost = PostRow & { is_liked: unknown; is_collected: unknown };
 
@@ -194,6 +209,7 @@ type PageQuery = SelectQueryBuilder<Tables & { r: PageRow; m: MembersTable }, 'r
  * the count of its posts the listing member may see and the newest of them with the marks on it.
  */
 function withMemberViews(query: PageQuery, viewerId: number, postgres: boolean) {
+  const switchColumns = sql.raw(SWITCH_COLUMNS.map((column) => `s.${column} AS ${column}`).join(', '));
   const latestColumns = sql.raw(POST_FIELDS.map((field) => `lp.${field} AS ${LATEST}${field}`).join(', '));
   const newest = (db: Db) =>
     db
@@ -228,8 +244,7 @@ function withMemberViews(query: PageQuery, viewerId: number, postgres: boolean) 
         (SELECT 1 FROM blacklist x4 WHERE x4.member_id = m.id AND x4.blocked_id = ${viewerId}) IS NOT NULL AS blocks_viewer,
         (SELECT x5.remark FROM member_remarks x5 WHERE x5.member_id = ${viewerId} AND x5.target_id = m.id) AS viewer_remark,
         (SELECT 1 FROM post_subscriptions x6 WHERE x6.member_id = ${viewerId} AND x6.target_id = m.id) IS NOT NULL AS viewer_subscribes,
-        s.is_hide_to_followers AS hide_to_followers, s.is_hide_to_following AS hide_to_following,
-        s.is_hide_to_nearby AS hide_to_nearby,
+        s.id AS settings_id, ${switchColumns},
         (SELECT x7.conversation_id FROM conversation_sides x7 WHERE x7.member_id = ${viewerId} AND x7.peer_id = m.id) AS conversation_id,
         ${latestColumns},
         (SELECT 1 FROM post_likes x8 WHERE x8.post_id = lp.id AND x8.member_id = ${viewerId}) IS NOT NULL AS latest_liked,

@@ -9,11 +9,11 @@ import { pageOf, pageQuerySchema, pageWindow, type PageQuery } from '../http/pag
 import { existingMember, refuseSelf, refuseWhenBlockedBy } from '../members/memberLookup';
 import type { MemberRow } from '../members/memberRepo';
 import { locationHidden, summaryOf, viewed, viewerOf, type ViewedMember } from '../members/memberView';
-import type { SettingsRow } from '../db/tables';
 import { noticeFollow } from '../notifications/followNotice';
 import { authorPostRecords, type PostRecord } from '../posts/postRecord';
 import {
   addFollow,
+  hidingSettingsOf,
   latestPostOf,
   relationPage,
   removeFollow,
@@ -68,16 +68,6 @@ function relationFlagsOf(row: RelatedMember): RelationFlags {
   };
 }
 
-// The switches of the member's settings row the member's view reads; none without a row.
-function switchesOf(row: RelatedMember): SettingsRow | undefined {
-  if (row.hide_to_followers === null) return undefined;
-  return {
-    is_hide_to_followers: row.hide_to_followers,
-    is_hide_to_following: row.hide_to_following,
-    is_hide_to_nearby: row.hide_to_nearby,
-  } as SettingsRow;
-}
-
 /** One page of a relation list: one statement, and the members' presence. */
 async function relationList(ctx: AppContext, signedIn: MemberRow, direction: RelationDirection, query: PageQuery) {
   const window = pageWindow(query);
@@ -91,14 +81,18 @@ async function relationList(ctx: AppContext, signedIn: MemberRow, direction: Rel
       row,
       viewer,
       self ? NO_RELATION : relationFlagsOf(row),
-      switchesOf(row),
+      hidingSettingsOf(row),
       online.has(row.id),
       row.conversation_id ?? 0,
     ) as ListedMember;
     // A member's own count is its record's.
     if (!self) member.postCount = Number(row.relation_posts);
     const post = latestPostOf(row);
-    const card = { summary: summaryOf(member, row), placeHidden: locationHidden(member, viewer), blocksViewer: false };
+    const card = {
+      summary: summaryOf(member, row),
+      placeHidden: locationHidden(member, viewer),
+      blocksViewer: !!row.blocks_viewer,
+    };
     member.latestPost = post ? authorPostRecords(ctx, [post], card, viewer)[0] : null;
     return SHAPES[direction](pairOf(viewer.id, row, member), member);
   });

@@ -11,6 +11,20 @@ export interface HiddenFields {
   distance: boolean;
 }
 
+/**
+ * The settings switches `hiddenFrom` reads, with their columns: a read that gives a member's view
+ * fewer columns than the whole settings row reads these (a switch `hiddenFrom` asks must be here).
+ */
+export const HIDING_SWITCHES = {
+  isHideToFollowers: 'is_hide_to_followers',
+  isHideToFollowing: 'is_hide_to_following',
+  isHideToNearby: 'is_hide_to_nearby',
+} as const satisfies Record<string, keyof SettingsRow>;
+
+function switchOn(settings: SettingsRow | undefined, name: keyof typeof HIDING_SWITCHES): boolean {
+  return settingIn(settings, name) === true;
+}
+
 const NOTHING_HIDDEN: HiddenFields = { location: false, online: false, gender: false, distance: false };
 
 /**
@@ -50,8 +64,8 @@ export function hiddenFrom(
 ): HiddenFields {
   if (viewerId === row.id) return NOTHING_HIDDEN;
   const byRelation = hiddenByRelation(
-    settingIn(settings, 'isHideToFollowers') === true,
-    settingIn(settings, 'isHideToFollowing') === true,
+    switchOn(settings, 'isHideToFollowers'),
+    switchOn(settings, 'isHideToFollowing'),
     viewerId,
     relation,
   );
@@ -60,6 +74,6 @@ export function hiddenFrom(
     location,
     online: byRelation || row.is_hide_online === 1,
     gender: row.is_hide_gender === 1,
-    distance: location || settingIn(settings, 'isHideToNearby') === true,
+    distance: location || switchOn(settings, 'isHideToNearby'),
   };
 }
