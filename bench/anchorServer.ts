@@ -14,6 +14,8 @@ import BetterSqlite3 from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import pg from 'pg';
 
+import { startCheckpointer } from '../server/src/db/checkpointer';
+
 export type AnchorDatabase = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string; schema?: string };
 
 export interface AnchorStatement {
@@ -60,9 +62,12 @@ interface Runner {
 function sqliteRunner(file: string): Runner {
   const db = new BetterSqlite3(file);
   db.pragma('journal_mode = WAL');
-  // As the backend writes: a commit is not synced to disk on its own.
+  // As the backend writes: a commit is not synced to disk on its own, references are checked, and
+  // the log is checkpointed by a worker of its own, not inside whichever commit crosses the mark.
   db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  const checkpointer = startCheckpointer(db, file);
   const prepared = new Map<string, BetterSqlite3.Statement>();
   const runOne = (key: string, { sql, values }: AnchorStatement): unknown[] => {
     let statement = prepared.get(key);
@@ -83,6 +88,7 @@ function sqliteRunner(file: string): Runner {
       return all.immediate(key, statements);
     },
     async close() {
+      await checkpointer.stop();
       db.close();
     },
   };

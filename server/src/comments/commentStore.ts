@@ -2,7 +2,7 @@
 import { sql } from 'kysely';
 
 import type { AppContext } from '../context';
-import { claimSweepDue, createKeyHash, createOnceSteps } from '../db/createOnce';
+import { claimSweepDue, createKeyHash } from '../db/createOnce';
 import { withTransaction, type Db } from '../db/database';
 import { engineOf } from '../db/migrations/columns';
 import { preparedRead, preparedStep, runPrepared, type PreparedWork } from '../db/preparedRead';
@@ -10,7 +10,7 @@ import type { NotificationRow, PostCommentRow } from '../db/tables';
 import { Code } from '../http/codes';
 import { ApiError } from '../http/envelope';
 import { actionNoticeRow, type ActionNotice } from '../notifications/actionNotice';
-import { insertNotificationStep } from '../notifications/notificationRepo';
+import { insertNotificationStep, storedNotificationRow } from '../notifications/notificationRepo';
 import {
   COMMENT_NOT_FOUND_MESSAGE,
   FIRST_REPLIES,
@@ -124,6 +124,44 @@ function noticeOf(comment: NewComment, id: number) {
   return actionNoticeRow({ ...comment.notice, comment: { id, content: comment.content } });
 }
 
+// SQLite: the comment first, then its claim holding its id, as the id is known only once the
+// comment is in; a claim still held within the window makes this a repeat, whose comment goes
+// again in the same transaction. Nobody sees it: the transaction holds the write lock throughout.
+const claimComment = preparedStep(
+  (db: Db, memberId: number, keyHash: string, result: string, now: number, expired: number) =>
+    db
+      .insertInto('create_keys')
+      .values({ scope: 'comment', member_id: memberId, key_hash: keyHash, result, created_at: now })
+      .onConflict((conflict) =>
+        conflict
+          .columns(['scope', 'member_id', 'key_hash'])
+          .doUpdateSet({ result, created_at: now })
+          .where('create_keys.created_at', '<=', expired),
+      )
+      .returning('created_at'),
+);
+
+const dropComment = preparedStep((db: Db, id: number) => db.deleteFrom('post_comments').where('id', '=', id));
+
+// The id the first request of a repeated comment stored (committed by now).
+const claimedQuery = (db: Db, memberId: number, keyHash: string) =>
+  db
+    .selectFrom('create_keys')
+    .select('result')
+    .where('scope', '=', 'comment')
+    .where('member_id', '=', memberId)
+    .where('key_hash', '=', keyHash);
+const claimedResult = preparedStep(claimedQuery);
+const claimedComment = preparedRead(claimedQuery);
+
+const dropExpiredClaims = preparedStep((db: Db, memberId: number, expired: number) =>
+  db
+    .deleteFrom('create_keys')
+    .where('scope', '=', 'comment')
+    .where('member_id', '=', memberId)
+    .where('created_at', '<=', expired),
+);
+
 /**
  * Stores a comment (or answers the identical one made moments ago) and keeps the counters; the
  * notice, when given, is stored in the same transaction.
@@ -133,30 +171,38 @@ export async function insertComment(ctx: AppContext, comment: NewComment): Promi
   const { db } = ctx;
   if (engineOf(db as never) === 'postgres') return insertCommentAtOnce(db, comment, now);
   const { rootId, parentId, replyTo, key } = placeOf(comment);
-  let notice: NotificationRow | null = null;
-  const { value, repeated } = await runPrepared(db, () =>
-    createOnceSteps(db, key, { now, windowMs: COMMENT_RETRY_WINDOW_MS }, function* create(): PreparedWork<number> {
-      const [{ id }] = yield* insertCommentRow(
-        db,
-        comment.postId,
-        comment.memberId,
-        rootId,
-        parentId,
-        replyTo,
-        comment.content,
-        comment.status,
-        now,
-      );
-      if (comment.status === 'passed') {
-        yield* countPostComment(db, comment.postId);
-        if (rootId) yield* countReply(db, rootId);
-      }
-      const fields = noticeOf(comment, id);
-      if (fields) notice = yield* insertNotificationStep(db, fields, now);
-      return id;
-    }),
-  );
-  return repeated ? { created: false, id: value } : made(comment, value, rootId, parentId, now, notice);
+  const hash = createKeyHash(key.parts);
+  const timing = { now, windowMs: COMMENT_RETRY_WINDOW_MS };
+  const expired = now - COMMENT_RETRY_WINDOW_MS;
+  const { memberId, postId } = comment;
+  return runPrepared(db, function* store(): PreparedWork<StoredComment> {
+    const [{ id }] = yield* insertCommentRow(
+      db,
+      postId,
+      memberId,
+      rootId,
+      parentId,
+      replyTo,
+      comment.content,
+      comment.status,
+      now,
+    );
+    const claimed = yield* claimComment(db, memberId, hash, String(id), now, expired);
+    if (claimed.length === 0) {
+      yield* dropComment(db, id);
+      const [first] = yield* claimedResult(db, memberId, hash);
+      return { created: false, id: JSON.parse(first.result) as number };
+    }
+    // The member's other claims past the window go as the member comments again; a repeat skips this.
+    if (claimSweepDue(db, key, timing)) yield* dropExpiredClaims(db, memberId, expired);
+    if (comment.status === 'passed') {
+      yield* countPostComment(db, postId);
+      if (rootId) yield* countReply(db, rootId);
+    }
+    const fields = noticeOf(comment, id);
+    const notice = fields ? yield* insertNotificationStep(db, fields, now) : null;
+    return made(comment, id, rootId, parentId, now, notice);
+  });
 }
 
 // PostgreSQL: the claim, the comment, its counters and its notice in one statement, one round trip.
@@ -236,15 +282,6 @@ const COMMENT_AT_ONCE = {
   replySweeping: commentAtOnceShape(true, true),
 };
 
-const claimedComment = preparedRead((db: Db, memberId: number, keyHash: string) =>
-  db
-    .selectFrom('create_keys')
-    .select('result')
-    .where('scope', '=', 'comment')
-    .where('member_id', '=', memberId)
-    .where('key_hash', '=', keyHash),
-);
-
 // The notice's extra data holds the comment's id, which only the statement knows: the text around it.
 const ID_MARK = -1;
 
@@ -283,23 +320,13 @@ async function insertCommentAtOnce(db: Db, comment: NewComment, now: number): Pr
     return { created: false, id: JSON.parse(first.result) as number };
   }
   const id = Number(row.id);
-  const notice: NotificationRow | null =
+  const notice =
     fields && row.notice_id !== null
-      ? {
-          id: Number(row.notice_id),
-          member_id: fields.memberId,
-          from_member_id: fields.fromMemberId,
-          notification_type: fields.notificationType,
-          target_type: fields.targetType ?? '',
-          target_id: id,
-          target_member_id: fields.targetMemberId ?? 0,
-          content: fields.content ?? '',
-          extra_data: `${extraHead}${id}${extraTail}`,
-          is_read: 0,
-          is_send: 0,
-          created_at: now,
-          updated_at: now,
-        }
+      ? storedNotificationRow(
+          { ...fields, targetId: id, extraData: `${extraHead}${id}${extraTail}` },
+          Number(row.notice_id),
+          now,
+        )
       : null;
   return made(comment, id, rootId, parentId, now, notice);
 }

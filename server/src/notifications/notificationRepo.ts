@@ -52,7 +52,8 @@ export interface NotificationItem {
   fromMemberInfo: NoticeMember;
 }
 
-// Written for every like, comment and follow: compiled once (a write, run as the hot reads are).
+// Written for every like, comment and follow: compiled once (a write, run as the hot reads are);
+// only the id is read back, the rest is known.
 const insertNotificationQuery = (
   db: Db,
   memberId: number,
@@ -79,7 +80,7 @@ const insertNotificationQuery = (
       created_at: now,
       updated_at: now,
     })
-    .returningAll();
+    .returning('id');
 
 const insertNotificationRow = preparedRead(insertNotificationQuery);
 const insertNotificationAmong = preparedStep(insertNotificationQuery);
@@ -98,17 +99,39 @@ function insertValues(notice: NewNotification, now: number) {
   ] as const;
 }
 
-/** `insertNotification` as a step of a prepared transaction (see `runPrepared`), with the work it belongs to. */
+/** The row `notice` is stored as under `id`: the table's defaults are known. */
+export function storedNotificationRow(notice: NewNotification, id: number, now: number): NotificationRow {
+  return {
+    id,
+    member_id: notice.memberId,
+    from_member_id: notice.fromMemberId,
+    notification_type: notice.notificationType,
+    target_type: notice.targetType ?? '',
+    target_id: notice.targetId ?? 0,
+    target_member_id: notice.targetMemberId ?? 0,
+    content: notice.content ?? '',
+    extra_data: notice.extraData ?? '',
+    is_read: 0,
+    is_send: 0,
+    created_at: now,
+    updated_at: now,
+  };
+}
+
+/**
+ * `insertNotification` as a step of a prepared transaction (see `runPrepared`), with the work it
+ * belongs to; only the id is read back.
+ */
 export function* insertNotificationStep(db: Db, notice: NewNotification, now: number): PreparedWork<NotificationRow> {
   const [row] = yield* insertNotificationAmong(db, ...insertValues(notice, now));
   if (!row) throw new Error('[Notifications] the insert answered no row');
-  return row;
+  return storedNotificationRow(notice, row.id, now);
 }
 
 export async function insertNotification(db: Db, notice: NewNotification, now: number): Promise<NotificationRow> {
   const [row] = await insertNotificationRow(db, ...insertValues(notice, now));
   if (!row) throw new Error('[Notifications] the insert answered no row');
-  return row;
+  return storedNotificationRow(notice, row.id, now);
 }
 
 export async function markSent(db: Db, id: number): Promise<void> {
