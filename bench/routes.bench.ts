@@ -19,7 +19,10 @@ import { median, startTargets } from './benchServers';
 import type { BenchRoute, RouteTargets } from './routeTargets';
 
 const WARM_UP = 30;
+// At least this many requests, and for at least this long: 300 short replies take a fifth of a
+// second, too brief a window on a shared machine.
 const ROUNDS = 300;
+const MIN_MS = 1500;
 const SIZES = (process.env.ROUTE_BENCH_SIZES ?? '20000,200000').split(',').map(Number);
 const ENGINES = (process.env.ROUTE_BENCH_ENGINES ?? 'sqlite,postgres').split(',');
 // Some routes only (keys as printed), for a quick look; all of them unless set.
@@ -35,8 +38,17 @@ interface Figure {
 // Numbers the fresh writes across every measurement of the run, so none repeats an earlier one.
 let sent = 0;
 
-/** `rounds` requests one after the other on one connection, each answer read whole and checked. */
-async function measure(origin: string, route: BenchRoute, token: string, rounds: number): Promise<number> {
+/**
+ * At least `rounds` requests (and at least `minMs` of them) one after the other on one connection,
+ * each answer read whole and checked; the rate and how many were sent.
+ */
+async function measure(
+  origin: string,
+  route: BenchRoute,
+  token: string,
+  rounds: number,
+  minMs = 0,
+): Promise<{ rps: number; count: number }> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
   if (route.payload !== undefined) headers['Content-Type'] = 'application/json';
@@ -64,8 +76,12 @@ async function measure(origin: string, route: BenchRoute, token: string, rounds:
     });
   try {
     const started = performance.now();
-    for (let i = 0; i < rounds; i += 1) await once();
-    return (rounds * 1000) / (performance.now() - started);
+    let count = 0;
+    while (count < rounds || performance.now() - started < minMs) {
+      await once();
+      count += 1;
+    }
+    return { rps: (count * 1000) / (performance.now() - started), count };
   } finally {
     agent.destroy();
   }
@@ -76,9 +92,9 @@ async function figureOf(targets: RouteTargets, server: Server, route: BenchRoute
     (await (await fetch(`${targets.bare}/times?of=${server}&key=${route.key}`)).json()) as number[];
   await measure(targets[server], route, targets.token, WARM_UP);
   await times();
-  const rps = await measure(targets[server], route, targets.token, ROUNDS);
+  const { rps, count } = await measure(targets[server], route, targets.token, ROUNDS, MIN_MS);
   const ms = await times();
-  if (ms.length !== ROUNDS) throw new Error(`${server} timed ${ms.length} of ${ROUNDS} ${route.key} requests`);
+  if (ms.length !== count) throw new Error(`${server} timed ${ms.length} of ${count} ${route.key} requests`);
   return { rps, ms: median(ms) };
 }
 
