@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 
 import { type Db, withTransaction } from './database';
 import { preparedStep, type PreparedWork } from './preparedRead';
@@ -41,7 +41,8 @@ export function claimSweepDue(db: Db, key: CreateKey, timing: { now: number; win
 
 /** The stored form of a create's identifying parts. */
 export function createKeyHash(parts: readonly unknown[]): string {
-  return createHash('sha256').update(JSON.stringify(parts)).digest('hex');
+  // One-shot: a Hash object per create cost several times the digest itself.
+  return hash('sha256', JSON.stringify(parts), 'hex');
 }
 
 /**
