@@ -84,15 +84,18 @@ const READABLE = `p.deleted_at IS NULL AND (p.member_id = ? OR (p.post_status = 
 /**
  * A search page as the backend shows it: title hits first, then text hits, newest first within
  * each, with each author's card (follows either way, remark, the place switches) and the reader's
- * marks, beside `total`. Its values: `searchPageValues`, then the total's.
+ * marks, beside `total`. Its values: `searchPageValues`, then the total's. The page size is written
+ * into the SQLite statement (bound, SQLite reads it as a float and walks slower) and bound on
+ * PostgreSQL (written, its plan for the named statement sorts every titled post at 200k).
  */
 function searchPage(engine: 'sqlite' | 'postgres', total: string): string {
   const [titled, timed] = engine === 'sqlite' ? ['INDEXED BY posts_titles', 'INDEXED BY posts_created'] : ['', ''];
+  const size = engine === 'sqlite' ? '20' : '?';
   return `WITH t AS MATERIALIZED (SELECT p.id, p.created_at, 1 AS in_title FROM posts p ${titled}
-      WHERE p.title <> '' AND lower(p.title) LIKE ? AND ${READABLE} ORDER BY p.created_at DESC, p.id DESC LIMIT 20),
+      WHERE p.title <> '' AND lower(p.title) LIKE ? AND ${READABLE} ORDER BY p.created_at DESC, p.id DESC LIMIT ${size}),
     x AS MATERIALIZED (SELECT p.id, p.created_at, 0 AS in_title FROM posts p ${timed}
       WHERE lower(p.content) LIKE ? AND NOT lower(p.title) LIKE ? AND ${READABLE}
-      ORDER BY p.created_at DESC, p.id DESC LIMIT 20 - (SELECT count(*) FROM t))
+      ORDER BY p.created_at DESC, p.id DESC LIMIT ${size} - (SELECT count(*) FROM t))
     SELECT p.*, m.nickname, m.avatar, m.title AS member_title, m.signature, m.member_role_type,
       m.authentication_status, m.authentication_type, m.license_plate, m.company_name, m.last_active_at,
       m.is_hide_location, s.is_hide_to_followers, s.is_hide_to_following,
@@ -107,10 +110,11 @@ function searchPage(engine: 'sqlite' | 'postgres', total: string): string {
     ORDER BY h.in_title DESC, h.created_at DESC, h.id DESC`;
 }
 
-const searchPageValues = (word: string, reader: number) => {
+const searchPageValues = (engine: 'sqlite' | 'postgres', word: string, reader: number) => {
   const pattern = `%${word}%`;
   const readable = Array<number>(5).fill(reader);
-  return [pattern, ...readable, pattern, pattern, ...readable, ...Array<number>(5).fill(reader)];
+  const size = engine === 'sqlite' ? [] : [20];
+  return [pattern, ...readable, ...size, pattern, pattern, ...readable, ...size, ...Array<number>(5).fill(reader)];
 };
 
 function originOf(app: FastifyInstance): string {
@@ -207,24 +211,24 @@ function statements(reader: number, ids: { post: number; author: number; convers
           'sqlite',
           '(SELECT count(*) FROM (SELECT 1 FROM post_search WHERE post_search MATCH ? LIMIT 1000) c)',
         ),
-        values: [...searchPageValues('服务区', reader), '"服务区"'],
+        values: [...searchPageValues('sqlite', '服务区', reader), '"服务区"'],
       },
       postgres: {
         sql: searchPage(
           'postgres',
           `(SELECT count(*) FROM (SELECT 1 FROM posts p WHERE lower(p.title || ' ' || p.content) LIKE ? LIMIT 1000) c)`,
         ),
-        values: [...searchPageValues('服务区', reader), '%服务区%'],
+        values: [...searchPageValues('postgres', '服务区', reader), '%服务区%'],
       },
     },
     // A word of one character in most posts: the same page, the matches counted to 1000.
     searchShort: (() => {
       const total = `(SELECT count(*) FROM (SELECT 1 FROM posts p
         WHERE (lower(p.title) LIKE ? OR lower(p.content) LIKE ?) LIMIT 1000) c)`;
-      const values = [...searchPageValues('车', reader), '%车%', '%车%'];
+      const values = (engine: 'sqlite' | 'postgres') => [...searchPageValues(engine, '车', reader), '%车%', '%车%'];
       return {
-        sqlite: { sql: searchPage('sqlite', total), values },
-        postgres: { sql: searchPage('postgres', total), values },
+        sqlite: { sql: searchPage('sqlite', total), values: values('sqlite') },
+        postgres: { sql: searchPage('postgres', total), values: values('postgres') },
       };
     })(),
     // What the detail body shows beyond a card: the author's relation to the reader (follows either
