@@ -1,11 +1,13 @@
 // Post and member search on SQLite over 20,000 posts and 2,000 members, one line per figure:
 //   search <case> index <ms> / LIKE scan <ms>: ratio <x.xx>   (target: index median < 15 ms)
-// The index side is the repository the search routes call (first page of 20 and its total);
+// The index side is the repository the search routes call (first page of 20 and its total, the
+// word counted every time);
 // the twin is the same answer from a plain LIKE scan, measured in the same run. Words of one
 // or two characters go through the short-word index, longer ones through the trigram index.
 // Then every kind of word over the demo community's posts (the community `npm start` shows with
-// MIROVALE_DEMO=1), through the post search route in process, signed in:
-//   search demo <word> (<hits> hits): <ms> ms   and the slowest against the target (< 10 ms)
+// MIROVALE_DEMO=1), through the post search route in process, signed in, each word both counted
+// (as its first search) and remembered as common or not (as the searches after it):
+//   search demo <word> (<hits> hits): <ms> ms counted, <ms> ms after   and the slowest against the target (< 10 ms)
 // Run with `npx tsx bench/search.bench.ts`.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -20,6 +22,7 @@ import { openDatabase } from '../server/src/db/database';
 import { containsPattern } from '../server/src/db/textMatch';
 import { pageWindow } from '../server/src/http/paging';
 import { visibleTo } from '../server/src/posts/postRecord';
+import { COMMON_WORD_MS } from '../server/src/search/commonWords';
 import { findMembers, findPosts, SEARCH_TOTAL_CAP } from '../server/src/search/searchRepo';
 
 const POSTS = 20000;
@@ -108,7 +111,9 @@ async function main() {
         .values(posts.slice(i, i + 500))
         .execute();
 
-    const ctx = { db, store, now: () => NOW } as unknown as AppContext;
+    // Each reading of the clock passes the time a common word is remembered: every search counts.
+    let clock = NOW;
+    const ctx = { db, store, now: () => (clock += COMMON_WORD_MS + 1) } as unknown as AppContext;
     const viewer = { id: 0, point: null };
     const window = pageWindow({ pageNum: 1, pageSize: 20 });
 
@@ -202,7 +207,9 @@ function demoWords(texts: readonly string[]): string[] {
 /** The post search route over the demo community, one figure per word and the slowest against the target. */
 async function demo(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'mirovale-search-demo-'));
-  const app = await buildApp({ dbPath: path.join(dir, 'demo.db'), demo: true, logger: false });
+  // The clock moves past the time a common word is remembered before each counted search.
+  let clock = Date.now();
+  const app = await buildApp({ dbPath: path.join(dir, 'demo.db'), demo: true, logger: false, now: () => clock });
   try {
     const { db } = app.ctx;
     const texts = (await db.selectFrom('posts').select(['title', 'content']).execute()).map(
@@ -216,9 +223,16 @@ async function demo(): Promise<void> {
       const search = () => app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } });
       const first = (await search()).json<{ code: number; data: { total: number } }>();
       if (first.code !== 0) throw new Error(`search ${word} answered ${JSON.stringify(first)}`);
-      const ms = await time(search);
+      const counted = await time(() => {
+        clock += COMMON_WORD_MS + 1;
+        return search();
+      });
+      const after = await time(search);
+      const ms = Math.max(counted, after);
       if (ms > slowest.ms) slowest = { word, ms };
-      console.log(`search demo "${word}" (${texts.length} posts, ${first.data.total} hits): ${ms.toFixed(2)} ms`);
+      console.log(
+        `search demo "${word}" (${texts.length} posts, ${first.data.total} hits): ${counted.toFixed(2)} ms counted, ${after.toFixed(2)} ms after`,
+      );
     }
     console.log(
       `search demo slowest word "${slowest.word}": ${slowest.ms.toFixed(2)} ms (target < ${DEMO_TARGET_MS} ms)`,
