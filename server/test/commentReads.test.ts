@@ -357,3 +357,32 @@ test('a comment under review is stored without a notice and shows to its author 
     await held.close();
   }
 });
+
+test('a page of comments or of replies is one statement for a visitor and for a member', async () => {
+  const author = await makeMember(db);
+  const reader = await makeMember(db);
+  const post = await makePost(db, author.id, { created_at: T0 });
+  const root = await addComment({ post_id: post.id, member_id: author.id, created_at: T0 + 1000 });
+  const reply = await addComment({
+    post_id: post.id,
+    member_id: reader.id,
+    root_id: root.id,
+    parent_id: root.id,
+    reply_to_member_id: author.id,
+    created_at: T0 + 2000,
+  });
+  const { store } = server.app.ctx;
+  for (const token of [undefined, await issueToken(db, reader.id, Date.now())]) {
+    const client = clientFor(server, token);
+    for (const path of [
+      `/post/comment/list?postId=${post.id}&pageNum=1&pageSize=10`,
+      `/post/comment/reply/list?commentId=${reply.id}&pageNo=1&pageSize=10`,
+    ]) {
+      // The first request may read the token; the second shows what the page costs.
+      await client.get(path);
+      const before = store.statements;
+      const read = await client.get<{ total: number }>(path);
+      expect([path, read.data?.total, store.statements - before]).toEqual([path, 1, 1]);
+    }
+  }
+});
