@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 
 import { buildApp } from '../server/src/app';
@@ -43,8 +43,6 @@ export interface RouteTargets {
 }
 
 const COMMENTS = 500;
-// Routes whose anchor writes the backend's reply head too, not only its body.
-const WITH_HEAD = new Set(['detail']);
 const FOLLOWERS = 5000;
 const MESSAGES = 10_000;
 const API = '/api/v1';
@@ -602,7 +600,7 @@ async function main(): Promise<void> {
     statement: chosen[route.key as keyof typeof chosen],
     minRows: minRows[route.key],
     body: bodies.get(route.key),
-    ...(WITH_HEAD.has(route.key) ? { head: heads.get(route.key) } : {}),
+    head: heads.get(route.key),
     ...(route.key === 'commentPublish' ? { valuesOf: commentValues(database.engine, reader.id, post.id, at) } : {}),
     ...(route.key === 'publish' ? { valuesOf: publishValues(database.engine, reader.id, at) } : {}),
   }));
@@ -613,8 +611,17 @@ async function main(): Promise<void> {
 
   const bare = Fastify();
   const bareTimes = timeRequests(bare, (url) => routes.find((route) => route.url === url)?.key);
-  const bareBodies = new Map(routes.map((route) => [`${route.method} ${route.url}`, bodies.get(route.key)]));
-  const replay = async (request: { method: string; url: string }) => bareBodies.get(`${request.method} ${request.url}`);
+  const bareReplies = new Map(
+    routes.map((route) => [
+      `${route.method} ${route.url}`,
+      { body: bodies.get(route.key), head: heads.get(route.key)! },
+    ]),
+  );
+  const replay = async (request: FastifyRequest, reply: FastifyReply) => {
+    const answer = bareReplies.get(`${request.method} ${request.url}`);
+    if (answer) reply.headers(answer.head);
+    return answer?.body;
+  };
   bare.get('/*', replay);
   bare.post('/*', replay);
   const of = { backend: backendTimes, anchor: (key: string) => anchor.times(key), bare: bareTimes };
