@@ -212,6 +212,54 @@ describeWithRedis('two instances behind one Redis', () => {
     for (const instance of [two, one]) expect(await firstPageIds(instance)).not.toContain(first);
   }, 30_000);
 
+  test("a comment made through one instance reaches its post's author connected to the other, and only then counts as sent", async () => {
+    const a = await signInThrough(one.baseUrl, '13800001051');
+    const b = await signInThrough(one.baseUrl, '13800001052');
+    const aOnOne = clientFor({ baseUrl: one.baseUrl } as TestServer, a.token);
+    const bOnTwo = clientFor({ baseUrl: two.baseUrl } as TestServer, b.token);
+    const published = await aOnOne.post<{ id: number }>('/post/publish', {
+      content: '今晚住哪个服务区',
+      privacy: 'public',
+    });
+    const postId = (published.data as { id: number }).id;
+    const comment = async (content: string) => {
+      const made = await bOnTwo.post<{ id: number }>('/post/comment/publish', { postId, content });
+      expect(made.code).toBe(0);
+      return (made.data as { id: number }).id;
+    };
+    const sentOf = async (commentId: number) => {
+      const { list } = (
+        await aOnOne.get<{ list: { targetId: number; isSend: boolean }[] }>(
+          '/notification/interaction/list?pageNum=1&pageSize=20',
+        )
+      ).data as { list: { targetId: number; isSend: boolean }[] };
+      return list.find((notice) => notice.targetId === commentId)?.isSend;
+    };
+
+    // Nobody connected anywhere: the notice is stored unsent.
+    expect(await sentOf(await comment('还有车位'))).toBe(false);
+
+    const socket = await openSocket(one.wsUrl, { Authorization: `Bearer ${a.token}` });
+    sockets.push(socket);
+    await eventually(
+      async () => (await bOnTwo.get<{ isOnline: boolean }>(`/member/other/info?memberId=${a.member.id}`)).data,
+      (info) => Boolean((info as { isOnline: boolean }).isOnline),
+      2000,
+    );
+    const reached = await comment('北边那个好');
+    expect(await socket.next()).toMatchObject({
+      event: 'memberActionNotice',
+      data: {
+        targetId: reached,
+        content: '北边那个好',
+        fromMemberId: b.member.id,
+        isSend: true,
+        targetInfo: { content: '今晚住哪个服务区', postId, postInfo: { id: postId } },
+      },
+    });
+    expect(await sentOf(reached)).toBe(true);
+  }, 30_000);
+
   test('delivery, presence and the expiry of a dead instance reach across processes', async () => {
     const a = await signInThrough(one.baseUrl, '13800001001');
     const b = await signInThrough(one.baseUrl, '13800001002');

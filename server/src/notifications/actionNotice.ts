@@ -48,7 +48,8 @@ export async function noticeMemberAction(ctx: AppContext, notice: ActionNotice):
   if (!fields) return;
   const now = ctx.now();
   const row = await insertNotification(ctx.db, fields, now);
-  await pushActionNotice(ctx, notice, row, await toNotificationItem(ctx, row));
+  const item = await toNotificationItem(ctx, row);
+  await pushActionNotice(ctx, notice, row, () => item);
 }
 
 /**
@@ -62,16 +63,24 @@ export function pushStoredActionNotice(
   actor: MemberRow,
   followed: boolean,
 ): Promise<void> {
-  return pushActionNotice(ctx, notice, row, notificationItemOf(row, actor, followed));
+  return pushActionNotice(ctx, notice, row, () => notificationItemOf(row, actor, followed));
 }
 
 async function pushActionNotice(
   ctx: AppContext,
   notice: ActionNotice,
   row: NotificationRow,
-  item: NotificationItem,
+  item: () => NotificationItem,
 ): Promise<void> {
-  const data = {
+  // Built only when the hub reaches a connection of the receiver, here or on another instance.
+  const frame = () => serverFrame(MEMBER_ACTION_NOTICE_EVENT, row.created_at, { data: pushedData(notice, item()) });
+  if (await Promise.resolve(ctx.hub.sendToMember(notice.receiverId, frame))) {
+    await markSent(ctx.db, row.id);
+  }
+}
+
+function pushedData(notice: ActionNotice, item: NotificationItem) {
+  return {
     ...item,
     isSend: true,
     isNotDisturb: false,
@@ -82,9 +91,4 @@ async function pushActionNotice(
       postInfo: { id: notice.post.id },
     },
   };
-  const frame = serverFrame(MEMBER_ACTION_NOTICE_EVENT, row.created_at, { data });
-  // The hub may answer at once or, across instances, later.
-  if (await Promise.resolve(ctx.hub.sendToMember(notice.receiverId, frame))) {
-    await markSent(ctx.db, row.id);
-  }
 }
