@@ -56,6 +56,35 @@ function messageAt(n: number, media: { picture: string; voice: string; clip: str
   return ['text', n % 9 === 0 ? `第${n}条运单：装货完成，预计明早到达仓库，请安排卸货` : `第${n}条运单`];
 }
 
+/** Sends one message over the socket and waits for the server's answer. */
+async function send(
+  socket: TestSocket,
+  receiver: number,
+  messageType: string,
+  content: string,
+  clientMessageId: string,
+  clientTime: number,
+) {
+  socket.send({
+    event: 'sendPrivateChatMessageReq',
+    data: { receiver, messageType, content, clientMessageId, clientTime },
+  });
+  for (;;) {
+    const frame = await socket.next();
+    if (frame.event === 'sendPrivateChatMessageRes') {
+      expect(frame.code).toBe(0);
+      return;
+    }
+  }
+}
+
+/** How far the row's bottom stands above the list's bottom (below it when negative). */
+const gapToBottom = async (page: Page, text: string) => {
+  const list = (await page.getByTestId('chat-message-list').boundingBox())!;
+  const row = (await page.getByText(text, { exact: true }).boundingBox())!;
+  return list.y + list.height - (row.y + row.height);
+};
+
 interface HeldRow {
   key: string;
   top: number;
@@ -125,17 +154,7 @@ test('a 1,000-message chat opens at its newest message and pages back to the old
   for (let n = 1; n <= TOTAL; n += 1) {
     const [socket, receiver] = Math.floor(n / 4) % 3 === 2 ? [socketB, aId] : [socketA, bId];
     const [messageType, content] = messageAt(n, media);
-    socket.send({
-      event: 'sendPrivateChatMessageReq',
-      data: { receiver, messageType, content, clientMessageId: `e2e_long_${n}`, clientTime: 1736150400 + n },
-    });
-    for (;;) {
-      const frame = await socket.next();
-      if (frame.event === 'sendPrivateChatMessageRes') {
-        expect(frame.code).toBe(0);
-        break;
-      }
-    }
+    await send(socket, receiver, messageType, content, `e2e_long_${n}`, 1736150400 + n);
   }
 
   const page = await e2e.signedInPage(b);
@@ -196,4 +215,32 @@ test('a 1,000-message chat opens at its newest message and pages back to the old
   expect([...drawn].sort()).toEqual([...KINDS].sort());
   if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'long-chat-oldest.png') });
   expect(errors).toEqual([]);
+});
+
+test('a chat standing at its newest message stays there while messages come in one after another', async () => {
+  const { a, b, aId, bId } = await chatFriends(e2e.server, ['13900000053', '老孙'], ['13900000054', '小钱']);
+  const socketA = await openSocket(e2e.server.wsUrl, { Authorization: `Bearer ${a.token}` });
+  sockets.push(socketA);
+  for (let n = 1; n <= 40; n += 1) {
+    await send(socketA, bId, 'text', `第${n}车已出发`, `e2e_burst_${n}`, 1736150400 + n);
+  }
+  const page = await e2e.signedInPage(b);
+  await page.goto(ChatRoom.address(e2e.origin, aId, '老孙'), { waitUntil: 'load' });
+  const opened = page.getByText('第40车已出发', { exact: true });
+  await atRest(opened, { frames: 10 });
+  expect(await gapToBottom(page, '第40车已出发')).toBeGreaterThanOrEqual(0);
+  expect(await gapToBottom(page, '第40车已出发')).toBeLessThan(120);
+
+  // Each one lands while the list is still on its way to the one before: the list must end at the last.
+  for (let n = 41; n <= 48; n += 1) {
+    await send(socketA, bId, 'text', `第${n}车已出发`, `e2e_burst_${n}`, 1736150400 + n);
+    await page.waitForTimeout(120);
+  }
+  const last = page.getByText('第48车已出发', { exact: true });
+  await atRest(last, { frames: 10 });
+  const gap = await gapToBottom(page, '第48车已出发');
+  expect(gap).toBeGreaterThanOrEqual(0);
+  expect(gap).toBeLessThan(120);
+  // At the end, nothing counts as unread.
+  await expect(page.getByTestId('chat-new-messages').count()).resolves.toBe(0);
 });

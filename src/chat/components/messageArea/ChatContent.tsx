@@ -3,6 +3,7 @@
 // target message, and the menu, picture viewer and video player over the list.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -143,7 +144,8 @@ function ChatContentView({ targetMessageId, onListTouch, registerScrollToBottom 
   messagesRef.current = messages;
 
   const scrollToEnd = useCallback((animated: boolean) => {
-    const offset = endOffset(work.current.contentHeight, work.current.listHeight);
+    // The web list goes to the end as drawn, and stays there while late rows grow.
+    const offset = Platform.OS === 'web' ? null : endOffset(work.current.contentHeight, work.current.listHeight);
     attempt(() => {
       if (offset === null) listRef.current?.scrollToEnd({ animated });
       else listRef.current?.scrollToOffset({ offset, animated });

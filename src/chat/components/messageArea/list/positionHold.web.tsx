@@ -7,6 +7,10 @@
 //   and after each change of rows or of the content's size the list scrolls by as far as they were
 //   pushed, before the frame is painted. That holds at the very top too: the wheel and the scroll bar
 //   stop at 0, and showing the added rows there would move the rows being read by a whole page.
+// - a list standing at its end stays there instead: holding its top row would leave the newest rows
+//   below the view when rows under it grow late (a window of rows rendered, a message come in), and a
+//   smooth scroll to the end aims at where the end was when it began. It lets go once scrolled away
+//   (a scroll to the end on its way there does not count, unless the member takes over).
 import { Component, forwardRef } from 'react';
 import { View, VirtualizedList, type FlatList } from 'react-native';
 
@@ -17,6 +21,10 @@ const ROW_ATTRIBUTE = 'data-chat-row';
 // leaves another to go by.
 const HELD_ROWS = 3;
 const LEADING_ROWS = 3;
+// How near the end counts as standing at it (fractional offsets on scaled screens).
+const END_SLACK = 2;
+// What the member does to scroll: each takes over from a scroll to the end under way.
+const MEMBER_INPUT = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
 
 interface HeldRow {
   key: string;
@@ -34,6 +42,9 @@ function Cell({ cellKey, style, onLayout, onFocusCapture, children }: CellProps<
 
 const offsetOf = (row: Element, scroller: HTMLElement, viewTop: number) =>
   row.getBoundingClientRect().top - viewTop + scroller.scrollTop;
+
+const atEnd = (scroller: HTMLElement) =>
+  scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop <= END_SLACK;
 
 function capture(scroller: HTMLElement): HeldRow[] {
   const rows = scroller.querySelectorAll(`[${ROW_ATTRIBUTE}]`);
@@ -79,8 +90,15 @@ interface WindowProps {
   keyExtractor(item: unknown, index: number): string;
 }
 
+interface ScrollRequest {
+  animated?: boolean | null;
+}
+
 interface BaseInstance extends Component<WindowProps, WindowState> {
   getScrollableNode(): unknown;
+  scrollToEnd(params?: ScrollRequest): void;
+  scrollToOffset(params: ScrollRequest & { offset: number }): void;
+  scrollToIndex(params: ScrollRequest & { index: number }): void;
   _scrollMetrics: { offset: number };
 }
 
@@ -109,6 +127,10 @@ class RowKeepingList extends BaseList {
   private held: HeldRow[] = [];
   private scroller: HTMLElement | null = null;
   private observer: ResizeObserver | null = null;
+  private content: Element | null = null;
+  private pinned = true;
+  // A scroll to the end under way: the offsets it passes through do not let go of the end.
+  private seeking = false;
 
   static getDerivedStateFromProps(props: WindowProps, previous: WindowState): WindowState {
     const keys = leadingKeys(props);
@@ -124,40 +146,117 @@ class RowKeepingList extends BaseList {
   }
 
   private onScroll = () => {
-    if (this.scroller) this.held = capture(this.scroller);
+    if (this.scroller === null) return;
+    this.held = capture(this.scroller);
+    if (atEnd(this.scroller)) {
+      this.pinned = true;
+      this.seeking = false;
+    } else if (!this.seeking) {
+      this.pinned = false;
+    }
   };
+
+  private onMemberInput = () => {
+    this.seeking = false;
+  };
+
+  // A scroll to the end cut short (by another scroll) lets go where it stopped.
+  private onScrollEnd = () => {
+    if (this.scroller === null || !this.seeking) return;
+    this.seeking = false;
+    this.pinned = atEnd(this.scroller);
+  };
+
+  // To the end as drawn now; the list's own one works from rows it may not have measured yet.
+  scrollToEnd(params?: ScrollRequest) {
+    const scroller = this.scroller;
+    if (scroller === null) {
+      super.scrollToEnd(params);
+      return;
+    }
+    this.pinned = true;
+    // Already there, the browser does not scroll and reports no end of it.
+    if (atEnd(scroller)) return;
+    const animated = params?.animated !== false;
+    this.seeking = animated;
+    // The scroll view puts its own `scrollTo` on the node; `scroll` is the browser's.
+    scroller.scroll({ top: scroller.scrollHeight, behavior: animated ? 'smooth' : 'auto' });
+  }
+
+  scrollToOffset(params: ScrollRequest & { offset: number }) {
+    this.seeking = false;
+    super.scrollToOffset(params);
+  }
+
+  scrollToIndex(params: ScrollRequest & { index: number }) {
+    this.seeking = false;
+    super.scrollToIndex(params);
+  }
 
   private holdRows() {
     const scroller = this.scroller;
     if (scroller === null) return;
-    this.held = hold(scroller, this.held);
+    if (this.pinned) {
+      const end = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
+      if (Math.abs(scroller.scrollTop - end) >= 1) scroller.scrollTop = end;
+      this.held = capture(scroller);
+    } else {
+      this.held = hold(scroller, this.held);
+    }
     // The window is worked out from the last scroll event's offset, which a hold has just changed.
     this._scrollMetrics.offset = scroller.scrollTop;
   }
 
+  /** Follows the scroll node and its content, which the list may draw anew (an empty list gaining rows). */
+  private attach() {
+    const scroller = this.getScrollableNode() as HTMLElement | null;
+    if (scroller !== this.scroller) {
+      this.detach();
+      if (!scroller) return;
+      this.scroller = scroller;
+      // The browser's anchoring would move the offset as well, and the hold would count the move twice.
+      scroller.style.overflowAnchor = 'none';
+      this.held = capture(scroller);
+      this.pinned = atEnd(scroller);
+      scroller.addEventListener('scroll', this.onScroll, { passive: true });
+      scroller.addEventListener('scrollend', this.onScrollEnd, { passive: true });
+      for (const type of MEMBER_INPUT) scroller.addEventListener(type, this.onMemberInput, { passive: true });
+      // Called after layout and before paint, so a held row is never drawn out of place.
+      this.observer = new ResizeObserver(() => this.holdRows());
+      this.observer.observe(scroller);
+    }
+    const content = scroller?.firstElementChild ?? null;
+    if (content !== this.content) {
+      if (this.content) this.observer?.unobserve(this.content);
+      this.content = content;
+      if (content) this.observer?.observe(content);
+    }
+  }
+
+  private detach() {
+    this.scroller?.removeEventListener('scroll', this.onScroll);
+    this.scroller?.removeEventListener('scrollend', this.onScrollEnd);
+    for (const type of MEMBER_INPUT) this.scroller?.removeEventListener(type, this.onMemberInput);
+    this.observer?.disconnect();
+    this.observer = null;
+    this.scroller = null;
+    this.content = null;
+  }
+
   componentDidMount() {
     super.componentDidMount?.();
-    const scroller = this.getScrollableNode() as HTMLElement | null;
-    if (!scroller) return;
-    this.scroller = scroller;
-    // The browser's anchoring would move the offset as well, and the hold would count the move twice.
-    scroller.style.overflowAnchor = 'none';
-    this.held = capture(scroller);
-    scroller.addEventListener('scroll', this.onScroll, { passive: true });
-    // Called after layout and before paint, so a held row is never drawn out of place.
-    this.observer = new ResizeObserver(() => this.holdRows());
-    if (scroller.firstElementChild) this.observer.observe(scroller.firstElementChild);
+    this.attach();
   }
 
   componentDidUpdate(previousProps: WindowProps, previousState: WindowState) {
+    this.attach();
     // Before the list works out its next window from the offset.
     this.holdRows();
     super.componentDidUpdate?.(previousProps, previousState);
   }
 
   componentWillUnmount() {
-    this.scroller?.removeEventListener('scroll', this.onScroll);
-    this.observer?.disconnect();
+    this.detach();
     super.componentWillUnmount?.();
   }
 }
