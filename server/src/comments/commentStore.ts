@@ -175,7 +175,8 @@ export async function insertComment(ctx: AppContext, comment: NewComment): Promi
   const timing = { now, windowMs: COMMENT_RETRY_WINDOW_MS };
   const expired = now - COMMENT_RETRY_WINDOW_MS;
   const { memberId, postId } = comment;
-  return runPrepared(db, function* store(): PreparedWork<StoredComment> {
+  // Unnamed: a named generator here costs a naming call per request under tsx.
+  return runPrepared(db, function* (): PreparedWork<StoredComment> {
     const [{ id }] = yield* insertCommentRow(
       db,
       postId,

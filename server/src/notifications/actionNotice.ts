@@ -72,9 +72,12 @@ async function pushActionNotice(
   row: NotificationRow,
   item: () => NotificationItem,
 ): Promise<void> {
-  // Built only when the hub reaches a connection of the receiver, here or on another instance.
-  const frame = () => serverFrame(MEMBER_ACTION_NOTICE_EVENT, row.created_at, { data: pushedData(notice, item()) });
-  if (await Promise.resolve(ctx.hub.sendToMember(notice.receiverId, frame))) {
+  // The frame is built only when the hub reaches a connection of the receiver, here or on
+  // another instance. Given inline: a named closure costs a naming call per request under tsx.
+  const reached = ctx.hub.sendToMember(notice.receiverId, () =>
+    serverFrame(MEMBER_ACTION_NOTICE_EVENT, row.created_at, { data: pushedData(notice, item()) }),
+  );
+  if (await Promise.resolve(reached)) {
     await markSent(ctx.db, row.id);
   }
 }
