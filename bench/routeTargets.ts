@@ -54,6 +54,17 @@ const POST_PAGE = `p.*, m.nickname, m.avatar, m.title AS member_title, m.member_
   m.authentication_status, m.is_hide_location,
   EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.member_id = ?) AS liked,
   EXISTS (SELECT 1 FROM post_collects c WHERE c.post_id = p.id AND c.member_id = ?) AS collected`;
+// What a post with its author card shows (the search page, the detail): the author's fields and
+// place switches, the reader's marks, follows either way and remark. Its values: the reader five
+// times. The posts table is aliased \`p\`, its author \`m\` and the author's settings \`s\`.
+const POST_DETAIL_CARD = `p.*, m.nickname, m.avatar, m.title AS member_title, m.signature, m.member_role_type,
+  m.authentication_status, m.authentication_type, m.license_plate, m.company_name, m.last_active_at,
+  m.is_hide_location, s.is_hide_to_followers, s.is_hide_to_following,
+  EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.member_id = ?) AS liked,
+  EXISTS (SELECT 1 FROM post_collects c WHERE c.post_id = p.id AND c.member_id = ?) AS collected,
+  EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = ? AND f.following_id = p.member_id) AS following,
+  EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = p.member_id AND f.following_id = ?) AS follower,
+  (SELECT r.remark FROM member_remarks r WHERE r.member_id = ? AND r.target_id = p.member_id) AS remark`;
 const VISIBLE = `p.deleted_at IS NULL AND p.post_status = 'passed' AND p.privacy = 'public'
   AND NOT EXISTS (SELECT 1 FROM blacklist b WHERE (b.member_id = ? AND b.blocked_id = p.member_id)
     OR (b.member_id = p.member_id AND b.blocked_id = ?))`;
@@ -94,15 +105,7 @@ function searchPage(engine: 'sqlite' | 'postgres', total: string): string {
     x AS MATERIALIZED (SELECT p.id, p.created_at, 0 AS in_title FROM posts p ${timed}
       WHERE lower(p.content) LIKE ? AND NOT lower(p.title) LIKE ? AND ${READABLE}
       ORDER BY p.created_at DESC, p.id DESC LIMIT ${size} - (SELECT count(*) FROM t))
-    SELECT p.*, m.nickname, m.avatar, m.title AS member_title, m.signature, m.member_role_type,
-      m.authentication_status, m.authentication_type, m.license_plate, m.company_name, m.last_active_at,
-      m.is_hide_location, s.is_hide_to_followers, s.is_hide_to_following,
-      EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.member_id = ?) AS liked,
-      EXISTS (SELECT 1 FROM post_collects c WHERE c.post_id = p.id AND c.member_id = ?) AS collected,
-      EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = ? AND f.following_id = p.member_id) AS following,
-      EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = p.member_id AND f.following_id = ?) AS follower,
-      (SELECT r.remark FROM member_remarks r WHERE r.member_id = ? AND r.target_id = p.member_id) AS remark,
-      ${total} AS total
+    SELECT ${POST_DETAIL_CARD}, ${total} AS total
     FROM (SELECT * FROM t UNION ALL SELECT * FROM x) h JOIN posts p ON p.id = h.id
     JOIN members m ON m.id = p.member_id LEFT JOIN member_settings s ON s.member_id = m.id
     ORDER BY h.in_title DESC, h.created_at DESC, h.id DESC`;
@@ -233,14 +236,7 @@ function statements(reader: number, ids: { post: number; author: number; convers
     // way, the remark, the switches that hide the place), under the whole rule of who may read a
     // post (own, public, or friends-only between mutual followers; no block either way).
     detail: both({
-      sql: `SELECT p.*, m.nickname, m.avatar, m.title AS member_title, m.signature, m.member_role_type,
-          m.authentication_status, m.authentication_type, m.license_plate, m.company_name, m.last_active_at,
-          m.is_hide_location, s.is_hide_to_followers, s.is_hide_to_following,
-          EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.member_id = ?) AS liked,
-          EXISTS (SELECT 1 FROM post_collects c WHERE c.post_id = p.id AND c.member_id = ?) AS collected,
-          EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = ? AND f.following_id = p.member_id) AS following,
-          EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = p.member_id AND f.following_id = ?) AS follower,
-          (SELECT r.remark FROM member_remarks r WHERE r.member_id = ? AND r.target_id = p.member_id) AS remark
+      sql: `SELECT ${POST_DETAIL_CARD}
         FROM posts p JOIN members m ON m.id = p.member_id LEFT JOIN member_settings s ON s.member_id = m.id
         WHERE p.id = ? AND p.deleted_at IS NULL AND (p.member_id = ? OR (p.post_status = 'passed'
           AND (p.privacy = 'public' OR (p.privacy = 'friends'

@@ -8,7 +8,7 @@ import { issueToken } from '../src/auth/tokens';
 import { openDatabase, type DatabaseSetting } from '../src/db/database';
 import { call, post } from './httpClient';
 import { describeWithRedis, eventually, startRedis, type TestRedis } from './redisServer';
-import { clientFor } from './session';
+import { clientFor, publishPost } from './session';
 import { processDatabase, startInstance, type Instance } from './serverProcess';
 import { readSmsCode, signInThrough, type TestServer } from './testServer';
 import { openSocket, type TestSocket } from './wsClient';
@@ -185,20 +185,7 @@ describeWithRedis('two instances behind one Redis', () => {
       );
       return reply.data!.list.map((row) => row.id);
     };
-    const publish = async () => {
-      const reply = await authorOnOne.post<{ id: number }>('/post/publish', {
-        title: '',
-        content: '两台实例',
-        images: [],
-        topics: [],
-        isSeekHelpTopic: false,
-        postType: 'post',
-        privacy: 'public',
-        atMembers: [],
-      });
-      expect(reply.code).toBe(0);
-      return reply.data!.id;
-    };
+    const publish = () => publishPost(authorOnOne, { content: '两台实例' });
     const first = await publish();
     // Both instances hold the ranking before each change.
     for (const instance of [one, two]) expect(await firstPageIds(instance)).toContain(first);

@@ -26,3 +26,20 @@ export async function session(server: TestServer, n: number, extra: Record<strin
   const { token, member } = await server.signIn(phone, extra);
   return { id: member.id as number, token, phone, ...clientFor(server, token) };
 }
+
+/** A text post with the whole body the app sends (`fields` replace parts of it); its id. */
+export async function publishPost(by: Pick<Session, 'post'>, fields: Record<string, unknown> = {}): Promise<number> {
+  const reply = await by.post<{ id: number }>('/post/publish', {
+    title: '',
+    content: '服务区有空位',
+    images: [],
+    topics: [],
+    isSeekHelpTopic: false,
+    postType: 'post',
+    privacy: 'public',
+    atMembers: [],
+    ...fields,
+  });
+  expect(reply.code).toBe(0);
+  return reply.data.id;
+}

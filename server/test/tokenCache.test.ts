@@ -2,7 +2,7 @@
 // the very next request, one made by another instance once the moment is over.
 import { cachedCountWrite, revokeToken, TOKEN_CACHE_MS } from '../src/auth/tokens';
 import { call, get, put } from './httpClient';
-import { session, type Session } from './session';
+import { publishPost, session, type Session } from './session';
 import { startTestServer, TEST_DATABASE_URL, type TestServer } from './testServer';
 
 let clock: number;
@@ -55,21 +55,6 @@ test('an ended token is refused on the next request', async () => {
   expect(answer.status).toBe(401);
 });
 
-async function publish(by: Session): Promise<number> {
-  const reply = await by.post<{ id: number }>('/post/publish', {
-    title: '',
-    content: '服务区有空位',
-    images: [],
-    topics: [],
-    isSeekHelpTopic: false,
-    postType: 'post',
-    privacy: 'public',
-    atMembers: [],
-  });
-  expect(reply.code).toBe(0);
-  return reply.data!.id;
-}
-
 /** The statements a request of the token's member costs, and what it answered. */
 async function measured(token: string) {
   const { store } = server.app.ctx;
@@ -86,7 +71,7 @@ describe('a like', () => {
   beforeEach(async () => {
     fan = await session(server, 2);
     bystander = await session(server, 3);
-    postId = await publish(me);
+    postId = await publishPost(me);
   });
 
   test('hands the author the likes received as stored, and reads no one token again', async () => {
@@ -155,7 +140,7 @@ test.each([
   [
     'likes received',
     async (twin: string) => {
-      const postId = await publish(me);
+      const postId = await publishPost(me);
       const fan = await session(server, 2);
       return call(twin, 'POST', '/post/action', { body: { postId, postActionType: 'like' }, token: fan.token });
     },

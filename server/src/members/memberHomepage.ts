@@ -9,23 +9,24 @@ import type { Db } from '../db/database';
 import { preparedRead } from '../db/preparedRead';
 import { Code } from '../http/codes';
 import { ApiError } from '../http/envelope';
-import { NO_RELATION, type RelationFlags } from '../relations/relationFlags';
+import {
+  NO_RELATION,
+  relationColumns,
+  relationFlagsFrom,
+  type RelationColumns,
+  type RelationFlags,
+} from '../relations/relationFlags';
 import { prefixedSettingsColumns, prefixedSettingsOf } from '../settings/memberSettings';
 import { visiblePostCountOf } from '../visibility/postVisibility';
 import { MEMBER_NOT_FOUND_MESSAGE, refuseWhenBlocking } from './memberLookup';
 import type { MemberRow } from './memberRepo';
 import { viewed, type ViewedMember, type Viewer } from './memberView';
 
-type HomepageRow = MemberRow & {
-  viewer_follows: unknown;
-  follows_viewer: unknown;
-  viewer_blocks: unknown;
-  blocks_viewer: unknown;
-  viewer_remark: string | null;
-  viewer_subscribes: unknown;
-  conversation_id: number | null;
-  visible_posts: number | string;
-};
+type HomepageRow = MemberRow &
+  RelationColumns & {
+    conversation_id: number | null;
+    visible_posts: number | string;
+  };
 
 const homepageRow = preparedRead((db: Db, memberId: number, viewerId: number) => {
   const member = sql.ref<number>('m.id');
@@ -37,24 +38,7 @@ const homepageRow = preparedRead((db: Db, memberId: number, viewerId: number) =>
       // Every column of the settings row: the hiding rules read the row they would read on their own.
       .select(prefixedSettingsColumns())
       .select([
-        sql`EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = ${viewerId} AND f.following_id = m.id)`.as(
-          'viewer_follows',
-        ),
-        sql`EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = m.id AND f.following_id = ${viewerId})`.as(
-          'follows_viewer',
-        ),
-        sql`EXISTS (SELECT 1 FROM blacklist b WHERE b.member_id = ${viewerId} AND b.blocked_id = m.id)`.as(
-          'viewer_blocks',
-        ),
-        sql`EXISTS (SELECT 1 FROM blacklist b WHERE b.member_id = m.id AND b.blocked_id = ${viewerId})`.as(
-          'blocks_viewer',
-        ),
-        sql`(SELECT r.remark FROM member_remarks r WHERE r.member_id = ${viewerId} AND r.target_id = m.id)`.as(
-          'viewer_remark',
-        ),
-        sql`EXISTS (SELECT 1 FROM post_subscriptions ps WHERE ps.member_id = ${viewerId} AND ps.target_id = m.id)`.as(
-          'viewer_subscribes',
-        ),
+        ...relationColumns(viewerId, member),
         // The viewer's side of their conversation (one per pair and side).
         sql`(SELECT cs.conversation_id FROM conversation_sides cs WHERE cs.member_id = ${viewerId} AND cs.peer_id = m.id)`.as(
           'conversation_id',
@@ -69,17 +53,7 @@ const homepageRow = preparedRead((db: Db, memberId: number, viewerId: number) =>
 function relationIn(row: HomepageRow, viewer: Viewer): RelationFlags {
   // Nobody stands in a relation to themselves; a visitor to nobody.
   if (viewer.id === 0 || viewer.id === row.id) return NO_RELATION;
-  const isFollowing = !!row.viewer_follows;
-  const isFollower = !!row.follows_viewer;
-  return {
-    isFollowing,
-    isFollower,
-    isFriend: isFollowing && isFollower,
-    isBlack: !!row.viewer_blocks,
-    blocksViewer: !!row.blocks_viewer,
-    remark: row.viewer_remark ?? '',
-    subscribed: !!row.viewer_subscribes,
-  };
+  return relationFlagsFrom(row);
 }
 
 /**

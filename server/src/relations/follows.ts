@@ -7,6 +7,7 @@ import { preparedRead } from '../db/preparedRead';
 import type { FollowsTable, MemberRow, MembersTable, PostRow, SettingsRow, Tables } from '../db/tables';
 import { HIDING_SWITCHES } from '../visibility/memberFields';
 import { visiblePostCountOf, visibleTo } from '../visibility/postVisibility';
+import { relationColumns, type RelationColumns } from './relationFlags';
 
 export type FollowRow = Selectable<FollowsTable>;
 
@@ -163,28 +164,23 @@ export function hidingSettingsOf(row: RelatedMember): SettingsRow | undefined {
   return settings as SettingsRow;
 }
 
-export type RelatedMember = MemberRow & {
-  relation_id: number;
-  relation_created_at: number;
-  relation_total: unknown;
-  /** How many of the related member's posts the listing member may see. */
-  relation_posts: unknown;
-  // How the listing member stands to the related one (see `RelationFlags`).
-  viewer_follows: unknown;
-  follows_viewer: unknown;
-  viewer_blocks: unknown;
-  blocks_viewer: unknown;
-  viewer_remark: string | null;
-  viewer_subscribes: unknown;
-  /** The related member's settings row, null without one, and of it the switches that hide fields. */
-  settings_id: number | null;
-  /** The listing member's conversation with the related one. */
-  conversation_id: number | null;
-  /** The newest post the listing member may see: its id, null when there is none. */
-  latest_id: number | null;
-  latest_liked: unknown;
-  latest_collected: unknown;
-} & Record<`${typeof LATEST}${string}`, unknown> &
+export type RelatedMember = MemberRow &
+  // How the listing member stands to the related one.
+  RelationColumns & {
+    relation_id: number;
+    relation_created_at: number;
+    relation_total: unknown;
+    /** How many of the related member's posts the listing member may see. */
+    relation_posts: unknown;
+    /** The related member's settings row, null without one, and of it the switches that hide fields. */
+    settings_id: number | null;
+    /** The listing member's conversation with the related one. */
+    conversation_id: number | null;
+    /** The newest post the listing member may see: its id, null when there is none. */
+    latest_id: number | null;
+    latest_liked: unknown;
+    latest_collected: unknown;
+  } & Record<`${typeof LATEST}${string}`, unknown> &
   Partial<Pick<SettingsRow, (typeof SWITCH_COLUMNS)[number]>>;
 
 type LatestPost = PostRow & { is_liked: unknown; is_collected: unknown };
@@ -235,16 +231,10 @@ function withMemberViews(query: PageQuery, viewerId: number, postgres: boolean) 
     .leftJoin('member_settings as s', 's.member_id', 'm.id')
     .selectAll('m')
     .select(visiblePostCountOf(viewerId, sql.ref('m.id')).as('relation_posts'))
+    .select(relationColumns(viewerId, sql.ref('m.id')))
     .select(
-      // Each flag a value asked per row, never an EXISTS that PostgreSQL could hash over all the
-      // viewer's follows (see `visiblePostCountOf`); each pair is unique.
-      sql<RelatedMember>`(SELECT 1 FROM follows x1 WHERE x1.follower_id = ${viewerId} AND x1.following_id = m.id) IS NOT NULL AS viewer_follows,
-        (SELECT 1 FROM follows x2 WHERE x2.follower_id = m.id AND x2.following_id = ${viewerId}) IS NOT NULL AS follows_viewer,
-        (SELECT 1 FROM blacklist x3 WHERE x3.member_id = ${viewerId} AND x3.blocked_id = m.id) IS NOT NULL AS viewer_blocks,
-        (SELECT 1 FROM blacklist x4 WHERE x4.member_id = m.id AND x4.blocked_id = ${viewerId}) IS NOT NULL AS blocks_viewer,
-        (SELECT x5.remark FROM member_remarks x5 WHERE x5.member_id = ${viewerId} AND x5.target_id = m.id) AS viewer_remark,
-        (SELECT 1 FROM post_subscriptions x6 WHERE x6.member_id = ${viewerId} AND x6.target_id = m.id) IS NOT NULL AS viewer_subscribes,
-        s.id AS settings_id, ${switchColumns},
+      // Asked per row as the flags are (see `relationColumns`).
+      sql<RelatedMember>`s.id AS settings_id, ${switchColumns},
         (SELECT x7.conversation_id FROM conversation_sides x7 WHERE x7.member_id = ${viewerId} AND x7.peer_id = m.id) AS conversation_id,
         ${latestColumns},
         (SELECT 1 FROM post_likes x8 WHERE x8.post_id = lp.id AND x8.member_id = ${viewerId}) IS NOT NULL AS latest_liked,

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 
 import type { Db } from '../db/database';
 import { preparedRead } from '../db/preparedRead';
@@ -28,6 +28,60 @@ export const NO_RELATION: RelationFlags = {
   remark: '',
   subscribed: false,
 };
+
+/** The viewer's flags towards a member as columns of a read that carries them beside the member. */
+export interface RelationColumns {
+  viewer_follows: unknown;
+  follows_viewer: unknown;
+  viewer_blocks: unknown;
+  blocks_viewer: unknown;
+  viewer_remark: string | null;
+  viewer_subscribes: unknown;
+}
+
+/**
+ * Those columns for the member `member` names. Each is a value asked per row, never an EXISTS
+ * that PostgreSQL could hash over all the viewer's follows; each pair is unique.
+ */
+export function relationColumns(viewerId: number, member: RawBuilder<number>) {
+  return [
+    sql`(SELECT 1 FROM follows rf WHERE rf.follower_id = ${viewerId} AND rf.following_id = ${member}) IS NOT NULL`.as(
+      'viewer_follows',
+    ),
+    sql`(SELECT 1 FROM follows rf WHERE rf.follower_id = ${member} AND rf.following_id = ${viewerId}) IS NOT NULL`.as(
+      'follows_viewer',
+    ),
+    sql`(SELECT 1 FROM blacklist rb WHERE rb.member_id = ${viewerId} AND rb.blocked_id = ${member}) IS NOT NULL`.as(
+      'viewer_blocks',
+    ),
+    sql`(SELECT 1 FROM blacklist rb WHERE rb.member_id = ${member} AND rb.blocked_id = ${viewerId}) IS NOT NULL`.as(
+      'blocks_viewer',
+    ),
+    sql<
+      string | null
+    >`(SELECT rr.remark FROM member_remarks rr WHERE rr.member_id = ${viewerId} AND rr.target_id = ${member})`.as(
+      'viewer_remark',
+    ),
+    sql`(SELECT 1 FROM post_subscriptions rs WHERE rs.member_id = ${viewerId} AND rs.target_id = ${member}) IS NOT NULL`.as(
+      'viewer_subscribes',
+    ),
+  ];
+}
+
+/** The flags from a row read with `relationColumns`. */
+export function relationFlagsFrom(row: RelationColumns): RelationFlags {
+  const isFollowing = !!row.viewer_follows;
+  const isFollower = !!row.follows_viewer;
+  return {
+    isFollowing,
+    isFollower,
+    isFriend: isFollowing && isFollower,
+    isBlack: !!row.viewer_blocks,
+    blocksViewer: !!row.blocks_viewer,
+    remark: row.viewer_remark ?? '',
+    subscribed: !!row.viewer_subscribes,
+  };
+}
 
 type RelationKind = 'following' | 'follower' | 'blocking' | 'blocker' | 'remark' | 'subscribed';
 

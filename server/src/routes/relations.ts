@@ -20,7 +20,7 @@ import {
   type RelatedMember,
   type RelationDirection,
 } from '../relations/follows';
-import { NO_RELATION, type RelationFlags } from '../relations/relationFlags';
+import { NO_RELATION, relationFlagsFrom } from '../relations/relationFlags';
 
 const followSchema = { body: Type.Object({ memberId: Type.Integer({ minimum: 1 }) }) };
 
@@ -53,21 +53,6 @@ const SHAPES: Record<RelationDirection, (base: RelationRowBase, member: ListedMe
   friend: (base, member) => ({ ...base, isFriend: true, remark: member.remark, friendInfo: member }),
 };
 
-// How the listing member stands to a member of its page, from the page's own columns.
-function relationFlagsOf(row: RelatedMember): RelationFlags {
-  const isFollowing = !!row.viewer_follows;
-  const isFollower = !!row.follows_viewer;
-  return {
-    isFollowing,
-    isFollower,
-    isFriend: isFollowing && isFollower,
-    isBlack: !!row.viewer_blocks,
-    blocksViewer: !!row.blocks_viewer,
-    remark: row.viewer_remark ?? '',
-    subscribed: !!row.viewer_subscribes,
-  };
-}
-
 /** One page of a relation list: one statement, and the members' presence. */
 async function relationList(ctx: AppContext, signedIn: MemberRow, direction: RelationDirection, query: PageQuery) {
   const window = pageWindow(query);
@@ -80,7 +65,7 @@ async function relationList(ctx: AppContext, signedIn: MemberRow, direction: Rel
     const member = viewed(
       row,
       viewer,
-      self ? NO_RELATION : relationFlagsOf(row),
+      self ? NO_RELATION : relationFlagsFrom(row),
       hidingSettingsOf(row),
       online.has(row.id),
       row.conversation_id ?? 0,
