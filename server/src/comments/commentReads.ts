@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
+import { pageLimit } from '../db/perPageSize';
 import { preparedRead } from '../db/preparedRead';
 import { Code } from '../http/codes';
 import { ApiError } from '../http/envelope';
@@ -23,10 +24,9 @@ import {
   type CommentItem,
 } from './commentItem';
 
-// The driver binds every number as a float, and with a float limit the page cost SQLite as much
-// as the whole thread (measured): cast, it stops at the page's end.
+// The size cast as every page read casts it (see `pageLimit`), and the offset alike.
 function window(limit: number, offset: number) {
-  return sql`CAST(${limit} AS INTEGER) OFFSET CAST(${offset} AS INTEGER)`;
+  return sql`${pageLimit(limit)} OFFSET CAST(${offset} AS INTEGER)`;
 }
 
 type PageRow = Partial<CommentCardRow> & { seen: number; total: number; depth: number | null };
