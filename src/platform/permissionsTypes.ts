@@ -3,8 +3,6 @@
 /** Android manifest permissions, tested and requested one by one. */
 export type AndroidPermission =
   | 'android.permission.CAMERA'
-  | 'android.permission.READ_MEDIA_IMAGES'
-  | 'android.permission.READ_MEDIA_VISUAL_USER_SELECTED'
   | 'android.permission.READ_EXTERNAL_STORAGE'
   | 'android.permission.WRITE_EXTERNAL_STORAGE'
   | 'android.permission.ACCESS_FINE_LOCATION'

@@ -1,6 +1,6 @@
 // Pictures into the phone's photo library: a download to the cache, then a photo in a named album.
 import { cacheDirectory, deleteAsync, downloadAsync, moveAsync } from 'expo-file-system/legacy';
-import { addAssetsToAlbumAsync, createAlbumAsync, createAssetAsync, getAlbumAsync } from 'expo-media-library/legacy';
+import { createAlbumAsync } from 'expo-media-library/legacy';
 
 export const photoAlbumAvailable = true;
 
@@ -30,11 +30,14 @@ export async function removeFromCache(uri: string): Promise<void> {
   await deleteAsync(uri, { idempotent: true }).catch(() => undefined);
 }
 
+/**
+ * Writes the file straight into the album's folder (Pictures/<album>), made when missing. Nothing
+ * here looks the album up: finding it would read the library, which from Android 13 needs the
+ * photo permission, while writing the app's own picture needs none (up to Android 12 it needs
+ * storage writing, which the caller asks for).
+ */
 export async function saveToAlbum(fileUri: string, album: string): Promise<void> {
-  const asset = await createAssetAsync(fileUri);
-  const existing = await getAlbumAsync(album);
-  if (existing) await addAssetsToAlbumAsync([asset], existing, false);
-  else await createAlbumAsync(album, asset, false);
+  await createAlbumAsync(album, undefined, false, fileUri);
 }
 
 export async function savePictureToAlbum(uri: string, albumName: string): Promise<SavedPictureLocation> {

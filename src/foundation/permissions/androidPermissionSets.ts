@@ -5,22 +5,16 @@ import type { AndroidPermission, AndroidPermissionAnswers } from '@/platform/per
 import { ANDROID_COARSE_LOCATION, ANDROID_TIRAMISU } from './permissionMapping';
 import type { PermissionResult } from './permissionTypes';
 
-/** Android 14, which lets a member grant only the photos they select. */
-export const ANDROID_UPSIDE_DOWN_CAKE = 34;
-
 const ANDROID_FINE_LOCATION: AndroidPermission = 'android.permission.ACCESS_FINE_LOCATION';
-const READ_MEDIA_IMAGES: AndroidPermission = 'android.permission.READ_MEDIA_IMAGES';
-const READ_SELECTED: AndroidPermission = 'android.permission.READ_MEDIA_VISUAL_USER_SELECTED';
 
 /**
- * What saving a picture into the album needs. Up to Android 12 the media library creates the
- * file only with storage writing granted, and finds the album with reading; from Android 13
- * creating needs nothing and finding needs the pictures, all of them or, from Android 14, the
- * ones the member selected.
+ * What saving the app's own pictures into the album needs. Up to Android 12 the media library
+ * writes the file only with storage writing granted, and the pair is asked together. From
+ * Android 13 an app adds its own pictures without any permission, and picking goes through the
+ * system picker, which needs none either: nothing is asked.
  */
 export function androidPhotoPermissions(apiLevel: number): readonly AndroidPermission[] {
-  if (apiLevel >= ANDROID_UPSIDE_DOWN_CAKE) return [READ_MEDIA_IMAGES, READ_SELECTED];
-  if (apiLevel >= ANDROID_TIRAMISU) return [READ_MEDIA_IMAGES];
+  if (apiLevel >= ANDROID_TIRAMISU) return [];
   return ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'];
 }
 
@@ -34,7 +28,7 @@ function answerOf(answers: AndroidPermissionAnswers, permission: AndroidPermissi
   return answers[permission] ?? 'unavailable';
 }
 
-/** Every one of them granted; otherwise the strongest refusal among them. */
+/** Every one of them granted (none needed counts as granted); otherwise the strongest refusal. */
 function allGranted(results: PermissionResult[]): PermissionResult {
   if (results.every((result) => result === 'granted')) return 'granted';
   for (const refusal of ['blocked', 'unavailable', 'denied'] as const) {
@@ -44,12 +38,6 @@ function allGranted(results: PermissionResult[]): PermissionResult {
 }
 
 export function androidPhotoResult(apiLevel: number, answers: AndroidPermissionAnswers): PermissionResult {
-  // The selected photos are enough for everything the app does with the permission: saving its
-  // own pictures (picking goes through the system picker, which needs none).
-  if (apiLevel >= ANDROID_UPSIDE_DOWN_CAKE) {
-    if (answerOf(answers, READ_SELECTED) === 'granted') return 'granted';
-    return answerOf(answers, READ_MEDIA_IMAGES);
-  }
   return allGranted(androidPhotoPermissions(apiLevel).map((permission) => answerOf(answers, permission)));
 }
 

@@ -152,35 +152,38 @@ describe('Android photo permission by version', () => {
     Record<typeof READ | typeof WRITE | typeof IMAGES | typeof SELECTED, 'granted' | 'denied' | 'blocked'>
   >;
 
-  test.each<[number, Grants, boolean, string[]]>([
-    // API level, what the member grants when asked, saving may go on, what is asked for together
-    [29, { [READ]: 'granted', [WRITE]: 'granted' }, true, [READ, WRITE]],
-    [29, { [READ]: 'granted', [WRITE]: 'denied' }, false, [READ, WRITE]],
-    [32, { [READ]: 'granted', [WRITE]: 'granted' }, true, [READ, WRITE]],
-    [32, { [READ]: 'granted' }, false, [READ, WRITE]],
-    [33, { [IMAGES]: 'granted' }, true, [IMAGES]],
-    [33, { [IMAGES]: 'denied' }, false, [IMAGES]],
-    [34, { [IMAGES]: 'granted', [SELECTED]: 'granted' }, true, [IMAGES, SELECTED]],
-    // "Selected photos only": enough to find the album and add the app's own pictures.
-    [34, { [IMAGES]: 'denied', [SELECTED]: 'granted' }, true, [IMAGES, SELECTED]],
-    [34, { [IMAGES]: 'denied', [SELECTED]: 'denied' }, false, [IMAGES, SELECTED]],
-  ])('API %i granting %j: saving %s, asking for %j', async (apiLevel, grants, allowed, asked) => {
+  test.each<[number, Grants, boolean, string[][]]>([
+    // API level, what the member grants when asked, saving may go on, the system questions asked
+    [29, { [READ]: 'granted', [WRITE]: 'granted' }, true, [[READ, WRITE]]],
+    [29, { [READ]: 'granted', [WRITE]: 'denied' }, false, [[READ, WRITE]]],
+    [32, { [READ]: 'granted', [WRITE]: 'granted' }, true, [[READ, WRITE]]],
+    [32, { [READ]: 'granted' }, false, [[READ, WRITE]]],
+    // From Android 13 the app adds its own pictures without any permission: a refusal of the
+    // media permissions, or a grant of selected photos only, changes nothing and nothing is asked.
+    [33, { [IMAGES]: 'denied' }, true, []],
+    [34, { [IMAGES]: 'denied', [SELECTED]: 'denied' }, true, []],
+    [34, { [IMAGES]: 'denied', [SELECTED]: 'granted' }, true, []],
+  ])('API %i granting %j: saving %s, asking %j', async (apiLevel, grants, allowed, asked) => {
     fakePermissions.reset({ os: 'android', apiLevel });
-    for (const [name, answer] of Object.entries(grants)) fakePermissions.requestAnswers[name as keyof Grants] = answer;
-    await expect(settle(checkAndRequestPermission('photo', false))).resolves.toBe(allowed);
-    expect(fakePermissions.requestGroups).toEqual([asked]);
+    for (const [name, answer] of Object.entries(grants))
+      Object.assign(fakePermissions.requestAnswers, { [name]: answer });
+    await expect(settle(checkAndRequestPermission('photo'))).resolves.toBe(allowed);
+    expect(fakePermissions.requestGroups).toEqual(asked);
+    if (apiLevel >= 33) expect(fakePermissions.checks).toEqual([]);
+    // A refusal shows the standard alert; a grant, or nothing to grant, shows none.
+    expect(dialogs.map((dialog) => dialog.title)).toEqual(allowed ? [] : ['权限被拒绝']);
     // Once granted, a later test answers granted without asking again.
     if (allowed) {
       await expect(settle(checkPermission('photo'))).resolves.toBe('granted');
-      expect(fakePermissions.requestGroups).toHaveLength(1);
+      expect(fakePermissions.requestGroups).toEqual(asked);
     }
   });
 
   test.each<[number, Grants, string]>([
     [32, { [READ]: 'granted', [WRITE]: 'blocked' }, 'blocked'],
     [32, { [READ]: 'denied', [WRITE]: 'denied' }, 'denied'],
-    [34, { [IMAGES]: 'blocked', [SELECTED]: 'denied' }, 'blocked'],
-    [34, { [SELECTED]: 'granted' }, 'granted'],
+    [33, { [IMAGES]: 'blocked' }, 'granted'],
+    [34, { [IMAGES]: 'blocked', [SELECTED]: 'granted' }, 'granted'],
   ])('API %i holding %j tests as %s', async (apiLevel, grants, expected) => {
     fakePermissions.reset({ os: 'android', apiLevel });
     Object.assign(fakePermissions.statuses, grants);

@@ -64,7 +64,9 @@ export async function checkPermission(kind: PermissionType): Promise<PermissionR
     if (kind === 'location' && isAndroid()) return await testAndroidLocation();
     if (kind === 'photo' && isAndroid()) {
       const { apiLevel } = getPlatformInfo();
-      return androidPhotoResult(apiLevel, await checkAndroidPermissions(androidPhotoPermissions(apiLevel)));
+      const needed = androidPhotoPermissions(apiLevel);
+      if (needed.length === 0) return 'granted';
+      return androidPhotoResult(apiLevel, await checkAndroidPermissions(needed));
     }
     const permission = devicePermissionFor(kind, getPlatformInfo());
     if (!permission) return warnUnsupported(kind);
@@ -91,8 +93,10 @@ export async function requestPermission(kind: PermissionType): Promise<Permissio
     if (kind === 'location' && isAndroid()) return await requestAndroidLocation();
     if (kind === 'photo' && isAndroid()) {
       const { apiLevel } = getPlatformInfo();
+      const needed = androidPhotoPermissions(apiLevel);
+      if (needed.length === 0) return 'granted';
       await pause(ANDROID_REQUEST_PAUSE_MS);
-      return androidPhotoResult(apiLevel, await requestAndroidPermissions(androidPhotoPermissions(apiLevel)));
+      return androidPhotoResult(apiLevel, await requestAndroidPermissions(needed));
     }
     const permission = devicePermissionFor(kind, getPlatformInfo());
     if (!permission) return warnUnsupported(kind);

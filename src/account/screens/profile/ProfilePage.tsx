@@ -77,9 +77,9 @@ function useAvatarChange(member: MemberInfo | null, reload: () => Promise<void>)
   const { uploadImages } = useImageUpload({ autoUpload: true, uploadType: 'avatar' });
 
   const change = async (fromCamera: boolean) => {
-    const granted = await checkAndRequestPermission(fromCamera ? 'camera' : 'photo');
-    if (!granted) {
-      showToast({ description: fromCamera ? '需要相机权限才能拍照' : '需要相册权限才能选择图片', action: 'error' });
+    // The album goes through the system picker, which needs no permission: only the camera asks.
+    if (fromCamera && !(await checkAndRequestPermission('camera'))) {
+      showToast({ description: '需要相机权限才能拍照', action: 'error' });
       return;
     }
     const picked = fromCamera ? await picker.takePhoto(false) : await picker.pickFromGallery(false);

@@ -28,16 +28,14 @@ jest.mock('expo-file-system/legacy', () => {
     deleteAsync: async (uri: string) => fs.rmSync(file(uri), { force: true }),
   };
 });
+// The album takes the file itself, read at once, as the library writes it into the album's folder.
 jest.mock('expo-media-library/legacy', () => ({
-  createAssetAsync: async (uri: string) => {
+  createAlbumAsync: async (_name: string, _asset: undefined, _copy: boolean, uri: string) => {
     const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
     const url = jest.requireActual<typeof import('node:url')>('node:url');
     mockAlbum.push(fs.readFileSync(url.fileURLToPath(uri), 'utf8'));
-    return { id: String(mockAlbum.length) };
+    return { id: 'album' };
   },
-  getAlbumAsync: async () => ({ id: 'album' }),
-  addAssetsToAlbumAsync: async () => true,
-  createAlbumAsync: async () => ({ id: 'album' }),
 }));
 jest.mock('@/foundation/permissions', () => ({
   ...jest.requireActual('@/foundation/permissions'),
