@@ -1,7 +1,9 @@
 // Generates the Android project into a throw-away folder (expo prebuild, offline) and checks
 // what a release build would be made from: the application id and version from app.json, the
-// exact permissions the merged manifest ends up with, the <queries> the app's links need, our
-// icon, adaptive icon, splash and notification icon, and release signing read from settings.
+// exact permissions the merged manifest ends up with (the app's, the node_modules libraries' and
+// the Maven libraries'), the <queries> the app's links need, data kept off backups and device
+// transfers, our icon, adaptive icon, splash and notification icon, and release signing read
+// from settings.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -9,15 +11,18 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
+import { MAVEN_LIBRARY_PERMISSIONS, mavenPermissions } from './android-maven-permissions.mjs';
 import { expoEnv } from './expo-env.mjs';
 
 const require = createRequire(import.meta.url);
-const { AndroidConfig } = require('expo/config-plugins');
+const { AndroidConfig, XML } = require('expo/config-plugins');
 const { RELEASE_SIGNING_SETTINGS } = require('../plugins/withReleaseSigning.js');
+const { EXCLUDED_DOMAINS, RULES_RESOURCE } = require('../plugins/withDataExtractionRules.js');
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
-// Every permission the installed app holds, and what holds it to it.
+// Every permission the installed app holds, and what holds it to it: the app's own and those of the
+// libraries in node_modules here, then every one the Maven libraries add (android-maven-permissions.mjs).
 export const EXPECTED_PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION', // place, asked together with fine
   'android.permission.ACCESS_FINE_LOCATION', // nearby, posts' place, the watermark
@@ -29,12 +34,11 @@ export const EXPECTED_PERMISSIONS = [
   'android.permission.POST_NOTIFICATIONS', // message notices, Android 13+
   'android.permission.READ_CONTACTS', // finding friends from the address book
   'android.permission.READ_EXTERNAL_STORAGE', // saving pictures to the album, Android 12 and older
-  'android.permission.READ_MEDIA_IMAGES', // saving pictures to the album, Android 13+
-  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED', // "selected photos only", Android 14+
   'android.permission.RECEIVE_BOOT_COMPLETED', // notification library's scheduled notices
   'android.permission.RECORD_AUDIO', // voice messages, video with sound
   'android.permission.VIBRATE', // haptics
   'android.permission.WRITE_EXTERNAL_STORAGE', // saving pictures to the album, Android 12 and older
+  ...new Set(MAVEN_LIBRARY_PERMISSIONS.flatMap((library) => Object.keys(library.permissions))),
 ];
 
 /** Storage permissions only the old Android versions need, and their ceiling. */
@@ -43,8 +47,18 @@ const LEGACY_STORAGE = {
   'android.permission.WRITE_EXTERNAL_STORAGE': '32',
 };
 
-// The dialler and the map apps offered for navigation (see mapAppLinks).
-export const EXPECTED_QUERY_SCHEMES = ['androidamap', 'baidumap', 'geo', 'google.navigation', 'qqmap', 'tel'];
+// The dialler and the map apps offered for navigation (see mapAppLinks), and the browser for an
+// article's links, which may be http as well as https (see htmlTree).
+export const EXPECTED_QUERY_SCHEMES = [
+  'androidamap',
+  'baidumap',
+  'geo',
+  'google.navigation',
+  'http',
+  'https',
+  'qqmap',
+  'tel',
+];
 
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
@@ -104,6 +118,29 @@ function templateFile(member) {
   return result.status === 0 ? result.stdout : null;
 }
 
+const EXTRACTION_SECTIONS = ['cloud-backup', 'device-transfer'];
+
+async function dataExtractionProblems(res, rulesResource) {
+  if (rulesResource !== RULES_RESOURCE) {
+    return [`dataExtractionRules is ${rulesResource ?? 'missing'}: a device transfer would copy the token`];
+  }
+  const file = path.join(res, 'xml', `${RULES_RESOURCE.replace('@xml/', '')}.xml`);
+  if (!existsSync(file)) return [`${path.relative(path.dirname(res), file)} is missing`];
+  const rules = (await XML.readXMLAsync({ path: file }))['data-extraction-rules'] ?? {};
+  const problems = [];
+  for (const section of EXTRACTION_SECTIONS) {
+    const entries = rules[section] ?? [];
+    if (entries.some((entry) => entry.include)) problems.push(`${section} includes app data`);
+    const excluded = new Set(
+      entries.flatMap((entry) => (entry.exclude ?? []).filter((e) => e.$.path === '.').map((e) => e.$.domain)),
+    );
+    for (const domain of EXCLUDED_DOMAINS) {
+      if (!excluded.has(domain)) problems.push(`${section} does not exclude the ${domain} domain`);
+    }
+  }
+  return problems;
+}
+
 /** The problems of the Android project generated into `dir`; empty when it is fit to build. */
 export async function androidProjectProblems(dir, { appJson, nodeModules = path.join(ROOT, 'node_modules') }) {
   const problems = [];
@@ -125,18 +162,22 @@ export async function androidProjectProblems(dir, { appJson, nodeModules = path.
   const versionName = gradle.match(/versionName\s+"([^"]+)"/)?.[1];
   if (versionName !== expo.version) problems.push(`versionName is ${versionName}, app.json says ${expo.version}`);
 
-  // Permissions after the manifest merge: the app's own, the libraries', minus the removed ones.
+  // Permissions after the manifest merge: the app's own, the libraries' in node_modules and the
+  // Maven libraries', minus the removed ones.
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(main, 'AndroidManifest.xml'));
   const uses = manifest.manifest['uses-permission'] ?? [];
   const removed = new Set(uses.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name']));
-  const held = new Map();
+  const maven = mavenPermissions(nodeModules, expo.android.package);
+  problems.push(...maven.problems);
+  const held = new Map(maven.held);
   for (const [name, from] of libraryPermissions(nodeModules)) held.set(name, from);
   for (const permission of uses) held.set(permission.$['android:name'], 'app.json');
   for (const name of removed) held.delete(name);
+  const expected = EXPECTED_PERMISSIONS.map((name) => name.replace('${applicationId}', expo.android.package));
   for (const [name, from] of held) {
-    if (!EXPECTED_PERMISSIONS.includes(name)) problems.push(`unexpected permission ${name} (from ${from})`);
+    if (!expected.includes(name)) problems.push(`unexpected permission ${name} (from ${from})`);
   }
-  for (const name of EXPECTED_PERMISSIONS) if (!held.has(name)) problems.push(`missing permission ${name}`);
+  for (const name of expected) if (!held.has(name)) problems.push(`missing permission ${name}`);
   for (const [name, ceiling] of Object.entries(LEGACY_STORAGE)) {
     const entry = uses.find((p) => p.$['android:name'] === name);
     if (entry && !removed.has(name) && entry.$['android:maxSdkVersion'] !== ceiling) {
@@ -156,9 +197,11 @@ export async function androidProjectProblems(dir, { appJson, nodeModules = path.
     if (!querySchemes.has(scheme)) problems.push(`<queries> does not name the ${scheme}: scheme`);
   }
 
+  // The token stays on the phone: no cloud backup, and from Android 12 no device transfer either.
   const application = AndroidConfig.Manifest.getMainApplication(manifest);
   if (application?.$['android:allowBackup'] !== 'false')
     problems.push('allowBackup is on: the token would be backed up');
+  problems.push(...(await dataExtractionProblems(res, application?.$['android:dataExtractionRules'])));
 
   // Launcher icon and adaptive icon: generated from our artwork, not the template's robot.
   for (const name of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground']) {
@@ -239,12 +282,14 @@ export async function checkAndroidProject() {
   }
 }
 
-// `--prebuild` prints the folder it generated; `--check DIR` prints the problems of one as JSON.
+// `--prebuild` prints the folder it generated; `--check DIR [NODE_MODULES]` prints the problems of
+// one as JSON.
 if (process.argv[1] === import.meta.filename) {
   const [mode, dir] = process.argv.slice(2);
   if (mode === '--prebuild') console.log(prebuildAndroid());
   else if (mode === '--check') {
     const appJson = JSON.parse(readFileSync(path.join(ROOT, 'app.json'), 'utf8'));
-    console.log(JSON.stringify(await androidProjectProblems(dir, { appJson })));
+    const nodeModules = process.argv[4] ?? path.join(ROOT, 'node_modules');
+    console.log(JSON.stringify(await androidProjectProblems(dir, { appJson, nodeModules })));
   } else await checkAndroidProject();
 }
