@@ -13,6 +13,6 @@ export function getPackageVersion(): string {
   return Constants.expoConfig?.version ?? '0.0.0';
 }
 
-export function createOtaClient(options: Omit<OtaClientOptions, 'restart' | 'packageVersion'>): OtaClient | null {
+export function createOtaClient(options: Omit<OtaClientOptions, 'restart' | 'packageVersion' | 'store'>): OtaClient {
   return new OtaClient({ ...options, packageVersion: getPackageVersion(), restart: () => window.location.reload() });
 }

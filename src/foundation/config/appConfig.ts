@@ -68,7 +68,7 @@ export const appConfig: AppConfig = {
   objectStorageDomain: setting(process.env.EXPO_PUBLIC_OBJECT_STORAGE_DOMAIN, 'oss.mirovale.example'),
   wechatAppId: setting(process.env.EXPO_PUBLIC_WECHAT_APP_ID, 'wx0000000000000000'),
   jpushAppKey: setting(process.env.EXPO_PUBLIC_JPUSH_APP_KEY, '000000000000000000000000'),
-  // Set to the empty text to build without over-the-air updates.
+  // Set to the empty text to build without the update check (and so without over-the-air updates).
   updateAppKeys: {
     android: { appKey: process.env.EXPO_PUBLIC_UPDATE_APP_KEY_ANDROID?.trim() ?? 'update-key-android-placeholder' },
     ios: { appKey: process.env.EXPO_PUBLIC_UPDATE_APP_KEY_IOS?.trim() ?? 'update-key-ios-placeholder' },

@@ -3,7 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiException } from '@/foundation/api';
 import { submitReport } from '@/foundation/member';
 import { userActions } from '@/foundation/store';
-import { subscribeForceUpdatePrompt, subscribeSoftUpdatePrompt, useUpdate } from '@/shell';
+import { appConfig } from '@/foundation/config/appConfig';
+import {
+  subscribeExpiredUpdatePrompt,
+  subscribeForceUpdatePrompt,
+  subscribeSoftUpdatePrompt,
+  useUpdate,
+} from '@/shell';
 
 import { renderSettingsScreens, toastTexts, type SettingsScreens } from '../testing/settingsScreens';
 import { AboutPage, VERSION_TEXT } from './AboutPage';
@@ -17,13 +23,6 @@ jest.mock('@/foundation/dict', () => ({
   useDict: () => ({ data: [], loading: false, error: null, getLabel: String }),
 }));
 jest.mock('@/shell', () => ({ ...jest.requireActual('@/shell'), useUpdate: jest.fn() }));
-// The browser's update client can switch; the device's cannot (it has none).
-const mockUpdateRuntime = { switchAvailable: true };
-jest.mock('@/platform/updateClient', () =>
-  Object.defineProperty({ ...jest.requireActual('@/platform/updateClient') }, 'updateSwitchAvailable', {
-    get: () => mockUpdateRuntime.switchAvailable,
-  }),
-);
 
 const report = jest.mocked(submitReport);
 const update = jest.mocked(useUpdate);
@@ -32,7 +31,6 @@ let app: SettingsScreens;
 afterEach(() => {
   app?.unmount();
   jest.clearAllMocks();
-  mockUpdateRuntime.switchAvailable = true;
 });
 
 describe('report', () => {
@@ -105,7 +103,8 @@ describe('about: manual update check', () => {
     app = renderSettingsScreens({ About: AboutPage });
     await app.open('About');
     expect(screen.getByText(`version ${VERSION_TEXT}`)).toBeTruthy();
-    expect(VERSION_TEXT).toMatch(/^\d+\.\d+\.\d+:4$/);
+    // A device runs its package's own logic: no over-the-air version.
+    expect(VERSION_TEXT).toMatch(/^\d+\.\d+\.\d+:0$/);
 
     await press();
     await press();
@@ -140,15 +139,45 @@ describe('about: manual update check', () => {
     stopForced();
   });
 
-  test('a build that cannot run a downloaded version does not check', async () => {
-    mockUpdateRuntime.switchAvailable = false;
-    const checkUpdate = jest.fn();
+  test('a device build checks, and a retired package is sent to the download page', async () => {
+    const checkUpdate = jest.fn(async () => ({ expired: true, upToDate: false }));
     update.mockReturnValue({ client: null, checkResult: null, progress: null, checkUpdate } as never);
+    const expired: unknown[] = [];
+    const stop = subscribeExpiredUpdatePrompt((prompt) => expired.push(prompt));
     app = renderSettingsScreens({ About: AboutPage });
     await app.open('About');
     await press();
-    expect(toastTexts(app.toasts)).toEqual(['更新检查已暂时关闭']);
-    expect(checkUpdate).not.toHaveBeenCalled();
+    await press();
+    expect(checkUpdate).toHaveBeenCalledTimes(2);
+    // Asked for, so shown each time.
+    expect(expired).toEqual([
+      {
+        title: '需要更新新版本',
+        description: '当前版本已过期，请更新到最新版本后继续使用',
+        url: appConfig.downloadPageUrl,
+      },
+      expect.anything(),
+    ]);
+    expect(toastTexts(app.toasts)).toEqual([]);
+    stop();
+  });
+
+  test('without an update key for the platform nothing is checked', async () => {
+    const keys = appConfig.updateAppKeys;
+    const saved = { ...keys };
+    keys.android = { appKey: '' };
+    keys.ios = { appKey: '' };
+    const checkUpdate = jest.fn();
+    update.mockReturnValue({ client: null, checkResult: null, progress: null, checkUpdate } as never);
+    try {
+      app = renderSettingsScreens({ About: AboutPage });
+      await app.open('About');
+      await press();
+      expect(toastTexts(app.toasts)).toEqual(['更新检查已暂时关闭']);
+      expect(checkUpdate).not.toHaveBeenCalled();
+    } finally {
+      Object.assign(keys, saved);
+    }
   });
 
   test('without a check operation the member is told it is unavailable', async () => {

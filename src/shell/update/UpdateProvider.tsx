@@ -9,7 +9,7 @@ export interface UpdateContextValue {
   client: HotUpdateClient | null;
   checkResult: UpdateCheckResult | null;
   progress: DownloadProgress | null;
-  /** Missing without a client: checking is unavailable. */
+  /** Missing without a client: checking is unavailable. The other three also where nothing can run a download. */
   checkUpdate?: () => Promise<UpdateCheckResult | null>;
   downloadUpdate?: () => Promise<boolean>;
   switchVersion?: () => Promise<void>;
@@ -26,15 +26,18 @@ export function HotUpdateProvider({ client, children }: { client: HotUpdateClien
     client.checkUpdate().catch((error: unknown) => console.warn('[Update] 检查更新失败:', error));
   }, [client]);
 
+  // Downloading and switching are offered only where a downloaded version can run.
   const value = useMemo<UpdateContextValue>(
     () => ({
       client,
       checkResult: snapshot.checkResult,
       progress: snapshot.progress,
       checkUpdate: client.checkUpdate,
-      downloadUpdate: client.downloadUpdate,
-      switchVersion: client.switchVersion,
-      switchVersionLater: client.switchVersionLater,
+      ...(client.runsUpdates && {
+        downloadUpdate: client.downloadUpdate,
+        switchVersion: client.switchVersion,
+        switchVersionLater: client.switchVersionLater,
+      }),
     }),
     [client, snapshot],
   );

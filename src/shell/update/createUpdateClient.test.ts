@@ -1,16 +1,24 @@
-// On the device nothing can run a downloaded bundle: even with an application key there is no
-// update client, so nothing is downloaded, switched to or reported as running.
+// Without an application key for the platform there is no update client, and nothing asks the
+// service; the device build with a key is checked against the service in deviceUpdateCheck.
 import { appConfig } from '@/foundation/config/appConfig';
-import { kvStore } from '@/platform/kvStore';
 
 import { createUpdateClient } from './createUpdateClient';
 import { shouldEnableUpdate } from './updateConfig';
 
-test('a device build has updates off although a key is set', async () => {
-  expect(appConfig.updateAppKeys.android.appKey).not.toBe('');
+test.each([[''], ['  \t']])('the key %j leaves updates off, with the warning', (appKey) => {
+  const keys = appConfig.updateAppKeys;
+  const saved = { ...keys };
+  keys.android = { appKey };
+  keys.ios = { appKey };
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  expect(createUpdateClient()).toBeNull();
-  expect(shouldEnableUpdate()).toBe(false);
-  expect(warn).toHaveBeenCalledWith('[Update] 此版本无法运行下载的更新，热更新功能将不可用');
-  await expect(kvStore.getItem('update:applied_version')).resolves.toBeNull();
+  const fetchSpy = jest.spyOn(globalThis, 'fetch');
+  try {
+    expect(createUpdateClient()).toBeNull();
+    expect(shouldEnableUpdate()).toBe(false);
+    expect(warn).toHaveBeenCalledWith('[Update] appKey 未配置，热更新功能将不可用');
+    expect(fetchSpy).not.toHaveBeenCalled();
+  } finally {
+    Object.assign(keys, saved);
+    jest.restoreAllMocks();
+  }
 });

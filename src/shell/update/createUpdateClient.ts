@@ -14,10 +14,6 @@ export function createUpdateClient(): HotUpdateClient | null {
     console.warn('[Update] appKey 未配置，热更新功能将不可用');
     return null;
   }
-  const client = updateSwitchAvailable ? createOtaClient({ serviceUrl: getUpdateServiceUrl(), appKey }) : null;
-  if (!client) {
-    console.warn('[Update] 此版本无法运行下载的更新，热更新功能将不可用');
-    return null;
-  }
-  return new HotUpdateClient(client);
+  const client = createOtaClient({ serviceUrl: getUpdateServiceUrl(), appKey });
+  return new HotUpdateClient(client, { runsUpdates: updateSwitchAvailable });
 }

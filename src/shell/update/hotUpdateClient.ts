@@ -16,11 +16,31 @@ export interface HotUpdateSnapshot {
   progress: DownloadProgress | null;
 }
 
+export interface HotUpdateClientOptions {
+  /** Whether this build can run a downloaded version; without it only the package's fate counts. */
+  runsUpdates: boolean;
+}
+
+// What a check tells a build that cannot run a downloaded version: whether its package is retired
+// and whether it is current. An update on offer, forced or not, is nothing such a build can take.
+function packageAnswer(answer: UpdateServiceAnswer): UpdateCheckResult {
+  return {
+    ...(answer.expired !== undefined && { expired: answer.expired }),
+    ...(answer.upToDate !== undefined && { upToDate: answer.upToDate }),
+  };
+}
+
 export class HotUpdateClient {
   private snapshot: HotUpdateSnapshot = { checkResult: null, progress: null };
   private readonly listeners = new Set<() => void>();
+  readonly runsUpdates: boolean;
 
-  constructor(private readonly transport: UpdateTransport) {}
+  constructor(
+    private readonly transport: UpdateTransport,
+    options: HotUpdateClientOptions = { runsUpdates: true },
+  ) {
+    this.runsUpdates = options.runsUpdates;
+  }
 
   getSnapshot = (): HotUpdateSnapshot => this.snapshot;
 
@@ -39,7 +59,7 @@ export class HotUpdateClient {
   /** Every answer becomes the current result as a new value; failures reach the caller. */
   checkUpdate = async (): Promise<UpdateCheckResult | null> => {
     const answer = await this.transport.check();
-    const result: UpdateCheckResult = { ...answer };
+    const result: UpdateCheckResult = this.runsUpdates ? { ...answer } : packageAnswer(answer);
     this.set({ checkResult: result });
     return result;
   };

@@ -1,5 +1,5 @@
 // The over-the-air update settings: the platform's application key, the check
-// interval, the Wi-Fi rule and the full-app download page.
+// interval, the Wi-Fi rule, the full-app download page and the version that runs.
 import { Platform } from 'react-native';
 
 import { appConfig, type UpdateAppKeys } from '@/foundation/config/appConfig';
@@ -10,8 +10,13 @@ export { isForceUpdate } from './updateDecision';
 
 export const UPDATE_CHECK_INTERVAL_MS = 21600000;
 export const SOFT_UPDATE_WIFI_ONLY = true;
-export const HOT_UPDATE_VERSION = 4;
-export const ENABLE_HOT_UPDATE = true;
+/**
+ * The over-the-air version of the logic that runs, shown after the package's version: 4 where a
+ * downloaded version can run (the browser); 0 on a device, which only ever runs its package's own.
+ */
+export const HOT_UPDATE_VERSION = updateSwitchAvailable ? 4 : 0;
+/** Over-the-air updates are on only where a downloaded version can run. */
+export const ENABLE_HOT_UPDATE = updateSwitchAvailable;
 export const UPDATE_LAST_CHECK_KEY = 'update:last_check_ts';
 
 /** The key of this platform's entry: "ios" on iOS, "android" everywhere else. */
@@ -25,9 +30,12 @@ export function getAppKey(): string | null {
   return readAppKey(appConfig.updateAppKeys);
 }
 
-/** A key for the platform, and a build that can run what the client downloads. */
+/**
+ * A key for the platform. Where nothing can run a downloaded version the check still runs, so a
+ * retired package is told to make way for a new install.
+ */
 export function shouldEnableUpdate(): boolean {
-  return updateSwitchAvailable && getAppKey() !== null;
+  return getAppKey() !== null;
 }
 
 export function getNativeUpdateUrl(): string {

@@ -1,17 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { subscribeToast, type ToastOptions } from '@/foundation/feedback';
 import { openURL } from '@/platform/links';
-import { NetworkProvider } from '@/shell/network/NetworkProvider';
 import { advance } from '@/testing/advance';
 import { fakeDevice } from '@/shell/testing/fakeDeviceState';
+import { renderUpdateTree } from '@/shell/testing/updateTree';
 
-import { ForceUpdateModal } from './dialogs/ForceUpdateModal';
-import { UpdateExpiredModal } from './dialogs/UpdateExpiredModal';
-import { UpdateSoftModal } from './dialogs/UpdateSoftModal';
 import { HotUpdateClient, type UpdateTransport } from './hotUpdateClient';
-import { UpdateHandler } from './UpdateHandler';
-import { HotUpdateProvider } from './UpdateProvider';
 import type { UpdateCheckResult } from './updateTypes';
 
 jest.mock('@/platform/appState', () => require('@/shell/testing/fakeDeviceState').fakeAppStateModule);
@@ -39,16 +34,7 @@ function mount() {
     switchAtNextStart: script.switchAtNextStart,
   };
   client = new HotUpdateClient(transport);
-  render(
-    <NetworkProvider>
-      <HotUpdateProvider client={client}>
-        <ForceUpdateModal />
-        <UpdateSoftModal />
-        <UpdateExpiredModal />
-        <UpdateHandler />
-      </HotUpdateProvider>
-    </NetworkProvider>,
-  );
+  renderUpdateTree(client);
 }
 
 beforeEach(() => {
