@@ -60,6 +60,17 @@ test.each<[string, (dir: string) => void, string]>([
     'unexpected permission android.permission.SYSTEM_ALERT_WINDOW (from app.json)',
   ],
   [
+    'the broad photo permission let back in',
+    (dir) => edit(dir, MANIFEST, (t) => t.replace(/(READ_MEDIA_IMAGES") tools:node="remove"/, '$1')),
+    'unexpected permission android.permission.READ_MEDIA_IMAGES (from app.json)',
+  ],
+  [
+    "the media library's selected-photos permission no longer taken out",
+    (dir) =>
+      edit(dir, MANIFEST, (t) => t.replace(/\s*<uses-permission[^>]*READ_MEDIA_VISUAL_USER_SELECTED"[^>]*\/>/, '')),
+    'unexpected permission android.permission.READ_MEDIA_VISUAL_USER_SELECTED (from expo-media-library)',
+  ],
+  [
     'a needed permission dropped',
     (dir) => edit(dir, MANIFEST, (t) => t.replace(/(WRITE_EXTERNAL_STORAGE")[^/]*\/>/, '$1 tools:node="remove"/>')),
     'missing permission android.permission.WRITE_EXTERNAL_STORAGE',
