@@ -2,6 +2,7 @@ import type { AppContext } from './context';
 import { hasMark, setMark } from './db/appMeta';
 import { type Db, withTransaction } from './db/database';
 import { giveAvatars, portraitOf, seedCommunity } from './demo/community';
+import { settleCounters } from './demo/counters';
 import { storeGallery, type Gallery } from './demo/gallery';
 import {
   seedCertifications,
@@ -14,6 +15,7 @@ import {
 } from './demo/life';
 import type { SceneKind } from './demo/scenes';
 import { TOPIC_NAMES } from './demo/texts';
+import { seedViews } from './demo/views';
 import { findMemberByPhone, insertMember, type NewMember } from './members/memberRepo';
 import { DEFAULT_SIGNATURE } from './members/newMemberDefaults';
 import { insertPost } from './posts/postWrites';
@@ -250,11 +252,11 @@ async function seedContent(ctx: AppContext, db: Db, gallery: Gallery, now: numbe
   }
 
   const ids: number[] = [];
-  for (const [from, to] of DEMO_FOLLOWS) {
+  for (const [index, [from, to]] of DEMO_FOLLOWS.entries()) {
     const follower = await byPhone(`199000000${from}`);
     const following = await byPhone(`199000000${to}`);
     if (!follower || !following) continue;
-    await addFollow(db, follower.id, following.id, now - 4 * 24 * HOUR_MS);
+    await addFollow(db, follower.id, following.id, now - 4 * 24 * HOUR_MS - index * 97 * 60_000);
     ids.push(follower.id, following.id);
   }
   await refreshRelationCounts(db, ids);
@@ -311,6 +313,8 @@ async function seedLife(ctx: AppContext, db: Db, gallery: Gallery, now: number):
   await seedSystemNotices(ctx, db, demoIds, now);
   await settleNotices(db, demoIds, now);
   await seedChats(ctx, db, gallery, now);
+  await seedViews(db, now);
+  await settleCounters(db);
 }
 
 /**

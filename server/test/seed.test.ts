@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import { COMMUNITY_MEMBERS, COMMUNITY_POSTS } from '../src/demo/community';
+import { ARTICLE_COUNT } from '../src/demo/texts';
 import { DEMO_MEMBERS, DEMO_SIGN_IN } from '../src/seed';
 import { get, request } from './httpClient';
 import { startTestServer } from './testServer';
@@ -48,15 +49,41 @@ test('the demo community: members of every role in many cities, posts with our o
     expect(await count("SELECT COUNT(*) AS n FROM posts WHERE post_status = 'passed'")).toBeGreaterThanOrEqual(
       COMMUNITY_POSTS,
     );
-    expect(await count("SELECT COUNT(*) AS n FROM posts WHERE post_type = 'article'")).toBeGreaterThan(50);
+    expect(await count("SELECT COUNT(*) AS n FROM posts WHERE post_type = 'article'")).toBeGreaterThan(ARTICLE_COUNT);
     for (const table of ['follows', 'post_likes', 'post_comments', 'post_topics'])
       expect(await count(`SELECT COUNT(*) AS n FROM ${table}`)).toBeGreaterThan(1000);
-    // Counters agree with the rows behind them.
-    expect(
-      await count(
-        'SELECT COUNT(*) AS n FROM posts WHERE like_count <> (SELECT COUNT(*) FROM post_likes WHERE post_id = posts.id)',
-      ),
-    ).toBe(0);
+    // Every counter a screen shows is what the rows behind it say.
+    const disagreeing: Record<string, string> = {
+      'post likes': 'posts p WHERE like_count <> (SELECT COUNT(*) FROM post_likes WHERE post_id = p.id)',
+      'post collects': 'posts p WHERE collect_count <> (SELECT COUNT(*) FROM post_collects WHERE post_id = p.id)',
+      'post comments':
+        'posts p WHERE comment_count <> (SELECT COUNT(*) FROM post_comments WHERE post_id = p.id AND deleted_at IS NULL)',
+      'post views': 'posts p WHERE view_count <> (SELECT COUNT(*) FROM post_view_days WHERE post_id = p.id)',
+      'views below the members who marked the post': `posts p WHERE view_count < (SELECT COUNT(DISTINCT m.member_id) FROM
+        (SELECT member_id FROM post_likes WHERE post_id = p.id UNION SELECT member_id FROM post_comments WHERE post_id = p.id) m
+        WHERE m.member_id <> p.member_id)`,
+      'comment likes':
+        'post_comments c WHERE like_count <> (SELECT COUNT(*) FROM post_comment_likes WHERE comment_id = c.id)',
+      'comment replies':
+        'post_comments c WHERE root_id = 0 AND reply_count <> (SELECT COUNT(*) FROM post_comments r WHERE r.root_id = c.id)',
+      'member posts':
+        'members m WHERE post_count <> (SELECT COUNT(*) FROM posts WHERE member_id = m.id AND deleted_at IS NULL)',
+      'member likes received': `members m WHERE receive_like_count <> (SELECT COUNT(*) FROM post_likes l JOIN posts p ON p.id = l.post_id
+        WHERE p.member_id = m.id AND p.deleted_at IS NULL)`,
+      'member following': 'members m WHERE following_count <> (SELECT COUNT(*) FROM follows WHERE follower_id = m.id)',
+      'member followers': 'members m WHERE follower_count <> (SELECT COUNT(*) FROM follows WHERE following_id = m.id)',
+      'member friends': `members m WHERE friend_count <> (SELECT COUNT(*) FROM follows f JOIN follows b
+        ON b.follower_id = f.following_id AND b.following_id = f.follower_id WHERE f.follower_id = m.id)`,
+      'chat unread': `conversation_sides s WHERE unread_count <> (SELECT COUNT(*) FROM chat_messages c
+        WHERE c.conversation_id = s.conversation_id AND c.receiver_id = s.member_id AND c.is_read = 0)`,
+    };
+    const wrong: Record<string, number> = {};
+    for (const [name, rows] of Object.entries(disagreeing))
+      wrong[name] = await count(`SELECT COUNT(*) AS n FROM ${rows}`);
+    expect(wrong).toEqual(Object.fromEntries(Object.keys(disagreeing).map((name) => [name, 0])));
+    // Counters that a screen shows are not flat: the hot list spans a range of views, members have likes.
+    expect(await count('SELECT MAX(view_count) - MIN(view_count) AS n FROM posts')).toBeGreaterThan(50);
+    expect(await count('SELECT COUNT(*) AS n FROM members WHERE receive_like_count > 0')).toBeGreaterThan(150);
 
     // No two posts alike; comments answer their post, and authors answer comments under their own posts.
     expect(await count('SELECT COUNT(*) - COUNT(DISTINCT title || content) AS n FROM posts')).toBe(0);
@@ -110,6 +137,71 @@ test('the demo community: members of every role in many cities, posts with our o
     await server.close();
   }
 }, 30000);
+
+test('the demo reads as its members would write it: names, bios, articles, comments and times that agree', async () => {
+  const server = await startTestServer({ demo: true });
+  try {
+    const db = server.app.ctx.db;
+    const rows = async <T>(query: string) => (await sql.raw<T>(query).execute(db)).rows;
+    const members = await rows<{ nickname: string; role: string; signature: string }>(
+      'SELECT nickname, member_role_type AS role, signature FROM members',
+    );
+    expect(new Set(members.map((member) => member.nickname)).size).toBe(members.length);
+    // What a name or bio of each role never says.
+    const unlike: Record<string, RegExp> = {
+      government_agent: /半挂|师傅|老板|物流|招|补胎/,
+      media: /半挂|师傅|招|补胎/,
+      fleet: /半挂|补胎|货主/,
+      cargo_owner: /半挂|补胎|招/,
+      driver: /招.*司机|补胎|汽配|交通运输/,
+    };
+    for (const member of members) {
+      const forbidden = unlike[member.role];
+      if (forbidden) expect(`${member.role}: ${member.nickname} ${member.signature}`).not.toMatch(forbidden);
+    }
+
+    // No two articles share a paragraph or a cover; a title promising five things is the one that lists five.
+    const articles = await rows<{ title: string; content: string; images: string }>(
+      "SELECT title, content, images FROM posts WHERE post_type = 'article'",
+    );
+    const paragraphs = articles.flatMap((row) => row.content.split('</p>').filter((part) => part.length > 0));
+    expect(new Set(paragraphs).size).toBe(paragraphs.length);
+    const covers = articles.map((row) => (JSON.parse(row.images) as string[])[0]);
+    expect(new Set(covers).size).toBe(covers.length);
+    for (const row of articles.filter((article) => article.title.includes('五件事')))
+      expect(row.content).toContain('五、');
+    // A truck's mileage is told in ten thousands, never a few thousand km after years on the road.
+    expect(await rows("SELECT id FROM posts WHERE content LIKE '%跑了_千公里%'")).toEqual([]);
+
+    // A comment that names something sits under a post that mentions it.
+    for (const word of ['测速', '限高', '团雾', '逆变器', '防冻液', '右转']) {
+      const strays = await rows<{ content: string }>(
+        `SELECT p.content FROM post_comments c JOIN posts p ON p.id = c.post_id
+         WHERE c.root_id = 0 AND c.content LIKE '%${word}%' AND p.content NOT LIKE '%${word}%'`,
+      );
+      expect({ word, strays }).toEqual({ word, strays: [] });
+    }
+
+    // Notices come at the moments things happened, not all at the minute the seed ran.
+    const minutes = await rows<{ created_at: number | string }>('SELECT created_at FROM notifications');
+    expect(new Set(minutes.map((row) => Math.floor(Number(row.created_at) / 60_000) % 60)).size).toBeGreaterThan(30);
+    // Applications come after joining; the welcome comes before any review result.
+    expect(
+      await rows(
+        'SELECT a.id FROM authentications a JOIN members m ON m.id = a.member_id WHERE a.created_at <= m.created_at OR a.reviewed_at < a.created_at',
+      ),
+    ).toEqual([]);
+    expect(
+      await rows(`SELECT r.id FROM notifications r JOIN notifications w ON w.member_id = r.member_id
+        WHERE r.content LIKE '您提交的认证申请%' AND w.content LIKE '欢迎加入%' AND r.created_at <= w.created_at`),
+    ).toEqual([]);
+    expect(
+      await rows('SELECT p.id FROM posts p JOIN members m ON m.id = p.member_id WHERE p.created_at < m.created_at'),
+    ).toEqual([]);
+  } finally {
+    await server.close();
+  }
+}, 60000);
 
 test('a demo member signs in to chats with history, unread notices of every kind and their certification', async () => {
   const server = await startTestServer({ demo: true });

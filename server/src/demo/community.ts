@@ -14,6 +14,7 @@ import { avatarPicture, storeGallery, type Gallery } from './gallery';
 import type { PortraitKind } from './portraits';
 import { generator } from './raster';
 import {
+  ARTICLE_COUNT,
   ARTICLE_THREADS,
   article,
   commentThreads,
@@ -64,15 +65,37 @@ const CITIES = [
 
 const SURNAMES =
   '王李张刘陈杨赵黄周吴徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘蒋蔡余杜叶程魏苏吕丁任沈姚卢';
-const NAME_TAILS = ['师傅', '哥', '姐', '老板', '队长', '大叔', '小哥', '经理'];
-const NICK_STYLES = [
-  (s: string, c: string) => `${s}${NAME_TAILS[c.length % NAME_TAILS.length]}跑${c.replace('市', '')}`,
-  (s: string) => `老${s}的半挂`,
-  (s: string, c: string) => `${c.replace('市', '')}${s}师傅`,
-  (s: string) => `${s}哥物流`,
-  (s: string, c: string) => `${c.replace('市', '')}货运${s}`,
-];
-const ROLES: readonly (readonly [role: string, title: string, weight: number])[] = [
+const short = (city: string) => city.replace(/市$/, '');
+
+type Role = 'driver' | 'fleet' | 'cargo_owner' | 'merchant' | 'aftermarket' | 'media' | 'government_agent';
+type Nick = (surname: string, city: string) => string;
+
+// Names and bios as members of each role write them, so a bio never contradicts its role.
+const ROLE_NAMES: Record<Role, readonly Nick[]> = {
+  driver: [
+    (s, c) => `${s}师傅跑${short(c)}`,
+    (s) => `老${s}的半挂`,
+    (s, c) => `${short(c)}${s}师傅`,
+    (s) => `${s}哥开重卡`,
+    (s, c) => `跑${short(c)}的老${s}`,
+  ],
+  fleet: [(s, c) => `${short(c)}${s}记物流车队`, (s) => `${s}哥物流`, (s, c) => `${short(c)}货运${s}队长`],
+  cargo_owner: [(s, c) => `${short(c)}货主${s}经理`, (s, c) => `${s}老板${short(c)}发货`],
+  merchant: [(s, c) => `${short(c)}${s}记汽配`, (s) => `${s}姐卡车用品`],
+  aftermarket: [(s, c) => `${short(c)}${s}师傅补胎`, (s) => `${s}记轮胎维修`, (s, c) => `${short(c)}卡车救援${s}`],
+  media: [(_, c) => `${short(c)}卡友说`, (s) => `${s}说货运`],
+  government_agent: [(_, c) => `${short(c)}交通运输服务`, (_, c) => `${short(c)}高速路况发布`],
+};
+const ROLE_SIGNATURES: Record<Role, readonly string[]> = {
+  driver: ['安全第一，平安回家', '常年跑干线，有货联系', '十年老司机，专注冷链', '一车一世界，一路一风景', ''],
+  fleet: ['车队常年招A2司机', '自有车辆三十台，承接整车运输', ''],
+  cargo_owner: ['长期有货，诚信合作', '工厂直发，运费现结', ''],
+  merchant: ['卡车配件批发零售', '驾驶室用品，全国发货'],
+  aftermarket: ['专业轮胎维修，二十四小时救援', '修车二十年，专修重卡'],
+  media: ['说卡友自己的故事', '记录公路上的人和事'],
+  government_agent: ['发布路况和出行提示', '平安出行，依法运输'],
+};
+const ROLES: readonly (readonly [role: Role, title: string, weight: number])[] = [
   ['driver', '司机', 60],
   ['fleet', '车队', 12],
   ['cargo_owner', '货主', 12],
@@ -80,15 +103,6 @@ const ROLES: readonly (readonly [role: string, title: string, weight: number])[]
   ['aftermarket', '后市场', 6],
   ['media', '媒体', 3],
   ['government_agent', '政府机构', 1],
-];
-const SIGNATURES = [
-  '安全第一，平安回家',
-  '常跑川渝线，有货联系',
-  '十年老司机，专注冷链',
-  '车队常年招A2司机',
-  '一车一世界，一路一风景',
-  '专业轮胎维修，二十四小时救援',
-  '',
 ];
 
 // How often each topic comes up among the community's posts.
@@ -104,6 +118,21 @@ const TOPIC_WEIGHTS: readonly (readonly [topic: number, weight: number])[] = [
   [10, 5],
   [6, 12],
 ];
+// Who writes about what: cargo comes from owners and fleets, jobs from fleets, road news from
+// those on the road and the offices that publish it.
+const TOPIC_AUTHORS: Record<number, readonly Role[]> = {
+  1: ['driver', 'media', 'government_agent'],
+  2: ['cargo_owner', 'fleet'],
+  3: ['fleet'],
+  4: ['driver'],
+  5: ['driver'],
+  6: ['driver'],
+  7: ['driver'],
+  8: ['driver'],
+  9: ['driver', 'aftermarket'],
+  10: ['driver', 'fleet', 'merchant'],
+};
+const ARTICLE_AUTHORS: readonly Role[] = ['driver', 'media'];
 const DRIVER_TITLES = ['司机', '货车司机', '老司机', '个体司机', '车队司机'];
 
 function weightedRole(random: number) {
@@ -171,8 +200,21 @@ function picturesFor(topic: number, count: number, gallery: Gallery, random: Ret
   return chosen;
 }
 
+/** An article's cover: a picture of its topic that no other article wears, while there are any. */
+function cover(topic: number, gallery: Gallery, used: Set<string>, random: ReturnType<typeof generator>): string {
+  const pool = TOPIC_TEXTS[topic].pictures.flatMap((kind) => gallery[kind]);
+  const fresh = pool.filter((picture) => !used.has(picture));
+  const chosen = random.pick(fresh.length > 0 ? fresh : pool);
+  used.add(chosen);
+  return chosen;
+}
+
 /** Inserts in slices, so no statement outgrows the engines' limits on parameters. */
-async function inSlices<T>(rows: readonly T[], write: (slice: T[]) => Promise<unknown>, size = 200): Promise<void> {
+export async function inSlices<T>(
+  rows: readonly T[],
+  write: (slice: T[]) => Promise<unknown>,
+  size = 200,
+): Promise<void> {
   for (let at = 0; at < rows.length; at += size) await write(rows.slice(at, at + size));
 }
 
@@ -194,11 +236,29 @@ export async function seedCommunity(
     (centre): centre is CityCentre => centre !== undefined,
   );
 
-  const members: { id: number; latitude: number; longitude: number; city: string; province: string }[] = [];
+  const members: {
+    id: number;
+    role: Role;
+    latitude: number;
+    longitude: number;
+    city: string;
+    province: string;
+    joinedAt: number;
+  }[] = [];
+  const nicknames = new Set<string>();
+  const uniqueNickname = (role: Role, city: string) => {
+    for (let attempt = 0; ; attempt++) {
+      const surname = SURNAMES[random.int(0, SURNAMES.length - 1)];
+      const name = `${random.pick(ROLE_NAMES[role])(surname, city)}${attempt >= 20 ? attempt : ''}`;
+      if (!nicknames.has(name)) {
+        nicknames.add(name);
+        return name;
+      }
+    }
+  };
   const faces: { id: number; key: string; n: number; kind: PortraitKind }[] = [];
   for (let i = 0; i < size.members; i++) {
     const city = cities[i % cities.length];
-    const surname = SURNAMES[random.int(0, SURNAMES.length - 1)];
     // Every role appears at least once; the rest follow the weights.
     const [role, roleTitle] = i < ROLES.length ? ROLES[i] : weightedRole(random.next());
     const title = role === 'driver' ? random.pick(DRIVER_TITLES) : roleTitle;
@@ -206,14 +266,16 @@ export async function seedCommunity(
     const latitude = city.latitude + (random.next() - 0.5) * 0.3;
     const longitude = city.longitude + (random.next() - 0.5) * 0.3;
     const gender = random.next() < 0.85 ? 'man' : 'woman';
+    // Everyone joined before the three weeks the posts span.
+    const joinedAt = now - random.int(22, 90) * DAY_MS - random.int(0, DAY_MS);
     const row = await insertMember(
       db,
       {
         phone: `1990100${String(i).padStart(4, '0')}`,
-        nickname: `${random.pick(NICK_STYLES)(surname, city.city)}${i % 7 === 0 ? i : ''}`,
+        nickname: uniqueNickname(role, city.city),
         avatar: '',
         title,
-        signature: random.pick(SIGNATURES) || '这个人很懒，什么都没有留下',
+        signature: random.pick(ROLE_SIGNATURES[role]) || '这个人很懒，什么都没有留下',
         memberRoleType: role,
         genderType: gender,
         province: city.province,
@@ -222,11 +284,11 @@ export async function seedCommunity(
         latitude,
         longitude,
         authenticationStatus: approved ? 'approved' : 'none',
-        authenticationType: approved ? (role === 'fleet' ? 'fleet' : 'driver_with_vehicle') : '',
+        authenticationType: approved ? (role === 'driver' ? 'driver_with_vehicle' : role) : '',
       },
-      now - random.int(1, 60) * DAY_MS,
+      joinedAt,
     );
-    members.push({ id: row.id, latitude, longitude, city: city.city, province: city.province });
+    members.push({ id: row.id, role, latitude, longitude, city: city.city, province: city.province, joinedAt });
     faces.push({ id: row.id, key: `community-${i}`, n: i, kind: portraitOf(role, gender, i) });
   }
   await giveAvatars(ctx, db, faces, now);
@@ -238,10 +300,22 @@ export async function seedCommunity(
   const slotsOfPost: Slots[] = [];
   const used = new Set<string>();
   let articles = 0;
+  // Articles already written (the hand-written ones) keep their covers to themselves too.
+  const written = await db.selectFrom('posts').select('images').where('post_type', '=', 'article').execute();
+  const covers = new Set(written.flatMap((row) => (JSON.parse(row.images) as string[]).slice(0, 1)));
+  const byRole = new Map<Role, typeof members>();
+  for (const member of members) byRole.set(member.role, [...(byRole.get(member.role) ?? []), member]);
+  const authorFor = (roles: readonly Role[]) => {
+    const fitting = roles.flatMap((role) => byRole.get(role) ?? []);
+    return random.pick(fitting.length > 0 ? fitting : members);
+  };
   for (let i = 0; i < size.posts; i++) {
-    const author = random.pick(members);
     // Newer posts are more common: the square pulls the times towards now.
     const at = now - Math.floor(random.next() ** 2 * 21 * DAY_MS) - random.int(0, 3600_000);
+    const isArticle = random.next() < 0.04 && articles < ARTICLE_COUNT;
+    const written = isArticle ? article(articles++) : null;
+    const topic = written ? written.topic : weightedTopic(random.next());
+    const author = authorFor(written ? ARTICLE_AUTHORS : TOPIC_AUTHORS[topic]);
     const slots: Slots = {
       city: author.city,
       other: random.pick(CITIES.filter((name) => name !== author.city)),
@@ -250,18 +324,17 @@ export async function seedCommunity(
       national: random.pick(NATIONAL_ROADS),
       n: i,
     };
-    const isArticle = random.next() < 0.04;
-    const written = isArticle ? article(articles++) : null;
-    const topic = written ? written.topic : weightedTopic(random.next());
     const content = written ? written.body : postText(topic, random, slots, used);
-    const pictureCount = written ? 1 : random.next() < 0.65 ? random.int(1, random.next() < 0.2 ? 9 : 4) : 0;
+    const images = written
+      ? [cover(topic, gallery, covers, random)]
+      : picturesFor(topic, random.next() < 0.65 ? random.int(1, random.next() < 0.2 ? 9 : 4) : 0, gallery, random);
     const place = ['物流园', '服务区', '货运站', '停车场'];
     posts.push({
       member_id: author.id,
       post_type: written ? 'article' : 'post',
       title: written?.title ?? '',
       content,
-      images: JSON.stringify(picturesFor(topic, pictureCount, gallery, random)),
+      images: JSON.stringify(images),
       topic_infos: JSON.stringify([{ id: topic, name: TOPIC_NAMES[topic] }]),
       latitude: author.latitude + (random.next() - 0.5) * 0.2,
       longitude: author.longitude + (random.next() - 0.5) * 0.2,
@@ -290,14 +363,17 @@ export async function seedCommunity(
     if (from !== to) follows.set(`${from}:${to}`, { follower_id: from, following_id: to, created_at: at });
   };
   for (const id of everyone) {
-    for (let k = random.int(4, 14); k > 0; k--) follow(id, random.pick(everyone), now - random.int(1, 20) * DAY_MS);
+    for (let k = random.int(4, 14); k > 0; k--) {
+      follow(id, random.pick(everyone), now - random.int(3600_000, 20 * DAY_MS));
+    }
   }
   // Friends both ways for a few, so friend lists and the friend picker are full.
   for (let k = 0; k < everyone.length * 2; k++) {
     const a = random.pick(everyone);
     const b = random.pick(everyone);
-    follow(a, b, now - DAY_MS);
-    follow(b, a, now - DAY_MS);
+    const at = now - random.int(7 * 3600_000, 20 * DAY_MS);
+    follow(a, b, at);
+    follow(b, a, at + random.int(60_000, 6 * 3600_000));
   }
   await inSlices([...follows.values()], (slice) =>
     db
@@ -321,14 +397,16 @@ export async function seedCommunity(
     const post = posts[index];
     for (let k = Math.floor(random.next() ** 3 * 40); k > 0; k--) {
       const member = random.pick(everyone);
-      likes.set(`${postId}:${member}`, { post_id: postId, member_id: member, created_at: now });
+      // Liked some time after it was posted, most soon after.
+      const likedAt = post.created_at + Math.floor(random.next() ** 2 * (now - post.created_at));
+      likes.set(`${postId}:${member}`, { post_id: postId, member_id: member, created_at: likedAt });
     }
     const topic = topicsOfPost[index];
     const count = Math.floor(random.next() ** 2.5 * 6);
     const threads =
       topic < 0
         ? ARTICLE_THREADS.slice(0, count).map(([comment, reply]) => ({ comment, reply }))
-        : commentThreads(topic, random, slotsOfPost[index], count);
+        : commentThreads(topic, random, slotsOfPost[index], count, post.content ?? '');
     for (const thread of threads) {
       const at = post.created_at + random.int(5 * 60_000, Math.max(10 * 60_000, (now - post.created_at) / 2));
       let commenter = random.pick(everyone);

@@ -120,7 +120,7 @@ export async function seedInteractions(ctx: AppContext, db: Db, demoIds: readonl
       national: 'G318',
       n: post.id,
     };
-    for (const [index, thread] of commentThreads(topic, random, slots, random.int(2, 3)).entries()) {
+    for (const [index, thread] of commentThreads(topic, random, slots, random.int(2, 3), post.content).entries()) {
       const commenter = random.pick(crowd);
       const commentAt = when(0.3 + index * 0.15);
       const timed = at(ctx, db, commentAt);
@@ -194,9 +194,17 @@ const RULES = '社区公约更新：发布货源信息请写明装卸地点和�
 
 /** Announcements, and the news of the followed demo members' latest posts. */
 export async function seedSystemNotices(ctx: AppContext, db: Db, demoIds: readonly number[], now: number) {
-  for (const memberId of demoIds) {
-    await noticeSystem(at(ctx, db, now - 6 * DAY), memberId, { notificationType: 'system', content: WELCOME });
-    await noticeSystem(at(ctx, db, now - 5 * HOUR), memberId, { notificationType: 'system', content: RULES });
+  const members = await db.selectFrom('members').select(['id', 'created_at']).where('id', 'in', demoIds).execute();
+  for (const member of members) {
+    // The welcome comes as the member joins; the rules change reached everyone at one moment.
+    await noticeSystem(at(ctx, db, member.created_at + 2 * MINUTE), member.id, {
+      notificationType: 'system',
+      content: WELCOME,
+    });
+    await noticeSystem(at(ctx, db, now - 5 * HOUR - 38 * MINUTE), member.id, {
+      notificationType: 'system',
+      content: RULES,
+    });
   }
   for (const authorId of demoIds) {
     const latest = await db
@@ -338,44 +346,23 @@ export async function seedChats(ctx: AppContext, db: Db, gallery: Gallery, now: 
       const receiver = members[1 - line.from];
       let messageType: 'text' | 'image' | 'audio' | 'post' = 'text';
       let content = '';
+      // The chat's own copy of a file, as the app uploads one into a chat.
+      const chatFile = async (bytes: Buffer, extension: 'png' | 'wav') => {
+        const [file] = await storeDemoFiles(
+          ctx,
+          db,
+          [{ uploadType: 'chat', ownerId: sender.id, chatId, key: `${chatId}-${sequence}`, bytes, extension }],
+          time,
+        );
+        return `${base}${file}`;
+      };
       if ('text' in line) content = line.text;
       else if ('picture' in line) {
-        // The chat's own copy of a picture, as the app uploads one into a chat.
-        const [file] = await storeDemoFiles(
-          ctx,
-          db,
-          [
-            {
-              uploadType: 'chat',
-              ownerId: sender.id,
-              chatId,
-              key: `${chatId}-${sequence}`,
-              bytes: galleryPicture(ctx, gallery, line.picture),
-              extension: 'png',
-            },
-          ],
-          time,
-        );
         messageType = 'image';
-        content = `${base}${file}`;
+        content = await chatFile(galleryPicture(ctx, gallery, line.picture), 'png');
       } else if ('voice' in line) {
-        const [file] = await storeDemoFiles(
-          ctx,
-          db,
-          [
-            {
-              uploadType: 'chat',
-              ownerId: sender.id,
-              chatId,
-              key: `${chatId}-${sequence}`,
-              bytes: drawVoice(line.voice, sequence),
-              extension: 'wav',
-            },
-          ],
-          time,
-        );
         messageType = 'audio';
-        content = JSON.stringify({ url: `${base}${file}`, duration: line.voice });
+        content = JSON.stringify({ url: await chatFile(drawVoice(line.voice, sequence), 'wav'), duration: line.voice });
       } else {
         if (!sharedPost) continue;
         const images = JSON.parse(sharedPost.images) as string[];
@@ -478,7 +465,15 @@ export async function seedCertifications(ctx: AppContext, db: Db, now: number) {
   const approved = await db
     .selectFrom('members as m')
     .leftJoin('authentications as a', 'a.member_id', 'm.id')
-    .select(['m.id', 'm.phone', 'm.authentication_type', 'm.license_plate', 'm.company_name', 'm.member_role_type'])
+    .select([
+      'm.id',
+      'm.phone',
+      'm.authentication_type',
+      'm.license_plate',
+      'm.company_name',
+      'm.member_role_type',
+      'm.created_at',
+    ])
     .where('m.authentication_status', '=', 'approved')
     .where('a.id', 'is', null)
     .orderBy('m.id')
@@ -502,7 +497,11 @@ export async function seedCertifications(ctx: AppContext, db: Db, now: number) {
   }));
   for (const [index, application] of applications.entries()) {
     const { member } = application;
-    const filedAt = now - (9 - (index % 7)) * DAY - index * MINUTE;
+    // Filed some days after joining, a waiting one only yesterday; decided within a day or so.
+    const filedAt =
+      application.outcome === 'pending'
+        ? now - 20 * HOUR - index * 7 * MINUTE
+        : Math.min(member.created_at + (2 + (index % 5)) * DAY + index * 37 * MINUTE, now - 3 * DAY);
     const timed = at(ctx, db, filedAt);
     const paper = papers[index % papers.length];
     const driver = member.authentication_type.startsWith('driver') || member.member_role_type === 'driver';
@@ -547,7 +546,7 @@ export async function seedCertifications(ctx: AppContext, db: Db, now: number) {
         };
     await submitApplication(timed, member.id, await checkApplication(timed, member.id, body));
     if (application.outcome === 'pending') continue;
-    const decidedAt = filedAt + DAY;
+    const decidedAt = filedAt + (5 + (index % 19)) * HOUR + (index % 53) * MINUTE;
     await reviewCertification(db, decidedAt, {
       memberId: member.id,
       decision: application.outcome,

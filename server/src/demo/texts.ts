@@ -33,8 +33,11 @@ interface TopicTexts {
   openers: readonly Make[];
   bodies: readonly Make[];
   closers: readonly string[];
-  /** A comment and the author's answer to it. */
-  threads: readonly (readonly [comment: Make, reply: Make])[];
+  /**
+   * A comment and the author's answer to it; one that names something goes only under a post
+   * whose text mentions one of its words.
+   */
+  threads: readonly (readonly [comment: Make, reply: Make, about?: readonly string[]])[];
 }
 
 const short = (city: string) => city.replace(/市$/, '');
@@ -59,11 +62,16 @@ export const TOPIC_TEXTS: Record<number, TopicTexts> = {
     ],
     closers: ['，跑这条线的卡友注意安全。', '，绕行的早点下高速。', '。', '，兄弟们心里有个数。', '，平安第一。'],
     threads: [
-      [(s) => `现在还堵吗？我离${short(s.city)}还有八十公里`, () => `刚刚放行了，慢慢在动，过去应该不堵了`],
-      [() => `谢谢老哥报路况，我准备绕国道走`, () => `国道那边也有货车，绕之前看看导航`],
-      [() => `测速是区间的还是定点的？`, () => `区间测速，大概二十公里，平均别超了`],
-      [(s) => `${short(s.city)}服务区晚上还有车位吗`, () => `九点以后基本没了，早点进去`],
-      [() => `团雾季节真吓人，大家都慢点`, () => `是啊，宁停三分不抢一秒`],
+      [
+        (s) => `现在还堵吗？我离${short(s.city)}还有八十公里`,
+        () => `刚刚放行了，慢慢在动，过去应该不堵了`,
+        ['追尾', '单车道'],
+      ],
+      [() => `谢谢老哥报路况，我准备绕国道走`, () => `国道那边也有货车，绕之前看看导航`, ['追尾', '单车道', '团雾']],
+      [() => `测速是区间的还是定点的？`, () => `区间测速，大概二十公里，平均别超了`, ['测速']],
+      [(s) => `${short(s.city)}服务区晚上还有车位吗`, () => `九点以后基本没了，早点进去`, ['服务区']],
+      [() => `团雾季节真吓人，大家都慢点`, () => `是啊，宁停三分不抢一秒`, ['团雾']],
+      [() => `感谢分享，跑这条线的都看看`, () => `互相提醒，出门平安`],
     ],
   },
   8: {
@@ -83,9 +91,9 @@ export const TOPIC_TEXTS: Record<number, TopicTexts> = {
     ],
     closers: ['，大家注意。', '。', '，供参考。', '，走过的都知道。'],
     threads: [
-      [() => `限高那段有没有绕行的路？`, () => `从前面乡道绕，多走十公里，路窄会车慢点`],
-      [() => `下坡淋水器真不能省，上次差点刹车热衰退`, () => `对，水加满，档位放低`],
-      [() => `修桥要修到什么时候？`, () => `牌子上写的下个月底完工`],
+      [() => `限高那段有没有绕行的路？`, () => `从前面乡道绕，多走十公里，路窄会车慢点`, ['限高']],
+      [() => `下坡淋水器真不能省，上次差点刹车热衰退`, () => `对，水加满，档位放低`, ['下坡']],
+      [() => `修桥要修到什么时候？`, () => `牌子上写的下个月底完工`, ['修桥']],
       [() => `国道晚上有没有查超载的？`, () => `治超站一直都在，别超就不怕`],
     ],
   },
@@ -105,9 +113,10 @@ export const TOPIC_TEXTS: Record<number, TopicTexts> = {
     ],
     closers: ['。', '，安全到家最要紧。', '，一起提醒一下。'],
     threads: [
-      [() => `市区限行的时间是真恶心，卸货只能熬夜`, () => `没办法，进城前找个地方先睡一觉`],
-      [(s) => `${short(s.city)}右转必停是所有路口吗？`, () => `装了摄像头的路口都是，看地上有停止线`],
-      [() => `空车遇到大风真飘，我上次差点被吹到隔壁道`, () => `车速降到六十以下会稳很多`],
+      [() => `市区限行的时间是真恶心，卸货只能熬夜`, () => `没办法，进城前找个地方先睡一觉`, ['限货车']],
+      [(s) => `${short(s.city)}右转必停是所有路口吗？`, () => `装了摄像头的路口都是，看地上有停止线`, ['右转']],
+      [() => `空车遇到大风真飘，我上次差点被吹到隔壁道`, () => `车速降到六十以下会稳很多`, ['大风']],
+      [() => `收到，明天出车注意`, () => `一路平安`],
     ],
   },
   2: {
@@ -130,7 +139,7 @@ export const TOPIC_TEXTS: Record<number, TopicTexts> = {
       [() => `运费多少一吨？`, () => `私信你报价，比市场价只高不低`],
       [() => `装货地址在哪个物流园？`, (s) => `${short(s.city)}城北物流园，到了门口问王经理`],
       [() => `要不要押金？`, () => `不要押金，签合同，回单结款`],
-      [() => `我的车九米六，能装下吗？`, () => `可以，货不超高，多装几方都没问题`],
+      [() => `我的车九米六，能装下吗？`, () => `可以，货不超高，多装几方都没问题`, ['九米六']],
       [() => `回程有货吗？单程不划算`, (s) => `${short(s.other)}那边我有朋友，回程帮你问问`],
     ],
   },
@@ -147,7 +156,7 @@ export const TOPIC_TEXTS: Record<number, TopicTexts> = {
     closers: ['，有意的私信。', '，电话联系。', '，来了就上车。', '。'],
     threads: [
       [() => `缴社保吗？`, () => `入职满一个月就缴五险`],
-      [() => `年龄大一点的要吗？我五十了`, () => `身体好、驾龄长的都欢迎，来面谈`],
+      [() => `年龄大一点的要吗？我五十了`, () => `身体好、驾龄长的都欢迎，来面谈`, ['A2', '冷链', '短途']],
       [() => `跑哪条线？`, (s) => `主要是${short(s.city)}到${short(s.other)}，偶尔跑西南`],
       [() => `工资是底薪加提成还是固定？`, () => `底薪加趟数提成，多跑多得`],
     ],
@@ -168,18 +177,23 @@ export const TOPIC_TEXTS: Record<number, TopicTexts> = {
     ],
     closers: ['，在线等，谢谢大家！', '，急！', '。'],
     threads: [
-      [() => `先别硬开，靠边打双闪放三角牌`, () => `已经停好了，三角牌放了，谢谢老哥`],
-      [(s) => `${short(s.city)}东出口下去两公里有家修理厂，二十四小时的`, () => `找到了，师傅说半小时到`],
-      [() => `故障码读出来是多少？`, () => `师傅读了说是增压器的传感器，换了就好`],
-      [() => `解决了吗？`, () => `解决了，花了三百，谢谢大家帮忙`],
-      [() => `高速上打12122也能叫救援`, () => `记下了，第一次碰到这种事有点慌`],
+      [() => `先别硬开，靠边打双闪放三角牌`, () => `已经停好了，三角牌放了，谢谢老哥`, ['故障灯', '爆了', '尿素']],
+      [
+        (s) => `${short(s.city)}东出口下去两公里有家修理厂，二十四小时的`,
+        () => `找到了，师傅说半小时到`,
+        ['故障灯', '爆了', '尿素'],
+      ],
+      [() => `故障码读出来是多少？`, () => `师傅读了说是增压器的传感器，换了就好`, ['故障灯']],
+      [() => `解决了吗？`, () => `解决了，花了三百，谢谢大家帮忙`, ['故障灯', '爆了', '尿素']],
+      [() => `高速上打12122也能叫救援`, () => `记下了，第一次碰到这种事有点慌`, ['故障灯', '爆了', '尿素', '限高']],
+      [() => `帮顶，附近的卡友看看`, () => `谢谢兄弟`],
     ],
   },
   5: {
     pictures: ['cab', 'highway', 'service'],
-    openers: [() => `新提的牵引车，`, () => `开了三年的车，`, () => `问问大家，`],
+    openers: [() => `新提的牵引车，`, () => `提车半年了，`, () => `问问大家，`],
     bodies: [
-      (s) => `跑了${(s.n % 9) + 1}千公里，油耗每百公里三十一个，正常吗`,
+      (s) => `跑了${(s.n % 5) + 1}万公里，满载油耗每百公里${29 + (s.n % 6)}个，正常吗`,
       () => `自动挡和手动挡到底哪个省油，跑山区的说说`,
       () => `驾驶室加了个冰箱和逆变器，晚上睡觉舒服多了`,
       (s) => `换了${s.n % 2 === 0 ? '铝合金' : '钢'}轮毂，一套下来轻了两百多斤`,
@@ -187,9 +201,9 @@ export const TOPIC_TEXTS: Record<number, TopicTexts> = {
     ],
     closers: ['。', '，大家说说经验。', '，供新手参考。'],
     threads: [
-      [() => `满载还是空载的油耗？`, () => `满载三十吨左右跑平原，空车二十五个`],
-      [() => `山区还是手动挡好控制`, () => `我也这么觉得，自动挡下坡总想换档`],
-      [() => `逆变器多大功率的？`, () => `两千瓦的，带冰箱和电饭锅够用`],
+      [() => `满载还是空载的油耗？`, () => `满载三十吨左右跑平原，空车二十五个`, ['油耗']],
+      [() => `山区还是手动挡好控制`, () => `我也这么觉得，自动挡下坡总想换档`, ['自动挡']],
+      [() => `逆变器多大功率的？`, () => `两千瓦的，带冰箱和电饭锅够用`, ['逆变器']],
       [() => `车真帅，什么颜色的漆？`, () => `原厂的颜色，洗干净了拍的`],
     ],
   },
@@ -205,9 +219,9 @@ export const TOPIC_TEXTS: Record<number, TopicTexts> = {
     ],
     closers: ['。', '，花小钱省大钱。', '，大家参考。'],
     threads: [
-      [() => `在哪家店做的？价格怎么样？`, () => `路边的老店，机油滤芯加工时一共八百多`],
-      [() => `驱动轮气压八公斤会不会太高？`, () => `满载的话差不多，空车可以低一点`],
-      [() => `防冻液多少度的合适？`, () => `北方用零下三十五度的，南方零下二十五度够了`],
+      [() => `在哪家店做的？价格怎么样？`, () => `路边的老店，机油滤芯加工时一共八百多`, ['做保养']],
+      [() => `驱动轮气压八公斤会不会太高？`, () => `满载的话差不多，空车可以低一点`, ['气压']],
+      [() => `防冻液多少度的合适？`, () => `北方用零下三十五度的，南方零下二十五度够了`, ['防冻液']],
       [() => `收藏了，老司机说得对`, () => `都是踩过的坑，大家少走弯路`],
     ],
   },
@@ -245,11 +259,16 @@ export const TOPIC_TEXTS: Record<number, TopicTexts> = {
     ],
     closers: ['。', '，大家也要照顾好自己。', '，跑车辛苦，都不容易。', '！'],
     threads: [
-      [() => `在哪个位置？下次路过去尝尝`, (s) => `就在${short(s.city)}东出口旁边，门口停满了大车的那家`],
-      [() => `看饿了，晚上就去吃`, () => `去吧，报我名字也不打折，哈哈`],
-      [() => `家人最重要，多陪陪孩子`, () => `是啊，跑车挣钱不就是为了家里`],
-      [() => `这风景是在哪拍的？`, (s) => `${s.road}上，天气好的时候特别漂亮`],
-      [() => `卡友之家真不错，要多建一些`, () => `现在很多服务区都有了，越来越方便`],
+      [
+        () => `在哪个位置？下次路过去尝尝`,
+        (s) => `就在${short(s.city)}东出口旁边，门口停满了大车的那家`,
+        ['路边店', '牛肉面'],
+      ],
+      [() => `看饿了，晚上就去吃`, () => `去吧，报我名字也不打折，哈哈`, ['路边店', '牛肉面']],
+      [() => `家人最重要，多陪陪孩子`, () => `是啊，跑车挣钱不就是为了家里`, ['孩子', '老婆']],
+      [() => `这风景是在哪拍的？`, (s) => `${s.road}上，天气好的时候特别漂亮`, ['风景']],
+      [() => `卡友之家真不错，要多建一些`, () => `现在很多服务区都有了，越来越方便`, ['卡友之家']],
+      [() => `跑车的日子不容易，都照顾好自己`, () => `谢谢，大家也一样`],
     ],
   },
 };
@@ -269,14 +288,18 @@ export function postText(topic: number, r: Random, slots: Slots, used: Set<strin
     }
   }
   // Every mix taken: the time of day tells this one apart.
-  const text = `${r.pick(texts.openers)(slots)}${r.pick(texts.bodies)(slots)}（${(slots.n % 12) + 8}:${String(slots.n % 60).padStart(2, '0')}）`;
-  used.add(text);
-  return text;
+  for (let n = slots.n; ; n += 1) {
+    const text = `${r.pick(texts.openers)(slots)}${r.pick(texts.bodies)(slots)}（${(n % 12) + 8}:${String(n % 60).padStart(2, '0')}）`;
+    if (!used.has(text)) {
+      used.add(text);
+      return text;
+    }
+  }
 }
 
-/** Up to `count` different comment threads for a post of the topic. */
-export function commentThreads(topic: number, r: Random, slots: Slots, count: number) {
-  const pool = [...TOPIC_TEXTS[topic].threads];
+/** Up to `count` different comment threads that fit the post's text. */
+export function commentThreads(topic: number, r: Random, slots: Slots, count: number, text: string) {
+  const pool = TOPIC_TEXTS[topic].threads.filter(([, , about]) => !about || about.some((word) => text.includes(word)));
   const chosen: { comment: string; reply: string }[] = [];
   while (chosen.length < count && pool.length > 0) {
     const [comment, reply] = pool.splice(r.int(0, pool.length - 1), 1)[0];
@@ -299,15 +322,21 @@ const ARTICLE_SUBJECTS: readonly ArticleSubject[] = [
       '冬天跑长途，防冻是第一位的：出车前检查防冻液和柴油标号，北方要用零下三十五号柴油。',
       '备好防滑链和铁锹，遇到冰雪路面提前减速，下坡不要猛踩刹车，用排气制动控制车速。',
       '服务区停车时把储气筒的水放掉，第二天早上才不会冻住。',
+      '东北和内蒙的早上零下二三十度，发动机预热要够时间，别一打着火就走。',
+      '车上常备一床厚被子、几箱矿泉水和干粮，大雪封路的时候一等就是一天。',
+      '雪天跟车距离至少拉到平时的三倍，看到前车刹车灯亮就松油门。',
     ],
   },
   {
     subject: '夜间跑车',
     topic: 1,
     paragraphs: [
-      '夜里跑长途，最要紧的是休息，每跑四小时停车休息二十分钟。',
+      '跑夜路之前白天一定要睡够，别指望靠浓茶和烟撑一整夜。',
       '出车前检查灯光，会车时及时切换近光，不要用远光晃对面。',
       '服务区停车选亮处，车门锁好，贵重物品别放在座位上。',
+      '后半夜两点到五点人最困，这个时间段能不开就不开，找个服务区睡一觉再走。',
+      '夜里视线差，路边的行人和没开灯的三轮车最危险，过村镇一定减速。',
+      '驾驶室里的灯调暗一点，仪表盘太亮了反而看不清外面。',
     ],
   },
   {
@@ -317,6 +346,9 @@ const ARTICLE_SUBJECTS: readonly ArticleSubject[] = [
       '刚入行的司机最头疼的就是货源，建议先跟着车队跑熟线路，再慢慢积累自己的货主。',
       '平台上的货源要核实货主信息，运费尽量走对公账户，口头约定的事情要写进合同。',
       '回程货比去程难找，出发前就要打听目的地的货运市场。',
+      '刚开始别贪远途，先在本省跑短途，跟几个靠谱的信息部处好关系。',
+      '接货前问清楚装卸时间和压车费，压车一天不给钱的货宁可不拉。',
+      '运费到手再结油钱，别先把钱垫进去，押金和信息费更要谨慎。',
     ],
   },
   {
@@ -326,6 +358,9 @@ const ARTICLE_SUBJECTS: readonly ArticleSubject[] = [
       '机油每两万公里更换，空气滤芯每三万公里检查，跑工地的车要缩短一半。',
       '轮胎气压每周检查一次，刹车系统每月检查一次，发现偏磨要及时做四轮定位。',
       '变速箱油和后桥油按说明书更换，别等到异响了才想起来。',
+      '每次出车前绕车走一圈，看看有没有漏油漏水，轮胎螺丝有没有松动。',
+      '黄油嘴每周打一次，传动轴和钢板销缺了油，磨损比想象的快得多。',
+      '保养记录本放在车上，哪天换了什么件写清楚，卖车的时候也值钱。',
     ],
   },
   {
@@ -335,6 +370,9 @@ const ARTICLE_SUBJECTS: readonly ArticleSubject[] = [
       '山区连续下坡，最怕刹车热衰退：下坡前减到低档，用发动机和排气制动控制车速。',
       '淋水器提前加满水，但不要在刹车已经烫的时候突然大量淋水。',
       '看到避险车道的标志要记住位置，刹车失灵时别犹豫。',
+      '上山前先看水温和油位，长上坡不要硬顶高档，宁可慢一点也别让发动机憋着。',
+      '山区弯道多，会车时靠右让行，晚上进弯前闪一下远光提醒对面。',
+      '轮胎和刹车鼓在山路上磨得快，跑一趟川藏回来一定要全面检查一次。',
     ],
   },
   {
@@ -344,6 +382,9 @@ const ARTICLE_SUBJECTS: readonly ArticleSubject[] = [
       '团雾来得快，前一秒晴天，后一秒什么都看不见。遇到团雾第一件事是开雾灯和双闪。',
       '不要急刹车，先松油门慢慢减速，跟着前车的尾灯保持距离。',
       '能见度低于五十米时，就近驶离高速或进服务区等雾散。',
+      '秋冬的清晨和傍晚最容易起团雾，河边、山谷和桥面上尤其多。',
+      '雾里停车一定要停到护栏外面，人也要下车站到护栏外，别坐在车里。',
+      '出发前看一看高速的路况发布，封路了就别硬往前赶。',
     ],
   },
   {
@@ -353,6 +394,9 @@ const ARTICLE_SUBJECTS: readonly ArticleSubject[] = [
       '导向轮、驱动轮和挂车轮的花纹不一样，不要混着装。',
       '真空胎散热好、补胎方便，跑长途基本都换成了真空胎。',
       '翻新胎便宜，但只适合挂车轮，导向轮一定用新胎。',
+      '买轮胎看生产日期，放了三年以上的新胎橡胶已经老化，再便宜也别要。',
+      '同一根轴上的两条轮胎花纹深浅要差不多，不然跑起来会偏磨。',
+      '轮胎鼓包和裂口要马上换，别想着凑合跑完这一趟。',
     ],
   },
   {
@@ -362,6 +406,9 @@ const ARTICLE_SUBJECTS: readonly ArticleSubject[] = [
       '绑带要用够数量，一般每两米一道，钢卷这种重货要用链条。',
       '货物棱角处垫上护角，绑带才不会被磨断。',
       '跑出五十公里后停车检查一次，绑带松了要重新收紧。',
+      '装车时重的放下面、轻的放上面，重心要落在车的中间，前后别偏。',
+      '篷布要盖严压实，跑起来风一兜就能撕开，雨天货湿了货主不认。',
+      '超宽超高的货一定要办手续，挂好警示旗，夜里开示廓灯。',
     ],
   },
   {
@@ -371,6 +418,9 @@ const ARTICLE_SUBJECTS: readonly ArticleSubject[] = [
       '看二手车先看手续，行驶证、营运证和登记证书要对得上。',
       '试车时听发动机怠速是否平稳，冒蓝烟的车要小心。',
       '查保养记录和事故记录，车架有焊接痕迹的坚决不要。',
+      '看车最好白天去，带一个懂行的师傅，下雨天和晚上很多毛病看不出来。',
+      '问清楚有没有挂靠和违章没处理完的，过户之前一样一样查清。',
+      '价格比行情低太多的车要多留个心眼，便宜背后往往有原因。',
     ],
   },
   {
@@ -380,6 +430,9 @@ const ARTICLE_SUBJECTS: readonly ArticleSubject[] = [
       '连续开车四小时必须休息，这是规定，也是对自己和家人负责。',
       '困的时候喝咖啡只能撑一会儿，真正有用的是停下来睡二十分钟。',
       '吃饭七分饱，吃太撑了下午特别容易犯困。',
+      '驾驶室里开一条窗缝通风，空气不流通的时候人特别容易发困。',
+      '长途之前一天晚上别熬夜打牌，睡足七个小时比什么提神的都管用。',
+      '两个人一车的，换班时间要固定，别一个人硬撑到眼皮打架。',
     ],
   },
   {
@@ -389,6 +442,9 @@ const ARTICLE_SUBJECTS: readonly ArticleSubject[] = [
       '冷链货最看重温度，冷机提前半小时开机预冷，装货前车厢要达到要求的温度。',
       '温度记录仪要全程开着，到了目的地货主会看记录。',
       '冷机要定期保养，半路坏了一车货就全完了。',
+      '卸货的时候动作要快，车门开着的时间越长，车厢温度升得越快。',
+      '冷藏车车厢要定期消毒，拉过肉的车再拉水果，味道串了货主不收。',
+      '路上每隔两个小时看一眼温度显示，发现温度往上走马上停车检查。',
     ],
   },
   {
@@ -398,31 +454,37 @@ const ARTICLE_SUBJECTS: readonly ArticleSubject[] = [
       '大车位紧张，晚上八点以后很多服务区就停满了，要提前规划停车点。',
       '停车时尽量靠在有监控的地方，油箱加锁。',
       '不要停在匝道和应急车道上休息，太危险。',
+      '停好车把手刹拉紧，挂上档，坡道上再塞一块三角木。',
+      '睡觉前把车窗留一条缝，别整夜开着发动机取暖，小心一氧化碳。',
+      '有的服务区晚上有人偷油，停车后把油箱盖朝向有灯的一侧。',
     ],
   },
 ];
 // Each angle: the title, and the opening line that leads into the paragraphs.
 const ANGLES: readonly (readonly [(subject: string) => string, (subject: string) => string])[] = [
-  [(s) => `${s}，这五件事一定要做好`, (s) => `说到${s}，下面这几件事，一件都不能少。`],
+  [(s) => `${s}，这几件事一定要做好`, (s) => `说到${s}，下面这几件事，一件都不能少。`],
   [(s) => `${s}的经验，老司机说给新手听`, (s) => `刚入行那几年，${s}吃过不少亏，写下来给新来的兄弟。`],
-  [(s) => `关于${s}，这几个误区你中了吗`, (s) => `${s}这件事，很多人凭感觉，其实有几个做法是错的。`],
-  [(s) => `${s}：一篇讲清楚`, (s) => `后台好多卡友问${s}，今天一次讲清楚。`],
+  [(s) => `${s}，我的几点体会`, (s) => `${s}这件事，说说我自己的几点体会，大家参考。`],
+  [(s) => `${s}：一篇讲清楚`, (s) => `群里好多卡友问${s}，今天一次讲清楚。`],
   [(s) => `跑了二十年车，聊聊${s}`, (s) => `二十年跑下来，${s}是我最想跟大家聊的一件事。`],
   [(s) => `${s}注意事项，收藏备用`, (s) => `${s}的注意事项整理好了，建议收藏，用的时候翻出来看。`],
   [(s) => `卡友问得最多的${s}问题`, (s) => `这个月群里问得最多的，就是${s}。`],
-  [(s) => `${s}，省钱又安全的办法`, (s) => `${s}，既要省钱，更要安全，这几个办法两头都顾得上。`],
+  [(s) => `${s}，安全比什么都重要`, (s) => `${s}，快不快是其次，安全才是第一位的。`],
 ];
 
-/** The n-th article: its title, body and topic; titles repeat only past subjects × angles. */
+// Each subject's paragraphs make two articles of three, so no two articles read alike.
+const PARAGRAPHS_PER_ARTICLE = 3;
+export const ARTICLE_COUNT = ARTICLE_SUBJECTS.length * 2;
+
+/** The n-th article (of `ARTICLE_COUNT` different ones): its title, body and topic. */
 export function article(n: number): { title: string; body: string; topic: number } {
-  const subject = ARTICLE_SUBJECTS[n % ARTICLE_SUBJECTS.length];
-  const [title0, opening] = ANGLES[Math.floor(n / ARTICLE_SUBJECTS.length) % ANGLES.length];
-  const round = Math.floor(n / (ARTICLE_SUBJECTS.length * ANGLES.length));
-  const title = `${title0(subject.subject)}${round > 0 ? `（${round + 1}）` : ''}`;
-  const order = subject.paragraphs.map((_, i) => subject.paragraphs[(i + n) % subject.paragraphs.length]);
-  const ending = round > 0 ? [`第${round + 1}篇，接着上回说。`] : [];
-  const body = [opening(subject.subject), ...order, ...ending].map((paragraph) => `<p>${paragraph}</p>`).join('');
-  return { title, body, topic: subject.topic };
+  const k = n % ARTICLE_COUNT;
+  const subject = ARTICLE_SUBJECTS[k % ARTICLE_SUBJECTS.length];
+  const half = Math.floor(k / ARTICLE_SUBJECTS.length);
+  const [title, opening] = ANGLES[(k + half * 3) % ANGLES.length];
+  const paragraphs = subject.paragraphs.slice(half * PARAGRAPHS_PER_ARTICLE, (half + 1) * PARAGRAPHS_PER_ARTICLE);
+  const body = [opening(subject.subject), ...paragraphs].map((paragraph) => `<p>${paragraph}</p>`).join('');
+  return { title: title(subject.subject), body, topic: subject.topic };
 }
 
 export const ARTICLE_THREADS: readonly (readonly [string, string])[] = [

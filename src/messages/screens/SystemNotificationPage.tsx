@@ -58,6 +58,8 @@ function SystemRow({ item }: { item: NotificationItem }) {
         nickname={system ? '系统' : (sender?.nickname ?? '')}
         memberRoleType={sender?.memberRoleType}
         authenticationStatus={sender?.authenticationStatus}
+        // The system is no member: a role or a "未认证" badge beside it would read as a fake sender.
+        showIdentity={!system}
         isOwnProfile={false}
         customFollowButton
         avatarSize={rpx(90)}
