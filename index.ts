@@ -10,7 +10,7 @@ import { startProcess } from './src/shell/entry/processEntry';
 import { handleBackgroundEvent } from './src/shell/notifications/notificationPresses';
 
 const Root = startProcess({
-  loadRoot: () => require('./src/app/Root').default,
+  loadRoot: () => require('./src/composition/Root').default,
   enableScreens,
   enableFreeze,
   registerBackgroundHandler: () => onBackgroundEvent(handleBackgroundEvent),
