@@ -41,6 +41,10 @@ const layerZones = [
   })),
 ];
 
+const testLayerZones = layerZones.map((zone) =>
+  zone.except ? { ...zone, except: [...zone.except, './testing'] } : zone,
+);
+
 // Test support (record factories, fake timers' helpers) is for tests only.
 const testSupportZone = {
   target: './src',
@@ -149,8 +153,9 @@ export default tseslint.config(
     },
   },
   {
+    // Tests may also take another feature's test support (its `testing/` folder).
     files: TEST_FILES.map((pattern) => `src/${pattern}`),
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: testLayerZones }] },
   },
   {
     files: ['src/**/*.{ts,tsx}', 'server/src/**/*.ts', 'index.ts'],

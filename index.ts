@@ -21,6 +21,7 @@ const Root = startProcess({
 // elsewhere the condition is false when the bundle is built, and the modules are left out.
 let testRoot: ComponentType | null = null;
 if (process.env.EXPO_PUBLIC_E2E === '1') {
+  require('./src/messages/chatDb/e2eHook');
   const hooks = require('./src/testing/e2eHooks') as typeof import('./src/testing/e2eHooks');
   testRoot = hooks.installE2EHooks();
 }

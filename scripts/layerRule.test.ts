@@ -19,6 +19,17 @@ const CASES: [file: string, line: string, expected: RegExp | null][] = [
     /public module '@\/feed'/,
   ],
   ['src/composition/mountFeatures.ts', "import { HomePage } from '@/feed';", null],
+  // Another feature's test support is for tests only.
+  [
+    'src/chat/components/messageArea/list/listRules.test.ts',
+    "import { chatMessage } from '@/messages/testing/messageFactories';",
+    null,
+  ],
+  [
+    'src/chat/index.ts',
+    "import { chatMessage } from '@/messages/testing/messageFactories';",
+    /public module '@\/messages'/,
+  ],
 ];
 
 // ESLint loads its configuration as an ES module, which the test runner's module system cannot:
