@@ -5,13 +5,13 @@ import tseslint from 'typescript-eslint';
 
 // Layers of src/, lowest first: a module imports its own layer or lower ones. The feature
 // subsystems share the layer above the shell and reach each other only through
-// `src/<feature>/index.ts`; the shell imports no feature. The composition root `src/app`, the
+// `src/<feature>/index.ts`; the shell imports no feature. The composition root `src/composition`, the
 // top layer, mounts the features' pages, providers and services into the shell. The list holds
 // features that have no folder yet, so their code is checked from its first commit.
 const LOWER_LAYERS = ['platform', 'foundation', 'ui', 'shell'];
 const FEATURES = ['account', 'feed', 'post', 'messages', 'chat', 'publish', 'settings'];
-const TOP_LAYER = 'app';
-const LAYER_ORDER = 'platform → foundation → ui → shell → features → app';
+const TOP_LAYER = 'composition';
+const LAYER_ORDER = 'platform → foundation → ui → shell → features → composition';
 
 const layerZones = [
   ...LOWER_LAYERS.map((layer, index) => ({
@@ -40,6 +40,10 @@ const layerZones = [
     message: `src/${TOP_LAYER} reaches src/${feature} only through its public module '@/${feature}'.`,
   })),
 ];
+
+const testLayerZones = layerZones.map((zone) =>
+  zone.except ? { ...zone, except: [...zone.except, './testing'] } : zone,
+);
 
 // Test support (record factories, fake timers' helpers) is for tests only.
 const testSupportZone = {
@@ -149,8 +153,9 @@ export default tseslint.config(
     },
   },
   {
+    // Tests may also take another feature's test support (its `testing/` folder).
     files: TEST_FILES.map((pattern) => `src/${pattern}`),
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: testLayerZones }] },
   },
   {
     files: ['src/**/*.{ts,tsx}', 'server/src/**/*.ts', 'index.ts'],

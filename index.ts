@@ -10,7 +10,7 @@ import { startProcess } from './src/shell/entry/processEntry';
 import { handleBackgroundEvent } from './src/shell/notifications/notificationPresses';
 
 const Root = startProcess({
-  loadRoot: () => require('./src/app/Root').default,
+  loadRoot: () => require('./src/composition/Root').default,
   enableScreens,
   enableFreeze,
   registerBackgroundHandler: () => onBackgroundEvent(handleBackgroundEvent),
@@ -21,6 +21,7 @@ const Root = startProcess({
 // elsewhere the condition is false when the bundle is built, and the modules are left out.
 let testRoot: ComponentType | null = null;
 if (process.env.EXPO_PUBLIC_E2E === '1') {
+  require('./src/messages/chatDb/e2eHook');
   const hooks = require('./src/testing/e2eHooks') as typeof import('./src/testing/e2eHooks');
   testRoot = hooks.installE2EHooks();
 }

@@ -7,10 +7,29 @@ const root = path.resolve(__dirname, '..');
 
 const CASES: [file: string, line: string, expected: RegExp | null][] = [
   ['src/shell/navigation/linking.ts', "import { HomePage } from '@/feed';", /src\/shell may not import a higher layer/],
-  ['src/shell/entry/Root.tsx', "import { mountFeatures } from '@/app/mountFeatures';", /src\/shell may not import/],
-  ['src/feed/index.ts', "import { featurePages } from '@/app/featurePages';", /composition root/],
-  ['src/app/mountFeatures.ts', "import { HomePage } from '@/feed/screens/home/HomePage';", /public module '@\/feed'/],
-  ['src/app/mountFeatures.ts', "import { HomePage } from '@/feed';", null],
+  [
+    'src/shell/entry/Root.tsx',
+    "import { mountFeatures } from '@/composition/mountFeatures';",
+    /src\/shell may not import/,
+  ],
+  ['src/feed/index.ts', "import { featurePages } from '@/composition/featurePages';", /composition root/],
+  [
+    'src/composition/mountFeatures.ts',
+    "import { HomePage } from '@/feed/screens/home/HomePage';",
+    /public module '@\/feed'/,
+  ],
+  ['src/composition/mountFeatures.ts', "import { HomePage } from '@/feed';", null],
+  // Another feature's test support is for tests only.
+  [
+    'src/chat/components/messageArea/list/listRules.test.ts',
+    "import { chatMessage } from '@/messages/testing/messageFactories';",
+    null,
+  ],
+  [
+    'src/chat/index.ts',
+    "import { chatMessage } from '@/messages/testing/messageFactories';",
+    /public module '@\/messages'/,
+  ],
 ];
 
 // ESLint loads its configuration as an ES module, which the test runner's module system cannot:

@@ -23,6 +23,7 @@ export const PostAuthorRecord = Type.Composite([
   ]),
   Type.Object({ lastActiveTime: Nullable(IsoTime) }),
 ]);
+export type PostAuthorRecord = Static<typeof PostAuthorRecord>;
 
 /** A post as the app's lists and cards read it. */
 export const PostRecordSchema = Type.Object({

@@ -2,22 +2,9 @@
 // is a stand-in that behaves like a phone without WeChat: registration works, WeChat is not
 // installed, and no share is ever reported as done. Tests drive it through `wechatTesting`.
 import { emitStandInEvent, standIn, standInListeners } from './wechatStandIn';
+import type { WeChatEventListener, WeChatWebpageMessage } from './wechatTypes';
 
-export interface WeChatWebpageMessage {
-  type: 'news';
-  title: string;
-  description: string;
-  webpageUrl: string;
-  thumbImage?: string;
-}
-
-export interface WeChatResponseEvent {
-  type: string;
-  errCode?: number;
-  errStr?: string;
-}
-
-export type WeChatEventListener = (name: 'WeChat_Resp' | 'WeChat_Req', event: WeChatResponseEvent) => void;
+export type { WeChatEventListener, WeChatResponseEvent, WeChatWebpageMessage } from './wechatTypes';
 
 type Callback<T = void> = (error: Error | null, value?: T) => void;
 

@@ -1,5 +1,5 @@
 // The stand-in's state: what a phone without WeChat answers, unless a test says otherwise.
-import type { WeChatEventListener, WeChatResponseEvent, WeChatWebpageMessage } from './wechat';
+import type { WeChatEventListener, WeChatResponseEvent, WeChatWebpageMessage } from './wechatTypes';
 
 export interface StandInState {
   present: boolean;

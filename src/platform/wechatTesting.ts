@@ -1,5 +1,5 @@
 // Tests only: puts the WeChat stand-in into the answers a real WeChat could give.
-import type { WeChatWebpageMessage } from './wechat';
+import type { WeChatWebpageMessage } from './wechatTypes';
 import { emitStandInEvent, initialStandInState, standIn, standInListeners, type StandInState } from './wechatStandIn';
 
 export const weChatStandIn = {

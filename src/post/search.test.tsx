@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { postMarksOf, type PostRecord } from '@/feed';
 import { envelope } from '@/foundation/api/testing/fakeHttp';
 import type { FakeReply } from '@/foundation/api/testing/fakeHttp';
 
 import { buildSearchPayload, deleteSearchKeyword, getMySearchKeywords, searchPosts } from './api/searchCalls';
 import { entryPlaceholder, reorderUsersByPriority } from './api/searchTexts';
-import { useSearchResults } from './hooks/useSearchResults';
+import { toUserCardUser, useSearchResults } from './hooks/useSearchResults';
 import { SearchPage } from './screens/SearchPage';
 import { renderWithStore, type PostWorld } from './testing/postHarness';
 
@@ -94,6 +95,23 @@ describe('member order', () => {
     ['all', ['A', 'B', 'C', 'D']],
   ])('priority %s', (priority, order) => {
     expect(reorderUsersByPriority(rows, priority).map((row) => row.id)).toEqual(order);
+  });
+});
+
+describe('found members', () => {
+  it("a member's newest post enters as a formatted post, its marks taken by the store", () => {
+    const reply: Record<string, unknown> = {
+      id: 41,
+      memberId: 5,
+      content: null,
+      isLike: true,
+      likeCount: 3,
+      topics: [1],
+    };
+    const user = toUserCardUser({ id: 5, nickname: '老王', latestPost: reply as PostRecord });
+    expect(user.latestPost).toMatchObject({ id: 41, content: '', images: [], isLike: true, likeCount: 3 });
+    expect(user.latestPost).not.toHaveProperty('topics');
+    expect(postMarksOf({ id: 41, isLike: false, likeCount: 0 })).toMatchObject({ isLike: true, likeCount: 3 });
   });
 });
 

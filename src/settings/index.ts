@@ -17,8 +17,7 @@ export { FeedbackPage } from './screens/FeedbackPage';
 export { ReportPage } from './screens/ReportPage';
 export { ReportSuccessPage } from './screens/ReportSuccessPage';
 
-// The permission sheet, shared with the notification preferences.
-export { PermissionModal, type PermissionModalProps } from './components/PermissionModal';
+// The permission screen's list, the notifications entry shared with the notification preferences.
 export {
   PERMISSION_EXPLANATIONS,
   NOTIFICATION_PERMISSION_EXPLANATION,

@@ -1,9 +1,8 @@
 // The browser tests' hooks, compiled into their build only (see the entry's EXPO_PUBLIC_E2E
-// switch): "?e2e=chatdb" drives the chat database, "?e2e=audio" the audio object, "?e2e=kit"
-// opens the kit showcase.
+// switch): "?e2e=audio" drives the audio object, "?e2e=kit" opens the kit showcase. The chat
+// database's hook ("?e2e=chatdb") the entry loads itself: test support imports no feature.
 import type { ComponentType } from 'react';
 
-import '@/messages/chatDb/e2eHook';
 import '@/platform/audioE2eHook';
 import { showcaseRootFromUrl } from '@/ui/showcase/showcaseEntry';
 

@@ -3,8 +3,6 @@
 // have their own factories on the server side.
 import type { PostRecord } from '@/foundation/member/memberTypes';
 import type { MemberInfo } from '@/foundation/store';
-import type { Conversation } from '@/messages/conversationRecords';
-import type { ChatMessage } from '@/messages/messageRecord';
 
 let sequence = 0;
 const next = () => (sequence += 1);
@@ -61,25 +59,4 @@ export function commentRecord(overrides: Record<string, unknown> = {}): Record<s
     memberInfo: memberRecord(),
     ...overrides,
   };
-}
-
-/** A stored conversation row between the members 1 and `member_id`. */
-export function conversationRecord(overrides: Partial<Conversation> = {}): Conversation {
-  const memberId = overrides.member_id ?? next() + 1;
-  return {
-    chat_id: `1:${memberId}`,
-    member_id: memberId,
-    member_name: `司机${memberId}`,
-    last_message_time: 1000,
-    last_message_content: '你好',
-    unread_count: 0,
-    is_top: 0,
-    ...overrides,
-  };
-}
-
-/** A text message of member 1, unless the overrides say otherwise. */
-export function chatMessage(overrides: Partial<ChatMessage> = {}): ChatMessage {
-  const id = overrides.id ?? next();
-  return { id, type: 'text', content: `message ${id}`, senderId: 1, createdAt: 1000, ...overrides };
 }

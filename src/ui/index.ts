@@ -104,3 +104,7 @@ export {
   triggerHapticFeedback,
   type HapticIntensity,
 } from './haptics/haptics';
+
+// The sheet that explains one device permission and asks for it
+export { PermissionModal, PermissionStatusBadge, type PermissionModalProps } from './permissionSheet/PermissionModal';
+export { permissionStatusColor, type PermissionExplanation } from './permissionSheet/permissionStatus';

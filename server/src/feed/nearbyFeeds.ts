@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 
 import type { AppContext } from '../context';
 import { engineOf } from '../db/migrations/columns';
+import { boundingBox, type Box } from '../geo/boundingBox';
 import { distanceKm, type GeoPoint } from '../geo/distance';
 import { membersByIds } from '../members/memberRepo';
 import { viewMembers, type ViewedMember, type Viewer } from '../members/memberView';
@@ -12,31 +13,9 @@ import { blockedEitherWayAmong, notBlockedEitherWay } from '../relations/blackli
 import { foundByPosition } from '../visibility/positionQueries';
 import { nearestPosts } from './nearestPosts';
 
-const KM_PER_DEGREE = 111.32;
 /** The first ring of the nearby posts; each next one is this many times wider, up to the radius asked. */
 const FIRST_RING_KM = 1;
 const RING_GROWTH = 4;
-
-export interface Box {
-  minLat: number;
-  maxLat: number;
-  minLon: number;
-  maxLon: number;
-}
-
-/** A box around `center` that holds every point within `radiusKm`. */
-export function boundingBox(center: GeoPoint, radiusKm: number): Box {
-  const dLat = radiusKm / KM_PER_DEGREE;
-  const cos = Math.cos((center.latitude * Math.PI) / 180);
-  // Near the poles the box takes every longitude.
-  const dLon = cos < 1e-6 ? 180 : Math.min(180, radiusKm / (KM_PER_DEGREE * cos));
-  return {
-    minLat: center.latitude - dLat,
-    maxLat: center.latitude + dLat,
-    minLon: center.longitude - dLon,
-    maxLon: center.longitude + dLon,
-  };
-}
 
 /** The nearest visible posts within the radius, nearest first; none of an author a position may not find. */
 export async function nearbyPosts(

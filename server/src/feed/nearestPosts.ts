@@ -9,7 +9,7 @@ import { preparedRead } from '../db/preparedRead';
 import { distanceKm, type GeoPoint } from '../geo/distance';
 import { visibleTo } from '../posts/postRecord';
 import { foundByPosition } from '../visibility/positionQueries';
-import type { Box } from './nearbyFeeds';
+import type { Box } from '../geo/boundingBox';
 
 const EARTH_RADIUS_KM = 6371;
 const radians = (degrees: number) => (degrees * Math.PI) / 180;

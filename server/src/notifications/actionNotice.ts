@@ -1,4 +1,6 @@
 // "memberActionNotice": a like, collect or comment on a member's post, stored and pushed at once.
+import { WsEvent } from 'contracts';
+
 import type { AppContext } from '../context';
 import type { MemberRow, NotificationRow } from '../db/tables';
 import { serverFrame } from '../ws/frames';
@@ -10,8 +12,6 @@ import {
   type NewNotification,
   type NotificationItem,
 } from './notificationRepo';
-
-export const MEMBER_ACTION_NOTICE_EVENT = 'memberActionNotice';
 
 export type ActionNoticeType = 'like' | 'collect' | 'comment' | 'comment_reply';
 
@@ -75,7 +75,7 @@ async function pushActionNotice(
   // The frame is built only when the hub reaches a connection of the receiver, here or on
   // another instance. Given inline: a named closure costs a naming call per request under tsx.
   const reached = ctx.hub.sendToMember(notice.receiverId, () =>
-    serverFrame(MEMBER_ACTION_NOTICE_EVENT, row.created_at, { data: pushedData(notice, item()) }),
+    serverFrame(WsEvent.MEMBER_ACTION_NOTICE, row.created_at, { data: pushedData(notice, item()) }),
   );
   if (await Promise.resolve(reached)) {
     await markSent(ctx.db, row.id);

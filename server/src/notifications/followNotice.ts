@@ -1,3 +1,5 @@
+import { WsEvent } from 'contracts';
+
 import type { AppContext } from '../context';
 import { serverFrame } from '../ws/frames';
 import { mayPushNotice } from './liveNotices';
@@ -9,7 +11,6 @@ import {
   type NotificationRow,
 } from './notificationRepo';
 
-export const FOLLOW_NOTICE_EVENT = 'followNotice';
 export const FOLLOW_NOTICE_CONTENT = '开始关注了你';
 
 /**
@@ -39,7 +40,7 @@ export async function noticeFollow(ctx: AppContext, followerId: number, memberId
   if (!(await mayPushNotice(ctx.db, memberId, followerId, 'follow')).push) return row;
   const item = await toNotificationItem(ctx, row);
   if (
-    await ctx.hub.sendToMember(memberId, serverFrame(FOLLOW_NOTICE_EVENT, now, { data: { ...item, isSend: true } }))
+    await ctx.hub.sendToMember(memberId, serverFrame(WsEvent.FOLLOW_NOTICE, now, { data: { ...item, isSend: true } }))
   ) {
     await markSent(ctx.db, row.id);
   }

@@ -1,14 +1,13 @@
 // Live notices over the WebSocket and the receiver's settings that silence them. A silenced
 // notice is still stored: it shows in its list, it is only not pushed.
+import { WsEvent } from 'contracts';
+
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 import { isFollowing } from '../relations/follows';
 import { readSettings } from '../settings/memberSettings';
 import { serverFrame } from '../ws/frames';
 import { insertNotification, markSent, toNotificationItem, type NewNotification } from './notificationRepo';
-
-export const SYSTEM_NOTICE_EVENT = 'systemNotice';
-export const PUBLISH_POST_NOTICE_EVENT = 'publishPostNotice';
 
 /** The setting that turns off each kind of notice. */
 const CLOSE_FLAG: Record<string, string> = {
@@ -75,7 +74,7 @@ export function noticeSystem(
   memberId: number,
   notice: Omit<NewNotification, 'memberId' | 'fromMemberId'>,
 ) {
-  return storeAndPush(ctx, SYSTEM_NOTICE_EVENT, { ...notice, memberId, fromMemberId: null });
+  return storeAndPush(ctx, WsEvent.SYSTEM_NOTICE, { ...notice, memberId, fromMemberId: null });
 }
 
 /** Tells every follower of the author about the new post. */
@@ -86,7 +85,7 @@ export async function noticeNewPost(ctx: AppContext, authorId: number, post: { i
     .where('following_id', '=', authorId)
     .execute();
   for (const { follower_id: followerId } of followers) {
-    await storeAndPush(ctx, PUBLISH_POST_NOTICE_EVENT, {
+    await storeAndPush(ctx, WsEvent.PUBLISH_POST_NOTICE, {
       memberId: followerId,
       fromMemberId: authorId,
       notificationType: 'publish_post_follower',

@@ -2,6 +2,7 @@
 // the WebSocket, so the app's notice handling can be tried without real events.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { WsEvent } from 'contracts';
 
 import type { AppContext } from '../context';
 import { ok } from '../http/envelope';
@@ -58,7 +59,7 @@ export const devNoticesPlugin: FastifyPluginAsyncTypebox<{
   api.post('/dev/notices/system', { schema: systemSchema, config: { public: true } }, async (request) => {
     const { memberId, title, content, fromMemberInfo, ...rest } = request.body;
     const at = now();
-    const frame = serverFrame('systemNotice', at, {
+    const frame = serverFrame(WsEvent.SYSTEM_NOTICE, at, {
       data: {
         id: nextId(),
         notificationType: rest.notificationType ?? 'system',
@@ -80,7 +81,7 @@ export const devNoticesPlugin: FastifyPluginAsyncTypebox<{
   api.post('/dev/notices/publish-post', { schema: publishPostSchema, config: { public: true } }, async (request) => {
     const { memberId, content, targetType, targetId, fromMemberInfo } = request.body;
     const at = now();
-    const frame = serverFrame('publishPostNotice', at, {
+    const frame = serverFrame(WsEvent.PUBLISH_POST_NOTICE, at, {
       data: {
         id: nextId(),
         content: content ?? '',

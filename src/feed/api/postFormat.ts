@@ -30,40 +30,45 @@ const PLAIN_FIELDS = [
   'updatedAt',
   'deletedAt',
   'distance',
-] as const;
+] as const satisfies readonly (keyof PostData)[];
 
-// Fields with a default for a missing or null value; an explicit false, 0 or [] stays.
-const DEFAULTED_FIELDS: [string, () => unknown][] = [
-  ['images', () => []],
-  ['videos', () => []],
-  ['topicInfos', () => []],
-  ['atMembers', () => []],
-  ['isSeekHelpTopic', () => false],
-  ['isTop', () => false],
-  ['isHot', () => false],
-  ['isLike', () => false],
-  ['isCollect', () => false],
-];
+type PlainField = (typeof PLAIN_FIELDS)[number];
+type Plain = { [K in PlainField]?: PostData[K] };
 
-const absent = (value: unknown) => value === undefined || value === null;
+/** What the normaliser reads of a post: any field of the record, missing, or null where a default stands in. */
+type PostInput = Plain & {
+  [K in Exclude<keyof PostData, PlainField | 'isFollowed'>]?: PostData[K] | null;
+};
+
+function copyPresent<K extends PlainField>(raw: Plain, out: Plain, key: K) {
+  if (key in raw) out[key] = raw[key];
+}
 
 /** Normalises a server post: the listed keys only, with their defaults. Keeps no copy. */
 export function normalisePost(reply: PostRecord | RawPost): PostData {
-  const raw = reply as RawPost;
-  const out: Record<string, unknown> = {};
-  for (const key of PLAIN_FIELDS) {
-    if (key in raw) out[key] = raw[key];
-  }
-  for (const [key, fallback] of DEFAULTED_FIELDS) {
-    out[key] = absent(raw[key]) ? fallback() : raw[key];
-  }
-  out.content = raw.content ? raw.content : '';
-  const memberInfo = absent(raw.memberInfo)
-    ? ({ id: raw.memberId, nickname: '', avatar: '' } as PostMemberInfo)
-    : (raw.memberInfo as PostMemberInfo);
-  out.memberInfo = memberInfo;
-  out.isFollowed = absent(memberInfo.isFollowing) ? false : memberInfo.isFollowing;
-  return out as unknown as PostData;
+  const raw: PostInput = reply;
+  const plain: Plain = {};
+  for (const key of PLAIN_FIELDS) copyPresent(raw, plain, key);
+  // The ids are copied as they come: every post the server sends carries them.
+  const ids = plain as Pick<PostData, 'id' | 'memberId'>;
+  const memberInfo: PostMemberInfo = raw.memberInfo ?? { id: ids.memberId, nickname: '', avatar: '' };
+  return {
+    ...plain,
+    ...ids,
+    // A default for a missing or null value; an explicit false, 0 or [] stays.
+    images: raw.images ?? [],
+    videos: raw.videos ?? [],
+    topicInfos: raw.topicInfos ?? [],
+    atMembers: raw.atMembers ?? [],
+    isSeekHelpTopic: raw.isSeekHelpTopic ?? false,
+    isTop: raw.isTop ?? false,
+    isHot: raw.isHot ?? false,
+    isLike: raw.isLike ?? false,
+    isCollect: raw.isCollect ?? false,
+    content: raw.content ? raw.content : '',
+    memberInfo,
+    isFollowed: memberInfo.isFollowing ?? false,
+  };
 }
 
 /** The one way a post read from the server enters the app: normalised, and its marks taken into the post store. */

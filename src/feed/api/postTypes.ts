@@ -1,95 +1,57 @@
-import type { PostMarkState, PostRecordContract } from 'contracts';
+import type { PostAuthorRecord, PostMarkState, PostRecordContract } from 'contracts';
 
 // The post record as cards and lists hold it, the author summary inside it, topics and the
-// publish body. The server's own field names are kept throughout.
+// publish body. The server's own field names are kept throughout; the shapes come from the
+// reply contract, with what the normaliser defaults made sure and the rest possibly missing.
 
-export interface PostAuthenticationInfo {
-  authenticationStatus?: string;
-  authenticationType?: string;
-  licensePlate?: string;
-  vehicleLicensePlate?: string;
-  companyName?: string;
-}
+export type PostAuthenticationInfo = Partial<PostAuthorRecord['authenticationInfo']>;
 
-/** The author summary the server sends inside every post. */
-export interface PostMemberInfo {
-  id: number;
-  nickname: string;
-  avatar: string;
-  remark?: string;
-  title?: string;
-  signature?: string;
-  memberRoleType?: string;
-  authenticationStatus?: string | number;
-  authenticationType?: string;
-  authenticationInfo?: PostAuthenticationInfo;
-  licensePlate?: string;
-  companyName?: string;
-  isFollowing?: boolean;
-  isFollower?: boolean;
-  lastActiveTime?: string;
-  lastActive?: string;
-  activeTime?: string;
-  updatedAt?: string;
-}
+type AuthorIdentity = 'id' | 'nickname' | 'avatar';
 
-export interface PostVideo {
-  url: string;
-  duration?: number;
-  cover?: string;
-}
+/**
+ * The author summary the server sends inside every post; the app builds one only for a post
+ * without an author (id, empty nickname and avatar), so the other fields may be missing.
+ */
+export type PostMemberInfo = Pick<PostAuthorRecord, AuthorIdentity> &
+  Partial<Omit<PostAuthorRecord, AuthorIdentity | 'authenticationInfo'>> & {
+    authenticationInfo?: PostAuthenticationInfo;
+    /** Other names of the last activity, read after `lastActiveTime`. */
+    lastActive?: string;
+    activeTime?: string;
+    updatedAt?: string;
+  };
 
-export interface PostTopicInfo {
-  id: number;
-  name: string;
-}
+type PostContractFields = Omit<PostRecordContract, 'memberInfo'>;
 
-export interface PostAtMember {
-  mid: number;
-  nickname?: string;
-}
+export type PostVideo = PostContractFields['videos'][number];
 
-export interface PostData {
-  id: number;
-  memberId: number;
-  title?: string;
-  content: string;
-  images: string[];
-  videos: PostVideo[];
-  topicInfos: PostTopicInfo[];
-  isSeekHelpTopic: boolean;
-  postType?: string;
-  latitude?: number;
-  longitude?: number;
-  province?: string;
-  city?: string;
-  district?: string;
-  address?: string;
-  poi?: string;
-  privacy?: string;
-  atMembers: PostAtMember[];
-  postStatus?: string;
-  reviewRemark?: unknown;
-  reviewRejectReason?: unknown;
-  reviewedBy?: unknown;
-  reviewedAt?: unknown;
-  isTop: boolean;
-  isHot: boolean;
-  viewCount?: number;
-  commentCount?: number;
-  likeCount?: number;
-  collectCount?: number;
-  shareCount?: number;
-  reportCount?: number;
-  createdAt?: string;
-  updatedAt?: string;
-  deletedAt?: string;
-  isLike: boolean;
-  isCollect: boolean;
-  distance?: number;
-  memberInfo: PostMemberInfo;
-  isFollowed: boolean;
-}
+export type PostTopicInfo = PostContractFields['topicInfos'][number];
+
+export type PostAtMember = Pick<PostContractFields['atMembers'][number], 'mid'> & { nickname?: string };
+
+/** Fields every post has: its ids, and those the normaliser defaults for a missing or null value. */
+type FilledField =
+  | 'id'
+  | 'memberId'
+  | 'content'
+  | 'images'
+  | 'videos'
+  | 'topicInfos'
+  | 'isSeekHelpTopic'
+  | 'isTop'
+  | 'isHot'
+  | 'isLike'
+  | 'isCollect';
+
+/** One post as the lists and cards hold it: the reply's fields, copied as they come or defaulted. */
+export type PostData = Pick<PostContractFields, FilledField> &
+  Partial<Omit<PostContractFields, FilledField | 'atMembers'>> & {
+    atMembers: PostAtMember[];
+    deletedAt?: string;
+    memberInfo: PostMemberInfo;
+    /** The author's `isFollowing`. */
+    isFollowed: boolean;
+  };
 
 /** A post as the server's reply contract describes it. */
 export type PostRecord = PostRecordContract;

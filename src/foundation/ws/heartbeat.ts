@@ -1,4 +1,7 @@
-const HEARTBEAT_REPLIES: ReadonlySet<unknown> = new Set(['pong', 'pingRes']);
+import { WsEvent } from 'contracts/src/frameNames';
+
+// Besides the channel's own reply, some servers answer a heartbeat with a plain "pong".
+const HEARTBEAT_REPLIES: ReadonlySet<unknown> = new Set(['pong', WsEvent.PING_RES]);
 
 /** A heartbeat reply may name itself in `event`, `type` or `eventType`. */
 export function isHeartbeatReply(frame: { event?: unknown; type?: unknown; eventType?: unknown }): boolean {

@@ -1,5 +1,7 @@
 // The one real-time connection of the app: connect with the stored token, heartbeat,
 // jittered reconnects, a bounded queue while the socket is not open, and listeners.
+import { WsEvent } from 'contracts/src/frameNames';
+
 import { getStorage } from '@/foundation/storage/storage';
 import {
   createWebSocket,
@@ -368,7 +370,7 @@ export class WebSocketService {
     this.heartbeatTimer = setInterval(() => {
       if (!this.isSocketOpen()) return;
       this.lastPingAt = Date.now();
-      this.send({ event: 'pingReq' });
+      this.send({ event: WsEvent.PING_REQ });
       this.startHeartbeatTimeout();
     }, HEARTBEAT_INTERVAL);
   }

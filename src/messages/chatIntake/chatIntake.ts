@@ -93,7 +93,7 @@ async function take(data: ApiChatMessage, memberId: number) {
 /** Stores and hands on one frame after those before it; settles when it has been handed on. */
 export function takeChatFrame(frame: WebSocketEnvelope, memberId: number | null): Promise<void> {
   if (frame.event !== MESSAGE_NOTICE_EVENT || !memberId) return Promise.resolve();
-  const data = (frame.data ?? {}) as ApiChatMessage;
+  const data: ApiChatMessage = frame.data ?? {};
   const next = queue.then(() => take(data, memberId)).catch(() => undefined);
   queue = next;
   return next;

@@ -81,9 +81,14 @@ export function chatMessageFromSyncItem(item: ApiChatMessage, currentUserId: num
   });
 }
 
+// Frames come off the wire: an id may arrive empty as well as missing.
+function present<T>(id: T | null | undefined): id is T {
+  return id !== undefined && id !== null && id !== '';
+}
+
 function liveId(frame: ApiChatMessage): MessageId | null {
-  if (frame.id !== undefined && frame.id !== null && frame.id !== '') return String(frame.id);
-  if (frame.messageId !== undefined && frame.messageId !== null && frame.messageId !== '') return frame.messageId;
+  if (present(frame.id)) return String(frame.id);
+  if (present(frame.messageId)) return frame.messageId;
   if (frame.clientMessageId) return frame.clientMessageId;
   return null;
 }

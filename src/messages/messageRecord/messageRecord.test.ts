@@ -1,5 +1,5 @@
 import { appConfig } from '@/foundation/config/appConfig';
-import { chatMessage } from '@/testing/factories';
+import { chatMessage } from '../testing/messageFactories';
 
 import { createReplyInfo } from './replyInfo';
 import { deduplicateMessages } from './deduplicateMessages';

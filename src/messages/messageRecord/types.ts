@@ -1,3 +1,5 @@
+import type { ChatMessageRecord } from 'contracts';
+
 // The chat room's message record and the server's message record as the room reads it.
 
 /** Record types; "time" marks the list view's own separator rows. */
@@ -45,22 +47,12 @@ export interface ChatMessage {
   isRecalled?: boolean;
 }
 
-/** The server's message record: page items and the data of "chatPrivateMessageNotice" frames. */
-export interface ApiChatMessage {
-  id?: number | string;
-  messageId?: number | string;
-  clientMessageId?: string;
-  sender?: number;
-  receiver?: number;
-  messageType?: string;
-  content?: string;
-  messageBody?: string;
-  /** Seconds. */
-  serverTime?: number;
-  /** Seconds; frames only. */
-  timestamp?: number;
-  /** Date-time text; page items only. */
-  createdAt?: string;
+/**
+ * The server's message record as the room reads it (page items and the data of
+ * "chatPrivateMessageNotice" frames), any field possibly missing; besides the contract's fields,
+ * a voice message's length as other senders put it.
+ */
+export type ApiChatMessage = Partial<ChatMessageRecord> & {
   contentExtras?: { duration?: number } | string | null;
   duration?: number;
-}
+};

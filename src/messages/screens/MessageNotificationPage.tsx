@@ -13,9 +13,8 @@ import {
 } from '@/foundation/member';
 import { requestPermission } from '@/foundation/permissions';
 import { openAppSettings } from '@/platform/permissions';
-import { PermissionModal } from '@/settings';
 import { Colors, rpx } from '@/foundation/theme';
-import { CloseIcon, CustomSwitch, HeartIcon, InboxIcon, PageHeader, UsersIcon } from '@/ui';
+import { CloseIcon, CustomSwitch, HeartIcon, InboxIcon, PageHeader, PermissionModal, UsersIcon } from '@/ui';
 
 import { usePermission } from '../hooks/usePermission';
 

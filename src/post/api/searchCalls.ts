@@ -59,7 +59,8 @@ export interface SearchMember {
   ReceiveLikeCount?: number;
   followingCount?: number;
   postCount?: number;
-  latestPost?: SearchLatestPost;
+  /** As the server sends it; the results screen formats it. */
+  latestPost?: PostRecord;
 }
 
 export type SearchKeywordItem = Static<typeof SearchKeywordRecord>;

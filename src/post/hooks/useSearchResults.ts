@@ -3,7 +3,7 @@
 // after a newer search (or a newer refresh of its list) is dropped.
 import { useCallback, useRef, useState } from 'react';
 
-import { formatPostDataList, getRecommendList, type PostData } from '@/feed';
+import { formatPostData, formatPostDataList, getRecommendList, type PostData } from '@/feed';
 import { showToast } from '@/foundation/feedback';
 import type { PageRequest, PaginatedListHandle } from '@/ui';
 
@@ -40,7 +40,7 @@ export function toUserCardUser(member: SearchMember): UserCardUser {
     followingCount: member.followingCount,
     postCount: member.postCount,
   };
-  if (member.latestPost) user.latestPost = member.latestPost;
+  if (member.latestPost) user.latestPost = formatPostData(member.latestPost);
   return user;
 }
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import type { PermissionResult } from '@/foundation/permissions';
 
-import { PermissionModal } from './PermissionModal';
+import { PermissionModal } from '@/ui';
 import { NOTIFICATION_PERMISSION_EXPLANATION, PERMISSION_EXPLANATIONS } from './permissionExplanations';
 
 const camera = PERMISSION_EXPLANATIONS[0];

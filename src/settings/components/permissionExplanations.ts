@@ -1,14 +1,7 @@
 // The device permissions the app asks for, as the permission screen lists them.
-import type { PermissionResult, PermissionType } from '@/foundation/permissions';
-import { Colors } from '@/foundation/theme';
+import type { PermissionExplanation } from '@/ui';
 
-export interface PermissionExplanation {
-  type: PermissionType;
-  name: string;
-  description: string;
-  detailDescription: string;
-  scenes: string[];
-}
+export type { PermissionExplanation };
 
 export const PERMISSION_EXPLANATIONS: PermissionExplanation[] = [
   {
@@ -62,11 +55,3 @@ export const PERMISSION_EXPLANATIONS: PermissionExplanation[] = [
 
 /** The notifications entry, which the notification preferences explain too. */
 export const NOTIFICATION_PERMISSION_EXPLANATION = PERMISSION_EXPLANATIONS[5];
-
-// The theme's success and error tones are one dark grey, unreadable on the dark
-// sheet, so the states take the green and red of the palette.
-export function permissionStatusColor(status: PermissionResult | string): string {
-  if (status === 'granted') return Colors.green;
-  if (status === 'blocked') return Colors.primaryRed;
-  return Colors.textSecondary;
-}

@@ -11,9 +11,8 @@ import {
   type PermissionType,
 } from '@/foundation/permissions';
 import { Colors, Fonts, rpx } from '@/foundation/theme';
-import { ChevronRightIcon } from '@/ui';
+import { ChevronRightIcon, PermissionModal, PermissionStatusBadge } from '@/ui';
 
-import { PermissionModal, PermissionStatusBadge } from '../components/PermissionModal';
 import { PERMISSION_EXPLANATIONS, type PermissionExplanation } from '../components/permissionExplanations';
 import { SettingsFrame } from '../components/SettingsFrame';
 import { AlertIcon } from '../components/settingsIcons';

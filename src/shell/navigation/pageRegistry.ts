@@ -1,6 +1,6 @@
 // Every page of the app under its component name; both navigators take their pages only from
 // here. The shell knows the names and draws a placeholder for each; the composition root
-// (`src/app`) mounts the features' real pages over them before the first screen is drawn.
+// (`src/composition`) mounts the features' real pages over them before the first screen is drawn.
 import type { ComponentType } from 'react';
 
 import { SplashScreen } from '@/shell/startup/SplashScreen';

@@ -1,5 +1,5 @@
 // Services of neighbouring subsystems that the shell calls, in one place. The chat's own start
-// is handed in by the composition root (`src/app`): the shell imports no feature.
+// is handed in by the composition root (`src/composition`): the shell imports no feature.
 import { apiPut } from '@/foundation/api';
 import { loadDict } from '@/foundation/dict';
 import { fetchMyInfo } from '@/foundation/member';

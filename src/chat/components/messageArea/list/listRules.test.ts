@@ -1,4 +1,4 @@
-import { chatMessage } from '@/testing/factories';
+import { chatMessage } from '@/messages/testing/messageFactories';
 
 import {
   findTargetIndex,

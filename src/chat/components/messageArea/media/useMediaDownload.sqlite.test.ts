@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import { closeDatabase, getDatabase, initDatabase, saveMessage } from '@/messages';
 import { configureBetterSqlite } from '@/platform/sqlite/betterSqlite';
-import { chatMessage } from '@/testing/factories';
+import { chatMessage } from '@/messages/testing/messageFactories';
 
 import { startMediaServer } from './mediaTestServer';
 import { cachedCopy } from './mediaCache';

@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { createAppStore } from '@/foundation/store';
 import { dictActions } from '@/foundation/store/dictSlice';
 import type { ChatMessage } from '@/messages';
-import { chatMessage } from '@/testing/factories';
+import { chatMessage } from '@/messages/testing/messageFactories';
 
 import ChatMessageItem, { type ChatMessageItemProps } from './ChatMessageItem';
 

@@ -6,10 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getPermissionStatusText, type PermissionResult } from '@/foundation/permissions';
 import { Colors, Fonts, ZIndex, rpx } from '@/foundation/theme';
-import { CloseIcon, DismissibleSheet } from '@/ui';
+import { DismissibleSheet } from '../actionSheet';
+import { CloseIcon } from '../icons/outline';
 
-import { usePermissionRequest } from '../hooks/usePermissionRequest';
-import { permissionStatusColor, type PermissionExplanation } from './permissionExplanations';
+import { permissionStatusColor, type PermissionExplanation } from './permissionStatus';
+import { usePermissionRequest } from './usePermissionRequest';
 
 export interface PermissionModalProps {
   visible: boolean;
