@@ -10,7 +10,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyRequest, type
 import {
   DEFAULT_BODY_LIMIT,
   DEFAULT_PRESENCE_TTL_MS,
-  DEFAULT_REDIS_COMMAND_TIMEOUT_MS,
+  DEFAULT_REDIS_TIMEOUT_MS,
   DEFAULT_WS_LIMITS,
   type WsLimits,
 } from './config';
@@ -157,7 +157,7 @@ async function openHub(
     url: options.redisUrl,
     presenceTtlMs: options.presenceTtlMs ?? DEFAULT_PRESENCE_TTL_MS,
     keyPrefix: options.redisKeyPrefix,
-    commandTimeoutMs: options.redisCommandTimeoutMs ?? DEFAULT_REDIS_COMMAND_TIMEOUT_MS,
+    commandTimeoutMs: options.redisCommandTimeoutMs ?? DEFAULT_REDIS_TIMEOUT_MS,
     onTokensEnded,
     onError: (error, what) => app.log.error({ err: error }, `[Hub] ${what} failed`),
   });
@@ -173,7 +173,7 @@ async function openRateCounters(app: FastifyInstance, options: AppOptions, now: 
         options.redisKeyPrefix ?? 'mirovale:',
         now,
         (error) => app.log.error({ err: error }, '[Limits] Redis failed, counting in this process'),
-        options.redisCommandTimeoutMs ?? DEFAULT_REDIS_COMMAND_TIMEOUT_MS,
+        options.redisCommandTimeoutMs ?? DEFAULT_REDIS_TIMEOUT_MS,
       )
     : new MemoryRateCounters(now);
   app.addHook('onClose', () => counters.close());

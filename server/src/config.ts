@@ -86,7 +86,7 @@ export const DEFAULT_WS_LIMITS: WsLimits = {
 };
 
 /** How long a Redis command may go unanswered before the request goes on without it. */
-export const DEFAULT_REDIS_COMMAND_TIMEOUT_MS = 500;
+export const DEFAULT_REDIS_TIMEOUT_MS = 500;
 
 export const DEFAULT_PRESENCE_TTL_MS = 30_000;
 
@@ -152,23 +152,15 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       maxFrameBytes: integer(env, 'WS_MAX_FRAME_BYTES', DEFAULT_WS_LIMITS.maxFrameBytes),
       maxFramesPerWindow: integer(env, 'WS_MAX_FRAMES_PER_WINDOW', DEFAULT_WS_LIMITS.maxFramesPerWindow),
       frameWindowMs: integer(env, 'WS_FRAME_WINDOW_MS', DEFAULT_WS_LIMITS.frameWindowMs),
-      maxConnectionsPerMember: positive(
-        env,
-        'WS_MAX_CONNECTIONS_PER_MEMBER',
-        DEFAULT_WS_LIMITS.maxConnectionsPerMember,
-      ),
-      maxConnectionsPerToken: positive(env, 'WS_MAX_CONNECTIONS_PER_TOKEN', DEFAULT_WS_LIMITS.maxConnectionsPerToken),
-      maxConnectionsPerAddress: positive(
-        env,
-        'WS_MAX_CONNECTIONS_PER_ADDRESS',
-        DEFAULT_WS_LIMITS.maxConnectionsPerAddress,
-      ),
-      maxConnections: integer(env, 'WS_MAX_CONNECTIONS', DEFAULT_WS_LIMITS.maxConnections),
+      maxConnectionsPerMember: positive(env, 'WS_MEMBER_SOCKETS', DEFAULT_WS_LIMITS.maxConnectionsPerMember),
+      maxConnectionsPerToken: positive(env, 'WS_TOKEN_SOCKETS', DEFAULT_WS_LIMITS.maxConnectionsPerToken),
+      maxConnectionsPerAddress: positive(env, 'WS_ADDRESS_SOCKETS', DEFAULT_WS_LIMITS.maxConnectionsPerAddress),
+      maxConnections: integer(env, 'WS_MAX_SOCKETS', DEFAULT_WS_LIMITS.maxConnections),
       sweepIntervalMs: positive(env, 'WS_SWEEP_SECONDS', DEFAULT_WS_LIMITS.sweepIntervalMs / 1000) * 1000,
     },
     redisUrl: env.REDIS_URL?.trim() || undefined,
     presenceTtlMs: positive(env, 'PRESENCE_TTL_SECONDS', DEFAULT_PRESENCE_TTL_MS / 1000) * 1000,
-    redisCommandTimeoutMs: positive(env, 'REDIS_COMMAND_TIMEOUT_MS', DEFAULT_REDIS_COMMAND_TIMEOUT_MS),
+    redisCommandTimeoutMs: positive(env, 'REDIS_TIMEOUT_MS', DEFAULT_REDIS_TIMEOUT_MS),
     serverSecret: env.SERVER_SECRET?.trim() || undefined,
     publicBaseUrl: env.PUBLIC_BASE_URL?.trim().replace(/\/+$/, '') || undefined,
     trustProxy: flag(env, 'TRUST_PROXY'),

@@ -181,7 +181,7 @@ describeWithRedis('behind Redis', () => {
       PRESENCE_TTL_SECONDS: '1',
       MIROVALE_DEV_OUTBOX: '1',
       CLIENT_SMS_SENDS_PER_HOUR: '100',
-      WS_MAX_CONNECTIONS_PER_MEMBER: '3',
+      WS_MEMBER_SOCKETS: '3',
     };
     const instances: Instance[] = [];
     try {

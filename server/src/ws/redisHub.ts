@@ -4,7 +4,7 @@ import { Redis } from 'ioredis';
 import type { WebSocket } from 'ws';
 
 import type { EndedTokens } from '../auth/tokenEnds';
-import { DEFAULT_REDIS_COMMAND_TIMEOUT_MS } from '../config';
+import { DEFAULT_REDIS_TIMEOUT_MS } from '../config';
 import { LocalConnections, textOf, UNBOUNDED, type Connection, type Envelope, type Hub, type Presence } from './hub';
 
 export interface RedisHubOptions {
@@ -132,7 +132,7 @@ export class RedisHub implements Hub {
     const redis = new Redis(options.url, {
       maxRetriesPerRequest: 2,
       lazyConnect: false,
-      commandTimeout: options.commandTimeoutMs ?? DEFAULT_REDIS_COMMAND_TIMEOUT_MS,
+      commandTimeout: options.commandTimeoutMs ?? DEFAULT_REDIS_TIMEOUT_MS,
     });
     redis.defineCommand('presenceAttach', { numberOfKeys: 1, lua: ATTACH });
     redis.defineCommand('presenceOnline', { lua: ONLINE });
