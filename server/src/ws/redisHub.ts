@@ -210,7 +210,13 @@ export class RedisHub implements Hub {
       this.options.onError(error, 'presence attach');
       added = countedHere();
     }
-    if (!added) this.connections.remove(memberId, socket);
+    if (!added) {
+      this.connections.remove(memberId, socket);
+      // A presence refresh while the bound was read may have written the refused connection.
+      this.redis.zrem(this.keyOf(memberId), connection.token).catch((error: unknown) => {
+        this.options.onError(error, 'presence release');
+      });
+    }
     return added;
   }
 
