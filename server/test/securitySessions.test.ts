@@ -222,7 +222,7 @@ describeWithRedis('an end whose announcement was lost still closes its sockets o
     const admin = new Redis(redis.url);
     try {
       // Every instance's channel drops; each comes back and reads what ended meanwhile.
-      expect(await admin.client('KILL', 'TYPE', 'pubsub')).toBeGreaterThanOrEqual(2);
+      expect(Number(await admin.call('CLIENT', 'KILL', 'TYPE', 'pubsub'))).toBeGreaterThanOrEqual(2);
     } finally {
       admin.disconnect();
     }

@@ -89,10 +89,12 @@ export class RedisRateCounters implements RateCounters {
     onError: (error: unknown) => void,
     commandTimeoutMs: number,
   ): Promise<RedisRateCounters> {
-    const redis = new Redis(url, { maxRetriesPerRequest: 2, lazyConnect: true, commandTimeout: commandTimeoutMs });
+    const redis = new Redis(url, { maxRetriesPerRequest: 2, lazyConnect: true });
     // ioredis reconnects by itself; until then the errors are reported, not thrown at the process.
     redis.on('error', onError);
     await redis.connect();
+    // Once connected: the connect's own ready check must not fail on a slow moment.
+    redis.options.commandTimeout = commandTimeoutMs;
     return new RedisRateCounters(redis, `${prefix}limit:`, now, onError);
   }
 

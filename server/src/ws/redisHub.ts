@@ -129,11 +129,7 @@ export class RedisHub implements Hub {
   }
 
   static async connect(options: RedisHubOptions): Promise<RedisHub> {
-    const redis = new Redis(options.url, {
-      maxRetriesPerRequest: 2,
-      lazyConnect: false,
-      commandTimeout: options.commandTimeoutMs ?? DEFAULT_REDIS_TIMEOUT_MS,
-    });
+    const redis = new Redis(options.url, { maxRetriesPerRequest: 2, lazyConnect: false });
     redis.defineCommand('presenceAttach', { numberOfKeys: 1, lua: ATTACH });
     redis.defineCommand('presenceOnline', { lua: ONLINE });
     redis.defineCommand('presenceMarks', { numberOfKeys: 2, lua: MARKS });
@@ -145,6 +141,9 @@ export class RedisHub implements Hub {
     try {
       const timeout = options.connectTimeoutMs ?? 10_000;
       await Promise.all([waitReady(redis, timeout), waitReady(subscriber, timeout)]);
+      // Only once connected, and not on the subscriber: ioredis's own commands of a (re)connect
+      // (the ready check, the resubscription) would otherwise fail on a slow moment, unheard.
+      redis.options.commandTimeout = options.commandTimeoutMs ?? DEFAULT_REDIS_TIMEOUT_MS;
       subscriber.on('message', (_channel: string, text: string) => hub.receive(text));
       await subscriber.subscribe(hub.channel, hub.everyone);
       // Every later ready is a reconnect: what was announced meanwhile never arrived.
