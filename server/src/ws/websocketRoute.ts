@@ -9,7 +9,7 @@ import { earliestIdleEnd, hashToken, tokenIdleEnd } from '../auth/tokens';
 import { CLOSE_TOKEN_ENDED, TOKEN_ENDED_REASON } from './hub';
 import { socketCapacity } from './descriptorLimit';
 import { parseClientFrame, replyEventOf, serverFrame, type WebSocketEnvelope } from './frames';
-import { OpenSockets, refuse, TOO_MANY_FOR_MEMBER } from './openSockets';
+import { OpenSockets, refuse, TOO_MANY_FOR_MEMBER, type Refusal } from './openSockets';
 import { SocketSweep } from './socketSweep';
 
 export const CLOSE_POLICY_VIOLATION = WsCloseCode.POLICY_VIOLATION;
@@ -27,9 +27,9 @@ function textOf(data: RawData): string {
  * on a socket speaks for that member and no one else.
  */
 export const websocketPlugin: DomainPlugin = async (api, { ctx }) => {
-  // Counted per member over all its connections, so reconnecting does not start a fresh allowance.
-  const limiter = new KeyedRateLimiter(ctx.wsLimits.maxFramesPerWindow, ctx.wsLimits.frameWindowMs, ctx.now);
   const limits = ctx.wsLimits;
+  // Counted per member over all its connections, so reconnecting does not start a fresh allowance.
+  const limiter = new KeyedRateLimiter(limits.maxFramesPerWindow, limits.frameWindowMs, ctx.now);
   const sockets = new OpenSockets({
     perToken: limits.maxConnectionsPerToken,
     perAddress: limits.maxConnectionsPerAddress,
@@ -56,10 +56,13 @@ export const websocketPlugin: DomainPlugin = async (api, { ctx }) => {
     const memberId = request.memberId;
     // The upgrade authenticated this token; it is not read again unless it may have idled out since.
     const tokenHash = hashToken(tokenOf(request) ?? '');
-    const refusal = sockets.admit({ socket, memberId, tokenHash, address: request.ip });
-    if (refusal) {
+    const turnAway = (refusal: Refusal) => {
       request.log.warn({ memberId, reason: refusal.reason }, '[WebSocket] connection refused');
       refuse(socket, refusal);
+    };
+    const refusal = sockets.admit({ socket, memberId, tokenHash, address: request.ip });
+    if (refusal) {
+      turnAway(refusal);
       return;
     }
     let idleCheckAt = earliestIdleEnd(ctx.now(), ctx.tokenIdleTtlMs);
@@ -70,9 +73,7 @@ export const websocketPlugin: DomainPlugin = async (api, { ctx }) => {
       request.log.error({ err: error, memberId }, '[WebSocket] presence update failed');
     // Frames wait for the member's count over all instances; a refused socket handles none.
     const attached = ctx.hub.attach(memberId, socket, tokenHash, limits.maxConnectionsPerMember).then((admitted) => {
-      if (admitted) return;
-      request.log.warn({ memberId, reason: TOO_MANY_FOR_MEMBER.reason }, '[WebSocket] connection refused');
-      refuse(socket, TOO_MANY_FOR_MEMBER);
+      if (!admitted) turnAway(TOO_MANY_FOR_MEMBER);
     }, hubFailed);
 
     /** False, with the socket closed, once the token has idled out. */
@@ -137,8 +138,8 @@ export const websocketPlugin: DomainPlugin = async (api, { ctx }) => {
       }
       // With several instances the member's frames count on all of them: the shared count closes
       // the socket at the frame after it was passed, without making each frame wait for it.
-      ctx.hub.countFrame(memberId, ctx.wsLimits.frameWindowMs, ctx.now()).then((count) => {
-        if (count !== null && count > ctx.wsLimits.maxFramesPerWindow) flood();
+      ctx.hub.countFrame(memberId, limits.frameWindowMs, ctx.now()).then((count) => {
+        if (count !== null && count > limits.maxFramesPerWindow) flood();
       }, hubFailed);
       if (isBinary) {
         socket.close(CLOSE_UNSUPPORTED_DATA, 'text frames only');
