@@ -46,7 +46,13 @@ async function backendTarget(count: number): Promise<Target> {
     dbPath: path.join(dir, 'bench.db'),
     logger: true,
     logLevel: 'warn',
-    wsLimits: { maxFramesPerWindow: 1000, frameWindowMs: 1000, maxFrameBytes: 65536 },
+    // Every bench member connects from the loopback address.
+    wsLimits: {
+      maxFramesPerWindow: 1000,
+      frameWindowMs: 1000,
+      maxFrameBytes: 65536,
+      maxConnectionsPerAddress: 100_000,
+    },
   });
   const { db, now, store } = app.ctx;
   const ids: number[] = [];

@@ -39,6 +39,10 @@ export const ChatSendCode = {
 export const WsCloseCode = {
   /** The frame limit of the member was passed. */
   POLICY_VIOLATION: 1008,
+  /** The server holds as many connections as it can take; retried later. */
+  SERVER_FULL: 1013,
   /** The token ended on the server (signed out, a phone change, idle too long). */
   TOKEN_ENDED: 4001,
+  /** The member, its token or its address holds as many connections as it may. */
+  TOO_MANY_CONNECTIONS: 4029,
 } as const;

@@ -7,7 +7,13 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
 
-import { DEFAULT_BODY_LIMIT, DEFAULT_PRESENCE_TTL_MS, DEFAULT_WS_LIMITS, type WsLimits } from './config';
+import {
+  DEFAULT_BODY_LIMIT,
+  DEFAULT_PRESENCE_TTL_MS,
+  DEFAULT_REDIS_TIMEOUT_MS,
+  DEFAULT_WS_LIMITS,
+  type WsLimits,
+} from './config';
 import type { AppContext } from './context';
 import { requireAuth } from './auth/requireAuth';
 import { DEFAULT_TOKEN_IDLE_TTL_MS, forgetTokens } from './auth/tokens';
@@ -70,6 +76,8 @@ export interface AppOptions {
   redisUrl?: string;
   /** How long a member of an instance that stopped answering still shows online. */
   presenceTtlMs?: number;
+  /** A Redis command unanswered this long fails; presence, delivery and limits go on without it. */
+  redisCommandTimeoutMs?: number;
   /** Separates instances sharing one Redis that should not see each other (tests). */
   redisKeyPrefix?: string;
   /** Key of code hashes and signed addresses; kept beside the database file when absent. */
@@ -149,6 +157,7 @@ async function openHub(
     url: options.redisUrl,
     presenceTtlMs: options.presenceTtlMs ?? DEFAULT_PRESENCE_TTL_MS,
     keyPrefix: options.redisKeyPrefix,
+    commandTimeoutMs: options.redisCommandTimeoutMs ?? DEFAULT_REDIS_TIMEOUT_MS,
     onTokensEnded,
     onError: (error, what) => app.log.error({ err: error }, `[Hub] ${what} failed`),
   });
@@ -159,8 +168,12 @@ async function openHub(
 // With Redis the limits are counted there, so that they hold across every instance.
 async function openRateCounters(app: FastifyInstance, options: AppOptions, now: () => number): Promise<RateCounters> {
   const counters = options.redisUrl
-    ? await RedisRateCounters.connect(options.redisUrl, options.redisKeyPrefix ?? 'mirovale:', now, (error) =>
-        app.log.error({ err: error }, '[Limits] Redis connection failed'),
+    ? await RedisRateCounters.connect(
+        options.redisUrl,
+        options.redisKeyPrefix ?? 'mirovale:',
+        now,
+        (error) => app.log.error({ err: error }, '[Limits] Redis failed, counting in this process'),
+        options.redisCommandTimeoutMs ?? DEFAULT_REDIS_TIMEOUT_MS,
       )
     : new MemoryRateCounters(now);
   app.addHook('onClose', () => counters.close());

@@ -33,6 +33,8 @@ export interface ServerConfig {
   redisUrl: string | undefined;
   /** How long a member of an instance that died still shows online. */
   presenceTtlMs: number;
+  /** A Redis command unanswered this long fails, and the request goes on without it. */
+  redisCommandTimeoutMs: number;
   /** Key of SMS code hashes and signed file addresses; made in the data folder when absent. */
   serverSecret: string | undefined;
   /** Base of stored files' addresses; the listen address when absent. */
@@ -57,6 +59,16 @@ export interface WsLimits {
   /** Frames a connection may send per window before it is dropped. */
   maxFramesPerWindow: number;
   frameWindowMs: number;
+  /** Open connections a member may hold over all instances (two phones, a few tabs). */
+  maxConnectionsPerMember: number;
+  /** Open connections one sign-in token may hold on an instance. */
+  maxConnectionsPerToken: number;
+  /** Open connections one client address may hold on an instance. */
+  maxConnectionsPerAddress: number;
+  /** Open connections of an instance; 0: as many as its file-descriptor limit leaves room for. */
+  maxConnections: number;
+  /** How often an instance checks its sockets' tokens against the database, and that each socket still answers. */
+  sweepIntervalMs: number;
 }
 
 export const DEFAULT_WS_LIMITS: WsLimits = {
@@ -65,7 +77,16 @@ export const DEFAULT_WS_LIMITS: WsLimits = {
   // A reconnecting app flushes up to 100 queued frames at once.
   maxFramesPerWindow: 200,
   frameWindowMs: 10_000,
+  maxConnectionsPerMember: 10,
+  maxConnectionsPerToken: 5,
+  // A depot or a carrier network may put many members behind one address.
+  maxConnectionsPerAddress: 100,
+  maxConnections: 0,
+  sweepIntervalMs: 45_000,
 };
+
+/** How long a Redis command may go unanswered before the request goes on without it. */
+export const DEFAULT_REDIS_TIMEOUT_MS = 500;
 
 export const DEFAULT_PRESENCE_TTL_MS = 30_000;
 
@@ -131,9 +152,15 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       maxFrameBytes: integer(env, 'WS_MAX_FRAME_BYTES', DEFAULT_WS_LIMITS.maxFrameBytes),
       maxFramesPerWindow: integer(env, 'WS_MAX_FRAMES_PER_WINDOW', DEFAULT_WS_LIMITS.maxFramesPerWindow),
       frameWindowMs: integer(env, 'WS_FRAME_WINDOW_MS', DEFAULT_WS_LIMITS.frameWindowMs),
+      maxConnectionsPerMember: positive(env, 'WS_MEMBER_SOCKETS', DEFAULT_WS_LIMITS.maxConnectionsPerMember),
+      maxConnectionsPerToken: positive(env, 'WS_TOKEN_SOCKETS', DEFAULT_WS_LIMITS.maxConnectionsPerToken),
+      maxConnectionsPerAddress: positive(env, 'WS_ADDRESS_SOCKETS', DEFAULT_WS_LIMITS.maxConnectionsPerAddress),
+      maxConnections: integer(env, 'WS_MAX_SOCKETS', DEFAULT_WS_LIMITS.maxConnections),
+      sweepIntervalMs: positive(env, 'WS_SWEEP_SECONDS', DEFAULT_WS_LIMITS.sweepIntervalMs / 1000) * 1000,
     },
     redisUrl: env.REDIS_URL?.trim() || undefined,
     presenceTtlMs: positive(env, 'PRESENCE_TTL_SECONDS', DEFAULT_PRESENCE_TTL_MS / 1000) * 1000,
+    redisCommandTimeoutMs: positive(env, 'REDIS_TIMEOUT_MS', DEFAULT_REDIS_TIMEOUT_MS),
     serverSecret: env.SERVER_SECRET?.trim() || undefined,
     publicBaseUrl: env.PUBLIC_BASE_URL?.trim().replace(/\/+$/, '') || undefined,
     trustProxy: flag(env, 'TRUST_PROXY'),

@@ -28,6 +28,7 @@ async function main(): Promise<void> {
     uploadLimits: config.uploadLimits,
     redisUrl: config.redisUrl,
     presenceTtlMs: config.presenceTtlMs,
+    redisCommandTimeoutMs: config.redisCommandTimeoutMs,
     serverSecret: config.serverSecret,
     publicBaseUrl: config.publicBaseUrl,
     trustProxy: config.trustProxy,

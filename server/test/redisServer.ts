@@ -4,6 +4,10 @@ import { createServer } from 'node:net';
 
 export interface TestRedis {
   url: string;
+  /** Stops the process (SIGSTOP): connections stay open, nothing is answered. */
+  pause(): void;
+  /** Lets a paused process go on (SIGCONT). */
+  resume(): void;
   stop(): Promise<void>;
 }
 
@@ -79,10 +83,14 @@ export async function startRedis(): Promise<TestRedis> {
   await waitReady(child);
   return {
     url: `redis://127.0.0.1:${port}`,
+    pause: () => child.kill('SIGSTOP'),
+    resume: () => child.kill('SIGCONT'),
     stop: () =>
       new Promise((resolve) => {
         if (child.exitCode !== null) return resolve();
         child.once('exit', () => resolve());
+        // A paused process would take the signal only once it goes on.
+        child.kill('SIGCONT');
         child.kill('SIGTERM');
       }),
   };

@@ -1,10 +1,13 @@
 // Sessions under attack: a copied token after its owner signs out, tokens of other devices after a
 // phone change or idle time, and a stranger's wrong guesses at a member's sign-in code.
+import { Redis } from 'ioredis';
+
 import type { EndedTokens } from '../src/auth/tokenEnds';
-import { hashToken } from '../src/auth/tokens';
+import { hashToken, revokeToken } from '../src/auth/tokens';
 import { call, get, post } from './httpClient';
+import { describeWithRedis, startRedis, type TestRedis } from './redisServer';
 import { behindProxy, postFrom, signInThrough, startTestServer, type TestServer } from './testServer';
-import { openSocket } from './wsClient';
+import { openSocket, type TestSocket } from './wsClient';
 
 const PHONE = '13800138000';
 const DAY = 24 * 60 * 60_000;
@@ -157,5 +160,76 @@ describe("a stranger's wrong guesses cannot keep a member out", () => {
       code: 1003,
       message: '验证码发送过于频繁，请55秒后再试',
     });
+  });
+});
+
+describeWithRedis('an end whose announcement was lost still closes its sockets on every instance', () => {
+  let redis: TestRedis;
+
+  beforeAll(async () => {
+    redis = await startRedis();
+  });
+
+  afterAll(async () => {
+    await redis?.stop();
+  });
+
+  /** This server and a twin on the same database and Redis; a socket of the token on each. */
+  async function twoInstances(sweepIntervalMs: number, tokenIdleTtlMs = 30 * DAY) {
+    await server.close();
+    server = await startTestServer({
+      now: () => clock,
+      tokenIdleTtlMs,
+      redisUrl: redis.url,
+      wsLimits: { sweepIntervalMs },
+    });
+    const twin = await server.twin();
+    const twinWsUrl = `${twin.baseUrl.replace(/^http/, 'ws')}/websocket`;
+    const [ending, kept] = [await device(), await device()];
+    const open = (url: string, token: string) => openSocket(url, { Authorization: `Bearer ${token}` });
+    return {
+      ending,
+      onEach: [await open(server.wsUrl, ending.token), await open(twinWsUrl, ending.token)],
+      kept: await open(twinWsUrl, kept.token),
+    };
+  }
+
+  /** The close within `ms`, or "still open". */
+  const closedWithin = (socket: TestSocket, ms: number) =>
+    Promise.race([socket.closed, new Promise((done) => setTimeout(() => done('still open'), ms))]);
+
+  test.each([
+    [
+      'ended in the database without a word',
+      async (token: string) => void (await revokeToken(server.app.ctx.db, token)),
+      { code: 0, event: 'pingRes' },
+    ],
+    // Every token idles out here, the other device's too.
+    ['idle past its time, with no frame sent', async () => void (clock += 30 * DAY), { code: 4001 }],
+  ])('%s: the periodic check closes them', async (_name, end, other) => {
+    const { ending, onEach, kept } = await twoInstances(300);
+    await end(ending.token);
+    for (const socket of onEach)
+      expect(await closedWithin(socket, 3000)).toEqual({ code: 4001, reason: 'token ended' });
+    kept.send({ event: 'pingReq' });
+    expect(await Promise.race([kept.next(), kept.closed])).toMatchObject(other);
+    kept.close();
+  });
+
+  test('the subscriber reconnecting catches up at once on what it missed', async () => {
+    const { ending, onEach, kept } = await twoInstances(60_000);
+    await revokeToken(server.app.ctx.db, ending.token);
+    const admin = new Redis(redis.url);
+    try {
+      // Every instance's channel drops; each comes back and reads what ended meanwhile.
+      expect(Number(await admin.call('CLIENT', 'KILL', 'TYPE', 'pubsub'))).toBeGreaterThanOrEqual(2);
+    } finally {
+      admin.disconnect();
+    }
+    for (const socket of onEach)
+      expect(await closedWithin(socket, 3000)).toEqual({ code: 4001, reason: 'token ended' });
+    kept.send({ event: 'pingReq' });
+    expect(await kept.next()).toMatchObject({ event: 'pingRes' });
+    kept.close();
   });
 });

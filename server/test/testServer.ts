@@ -189,6 +189,8 @@ export async function startTestServer(opts: Partial<AppOptions> = {}): Promise<T
       registrationsPerHour: 10_000,
       ...opts.clientLimits,
     },
+    // Every test client shares the loopback address; tests of this bound set it lower.
+    wsLimits: { maxConnectionsPerAddress: 100_000, ...opts.wsLimits },
     // Tests write as scripts do; tests of these limits set them lower.
     memberLimits: {
       postsPerHour: 100_000,

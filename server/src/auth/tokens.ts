@@ -195,6 +195,23 @@ export async function tokenIdleEnd(db: Db, tokenHash: string, idleTtlMs: number)
   return row ? Number(row.last_used_at) + idleTtlMs : null;
 }
 
+/** The hashes among the given ones whose tokens are still stored and not idled out, in one query. */
+export async function liveTokenHashes(
+  db: Db,
+  tokenHashes: readonly string[],
+  now: number,
+  idleTtlMs: number,
+): Promise<Set<string>> {
+  if (tokenHashes.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('auth_tokens')
+    .select('token_hash')
+    .where('token_hash', 'in', tokenHashes)
+    .where('last_used_at', '>', now - idleTtlMs)
+    .execute();
+  return new Set(rows.map((row) => row.token_hash));
+}
+
 /**
  * The earliest the token of a request read just now can end by idleness: its last use was
  * written then unless it was less than the write resolution old.

@@ -65,31 +65,74 @@ export class MemoryRateCounters implements RateCounters {
   }
 }
 
+/**
+ * Counts in Redis; while Redis fails or does not answer within the command time-out, each call
+ * counts in this process instead, as a single instance does, so limits still hold per instance and
+ * no request waits on Redis longer than that time-out.
+ */
 export class RedisRateCounters implements RateCounters {
+  private readonly local: MemoryRateCounters;
+
   private constructor(
     private readonly redis: Redis,
     private readonly prefix: string,
     private readonly now: () => number,
-  ) {}
+    private readonly onError: (error: unknown) => void,
+  ) {
+    this.local = new MemoryRateCounters(now);
+  }
 
   static async connect(
     url: string,
     prefix: string,
     now: () => number,
     onError: (error: unknown) => void,
+    commandTimeoutMs: number,
   ): Promise<RedisRateCounters> {
     const redis = new Redis(url, { maxRetriesPerRequest: 2, lazyConnect: true });
     // ioredis reconnects by itself; until then the errors are reported, not thrown at the process.
     redis.on('error', onError);
     await redis.connect();
-    return new RedisRateCounters(redis, `${prefix}limit:`, now);
+    // Once connected: the connect's own ready check must not fail on a slow moment.
+    redis.options.commandTimeout = commandTimeoutMs;
+    return new RedisRateCounters(redis, `${prefix}limit:`, now, onError);
+  }
+
+  private async orLocal<T>(shared: () => Promise<T>, local: () => Promise<T>): Promise<T> {
+    try {
+      return await shared();
+    } catch (error) {
+      this.onError(error);
+      return local();
+    }
   }
 
   private keyOf(key: string, windowMs: number): string {
     return `${this.prefix}${key}:${windowOf(this.now(), windowMs)}`;
   }
 
-  async add(key: string, windowMs: number, amount = 1): Promise<number> {
+  add(key: string, windowMs: number, amount = 1): Promise<number> {
+    return this.orLocal(
+      () => this.sharedAdd(key, windowMs, amount),
+      () => this.local.add(key, windowMs, amount),
+    );
+  }
+
+  count(key: string, windowMs: number): Promise<number> {
+    return this.orLocal(
+      async () => Number((await this.redis.get(this.keyOf(key, windowMs))) ?? 0),
+      () => this.local.count(key, windowMs),
+    );
+  }
+
+  addDistinct(key: string, windowMs: number, values: readonly string[]): Promise<number> {
+    return this.orLocal(
+      () => this.sharedAddDistinct(key, windowMs, values),
+      () => this.local.addDistinct(key, windowMs, values),
+    );
+  }
+
+  private async sharedAdd(key: string, windowMs: number, amount: number): Promise<number> {
     const stored = this.keyOf(key, windowMs);
     // The key outlives its window a little, so a clock a moment behind on another instance still counts it.
     const [[addError, count], [expireError]] = (await this.redis
@@ -102,11 +145,7 @@ export class RedisRateCounters implements RateCounters {
     return Number(count);
   }
 
-  async count(key: string, windowMs: number): Promise<number> {
-    return Number((await this.redis.get(this.keyOf(key, windowMs))) ?? 0);
-  }
-
-  async addDistinct(key: string, windowMs: number, values: readonly string[]): Promise<number> {
+  private async sharedAddDistinct(key: string, windowMs: number, values: readonly string[]): Promise<number> {
     const stored = this.keyOf(key, windowMs);
     const transaction = this.redis.multi();
     if (values.length > 0) transaction.sadd(stored, ...values);
@@ -120,6 +159,7 @@ export class RedisRateCounters implements RateCounters {
   }
 
   async close(): Promise<void> {
+    await this.local.close();
     await this.redis.quit().catch(() => this.redis.disconnect());
   }
 }

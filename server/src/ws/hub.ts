@@ -19,8 +19,12 @@ export const NO_PRESENCE: Presence = new Set();
  * promises because presence may live outside this process.
  */
 export interface Hub {
-  /** Registers one more connection of the member, made with the token of that hash. */
-  attach(memberId: number, socket: WebSocket, tokenHash: string): Promise<void>;
+  /**
+   * Registers one more connection of the member, made with the token of that hash, unless the
+   * member holds `maxPerMember` already (over all instances where presence is shared): then
+   * answers false and registers nothing. No bound when absent.
+   */
+  attach(memberId: number, socket: WebSocket, tokenHash: string, maxPerMember?: number): Promise<boolean>;
   /** Forgets the connection. */
   detach(memberId: number, socket: WebSocket): Promise<void>;
   /** Online while any connection of the member is open anywhere. */
@@ -47,6 +51,11 @@ export interface Hub {
   countFrame(memberId: number, windowMs: number, now: number): Promise<number | null>;
   /** Closes every connection, on every instance, made with one of the ended tokens. */
   endTokens(ended: EndedTokens): Promise<void>;
+  /**
+   * Calls the listener whenever announcements from other instances may have been missed (the
+   * channel to them was down and is back); answers the unsubscribe.
+   */
+  onAnnouncementsMissed(listener: () => void): () => void;
   close(): Promise<void>;
 }
 
@@ -66,6 +75,9 @@ export interface Connection {
 }
 
 const OPEN = 1;
+
+/** The member bound of `Hub.attach` when none is given. */
+export const UNBOUNDED = Number.MAX_SAFE_INTEGER;
 
 /** The connections this process holds, several per member. */
 export class LocalConnections {
@@ -159,9 +171,11 @@ export class LocalHub implements Hub {
   private readonly connections = new LocalConnections();
   private sequence = 0;
 
-  async attach(memberId: number, socket: WebSocket, tokenHash: string): Promise<void> {
+  async attach(memberId: number, socket: WebSocket, tokenHash: string, maxPerMember = UNBOUNDED): Promise<boolean> {
+    if (this.connections.of(memberId).length >= maxPerMember) return false;
     this.sequence += 1;
     this.connections.add(memberId, { socket, token: String(this.sequence), tokenHash, marks: new Map() });
+    return true;
   }
 
   async detach(memberId: number, socket: WebSocket): Promise<void> {
@@ -198,6 +212,11 @@ export class LocalHub implements Hub {
 
   async endTokens(ended: EndedTokens): Promise<void> {
     this.connections.endTokens(ended);
+  }
+
+  onAnnouncementsMissed(): () => void {
+    // One process misses nothing of its own.
+    return () => {};
   }
 
   async close(): Promise<void> {}

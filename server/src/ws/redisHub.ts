@@ -4,7 +4,8 @@ import { Redis } from 'ioredis';
 import type { WebSocket } from 'ws';
 
 import type { EndedTokens } from '../auth/tokenEnds';
-import { LocalConnections, textOf, type Connection, type Envelope, type Hub, type Presence } from './hub';
+import { DEFAULT_REDIS_TIMEOUT_MS } from '../config';
+import { LocalConnections, textOf, UNBOUNDED, type Connection, type Envelope, type Hub, type Presence } from './hub';
 
 export interface RedisHubOptions {
   url: string;
@@ -14,6 +15,8 @@ export interface RedisHubOptions {
   keyPrefix?: string;
   /** How long start-up waits for Redis before giving up. */
   connectTimeoutMs?: number;
+  /** A command unanswered this long fails, and what waited for it goes on without Redis. */
+  commandTimeoutMs?: number;
   /** Told of the tokens another instance ended, once their sockets here are closed. */
   onTokensEnded?: (ended: EndedTokens) => void;
   onError: (error: unknown, what: string) => void;
@@ -48,7 +51,17 @@ for i = 1, #fields, 2 do
 end
 return out`;
 
+// Adds the connection ARGV[3] (ending at ARGV[2]) unless the member's key holds ARGV[5] present
+// connections already: 1 when added. Ended entries (of instances that died) go first.
+const ATTACH = `
+redis.call('ZREMRANGEBYSCORE', KEYS[1], '-inf', ARGV[1])
+if redis.call('ZCARD', KEYS[1]) >= tonumber(ARGV[5]) then return 0 end
+redis.call('ZADD', KEYS[1], ARGV[2], ARGV[3])
+redis.call('PEXPIRE', KEYS[1], ARGV[4])
+return 1`;
+
 interface HubCommands {
+  presenceAttach(key: string, now: number, ends: number, token: string, ttl: number, max: number): Promise<number>;
   presenceOnline(count: number, ...keysThenArgs: (string | number)[]): Promise<number[]>;
   presenceMarks(presenceKey: string, markKey: string, now: number, mine: string): Promise<string[]>;
 }
@@ -103,6 +116,7 @@ export class RedisHub implements Hub {
   private sequence = 0;
   private closed = false;
   private refreshTimer: NodeJS.Timeout | null = null;
+  private readonly missedListeners = new Set<() => void>();
 
   private constructor(
     private readonly redis: Redis & HubCommands,
@@ -116,6 +130,7 @@ export class RedisHub implements Hub {
 
   static async connect(options: RedisHubOptions): Promise<RedisHub> {
     const redis = new Redis(options.url, { maxRetriesPerRequest: 2, lazyConnect: false });
+    redis.defineCommand('presenceAttach', { numberOfKeys: 1, lua: ATTACH });
     redis.defineCommand('presenceOnline', { lua: ONLINE });
     redis.defineCommand('presenceMarks', { numberOfKeys: 2, lua: MARKS });
     const subscriber = redis.duplicate();
@@ -126,8 +141,13 @@ export class RedisHub implements Hub {
     try {
       const timeout = options.connectTimeoutMs ?? 10_000;
       await Promise.all([waitReady(redis, timeout), waitReady(subscriber, timeout)]);
+      // Only once connected, and not on the subscriber: ioredis's own commands of a (re)connect
+      // (the ready check, the resubscription) would otherwise fail on a slow moment, unheard.
+      redis.options.commandTimeout = options.commandTimeoutMs ?? DEFAULT_REDIS_TIMEOUT_MS;
       subscriber.on('message', (_channel: string, text: string) => hub.receive(text));
       await subscriber.subscribe(hub.channel, hub.everyone);
+      // Every later ready is a reconnect: what was announced meanwhile never arrived.
+      subscriber.on('ready', () => void hub.resubscribe());
     } catch (error) {
       redis.disconnect();
       subscriber.disconnect();
@@ -171,16 +191,32 @@ export class RedisHub implements Hub {
     for (const name of connection.marks.keys()) pipeline.hdel(this.markKeyOf(memberId, name), connection.token);
   }
 
-  async attach(memberId: number, socket: WebSocket, tokenHash: string): Promise<void> {
+  async attach(memberId: number, socket: WebSocket, tokenHash: string, maxPerMember = UNBOUNDED): Promise<boolean> {
     this.sequence += 1;
     const connection = { socket, token: `${this.instanceId}:${this.sequence}`, tokenHash, marks: new Map() };
+    // Held here at once, so that frames for the member reach it while Redis answers.
     this.connections.add(memberId, connection);
-    if (this.closed) return;
-    const pipeline = this.redis.pipeline();
-    // Entries of connections that ended without a word (their instance died) go on the way.
-    pipeline.zremrangebyscore(this.keyOf(memberId), '-inf', Date.now());
-    this.hold(pipeline, memberId, connection);
-    await pipeline.exec();
+    const countedHere = () => this.connections.of(memberId).length <= maxPerMember;
+    if (this.closed) return countedHere();
+    let added: boolean;
+    try {
+      const now = Date.now();
+      const ttl = this.options.presenceTtlMs;
+      const key = this.keyOf(memberId);
+      added = (await this.redis.presenceAttach(key, now, now + ttl, connection.token, ttl, maxPerMember)) === 1;
+    } catch (error) {
+      // Without Redis the bound holds on this instance; the refresh writes the presence once it answers.
+      this.options.onError(error, 'presence attach');
+      added = countedHere();
+    }
+    if (!added) {
+      this.connections.remove(memberId, socket);
+      // A presence refresh while the bound was read may have written the refused connection.
+      this.redis.zrem(this.keyOf(memberId), connection.token).catch((error: unknown) => {
+        this.options.onError(error, 'presence release');
+      });
+    }
+    return added;
   }
 
   async detach(memberId: number, socket: WebSocket): Promise<void> {
@@ -292,6 +328,22 @@ export class RedisHub implements Hub {
       memberId: ended.memberId,
       tokenHashes: [...ended.tokenHashes],
     });
+  }
+
+  onAnnouncementsMissed(listener: () => void): () => void {
+    this.missedListeners.add(listener);
+    return () => this.missedListeners.delete(listener);
+  }
+
+  /** After a reconnect: subscribed again (twice does no harm), then the listeners catch up. */
+  private async resubscribe(): Promise<void> {
+    if (this.closed) return;
+    try {
+      await this.subscriber.subscribe(this.channel, this.everyone);
+    } catch (error) {
+      this.options.onError(error, 'subscribe after reconnect');
+    }
+    for (const listener of [...this.missedListeners]) listener();
   }
 
   private publish(channel: string, message: HubMessage): Promise<number> {

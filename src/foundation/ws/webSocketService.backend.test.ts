@@ -5,6 +5,7 @@ import { setApiConfigForTesting } from '@/foundation/config/apiConfig';
 import { removeStorage, setStorage } from '@/foundation/storage/storage';
 
 import { startTestServer, type TestServer } from '../../../server/test/testServer';
+import { openSocket } from '../../../server/test/wsClient';
 import { nodeSocketFactory, type NodeSocketFactory } from './testSupport/nodeSockets';
 import type { WebSocketEnvelope, WebSocketStatus } from './types';
 import { WebSocketService } from './webSocketService';
@@ -187,5 +188,28 @@ describe('server restart and reconnection', () => {
     expect(second - first).toBeLessThan(1400);
     expect(third - second).toBeGreaterThanOrEqual(2000);
     expect(third - second).toBeLessThan(2400);
+  });
+});
+
+describe("refused for the server's bounds", () => {
+  test('a sign-in holding all its sockets already is refused with 4029 and not retried soon', async () => {
+    const { maxConnectionsPerToken } = server.app.ctx.wsLimits;
+    const held = [];
+    for (let i = 0; i < maxConnectionsPerToken; i += 1) {
+      held.push(await openSocket(server.wsUrl, { Authorization: `Bearer ${token}` }));
+    }
+    try {
+      const c = client();
+      await c.service.connect();
+      await waitFor(statusIs(c, 'disconnected'), 'the refusal');
+      const logged = (console.error as jest.Mock).mock.calls.find((args) => String(args[0]).includes('连接关闭(异常)'));
+      expect(logged?.[1]).toMatchObject({ code: 4029, reason: 'too many connections of this sign-in' });
+      // A plain close would be retried after 1000 ms.
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      expect(c.sockets.opened).toHaveLength(1);
+      expect(c.service.debugSnapshot().reconnectAttempts).toBe(0);
+    } finally {
+      for (const socket of held) socket.close();
+    }
   });
 });

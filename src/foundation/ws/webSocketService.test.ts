@@ -304,6 +304,33 @@ describe('reconnecting', () => {
     expect(h.sockets.sockets).toHaveLength(7);
   });
 
+  test.each([
+    [4029, 'too many connections of this member'],
+    [1013, 'server full, try again later'],
+  ])('a refusal for the bounds (%p) is retried every 30000 ms, ten times at most', async (code, reason) => {
+    const h = setup();
+    await connected(h);
+    h.sockets.last.serverCloses(code, reason);
+    for (let attempt = 1; attempt <= 10; attempt += 1) {
+      await jest.advanceTimersByTimeAsync(29999);
+      expect(h.sockets.sockets).toHaveLength(attempt);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(h.sockets.sockets).toHaveLength(attempt + 1);
+      // The server accepts the upgrade and closes at once: that open does not start the count again.
+      h.sockets.last.serverOpens();
+      h.sockets.last.serverCloses(code, reason);
+    }
+    await jest.advanceTimersByTimeAsync(600000);
+    expect(h.sockets.sockets).toHaveLength(11);
+
+    // A new sign-in starts afresh, and a plain drop is retried at the usual pace.
+    h.service.resetReconnectState();
+    await connected(h);
+    h.sockets.last.serverCloses(1006);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(h.sockets.sockets).toHaveLength(13);
+  });
+
   test('a close with code 1000 that the client did not ask for is not logged but reconnects', async () => {
     const h = setup();
     await connected(h);

@@ -1,6 +1,6 @@
 // The one real-time connection of the app: connect with the stored token, heartbeat,
 // jittered reconnects, a bounded queue while the socket is not open, and listeners.
-import { WsEvent } from 'contracts/src/frameNames';
+import { WsCloseCode, WsEvent } from 'contracts/src/frameNames';
 
 import { getStorage } from '@/foundation/storage/storage';
 import {
@@ -39,6 +39,10 @@ import { getWebSocketUrl } from './websocketUrl';
 import { errorMessageOf, logWsError, redactUrl } from './wsLog';
 
 type Timer = ReturnType<typeof setTimeout>;
+
+// The server refused the connection for its bounds (too many connections of this member, or the
+// server full): retrying fast would only be refused again, so these retries wait the longest delay.
+const REFUSED_FOR_LOAD: ReadonlySet<number> = new Set([WsCloseCode.SERVER_FULL, WsCloseCode.TOO_MANY_CONNECTIONS]);
 
 export interface WebSocketServiceOptions {
   createSocket?: SocketFactory;
@@ -96,6 +100,10 @@ export class WebSocketService {
   private socketToken: string | null = null;
   /** Bumped by `disconnect`, so a connect flow that was waiting for the token stops. */
   private closeGeneration = 0;
+  /** The last close was the server refusing the connection for its bounds. */
+  private refusedForLoad = false;
+  /** `reconnectAttempts` before the last open, restored when the server refuses right after it. */
+  private attemptsBeforeOpen = 0;
 
   private readonly createSocket: SocketFactory;
   private readonly readToken: () => Promise<string | null>;
@@ -237,7 +245,9 @@ export class WebSocketService {
 
   private handleOpen(): void {
     this.clearConnectTimer();
+    this.refusedForLoad = false;
     this.setStatus('connected');
+    this.attemptsBeforeOpen = this.reconnectAttempts;
     this.reconnectAttempts = 0;
     this.reconnectDelay = INITIAL_RECONNECT_DELAY;
     this.clearReconnectTimer();
@@ -263,6 +273,9 @@ export class WebSocketService {
       });
     }
     this.clearConnectTimer();
+    this.refusedForLoad = code !== undefined && REFUSED_FOR_LOAD.has(code);
+    // The server refuses after the upgrade, so the open did not make a usable connection.
+    if (this.refusedForLoad) this.reconnectAttempts = Math.max(this.reconnectAttempts, this.attemptsBeforeOpen);
     this.setStatus('disconnected');
     this.stopHeartbeat();
     const anotherConnect = this.connectPromise !== null || this.isSocketOpen() || this.isSocketConnecting();
@@ -406,7 +419,9 @@ export class WebSocketService {
     }
     if (this.reconnectAttempts >= MAX_RECONNECT_ATTEMPTS) return;
     this.clearReconnectTimer();
-    const base = Math.min(this.reconnectDelay * 2 ** this.reconnectAttempts, MAX_RECONNECT_DELAY);
+    const base = this.refusedForLoad
+      ? MAX_RECONNECT_DELAY
+      : Math.min(this.reconnectDelay * 2 ** this.reconnectAttempts, MAX_RECONNECT_DELAY);
     const delay = base + this.random() * RECONNECT_JITTER * base;
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
@@ -435,6 +450,7 @@ export class WebSocketService {
 
   resetReconnectState(): void {
     this.reconnectAttempts = 0;
+    this.attemptsBeforeOpen = 0;
     this.reconnectDelay = INITIAL_RECONNECT_DELAY;
     this.clearReconnectTimer();
   }
