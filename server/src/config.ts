@@ -4,6 +4,7 @@ import path from 'node:path';
 import { DEFAULT_CLIENT_LIMITS } from './http/clientLimits';
 import { DEFAULT_MEMBER_LIMITS, type MemberLimitPolicy } from './http/memberLimits';
 import { DEFAULT_TIMEOUTS } from './http/timeouts';
+import { parseTrustedProxies, type TrustedProxies } from './http/trustedProxies';
 
 export interface ServerConfig {
   host: string;
@@ -37,8 +38,8 @@ export interface ServerConfig {
   serverSecret: string | undefined;
   /** Base of stored files' addresses; the listen address when absent. */
   publicBaseUrl: string | undefined;
-  /** Client addresses from X-Forwarded-For (behind a proxy). */
-  trustProxy: boolean;
+  /** Proxies whose X-Forwarded-For entries give the client address: none (0), a hop count, or their addresses. */
+  trustProxy: TrustedProxies;
   /** A token ends after this many days without use. */
   tokenIdleDays: number;
   headersTimeoutMs: number;
@@ -136,7 +137,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     presenceTtlMs: positive(env, 'PRESENCE_TTL_SECONDS', DEFAULT_PRESENCE_TTL_MS / 1000) * 1000,
     serverSecret: env.SERVER_SECRET?.trim() || undefined,
     publicBaseUrl: env.PUBLIC_BASE_URL?.trim().replace(/\/+$/, '') || undefined,
-    trustProxy: flag(env, 'TRUST_PROXY'),
+    trustProxy: parseTrustedProxies(env.TRUST_PROXY),
     tokenIdleDays: integer(env, 'TOKEN_IDLE_DAYS', 30),
     headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', DEFAULT_TIMEOUTS.headersTimeoutMs),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', DEFAULT_TIMEOUTS.requestTimeoutMs),

@@ -1,5 +1,6 @@
 // Limits under attack: one member flooding posts, comments and uploads, walking phone numbers
 // through the address-book match, and every limit spread over two instances behind one Redis.
+import type { TrustedProxies } from '../src/http/trustedProxies';
 import { countRows } from './factories';
 import { call } from './httpClient';
 import { uploadSample } from './multipart';
@@ -119,6 +120,48 @@ describe('the address-book match', () => {
     });
     clock += 24 * HOUR;
     expect((await member.post('/member/listByPhone', { phones: numbers(3000, 3000) })).code).toBe(0);
+  });
+});
+
+describe('client addresses behind proxies', () => {
+  // Each proxy appends the address it saw; whatever the client wrote itself stands before those.
+  const chains: [string, TrustedProxies, (forged: string, client: string) => string][] = [
+    ['one trusted hop', 1, (forged, client) => `${forged}, ${client}`],
+    ['two named proxies', ['127.0.0.1', '10.0.0.0/8'], (forged, client) => `${forged}, ${client}, 10.1.2.3`],
+  ];
+  const from = (forwardedFor: string, path: string, body: unknown) =>
+    call(server.baseUrl, 'POST', path, { body, headers: { 'X-Forwarded-For': forwardedFor } });
+
+  test.each(chains)('%s: forged first entries count as the client the proxy saw', async (_name, trustProxy, chain) => {
+    server = await startTestServer({ ...behindProxy(() => clock), trustProxy });
+    const sends = await attempts(8, (i) =>
+      from(chain(`203.0.113.${i}`, '198.51.100.9'), '/sms/send', { phone: `1390000000${i}` }).then((a) => a.body),
+    );
+    expect(sends.map((answer) => answer.code)).toEqual([0, 0, 0, 0, 0, 1003, 1003, 1003]);
+    // Another client behind the same proxy is not held up.
+    expect((await from(chain('203.0.113.9', '198.51.100.10'), '/sms/send', { phone: '13900000009' })).body.code).toBe(
+      0,
+    );
+
+    const code = await server.readSmsCode('13900000000');
+    const wrong = code === '000000' ? '111111' : '000000';
+    const guesses = await attempts(6, (i) =>
+      from(chain(`203.0.113.${i}`, '198.51.100.11'), '/member/login', { phone: '13900000000', code: wrong }).then(
+        (a) => a.body,
+      ),
+    );
+    expect(guesses.map((answer) => answer.message)).toEqual([
+      ...Array(4).fill('验证码错误'),
+      ...Array(2).fill('验证码错误次数过多，请稍后再试'),
+    ]);
+  });
+
+  test('a client reaching the server past the named proxies is counted by its own address', async () => {
+    server = await startTestServer({ ...behindProxy(() => clock), trustProxy: ['10.0.0.0/8'] });
+    const sends = await attempts(6, (i) =>
+      from(`198.51.100.${i}`, '/sms/send', { phone: `1390000000${i}` }).then((a) => a.body),
+    );
+    expect(sends.map((answer) => answer.code)).toEqual([0, 0, 0, 0, 0, 1003]);
   });
 });
 

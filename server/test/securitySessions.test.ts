@@ -1,5 +1,6 @@
 // Sessions under attack: a copied token after its owner signs out, tokens of other devices after a
 // phone change or idle time, and a stranger's wrong guesses at a member's sign-in code.
+import type { AppOptions } from '../src/app';
 import type { EndedTokens } from '../src/auth/tokenEnds';
 import { hashToken } from '../src/auth/tokens';
 import { call, get, post } from './httpClient';
@@ -157,5 +158,42 @@ describe("a stranger's wrong guesses cannot keep a member out", () => {
       code: 1003,
       message: '验证码发送过于频繁，请55秒后再试',
     });
+  });
+});
+
+describe('the development outbox opens only where no one else reaches it', () => {
+  const cases: [string, Partial<AppOptions>, string, string][] = [
+    ['listening on every address', {}, '0.0.0.0', 'refused: the server listens on 0.0.0.0, not on loopback'],
+    ['behind a trusted proxy', { trustProxy: 1 }, '127.0.0.1', 'refused: TRUST_PROXY is set'],
+    ['behind named proxies', { trustProxy: ['10.0.0.0/8'] }, '127.0.0.1', 'refused: TRUST_PROXY is set'],
+  ];
+
+  test.each(cases)('%s: no code is served, and the start says why', async (_name, options, host, said) => {
+    await server.close();
+    const lines: string[] = [];
+    const logStream = { write: (line: string) => void lines.push(String(JSON.parse(line).msg)) };
+    const sent: string[] = [];
+    const smsSender = { send: (_phone: string, code: string) => void sent.push(code) };
+    server = await startTestServer({ ...options, smsSender, logger: true, logLevel: 'warn', logStream }, host);
+    expect(lines.filter((line) => line.startsWith('[SMS] development outbox'))).toEqual([
+      expect.stringContaining(said),
+    ]);
+    expect((await post(server.baseUrl, '/sms/send', { phone: PHONE })).body.code).toBe(0);
+    expect(sent).toHaveLength(1);
+    // Asked as from this machine, through the proxy or not.
+    const asked = await call(server.baseUrl, 'GET', `/dev/sms/outbox?phone=${PHONE}`, {
+      headers: { 'X-Forwarded-For': '127.0.0.1' },
+    });
+    expect(asked).toMatchObject({ status: 404, body: { code: 404, data: null } });
+  });
+
+  test('on loopback without a proxy it serves the codes, and the start says so', async () => {
+    await server.close();
+    const lines: string[] = [];
+    const logStream = { write: (line: string) => void lines.push(String(JSON.parse(line).msg)) };
+    server = await startTestServer({ logger: true, logLevel: 'warn', logStream });
+    expect(lines).toContainEqual(expect.stringContaining('[SMS] development outbox on'));
+    expect((await post(server.baseUrl, '/sms/send', { phone: PHONE })).body.code).toBe(0);
+    expect(await server.readSmsCode(PHONE)).toMatch(/^\d{6}$/);
   });
 });
