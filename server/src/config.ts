@@ -46,7 +46,7 @@ export interface ServerConfig {
   requestTimeoutMs: number;
   /** Per client address and hour: code requests, wrong codes, registration attempts. */
   clientLimits: { smsSendsPerHour: number; wrongCodesPerHour: number; registrationsPerHour: number };
-  /** Per member: posts, comments, uploads and address-book look-ups. */
+  /** Per member: posts, comments, uploads, address-book look-ups, reports and feedback. */
   memberLimits: MemberLimitPolicy;
   /** "pending" holds new posts and comments for review; no review tool exists yet. */
   contentReview: 'passed' | 'pending';
@@ -162,6 +162,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
         DEFAULT_MEMBER_LIMITS.contactLookupsPerHour,
       ),
       contactPhonesPerDay: integer(env, 'MEMBER_CONTACT_PHONES_PER_DAY', DEFAULT_MEMBER_LIMITS.contactPhonesPerDay),
+      reportsPerHour: integer(env, 'MEMBER_REPORTS_PER_HOUR', DEFAULT_MEMBER_LIMITS.reportsPerHour),
+      feedbackPerHour: integer(env, 'MEMBER_FEEDBACK_PER_HOUR', DEFAULT_MEMBER_LIMITS.feedbackPerHour),
     },
     contentReview: env.CONTENT_REVIEW?.trim() === 'pending' ? 'pending' : 'passed',
   };

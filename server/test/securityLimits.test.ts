@@ -38,7 +38,14 @@ describe('writes per member', () => {
   beforeEach(async () => {
     server = await startTestServer({
       now: () => clock,
-      memberLimits: { postsPerHour: 5, commentsPerHour: 8, commentsPerPostPerHour: 4, uploadsPerHour: 3 },
+      memberLimits: {
+        postsPerHour: 5,
+        commentsPerHour: 8,
+        commentsPerPostPerHour: 4,
+        uploadsPerHour: 3,
+        reportsPerHour: 3,
+        feedbackPerHour: 3,
+      },
     });
     flooder = await session(server, 1);
     bystander = await session(server, 2);
@@ -75,6 +82,29 @@ describe('writes per member', () => {
     );
     expect(accepted(spread)).toBe(8);
     expect((await bystander.post('/post/comment/publish', { postId, content: '谢谢' })).code).toBe(0);
+  });
+
+  test('reports and feedback: each stops at its own limit, others go on, the next hour opens again', async () => {
+    const postId = (await bystander.post<{ id: number }>('/post/publish', { content: '被举报' })).data.id;
+    const report = (i: number) =>
+      flooder.post('/member/report/submit', {
+        reportTargetType: 'post',
+        targetId: postId,
+        reason: `广告${i}`,
+        reportType: 'spam',
+        images: [],
+      });
+    const reports = await attempts(6, report);
+    const suggestions = await attempts(6, (i) => flooder.post('/member/suggest/submit', { content: `建议${i}` }));
+    for (const answers of [reports, suggestions]) {
+      expect(answers.map((answer) => answer.code)).toEqual([0, 0, 0, 429, 429, 429]);
+      expect(answers[3]).toMatchObject(TOO_FREQUENT);
+    }
+    expect(await countRows(server.app.ctx.db, 'reports')).toBe(3);
+    expect(await countRows(server.app.ctx.db, 'suggestions')).toBe(3);
+    expect((await bystander.post('/member/suggest/submit', { content: '正常反馈' })).code).toBe(0);
+    clock += HOUR;
+    expect((await report(9)).code).toBe(0);
   });
 
   test('uploads: by count, and by bytes a day', async () => {

@@ -214,6 +214,8 @@ export async function startTestServer(opts: Partial<AppOptions> = {}, host = '12
       commentsPerHour: 100_000,
       commentsPerPostPerHour: 100_000,
       uploadsPerHour: 100_000,
+      reportsPerHour: 100_000,
+      feedbackPerHour: 100_000,
       ...opts.memberLimits,
     },
   };

@@ -4,7 +4,7 @@ import type { RateCounters } from './rateCounters';
 
 /**
  * What one member may write, far above what anyone posting by hand reaches: a script flooding
- * posts, comments (each a notice to the author) or uploads is stopped, a member is not.
+ * posts, comments (each a notice to the author), uploads, reports or feedback is stopped, a member is not.
  */
 export interface MemberLimitPolicy {
   postsPerHour: number;
@@ -17,6 +17,10 @@ export interface MemberLimitPolicy {
   contactLookupsPerHour: number;
   /** Different numbers matched per day, over all look-ups: one address book, not the phone number space. */
   contactPhonesPerDay: number;
+  /** Reports of posts and members (each one a row a moderator reads). */
+  reportsPerHour: number;
+  /** Suggestions sent through the feedback form. */
+  feedbackPerHour: number;
 }
 
 export const DEFAULT_MEMBER_LIMITS: MemberLimitPolicy = {
@@ -27,6 +31,8 @@ export const DEFAULT_MEMBER_LIMITS: MemberLimitPolicy = {
   uploadBytesPerDay: 2 * 1024 ** 3,
   contactLookupsPerHour: 10,
   contactPhonesPerDay: 3000,
+  reportsPerHour: 60,
+  feedbackPerHour: 20,
 };
 
 export const TOO_FREQUENT_MESSAGE = '操作过于频繁，请稍后再试';
@@ -59,6 +65,14 @@ export class MemberLimits {
       this.policy.commentsPerPostPerHour,
       TOO_FREQUENT_MESSAGE,
     );
+  }
+
+  acceptReport(memberId: number): Promise<void> {
+    return this.within(`report:${memberId}`, HOUR_MS, this.policy.reportsPerHour, TOO_FREQUENT_MESSAGE);
+  }
+
+  acceptFeedback(memberId: number): Promise<void> {
+    return this.within(`feedback:${memberId}`, HOUR_MS, this.policy.feedbackPerHour, TOO_FREQUENT_MESSAGE);
   }
 
   /** Before the files are read: the request counts, and the day's bytes must not be spent already. */
