@@ -3,7 +3,7 @@
 import type { TrustedProxies } from '../src/http/trustedProxies';
 import { countRows } from './factories';
 import { call } from './httpClient';
-import { uploadSample } from './multipart';
+import { SAMPLES, uploadSample } from './multipart';
 import { describeWithRedis, startRedis, type TestRedis } from './redisServer';
 import { session, type Session } from './session';
 import { behindProxy, postFrom, startTestServer, type TestServer } from './testServer';
@@ -133,6 +133,40 @@ test('the day’s upload bytes: past the quota, uploads wait for the next day', 
   expect((await upload()).code).toBe(0);
 });
 
+const QUOTA_MESSAGE = '今日上传已达上限，请明天再试';
+
+/**
+ * 40 uploads of 500 KB side by side against a 1 MB day, through the given servers in turn: two fit.
+ * What the refused ones held goes back, so the day then takes exactly what is left of it.
+ */
+async function uploadsSideBySide(baseUrls: string[], token: string, quota: number): Promise<void> {
+  const picture = SAMPLES.jpeg(500 * 1024);
+  const answers = await Promise.all(
+    Array.from({ length: 40 }, (_, i) => uploadSample(baseUrls[i % baseUrls.length], token, 'post', picture)),
+  );
+  expect(accepted(answers)).toBe(2);
+  expect(answers.filter((answer) => answer.code !== 0)).toEqual(
+    Array(38).fill(expect.objectContaining({ code: 429, message: QUOTA_MESSAGE })),
+  );
+  const sizes = await server.app.ctx.db.selectFrom('uploads').select('size').execute();
+  expect(sizes.map((row) => Number(row.size))).toEqual([picture.length, picture.length]);
+
+  const left = quota - 2 * picture.length;
+  expect(await uploadSample(baseUrls[0], token, 'post', SAMPLES.jpeg(left + 1))).toMatchObject({
+    code: 429,
+    message: QUOTA_MESSAGE,
+  });
+  expect((await uploadSample(baseUrls[0], token, 'post', SAMPLES.jpeg(left))).code).toBe(0);
+  expect(await uploadSample(baseUrls[baseUrls.length - 1], token, 'post')).toMatchObject({ code: 429 });
+}
+
+test('the day’s upload bytes: uploads side by side pass no more than the quota together', async () => {
+  const quota = 1024 * 1024;
+  server = await startTestServer({ now: () => clock, memberLimits: { uploadBytesPerDay: quota } });
+  const member = await session(server, 1);
+  await uploadsSideBySide([server.baseUrl], member.token, quota);
+});
+
 describe('the address-book match', () => {
   const numbers = (from: number, count: number) =>
     Array.from({ length: count }, (_, i) => `139${String(from + i).padStart(8, '0')}`);
@@ -226,6 +260,18 @@ describeWithRedis('limits across two instances behind one Redis', () => {
       ...Array(4).fill('验证码错误'),
       ...Array(2).fill('验证码错误次数过多，请稍后再试'),
     ]);
+  });
+
+  test('upload bytes held side by side on both instances pass no more than the quota', async () => {
+    const quota = 1024 * 1024;
+    server = await startTestServer({
+      now: () => clock,
+      redisUrl: redis.url,
+      memberLimits: { uploadBytesPerDay: quota },
+    });
+    const member = await session(server, 1);
+    const twin = await server.twin();
+    await uploadsSideBySide([server.baseUrl, twin.baseUrl], member.token, quota);
   });
 
   test('writes per member count on both instances, and after a restart', async () => {

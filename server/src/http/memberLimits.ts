@@ -39,6 +39,20 @@ export const TOO_FREQUENT_MESSAGE = '操作过于频繁，请稍后再试';
 export const UPLOAD_QUOTA_MESSAGE = '今日上传已达上限，请明天再试';
 export const CONTACTS_TOO_FREQUENT_MESSAGE = '通讯录匹配过于频繁，请稍后再试';
 
+export function uploadQuotaError(): ApiError {
+  return new ApiError(Code.TOO_MANY_REQUESTS, UPLOAD_QUOTA_MESSAGE);
+}
+
+/** The day's upload bytes held for one upload while its files come in. */
+export interface UploadBytes {
+  /** Its files together may bring no more than this. */
+  held: number;
+  /** The files are stored: the day keeps their bytes, the rest goes back. */
+  settle(used: number): Promise<void>;
+  /** Nothing was stored: all of it goes back. */
+  release(): Promise<void>;
+}
+
 const HOUR_MS = 60 * 60_000;
 const DAY_MS = 24 * HOUR_MS;
 
@@ -75,17 +89,23 @@ export class MemberLimits {
     return this.within(`feedback:${memberId}`, HOUR_MS, this.policy.feedbackPerHour, TOO_FREQUENT_MESSAGE);
   }
 
-  /** Before the files are read: the request counts, and the day's bytes must not be spent already. */
-  async acceptUpload(memberId: number): Promise<void> {
-    await this.within(`upload:${memberId}`, HOUR_MS, this.policy.uploadsPerHour, TOO_FREQUENT_MESSAGE);
-    if ((await this.counters.count(`upload-bytes:${memberId}`, DAY_MS)) >= this.policy.uploadBytesPerDay) {
-      throw new ApiError(Code.TOO_MANY_REQUESTS, UPLOAD_QUOTA_MESSAGE);
-    }
+  /** Before the files are read: the request counts. */
+  acceptUpload(memberId: number): Promise<void> {
+    return this.within(`upload:${memberId}`, HOUR_MS, this.policy.uploadsPerHour, TOO_FREQUENT_MESSAGE);
   }
 
-  /** After the files are stored: their bytes count against the day's quota. */
-  async recordUploadBytes(memberId: number, bytes: number): Promise<void> {
-    if (bytes > 0) await this.counters.add(`upload-bytes:${memberId}`, DAY_MS, bytes);
+  /**
+   * Before the files are read: holds up to `wanted` of the day's bytes, as much as the quota still
+   * leaves, so uploads side by side cannot pass it together. Refuses when nothing is left.
+   */
+  async reserveUploadBytes(memberId: number, wanted: number): Promise<UploadBytes> {
+    const taken = await this.counters.take(`upload-bytes:${memberId}`, DAY_MS, wanted, this.policy.uploadBytesPerDay);
+    if (taken.amount <= 0) throw uploadQuotaError();
+    return {
+      held: taken.amount,
+      settle: (used) => taken.giveBack(taken.amount - used),
+      release: () => taken.giveBack(taken.amount),
+    };
   }
 
   /** The same address book matched again counts its numbers once. */
