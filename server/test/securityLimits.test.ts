@@ -31,6 +31,12 @@ async function attempts(count: number, attempt: (i: number) => Promise<{ code: n
 
 const accepted = (answers: { code: number }[]) => answers.filter((answer) => answer.code === 0).length;
 
+/** A sign-in with a wrong code for the phone's newest one. */
+async function wrongGuess(phone: string): Promise<{ phone: string; code: string }> {
+  const code = await server.readSmsCode(phone);
+  return { phone, code: code === '000000' ? '111111' : '000000' };
+}
+
 describe('writes per member', () => {
   let flooder: Session;
   let bystander: Session;
@@ -207,17 +213,30 @@ describe('client addresses behind proxies', () => {
       0,
     );
 
-    const code = await server.readSmsCode('13900000000');
-    const wrong = code === '000000' ? '111111' : '000000';
+    // Spread over the codes sent, so that no code's own bound on guesses comes first.
     const guesses = await attempts(6, (i) =>
-      from(chain(`203.0.113.${i}`, '198.51.100.11'), '/member/login', { phone: '13900000000', code: wrong }).then(
-        (a) => a.body,
+      wrongGuess(`1390000000${i % 5}`).then((guess) =>
+        from(chain(`203.0.113.${i}`, '198.51.100.11'), '/member/login', guess).then((a) => a.body),
       ),
     );
     expect(guesses.map((answer) => answer.message)).toEqual([
       ...Array(4).fill('验证码错误'),
       ...Array(2).fill('验证码错误次数过多，请稍后再试'),
     ]);
+  });
+
+  test('wrong codes sent side by side from one client stop at its limit', async () => {
+    server = await startTestServer(behindProxy(() => clock));
+    for (let i = 0; i < 5; i += 1) await from('198.51.100.9', '/sms/send', { phone: `1390000000${i}` });
+    const guesses = await Promise.all(
+      Array.from(
+        { length: 10 },
+        async (_, i) =>
+          (await from('198.51.100.11', '/member/login', await wrongGuess(`1390000000${i % 5}`))).body.message,
+      ),
+    );
+    expect(guesses.filter((message) => message === '验证码错误')).toHaveLength(4);
+    expect(guesses.filter((message) => message === '验证码错误次数过多，请稍后再试')).toHaveLength(6);
   });
 
   test('a client reaching the server past the named proxies is counted by its own address', async () => {
@@ -249,11 +268,9 @@ describeWithRedis('limits across two instances behind one Redis', () => {
     );
     expect(sends.map((answer) => answer.code)).toEqual([0, 0, 0, 0, 0, 1003]);
 
-    const code = await server.readSmsCode('13900000000');
-    const wrong = code === '000000' ? '111111' : '000000';
     const guesses = await attempts(6, (i) =>
-      postFrom(i % 2 ? other : server, '203.0.113.5', '/member/login', { phone: '13900000000', code: wrong }).then(
-        (a) => a.body,
+      wrongGuess(`1390000000${i % 5}`).then((guess) =>
+        postFrom(i % 2 ? other : server, '203.0.113.5', '/member/login', guess).then((a) => a.body),
       ),
     );
     expect(guesses.map((answer) => answer.message)).toEqual([
