@@ -6,7 +6,9 @@ import { spawn, spawnSync } from 'node:child_process';
 const build = spawnSync('node', ['scripts/build-web.mjs'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-// The outbox hands out sign-in codes to whoever asks: on by default only while the server listens on loopback.
+// The outbox hands out sign-in codes to whoever asks: asked for by default only while the server
+// listens on loopback. The server itself opens it only there and without a trusted proxy, and says
+// which at start; the hint follows what it said.
 const host = process.env.HOST ?? '127.0.0.1';
 const loopback = host === 'localhost' || host === '::1' || host.startsWith('127.');
 const env = {
@@ -15,7 +17,7 @@ const env = {
   MIROVALE_DEV_OUTBOX: process.env.MIROVALE_DEV_OUTBOX ?? (loopback ? '1' : '0'),
 };
 const demo = env.MIROVALE_DEMO === '1';
-const outbox = env.MIROVALE_DEV_OUTBOX === '1';
+let outbox = false;
 
 // The same two members the seed names (server/src/seed.ts, DEMO_SIGN_IN).
 const MEMBERS = [
@@ -41,6 +43,7 @@ const server = spawn('npx', ['tsx', 'server/src/main.ts'], { stdio: ['inherit', 
 let told = false;
 server.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
+  if (String(chunk).includes('[SMS] development outbox on')) outbox = true;
   const found = !told && /Mirovale running at (\S+)/.exec(String(chunk));
   if (found) {
     told = true;

@@ -27,6 +27,7 @@ import { clientErrorReply, frameworkErrorReply, installErrorHandling, sendNotFou
 import { buildValidator } from './http/inputChecks';
 import { securedResponse } from './http/securityHeaders';
 import { lazyRequestLogger } from './http/requestLogger';
+import { frameworkTrustProxy, type TrustedProxies } from './http/trustedProxies';
 import { DEFAULT_TIMEOUTS, listenBaseUrl, type HttpTimeouts } from './http/timeouts';
 import { webBuildPlugin } from './http/webBuild';
 import { API_PLUGINS } from './routes';
@@ -35,7 +36,8 @@ import { loadServerSecret, makePrivateFile } from './secrets/serverSecret';
 import { seedDemo } from './seed';
 import { SmsCodeService } from './sms/smsCodes';
 import { DEFAULT_SMS_POLICY, type SmsPolicy } from './sms/smsPolicy';
-import { createLogSmsSender, SmsOutbox, withOutbox, type SmsSender } from './sms/smsSender';
+import { guardedDevOutbox } from './sms/devOutboxGuard';
+import { createLogSmsSender, withOutbox, type SmsSender } from './sms/smsSender';
 import { DEFAULT_UPLOAD_LIMITS, FILES_PREFIX, UploadStore, type UploadLimits } from './uploads/uploadStore';
 import { fileCacheControl, privateFileGuard } from './uploads/signedFiles';
 import { LocalHub, type Hub } from './ws/hub';
@@ -89,8 +91,8 @@ export interface AppOptions {
   /** Base of the addresses of stored files ("https://cdn.example"); the listen address when absent. */
   publicBaseUrl?: string;
   timeouts?: Partial<HttpTimeouts>;
-  /** Behind a proxy: client addresses (for the per-client limits) come from X-Forwarded-For. */
-  trustProxy?: boolean;
+  /** Behind proxies: the client address (for the per-client limits) is the one the nearest trusted proxy saw. */
+  trustProxy?: TrustedProxies;
   /** "pending" holds new posts and comments for review; shown at once otherwise. */
   contentReview?: 'passed' | 'pending';
   /** Told of every route as it is registered (tests walk the whole table). */
@@ -197,7 +199,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       void frameworkErrorReply(error, request, reply);
     },
     clientErrorHandler: clientErrorReply,
-    trustProxy: options.trustProxy === true,
+    trustProxy: frameworkTrustProxy(options.trustProxy),
     logger: options.logger
       ? {
           level: options.logLevel ?? 'info',
@@ -229,7 +231,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (uploads.temporary) app.addHook('onClose', async () => rmSync(uploads.folder, { recursive: true, force: true }));
 
   const smsPolicy = { ...DEFAULT_SMS_POLICY, ...options.smsPolicy };
-  const outbox = options.devOutbox ? new SmsOutbox() : null;
+  const outbox = options.devOutbox ? guardedDevOutbox(app.server, options.trustProxy, app.log) : null;
   const baseSender = options.smsSender ?? createLogSmsSender((line) => app.log.info(line));
   const sender = outbox ? withOutbox(baseSender, outbox, now) : baseSender;
   // A private database without a data folder gets a key of its own for this run.

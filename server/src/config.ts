@@ -4,6 +4,7 @@ import path from 'node:path';
 import { DEFAULT_CLIENT_LIMITS } from './http/clientLimits';
 import { DEFAULT_MEMBER_LIMITS, type MemberLimitPolicy } from './http/memberLimits';
 import { DEFAULT_TIMEOUTS } from './http/timeouts';
+import { parseTrustedProxies, type TrustedProxies } from './http/trustedProxies';
 
 export interface ServerConfig {
   host: string;
@@ -39,15 +40,15 @@ export interface ServerConfig {
   serverSecret: string | undefined;
   /** Base of stored files' addresses; the listen address when absent. */
   publicBaseUrl: string | undefined;
-  /** Client addresses from X-Forwarded-For (behind a proxy). */
-  trustProxy: boolean;
+  /** Proxies whose X-Forwarded-For entries give the client address: none (0), a hop count, or their addresses. */
+  trustProxy: TrustedProxies;
   /** A token ends after this many days without use. */
   tokenIdleDays: number;
   headersTimeoutMs: number;
   requestTimeoutMs: number;
   /** Per client address and hour: code requests, wrong codes, registration attempts. */
   clientLimits: { smsSendsPerHour: number; wrongCodesPerHour: number; registrationsPerHour: number };
-  /** Per member: posts, comments, uploads and address-book look-ups. */
+  /** Per member: posts, comments, uploads, address-book look-ups, reports and feedback. */
   memberLimits: MemberLimitPolicy;
   /** "pending" holds new posts and comments for review; no review tool exists yet. */
   contentReview: 'passed' | 'pending';
@@ -163,7 +164,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     redisCommandTimeoutMs: positive(env, 'REDIS_TIMEOUT_MS', DEFAULT_REDIS_TIMEOUT_MS),
     serverSecret: env.SERVER_SECRET?.trim() || undefined,
     publicBaseUrl: env.PUBLIC_BASE_URL?.trim().replace(/\/+$/, '') || undefined,
-    trustProxy: flag(env, 'TRUST_PROXY'),
+    trustProxy: parseTrustedProxies(env.TRUST_PROXY),
     tokenIdleDays: integer(env, 'TOKEN_IDLE_DAYS', 30),
     headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', DEFAULT_TIMEOUTS.headersTimeoutMs),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', DEFAULT_TIMEOUTS.requestTimeoutMs),
@@ -188,6 +189,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
         DEFAULT_MEMBER_LIMITS.contactLookupsPerHour,
       ),
       contactPhonesPerDay: integer(env, 'MEMBER_CONTACT_PHONES_PER_DAY', DEFAULT_MEMBER_LIMITS.contactPhonesPerDay),
+      reportsPerHour: integer(env, 'MEMBER_REPORTS_PER_HOUR', DEFAULT_MEMBER_LIMITS.reportsPerHour),
+      feedbackPerHour: integer(env, 'MEMBER_FEEDBACK_PER_HOUR', DEFAULT_MEMBER_LIMITS.feedbackPerHour),
     },
     contentReview: env.CONTENT_REVIEW?.trim() === 'pending' ? 'pending' : 'passed',
   };

@@ -25,7 +25,7 @@ export interface AppContext {
   /** Key of SMS code hashes and signed file addresses. */
   serverSecret: Buffer;
   clientLimits: ClientLimits;
-  /** Writes per member (posts, comments, uploads, address-book look-ups). */
+  /** Writes per member (posts, comments, uploads, address-book look-ups, reports, feedback). */
   memberLimits: MemberLimits;
   tokenIdleTtlMs: number;
   /** Tokens ended on the server (sign-out, phone change); open sockets of those tokens close. */

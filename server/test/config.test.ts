@@ -22,7 +22,7 @@ describe('loadConfig', () => {
       redisCommandTimeoutMs: 500,
       serverSecret: undefined,
       publicBaseUrl: undefined,
-      trustProxy: false,
+      trustProxy: 0,
       tokenIdleDays: 30,
       headersTimeoutMs: 30_000,
       requestTimeoutMs: 600_000,
@@ -101,6 +101,25 @@ describe('loadConfig', () => {
   test.each([['abc'], ['-1'], ['80.5']])('a port of %j is refused', (port) => {
     expect(() => loadConfig({ PORT: port })).toThrow('PORT must be a whole number');
   });
+
+  test.each([
+    [undefined, 0],
+    ['0', 0],
+    ['1', 1],
+    [' 2 ', 2],
+    ['10.0.0.0/8, ::1', ['10.0.0.0/8', '::1']],
+    ['loopback,192.168.1.20,fd00::/8', ['loopback', '192.168.1.20', 'fd00::/8']],
+  ])('TRUST_PROXY=%j trusts %j', (raw, trusted) => {
+    expect(loadConfig({ TRUST_PROXY: raw }).trustProxy).toEqual(trusted);
+  });
+
+  // "true" trusted every peer before: now it is refused rather than read as some proxy.
+  test.each([['true'], ['proxy.example'], ['10.0.0.0/33'], ['::1/129'], ['1.2.3'], [','], ['-1']])(
+    'TRUST_PROXY=%j is refused',
+    (raw) => {
+      expect(() => loadConfig({ TRUST_PROXY: raw })).toThrow('TRUST_PROXY must be a number of proxy hops');
+    },
+  );
 
   test('a presence expiry of zero is refused', () => {
     expect(() => loadConfig({ PRESENCE_TTL_SECONDS: '0' })).toThrow('PRESENCE_TTL_SECONDS must be at least 1');

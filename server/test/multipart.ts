@@ -48,14 +48,15 @@ function pad(head: Buffer, size: number): Buffer {
   return head.length >= size ? head : Buffer.concat([head, Buffer.alloc(size - head.length, 0x2a)]);
 }
 
-/** Uploads the sample JPEG as the member with the token; the reply's envelope. */
+/** Uploads the sample JPEG (or the given picture) as the member with the token; the reply's envelope. */
 export async function uploadSample(
   baseUrl: string,
   token: string,
   uploadType: string,
+  picture: Buffer = SAMPLES.jpeg(),
 ): Promise<{ code: number; message: string; data: { info: { fullPath: string; path: string } } | null }> {
   const { body, contentType } = multipartBody([
-    { name: 'file', fileName: 'image.jpg', contentType: 'image/jpeg', data: SAMPLES.jpeg() },
+    { name: 'file', fileName: 'image.jpg', contentType: 'image/jpeg', data: picture },
     { name: 'uploadType', value: uploadType },
   ]);
   const answer = await request(`${baseUrl}/upload/singleImg`, {

@@ -2,6 +2,7 @@
 // phone change or idle time, and a stranger's wrong guesses at a member's sign-in code.
 import { Redis } from 'ioredis';
 
+import type { AppOptions } from '../src/app';
 import type { EndedTokens } from '../src/auth/tokenEnds';
 import { hashToken, revokeToken } from '../src/auth/tokens';
 import { call, get, post } from './httpClient';
@@ -127,30 +128,53 @@ describe("a stranger's wrong guesses cannot keep a member out", () => {
     server = await startTestServer(behindProxy(() => clock));
   });
 
-  test('guesses from two addresses void the code; its owner gets a fresh one at once and signs in', async () => {
-    const owner = '198.51.100.7';
+  const owner = '198.51.100.7';
+  const TOO_MANY = '验证码错误次数过多，请重新获取';
+  const strangers = (count: number) => Array.from({ length: count }, (_, i) => `203.0.113.${i + 1}`);
+
+  async function sentCode(): Promise<{ code: string; wrong: string }> {
     expect((await from(owner, '/sms/send', { phone: PHONE })).body.code).toBe(0);
     const code = await server.readSmsCode(PHONE);
-    const wrong = code === '000000' ? '111111' : '000000';
+    return { code, wrong: code === '000000' ? '111111' : '000000' };
+  }
+
+  test('guesses from fresh addresses cannot void the code its owner asked for', async () => {
+    const { code, wrong } = await sentCode();
     const guesses: string[] = [];
-    for (const address of ['203.0.113.1', '203.0.113.1', '203.0.113.1', '203.0.113.1', '203.0.113.2']) {
+    for (const address of strangers(5)) {
       guesses.push((await from(address, '/member/login', { phone: PHONE, code: wrong })).body.message);
     }
-    expect(guesses).toEqual(Array(5).fill('验证码错误'));
-    // The bound on guesses per code holds: the voided code no longer signs in, even when right.
+    expect(guesses).toEqual([...Array(3).fill('验证码错误'), ...Array(2).fill(TOO_MANY)]);
+    // Dead to the strangers even when right; the owner signs in with it, no second send needed.
+    expect((await from('203.0.113.9', '/member/login', { phone: PHONE, code })).body.message).toBe(TOO_MANY);
+    expect((await from(owner, '/member/login', { phone: PHONE, code })).body.code).toBe(1001);
+  });
+
+  test('guesses side by side take no more than the strangers’ share', async () => {
+    const { code, wrong } = await sentCode();
+    const guesses = await Promise.all(
+      strangers(12).map(async (address) => (await from(address, '/member/login', { phone: PHONE, code: wrong })).body),
+    );
+    expect(guesses.filter((guess) => guess.message === '验证码错误')).toHaveLength(3);
+    expect(guesses.filter((guess) => guess.message === TOO_MANY)).toHaveLength(9);
+    expect((await from(owner, '/member/login', { phone: PHONE, code })).body.code).toBe(1001);
+  });
+
+  test('five wrong guesses in all still kill a code; its owner then gets a fresh one at once', async () => {
+    const { code, wrong } = await sentCode();
+    for (const address of [...strangers(3), owner, owner]) {
+      expect((await from(address, '/member/login', { phone: PHONE, code: wrong })).body.message).toBe('验证码错误');
+    }
     expect((await from(owner, '/member/login', { phone: PHONE, code })).body).toMatchObject({
       code: 1004,
-      message: '验证码错误次数过多，请重新获取',
+      message: TOO_MANY,
     });
-
     clock += 5_000;
-    expect((await from(owner, '/sms/send', { phone: PHONE })).body.code).toBe(0);
-    const fresh = await server.readSmsCode(PHONE);
-    expect((await from(owner, '/member/login', { phone: PHONE, code: fresh })).body.code).toBe(1001);
+    const fresh = await sentCode();
+    expect((await from(owner, '/member/login', { phone: PHONE, code: fresh.code })).body.code).toBe(1001);
   });
 
   test('a code still alive keeps its resend wait', async () => {
-    const owner = '198.51.100.7';
     await from(owner, '/sms/send', { phone: PHONE });
     const code = await server.readSmsCode(PHONE);
     const wrong = code === '000000' ? '111111' : '000000';
@@ -231,5 +255,42 @@ describeWithRedis('an end whose announcement was lost still closes its sockets o
     kept.send({ event: 'pingReq' });
     expect(await kept.next()).toMatchObject({ event: 'pingRes' });
     kept.close();
+  });
+});
+
+describe('the development outbox opens only where no one else reaches it', () => {
+  const cases: [string, Partial<AppOptions>, string, string][] = [
+    ['listening on every address', {}, '0.0.0.0', 'refused: the server listens on 0.0.0.0, not on loopback'],
+    ['behind a trusted proxy', { trustProxy: 1 }, '127.0.0.1', 'refused: TRUST_PROXY is set'],
+    ['behind named proxies', { trustProxy: ['10.0.0.0/8'] }, '127.0.0.1', 'refused: TRUST_PROXY is set'],
+  ];
+
+  test.each(cases)('%s: no code is served, and the start says why', async (_name, options, host, said) => {
+    await server.close();
+    const lines: string[] = [];
+    const logStream = { write: (line: string) => void lines.push(String(JSON.parse(line).msg)) };
+    const sent: string[] = [];
+    const smsSender = { send: (_phone: string, code: string) => void sent.push(code) };
+    server = await startTestServer({ ...options, smsSender, logger: true, logLevel: 'warn', logStream }, host);
+    expect(lines.filter((line) => line.startsWith('[SMS] development outbox'))).toEqual([
+      expect.stringContaining(said),
+    ]);
+    expect((await post(server.baseUrl, '/sms/send', { phone: PHONE })).body.code).toBe(0);
+    expect(sent).toHaveLength(1);
+    // Asked as from this machine, through the proxy or not.
+    const asked = await call(server.baseUrl, 'GET', `/dev/sms/outbox?phone=${PHONE}`, {
+      headers: { 'X-Forwarded-For': '127.0.0.1' },
+    });
+    expect(asked).toMatchObject({ status: 404, body: { code: 404, data: null } });
+  });
+
+  test('on loopback without a proxy it serves the codes, and the start says so', async () => {
+    await server.close();
+    const lines: string[] = [];
+    const logStream = { write: (line: string) => void lines.push(String(JSON.parse(line).msg)) };
+    server = await startTestServer({ logger: true, logLevel: 'warn', logStream });
+    expect(lines).toContainEqual(expect.stringContaining('[SMS] development outbox on'));
+    expect((await post(server.baseUrl, '/sms/send', { phone: PHONE })).body.code).toBe(0);
+    expect(await server.readSmsCode(PHONE)).toMatch(/^\d{6}$/);
   });
 });

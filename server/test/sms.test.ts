@@ -174,18 +174,22 @@ describe('limits per client address', () => {
     expect((await fromClient('10.0.0.2', '/sms/send', { phone: phones[5] })).body.code).toBe(0);
   });
 
-  test("a stranger's wrong guesses stop before they void the owner's code", async () => {
-    await fromClient('10.0.0.1', '/sms/send', { phone: PHONE });
-    const code = await server.readSmsCode(PHONE);
-    const wrong = code === '000000' ? '111111' : '000000';
+  test("a stranger's wrong guesses over several members' codes stop at the client's limit", async () => {
+    const phones = ['13800138000', '13800138001', '13800138002'];
+    const codes: string[] = [];
+    for (const phone of phones) {
+      await fromClient('10.0.0.1', '/sms/send', { phone });
+      codes.push(await server.readSmsCode(phone));
+    }
     const guesses = [];
     for (let i = 0; i < 6; i += 1) {
-      guesses.push((await fromClient('10.6.6.6', '/member/login', { phone: PHONE, code: wrong })).body.message);
+      const wrong = codes[i % 3] === '000000' ? '111111' : '000000';
+      guesses.push((await fromClient('10.6.6.6', '/member/login', { phone: phones[i % 3], code: wrong })).body.message);
     }
     expect(guesses).toEqual([...Array(4).fill('验证码错误'), ...Array(2).fill('验证码错误次数过多，请稍后再试')]);
     // Once refused, the stranger learns nothing about the right code either.
-    expect((await fromClient('10.6.6.6', '/member/login', { phone: PHONE, code })).body.code).toBe(1004);
-    expect((await fromClient('10.0.0.1', '/member/login', { phone: PHONE, code })).body.code).toBe(1001);
+    expect((await fromClient('10.6.6.6', '/member/login', { phone: phones[0], code: codes[0] })).body.code).toBe(1004);
+    expect((await fromClient('10.0.0.1', '/member/login', { phone: phones[0], code: codes[0] })).body.code).toBe(1001);
   });
 });
 

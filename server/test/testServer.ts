@@ -13,6 +13,8 @@ import pg from 'pg';
 
 import { buildApp, type AppOptions } from '../src/app';
 import { openDatabase, type DatabaseSetting, type DataStore } from '../src/db/database';
+import { trustsAnyProxy } from '../src/http/trustedProxies';
+import type { SmsSender } from '../src/sms/smsSender';
 import { call, cookiesOf, get, post } from './httpClient';
 
 export interface TestServer {
@@ -158,19 +160,35 @@ export async function openTestDatabase(): Promise<DataStore> {
   };
 }
 
-/** Options of a server behind a proxy, with per-client limits as low as in production. */
+/** Options of a server behind one proxy, with per-client limits as low as in production. */
 export function behindProxy(now: () => number): Partial<AppOptions> {
-  return { now, clientLimits: { smsSendsPerHour: 5, wrongCodesPerHour: 4 }, trustProxy: true };
+  return { now, clientLimits: { smsSendsPerHour: 5, wrongCodesPerHour: 4 }, trustProxy: 1 };
 }
 
-/** A POST from the given client address, as a proxy in front of a `behindProxy` server forwards it. */
+/** A POST from the given client address, as the one proxy in front of a `behindProxy` server forwards it. */
 export function postFrom(server: TestServer, address: string, path: string, body: unknown) {
   return call(server.baseUrl, 'POST', path, { body, headers: { 'X-Forwarded-For': address } });
 }
 
-export async function startTestServer(opts: Partial<AppOptions> = {}): Promise<TestServer> {
+/** The codes a server sent, for servers that keep no outbox; the newest for a phone. */
+function codeRecorder(): { sender: SmsSender; newest(phone: string): string } {
+  const sent = new Map<string, string>();
+  return {
+    sender: { send: (phone, code) => void sent.set(phone, code) },
+    newest(phone) {
+      const code = sent.get(phone);
+      if (code === undefined) throw new Error(`no SMS code was sent to ${phone}`);
+      return code;
+    },
+  };
+}
+
+/** `host`: the address to listen on (loopback unless a test says otherwise); reached through 127.0.0.1. */
+export async function startTestServer(opts: Partial<AppOptions> = {}, host = '127.0.0.1'): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'mirovale-test-'));
   const database = await testDatabase(dir);
+  // A server trusting a proxy keeps no outbox: its codes are read from a sender of the test's own.
+  const recorder = trustsAnyProxy(opts.trustProxy) && !opts.smsSender ? codeRecorder() : null;
   const options: AppOptions = {
     dbPath: path.join(dir, 'test.db'),
     database: database.setting,
@@ -181,6 +199,7 @@ export async function startTestServer(opts: Partial<AppOptions> = {}): Promise<T
     // SQLite pass keeps it in process. Each server keeps to keys of its own.
     redisUrl: (TEST_DATABASE_URL && process.env.TEST_REDIS_URL?.trim()) || undefined,
     redisKeyPrefix: `test:${randomUUID()}:`,
+    ...(recorder ? { smsSender: recorder.sender } : {}),
     ...opts,
     // Every test client shares the loopback address; tests of these limits set them lower.
     clientLimits: {
@@ -197,12 +216,14 @@ export async function startTestServer(opts: Partial<AppOptions> = {}): Promise<T
       commentsPerHour: 100_000,
       commentsPerPostPerHour: 100_000,
       uploadsPerHour: 100_000,
+      reportsPerHour: 100_000,
+      feedbackPerHour: 100_000,
       ...opts.memberLimits,
     },
   };
 
   let app = await buildApp(options);
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  await app.listen({ host, port: 0 });
   const port = (app.server.address() as AddressInfo).port;
   const origin = `http://127.0.0.1:${port}`;
   const baseUrl = `${origin}/api/v1`;
@@ -214,15 +235,15 @@ export async function startTestServer(opts: Partial<AppOptions> = {}): Promise<T
     wsUrl: `ws://127.0.0.1:${port}/api/v1/websocket`,
     app,
 
-    readSmsCode: (phone) => readSmsCode(baseUrl, phone),
-    signIn: (phone, extra) => signInThrough(baseUrl, phone, extra),
+    readSmsCode: async (phone) => (recorder ? recorder.newest(phone) : readSmsCode(baseUrl, phone)),
+    signIn: (phone, extra) => signInThrough(baseUrl, phone, extra, recorder ? recorder.newest : undefined),
 
     async restart() {
       await app.close();
       // Let clients in this process see their keep-alive sockets close before the port answers again.
       await new Promise((resolve) => setTimeout(resolve, 50));
       app = await buildApp(options);
-      await app.listen({ host: '127.0.0.1', port });
+      await app.listen({ host, port });
       server.app = app;
     },
 

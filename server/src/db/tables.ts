@@ -54,6 +54,10 @@ export interface SmsCodesTable {
   created_at: number;
   expires_at: number;
   failed_attempts: Defaulted<number>;
+  /** Keyed hash of the address of the client that asked for the code. */
+  sender_key: Defaulted<string>;
+  /** The part of `failed_attempts` that came from other clients. */
+  others_failed_attempts: Defaulted<number>;
   used_at: number | null;
 }
 

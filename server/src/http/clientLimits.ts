@@ -45,14 +45,14 @@ export class ClientLimits {
     }
   }
 
-  /** Refuses before the code is looked at once the client has guessed wrong too often. */
-  async checkWrongCodes(client: string): Promise<void> {
-    if ((await this.counters.count(`wrong-code:${client}`, HOUR_MS)) >= this.policy.wrongCodesPerHour) {
-      throw new ApiError(Code.SMS_CODE_INVALID, '验证码错误次数过多，请稍后再试');
-    }
-  }
-
-  async recordWrongCode(client: string): Promise<void> {
-    await this.counters.add(`wrong-code:${client}`, HOUR_MS);
+  /**
+   * Takes one of the client's wrong-code tries before the code is looked at, in one step, so guesses
+   * side by side cannot pass the limit together; refuses once none is left. A guess that was not
+   * wrong gives its try back.
+   */
+  async takeCodeTry(client: string): Promise<{ giveBack(): Promise<void> }> {
+    const taken = await this.counters.take(`wrong-code:${client}`, HOUR_MS, 1, this.policy.wrongCodesPerHour);
+    if (taken.amount === 0) throw new ApiError(Code.SMS_CODE_INVALID, '验证码错误次数过多，请稍后再试');
+    return { giveBack: () => taken.giveBack(1) };
   }
 }

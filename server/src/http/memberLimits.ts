@@ -4,7 +4,7 @@ import type { RateCounters } from './rateCounters';
 
 /**
  * What one member may write, far above what anyone posting by hand reaches: a script flooding
- * posts, comments (each a notice to the author) or uploads is stopped, a member is not.
+ * posts, comments (each a notice to the author), uploads, reports or feedback is stopped, a member is not.
  */
 export interface MemberLimitPolicy {
   postsPerHour: number;
@@ -17,6 +17,10 @@ export interface MemberLimitPolicy {
   contactLookupsPerHour: number;
   /** Different numbers matched per day, over all look-ups: one address book, not the phone number space. */
   contactPhonesPerDay: number;
+  /** Reports of posts and members (each one a row a moderator reads). */
+  reportsPerHour: number;
+  /** Suggestions sent through the feedback form. */
+  feedbackPerHour: number;
 }
 
 export const DEFAULT_MEMBER_LIMITS: MemberLimitPolicy = {
@@ -27,11 +31,27 @@ export const DEFAULT_MEMBER_LIMITS: MemberLimitPolicy = {
   uploadBytesPerDay: 2 * 1024 ** 3,
   contactLookupsPerHour: 10,
   contactPhonesPerDay: 3000,
+  reportsPerHour: 60,
+  feedbackPerHour: 20,
 };
 
 export const TOO_FREQUENT_MESSAGE = '操作过于频繁，请稍后再试';
 export const UPLOAD_QUOTA_MESSAGE = '今日上传已达上限，请明天再试';
 export const CONTACTS_TOO_FREQUENT_MESSAGE = '通讯录匹配过于频繁，请稍后再试';
+
+export function uploadQuotaError(): ApiError {
+  return new ApiError(Code.TOO_MANY_REQUESTS, UPLOAD_QUOTA_MESSAGE);
+}
+
+/** The day's upload bytes held for one upload while its files come in. */
+export interface UploadBytes {
+  /** Its files together may bring no more than this. */
+  held: number;
+  /** The files are stored: the day keeps their bytes, the rest goes back. */
+  settle(used: number): Promise<void>;
+  /** Nothing was stored: all of it goes back. */
+  release(): Promise<void>;
+}
 
 const HOUR_MS = 60 * 60_000;
 const DAY_MS = 24 * HOUR_MS;
@@ -61,17 +81,31 @@ export class MemberLimits {
     );
   }
 
-  /** Before the files are read: the request counts, and the day's bytes must not be spent already. */
-  async acceptUpload(memberId: number): Promise<void> {
-    await this.within(`upload:${memberId}`, HOUR_MS, this.policy.uploadsPerHour, TOO_FREQUENT_MESSAGE);
-    if ((await this.counters.count(`upload-bytes:${memberId}`, DAY_MS)) >= this.policy.uploadBytesPerDay) {
-      throw new ApiError(Code.TOO_MANY_REQUESTS, UPLOAD_QUOTA_MESSAGE);
-    }
+  acceptReport(memberId: number): Promise<void> {
+    return this.within(`report:${memberId}`, HOUR_MS, this.policy.reportsPerHour, TOO_FREQUENT_MESSAGE);
   }
 
-  /** After the files are stored: their bytes count against the day's quota. */
-  async recordUploadBytes(memberId: number, bytes: number): Promise<void> {
-    if (bytes > 0) await this.counters.add(`upload-bytes:${memberId}`, DAY_MS, bytes);
+  acceptFeedback(memberId: number): Promise<void> {
+    return this.within(`feedback:${memberId}`, HOUR_MS, this.policy.feedbackPerHour, TOO_FREQUENT_MESSAGE);
+  }
+
+  /** Before the files are read: the request counts. */
+  acceptUpload(memberId: number): Promise<void> {
+    return this.within(`upload:${memberId}`, HOUR_MS, this.policy.uploadsPerHour, TOO_FREQUENT_MESSAGE);
+  }
+
+  /**
+   * Before the files are read: holds up to `wanted` of the day's bytes, as much as the quota still
+   * leaves, so uploads side by side cannot pass it together. Refuses when nothing is left.
+   */
+  async reserveUploadBytes(memberId: number, wanted: number): Promise<UploadBytes> {
+    const taken = await this.counters.take(`upload-bytes:${memberId}`, DAY_MS, wanted, this.policy.uploadBytesPerDay);
+    if (taken.amount <= 0) throw uploadQuotaError();
+    return {
+      held: taken.amount,
+      settle: (used) => taken.giveBack(taken.amount - used),
+      release: () => taken.giveBack(taken.amount),
+    };
   }
 
   /** The same address book matched again counts its numbers once. */

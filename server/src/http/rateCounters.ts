@@ -9,7 +9,18 @@ export interface RateCounters {
   count(key: string, windowMs: number): Promise<number>;
   /** Adds the values to the key's set in the current window; answers how many different values it holds. */
   addDistinct(key: string, windowMs: number, values: readonly string[]): Promise<number>;
+  /**
+   * Adds as much of `amount` as keeps the key's count in the current window at most `limit`, in one
+   * step, so that callers side by side cannot pass the limit together; answers what was taken.
+   */
+  take(key: string, windowMs: number, amount: number, limit: number): Promise<Taken>;
   close(): Promise<void>;
+}
+
+export interface Taken {
+  amount: number;
+  /** Gives back up to what was taken, to the window it was taken from. */
+  giveBack(amount: number): Promise<void>;
 }
 
 const windowOf = (now: number, windowMs: number) => Math.floor(now / windowMs);
@@ -52,6 +63,29 @@ export class MemoryRateCounters implements RateCounters {
     return entry.values.size;
   }
 
+  async take(key: string, windowMs: number, amount: number, limit: number): Promise<Taken> {
+    const window = windowOf(this.now(), windowMs);
+    let entry = this.counts.get(key);
+    if (!entry || entry.window !== window) {
+      if (this.counts.size >= PRUNE_AT) this.prune();
+      entry = { window, windowMs, count: 0 };
+      this.counts.set(key, entry);
+    }
+    const taken = Math.max(0, Math.min(amount, limit - entry.count));
+    entry.count += taken;
+    let held = taken;
+    return {
+      amount: taken,
+      giveBack: async (back) => {
+        const returned = Math.min(Math.max(0, back), held);
+        held -= returned;
+        const current = this.counts.get(key);
+        // A window that has ended counts nothing any more.
+        if (current && current.window === window) current.count -= returned;
+      },
+    };
+  }
+
   async close(): Promise<void> {
     this.counts.clear();
     this.sets.clear();
@@ -64,6 +98,15 @@ export class MemoryRateCounters implements RateCounters {
     }
   }
 }
+
+// Reads, bounds and adds in one step on the Redis server: KEYS[1], ARGV = amount, limit, expiry in ms.
+const TAKE_SCRIPT = `
+local taken = math.min(tonumber(ARGV[1]), tonumber(ARGV[2]) - tonumber(redis.call('GET', KEYS[1]) or '0'))
+if taken < 0 then taken = 0 end
+if taken > 0 then redis.call('INCRBY', KEYS[1], taken) end
+redis.call('PEXPIRE', KEYS[1], ARGV[3])
+return taken
+`;
 
 /**
  * Counts in Redis; while Redis fails or does not answer within the command time-out, each call
@@ -156,6 +199,37 @@ export class RedisRateCounters implements RateCounters {
     const failed = replies.find(([error]) => error);
     if (failed) throw failed[0];
     return Number(replies[replies.length - 1][1]);
+  }
+
+  take(key: string, windowMs: number, amount: number, limit: number): Promise<Taken> {
+    return this.orLocal(
+      () => this.sharedTake(key, windowMs, amount, limit),
+      () => this.local.take(key, windowMs, amount, limit),
+    );
+  }
+
+  private async sharedTake(key: string, windowMs: number, amount: number, limit: number): Promise<Taken> {
+    const stored = this.keyOf(key, windowMs);
+    const expiry = windowMs * 2;
+    const taken = Number(await this.redis.eval(TAKE_SCRIPT, 1, stored, amount, limit, expiry));
+    let held = taken;
+    return {
+      amount: taken,
+      giveBack: async (back) => {
+        const returned = Math.min(Math.max(0, back), held);
+        if (returned === 0) return;
+        held -= returned;
+        // A hold that cannot be given back while Redis fails ends with its window.
+        try {
+          const [[error]] = (await this.redis.multi().decrby(stored, returned).pexpire(stored, expiry).exec()) as [
+            [Error | null, unknown],
+          ];
+          if (error) throw error;
+        } catch (error) {
+          this.onError(error);
+        }
+      },
+    };
   }
 
   async close(): Promise<void> {

@@ -47,6 +47,7 @@ async function checkedImages(ctx: AppContext, memberId: number, list: string[] |
 
 export const feedbackPlugin: DomainPlugin = async (api, { ctx }) => {
   api.post('/member/report/submit', { schema: reportSchema }, async (request) => {
+    await ctx.memberLimits.acceptReport(request.memberId);
     const body = request.body;
     const reason = body.reason.trim();
     if (!reason) refuse('请填写举报原因');
@@ -80,6 +81,7 @@ export const feedbackPlugin: DomainPlugin = async (api, { ctx }) => {
   });
 
   api.post('/member/suggest/submit', { schema: suggestSchema }, async (request) => {
+    await ctx.memberLimits.acceptFeedback(request.memberId);
     const content = request.body.content.trim();
     if (!content) refuse('请填写反馈内容');
     const pictures = await checkedImages(ctx, request.memberId, request.body.images);

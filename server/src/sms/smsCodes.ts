@@ -16,6 +16,11 @@ function hashCode(secret: Buffer, phone: string, code: string): string {
   return createHmac('sha256', secret).update(`${phone}:${code}`).digest('hex');
 }
 
+// The asking client is kept only as this: the database holds no address.
+function senderKey(secret: Buffer, client: string): string {
+  return createHmac('sha256', secret).update(`sender:${client}`).digest('hex');
+}
+
 function sameHash(a: string, b: string): boolean {
   const left = Buffer.from(a, 'hex');
   const right = Buffer.from(b, 'hex');
@@ -61,6 +66,7 @@ export class SmsCodeService {
         .values({
           phone,
           code_hash: hashCode(this.secret, phone, code),
+          sender_key: senderKey(this.secret, client),
           created_at: now,
           expires_at: now + this.policy.codeTtlMs,
         })
@@ -95,8 +101,8 @@ export class SmsCodeService {
     }
   }
 
-  // Wrong guesses, anyone's, void a code; its owner then gets a fresh one without the resend wait,
-  // so guessing cannot keep a member out.
+  // A code dead of wrong guesses (only some of them can be strangers') lets its owner get a fresh
+  // one without the resend wait.
   private async newestCodeVoided(db: Db, phone: string): Promise<boolean> {
     const newest = await db
       .selectFrom('sms_codes')
@@ -108,33 +114,58 @@ export class SmsCodeService {
     return newest !== undefined && newest.failed_attempts >= this.policy.maxFailedAttempts;
   }
 
-  /** Consumes the phone's newest code when it matches; refuses with a message otherwise. */
+  /**
+   * Consumes the phone's newest code when it matches; refuses with a message otherwise. A code takes
+   * `maxFailedAttempts` wrong guesses in all, of which clients other than the one that asked for it
+   * may make only `othersFailedAttempts`: past that it is dead to them, and still alive to its asker.
+   */
   async verify(phone: string, code: string, client: string): Promise<void> {
     const now = this.now();
-    await this.clients.checkWrongCodes(client);
-    const refusal = await withTransaction(this.db, async (trx): Promise<string | null> => {
-      const row = await trx
-        .selectFrom('sms_codes')
-        .select(['id', 'code_hash', 'expires_at', 'failed_attempts', 'used_at'])
-        .where('phone', '=', phone)
-        .orderBy('id', 'desc')
-        .limit(1)
-        .executeTakeFirst();
-      if (!row || row.used_at !== null) return '验证码无效，请重新获取';
-      if (row.expires_at <= now) return '验证码已过期，请重新获取';
-      if (row.failed_attempts >= this.policy.maxFailedAttempts) return '验证码错误次数过多，请重新获取';
-      if (!/^\d{6}$/.test(code) || !sameHash(row.code_hash, hashCode(this.secret, phone, code))) {
-        await this.clients.recordWrongCode(client);
-        await trx
+    const clientTry = await this.clients.takeCodeTry(client);
+    let wrong = false;
+    try {
+      const refusal = await withTransaction(this.db, async (trx): Promise<string | null> => {
+        const row = await trx
+          .selectFrom('sms_codes')
+          .select(['id', 'code_hash', 'sender_key', 'expires_at', 'used_at'])
+          .where('phone', '=', phone)
+          .orderBy('id', 'desc')
+          .limit(1)
+          .executeTakeFirst();
+        if (!row || row.used_at !== null) return '验证码无效，请重新获取';
+        if (row.expires_at <= now) return '验证码已过期，请重新获取';
+        const fromAsker = sameHash(row.sender_key, senderKey(this.secret, client));
+        if (!(await this.takeGuess(trx, row.id, fromAsker))) return '验证码错误次数过多，请重新获取';
+        if (!/^\d{6}$/.test(code) || !sameHash(row.code_hash, hashCode(this.secret, phone, code))) {
+          wrong = true;
+          return '验证码错误';
+        }
+        const consumed = await trx
           .updateTable('sms_codes')
-          .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+          .set({ used_at: now })
           .where('id', '=', row.id)
-          .execute();
-        return '验证码错误';
-      }
-      await trx.updateTable('sms_codes').set({ used_at: now }).where('id', '=', row.id).execute();
-      return null;
-    });
-    if (refusal) throw new ApiError(Code.SMS_CODE_INVALID, refusal);
+          .where('used_at', 'is', null)
+          .executeTakeFirst();
+        return consumed.numUpdatedRows > 0n ? null : '验证码无效，请重新获取';
+      });
+      if (refusal) throw new ApiError(Code.SMS_CODE_INVALID, refusal);
+    } finally {
+      if (!wrong) await clientTry.giveBack();
+    }
+  }
+
+  // One guess of the code's bound is taken before the code is compared, in one statement, so guesses
+  // side by side cannot make more than the bound together.
+  private async takeGuess(db: Db, id: number, fromAsker: boolean): Promise<boolean> {
+    let take = db
+      .updateTable('sms_codes')
+      .set((eb) => ({
+        failed_attempts: eb('failed_attempts', '+', 1),
+        others_failed_attempts: eb('others_failed_attempts', '+', fromAsker ? 0 : 1),
+      }))
+      .where('id', '=', id)
+      .where('failed_attempts', '<', this.policy.maxFailedAttempts);
+    if (!fromAsker) take = take.where('others_failed_attempts', '<', this.policy.othersFailedAttempts);
+    return (await take.executeTakeFirst()).numUpdatedRows > 0n;
   }
 }

@@ -22,17 +22,36 @@ export interface OutboxEntry {
 
 const OUTBOX_LIMIT = 500;
 
-/** Development only: the codes sent, for tests and local sign-in. */
+/**
+ * Development only: the codes sent, for tests and local sign-in. It keeps and shows nothing until
+ * opened, which happens only once the server is known to listen where no one else reaches it.
+ */
 export class SmsOutbox {
   private entries: OutboxEntry[] = [];
+  private opened = false;
+
+  get isOpen(): boolean {
+    return this.opened;
+  }
+
+  open(): void {
+    this.opened = true;
+  }
+
+  close(): void {
+    this.opened = false;
+    this.entries = [];
+  }
 
   record(entry: OutboxEntry): void {
+    if (!this.opened) return;
     this.entries.push(entry);
     if (this.entries.length > OUTBOX_LIMIT) this.entries.splice(0, this.entries.length - OUTBOX_LIMIT);
   }
 
   /** Oldest first, newest last. */
   list(phone?: string): OutboxEntry[] {
+    if (!this.opened) return [];
     return this.entries.filter((entry) => phone === undefined || entry.phone === phone);
   }
 }

@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { Code } from '../http/codes';
 import { ApiError } from '../http/envelope';
+import { uploadQuotaError } from '../http/memberLimits';
 import { isChatMember } from './chatId';
 import { recordUploads } from './uploadAddresses';
 import { detectFileKind, type FileCategory, type FileKind } from './fileTypes';
@@ -37,11 +38,27 @@ function tooLarge(spec: UploadSpec): never {
   refuse(Code.PAYLOAD_TOO_LARGE, `文件不能超过${sizeText(spec.maxBytes)}`);
 }
 
-function multipartRefusal(error: unknown, spec: UploadSpec): never {
+/** What the files of one request may bring: the bytes held from the day's quota, each file within its kind's size. */
+interface ByteBudget {
+  total: number;
+  perFile: number;
+}
+
+function budgetOf(spec: UploadSpec, held: number): ByteBudget {
+  return { total: held, perFile: Math.min(spec.maxBytes, held) };
+}
+
+// A file cut short by what the quota left is refused for the quota, not for its size.
+function fileOverBudget(spec: UploadSpec, budget: ByteBudget): never {
+  if (budget.perFile < spec.maxBytes) throw uploadQuotaError();
+  tooLarge(spec);
+}
+
+function multipartRefusal(error: unknown, spec: UploadSpec, budget: ByteBudget): never {
   const code = (error as { code?: unknown } | null)?.code;
   switch (code) {
     case 'FST_REQ_FILE_TOO_LARGE':
-      tooLarge(spec);
+      fileOverBudget(spec, budget);
     case 'FST_FILES_LIMIT':
       refuse(Code.PAYLOAD_TOO_LARGE, `一次最多上传${spec.maxFiles}个文件`);
     case 'FST_PARTS_LIMIT':
@@ -64,10 +81,17 @@ interface Received {
   fields: Map<string, string>;
 }
 
-async function receiveParts(ctx: AppContext, request: FastifyRequest, spec: UploadSpec, into: Received): Promise<void> {
+async function receiveParts(
+  ctx: AppContext,
+  request: FastifyRequest,
+  spec: UploadSpec,
+  budget: ByteBudget,
+  into: Received,
+): Promise<void> {
   const parts = request.parts({
-    limits: { fileSize: spec.maxBytes, files: spec.maxFiles, fields: 8, fieldSize: 256, parts: spec.maxFiles + 8 },
+    limits: { fileSize: budget.perFile, files: spec.maxFiles, fields: 8, fieldSize: 256, parts: spec.maxFiles + 8 },
   });
+  let received = 0;
   for await (const part of parts as AsyncIterable<MultipartFile | MultipartValue>) {
     if (part.type !== 'file') {
       if (!into.fields.has(part.fieldname)) into.fields.set(part.fieldname, String(part.value));
@@ -79,8 +103,17 @@ async function receiveParts(ctx: AppContext, request: FastifyRequest, spec: Uplo
     }
     const temp = await ctx.uploads.writeTemp(part.file);
     into.temps.push({ ...temp, declaredType: part.mimetype });
-    if (part.file.truncated) tooLarge(spec);
+    received += temp.size;
+    if (part.file.truncated) fileOverBudget(spec, budget);
+    if (received > budget.total) throw uploadQuotaError();
   }
+}
+
+/** The request's own length bounds its files; without one, the most the route takes. */
+function wantedBytes(request: FastifyRequest, spec: UploadSpec): number {
+  const most = spec.maxFiles * spec.maxBytes;
+  const declared = request.headers['content-length'];
+  return declared && /^\d+$/.test(declared) ? Math.min(Number(declared), most) : most;
 }
 
 function checkedUploadType(value: string | undefined): UploadType {
@@ -104,16 +137,18 @@ export async function receiveUpload(
   request: FastifyRequest,
   spec: UploadSpec,
 ): Promise<StoredUpload[]> {
+  await ctx.memberLimits.acceptUpload(request.memberId);
+  const bytes = await ctx.memberLimits.reserveUploadBytes(request.memberId, wantedBytes(request, spec));
+  const budget = budgetOf(spec, bytes.held);
   const received: Received = { temps: [], fields: new Map() };
   const stored: StoredUpload[] = [];
   try {
     try {
-      await receiveParts(ctx, request, spec, received);
+      await receiveParts(ctx, request, spec, budget, received);
     } catch (error) {
-      multipartRefusal(error, spec);
+      multipartRefusal(error, spec, budget);
     }
     if (received.temps.length === 0) refuse(Code.BAD_REQUEST, '请选择要上传的文件');
-    await ctx.memberLimits.acceptUpload(request.memberId);
     const uploadType = checkedUploadType(received.fields.get('uploadType'));
     const chatId = checkedChatId(received.fields.get('chatId'), request.memberId);
     const kinds = received.temps.map((temp): FileKind => {
@@ -134,14 +169,17 @@ export async function receiveUpload(
       stored.map((file) => ({ ...file, memberId: request.memberId, uploadType, chatId })),
       now,
     );
-    await ctx.memberLimits.recordUploadBytes(
-      request.memberId,
-      stored.reduce((sum, file) => sum + file.size, 0),
-    );
-    return stored;
   } catch (error) {
     const left = [...received.temps.map((temp) => temp.file), ...stored.map((file) => ctx.uploads.fileOf(file.path))];
     await ctx.uploads.discard(left);
+    await bytes
+      .release()
+      .catch((failure: unknown) => request.log.error({ err: failure }, '[Upload] quota release failed'));
     throw error;
   }
+  // Stored already: a failure here leaves the day counting the whole hold, never fails the upload.
+  await bytes
+    .settle(stored.reduce((sum, file) => sum + file.size, 0))
+    .catch((failure: unknown) => request.log.error({ err: failure }, '[Upload] quota settle failed'));
+  return stored;
 }

@@ -21,6 +21,7 @@ import * as postMarksPerTransaction from './m0018_post_marks_per_transaction';
 import * as commentFilters from './m0019_comment_filters';
 import * as postPoints from './m0020_post_points';
 import * as memberPostsVisible from './m0021_member_posts_visible';
+import * as smsCodeSender from './m0022_sms_code_sender';
 
 /** The whole schema, one step per change, run in name order. New steps go at the end, never into an old one. */
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
@@ -45,6 +46,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0019_comment_filters': commentFilters,
   '0020_post_points': postPoints,
   '0021_member_posts_visible': memberPostsVisible,
+  '0022_sms_code_sender': smsCodeSender,
 };
 
 export const migrationProvider = (migrations = MIGRATIONS): MigrationProvider => ({
