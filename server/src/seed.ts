@@ -208,14 +208,16 @@ export const DEMO_POSTS: readonly DemoPost[] = [
 /** The two demo members to sign in as: the README and `npm start` name them. */
 export const DEMO_SIGN_IN = ['19900000001', '19900000002'] as const;
 
-// Who follows whom among the demo members (by the last two digits of the phone): 01 and 03 are friends.
-const DEMO_FOLLOWS: readonly (readonly [string, string])[] = [
-  ['01', '03'],
-  ['03', '01'],
-  ['02', '01'],
-  ['04', '02'],
-  ['05', '01'],
-  ['06', '01'],
+// Who follows whom among the demo members (by the last two digits of the phone) and how many hours
+// ago: 01 and 03 are friends; the media member and the cargo owner followed only today, so their
+// follow notices still wait to be read.
+const DEMO_FOLLOWS: readonly (readonly [string, string, number])[] = [
+  ['01', '03', 97],
+  ['03', '01', 95],
+  ['02', '01', 61],
+  ['04', '02', 19],
+  ['05', '01', 7],
+  ['06', '01', 73],
 ];
 
 const HOUR_MS = 60 * 60_000;
@@ -252,11 +254,11 @@ async function seedContent(ctx: AppContext, db: Db, gallery: Gallery, now: numbe
   }
 
   const ids: number[] = [];
-  for (const [index, [from, to]] of DEMO_FOLLOWS.entries()) {
+  for (const [from, to, hoursAgo] of DEMO_FOLLOWS) {
     const follower = await byPhone(`199000000${from}`);
     const following = await byPhone(`199000000${to}`);
     if (!follower || !following) continue;
-    await addFollow(db, follower.id, following.id, now - 4 * 24 * HOUR_MS - index * 97 * 60_000);
+    await addFollow(db, follower.id, following.id, now - hoursAgo * HOUR_MS - 23 * 60_000);
     ids.push(follower.id, following.id);
   }
   await refreshRelationCounts(db, ids);

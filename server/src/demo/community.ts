@@ -292,7 +292,8 @@ export async function seedCommunity(
     faces.push({ id: row.id, key: `community-${i}`, n: i, kind: portraitOf(role, gender, i) });
   }
   await giveAvatars(ctx, db, faces, now);
-  const everyone = (await db.selectFrom('members').select('id').execute()).map((row) => row.id);
+  // In id order, so the same community grows on either engine.
+  const everyone = (await db.selectFrom('members').select('id').orderBy('id').execute()).map((row) => row.id);
   const gallery = pictures ?? (await storeGallery(ctx, db, members[0].id, now));
 
   const posts: (Insertable<PostsTable> & { member_id: number; created_at: number })[] = [];
