@@ -217,6 +217,45 @@ test('hiding from followers only still lets the members one follows find the pla
   expect(info.data).toMatchObject({ city: '青岛市', isHideLocation: false });
 });
 
+describe('a friend on either side of a block cannot locate the other from the relation lists', () => {
+  /** The target's distance in the reader's three lists, read from each of three own positions. */
+  async function fromLists(reader: Session): Promise<GeoPoint[]> {
+    const found: GeoPoint[] = [];
+    for (const list of ['following', 'follower', 'friend']) {
+      const kms: (number | null)[] = [];
+      for (const centre of PROBES) {
+        expect((await reader.put('/member/location', centre)).code).toBe(0);
+        const page = await reader.get<{ list: Record_[] }>(`/member/${list}/list?pageSize=50`);
+        const row = page.data.list.find((item) => JSON.stringify(item).includes(`"id":${target.id},`));
+        kms.push(typeof row?.distance === 'number' ? row.distance : null);
+      }
+      const point = trilaterate(PROBES, kms);
+      if (point) found.push(point);
+    }
+    return found;
+  }
+
+  beforeEach(async () => {
+    // The target and `followed` follow each other.
+    await followed.post('/member/follow', { memberId: target.id });
+  });
+
+  test('a friend recovers the place from every list while there is no block', async () => {
+    const found = await fromLists(followed);
+    expect(found).toHaveLength(3);
+    for (const point of found) expect(within(point, 60)).toBe(true);
+  });
+
+  test.each([
+    ['the target blocked the friend', () => [target, followed]],
+    ['the friend blocked the target', () => [followed, target]],
+  ])('%s: nothing to measure', async (_label, pair) => {
+    const [by, whom] = pair();
+    expect((await by.post('/member/setting/blackList/edit', { memberId: whom.id, isAdd: true })).code).toBe(0);
+    expect(await fromLists(followed)).toEqual([]);
+  });
+});
+
 describe('a stranger or a blocked member reads no more of a hider than a visitor', () => {
   const PLACE = ['province', 'city', 'district', 'address', 'distance', 'latitude', 'longitude'];
   const placeOf = (record: Record_ | undefined) =>
