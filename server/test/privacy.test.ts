@@ -1,5 +1,6 @@
 // What a reader may learn of another member: hiding switches hold for visitors too, blocks on
 // every route that returns the blocker, and a hidden post is as good as none.
+import { reviewCertification } from '../src/certification/review';
 import { updateMember } from '../src/members/memberRepo';
 import type { NewPost } from '../src/posts/postRepo';
 import { makePost } from './factories';
@@ -170,6 +171,67 @@ describe('the last activity is shown to whom being online is shown', () => {
       });
     }
     expect(hidden).toEqual(hiddenFrom);
+  });
+});
+
+describe('others learn only whether a member is certified', () => {
+  const application = {
+    authenticationType: 'driver_with_vehicle',
+    vehicleLicensePlate: '冀J8K627',
+    vehicleType: '牵引车',
+    vehicleLicenseImage: 'https://img.example/vehicle.jpg',
+    drivingLicenseType: 'A2',
+    drivingLicenseImage: 'https://img.example/driving.jpg',
+  };
+
+  test.each([
+    ['waits for review', null],
+    ['was rejected', 'reject'],
+  ] as const)('an application that %s reads as none on every route that shows the member', async (_label, decision) => {
+    expect((await hider.post('/member/authentication/apply', application)).code).toBe(0);
+    if (decision)
+      await reviewCertification(server.app.ctx.db, Date.now(), { memberId: hider.id, decision, reason: '模糊' });
+    const postId = await addPost(hider.id);
+    await hider.post('/post/comment/publish', { postId, content: '自己顶一下' });
+    await hider.post('/member/follow', { memberId: reader.id });
+    const routes = [
+      `/member/other/info?memberId=${hider.id}`,
+      `/member/authentication/info?memberId=${hider.id}`,
+      `/post/list?memberId=${hider.id}`,
+      `/post/detail?postId=${postId}`,
+      `/post/comment/list?postId=${postId}`,
+      `/search/hot/member/list?keywords=${encodeURIComponent('司机0001')}`,
+    ];
+    const signedIn = ['/member/follower/list', '/notification/follower/list'];
+    const state = decision ? 'rejected' : 'pending';
+    for (const who of [undefined, reader, hider]) {
+      const texts: string[] = [];
+      for (const route of who ? [...routes, ...signedIn] : routes) {
+        const answer = await get(server.baseUrl, route, who?.token);
+        const text = JSON.stringify(answer.body.data);
+        // Each route shows others the member's certification state (searches leave out the own record).
+        expect({
+          route,
+          code: answer.body.code,
+          shown: who === hider || text.includes('"authenticationStatus"'),
+        }).toEqual({
+          route,
+          code: 0,
+          shown: true,
+        });
+        texts.push(text);
+      }
+      if (who) texts.push(JSON.stringify((await who.post('/member/listByPhone', { phones: [hider.phone] })).data));
+      const text = texts.join('\n');
+      if (who === hider) {
+        // The member's own record still tells the state.
+        expect(text).toContain(`"authenticationStatus":"${state}"`);
+        continue;
+      }
+      expect(text).toContain(`"authenticationStatus":"none"`);
+      for (const told of [state, 'driver_with_vehicle', 'A2'])
+        expect({ who: who?.id ?? 0, told: text.includes(`"${told}"`) }).toEqual({ who: who?.id ?? 0, told: false });
+    }
   });
 });
 

@@ -3,7 +3,7 @@ import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/database';
 import { preparedRead } from '../db/preparedRead';
 import type { RelationFlags } from '../relations/relationFlags';
-import { placeAndPresenceHidden } from '../visibility/memberFields';
+import { certificationSeen, placeAndPresenceHidden } from '../visibility/memberFields';
 import type { MemberSummary, Viewer } from './memberView';
 import { authenticationInfoOf } from './memberInfo';
 import { maskPlate } from './plate';
@@ -121,6 +121,7 @@ export function authorCardOf(row: AuthorCardRow, viewer: Viewer): AuthorCard {
     subscribed: false,
   };
   const plate = self ? row.author_license_plate : maskPlate(row.author_license_plate);
+  const certification = certificationSeen(self, row.author_authentication_status, row.author_authentication_type);
   const hidden = self
     ? { location: false, online: false }
     : placeAndPresenceHidden(
@@ -142,11 +143,11 @@ export function authorCardOf(row: AuthorCardRow, viewer: Viewer): AuthorCard {
       title: row.author_title,
       signature: row.author_signature,
       memberRoleType: row.author_member_role_type,
-      authenticationStatus: row.author_authentication_status,
-      authenticationType: row.author_authentication_type,
+      authenticationStatus: certification.status,
+      authenticationType: certification.type,
       authenticationInfo: authenticationInfoOf(
-        row.author_authentication_status,
-        row.author_authentication_type,
+        certification.status,
+        certification.type,
         row.author_company_name,
         plate,
       ),

@@ -1,3 +1,5 @@
+import { sql, type RawBuilder } from 'kysely';
+
 import type { SettingsRow } from '../db/tables';
 import type { MemberRow } from '../members/memberRepo';
 import type { RelationFlags } from '../relations/relationFlags';
@@ -100,4 +102,31 @@ export function hiddenFrom(
     // own positions would put the other within metres.
     distance: location || switchOn(settings, 'isHideToNearby') || acrossBlock(relation),
   };
+}
+
+/**
+ * Whether the viewer learns the member's certification state as it stands: the member itself
+ * always; others only an approved one. A pending or rejected application is the member's own
+ * affair: to others it reads as none, whatever a screen would draw of it.
+ */
+export function certificationShownTo(self: boolean, status: string): boolean {
+  return self || status === 'approved';
+}
+
+/** The certification state and type one viewer reads (see `certificationShownTo`). */
+export function certificationSeen(self: boolean, status: string, type: string): { status: string; type: string } {
+  return certificationShownTo(self, status) ? { status, type } : { status: 'none', type: '' };
+}
+
+/**
+ * `certificationSeen`'s state as a column, for statements that write member cards: `status` is the
+ * member's state column, `member` its id; a missing member (an outer join) stays null.
+ */
+export function certificationStatusColumn(
+  viewerId: number,
+  member: RawBuilder<number>,
+  status: RawBuilder<string | null>,
+): RawBuilder<string | null> {
+  return sql<string | null>`CASE WHEN ${status} IS NULL OR ${status} = 'approved' OR ${member} = ${viewerId}
+    THEN ${status} ELSE 'none' END`;
 }
