@@ -1,6 +1,7 @@
 // Location privacy under attack: a visitor, a stranger, a follower and a blocked member try to
 // find a member who hides the place, by shrinking radii (nearby lists) and by distances read from
 // three own positions. Each attack is first shown to work on a member who hides nothing.
+import { reviewCertification } from '../src/certification/review';
 import { distanceKm, type GeoPoint } from '../src/geo/distance';
 import { makePost } from './factories';
 import { get } from './httpClient';
@@ -309,6 +310,8 @@ test('a hidden gender is left out for visitors and strangers, and kept in the ow
     documents: [licence.fullPath],
   });
   expect(applied.code).toBe(0);
+  // Approved, so others are handed the certification record with the member in it.
+  await reviewCertification(server.app.ctx.db, Date.now(), { memberId: target.id, decision: 'approve' });
   await target.put('/member/me/edit', { genderType: 'woman', isHideGender: true });
   for (const token of [undefined, stranger.token, follower.token]) {
     for (const route of [
