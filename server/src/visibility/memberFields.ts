@@ -106,8 +106,7 @@ export function hiddenFrom(
 
 /**
  * Whether the viewer learns the member's certification state as it stands: the member itself
- * always; others only an approved one. A pending or rejected application is the member's own
- * affair: to others it reads as none, whatever a screen would draw of it.
+ * always; others only an approved one, so a pending or rejected application reads to them as none.
  */
 export function certificationShownTo(self: boolean, status: string): boolean {
   return self || status === 'approved';
