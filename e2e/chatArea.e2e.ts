@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Page, Route } from 'playwright-core';
 
 import { SAMPLES } from '../server/test/multipart';
+import { post } from '../server/test/httpClient';
 import { openSocket, type TestSocket } from '../server/test/wsClient';
 import { chatFriends, uploadToChat } from './backendCalls';
 import { startE2E, type E2E } from './harness';
@@ -92,6 +93,13 @@ test('a peer’s messages of every kind are drawn; a pressed picture is cached a
   const cover = await upload(a.token, chatId, 'cover.png', gradientPng());
   const voice = await upload(a.token, chatId, 'hello.m4a', SAMPLES.m4a(4096));
   const pathOf = (address: string) => new URL(address).pathname;
+  // A card names a post that exists (the server refuses others).
+  const shared = await post<{ id: number }>(
+    e2e.server.baseUrl,
+    '/post/publish',
+    { content: '京港澳高速今晚封闭施工' },
+    a.token,
+  );
 
   // A sends from a plain WebSocket client; each is acknowledged before the next.
   const socket = await openSocket(e2e.server.wsUrl, { Authorization: `Bearer ${a.token}` });
@@ -104,7 +112,7 @@ test('a peer’s messages of every kind are drawn; a pressed picture is cached a
     [
       'post',
       JSON.stringify({
-        postId: 42,
+        postId: shared.body.data.id,
         postType: 'post',
         title: '京港澳高速今晚封闭施工',
         summary: '22点到次日6点，货车请绕行',

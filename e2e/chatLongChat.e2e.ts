@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { SAMPLES } from '../server/test/multipart';
+import { post } from '../server/test/httpClient';
 import { openSocket, type TestSocket } from '../server/test/wsClient';
 import { chatFriends, uploadToChat } from './backendCalls';
 import { startE2E, type E2E } from './harness';
@@ -40,16 +41,25 @@ const upload = (token: string, chatId: string, fileName: string, data: Buffer) =
   uploadToChat(e2e.server.baseUrl, token, chatId, fileName, data);
 
 /** The n-th message of the history (1 the oldest): mostly texts, with every other kind among them. */
-function messageAt(n: number, media: { picture: string; voice: string; clip: string; cover: string }) {
+function messageAt(
+  n: number,
+  media: { picture: string; voice: string; clip: string; cover: string; postId: number; memberId: number },
+) {
   if (n === 500) return ['video', JSON.stringify({ url: media.clip, cover: media.cover, duration: 75 })];
   if (n === 300) {
     return [
       'post',
-      JSON.stringify({ postId: 42, postType: 'post', title: '京港澳高速今晚封闭施工', summary: '货车请绕行' }),
+      JSON.stringify({
+        postId: media.postId,
+        postType: 'post',
+        title: '京港澳高速今晚封闭施工',
+        summary: '货车请绕行',
+      }),
     ];
   }
   if (n === 700) {
-    return ['member', JSON.stringify({ memberId: 9, nickname: '阿强', title: '车队长', signature: '跑冷链十年' })];
+    const card = { memberId: media.memberId, nickname: '阿强', title: '车队长', signature: '跑冷链十年' };
+    return ['member', JSON.stringify(card)];
   }
   if (n % 25 === 0 && n < TOTAL) return ['image', media.picture];
   if (n % 40 === 7) return ['voice', JSON.stringify({ url: media.voice, duration: 3 + (n % 50) })];
@@ -145,6 +155,11 @@ test('a 1,000-message chat opens at its newest message and pages back to the old
     voice: await upload(a.token, chatId, 'hello.m4a', SAMPLES.m4a(4096)),
     clip: await upload(a.token, chatId, 'unload.mp4', SAMPLES.mp4(4096)),
     cover: await upload(a.token, chatId, 'cover.png', gradientPng()),
+    // Cards name a post and a member that exist (the server refuses others).
+    postId: (
+      await post<{ id: number }>(e2e.server.baseUrl, '/post/publish', { content: '京港澳高速今晚封闭施工' }, a.token)
+    ).body.data.id,
+    memberId: aId,
   };
 
   // The two take turns in runs, so rows with and without avatars mix as in a real chat.

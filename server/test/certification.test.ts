@@ -1,3 +1,4 @@
+import { reviewCertification } from '../src/certification/review';
 import { call, get } from './httpClient';
 import { session, type Session } from './session';
 import { startTestServer, type TestServer } from './testServer';
@@ -135,14 +136,35 @@ describe('applying', () => {
 });
 
 describe('another member’s certification', () => {
-  test('shows the state, type and company, a masked plate, and none of the papers', async () => {
+  test('is none while the application waits or was rejected: no record, type or plate of it', async () => {
     await driver.post('/member/authentication/apply', withVehicle);
+    for (const decision of [null, 'reject'] as const) {
+      if (decision)
+        await reviewCertification(server.app.ctx.db, Date.now(), {
+          memberId: driver.id,
+          decision,
+          reason: '照片不清晰',
+        });
+      for (const token of [viewer.token, undefined]) {
+        const seen = (await get<Info>(server.baseUrl, `/member/authentication/info?memberId=${driver.id}`, token)).body;
+        expect(seen.data).toEqual({ authenticationStatus: 'none' });
+      }
+      // The member still reads the own state.
+      expect((await driver.get<Info>('/member/authentication/info')).data).toMatchObject({
+        authenticationStatus: decision ? 'rejected' : 'pending',
+      });
+    }
+  });
+
+  test('once approved shows the state, type and company, a masked plate, and none of the papers', async () => {
+    await driver.post('/member/authentication/apply', withVehicle);
+    await reviewCertification(server.app.ctx.db, Date.now(), { memberId: driver.id, decision: 'approve' });
     for (const token of [viewer.token, undefined]) {
       const seen = (await get<Info>(server.baseUrl, `/member/authentication/info?memberId=${driver.id}`, token)).body
         .data;
       expect(seen).toMatchObject({
         memberId: driver.id,
-        authenticationStatus: 'pending',
+        authenticationStatus: 'approved',
         authenticationType: 'driver_with_vehicle',
         licensePlate: '冀A****7',
         drivingLicenseType: 'A2',

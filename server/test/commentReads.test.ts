@@ -81,7 +81,11 @@ async function plainComments(postId: number, viewerId: number) {
         title: author.title,
         company: author.company_name,
         memberRoleType: author.member_role_type,
-        authenticationStatus: author.authentication_status,
+        // Others learn only whether the author is certified.
+        authenticationStatus:
+          row.member_id === viewerId || author.authentication_status === 'approved'
+            ? author.authentication_status
+            : 'none',
       },
       username: author.nickname,
       avatar: author.avatar,

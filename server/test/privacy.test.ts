@@ -1,10 +1,11 @@
 // What a reader may learn of another member: hiding switches hold for visitors too, blocks on
 // every route that returns the blocker, and a hidden post is as good as none.
+import { reviewCertification } from '../src/certification/review';
 import { updateMember } from '../src/members/memberRepo';
 import type { NewPost } from '../src/posts/postRepo';
 import { makePost } from './factories';
 import { get, post } from './httpClient';
-import { session, type Session } from './session';
+import { clientFor, session, type Session } from './session';
 import { startTestServer, type TestServer } from './testServer';
 
 type Record_ = Record<string, unknown>;
@@ -87,6 +88,150 @@ describe('hiding switches hold for a visitor too', () => {
     await hider.post('/member/setting/edit', { isHideToFollowers: true });
     const page = await reader.get<{ list: Record_[] }>(`/post/list?memberId=${hider.id}`);
     expect(placeOf(page.data.list[0])).toEqual(HIDDEN);
+  });
+});
+
+describe('the last activity is shown to whom being online is shown', () => {
+  // Each way of hiding, with the readers it hides being online from.
+  const HIDING: [string, () => Promise<unknown>, string[]][] = [
+    ['hides nothing', async () => {}, []],
+    [
+      'hides being online',
+      () => updateMember(server.app.ctx.db, hider.id, { is_hide_online: 1 }),
+      ['visitor', 'stranger', 'follower', 'followed', 'friend'],
+    ],
+    [
+      'hides from followers',
+      () => hider.post('/member/setting/edit', { isHideToFollowers: true }),
+      ['visitor', 'stranger', 'follower', 'friend'],
+    ],
+    [
+      'hides from those it follows',
+      () => hider.post('/member/setting/edit', { isHideToFollowing: true }),
+      ['visitor', 'stranger', 'followed', 'friend'],
+    ],
+    ['hides the place', () => hider.put('/member/me/edit', { province: '河北省', isHideLocation: true }), []],
+  ];
+
+  /** Every last-activity time the routes that show the hider's post card hand this reader. */
+  async function lastActivity(reader: Session | undefined): Promise<Record<string, unknown>> {
+    const client = clientFor(server, reader?.token);
+    const seen: Record<string, unknown> = {};
+    const collect = (route: string, value: unknown) => {
+      if (Array.isArray(value)) value.forEach((item) => collect(route, item));
+      else if (value && typeof value === 'object') {
+        const record = value as Record_;
+        if (record.id === hider.id && 'lastActiveTime' in record) seen[route] = record.lastActiveTime;
+        Object.values(record).forEach((field) => collect(route, field));
+      }
+    };
+    const postId = (await client.get<{ list: Record_[] }>(`/post/list?memberId=${hider.id}`)).data.list[0].id;
+    const routes: [string, string][] = [
+      ['post list', `/post/list?memberId=${hider.id}`],
+      ['post detail', `/post/detail?postId=${postId}`],
+      ['recommended', '/post/recommend/list?pageNum=1&pageSize=50'],
+      ['post search', `/search/hot/post/list?keywords=${encodeURIComponent('甩挂')}`],
+    ];
+    if (reader) for (const list of ['following', 'follower', 'friend']) routes.push([list, `/member/${list}/list`]);
+    for (const [label, route] of routes) collect(label, (await client.get(route)).data);
+    if (reader) collect('listByPhone', (await client.post('/member/listByPhone', { phones: [hider.phone] })).data);
+    return seen;
+  }
+
+  test.each(HIDING)('a member who %s', async (_name, hide, hiddenFrom) => {
+    await addPost(hider.id, { content: '甩挂专线找司机' });
+    await updateMember(server.app.ctx.db, hider.id, { last_active_at: Date.UTC(2026, 0, 2) });
+    const follower = await session(server, 3);
+    const followed = await session(server, 4);
+    const friend = await session(server, 5);
+    await follower.post('/member/follow', { memberId: hider.id });
+    await hider.post('/member/follow', { memberId: followed.id });
+    await friend.post('/member/follow', { memberId: hider.id });
+    await hider.post('/member/follow', { memberId: friend.id });
+    await hide();
+    // Each reader with the routes beyond the post cards where it meets the hider's latest post.
+    const readers: [string, Session | undefined, string[]][] = [
+      ['visitor', undefined, []],
+      ['stranger', reader, ['listByPhone']],
+      ['follower', follower, ['following', 'listByPhone']],
+      ['followed', followed, ['follower', 'listByPhone']],
+      ['friend', friend, ['following', 'follower', 'friend', 'listByPhone']],
+      ['the member', hider, []],
+    ];
+    const hidden: string[] = [];
+    for (const [name, who, lists] of readers) {
+      const homepage = await get<Record_>(server.baseUrl, `/member/other/info?memberId=${hider.id}`, who?.token);
+      const online = who === hider || homepage.body.data.isHideOnline === false;
+      if (!online) hidden.push(name);
+      const seen = await lastActivity(who);
+      const routes = ['post list', 'post detail', 'recommended', 'post search', ...lists];
+      expect({ name, seen }).toEqual({
+        name,
+        seen: Object.fromEntries(routes.map((route) => [route, online ? '2026-01-02T00:00:00.000Z' : null])),
+      });
+    }
+    expect(hidden).toEqual(hiddenFrom);
+  });
+});
+
+describe('others learn only whether a member is certified', () => {
+  const application = {
+    authenticationType: 'driver_with_vehicle',
+    vehicleLicensePlate: '冀J8K627',
+    vehicleType: '牵引车',
+    vehicleLicenseImage: 'https://img.example/vehicle.jpg',
+    drivingLicenseType: 'A2',
+    drivingLicenseImage: 'https://img.example/driving.jpg',
+  };
+
+  test.each([
+    ['waits for review', null],
+    ['was rejected', 'reject'],
+  ] as const)('an application that %s reads as none on every route that shows the member', async (_label, decision) => {
+    expect((await hider.post('/member/authentication/apply', application)).code).toBe(0);
+    if (decision)
+      await reviewCertification(server.app.ctx.db, Date.now(), { memberId: hider.id, decision, reason: '模糊' });
+    const postId = await addPost(hider.id);
+    await hider.post('/post/comment/publish', { postId, content: '自己顶一下' });
+    await hider.post('/member/follow', { memberId: reader.id });
+    const routes = [
+      `/member/other/info?memberId=${hider.id}`,
+      `/member/authentication/info?memberId=${hider.id}`,
+      `/post/list?memberId=${hider.id}`,
+      `/post/detail?postId=${postId}`,
+      `/post/comment/list?postId=${postId}`,
+      `/search/hot/member/list?keywords=${encodeURIComponent('司机0001')}`,
+    ];
+    const signedIn = ['/member/follower/list', '/notification/follower/list'];
+    const state = decision ? 'rejected' : 'pending';
+    for (const who of [undefined, reader, hider]) {
+      const texts: string[] = [];
+      for (const route of who ? [...routes, ...signedIn] : routes) {
+        const answer = await get(server.baseUrl, route, who?.token);
+        const text = JSON.stringify(answer.body.data);
+        // Each route shows others the member's certification state (searches leave out the own record).
+        expect({
+          route,
+          code: answer.body.code,
+          shown: who === hider || text.includes('"authenticationStatus"'),
+        }).toEqual({
+          route,
+          code: 0,
+          shown: true,
+        });
+        texts.push(text);
+      }
+      if (who) texts.push(JSON.stringify((await who.post('/member/listByPhone', { phones: [hider.phone] })).data));
+      const text = texts.join('\n');
+      if (who === hider) {
+        // The member's own record still tells the state.
+        expect(text).toContain(`"authenticationStatus":"${state}"`);
+        continue;
+      }
+      expect(text).toContain(`"authenticationStatus":"none"`);
+      for (const told of [state, 'driver_with_vehicle', 'A2'])
+        expect({ who: who?.id ?? 0, told: text.includes(`"${told}"`) }).toEqual({ who: who?.id ?? 0, told: false });
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 // Location privacy under attack: a visitor, a stranger, a follower and a blocked member try to
 // find a member who hides the place, by shrinking radii (nearby lists) and by distances read from
 // three own positions. Each attack is first shown to work on a member who hides nothing.
+import { reviewCertification } from '../src/certification/review';
 import { distanceKm, type GeoPoint } from '../src/geo/distance';
 import { makePost } from './factories';
 import { get } from './httpClient';
@@ -217,6 +218,45 @@ test('hiding from followers only still lets the members one follows find the pla
   expect(info.data).toMatchObject({ city: '青岛市', isHideLocation: false });
 });
 
+describe('a friend on either side of a block cannot locate the other from the relation lists', () => {
+  /** The target's distance in the reader's three lists, read from each of three own positions. */
+  async function fromLists(reader: Session): Promise<GeoPoint[]> {
+    const found: GeoPoint[] = [];
+    for (const list of ['following', 'follower', 'friend']) {
+      const kms: (number | null)[] = [];
+      for (const centre of PROBES) {
+        expect((await reader.put('/member/location', centre)).code).toBe(0);
+        const page = await reader.get<{ list: Record_[] }>(`/member/${list}/list?pageSize=50`);
+        const row = page.data.list.find((item) => JSON.stringify(item).includes(`"id":${target.id},`));
+        kms.push(typeof row?.distance === 'number' ? row.distance : null);
+      }
+      const point = trilaterate(PROBES, kms);
+      if (point) found.push(point);
+    }
+    return found;
+  }
+
+  beforeEach(async () => {
+    // The target and `followed` follow each other.
+    await followed.post('/member/follow', { memberId: target.id });
+  });
+
+  test('a friend recovers the place from every list while there is no block', async () => {
+    const found = await fromLists(followed);
+    expect(found).toHaveLength(3);
+    for (const point of found) expect(within(point, 60)).toBe(true);
+  });
+
+  test.each([
+    ['the target blocked the friend', () => [target, followed]],
+    ['the friend blocked the target', () => [followed, target]],
+  ])('%s: nothing to measure', async (_label, pair) => {
+    const [by, whom] = pair();
+    expect((await by.post('/member/setting/blackList/edit', { memberId: whom.id, isAdd: true })).code).toBe(0);
+    expect(await fromLists(followed)).toEqual([]);
+  });
+});
+
 describe('a stranger or a blocked member reads no more of a hider than a visitor', () => {
   const PLACE = ['province', 'city', 'district', 'address', 'distance', 'latitude', 'longitude'];
   const placeOf = (record: Record_ | undefined) =>
@@ -270,6 +310,8 @@ test('a hidden gender is left out for visitors and strangers, and kept in the ow
     documents: [licence.fullPath],
   });
   expect(applied.code).toBe(0);
+  // Approved, so others are handed the certification record with the member in it.
+  await reviewCertification(server.app.ctx.db, Date.now(), { memberId: target.id, decision: 'approve' });
   await target.put('/member/me/edit', { genderType: 'woman', isHideGender: true });
   for (const token of [undefined, stranger.token, follower.token]) {
     for (const route of [

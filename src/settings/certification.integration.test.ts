@@ -154,7 +154,9 @@ test('a rejection carries its reason to the owner only; another member sees neit
 
   const seen = await detailSeenBy(viewer, fleet.id);
   expect(seen.detail.isOwnProfile).toBe(false);
-  expect(seen.detail.realAuthenticationStatus).toBe('rejected');
+  // Others learn only that the member is not certified, not that an application was rejected.
+  expect(seen.detail.realAuthenticationStatus).toBe('none');
+  expect(seen.detail.isNotCertified).toBe(true);
   expect(seen.info.reviewRejectReason).toBeUndefined();
   expect(seen.detail.documentImages).toEqual([]);
   expect(JSON.stringify(seen.info)).not.toContain('/files/authentication/');

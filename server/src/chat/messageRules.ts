@@ -4,6 +4,7 @@ import { ChatSendCode, SendPrivateChatMessageData } from 'contracts';
 import type { Db } from '../db/database';
 import { frameCheck } from '../ws/frameCheck';
 import { mayReferenceChatUpload, uploadPathOf } from '../uploads/ownership';
+import { cardFault, CARD_INVALID_MESSAGE } from './cardRules';
 
 export const MESSAGE_TYPES = ['text', 'image', 'video', 'audio', 'voice', 'post', 'member'] as const;
 export type MessageType = (typeof MESSAGE_TYPES)[number];
@@ -73,7 +74,10 @@ function jsonObject(content: string): Record<string, unknown> | null {
   }
 }
 
-/** Checks the content by its type; media must be files uploaded to this chat by one of its members. */
+/**
+ * Checks the content by its type; media must be files uploaded to this chat by one of its members,
+ * cards name what the sender may see (`cardFault`).
+ */
 export async function checkContent(db: Db, senderId: number, request: SendRequest): Promise<void> {
   const refuse = (message: string) => new SendRefusal(SendCode.INVALID, message);
   const { messageType, content } = request;
@@ -83,7 +87,11 @@ export async function checkContent(db: Db, senderId: number, request: SendReques
   }
   if (content.length > MAX_CARD_LENGTH) throw refuse('消息内容过长');
   if (messageType === 'post' || messageType === 'member') {
-    if (!jsonObject(content)) throw refuse('卡片内容无效');
+    const card = jsonObject(content);
+    const fault = card
+      ? await cardFault(db, senderId, messageType, card)
+      : { code: SendCode.INVALID, message: CARD_INVALID_MESSAGE };
+    if (fault) throw new SendRefusal(fault.code, fault.message);
     return;
   }
   const address = messageType === 'image' ? content : jsonObject(content)?.url;

@@ -4,6 +4,7 @@ import { sql, type RawBuilder } from 'kysely';
 
 import type { MemberRow } from '../db/tables';
 import { isoTime } from '../http/timeText';
+import { certificationStatusColumn } from '../visibility/memberFields';
 
 export const COMMENT_NOT_FOUND_MESSAGE = '评论不存在或已删除';
 /** First replies carried with each top-level comment. */
@@ -77,7 +78,8 @@ export const COMMENT_FIELDS = sql.raw(
 export function cardColumns(viewerId: number): RawBuilder<unknown> {
   return sql`l.id, l.post_id, l.member_id, l.content, l.created_at, l.like_count, l.parent_id, l.root_id,
     l.reply_count, l.comment_status, m.nickname, m.avatar, m.title, m.company_name, m.member_role_type,
-    m.authentication_status, pm.nickname AS parent_nickname,
+    ${certificationStatusColumn(viewerId, sql.ref('l.member_id'), sql.ref('m.authentication_status'))} AS authentication_status,
+    pm.nickname AS parent_nickname,
     CASE WHEN EXISTS (SELECT 1 FROM post_comment_likes k WHERE k.comment_id = l.id AND k.member_id = ${viewerId})
       THEN 1 ELSE 0 END AS liked`;
 }

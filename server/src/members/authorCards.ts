@@ -3,7 +3,7 @@ import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/database';
 import { preparedRead } from '../db/preparedRead';
 import type { RelationFlags } from '../relations/relationFlags';
-import { hiddenByRelation } from '../visibility/memberFields';
+import { certificationSeen, placeAndPresenceHidden } from '../visibility/memberFields';
 import type { MemberSummary, Viewer } from './memberView';
 import { authenticationInfoOf } from './memberInfo';
 import { maskPlate } from './plate';
@@ -31,6 +31,7 @@ export interface AuthorCardRow {
   author_company_name: string;
   author_last_active_at: number | null;
   author_is_hide_location: number;
+  author_is_hide_online: number;
   author_is_hide_to_followers: number | null;
   author_is_hide_to_following: number | null;
   author_following: unknown;
@@ -54,6 +55,7 @@ export const AUTHOR_CARD_FIELDS: readonly (keyof AuthorCardRow)[] = [
   'author_company_name',
   'author_last_active_at',
   'author_is_hide_location',
+  'author_is_hide_online',
   'author_is_hide_to_followers',
   'author_is_hide_to_following',
   'author_following',
@@ -75,6 +77,7 @@ export function authorCardColumns(viewerId: number): RawBuilder<AuthorCardRow> {
     am.authentication_status AS author_authentication_status, am.authentication_type AS author_authentication_type,
     am.license_plate AS author_license_plate, am.company_name AS author_company_name,
     am.last_active_at AS author_last_active_at, am.is_hide_location AS author_is_hide_location,
+    am.is_hide_online AS author_is_hide_online,
     ams.is_hide_to_followers AS author_is_hide_to_followers, ams.is_hide_to_following AS author_is_hide_to_following,
     EXISTS (SELECT 1 FROM follows af1 WHERE af1.follower_id = ${viewerId} AND af1.following_id = am.id) AS author_following,
     EXISTS (SELECT 1 FROM follows af2 WHERE af2.follower_id = am.id AND af2.following_id = ${viewerId}) AS author_follower,
@@ -118,6 +121,19 @@ export function authorCardOf(row: AuthorCardRow, viewer: Viewer): AuthorCard {
     subscribed: false,
   };
   const plate = self ? row.author_license_plate : maskPlate(row.author_license_plate);
+  const certification = certificationSeen(self, row.author_authentication_status, row.author_authentication_type);
+  const hidden = self
+    ? { location: false, online: false }
+    : placeAndPresenceHidden(
+        {
+          hideLocation: row.author_is_hide_location === 1,
+          hideOnline: row.author_is_hide_online === 1,
+          toFollowers: row.author_is_hide_to_followers === 1,
+          toFollowing: row.author_is_hide_to_following === 1,
+        },
+        viewer.id,
+        relation,
+      );
   return {
     summary: {
       id: row.author_id,
@@ -127,11 +143,11 @@ export function authorCardOf(row: AuthorCardRow, viewer: Viewer): AuthorCard {
       title: row.author_title,
       signature: row.author_signature,
       memberRoleType: row.author_member_role_type,
-      authenticationStatus: row.author_authentication_status,
-      authenticationType: row.author_authentication_type,
+      authenticationStatus: certification.status,
+      authenticationType: certification.type,
       authenticationInfo: authenticationInfoOf(
-        row.author_authentication_status,
-        row.author_authentication_type,
+        certification.status,
+        certification.type,
         row.author_company_name,
         plate,
       ),
@@ -139,18 +155,11 @@ export function authorCardOf(row: AuthorCardRow, viewer: Viewer): AuthorCard {
       companyName: row.author_company_name,
       isFollowing: relation.isFollowing,
       isFollower: relation.isFollower,
-      lastActiveTime: row.author_last_active_at === null ? null : new Date(row.author_last_active_at).toISOString(),
+      lastActiveTime:
+        row.author_last_active_at === null || hidden.online ? null : new Date(row.author_last_active_at).toISOString(),
     },
     blocksViewer: relation.blocksViewer,
-    placeHidden:
-      !self &&
-      (row.author_is_hide_location === 1 ||
-        hiddenByRelation(
-          row.author_is_hide_to_followers === 1,
-          row.author_is_hide_to_following === 1,
-          viewer.id,
-          relation,
-        )),
+    placeHidden: hidden.location,
   };
 }
 

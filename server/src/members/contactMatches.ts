@@ -1,4 +1,7 @@
+import { sql } from 'kysely';
+
 import type { Db } from '../db/database';
+import { notBlockedBy } from '../relations/blacklist';
 import type { MemberRow } from './memberRepo';
 
 // Bound values per statement stay well under both engines' limits.
@@ -18,16 +21,7 @@ export async function contactMatches(db: Db, phones: readonly string[], viewerId
       .where('m.phone', 'in', phones.slice(start, start + CHUNK))
       .where('m.id', '<>', viewerId)
       .where((eb) => eb(eb.fn.coalesce('s.is_block_mobile_contacts', eb.lit(0)), '=', 0))
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('blacklist as b')
-              .select('b.id')
-              .whereRef('b.member_id', '=', 'm.id')
-              .where('b.blocked_id', '=', viewerId),
-          ),
-        ),
-      )
+      .where(notBlockedBy(sql.ref('m.id'), viewerId))
       .execute();
     found.push(...rows);
   }

@@ -1,4 +1,5 @@
 import type { MemberRow } from '../db/tables';
+import { certificationSeen } from '../visibility/memberFields';
 import { maskPlate } from './plate';
 
 /** A member as the app reads it (`MemberInfo`). */
@@ -60,6 +61,7 @@ export function authenticationInfoOf(
 
 export function toMemberInfo(row: MemberRow, { self, online }: MemberInfoOptions): MemberInfo {
   const plate = self ? row.license_plate : maskPlate(row.license_plate);
+  const certification = certificationSeen(self, row.authentication_status, row.authentication_type);
   const info: MemberInfo = {
     id: row.id,
     nickname: row.nickname,
@@ -67,14 +69,9 @@ export function toMemberInfo(row: MemberRow, { self, online }: MemberInfoOptions
     title: row.title,
     signature: row.signature,
     memberRoleType: row.member_role_type,
-    authenticationStatus: row.authentication_status,
-    authenticationType: row.authentication_type,
-    authenticationInfo: authenticationInfoOf(
-      row.authentication_status,
-      row.authentication_type,
-      row.company_name,
-      plate,
-    ),
+    authenticationStatus: certification.status,
+    authenticationType: certification.type,
+    authenticationInfo: authenticationInfoOf(certification.status, certification.type, row.company_name, plate),
     licensePlate: plate,
     companyName: row.company_name,
     simpleName: row.simple_name,

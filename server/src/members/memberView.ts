@@ -163,7 +163,12 @@ export function locationHidden(viewed: ViewedMember, viewer: Viewer): boolean {
   return viewed.id !== viewer.id && viewed.isHideLocation;
 }
 
-export function summaryOf(viewed: ViewedMember, row: MemberRow): MemberSummary {
+/** Whether the viewed member keeps being online, and so the last activity, from the viewer. */
+function presenceHidden(viewed: ViewedMember, viewer: Viewer): boolean {
+  return viewed.id !== viewer.id && viewed.isHideOnline;
+}
+
+export function summaryOf(viewed: ViewedMember, row: MemberRow, viewer: Viewer): MemberSummary {
   return {
     id: viewed.id,
     nickname: viewed.nickname,
@@ -179,6 +184,7 @@ export function summaryOf(viewed: ViewedMember, row: MemberRow): MemberSummary {
     companyName: viewed.companyName,
     isFollowing: viewed.isFollowing,
     isFollower: viewed.isFollower,
-    lastActiveTime: row.last_active_at === null ? null : new Date(row.last_active_at).toISOString(),
+    lastActiveTime:
+      row.last_active_at === null || presenceHidden(viewed, viewer) ? null : new Date(row.last_active_at).toISOString(),
   };
 }

@@ -5,6 +5,7 @@ import type { MemberRow, NotificationRow } from '../db/tables';
 import { chinaTimeText, isoTime } from '../http/timeText';
 import { membersByIds } from '../members/memberRepo';
 import { followedAmong } from '../relations/follows';
+import { certificationSeen } from '../visibility/memberFields';
 
 export type { NotificationRow };
 
@@ -177,14 +178,14 @@ const SYSTEM_MEMBER: NoticeMember = {
   isFollowing: false,
 };
 
-function noticeMember(row: MemberRow | undefined, followed: boolean): NoticeMember {
+function noticeMember(row: MemberRow | undefined, followed: boolean, receiverId: number): NoticeMember {
   if (!row) return SYSTEM_MEMBER;
   return {
     id: row.id,
     nickname: row.nickname,
     avatar: row.avatar,
     memberRoleType: row.member_role_type,
-    authenticationStatus: row.authentication_status,
+    authenticationStatus: certificationSeen(row.id === receiverId, row.authentication_status, '').status,
     title: row.title,
     isFollowing: followed,
   };
@@ -213,7 +214,7 @@ export function notificationItemOf(
   sender: MemberRow | undefined,
   followed: boolean,
 ): NotificationItem {
-  const from = noticeMember(sender, followed);
+  const from = noticeMember(sender, followed, row.member_id);
   return {
     id: row.id,
     fromMemberId: from.id,

@@ -159,7 +159,7 @@ async function authorsAndMarks(
   if (known && rows.every((row) => known.has(row.member_id))) {
     const authors = new Map<number, PostAuthor>();
     for (const { row, view } of known.values())
-      authors.set(row.id, { summary: summaryOf(view, row), placeHidden: locationHidden(view, viewer) });
+      authors.set(row.id, { summary: summaryOf(view, row, viewer), placeHidden: locationHidden(view, viewer) });
     return { authors, marks: await viewerMarks(ctx.db, postIds, viewer.id) };
   }
   const authorIds = [...new Set(rows.map((row) => row.member_id))];

@@ -12,6 +12,11 @@ export function notBlockedEitherWay(viewerId: number, member: RawBuilder<number>
     AND NOT EXISTS (SELECT 1 FROM blacklist b2 WHERE b2.member_id = ${viewerId} AND b2.blocked_id = ${member})`;
 }
 
+/** True while the member (a column such as `m.id`) has not blocked the viewer. */
+export function notBlockedBy(member: RawBuilder<number>, viewerId: number): RawBuilder<boolean> {
+  return sql<boolean>`NOT EXISTS (SELECT 1 FROM blacklist bb WHERE bb.member_id = ${member} AND bb.blocked_id = ${viewerId})`;
+}
+
 /** The blocks between the viewer and any of the given members, in either direction: one read. */
 export function blocksAmong(db: Db, viewerId: number, memberIds: readonly number[]) {
   return blocksBetween(db, viewerId, [...new Set(memberIds)]);

@@ -17,6 +17,7 @@ import { ApiError, ok } from '../http/envelope';
 import { StringEnum } from '../http/schemaTypes';
 import { existingMember, refuseWhenBlockedBy, signedInMember } from '../members/memberLookup';
 import { viewerOf } from '../members/memberView';
+import { certificationSeen, certificationShownTo } from '../visibility/memberFields';
 
 const infoSchema = {
   querystring: Type.Object({ memberId: Type.Optional(Type.Integer({ minimum: 0 })) }),
@@ -31,9 +32,12 @@ export const certificationPlugin: DomainPlugin = async (api, { ctx }) => {
     if (memberId === 0) throw new ApiError(Code.UNAUTHORIZED, UNAUTHORIZED_MESSAGE, 401);
     const member = await existingMember(ctx.db, memberId);
     await refuseWhenBlockedBy(ctx.db, member.id, request.memberId);
+    const own = member.id === request.memberId;
     const row = await findAuthentication(ctx, member.id);
-    // Without an application there is no record: no id, no memberId.
-    if (!row) return ok({ authenticationStatus: member.authentication_status });
+    // Without an application there is no record: no id, no memberId. Others learn of one only once approved.
+    if (!row || !certificationShownTo(own, row.authentication_status)) {
+      return ok({ authenticationStatus: certificationSeen(own, member.authentication_status, '').status });
+    }
     return ok(await authenticationInfo(ctx, row, member, await viewerOf(ctx, request.memberId, request.member)));
   });
 

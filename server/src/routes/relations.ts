@@ -74,7 +74,7 @@ async function relationList(ctx: AppContext, signedIn: MemberRow, direction: Rel
     if (!self) member.postCount = Number(row.relation_posts);
     const post = latestPostOf(row);
     const card = {
-      summary: summaryOf(member, row),
+      summary: summaryOf(member, row, viewer),
       placeHidden: locationHidden(member, viewer),
       blocksViewer: !!row.blocks_viewer,
     };

@@ -1,3 +1,5 @@
+import { sql, type RawBuilder } from 'kysely';
+
 import type { SettingsRow } from '../db/tables';
 import type { MemberRow } from '../members/memberRepo';
 import type { RelationFlags } from '../relations/relationFlags';
@@ -5,6 +7,7 @@ import { settingIn } from '../settings/memberSettings';
 
 export interface HiddenFields {
   location: boolean;
+  /** Being online and the time of the last activity, which tells as much. */
   online: boolean;
   gender: boolean;
   /** The distance to the member: left out wherever it could help to locate someone who hides. */
@@ -33,7 +36,12 @@ const NOTHING_HIDDEN: HiddenFields = { location: false, online: false, gender: f
  * sees no more than a visitor.
  */
 export function isStrangerTo(viewerId: number, relation: RelationFlags): boolean {
-  return viewerId === 0 || relation.isBlack || relation.blocksViewer || (!relation.isFollowing && !relation.isFollower);
+  return viewerId === 0 || acrossBlock(relation) || (!relation.isFollowing && !relation.isFollower);
+}
+
+/** Either of the two has blocked the other. */
+export function acrossBlock(relation: RelationFlags): boolean {
+  return relation.isBlack || relation.blocksViewer;
 }
 
 /**
@@ -52,6 +60,19 @@ export function hiddenByRelation(
 }
 
 /**
+ * The place and presence a member keeps from one viewer other than itself, from the member's own
+ * switches: the row's two and the two follower switches (see `hiddenFrom`).
+ */
+export function placeAndPresenceHidden(
+  own: { hideLocation: boolean; hideOnline: boolean; toFollowers: boolean; toFollowing: boolean },
+  viewerId: number,
+  relation: RelationFlags,
+): Pick<HiddenFields, 'location' | 'online'> {
+  const byRelation = hiddenByRelation(own.toFollowers, own.toFollowing, viewerId, relation);
+  return { location: byRelation || own.hideLocation, online: byRelation || own.hideOnline };
+}
+
+/**
  * What a member keeps from one viewer. "Hide from followers" covers those who follow the member,
  * "hide from those I follow" those the member follows; a stranger could be either, so either
  * switch hides from strangers. `settings` is the member's row (absent: the defaults).
@@ -63,17 +84,48 @@ export function hiddenFrom(
   relation: RelationFlags,
 ): HiddenFields {
   if (viewerId === row.id) return NOTHING_HIDDEN;
-  const byRelation = hiddenByRelation(
-    switchOn(settings, 'isHideToFollowers'),
-    switchOn(settings, 'isHideToFollowing'),
+  const { location, online } = placeAndPresenceHidden(
+    {
+      hideLocation: row.is_hide_location === 1,
+      hideOnline: row.is_hide_online === 1,
+      toFollowers: switchOn(settings, 'isHideToFollowers'),
+      toFollowing: switchOn(settings, 'isHideToFollowing'),
+    },
     viewerId,
     relation,
   );
-  const location = byRelation || row.is_hide_location === 1;
   return {
     location,
-    online: byRelation || row.is_hide_online === 1,
+    online,
     gender: row.is_hide_gender === 1,
-    distance: location || switchOn(settings, 'isHideToNearby'),
+    // A visitor has no position to measure from; across a block neither side gets more, or three
+    // own positions would put the other within metres.
+    distance: location || switchOn(settings, 'isHideToNearby') || acrossBlock(relation),
   };
+}
+
+/**
+ * Whether the viewer learns the member's certification state as it stands: the member itself
+ * always; others only an approved one, so a pending or rejected application reads to them as none.
+ */
+export function certificationShownTo(self: boolean, status: string): boolean {
+  return self || status === 'approved';
+}
+
+/** The certification state and type one viewer reads (see `certificationShownTo`). */
+export function certificationSeen(self: boolean, status: string, type: string): { status: string; type: string } {
+  return certificationShownTo(self, status) ? { status, type } : { status: 'none', type: '' };
+}
+
+/**
+ * `certificationSeen`'s state as a column, for statements that write member cards: `status` is the
+ * member's state column, `member` its id; a missing member (an outer join) stays null.
+ */
+export function certificationStatusColumn(
+  viewerId: number,
+  member: RawBuilder<number>,
+  status: RawBuilder<string | null>,
+): RawBuilder<string | null> {
+  return sql<string | null>`CASE WHEN ${status} IS NULL OR ${status} = 'approved' OR ${member} = ${viewerId}
+    THEN ${status} ELSE 'none' END`;
 }

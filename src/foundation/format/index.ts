@@ -2,7 +2,7 @@
 // live in './deviceActions', imported directly, so plain formatting pulls in no device modules.
 export { getDictLabel, formatMemberRole, formatAuthenticationStatus, type DictLabelEntry } from './dictLabel';
 export { formatGender } from './gender';
-export { getAuthStatusLabel } from './authStatus';
+export { getAuthStatusLabel, shownAuthStatus } from './authStatus';
 export { getIdentityText } from './identity';
 export { maskPhone } from './phone';
 export { formatRelativeTime, formatRelativeTimeForToast } from './relativeTime';

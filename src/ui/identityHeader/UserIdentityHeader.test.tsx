@@ -169,6 +169,16 @@ describe('identity line', () => {
     expect(StyleSheet.flatten(screen.getByTestId('certification-badge').props.style).backgroundColor).toBe(color);
   });
 
+  test.each([
+    ['approved', '已认证', Colors.primary],
+    ['pending', '未认证', Colors.border],
+    ['rejected', '未认证', Colors.border],
+  ])('another member with status %p gets the badge %p in %p, as the label reads', (status, label, color) => {
+    show({ nickname: '张三', authenticationStatus: status });
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('certification-badge').props.style).backgroundColor).toBe(color);
+  });
+
   test('before the dictionary arrives the caller’s label is shown', () => {
     show({ nickname: '张三', memberRoleType: 'driver', roleLabel: '司机' }, []);
     expect(screen.getByText('司机')).toBeTruthy();

@@ -2,7 +2,7 @@ import { memo, useMemo, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { MEMBER_ROLE_DICT_TYPE, useDict } from '@/foundation/dict';
-import { getAuthStatusLabel, getIdentityText } from '@/foundation/format';
+import { getAuthStatusLabel, getIdentityText, shownAuthStatus } from '@/foundation/format';
 import { Colors, Fonts, rpx } from '@/foundation/theme';
 
 import { FollowMutualIcon } from '../icons';
@@ -148,7 +148,7 @@ function UserIdentityHeaderView({
     [memberRoleType, roleLabel, roles, status, authenticationType, licensePlate, companyName],
   );
   const certificationLabel = getAuthStatusLabel(status, isOwnProfile);
-  const certificationColors = certificationColorsOf(status);
+  const certificationColors = certificationColorsOf(shownAuthStatus(status, isOwnProfile));
   const gender = genderMarkOf(genderType, isHideGender);
   const fontSize = nicknameFontSize ?? Fonts.common.body;
   const genderSize =

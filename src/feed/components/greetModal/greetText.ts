@@ -1,6 +1,6 @@
 // The texts and colours the greeting sheet derives from the member it is about.
 import type { DictData } from '@/foundation/dict';
-import { formatMemberRole, getAuthStatusLabel, getIdentityText } from '@/foundation/format';
+import { formatMemberRole, getAuthStatusLabel, getIdentityText, shownAuthStatus } from '@/foundation/format';
 import { Colors } from '@/foundation/theme';
 
 export interface GreetModalUser {
@@ -34,6 +34,7 @@ export function greetTextsOf(user: GreetModalUser, roles: DictData[]) {
   return {
     identityText: getIdentityText(roleLabel, status, user.authenticationType, user.licensePlate, user.companyName),
     pillLabel: getAuthStatusLabel(status ?? '', false),
-    pillColors: getAuthStatusStyles(status),
+    // The sheet is always about another member: coloured as its label reads.
+    pillColors: getAuthStatusStyles(shownAuthStatus(status)),
   };
 }
