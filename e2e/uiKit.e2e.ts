@@ -1,5 +1,3 @@
-import type { Page } from 'playwright-core';
-
 import { post } from '../server/test/httpClient';
 import { startE2E, type E2E } from './harness';
 import { until } from './waits';
@@ -13,13 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await e2e?.close();
 });
-
-async function signedInPage(token: string): Promise<Page> {
-  const page = await e2e.newPage();
-  // The key-value store is localStorage on web, holding JSON text.
-  await page.addInitScript((value) => localStorage.setItem('token', JSON.stringify(value)), token);
-  return page;
-}
 
 /** Number of distinct colours in a PNG, counted by the browser itself. */
 async function distinctColours(png: Buffer): Promise<number> {
@@ -54,7 +45,7 @@ test('the kit shows a member follower list from the backend', async () => {
     expect(reply.body.code).toBe(0);
   }
 
-  const page = await signedInPage(owner.token);
+  const page = await e2e.signedInPage(owner);
   await page.goto(`${e2e.origin}/?e2e=kit`);
   await page.getByText('粉丝').first().waitFor();
   await page.locator('[data-testid="kit-row"]').nth(1).waitFor({ timeout: 30000 });

@@ -1,4 +1,5 @@
-// Comment calls. Each logs its request and reply after a success; a failure logs nothing here.
+// Comment calls. In a development build each logs its request and reply after a success; a
+// failure logs nothing here, and a release build writes neither.
 import type { Static } from '@sinclair/typebox';
 import type { CommentLikeRecord, CommentPageRecord, CommentRecord, ReplyPageRecord } from 'contracts';
 
@@ -13,8 +14,10 @@ const TAG = '[评论接口]';
 
 async function logged<T>(name: string, params: unknown, call: Promise<T>): Promise<T> {
   const reply = await call;
-  console.log(TAG, `${name} 请求`, params);
-  console.log(TAG, `${name} 响应`, JSON.stringify(reply, null, 2));
+  if (__DEV__) {
+    console.log(TAG, `${name} 请求`, params);
+    console.log(TAG, `${name} 响应`, JSON.stringify(reply, null, 2));
+  }
   return reply;
 }
 

@@ -156,6 +156,19 @@ describe('what each call sends', () => {
     await expect(feed.likeComment({ commentId: 1 })).rejects.toMatchObject({ message: '评论过于频繁', code: 3001 });
     expect(logSpy).not.toHaveBeenCalled();
   });
+
+  it('a release build writes no comment request or reply', async () => {
+    const global = globalThis as { __DEV__?: boolean };
+    const dev = global.__DEV__;
+    global.__DEV__ = false;
+    try {
+      mockHttp.setHandler(() => envelope({ code: 0, data: { id: 31 } }));
+      await expect(feed.publishComment({ postId: 7, content: '好' })).resolves.toEqual({ id: 31 });
+      expect(logSpy).not.toHaveBeenCalled();
+    } finally {
+      global.__DEV__ = dev;
+    }
+  });
 });
 
 describe('topics', () => {

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Provider } from 'react-redux';
 
 import { setMemberRoleDict } from '@/foundation/dict';
+import { subscribeToast, type ToastOptions } from '@/foundation/feedback';
 import { createAppStore } from '@/foundation/store';
 
 import { generateShareDataFromUser } from './memberShareData';
@@ -46,12 +47,16 @@ describe('the remark box', () => {
   test('a failed save keeps the dialog open with the text', async () => {
     const onSave = jest.fn().mockRejectedValue(new Error('备注不能超过12个字'));
     const onClose = jest.fn();
+    const toasts: ToastOptions[] = [];
+    const stopToasts = subscribeToast((toast) => toasts.push(toast));
     render(<RemarkEditContent title="修改备注" message="" initialValue="老王" onSave={onSave} onClose={onClose} />);
     expect(screen.getByTestId('remark-input').props.value).toBe('老王');
     fireEvent.press(screen.getByTestId('remark-confirm'));
     await waitFor(() => expect(onSave).toHaveBeenCalled());
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByTestId('remark-input').props.value).toBe('老王');
+    expect(toasts).toEqual([{ description: '备注不能超过12个字', action: 'error' }]);
+    stopToasts();
   });
 });
 

@@ -216,6 +216,7 @@ describe('like', () => {
   });
 
   it('a refused like returns the heart and the count, with the server message', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     world = renderCard(<SocialPost post={other({ likeCount: 0 })} />);
     world.http.setHandler(() => envelope({ code: 5001, message: '动态已删除' }));
     fireEvent.press(screen.getByTestId('post-like'));
@@ -224,6 +225,8 @@ describe('like', () => {
     await settle();
     expect(screen.getByText('点赞')).toBeTruthy();
     expect(world.toasts.at(-1)).toMatchObject({ description: '动态已删除', action: 'error' });
+    expect(warn).toHaveBeenCalledWith('点赞操作失败:', expect.objectContaining({ message: '动态已删除' }));
+    warn.mockRestore();
   });
 
   it('a visitor is asked to sign in and nothing is sent', async () => {

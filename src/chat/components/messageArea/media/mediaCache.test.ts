@@ -55,11 +55,18 @@ describe('chat media cache', () => {
   });
 
   it('fails a 404 with its status, leaves no file, and tries again on the next press', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const url = `${base}/gone/8.png`;
     await expect(downloadAndCacheMedia(url, 8, 'image')).rejects.toThrow('下载失败，状态码: 404');
     expect(existsSync(join(root, 'image', '8.png'))).toBe(false);
     await expect(downloadAndCacheMedia(url, 8, 'image')).rejects.toThrow('下载失败，状态码: 404');
     expect(hits).toHaveLength(2);
+    expect(warn).toHaveBeenCalledTimes(2);
+    expect(warn).toHaveBeenCalledWith(
+      '[MediaCache] 下载失败:',
+      expect.objectContaining({ message: '下载失败，状态码: 404' }),
+    );
+    warn.mockRestore();
   });
 
   it('refuses a local address without touching a file', async () => {
