@@ -16,7 +16,6 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlertDialog, showToast } from '@/foundation/feedback';
-import { followMember, unfollowMember } from '@/foundation/member';
 import { navigateTo } from '@/foundation/navigation/navigationService';
 import { useAppSelector } from '@/foundation/store';
 import { Colors, Fonts, rpx, ZIndex } from '@/foundation/theme';
@@ -35,7 +34,8 @@ import {
   UserIdentityHeader,
 } from '@/ui';
 
-import { followingOf, setFollowing, togglePostMark, useShownPost } from '../../state/postStore';
+import { toggleFollow } from '../../state/followLane';
+import { togglePostMark, useShownPost } from '../../state/postStore';
 import { GreetModal, type GreetModalHandle } from '../greetModal/GreetModal';
 import { ImagePageItem, SCREEN_WIDTH } from './ImagePageItem';
 import { savePicture } from './savePicture';
@@ -113,25 +113,14 @@ export function ImageViewerModal(props: ImageViewerModalProps) {
     }
   }, [isLoggedIn, post, onLike]);
 
-  const toggleFollow = useCallback(async () => {
+  const followPressed = useCallback(async () => {
     if (!isLoggedIn || isAuthor || authorId === undefined) return;
     try {
-      // A screen's own follow handler moves the store itself.
-      if (onFollow) {
-        await onFollow(String(authorId));
-        return;
-      }
-      const before = followingOf(authorId, marks.isFollowing);
-      setFollowing(authorId, !before, false);
-      try {
-        await (before ? unfollowMember : followMember)({ memberId: Number(authorId) });
-        setFollowing(authorId, !before);
-      } catch (error) {
-        setFollowing(authorId, before);
-        throw error;
-      }
+      // A screen's own follow handler goes through the follow lane itself.
+      if (onFollow) await onFollow(String(authorId));
+      else await toggleFollow(authorId, marks.isFollowing);
     } catch {
-      // Shown as before the press again.
+      // The lane shows the server's state again; the viewer reports nothing of its own.
     }
   }, [isLoggedIn, isAuthor, authorId, onFollow, marks.isFollowing]);
 
@@ -237,12 +226,12 @@ export function ImageViewerModal(props: ImageViewerModalProps) {
                     isOwnProfile={isAuthor}
                     isFollowing={marks.isFollowing}
                     isFollower={marks.isFollower}
-                    onFollowPress={() => void toggleFollow()}
+                    onFollowPress={() => void followPressed()}
                     rightSlot={
                       isAuthor ? null : (
                         <TouchableOpacity
                           style={[styles.followPill, marks.isFollowing && styles.followingPill]}
-                          onPress={() => void toggleFollow()}
+                          onPress={() => void followPressed()}
                           testID="viewer-follow"
                         >
                           <Text style={styles.followText}>{marks.isFollowing ? '已关注' : '关注'}</Text>
