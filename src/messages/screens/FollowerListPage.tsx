@@ -6,14 +6,13 @@ import { toggleFollow, useFollowRecord } from '@/feed';
 import { showToast } from '@/foundation/feedback';
 import { formatRelativeTime } from '@/foundation/format';
 import { navigateTo } from '@/foundation/navigation/navigationService';
-import { clearLatestNotification, useAppSelector } from '@/foundation/store';
+import { useAppSelector } from '@/foundation/store';
 import { Colors, rpx } from '@/foundation/theme';
 import { getFollowerNotificationList, type NotificationItem } from '@/messages/api/notificationCalls';
 import { HeartIcon, MessageFollower, PageHeader, PaginatedList, UserIdentityHeader } from '@/ui';
 
 import { noticeStyles } from '../components/notices/noticeStyles';
 import { useGreetModal } from '../hooks/greet';
-import { useLiveNotice } from '../hooks/useLiveNotice';
 import { useNoticeList } from '../hooks/useNoticeList';
 
 const HIT = { top: 10, bottom: 10, left: 10, right: 10 };
@@ -28,12 +27,6 @@ export function FollowerListPage() {
   const followed = useFollowRecord();
   const me = useAppSelector((state) => state.user.currentUser);
   const { showGreetModal } = useGreetModal();
-
-  useLiveNotice(
-    (state) => state.websocket.latestNotification,
-    (frame) => (frame.data as { notificationType?: string } | undefined)?.notificationType === 'follow',
-    clearLatestNotification,
-  );
 
   const followBack = useCallback(async (id: number) => {
     try {
