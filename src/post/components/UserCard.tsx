@@ -108,7 +108,11 @@ function Preview({ post, onImage }: { post: SearchLatestPost; onImage: (index: n
       {shown.length ? (
         <View style={[styles.grid, { gap: GAP }]}>
           {shown.map((uri, index) => (
-            <TouchableOpacity key={`${uri}-${index}`} onPress={() => onImage(index)}>
+            <TouchableOpacity
+              key={`${uri}-${index}`}
+              onPress={() => onImage(index)}
+              testID={`user-card-image-${index}`}
+            >
               <Image source={{ uri }} style={{ width: side, height: side, borderRadius: rpx(8) }} />
               {index === 8 && images.length > 9 ? (
                 <View style={[StyleSheet.absoluteFill, styles.more]}>
@@ -203,23 +207,21 @@ function UserCardView({
     post && ((post.content ?? '').trim() || (post.images ?? []).some(Boolean) || post.topicInfos?.length);
   const openImages = (index: number) => {
     if (!post) return;
-    showImageViewer(
-      (post.images ?? []).filter(Boolean),
-      index,
-      {
-        id: post.id,
-        memberId: post.memberId,
-        content: post.content ?? '',
-        images: post.images ?? [],
-        memberInfo: { id: memberId ?? 0, nickname: user.nickname ?? '', avatar: user.avatar ?? '' },
-        commentCount: post.commentCount ?? 0,
-        likeCount: post.likeCount ?? 0,
-        collectCount: post.collectCount ?? 0,
-        shareCount: post.shareCount ?? 0,
-      },
-      undefined,
-      true,
-    );
+    // The viewer draws the post through the post store, which starts from the record's own marks.
+    const record = {
+      id: post.id,
+      memberId: post.memberId,
+      content: post.content ?? '',
+      images: post.images ?? [],
+      memberInfo: { id: memberId ?? 0, nickname: user.nickname ?? '', avatar: user.avatar ?? '' },
+      commentCount: post.commentCount ?? 0,
+      likeCount: post.likeCount ?? 0,
+      collectCount: post.collectCount ?? 0,
+      shareCount: post.shareCount ?? 0,
+      isLike: post.isLike === true,
+      isCollect: post.isCollect === true,
+    };
+    showImageViewer((post.images ?? []).filter(Boolean), index, record, undefined, true);
   };
 
   const right =
