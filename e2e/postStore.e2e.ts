@@ -1,10 +1,11 @@
 // One post, one state: a like pressed on the detail page shows on the feed card behind it and in
 // the picture viewer, an unlike in the viewer shows on the card, and a follow made on the author's
-// homepage takes the "+" badge off the author's cards, all without a reload.
+// homepage takes the "+" badge off the author's cards, all without a reload; quick follow taps on
+// two screens settle on the server's state everywhere.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Locator } from 'playwright-core';
+import type { Locator, Route } from 'playwright-core';
 
 import { get, post, request, type EnvelopeBody } from '../server/test/httpClient';
 import { multipartBody } from '../server/test/multipart';
@@ -149,4 +150,72 @@ test('a follow on the author’s homepage takes the "+" badge off every card of 
 
   expect(await cards.locator('[data-testid="post-follow"]').count()).toBe(0);
   expect(await cards.locator('[data-testid="post-follow-done"]').count()).toBe(2);
+});
+
+test('three quick taps on the homepage and three in its picture viewer: one request each, the server’s state on every screen', async () => {
+  const author = await e2e.server.signIn('13800000055', { nickname: '荆门老蔡' });
+  const reader = await e2e.server.signIn('13800000056', { nickname: '随州小范' });
+  const picture = await uploadPicture(author.token);
+  await publish(author.token, '汉十高速随州段施工绕行', [picture]);
+  await publish(author.token, '荆门北货场夜里排队少', []);
+
+  const page = await e2e.signedInPage(reader);
+  // Each follow request answers late, so the taps land while it runs.
+  const sent: string[] = [];
+  await page.route(/\/member\/follow(\/cancel)?$/, async (route: Route) => {
+    sent.push(route.request().url().endsWith('/cancel') ? 'unfollow' : 'follow');
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await route.continue();
+  });
+  const serverFollows = async () =>
+    (
+      await get<{ isFollowing: boolean }>(
+        e2e.server.baseUrl,
+        `/member/other/info?memberId=${author.member.id}`,
+        reader.token,
+      )
+    ).body.data?.isFollowing;
+  const tapThrice = async (button: Locator) => {
+    for (let tap = 0; tap < 3; tap += 1) await button.click();
+  };
+
+  await page.goto(e2e.origin);
+  const cards = page
+    .locator('[data-testid^="post-card-"]')
+    .filter({ hasText: /汉十高速随州段施工绕行|荆门北货场夜里排队少/ });
+  await cards.nth(1).waitFor(WAIT);
+  expect(await cards.locator('[data-testid="post-follow"]').count()).toBe(2);
+
+  await cards.first().getByTestId('post-header').getByText('荆门老蔡').click();
+  const follow = page.getByTestId('user-profile-follow');
+  await follow.waitFor(WAIT);
+  expect(await follow.innerText()).toBe('关注');
+  await tapThrice(follow);
+  // Follow, unfollow, follow: shown at once, before any answer.
+  expect(await follow.innerText()).toBe('已关注');
+  await eventually(serverFollows, true);
+  expect(sent).toEqual(['follow']);
+
+  const profileCard = page.locator('[data-testid^="post-card-"]').filter({ hasText: '汉十高速随州段施工绕行' }).last();
+  await profileCard.getByTestId('post-image-cell').first().click();
+  const viewer = page.getByTestId('image-viewer');
+  await viewer.waitFor(WAIT);
+  const viewerFollow = viewer.getByTestId('viewer-follow');
+  expect(await viewerFollow.innerText()).toBe('已关注');
+  await tapThrice(viewerFollow);
+  expect(await viewerFollow.innerText()).toBe('关注');
+  await eventually(serverFollows, false);
+  expect(await viewerFollow.innerText()).toBe('关注');
+
+  await viewer.getByTestId('viewer-close').click();
+  await viewer.waitFor({ state: 'detached', ...WAIT });
+  // The homepage behind never reloaded its record: it shows the viewer's taps.
+  expect(await follow.innerText()).toBe('关注');
+  await page.getByTestId('page-header-back').first().click();
+  await follow.waitFor({ state: 'detached', ...WAIT });
+  expect(await cards.locator('[data-testid="post-follow"]').count()).toBe(2);
+  expect(await cards.locator('[data-testid="post-follow-done"]').count()).toBe(0);
+  expect(await serverFollows()).toBe(false);
+  // Three taps each time, one request each time: the later taps were coalesced.
+  expect(sent).toEqual(['follow', 'unfollow']);
 });

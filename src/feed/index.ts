@@ -68,14 +68,19 @@ export {
 export {
   togglePostMark,
   useShownPost,
-  useFollowing,
-  setFollowing,
-  followingOf,
   shownPost,
   postMarksOf,
   clearPostStore,
   type PostMark,
   type PostMarks,
 } from './state/postStore';
+export {
+  toggleFollow,
+  receiveFollow,
+  useFollowing,
+  useFollowRecord,
+  followingOf,
+  type FollowSettled,
+} from './state/followLane';
 export { reportMarkFailure } from './state/markFailure';
 export { toggleCommentLike, type CommentLike } from './state/commentLikes';

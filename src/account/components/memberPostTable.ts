@@ -1,10 +1,9 @@
-// The screen's own table of the posts it loaded (rows and comment counts). Likes and follows
-// live in the post store, which every card reads.
+// The screen's own table of the posts it loaded (rows and comment counts). Likes live in the post
+// store and follows in the follow lane, which every card reads.
 import { useCallback, useRef, useState } from 'react';
 
-import { followingOf, setFollowing, type PostData } from '@/feed';
+import { toggleFollow as toggleMemberFollow, type PostData } from '@/feed';
 import { showToast } from '@/foundation/feedback';
-import { followMember, unfollowMember } from '@/foundation/member';
 import { useAppSelector } from '@/foundation/store';
 
 const failureText = (error: unknown): string => (error as { message?: string } | null)?.message || '操作失败，请重试';
@@ -37,13 +36,9 @@ export function useMemberPostTable() {
       }
       const theirs = [...latest.current.values()].find((post) => Number(post.memberId) === id);
       if (!theirs) return;
-      const followed = followingOf(id, theirs.isFollowed === true);
-      setFollowing(id, !followed, false);
       try {
-        await (followed ? unfollowMember : followMember)({ memberId: id });
-        setFollowing(id, !followed);
+        await toggleMemberFollow(id, theirs.isFollowed === true);
       } catch (error) {
-        setFollowing(id, followed);
         showToast({ description: failureText(error), action: 'error' });
       }
     },

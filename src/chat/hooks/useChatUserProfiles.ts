@@ -2,8 +2,9 @@
 // whether the peer has blocked the member (the peer's record answers 1007).
 import { useCallback, useRef, useState } from 'react';
 
+import { receiveFollow, toggleFollow, useFollowing } from '@/feed';
 import { ApiException } from '@/foundation/api';
-import { followMember, getMemberInfo, getMyInfo, unfollowMember, type MemberInfo } from '@/foundation/member';
+import { getMemberInfo, getMyInfo, type MemberInfo } from '@/foundation/member';
 import { emitUserInfoChange } from '@/messages';
 
 import type { ChatPeerProfile } from '../context/ChatRoomContext';
@@ -45,7 +46,10 @@ type PeerRecord = Partial<MemberInfo> & {
 export function useChatUserProfiles({ userId, initialUserInfo, skipFetchOtherUser = false }: ChatUserProfilesInput) {
   // Taken once: later route changes do not replace what the chat holds.
   const [otherUserInfo, setOtherUserInfo] = useState<ChatPeerProfile | null>(() => startingProfile(initialUserInfo));
-  const [isFollowed, setIsFollowed] = useState(false);
+  // The follow shown is the follow lane's, the same as on every other screen; the loaded flag is
+  // only its fallback while the lane holds nothing of the peer.
+  const [loadedFollowed, setIsFollowed] = useState(false);
+  const isFollowed = useFollowing(userId ?? 0, loadedFollowed);
   const [isFollower, setIsFollower] = useState(false);
   const [loadingUserProfiles, setLoading] = useState(false);
   const [isBlacklisted, setBlacklisted] = useState(false);
@@ -87,7 +91,10 @@ export function useChatUserProfiles({ userId, initialUserInfo, skipFetchOtherUse
           isOnline: record.isOnline,
           isHideOnline: record.isHideOnline,
         });
-        if (record.isFollowing !== undefined) setIsFollowed(Boolean(record.isFollowing));
+        if (record.isFollowing !== undefined) {
+          receiveFollow(userId, Boolean(record.isFollowing));
+          setIsFollowed(Boolean(record.isFollowing));
+        }
         if (record.isFollower !== undefined) setIsFollower(Boolean(record.isFollower));
         setBlacklisted(false);
       }
@@ -101,13 +108,9 @@ export function useChatUserProfiles({ userId, initialUserInfo, skipFetchOtherUse
 
   const handleFollow = useCallback(async () => {
     if (!userId) return;
-    const before = followed.current;
-    setIsFollowed(!before);
     try {
-      if (before) await unfollowMember({ memberId: Number(userId) });
-      else await followMember({ memberId: Number(userId) });
+      await toggleFollow(userId, followed.current);
     } catch (error) {
-      setIsFollowed(before);
       console.warn('关注操作失败:', error);
     }
   }, [userId]);

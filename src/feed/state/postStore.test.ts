@@ -3,7 +3,6 @@ import { startTestServer, type TestServer } from '../../../server/test/testServe
 
 import { unauthorizedManager } from '@/foundation/api/unauthorizedManager';
 import { setApiConfigForTesting } from '@/foundation/config/apiConfig';
-import { followMember } from '@/foundation/member';
 import { setLogin, store as appStore } from '@/foundation/store';
 import { setStorage } from '@/foundation/storage/storage';
 import * as http from '@/platform/http';
@@ -11,7 +10,8 @@ import { createMemoryKvStore, setKvStoreForTesting } from '@/platform/kvStore';
 
 import * as feed from '../api';
 import { publishBody } from '../testing/postFactory';
-import { clearPostStore, followingOf, postMarksOf, shownPost, togglePostMark } from './postStore';
+import { followingOf, toggleFollow } from './followLane';
+import { clearPostStore, postMarksOf, shownPost, togglePostMark } from './postStore';
 
 let backend: TestServer;
 let phoneSeed = 13900002000;
@@ -117,12 +117,13 @@ describe('togglePostMark', () => {
 });
 
 describe('follow state', () => {
-  it('a follow made through the member calls shows on every post of the author; a new sign-in starts empty', async () => {
+  it('a follow made through the follow lane shows on every post of the author; a new sign-in starts empty', async () => {
     const post = await publish('关注我');
     await setStorage('token', reader.token);
     expect(shownPost(post).isFollowed).toBe(false);
-    await followMember({ memberId: author.id });
+    await expect(toggleFollow(author.id)).resolves.toEqual({ follows: true, superseded: false });
     expect(followingOf(author.id, false)).toBe(true);
+    expect((await serverView(post.id)).isFollowed).toBe(true);
     expect(shownPost(post)).toMatchObject({ isFollowed: true, memberInfo: { isFollowing: true } });
     await togglePostMark(post, 'like');
     appStore.dispatch(setLogin({ token: 'another-member', userId: '99' }));

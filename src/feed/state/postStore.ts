@@ -1,14 +1,14 @@
-// The one copy of what a member can change on a post (like, collect) and on its author (follow),
-// keyed by id. Every screen draws a post through it, so a press in one place shows in all;
-// records arriving from the server refresh it, except for a mark whose press is still settling.
+// The one copy of what a member can change on a post (like, collect), keyed by id, drawn with its
+// author's follow state from the follow lane. Every screen draws a post through it, so a press in
+// one place shows in all; records arriving from the server refresh it, except for a mark whose
+// press is still settling.
 import { useMemo, useSyncExternalStore } from 'react';
-
-import { subscribeFollowChanges } from '@/foundation/member';
-import { store as appStore } from '@/foundation/store/store';
 
 import { cancelPostAction, postAction } from '../api/postCalls';
 import type { PostMarkReply } from '../api/postTypes';
+import { clearFollows, followingOf, receiveFollow, subscribeFollows } from './followLane';
 import { createMarkQueues, type MarkState } from './markQueue';
+import { clearOnSignInChange } from './signInChange';
 
 export type PostMark = 'like' | 'collect';
 
@@ -34,14 +34,9 @@ export interface MarkedPost {
 }
 
 const marks = new Map<number, PostMarks>();
-const following = new Map<number, boolean>();
-const pendingFollows = new Set<number>();
 const listeners = new Set<() => void>();
 
-let followRecord: Record<string, boolean> | null = null;
-
 function changed() {
-  followRecord = null;
   for (const listener of [...listeners]) listener();
 }
 
@@ -122,17 +117,8 @@ export function receivePosts(posts: readonly MarkedPost[]): void {
       marks.set(id, next);
       any = true;
     }
-    const authorId = authorIdOf(post);
     const follows = post.memberInfo?.isFollowing;
-    if (
-      authorId &&
-      typeof follows === 'boolean' &&
-      !pendingFollows.has(authorId) &&
-      following.get(authorId) !== follows
-    ) {
-      following.set(authorId, follows);
-      any = true;
-    }
+    if (typeof follows === 'boolean') receiveFollow(authorIdOf(post), follows);
   }
   if (any) changed();
 }
@@ -152,23 +138,6 @@ export function togglePostMark(post: MarkedPost, mark: PostMark): Promise<PostMa
   return queues.press(`${id}:${mark}`, stateOf(marks.get(id)!, mark)).then(() => marks.get(id) ?? marksOfRecord(post));
 }
 
-/** The follow state the store holds for a member, else `fallback`. */
-export function followingOf(memberId: number | string, fallback: boolean): boolean {
-  return following.get(Number(memberId)) ?? fallback;
-}
-
-/** Shows a follow change at once; `settled` false while its request runs, so arriving records leave it. */
-export function setFollowing(memberId: number | string, follows: boolean, settled = true): void {
-  ensureWiring();
-  const id = Number(memberId);
-  if (!id) return;
-  if (settled) pendingFollows.delete(id);
-  else pendingFollows.add(id);
-  if (following.get(id) === follows) return;
-  following.set(id, follows);
-  changed();
-}
-
 function subscribe(listener: () => void): () => void {
   ensureWiring();
   listeners.add(listener);
@@ -180,7 +149,7 @@ export function shownPost<T extends MarkedPost>(post: T): T {
   const id = Number(post.id);
   const stored = marks.get(id);
   const authorId = authorIdOf(post);
-  const follows = authorId ? following.get(authorId) : undefined;
+  const follows = authorId ? followingOf(authorId, undefined) : undefined;
   if (!stored && follows === undefined) return post;
   const next = { ...post, ...(stored ?? {}) };
   if (follows !== undefined) {
@@ -199,7 +168,7 @@ export function useShownPost<T extends MarkedPost>(post: T | null): T | null {
   const id = post ? Number(post.id) : NO_POST;
   const authorId = post ? authorIdOf(post) : NO_POST;
   const stored = useSyncExternalStore(subscribe, () => marks.get(id));
-  const follows = useSyncExternalStore(subscribe, () => following.get(authorId));
+  const follows = useSyncExternalStore(subscribeFollows, () => followingOf(authorId, undefined));
   return useMemo(
     () => (post ? shownPost(post) : null),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `stored` and `follows` mark a change
@@ -207,41 +176,16 @@ export function useShownPost<T extends MarkedPost>(post: T | null): T | null {
   );
 }
 
-export function useFollowing(memberId: number | string, fallback: boolean): boolean {
-  const id = Number(memberId);
-  return useSyncExternalStore(subscribe, () => following.get(id)) ?? fallback;
-}
-
-/** Every follow state the store holds, as a record keyed by the member id as text (a new object per change). */
-function followSnapshot(): Record<string, boolean> {
-  followRecord ??= Object.fromEntries([...following].map(([id, follows]) => [String(id), follows]));
-  return followRecord;
-}
-
-export function useFollowRecord(): Record<string, boolean> {
-  return useSyncExternalStore(subscribe, followSnapshot);
-}
-
-// Marks belong to the member who made them: a new sign-in starts empty. Follows made on any
-// screen (a member's homepage, a list row) reach the cards through the member calls.
 let wired = false;
 function ensureWiring() {
   if (wired) return;
   wired = true;
-  let token = appStore.getState().auth.token;
-  appStore.subscribe(() => {
-    const next = appStore.getState().auth.token;
-    if (next === token) return;
-    token = next;
-    clearPostStore();
-  });
-  subscribeFollowChanges((memberId, follows) => setFollowing(memberId, follows));
+  clearOnSignInChange(clearPostStore);
 }
 
 export function clearPostStore(): void {
   marks.clear();
-  following.clear();
-  pendingFollows.clear();
   queues.clear();
+  clearFollows();
   changed();
 }

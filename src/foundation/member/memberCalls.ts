@@ -49,27 +49,13 @@ export function deleteRemark(body: { memberId: number }): Promise<unknown> {
   return apiDelete('/member/other/remark', body);
 }
 
-type FollowListener = (memberId: number, follows: boolean) => void;
-const followListeners = new Set<FollowListener>();
-
-/** Hears every follow and unfollow the server accepted, whichever screen made it. */
-export function subscribeFollowChanges(listener: FollowListener): () => void {
-  followListeners.add(listener);
-  return () => followListeners.delete(listener);
-}
-
-async function followCall(path: string, body: { memberId: number }, follows: boolean): Promise<unknown> {
-  const reply = await apiPost(path, body);
-  for (const listener of [...followListeners]) listener(Number(body.memberId), follows);
-  return reply;
-}
-
+/** Screens follow through the feed's follow lane, which every follow shown reads. */
 export function followMember(body: { memberId: number }): Promise<unknown> {
-  return followCall('/member/follow', body, true);
+  return apiPost('/member/follow', body);
 }
 
 export function unfollowMember(body: { memberId: number }): Promise<unknown> {
-  return followCall('/member/follow/cancel', body, false);
+  return apiPost('/member/follow/cancel', body);
 }
 
 export function getFollowingList(params: PageParams): Promise<FollowingPage> {

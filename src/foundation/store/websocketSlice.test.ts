@@ -30,18 +30,17 @@ describe('status', () => {
 
 describe('notices', () => {
   it.each([
-    ['receiveNotification', actions.receiveNotification, 'latestNotification'],
-    ['receiveSystemNotice', actions.receiveSystemNotice, 'latestSystemNotice'],
-    ['receivePublishPostNotice', actions.receivePublishPostNotice, 'latestPublishPostNotice'],
-  ] as const)('%s stores the frame and counts it unless it is read', (_name, create, field) => {
+    ['receiveNotification', actions.receiveNotification],
+    ['receiveSystemNotice', actions.receiveSystemNotice],
+    ['receivePublishPostNotice', actions.receivePublishPostNotice],
+    ['receiveFollowNotice', actions.receiveFollowNotice],
+  ] as const)('%s counts every frame unless it is read, and keeps no frame', (_name, create) => {
     const unread = frame('x', { id: 1 });
-    const read = frame('x', { id: 2, isRead: true });
-    const afterUnread = apply([create(unread)]);
-    expect(afterUnread[field]).toEqual(unread);
-    expect(afterUnread.unreadNotificationCount).toBe(1);
-    const afterRead = apply([create(read)], afterUnread);
-    expect(afterRead[field]).toEqual(read);
-    expect(afterRead.unreadNotificationCount).toBe(1);
+    const afterTwo = apply([create(unread), create(unread)]);
+    expect(afterTwo.unreadNotificationCount).toBe(2);
+    const afterRead = apply([create(frame('x', { id: 2, isRead: true }))], afterTwo);
+    expect(afterRead.unreadNotificationCount).toBe(2);
+    expect(afterRead).toEqual({ ...initialWebSocketState, unreadNotificationCount: 2 });
   });
 
   it.each([
@@ -53,47 +52,6 @@ describe('notices', () => {
     for (const data of [undefined, null, 'text', [1]]) {
       expect(() => reducer(initialWebSocketState, create(frame('x', data)))).toThrow(TypeError);
     }
-  });
-
-  it('stores a fresh record for every frame, even equal ones', () => {
-    const same = frame('systemNotice', { id: 1 });
-    const first = apply([actions.receiveSystemNotice(same)]);
-    const second = apply([actions.receiveSystemNotice(same)], first);
-    expect(second.latestSystemNotice).toEqual(first.latestSystemNotice);
-    expect(second.latestSystemNotice).not.toBe(first.latestSystemNotice);
-  });
-
-  it.each([['like'], [undefined]])('a follow frame with type %s becomes a follow interaction notice', (type) => {
-    const data = {
-      id: 5,
-      createdAt: 'c',
-      updatedAt: 'u',
-      createdAtStr: 'cs',
-      updatedAtStr: 'us',
-      fromMemberId: 9,
-      targetType: 'member',
-      targetId: 1,
-      target_member_Id: 1,
-      content: '关注了你',
-      extraData: '{}',
-      isSend: true,
-      isRead: false,
-      fromMember: { id: 9 },
-      fromMemberInfo: { id: 9, nickname: '张三' },
-      notificationType: type,
-      somethingElse: 'dropped',
-    };
-    const state = apply([
-      actions.receiveFollowNotice(frame('followNotice', data, { code: 0, timestamp: 100, message: 'm' })),
-    ]);
-    const { somethingElse: _dropped, ...kept } = data;
-    expect(state.latestNotification).toEqual({
-      event: 'memberActionNotice',
-      data: { ...kept, notificationType: 'follow' },
-      code: 0,
-      timestamp: 100,
-    });
-    expect(state.unreadNotificationCount).toBe(1);
   });
 });
 
@@ -120,9 +78,6 @@ describe('the other actions', () => {
   ]);
 
   it.each<[string, Action, Partial<WebSocketState>]>([
-    ['clearLatestNotification', actions.clearLatestNotification(), { latestNotification: null }],
-    ['clearLatestSystemNotice', actions.clearLatestSystemNotice(), { latestSystemNotice: null }],
-    ['clearLatestPublishPostNotice', actions.clearLatestPublishPostNotice(), { latestPublishPostNotice: null }],
     ['setUnreadNotificationCount', actions.setUnreadNotificationCount(9), { unreadNotificationCount: 9 }],
     ['decreaseUnreadNotificationCount', actions.decreaseUnreadNotificationCount(2), { unreadNotificationCount: 1 }],
     [
@@ -148,9 +103,6 @@ describe('the other actions', () => {
       isConnected: false,
       isConnecting: false,
       error: null,
-      latestNotification: null,
-      latestSystemNotice: null,
-      latestPublishPostNotice: null,
       onlineUsers: {},
       unreadNotificationCount: 0,
       hasUnreadChatMessage: false,

@@ -2,13 +2,12 @@
 // announced on the conversation bus once accepted.
 import { useCallback, useEffect, useState } from 'react';
 
+import { receiveFollow, toggleFollow as toggleMemberFollow, useFollowing } from '@/feed';
 import { showToast } from '@/foundation/feedback';
 import {
   deleteRemark,
   editRemark,
-  followMember,
   getMemberInfo,
-  unfollowMember,
   updateBlacklist,
   type MemberInfo,
   type MemberView,
@@ -68,7 +67,9 @@ export function useChatSettings(params: ChatSettingsParams) {
   const [blacklisted, setBlacklisted] = useState(false);
   const [loading, setLoading] = useState(true);
   const [conversationId, setConversationId] = useState(routeConversationId);
-  const [following, setFollowing] = useState(Boolean(params.isFollowed));
+  // The follow lane's state of the peer, the same as every other screen shows.
+  const [loadedFollowing, setFollowing] = useState(Boolean(params.isFollowed));
+  const following = useFollowing(peerId ?? 0, loadedFollowing);
   const [follower, setFollower] = useState(Boolean(params.isFollower));
   const [certification, setCertification] = useState(params.authenticationStatus);
   const [extras, setExtras] = useState<Extras | null>(
@@ -96,7 +97,10 @@ export function useChatSettings(params: ChatSettingsParams) {
       try {
         const record: MemberInfo = answer;
         if (typeof record.isBlack === 'boolean') setBlacklisted(record.isBlack);
-        if (record.isFollowing !== undefined) setFollowing(Boolean(record.isFollowing));
+        if (record.isFollowing !== undefined) {
+          receiveFollow(peerId, Boolean(record.isFollowing));
+          setFollowing(Boolean(record.isFollowing));
+        }
         if (record.isFollower !== undefined) setFollower(Boolean(record.isFollower));
         if (record.authenticationStatus !== undefined) setCertification(record.authenticationStatus);
         const fromRecord = (record.conversationMemberInfo as { id?: unknown } | undefined)?.id;
@@ -182,13 +186,12 @@ export function useChatSettings(params: ChatSettingsParams) {
 
   const toggleFollow = useCallback(async () => {
     if (peerId === undefined) return;
-    const was = following;
-    setFollowing(!was);
     try {
-      await (was ? unfollowMember({ memberId: peerId }) : followMember({ memberId: peerId }));
-      emitFollowChange({ userId: peerId, ...withConversation({}), isFollowing: !was });
+      const settled = await toggleMemberFollow(peerId, following);
+      if (!settled.superseded)
+        emitFollowChange({ userId: peerId, ...withConversation({}), isFollowing: settled.follows });
     } catch {
-      setFollowing(was);
+      // The lane shows the server's state again.
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [following, peerId, conversationId]);

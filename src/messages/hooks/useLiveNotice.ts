@@ -1,39 +1,37 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { RootState } from '@/foundation/store';
-import { useAppDispatch, useAppSelector } from '@/foundation/store';
-import type { WebSocketEnvelope } from '@/foundation/store';
+import { subscribeNotices, type NoticeStream } from '@/foundation/notices';
+import type { WebSocketEnvelope } from '@/foundation/ws/types';
 
 /**
- * Takes a pending live frame of one store field while the screen is in front: on focus
- * and on every change. `take` answers whether the frame was this screen's to clear.
+ * Hands every live frame of a notice stream to `take` while the screen is in front; frames that
+ * arrive while another screen covers it are handed over, in order, when it comes back.
  */
-export function useLiveNotice(
-  select: (state: RootState) => WebSocketEnvelope | null,
-  take: (frame: WebSocketEnvelope) => boolean,
-  clear: () => { type: string },
-) {
-  const dispatch = useAppDispatch();
-  const frame = useAppSelector(select);
+export function useLiveNotice(stream: NoticeStream, take: (frame: WebSocketEnvelope) => void) {
   const focused = useRef(false);
-  const latest = useRef({ frame, take, clear });
-  latest.current = { frame, take, clear };
+  const pending = useRef<WebSocketEnvelope[]>([]);
+  const latest = useRef(take);
+  latest.current = take;
 
-  const handle = useCallback(() => {
-    const { frame: current, take: handler, clear: action } = latest.current;
-    if (!focused.current || !current) return;
-    if (handler(current)) dispatch(action());
-  }, [dispatch]);
+  useEffect(
+    () =>
+      subscribeNotices(stream, (frame) => {
+        if (focused.current) latest.current(frame);
+        else pending.current.push(frame);
+      }),
+    [stream],
+  );
 
   useFocusEffect(
     useCallback(() => {
       focused.current = true;
-      handle();
+      const waiting = pending.current;
+      pending.current = [];
+      for (const frame of waiting) latest.current(frame);
       return () => {
         focused.current = false;
       };
-    }, [handle]),
+    }, []),
   );
-  useEffect(handle, [frame, handle]);
 }

@@ -2,10 +2,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FriendListItem } from '@/feed';
+import { FriendListItem, toggleFollow as toggleMemberFollow, useFollowRecord } from '@/feed';
 import { showToast } from '@/foundation/feedback';
 import { checkAndRequestPermission } from '@/foundation/permissions';
-import { followMember, getContactsFriends, unfollowMember, type ContactMember } from '@/foundation/member';
+import { getContactsFriends, type ContactMember } from '@/foundation/member';
 import { useAppSelector } from '@/foundation/store';
 import { Colors, rpx } from '@/foundation/theme';
 import { openAppSettings } from '@/platform/permissions';
@@ -26,6 +26,9 @@ export function ContactsFriendsPage() {
   const [contacts, setContacts] = useState<ContactPhone[]>([]);
   const [members, setMembers] = useState<Member[]>([]);
   const [pending, setPending] = useState<ReadonlySet<number>>(new Set());
+  // Following is the follow lane's state, the same as every other screen shows.
+  const follows = useFollowRecord();
+  const followingOf = (member: Member) => follows[String(member.id)] ?? Boolean(member.isFollowing);
 
   const askPermission = useCallback(async () => {
     setChecking(true);
@@ -64,13 +67,13 @@ export function ContactsFriendsPage() {
   const toggleFollow = async (member: Member) => {
     const id = Number(member.id);
     if (pending.has(id)) return;
-    const was = { isFollowing: Boolean(member.isFollowing), isFriend: Boolean(member.isFriend) };
+    const was = { isFriend: Boolean(member.isFriend) };
     const patch = (fields: Partial<Member>) =>
       setMembers((list) => list.map((m) => (Number(m.id) === id ? { ...m, ...fields } : m)));
     setPending((set) => new Set(set).add(id));
-    patch({ isFollowing: !was.isFollowing, isFriend: false });
+    patch({ isFriend: false });
     try {
-      await (was.isFollowing ? unfollowMember({ memberId: id }) : followMember({ memberId: id }));
+      await toggleMemberFollow(id, followingOf(member));
     } catch (error) {
       console.error('关注操作失败:', error);
       patch(was);
@@ -114,11 +117,16 @@ export function ContactsFriendsPage() {
       <FlatList
         data={members}
         keyExtractor={(m) => String(m.id)}
+        extraData={follows}
         renderItem={({ item }) => (
           <FriendListItem
             item={toContactFriendItem(item)}
             rightSlot={
-              <FollowButton member={item} busy={pending.has(Number(item.id))} onPress={() => void toggleFollow(item)} />
+              <FollowButton
+                member={{ ...item, isFollowing: followingOf(item) }}
+                busy={pending.has(Number(item.id))}
+                onPress={() => void toggleFollow(item)}
+              />
             }
           />
         )}

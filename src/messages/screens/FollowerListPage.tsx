@@ -1,19 +1,18 @@
 // New followers, with follow-back and a greeting.
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { toggleFollow, useFollowRecord } from '@/feed';
 import { showToast } from '@/foundation/feedback';
 import { formatRelativeTime } from '@/foundation/format';
-import { followMember } from '@/foundation/member';
 import { navigateTo } from '@/foundation/navigation/navigationService';
-import { clearLatestNotification, useAppSelector } from '@/foundation/store';
+import { useAppSelector } from '@/foundation/store';
 import { Colors, rpx } from '@/foundation/theme';
 import { getFollowerNotificationList, type NotificationItem } from '@/messages/api/notificationCalls';
 import { HeartIcon, MessageFollower, PageHeader, PaginatedList, UserIdentityHeader } from '@/ui';
 
 import { noticeStyles } from '../components/notices/noticeStyles';
 import { useGreetModal } from '../hooks/greet';
-import { useLiveNotice } from '../hooks/useLiveNotice';
 import { useNoticeList } from '../hooks/useNoticeList';
 
 const HIT = { top: 10, bottom: 10, left: 10, right: 10 };
@@ -24,27 +23,16 @@ export function FollowerListPage() {
     '加载关注通知失败:',
     '标记关注通知已读失败:',
   );
-  const [followed, setFollowed] = useState<Record<number, true>>({});
+  // The follow lane's states: one follow-back turns every row of that member into "打招呼".
+  const followed = useFollowRecord();
   const me = useAppSelector((state) => state.user.currentUser);
   const { showGreetModal } = useGreetModal();
 
-  useLiveNotice(
-    (state) => state.websocket.latestNotification,
-    (frame) => (frame.data as { notificationType?: string } | undefined)?.notificationType === 'follow',
-    clearLatestNotification,
-  );
-
   const followBack = useCallback(async (id: number) => {
-    setFollowed((record) => ({ ...record, [id]: true }));
     try {
-      await followMember({ memberId: id });
-      showToast({ description: '关注成功', action: 'success' });
+      const settled = await toggleFollow(id, false);
+      if (!settled.superseded && settled.follows) showToast({ description: '关注成功', action: 'success' });
     } catch (error) {
-      setFollowed((record) => {
-        const next = { ...record };
-        delete next[id];
-        return next;
-      });
       showToast({ description: (error instanceof Error && error.message) || '操作失败，请重试', action: 'error' });
     }
   }, []);
@@ -54,7 +42,7 @@ export function FollowerListPage() {
     if (!member) return <Text style={noticeStyles.broken}>数据异常</Text>;
     const id = member.id;
     const openProfile = id ? () => navigateTo('UserProfile', { userId: String(id) }) : undefined;
-    const isFollowed = followed[id] ?? member.isFollowing ?? false;
+    const isFollowed = followed[String(id)] ?? member.isFollowing ?? false;
     const greet = () => {
       if (!id) return;
       const myId = Number(me?.id);

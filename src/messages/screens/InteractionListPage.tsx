@@ -5,7 +5,6 @@ import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reani
 import { useDict } from '@/foundation/dict';
 import { formatRelativeTime } from '@/foundation/format';
 import { navigateTo } from '@/foundation/navigation/navigationService';
-import { clearLatestNotification } from '@/foundation/store';
 import { Colors, rpx } from '@/foundation/theme';
 import { getInteractionNotificationList, type NotificationItem } from '@/messages/api/notificationCalls';
 import { CommentReplyBottomSheet } from '@/post';
@@ -145,14 +144,8 @@ export function InteractionListPage() {
   );
   const { getLabel } = useDict('member_role_type');
   const { likes, scaleOf, toggleLike, sheetRef, replyTarget, openReply, closeReply } = useCommentNoticeActions();
-  useLiveNotice(
-    (state) => state.websocket.latestNotification,
-    () => {
-      listRef.current?.refresh();
-      return true;
-    },
-    clearLatestNotification,
-  );
+  // Every interaction frame, follows included, reloads the list from page 1.
+  useLiveNotice('interaction', () => listRef.current?.refresh());
   return (
     <View style={noticeStyles.page}>
       <PageHeader title="互动消息" showBack />

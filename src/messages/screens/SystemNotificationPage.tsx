@@ -2,7 +2,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navigateTo } from '@/foundation/navigation/navigationService';
-import { clearLatestPublishPostNotice, clearLatestSystemNotice } from '@/foundation/store';
 import { Colors, rpx } from '@/foundation/theme';
 import { getSystemNotificationList, type NotificationItem } from '@/messages/api/notificationCalls';
 import {
@@ -94,12 +93,9 @@ export function SystemNotificationPage() {
     '加载系统通知失败:',
     '标记系统通知已读失败:',
   );
-  const reload = () => {
-    listRef.current?.refresh();
-    return true;
-  };
-  useLiveNotice((state) => state.websocket.latestSystemNotice, reload, clearLatestSystemNotice);
-  useLiveNotice((state) => state.websocket.latestPublishPostNotice, reload, clearLatestPublishPostNotice);
+  const reload = () => listRef.current?.refresh();
+  useLiveNotice('system', reload);
+  useLiveNotice('publishPost', reload);
   return (
     <View style={noticeStyles.page}>
       <PageHeader

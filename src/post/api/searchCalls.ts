@@ -42,6 +42,8 @@ export interface SearchLatestPost {
   likeCount?: number;
   collectCount?: number;
   shareCount?: number;
+  isLike?: boolean;
+  isCollect?: boolean;
 }
 
 export interface SearchMember {

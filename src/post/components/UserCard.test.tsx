@@ -144,3 +144,24 @@ describe('preview', () => {
     expect(world.navigation.calls.at(-1)).toMatchObject({ name: 'PostDetail', params: { postId: 3 } });
   });
 });
+
+describe('picture viewer', () => {
+  it('shows the latest post liked when it is, so its press unlikes it', async () => {
+    const images = ['https://img.example/a.jpg', 'https://img.example/b.jpg'];
+    card({}, member({ latestPost: { id: 3, memberId: 8, content: '新车到了', images, likeCount: 4, isLike: true } }));
+    fireEvent.press(screen.getByTestId('user-card-image-1'));
+    await settle();
+    expect(screen.getByTestId('viewer-counter')).toHaveTextContent('2/2');
+    expect(screen.getByTestId('viewer-like')).toHaveTextContent('4');
+    world.http.setHandler(() =>
+      envelope({ code: 0, data: { isLike: false, likeCount: 3, isCollect: false, collectCount: 0 } }),
+    );
+    fireEvent.press(screen.getByTestId('viewer-like'));
+    expect(screen.getByTestId('viewer-like')).toHaveTextContent('3');
+    await settle();
+    expect(world.sent()).toEqual([
+      { method: 'POST', path: '/post/action/cancel', body: { postId: 3, postActionType: 'like' } },
+    ]);
+    expect(screen.getByTestId('viewer-like')).toHaveTextContent('3');
+  });
+});

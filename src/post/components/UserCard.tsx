@@ -3,10 +3,9 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { failureText, formatTopicDisplayName, useFeedFollowSync, useImageViewer } from '@/feed';
+import { failureText, formatTopicDisplayName, toggleFollow, useFeedFollowSync, useImageViewer } from '@/feed';
 import { MEMBER_ROLE_DICT_TYPE, useDict } from '@/foundation/dict';
 import { showToast } from '@/foundation/feedback';
-import { followMember, unfollowMember } from '@/foundation/member';
 import { navigateTo } from '@/foundation/navigation/navigationService';
 import { Colors, Fonts, rpx } from '@/foundation/theme';
 import { HeartIcon, UserIdentityHeader } from '@/ui';
@@ -109,7 +108,11 @@ function Preview({ post, onImage }: { post: SearchLatestPost; onImage: (index: n
       {shown.length ? (
         <View style={[styles.grid, { gap: GAP }]}>
           {shown.map((uri, index) => (
-            <TouchableOpacity key={`${uri}-${index}`} onPress={() => onImage(index)}>
+            <TouchableOpacity
+              key={`${uri}-${index}`}
+              onPress={() => onImage(index)}
+              testID={`user-card-image-${index}`}
+            >
               <Image source={{ uri }} style={{ width: side, height: side, borderRadius: rpx(8) }} />
               {index === 8 && images.length > 9 ? (
                 <View style={[StyleSheet.absoluteFill, styles.more]}>
@@ -134,7 +137,7 @@ function UserCardView({
   onFollowChange,
 }: UserCardProps) {
   const { getLabel } = useDict(MEMBER_ROLE_DICT_TYPE);
-  const { overrides, setOverride } = useFeedFollowSync();
+  const { overrides } = useFeedFollowSync();
   const { showImageViewer } = useImageViewer();
   const { memberId, key } = followTarget(user);
   const override = overrides[key];
@@ -173,33 +176,22 @@ function UserCardView({
     if (!target) setFriend(false);
     else if (follower) setFriend(true);
     try {
-      await (target ? followMember({ memberId }) : unfollowMember({ memberId }));
-      if (!alive.current) return;
+      // The lane shows the target on every screen at once and settles it on the server's answer.
+      const settled = await toggleFollow(memberId, before.following);
+      // A later press elsewhere took the run over: its screen tells how it ended.
+      if (!alive.current || settled.superseded) return;
       showToast({ description: target ? '关注成功' : '已取消关注', action: 'success' });
-      setOverride(key, target);
       onFollowChange?.(memberId, target, mutual, listType);
     } catch (error) {
       if (!alive.current) return;
       console.log('关注操作失败:', error);
       setFollowing(before.following);
       setFriend(before.friend);
-      setOverride(key, before.following);
       showToast({ description: failureText(error, '操作失败，请重试'), action: 'error' });
     } finally {
       if (alive.current) setBusy(false);
     }
-  }, [
-    memberId,
-    busy,
-    button.willFollow,
-    follower,
-    friend,
-    effectiveFollowing,
-    setOverride,
-    key,
-    onFollowChange,
-    listType,
-  ]);
+  }, [memberId, busy, button.willFollow, follower, friend, effectiveFollowing, onFollowChange, listType]);
 
   const openUser = () => (onUserClick ? onUserClick() : navigateTo('UserProfile', { userId: user.userId }));
   const openCertification = () =>
@@ -215,23 +207,21 @@ function UserCardView({
     post && ((post.content ?? '').trim() || (post.images ?? []).some(Boolean) || post.topicInfos?.length);
   const openImages = (index: number) => {
     if (!post) return;
-    showImageViewer(
-      (post.images ?? []).filter(Boolean),
-      index,
-      {
-        id: post.id,
-        memberId: post.memberId,
-        content: post.content ?? '',
-        images: post.images ?? [],
-        memberInfo: { id: memberId ?? 0, nickname: user.nickname ?? '', avatar: user.avatar ?? '' },
-        commentCount: post.commentCount ?? 0,
-        likeCount: post.likeCount ?? 0,
-        collectCount: post.collectCount ?? 0,
-        shareCount: post.shareCount ?? 0,
-      },
-      undefined,
-      true,
-    );
+    // The viewer draws the post through the post store, which starts from the record's own marks.
+    const record = {
+      id: post.id,
+      memberId: post.memberId,
+      content: post.content ?? '',
+      images: post.images ?? [],
+      memberInfo: { id: memberId ?? 0, nickname: user.nickname ?? '', avatar: user.avatar ?? '' },
+      commentCount: post.commentCount ?? 0,
+      likeCount: post.likeCount ?? 0,
+      collectCount: post.collectCount ?? 0,
+      shareCount: post.shareCount ?? 0,
+      isLike: post.isLike === true,
+      isCollect: post.isCollect === true,
+    };
+    showImageViewer((post.images ?? []).filter(Boolean), index, record, undefined, true);
   };
 
   const right =

@@ -4,16 +4,14 @@ import { useCallback } from 'react';
 
 import {
   failureText,
-  followingOf,
   reportMarkFailure,
-  setFollowing,
+  toggleFollow,
   togglePostMark,
   useAuthGuard,
   type PostData,
   type RawPost,
 } from '@/feed';
 import { showToast } from '@/foundation/feedback';
-import { followMember, unfollowMember } from '@/foundation/member';
 import { navigateTo } from '@/foundation/navigation/navigationService';
 import { useAppSelector } from '@/foundation/store';
 
@@ -74,13 +72,9 @@ export function usePostInteractions({ post, postDetail }: PostInteractionsInput)
         showToast({ description: '不能关注自己', action: 'error' });
         return;
       }
-      const wasFollowed = followingOf(memberId, post?.isFollowed ?? false);
-      setFollowing(memberId, !wasFollowed, false);
       try {
-        await (wasFollowed ? unfollowMember({ memberId }) : followMember({ memberId }));
-        setFollowing(memberId, !wasFollowed);
+        await toggleFollow(memberId, post?.isFollowed ?? false);
       } catch (error) {
-        setFollowing(memberId, wasFollowed);
         showToast({ description: failureText(error, '操作失败，请重试'), action: 'error' });
       }
     },

@@ -7,17 +7,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
   failureText,
-  followingOf,
   formatPostData,
   getPostDetail,
   postAction,
-  setFollowing,
+  toggleFollow,
   useAuthGuard,
   type PostData,
   type RawPost,
 } from '@/feed';
 import { showToast } from '@/foundation/feedback';
-import { followMember, unfollowMember } from '@/foundation/member';
 import { navigateBack, navigateTo } from '@/foundation/navigation/navigationService';
 import { useAppSelector } from '@/foundation/store';
 import { Colors, rpx } from '@/foundation/theme';
@@ -87,19 +85,19 @@ export function PostDetailPage() {
   const isOwnPost =
     selfId !== undefined && postDetail !== null && Number(selfId) === Number(postDetail.memberId ?? NaN);
 
-  // The like goes through the card's own path (the post store); the follow through the store too,
-  // so the feed's cards of this author show it on return.
+  // The like goes through the card's own path (the post store), the follow through the follow
+  // lane, so every card of this author shows it at once; the toast tells how the taps settled.
   const handleFollow = useCallback(async () => {
     if (!postDetail) return;
     if (!requireAuth()) return;
     const author = postDetail.memberInfo as { isFollowing?: boolean } | undefined;
     const memberId = Number(postDetail.memberId);
-    const following = followingOf(memberId, Boolean(author?.isFollowing));
+    if (!memberId) return;
     try {
-      if (following) await unfollowMember({ memberId });
-      else await followMember({ memberId });
-      showToast({ description: following ? '已取消关注' : '关注成功', action: 'success' });
-      setFollowing(memberId, !following);
+      const settled = await toggleFollow(memberId, Boolean(author?.isFollowing));
+      if (!settled.superseded) {
+        showToast({ description: settled.follows ? '关注成功' : '已取消关注', action: 'success' });
+      }
     } catch (error) {
       showToast({ description: failureText(error, '操作失败'), action: 'error' });
     }

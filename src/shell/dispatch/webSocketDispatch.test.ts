@@ -1,4 +1,5 @@
 import type { ToastOptions } from '@/foundation/feedback';
+import { subscribeNotices, type NoticeStream } from '@/foundation/notices';
 import { createAppStore } from '@/foundation/store';
 import type { WebSocketEnvelope } from '@/foundation/ws/types';
 
@@ -49,20 +50,57 @@ const frames = {
   }),
 };
 
+const leaves: (() => void)[] = [];
+/** What each notice stream hands its subscribers from now on. */
+function streams() {
+  const seen: Record<NoticeStream, WebSocketEnvelope[]> = { interaction: [], system: [], publishPost: [] };
+  for (const stream of Object.keys(seen) as NoticeStream[]) {
+    leaves.push(subscribeNotices(stream, (frame) => seen[stream].push(frame)));
+  }
+  return seen;
+}
+
 beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  for (const leave of leaves.splice(0)) leave();
+});
 
-describe('every notice reaches its slot', () => {
+describe('every notice reaches its stream', () => {
   test.each([
-    ['interaction', frames.interaction(), 'latestNotification'],
-    ['system', frames.system(), 'latestSystemNotice'],
-    ['new post', frames.publishPost(), 'latestPublishPostNotice'],
-  ] as const)('%s', async (_kind, frame, slot) => {
-    const { store, dispatcher } = setup();
+    ['interaction', frames.interaction(), 'interaction'],
+    ['system', frames.system(), 'system'],
+    ['new post', frames.publishPost(), 'publishPost'],
+  ] as const)('%s', async (_kind, frame, stream) => {
+    const { dispatcher } = setup();
+    const seen = streams();
     await dispatcher.handleMessage(frame);
-    expect(store.getState().websocket[slot]).toEqual(frame);
+    expect(seen).toEqual({ interaction: [], system: [], publishPost: [], [stream]: [frame] });
+  });
+
+  test('two notices of one tick both reach the subscribers and both are counted', async () => {
+    const { store, dispatcher } = setup();
+    const seen = streams();
+    await Promise.all([
+      dispatcher.handleMessage(frames.follow()),
+      dispatcher.handleMessage(frames.interaction({ id: 8 })),
+    ]);
+    expect(seen.interaction.map((frame) => frame.data)).toEqual([
+      expect.objectContaining({ id: 3, notificationType: 'follow' }),
+      expect.objectContaining({ id: 8, notificationType: 'like' }),
+    ]);
+    expect(store.getState().websocket.unreadNotificationCount).toBe(2);
+  });
+
+  test('a frame without a data record is neither counted nor handed on', async () => {
+    const { store, dispatcher } = setup();
+    const seen = streams();
+    await dispatcher.handleMessage({ event: 'memberActionNotice' });
+    await dispatcher.handleMessage({ event: 'followNotice', data: null as never });
+    expect(seen.interaction).toEqual([]);
+    expect(store.getState().websocket.unreadNotificationCount).toBe(0);
   });
 
   test('a chat frame raises the unread dot; notices count unread', async () => {
@@ -74,10 +112,12 @@ describe('every notice reaches its slot', () => {
     expect(store.getState().websocket.unreadNotificationCount).toBe(1);
   });
 
-  test('a follow frame is stored as an interaction notice of type "follow"', async () => {
-    const { store, dispatcher } = setup();
+  test('a follow frame reaches the interaction stream as a notice of type "follow"', async () => {
+    const { dispatcher } = setup();
+    const seen = streams();
     await dispatcher.handleMessage(frames.follow());
-    expect(store.getState().websocket.latestNotification).toMatchObject({
+    expect(seen.interaction).toHaveLength(1);
+    expect(seen.interaction[0]).toMatchObject({
       event: 'memberActionNotice',
       data: { id: 3, notificationType: 'follow', fromMember: { nickname: '新粉丝' } },
       code: 0,

@@ -1,8 +1,10 @@
-// Mirrors the WebSocket status into the store and turns the five server pushes
-// into store actions and, when the member is not looking at messages, toasts.
+// Mirrors the WebSocket status into the store and turns the five server pushes into counts in
+// the store, frames for the notice intake's subscribers and, when the member is not looking at
+// messages, toasts.
 import { WsEvent } from 'contracts/src/frameNames';
 
 import type { ToastOptions } from '@/foundation/feedback';
+import { followNoticeAsInteraction, takeNotice } from '@/foundation/notices';
 import {
   receiveChatMessage,
   receiveFollowNotice,
@@ -36,9 +38,10 @@ export interface DispatcherDeps {
   nowSeconds?: () => number;
 }
 
-export const isSystemNoticeEvent = (frame: WebSocketEnvelope): boolean => frame.event === 'systemNotice';
-export const isPublishPostNoticeEvent = (frame: WebSocketEnvelope): boolean => frame.event === 'publishPostNotice';
-export const isFollowNoticeEvent = (frame: WebSocketEnvelope): boolean => frame.event === 'followNotice';
+export const isSystemNoticeEvent = (frame: WebSocketEnvelope): boolean => frame.event === WsEvent.SYSTEM_NOTICE;
+export const isPublishPostNoticeEvent = (frame: WebSocketEnvelope): boolean =>
+  frame.event === WsEvent.PUBLISH_POST_NOTICE;
+export const isFollowNoticeEvent = (frame: WebSocketEnvelope): boolean => frame.event === WsEvent.FOLLOW_NOTICE;
 
 type Data = Record<string, unknown>;
 
@@ -58,6 +61,7 @@ export function createWebSocketDispatcher(deps: DispatcherDeps) {
 
   async function handleNotificationMessage(frame: WebSocketEnvelope): Promise<void> {
     deps.dispatch(receiveNotification(frame as StoredFrame));
+    takeNotice('interaction', frame);
     const appState = deps.getAppState();
     const data = frame.data as Data;
     if (data.isNotDisturb === true) return;
@@ -78,6 +82,7 @@ export function createWebSocketDispatcher(deps: DispatcherDeps) {
 
   async function handleSystemNotice(frame: WebSocketEnvelope): Promise<void> {
     deps.dispatch(receiveSystemNotice(frame as StoredFrame));
+    takeNotice('system', frame);
     const appState = deps.getAppState();
     const data = frame.data as Data;
     if (await checkSystemNotificationDoNotDisturb()) return;
@@ -88,6 +93,7 @@ export function createWebSocketDispatcher(deps: DispatcherDeps) {
 
   async function handlePublishPostNotice(frame: WebSocketEnvelope): Promise<void> {
     deps.dispatch(receivePublishPostNotice(frame as StoredFrame));
+    takeNotice('publishPost', frame);
     const appState = deps.getAppState();
     if (await checkSystemNotificationDoNotDisturb()) return;
     if (!shouldShowToast(appState)) return;
@@ -96,6 +102,7 @@ export function createWebSocketDispatcher(deps: DispatcherDeps) {
 
   function handleFollowNotice(frame: WebSocketEnvelope): void {
     deps.dispatch(receiveFollowNotice(frame as StoredFrame));
+    takeNotice('interaction', followNoticeAsInteraction(frame));
     const appState = deps.getAppState();
     if (!shouldShowToast(appState)) return;
     deps.showToast(followToast(frame.data as Data));
@@ -103,7 +110,7 @@ export function createWebSocketDispatcher(deps: DispatcherDeps) {
 
   async function handleMessage(frame: WebSocketEnvelope): Promise<void> {
     try {
-      if (frame.event === 'memberActionNotice') await handleNotificationMessage(frame);
+      if (frame.event === WsEvent.MEMBER_ACTION_NOTICE) await handleNotificationMessage(frame);
       else if (frame.event === WsEvent.CHAT_PRIVATE_MESSAGE_NOTICE) handleChatMessage(frame);
       else if (isSystemNoticeEvent(frame)) await handleSystemNotice(frame);
       else if (isPublishPostNoticeEvent(frame)) await handlePublishPostNotice(frame);

@@ -7,11 +7,20 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import Animated, { useAnimatedScrollHandler, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatPostDataList, getMemberPostList, SocialPost, useGreetModal, type PostData } from '@/feed';
+import {
+  formatPostDataList,
+  getMemberPostList,
+  receiveFollow,
+  SocialPost,
+  toggleFollow as toggleMemberFollow,
+  useFollowing,
+  useGreetModal,
+  type PostData,
+} from '@/feed';
 import { useDict } from '@/foundation/dict';
 import { showToast } from '@/foundation/feedback';
 import { useLoading } from '@/foundation/loading';
-import { followMember, getMemberInfo, unfollowMember } from '@/foundation/member';
+import { getMemberInfo } from '@/foundation/member';
 import { navigateBack, navigateTo } from '@/foundation/navigation/navigationService';
 import { useAppSelector } from '@/foundation/store';
 import { Colors, Fonts, rpx } from '@/foundation/theme';
@@ -63,7 +72,6 @@ const CARD_CONFIG = {
 function useMemberRecord(memberId: number | null) {
   const { showLoading, hideLoading } = useLoading();
   const [record, setRecord] = useState<UserProfileInfo | null>(null);
-  const [isFollowing, setIsFollowing] = useState(false);
   const [blocked, setBlocked] = useState(false);
   const [isSubscribed, setIsSubscribed] = useState(false);
 
@@ -75,8 +83,8 @@ function useMemberRecord(memberId: number | null) {
       .then((reply) => {
         if (!live) return;
         const info = buildUserProfileInfo(reply);
+        receiveFollow(info.id, info.isFollowing);
         setRecord(info);
-        setIsFollowing(info.isFollowing);
         setBlocked(false);
         setIsSubscribed(reply.notificationSettings.subscribeAllUpdates === true);
       })
@@ -96,7 +104,9 @@ function useMemberRecord(memberId: number | null) {
     };
   }, [memberId, showLoading, hideLoading]);
 
-  return { record, setRecord, isFollowing, setIsFollowing, blocked, isSubscribed, setIsSubscribed };
+  // The bottom bar shows the follow lane's state, the same as every card of this member.
+  const isFollowing = useFollowing(record?.id ?? 0, record?.isFollowing ?? false);
+  return { record, setRecord, isFollowing, blocked, isSubscribed, setIsSubscribed };
 }
 
 export function UserProfilePage() {
@@ -109,8 +119,7 @@ export function UserProfilePage() {
   const roleDict = useDict('member_role_type');
   const { showGreetModal } = useGreetModal();
   const viewer = useScreenImageViewer();
-  const { record, setRecord, isFollowing, setIsFollowing, blocked, isSubscribed, setIsSubscribed } =
-    useMemberRecord(memberId);
+  const { record, setRecord, isFollowing, blocked, isSubscribed, setIsSubscribed } = useMemberRecord(memberId);
   const [sheetVisible, setSheetVisible] = useState(false);
   const { posts, merge, toggleFollow, setCommentCount } = useMemberPostTable();
   const listRef = useRef<PaginatedListHandle<PostData>>(null);
@@ -138,15 +147,11 @@ export function UserProfilePage() {
     [memberId, merge],
   );
 
-  const toggleMemberFollow = async () => {
+  const followPressed = async () => {
     if (!record) return;
-    const was = isFollowing;
-    setIsFollowing(!was);
     try {
-      await (was ? unfollowMember : followMember)({ memberId: record.id });
-      setRecord((current) => (current ? { ...current, isFollowing: !was } : current));
+      await toggleMemberFollow(record.id, isFollowing);
     } catch (error) {
-      setIsFollowing(was);
       showToast({
         description: (error as { message?: string } | null)?.message || '操作失败，请重试',
         action: 'error',
@@ -353,7 +358,7 @@ export function UserProfilePage() {
               styles.half,
               { backgroundColor: mutual ? '#272727' : isFollowing ? Colors.border : Colors.primary },
             ]}
-            onPress={() => void toggleMemberFollow()}
+            onPress={() => void followPressed()}
           >
             <Text style={[styles.halfText, mutual ? { color: '#909090' } : null]}>
               {mutual ? '互相关注' : isFollowing ? '已关注' : '关注'}

@@ -5,7 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { getFollowerList, getFollowingList, getFriendList } from '@/foundation/member';
-import { createAppStore, websocketActions } from '@/foundation/store';
+import { takeNotice } from '@/foundation/notices';
+import { createAppStore } from '@/foundation/store';
 
 import { UserStatsPage } from './UserStatsPage';
 
@@ -26,7 +27,7 @@ beforeEach(() => {
   }
 });
 
-test('a follow notice refreshes the lists that exist and is cleared; other notices stay', async () => {
+test('a follow notice refreshes the lists that exist, also when another notice follows it in the same tick', async () => {
   const store = createAppStore();
   render(
     <Provider store={store}>
@@ -45,17 +46,17 @@ test('a follow notice refreshes the lists that exist and is cleared; other notic
 
   const like = { event: 'memberActionNotice', data: { notificationType: 'like' }, code: 0, timestamp: 1 };
   await act(async () => {
-    store.dispatch(websocketActions.receiveNotification(like));
+    takeNotice('interaction', like);
   });
-  expect(store.getState().websocket.latestNotification).not.toBeNull();
   expect(calls(getFollowerList)).toBe(1);
 
+  // The like arriving right behind the follow does not hide it.
   await act(async () => {
-    store.dispatch(websocketActions.receiveNotification({ ...like, data: { notificationType: 'follow' } }));
+    takeNotice('interaction', { ...like, data: { notificationType: 'follow' } });
+    takeNotice('interaction', like);
   });
   await screen.findByText('暂无粉丝', undefined, { timeout: 5000 });
   expect(calls(getFollowerList)).toBe(2);
   // Lists never shown are not created, so nothing asks for them.
   expect(calls(getFriendList)).toBe(0);
-  expect(store.getState().websocket.latestNotification).toBeNull();
 });

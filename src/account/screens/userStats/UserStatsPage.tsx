@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { FeedFollowSyncProvider } from '@/feed';
 import { getFollowerList, getFollowingList, getFriendList } from '@/foundation/member';
-import { clearLatestNotification, useAppDispatch, useAppSelector } from '@/foundation/store';
+import { subscribeNotices } from '@/foundation/notices';
 import { Colors } from '@/foundation/theme';
 import { UserCard, type RelationListType, type UserCardUser } from '@/post';
 import {
@@ -80,8 +80,6 @@ function RelationTab({
 export function UserStatsPage() {
   useDarkStatusBar();
   const route = useRoute<RouteProp<ParamListBase>>();
-  const dispatch = useAppDispatch();
-  const latestNotification = useAppSelector((state) => state.websocket.latestNotification);
   const [initial] = useState(() => initialTabIndex((route.params as { tab?: unknown } | undefined)?.tab));
   const [current, setCurrent] = useState(initial);
   const handles = useRef<Handles>({});
@@ -106,12 +104,15 @@ export function UserStatsPage() {
     refresh([RELATION_TABS[current].key]);
   }, [current]);
 
-  useEffect(() => {
-    const data = (latestNotification as { data?: { notificationType?: unknown } } | null)?.data;
-    if (data?.notificationType !== 'follow') return;
-    refresh(LISTS_ON_FOLLOW_NOTICE);
-    dispatch(clearLatestNotification());
-  }, [latestNotification, refresh, dispatch]);
+  // Each follow notice, however many arrive together, refreshes the three lists.
+  useEffect(
+    () =>
+      subscribeNotices('interaction', (frame) => {
+        const data = frame.data as { notificationType?: unknown } | undefined;
+        if (data?.notificationType === 'follow') refresh(LISTS_ON_FOLLOW_NOTICE);
+      }),
+    [refresh],
+  );
 
   return (
     <StatusBarWrapper>

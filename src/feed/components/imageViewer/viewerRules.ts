@@ -10,6 +10,23 @@ export type ViewerPost = Partial<Omit<PostData, 'memberInfo'>> & {
   isAuthor?: boolean;
 };
 
+export interface ImageViewerHandlers {
+  /** Called without an argument; a card's own like handler then follows its stored state. */
+  onLike?: (...args: never[]) => unknown;
+  onFollow?: (authorId: string) => unknown;
+  onShare?: () => unknown;
+  onGreet?: () => unknown;
+}
+
+export interface ImageViewerModalProps extends ImageViewerHandlers {
+  visible: boolean;
+  images: string[];
+  initialIndex: number;
+  onClose: () => void;
+  post?: ViewerPost;
+  isLoggedIn?: boolean;
+}
+
 /** The placeholder-avatar service's default picture; without a setting, the backend's own route. */
 export function placeholderAvatar(): string {
   return `${appConfig.placeholderAvatarOrigin || `${getApiConfig().baseUrl}/avatar`}/150?u=default`;

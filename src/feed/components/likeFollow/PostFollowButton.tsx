@@ -4,14 +4,13 @@ import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { showToast } from '@/foundation/feedback';
-import { followMember } from '@/foundation/member';
 import { Colors, rpx } from '@/foundation/theme';
 import { CheckIcon, FollowMutualIcon, PlusIcon, triggerButtonHaptic } from '@/ui';
 
 import { useAuthGuard } from '../../hooks/auth/useAuthGuard';
 import { failureText } from '../../hooks/failureText';
 import { useAnimation } from '../../hooks/postCard/useAnimation';
-import { setFollowing, useFollowing } from '../../state/postStore';
+import { toggleFollow, useFollowing } from '../../state/followLane';
 
 export interface PostFollowButtonProps {
   userId: number | string;
@@ -29,7 +28,7 @@ function PostFollowButtonView({
   onSuccess,
 }: PostFollowButtonProps) {
   const { requireAuth } = useAuthGuard();
-  // The post store's follow state for the author, so every card and screen shows one badge.
+  // The follow lane's state for the author, so every card and screen shows one badge.
   const followed = useFollowing(userId, initialFollowed);
   const { animatedIconStyle, triggerAnimation } = useAnimation();
 
@@ -41,14 +40,10 @@ function PostFollowButtonView({
     if (!memberId) return;
     triggerAnimation();
     triggerButtonHaptic();
-    const before = followed;
-    setFollowing(memberId, !before, false);
     try {
-      await followMember({ memberId });
-      setFollowing(memberId, !before);
-      onSuccess?.();
+      const settled = await toggleFollow(memberId, followed);
+      if (!settled.superseded && settled.follows) onSuccess?.();
     } catch (error) {
-      setFollowing(memberId, before);
       showToast({ description: failureText(error, '操作失败，请重试'), action: 'error' });
     }
   };

@@ -13,7 +13,6 @@ import {
 
 import { showToast } from '@/foundation/feedback';
 import { openSystemMap } from '@/foundation/location';
-import { followMember } from '@/foundation/member';
 import { navigateTo } from '@/foundation/navigation/navigationService';
 import { useAppSelector } from '@/foundation/store';
 import { Colors, rpx } from '@/foundation/theme';
@@ -22,6 +21,7 @@ import { UserIdentityHeader, triggerButtonHaptic } from '@/ui';
 import { useAuthGuard } from '../../hooks/auth/useAuthGuard';
 import { failureText } from '../../hooks/failureText';
 import { articleExcerpt, formatTopicDisplayName } from '../../hooks/postCard/textRules';
+import { toggleFollow, useFollowing } from '../../state/followLane';
 import { ImageViewerModal } from '../imageViewer/ImageViewerModal';
 import PostImage from '../postCard/sections/PostImage';
 import {
@@ -52,7 +52,6 @@ function FriendListItemView(props: FriendListItemProps) {
   const currentUser = useAppSelector((state) => state.user.currentUser);
   const roleDict = useAppSelector((state) => state.dict.memberRoleDict);
   const { requireAuth } = useAuthGuard();
-  const [followOverride, setFollowOverride] = useState<boolean | null>(null);
   const [viewer, setViewer] = useState({ visible: false, index: 0 });
 
   const selfId = currentUser?.id;
@@ -62,7 +61,7 @@ function FriendListItemView(props: FriendListItemProps) {
     (isOwn && currentUser?.authenticationStatus ? String(currentUser.authenticationStatus) : undefined) ||
     item.authenticationStatus;
   const roleLabel = useMemo(() => roleLabelOf(item.memberRoleType, roleDict), [item.memberRoleType, roleDict]);
-  const isFollowing = followOverride ?? item.isFollowing ?? false;
+  const isFollowing = useFollowing(item.memberId, item.isFollowing ?? false);
   const post = item.latestPost ?? null;
   const images = useMemo(() => (post?.images ?? []).filter(Boolean), [post?.images]);
 
@@ -74,13 +73,12 @@ function FriendListItemView(props: FriendListItemProps) {
   const follow = useCallback(() => {
     if (!requireAuth()) return;
     triggerButtonHaptic();
-    const before = followOverride ?? item.isFollowing ?? false;
-    setFollowOverride(true);
-    followMember({ memberId: Number(item.memberId) }).catch((error: unknown) => {
-      setFollowOverride(before);
+    // The row only follows; the header offers the press only while unfollowed.
+    if (isFollowing) return;
+    toggleFollow(item.memberId, isFollowing).catch((error: unknown) => {
       showToast({ description: failureText(error, '操作失败，请重试'), action: 'error' });
     });
-  }, [requireAuth, followOverride, item.isFollowing, item.memberId]);
+  }, [requireAuth, isFollowing, item.memberId]);
 
   const distance = distanceText(item.distance);
   const openDistance = useCallback(() => {

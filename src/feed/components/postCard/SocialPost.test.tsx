@@ -229,6 +229,22 @@ describe('like', () => {
     warn.mockRestore();
   });
 
+  it.each([
+    ['an unliked post', { isLike: false }, [[true]]],
+    ['a liked post', { isLike: true, likeCount: 3 }, [[false]]],
+    ['a post without a usable id', { id: 0 }, []],
+  ])(
+    "%s: the screen's own onLike gets the state the press asks for; the card sends nothing itself",
+    async (_name, fields, calls) => {
+      const onLike = jest.fn();
+      world = renderCard(<SocialPost post={other(fields)} onLike={onLike} />);
+      fireEvent.press(screen.getByTestId('post-like'));
+      await settle();
+      expect(onLike.mock.calls).toEqual(calls);
+      expect(world.sent()).toEqual([]);
+    },
+  );
+
   it('a visitor is asked to sign in and nothing is sent', async () => {
     world = renderCard(<SocialPost post={other({ likeCount: 2 })} />, { signedIn: false });
     fireEvent.press(screen.getByTestId('post-like'));

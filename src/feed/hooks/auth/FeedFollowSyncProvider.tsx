@@ -3,11 +3,11 @@
 // follow made on one screen shows on every other at once.
 import { useMemo, type ReactNode } from 'react';
 
-import { setFollowing, useFollowRecord } from '../../state/postStore';
+import { useFollowRecord } from '../../state/followLane';
 
 export interface FeedFollowSync {
+  /** The follow lane's states, keyed by member id as text; changed only through `toggleFollow`. */
   overrides: Record<string, boolean>;
-  setOverride(memberId: number | string, followed: boolean): void;
 }
 
 export function FeedFollowSyncProvider({ children }: { children?: ReactNode }) {
@@ -16,5 +16,5 @@ export function FeedFollowSyncProvider({ children }: { children?: ReactNode }) {
 
 export function useFeedFollowSync(): FeedFollowSync {
   const overrides = useFollowRecord();
-  return useMemo(() => ({ overrides, setOverride: setFollowing }), [overrides]);
+  return useMemo(() => ({ overrides }), [overrides]);
 }

@@ -12,8 +12,6 @@ import { PostFollowButton } from '../../components/likeFollow/PostFollowButton';
 import { PostLikeButton } from '../../components/likeFollow/PostLikeButton';
 import type { CompleteShowConfig } from '../../components/postCard/presets';
 import { useAuthGuard } from '../auth/useAuthGuard';
-import { reportMarkFailure } from '../../state/markFailure';
-import { togglePostMark } from '../../state/postStore';
 import { usePostShare } from '../share/usePostShare';
 import type { CardExtraData } from './usePostDerived';
 import { usePostComment } from './usePostComment';
@@ -78,32 +76,17 @@ export function usePostHandlers(input: PostHandlersInput) {
   }
 
   const { onLike } = input;
-  const like = usePostLike({ post, onLike: onLike as (() => unknown) | undefined, checkLogin: checkLoginNoArgs });
+  // The like slot and the action bar press the same handler: signed out, the sign-in prompt instead
+  // of a request that would only come back as an expired login; a screen's own `onLike` decides itself.
+  const like = usePostLike({ post, onLike, checkLogin: checkLoginNoArgs });
 
   const syncFromPost = useCallback(() => {
     setLocalIsFollower(post.memberInfo?.isFollower ?? false);
   }, [post]);
 
-  // The like slot's callback: signed out, the sign-in prompt instead of a request that
-  // would only come back as an expired login. A screen's own `onLike` decides itself.
-  const likeCallback = useCallback(
-    (newLiked: boolean) => {
-      if (!checkLoginNoArgs()) return;
-      if (!Number(postId)) return;
-      if (onLike) {
-        void Promise.resolve()
-          .then(() => onLike(newLiked))
-          .catch(() => undefined);
-        return;
-      }
-      togglePostMark(post, 'like').catch(reportMarkFailure);
-    },
-    [checkLoginNoArgs, postId, onLike, post],
-  );
-
   const likeSlot = useMemo(
-    () => <PostLikeButton liked={post.isLike ?? false} count={post.likeCount ?? 0} onLike={likeCallback} />,
-    [post.isLike, post.likeCount, likeCallback],
+    () => <PostLikeButton liked={post.isLike ?? false} count={post.likeCount ?? 0} onLike={like.handleLike} />,
+    [post.isLike, post.likeCount, like.handleLike],
   );
 
   const localIsFollowed = post.isFollowed ?? memberInfo?.isFollowing ?? false;

@@ -1,4 +1,4 @@
-// The card's like state for the action bar's built-in like button: the post store's marks and
+// The card's one like press, for its like button and the action bar: the post store's marks and
 // the one toggle path, behind the sign-in gate.
 import { useCallback } from 'react';
 
@@ -9,21 +9,28 @@ import { reportMarkFailure } from '../../state/markFailure';
 export interface PostLikeInput {
   post: PostData;
   /** Called instead of the store's toggle when the screen decides itself (a list that drops unliked rows). */
-  onLike?: () => unknown;
+  onLike?: (newLiked: boolean) => unknown;
   checkLogin: () => boolean;
 }
 
 export function usePostLike({ post, onLike, checkLogin }: PostLikeInput) {
   const shown = useShownPost(post);
-  const handleLike = useCallback(() => {
-    if (!checkLogin()) return;
-    if (onLike) {
-      void Promise.resolve()
-        .then(onLike)
-        .catch(() => undefined);
-      return;
-    }
-    togglePostMark(post, 'like').catch(reportMarkFailure);
-  }, [checkLogin, onLike, post]);
-  return { localIsLiked: shown.isLike, localLikeCount: shown.likeCount ?? 0, handleLike };
+  const liked = shown.isLike;
+  const handleLike = useCallback(
+    // The like button hands the state it now shows; the action bar's press hands its event.
+    (pressed?: unknown) => {
+      if (!checkLogin()) return;
+      const newLiked = typeof pressed === 'boolean' ? pressed : !liked;
+      if (!Number(post.id)) return;
+      if (onLike) {
+        void Promise.resolve()
+          .then(() => onLike(newLiked))
+          .catch(() => undefined);
+        return;
+      }
+      togglePostMark(post, 'like').catch(reportMarkFailure);
+    },
+    [checkLogin, onLike, post, liked],
+  );
+  return { localIsLiked: liked, localLikeCount: shown.likeCount ?? 0, handleLike };
 }

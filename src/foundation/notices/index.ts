@@ -1,0 +1,7 @@
+export {
+  followNoticeAsInteraction,
+  subscribeNotices,
+  takeNotice,
+  type NoticeListener,
+  type NoticeStream,
+} from './noticeIntake';
