@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { get, post } from '../server/test/httpClient';
+import { publishText } from './backendCalls';
 import { startE2E, type E2E } from './harness';
 import { until } from './waits';
 
@@ -21,23 +22,7 @@ const WAIT = { timeout: 30000 };
 type Member = { token: string; member: Record<string, unknown> };
 
 async function publishMany(author: Member, count: number): Promise<number[]> {
-  for (let n = 1; n <= count; n += 1) {
-    const answer = await post(
-      e2e.server.baseUrl,
-      '/post/publish',
-      {
-        title: '',
-        content: `京港澳路况${n}`,
-        images: [],
-        topics: [],
-        isSeekHelpTopic: false,
-        postType: 'post',
-        privacy: 'public',
-      },
-      author.token,
-    );
-    expect(answer.body.code).toBe(0);
-  }
+  for (let n = 1; n <= count; n += 1) await publishText(e2e.server.baseUrl, author.token, `京港澳路况${n}`);
   const mine = await get<{ list: { id: number }[] }>(
     e2e.server.baseUrl,
     `/post/my/list?pageNum=1&pageSize=${count}`,
