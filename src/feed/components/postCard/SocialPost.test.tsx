@@ -226,6 +226,17 @@ describe('like', () => {
     expect(world.toasts.at(-1)).toMatchObject({ description: '动态已删除', action: 'error' });
   });
 
+  it.each([[0], ['x']])('a card whose post id is %p sends nothing and says "无效的帖子 ID"', async (id) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    world = renderCard(<SocialPost post={other({ id: id as number, likeCount: 2 })} />);
+    fireEvent.press(screen.getByTestId('post-like'));
+    await settle();
+    await settle();
+    expect(world.sent()).toEqual([]);
+    expect(screen.getByText('2')).toBeTruthy();
+    expect(world.toasts.map((toast) => toast.description)).toEqual(['无效的帖子 ID']);
+  });
+
   it('a visitor is asked to sign in and nothing is sent', async () => {
     world = renderCard(<SocialPost post={other({ likeCount: 2 })} />, { signedIn: false });
     fireEvent.press(screen.getByTestId('post-like'));

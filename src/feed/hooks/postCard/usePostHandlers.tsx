@@ -89,7 +89,6 @@ export function usePostHandlers(input: PostHandlersInput) {
   const likeCallback = useCallback(
     (newLiked: boolean) => {
       if (!checkLoginNoArgs()) return;
-      if (!Number(postId)) return;
       if (onLike) {
         void Promise.resolve()
           .then(() => onLike(newLiked))
@@ -98,7 +97,7 @@ export function usePostHandlers(input: PostHandlersInput) {
       }
       togglePostMark(post, 'like').catch(reportMarkFailure);
     },
-    [checkLoginNoArgs, postId, onLike, post],
+    [checkLoginNoArgs, onLike, post],
   );
 
   const likeSlot = useMemo(
