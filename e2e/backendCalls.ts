@@ -49,3 +49,16 @@ export async function uploadToChat(
   const uploaded = await postAs<{ info: { fullPath: string } }>(baseUrl, token, route, form.body, form.contentType);
   return uploaded.info.fullPath;
 }
+
+/** A public text post with no place or topic. */
+export async function publishText(baseUrl: string, token: string, content: string): Promise<void> {
+  await postAs(baseUrl, token, '/post/publish', {
+    title: '',
+    content,
+    images: [],
+    topics: [],
+    isSeekHelpTopic: false,
+    postType: 'post',
+    privacy: 'public',
+  });
+}

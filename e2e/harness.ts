@@ -14,11 +14,14 @@ export interface E2E {
   browser: Browser;
   /** A page in a fresh browser context (its own storage). */
   newPage(): Promise<Page>;
-  newContext(): Promise<BrowserContext>;
+  newContext(options?: ContextOptions): Promise<BrowserContext>;
   /** A page that starts signed in as the member, past the first-run splash. */
-  signedInPage(session: { token: string; member: Record<string, unknown> }): Promise<Page>;
+  signedInPage(session: { token: string; member: Record<string, unknown> }, options?: ContextOptions): Promise<Page>;
   close(): Promise<void>;
 }
+
+/** What a test may set on a browser context beside the phone-sized viewport: the phone's time zone. */
+export type ContextOptions = { timezoneId?: string };
 
 // The browser tests' build (`npm run build:web:e2e`): the app with its test hooks compiled in.
 const WEB_ROOT = path.resolve(__dirname, '..', '.tmp', 'web-e2e');
@@ -32,8 +35,8 @@ export async function startE2E(options: Partial<AppOptions> = {}): Promise<E2E> 
   // Playwright gives the browser a fresh temporary profile of its own.
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
   const contexts: BrowserContext[] = [];
-  const newContext = async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const newContext = async (options: ContextOptions = {}) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
     contexts.push(context);
     return context;
   };
@@ -46,8 +49,8 @@ export async function startE2E(options: Partial<AppOptions> = {}): Promise<E2E> 
       const context = await newContext();
       return context.newPage();
     },
-    async signedInPage(session) {
-      const context = await newContext();
+    async signedInPage(session, options) {
+      const context = await newContext(options);
       const page = await context.newPage();
       // The key-value store is localStorage on web, holding JSON text.
       // No destructuring here: the test transpiler would turn it into helpers the page lacks.

@@ -27,6 +27,9 @@ export { PaginatedList } from './paginatedList/PaginatedList';
 export type { PaginatedListHandle, PaginatedListProps } from './paginatedList/PaginatedList';
 export type { PageRequest, PageLoader, CommitPayload } from './paginatedList/pagingController';
 export { useScrollToTop } from './paginatedList/useScrollToTop';
+export { usePagedRows, type PagedRows, type PagedRowsOptions } from './paginatedList/usePagedRows';
+export { ListFooter } from './paginatedList/ListFooter';
+export type { FooterView } from './paginatedList/listPresentation';
 export { createInitialListState, listReducer, unlistedRows } from './paginatedList/listReducer';
 export type { ListAction, ListState } from './paginatedList/listReducer';
 

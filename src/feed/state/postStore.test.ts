@@ -10,7 +10,10 @@ import { createMemoryKvStore, setKvStoreForTesting } from '@/platform/kvStore';
 
 import * as feed from '../api';
 import { publishBody } from '../testing/postFactory';
+import { subscribeToast, type ToastOptions } from '@/foundation/feedback';
+
 import { followingOf, toggleFollow } from './followLane';
+import { reportMarkFailure } from './markFailure';
 import { clearPostStore, postMarksOf, shownPost, togglePostMark } from './postStore';
 
 let backend: TestServer;
@@ -113,6 +116,27 @@ describe('togglePostMark', () => {
     await pressed;
     feed.formatPostData((await feed.getPostDetail(post.id)) as feed.RawPost);
     expect(postMarksOf(post)).toMatchObject({ isLike: true, likeCount: 1, collectCount: 0 });
+  });
+});
+
+describe('a post id that names no post', () => {
+  it.each([
+    [0, 'like'],
+    ['x', 'like'],
+    [-3, 'collect'],
+    [1.5, 'collect'],
+    [null, 'like'],
+  ] as const)('%p (%s): refused with one "无效的帖子 ID" toast, nothing sent', async (id, mark) => {
+    const toasts: ToastOptions[] = [];
+    const stop = subscribeToast((toast) => toasts.push(toast));
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const pressed = togglePostMark({ id } as unknown as feed.PostData, mark);
+    await expect(pressed).rejects.toThrow('无效的帖子 ID');
+    // The card's own failure report adds nothing to the toast already shown.
+    await pressed.catch(reportMarkFailure);
+    stop();
+    expect(markRequests()).toEqual([]);
+    expect(toasts.map((toast) => (typeof toast === 'string' ? toast : toast.description))).toEqual(['无效的帖子 ID']);
   });
 });
 

@@ -7,6 +7,7 @@ import { useMemo, useSyncExternalStore } from 'react';
 import { cancelPostAction, postAction } from '../api/postCalls';
 import type { PostMarkReply } from '../api/postTypes';
 import { clearFollows, followingOf, receiveFollow, subscribeFollows } from './followLane';
+import { refuseInvalidPostId } from './markFailure';
 import { createMarkQueues, type MarkState } from './markQueue';
 import { clearOnSignInChange } from './signInChange';
 
@@ -134,6 +135,8 @@ export function postMarksOf(post: MarkedPost): PostMarks {
 export function togglePostMark(post: MarkedPost, mark: PostMark): Promise<PostMarks> {
   ensureWiring();
   const id = Number(post.id);
+  // An id that names no post would go out as `{postId: null}`: refused here, told once.
+  if (!Number.isInteger(id) || id <= 0) return Promise.reject(refuseInvalidPostId(post.id));
   if (!marks.has(id)) marks.set(id, marksOfRecord(post));
   return queues.press(`${id}:${mark}`, stateOf(marks.get(id)!, mark)).then(() => marks.get(id) ?? marksOfRecord(post));
 }

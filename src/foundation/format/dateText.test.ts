@@ -1,4 +1,5 @@
 import { formatDate, formatDateChinese, formatDateTime, formatMonthDay } from './dateText';
+import { chinaTimeText } from './testing/chinaTime';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -41,7 +42,7 @@ describe('formatDateTime', () => {
 
 test.each([
   ['a date', new Date(2024, 2, 5), '2024年3月5日'],
-  ['a spaced text', '2023-11-20 10:00:00', '2023年11月20日'],
+  ['a spaced server text', chinaTimeText(new Date(2023, 10, 20, 10).getTime()), '2023年11月20日'],
   ['an empty text', '', ''],
   ['an unreadable text', 'soon', ''],
   ['an invalid date', new Date(NaN), ''],
@@ -53,7 +54,7 @@ test.each([
   ['milliseconds this year', new Date(2024, 2, 5, 9).getTime(), '3月5日'],
   ['seconds this year', Math.floor(new Date(2024, 10, 1, 9).getTime() / 1000), '11月1日'],
   ['a date of another year', new Date(2022, 0, 9), '2022年1月9日'],
-  ['a text of another year', '2025-07-08 10:00:00', '2025年7月8日'],
+  ['a text of another year', chinaTimeText(new Date(2025, 6, 8, 10).getTime()), '2025年7月8日'],
   ['null', null, ''],
   ['an unreadable text', 'x', ''],
 ])('formatMonthDay of %s', (_label, value, expected) => {

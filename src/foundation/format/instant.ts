@@ -8,16 +8,40 @@ export const SECONDS_THRESHOLD = 10000000000;
 
 const DAY_MS = 86400000;
 
-// "YYYY-MM-DD HH:mm[:SS]" is not an ISO form, so engines disagree on it; with a "T"
-// it becomes one, read as local time everywhere.
-const SPACED_DATE_TIME = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)/;
+// The server writes some times as wall-clock texts of its own zone, mainland China (UTC+8, no
+// daylight saving): "YYYY-MM-DD HH:mm[:SS]", also with "/" or a "T", never with an offset. Read
+// as the phone's local time they would move with the phone's zone, and two screens showing the
+// same notice from its text and from its ISO time would disagree.
+const SERVER_ZONE_OFFSET_MS = 8 * 3600000;
+const ZONELESS_DATE_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?$/;
 
 export function isEmptyTime(value: TimeValue): value is null | undefined | '' {
   return value === null || value === undefined || value === '';
 }
 
+/** A zoneless server date-time text as the instant it names in the server's zone; else null. */
+function readServerWallClock(text: string): Date | null {
+  const match = ZONELESS_DATE_TIME.exec(text.trim());
+  if (!match) return null;
+  const [y, mo, d, h, mi, sec = '0', ms = '0'] = match.slice(1);
+  const wall = Date.UTC(
+    Number(y),
+    Number(mo) - 1,
+    Number(d),
+    Number(h),
+    Number(mi),
+    Number(sec),
+    Number(ms.padEnd(3, '0')),
+  );
+  const day = new Date(wall);
+  // A 13th month, a 30th of February or a 25th hour is no time at all.
+  const fits =
+    day.getUTCMonth() === Number(mo) - 1 && day.getUTCDate() === Number(d) && day.getUTCHours() === Number(h);
+  return new Date(fits ? wall - SERVER_ZONE_OFFSET_MS : NaN);
+}
+
 function parseText(text: string): Date {
-  return new Date(text.replace(SPACED_DATE_TIME, '$1T$2'));
+  return readServerWallClock(text) ?? new Date(text);
 }
 
 /** Milliseconds, texts and dates as a date; an unreadable value gives an invalid date. */

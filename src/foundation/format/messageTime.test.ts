@@ -1,4 +1,5 @@
 import { formatMessageTime } from './messageTime';
+import { chinaTimeText } from './testing/chinaTime';
 
 // Saturday 15 June 2024, half past midnight, local time.
 const NOW = new Date(2024, 5, 15, 0, 30);
@@ -25,7 +26,7 @@ describe('formatMessageTime', () => {
   });
 
   test('reads date-time texts', () => {
-    expect(formatMessageTime('2024-06-14 23:50:00')).toBe('昨天 23:50');
+    expect(formatMessageTime(chinaTimeText(new Date(2024, 5, 14, 23, 50).getTime()))).toBe('昨天 23:50');
     expect(formatMessageTime(new Date(2024, 5, 15, 0, 5).toISOString())).toBe('今天 00:05');
   });
 

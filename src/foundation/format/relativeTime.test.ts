@@ -1,4 +1,5 @@
 import { formatRelativeTime, formatRelativeTimeForToast } from './relativeTime';
+import { chinaTimeText } from './testing/chinaTime';
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
@@ -40,7 +41,7 @@ describe('formatRelativeTime', () => {
   });
 
   test.each([
-    ['a spaced local date-time', '2024-06-15 11:30:00', '30分钟前'],
+    ['a spaced server date-time (China time)', chinaTimeText(NOW - 30 * MINUTE), '30分钟前'],
     ['an ISO date-time with zone', new Date(NOW - 3 * HOUR).toISOString(), '3小时前'],
   ])('reads %s', (_label, text, expected) => {
     expect(formatRelativeTime(text)).toBe(expected);
@@ -78,7 +79,7 @@ describe('formatRelativeTimeForToast', () => {
 
   test('takes seconds, texts and dates', () => {
     expect(formatRelativeTimeForToast(Math.floor((NOW - 2 * HOUR) / 1000))).toBe('2小时前');
-    expect(formatRelativeTimeForToast('2024-06-15 11:50:00')).toBe('10分钟前');
+    expect(formatRelativeTimeForToast(chinaTimeText(NOW - 10 * MINUTE))).toBe('10分钟前');
     expect(formatRelativeTimeForToast(new Date(NOW - 2 * DAY))).toBe('2天前');
   });
 

@@ -174,7 +174,8 @@ describe('row to stored conversation and back', () => {
 
 test.each([
   ['createTimestamp in seconds', { createTimestamp: 10 }, undefined, 10000],
-  ['createTime text', { createTime: '2024-01-02 03:04:05' }, undefined, new Date(2024, 0, 2, 3, 4, 5).getTime()],
+  // The server's zoneless texts are China time.
+  ['createTime text', { createTime: '2024-01-02 03:04:05' }, undefined, Date.UTC(2024, 0, 1, 19, 4, 5)],
   ['no time, no fallback', {}, undefined, NOW],
   ['numeric fallback', {}, 77, 77],
   ['text fallback', {}, '2024-01-02T00:00:00Z', Date.UTC(2024, 0, 2)],

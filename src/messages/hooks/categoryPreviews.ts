@@ -2,6 +2,7 @@
 import { useCallback, useState } from 'react';
 
 import { formatMessageTime } from '@/foundation/format';
+import { toDate } from '@/foundation/format/instant';
 import { getStrangerChatList, type ConversationListReply } from '@/messages/api/conversationCalls';
 import {
   getFollowerNotificationList,
@@ -37,8 +38,7 @@ const INTERACTION_VERBS: Record<string, string> = {
   comment: ' 评论了你的动态',
 };
 
-const noticeTime = (item: NotificationItem) =>
-  formatMessageTime(item.createdAt ? new Date(item.createdAt).getTime() : '');
+const noticeTime = (item: NotificationItem) => formatMessageTime(item.createdAt || '');
 
 function firstOf<T>(result: PromiseSettledResult<{ list?: T[]; unReadCount?: number } | undefined>) {
   if (result.status !== 'fulfilled' || !result.value || !Array.isArray(result.value.list)) return null;
@@ -79,7 +79,7 @@ function strangerPreview(result: PromiseSettledResult<ConversationListReply>, cu
   if (last) {
     preview = getMessagePreviewText(last.messageType, last.content ?? '');
     if (last.serverTime) time = last.serverTime * 1000;
-    else if (last.createdAt) time = new Date(last.createdAt).getTime();
+    else if (last.createdAt) time = toDate(last.createdAt).getTime();
   }
   const desc = preview ? `${name}: ${preview}` : `${name} 给你打招呼啦!`;
   return { desc, time: formatMessageTime(time), unreadCount: found.unreadCount };

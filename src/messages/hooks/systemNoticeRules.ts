@@ -3,16 +3,15 @@ import type { NotificationItem } from '@/messages/api/notificationCalls';
 
 export const isFromSystem = (item: NotificationItem) => !item.fromMemberInfo || item.fromMemberInfo.id === 0;
 
+/** The notice's time as the messages centre shows it; the text form is the server's China time. */
 export function systemNoticeTime(item: NotificationItem): string {
   const text: unknown = item.createdAtStr;
   if (text !== undefined && text !== null) {
     if (typeof text !== 'string') return String(text);
-    const moment = new Date(text.replace(/-/g, '/')).getTime();
-    return Number.isNaN(moment) ? '' : formatMessageTime(moment);
+    return formatMessageTime(text);
   }
   if (!item.createdAt) return '';
-  const moment = new Date(item.createdAt).getTime();
-  return Number.isNaN(moment) ? '' : formatMessageTime(moment);
+  return formatMessageTime(item.createdAt);
 }
 
 /**

@@ -44,7 +44,7 @@ describe('page items', () => {
     [
       'unknown type, date-time text',
       { id: 7, sender: PEER, messageType: 'location', createdAt: '2024-03-01 08:30:00' },
-      { type: 'text', content: '', createdAt: new Date(2024, 2, 1, 8, 30).getTime() },
+      { type: 'text', content: '', createdAt: Date.UTC(2024, 2, 1, 0, 30) },
     ],
   ])('%s', (_name, item, expected) => {
     const record = modules.record.chatMessageFromPageItem(item as ApiChatMessage, context);

@@ -11,7 +11,6 @@ import { forwardRef, useCallback, useImperativeHandle, useRef, useState } from '
 import { ActivityIndicator, Platform, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatRelativeTime } from '@/foundation/format';
 import { navigateTo } from '@/foundation/navigation/navigationService';
 import { useAppSelector } from '@/foundation/store';
 import { Colors, Fonts, rpx } from '@/foundation/theme';
@@ -20,6 +19,7 @@ import { UserIdentityHeader } from '@/ui';
 import type { CommentData, CommentItemHandle } from '../api/commentRecords';
 import { threadTitleCount, useReplyThread } from '../hooks/useReplyThread';
 import { SubCommentItem } from './comments/CommentItem';
+import { rootCommentTime } from './rootCommentTime';
 
 export interface CommentReplyBottomSheetHandle {
   present(): void;
@@ -94,7 +94,7 @@ export const CommentReplyBottomSheet = forwardRef<CommentReplyBottomSheetHandle,
             bottomSlot={
               <View>
                 <Text style={styles.rootText}>{rootComment.content}</Text>
-                <Text style={styles.rootTime}>{formatRelativeTime(rootComment.createTime)}</Text>
+                <Text style={styles.rootTime}>{rootCommentTime(rootComment.createTime)}</Text>
               </View>
             }
           />

@@ -130,6 +130,20 @@ describe('reply sheet', () => {
     return { onClose };
   }
 
+  // The comment lists hand the sheet a time already written out, the interaction notices a date.
+  it.each([
+    ['a display text', () => '1分钟前', '1分钟前'],
+    ['a notice’s ISO date', () => new Date(Date.now() - 3 * 3600000).toISOString(), '3小时前'],
+  ])('the root’s time from %s shows as a relative time and logs nothing', async (_name, createTime, shown) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    warn.mockClear();
+    openSheet({ rootComment: { ...root, createTime: createTime() } });
+    world.http.setHandler(() => replyPage(1, 0, 0));
+    await settle();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(warn.mock.calls.filter((call) => String(call[0]).includes('无效的日期格式'))).toEqual([]);
+  });
+
   it('pages replies by pageNo with "展开更多" until the total is listed', async () => {
     openSheet();
     world.http.setHandler((request) => {

@@ -1,10 +1,4 @@
-import {
-  hasMoreAfter,
-  isCertifiedBadge,
-  readBlacklistPage,
-  readSubscriptionPage,
-  subscribedMemberId,
-} from './memberPages';
+import { isCertifiedBadge, readBlacklistPage, readSubscriptionPage, subscribedMemberId } from './memberPages';
 
 const members = (count: number, from = 1) => Array.from({ length: count }, (_, index) => ({ id: from + index }));
 
@@ -35,14 +29,6 @@ test.each([
   const page = readSubscriptionPage(answer);
   expect(page.rows).toHaveLength(count);
   expect(page.total).toBe(total);
-});
-
-test('has-more: exactly a full page without a total, fewer rows than the total with one', () => {
-  expect(hasMoreAfter({ rows: members(20) }, 20)).toBe(true);
-  expect(hasMoreAfter({ rows: members(19) }, 39)).toBe(false);
-  expect(hasMoreAfter({ rows: members(21) }, 21)).toBe(false);
-  expect(hasMoreAfter({ rows: members(20), total: 25 }, 20)).toBe(true);
-  expect(hasMoreAfter({ rows: members(5), total: 25 }, 25)).toBe(false);
 });
 
 test('badge and subscribed ids', () => {

@@ -1,4 +1,4 @@
-// The answer shapes the blacklist and subscription lists accept, and their paging rules.
+// The answer shapes the blacklist and subscription lists accept.
 import type { SubscriptionRow } from '@/foundation/member';
 import type { MemberInfo } from '@/foundation/store';
 
@@ -31,12 +31,6 @@ export function readSubscriptionPage(answer: unknown): MemberPage<SubscriptionRo
     return { rows: answer.list as SubscriptionRow[], total: totalOf(answer.total) };
   if (Array.isArray(answer)) return { rows: answer as SubscriptionRow[] };
   return { rows: [], total: isRecord(answer) ? totalOf(answer.total) : undefined };
-}
-
-/** Whether load-more may ask again, given the page that came and the list it made. */
-export function hasMoreAfter(page: MemberPage<unknown>, listLength: number): boolean {
-  if (page.total === undefined) return page.rows.length === MEMBER_PAGE_SIZE;
-  return listLength < page.total;
 }
 
 export function subscribedMemberOf(row: SubscriptionRow): MemberInfo {

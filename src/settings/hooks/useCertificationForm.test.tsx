@@ -223,3 +223,29 @@ test('a slow answer for an older company name does not overwrite the newer one',
   expect(form.companySearch.isSearchingCompany).toBe(false);
   expect(form.formData.companyName).toBe('顺达物流有限公司');
 });
+
+test.each([
+  ['before its pause is over', 100, false],
+  ['while its request is out', COMPANY_SEARCH_DELAY_MS, true],
+])('closing the open list cancels the search typed %s: its answer opens nothing', async (_name, typedFor, sent) => {
+  await open('fleet');
+  jest.useFakeTimers();
+  search.mockReset();
+  search.mockResolvedValueOnce({ memberInfo: { id: 8, nickname: '顺达物流有限公司' } });
+  await act(async () => form.companySearch.handleCompanyNameChange('顺达'));
+  await act(async () => jest.advanceTimersByTime(COMPANY_SEARCH_DELAY_MS));
+  expect(form.companySearch.showCompanyDropdown).toBe(true);
+
+  let answer: (value: unknown) => void = () => undefined;
+  search.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)) as never);
+  await act(async () => form.companySearch.handleCompanyNameChange('顺达物'));
+  await act(async () => jest.advanceTimersByTime(typedFor));
+  // A touch outside the list.
+  await act(async () => form.companySearch.setShowCompanyDropdown(false));
+  await act(async () => jest.advanceTimersByTime(COMPANY_SEARCH_DELAY_MS));
+  await act(async () => answer({ memberInfo: { id: 9, nickname: '顺达物流二公司' } }));
+  expect(search).toHaveBeenCalledTimes(sent ? 2 : 1);
+  expect(form.companySearch.showCompanyDropdown).toBe(false);
+  expect(form.companySearch.isSearchingCompany).toBe(false);
+  expect(form.companySearch.companySearchResults.map((member) => member.id)).toEqual([8]);
+});

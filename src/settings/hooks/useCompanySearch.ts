@@ -28,7 +28,7 @@ function matchedMember(answer: unknown): MemberInfo | null {
 export function useCompanySearch(onSelect: (member: MemberInfo) => void): CompanySearch {
   const [companySearchResults, setResults] = useState<MemberInfo[]>([]);
   const [isSearchingCompany, setSearching] = useState(false);
-  const [showCompanyDropdown, setShowCompanyDropdown] = useState(false);
+  const [showCompanyDropdown, setShown] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Only the newest search may answer: a slow reply for an older keyword is dropped.
   const latest = useRef(0);
@@ -52,7 +52,7 @@ export function useCompanySearch(onSelect: (member: MemberInfo) => void): Compan
           timer.current = null;
           setResults([]);
           setSearching(false);
-          setShowCompanyDropdown(false);
+          setShown(false);
         }, COMPANY_CLEAR_DELAY_MS);
         return;
       }
@@ -73,7 +73,7 @@ export function useCompanySearch(onSelect: (member: MemberInfo) => void): Compan
           })
           .finally(() => {
             if (!current()) return;
-            setShowCompanyDropdown(true);
+            setShown(true);
             setSearching(false);
           });
       }, COMPANY_SEARCH_DELAY_MS);
@@ -81,23 +81,32 @@ export function useCompanySearch(onSelect: (member: MemberInfo) => void): Compan
     [cancelTimer],
   );
 
-  const handleSelectCompany = useCallback(
-    (member: MemberInfo) => {
-      cancelTimer();
-      setSearching(false);
-      setShowCompanyDropdown(false);
-      Keyboard.dismiss();
-      onSelectRef.current(member);
+  // Closing the list (a touch outside it) also drops the search still waiting or under way, so
+  // its answer cannot open the list again after the member has moved on.
+  const setShowCompanyDropdown = useCallback(
+    (flag: boolean) => {
+      if (!flag) {
+        cancelTimer();
+        setSearching(false);
+      }
+      setShown(flag);
     },
     [cancelTimer],
   );
 
+  const handleSelectCompany = useCallback(
+    (member: MemberInfo) => {
+      setShowCompanyDropdown(false);
+      Keyboard.dismiss();
+      onSelectRef.current(member);
+    },
+    [setShowCompanyDropdown],
+  );
+
   const resetSearch = useCallback(() => {
-    cancelTimer();
-    setResults([]);
-    setSearching(false);
     setShowCompanyDropdown(false);
-  }, [cancelTimer]);
+    setResults([]);
+  }, [setShowCompanyDropdown]);
 
   return {
     companySearchResults,

@@ -26,6 +26,8 @@ export function ReportPage() {
   const [description, setDescription] = useState('');
   const [phone, setPhone] = useState('');
   const busy = useRef(false);
+  // The request and its retries can take seconds: the button says so meanwhile.
+  const [submitting, setSubmitting] = useState(false);
 
   // Every change of the member's record fills the phone again, even when the phone itself is the same.
   useEffect(() => {
@@ -40,6 +42,7 @@ export function ReportPage() {
       return;
     }
     busy.current = true;
+    setSubmitting(true);
     try {
       await submitReport(outcome.request);
       redirectTo('ReportSuccess');
@@ -48,6 +51,7 @@ export function ReportPage() {
       showToast({ description: '提交失败，请稍后重试', action: 'error' });
     } finally {
       busy.current = false;
+      setSubmitting(false);
     }
   };
 
@@ -56,8 +60,14 @@ export function ReportPage() {
       title="我要举报"
       scroll={false}
       footer={
-        <TouchableOpacity accessibilityRole="button" style={styles.submit} onPress={() => void submit()}>
-          <Text style={styles.submitText}>提交</Text>
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityState={{ disabled: submitting }}
+          disabled={submitting}
+          style={[styles.submit, submitting && styles.dimmed]}
+          onPress={() => void submit()}
+        >
+          <Text style={styles.submitText}>{submitting ? '提交中...' : '提交'}</Text>
         </TouchableOpacity>
       }
     >
@@ -164,4 +174,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   submitText: { color: Colors.white, fontSize: Fonts.profile.body, fontWeight: Fonts.weight.medium },
+  dimmed: { opacity: 0.6 },
 });

@@ -78,11 +78,18 @@ describe('report', () => {
     expect(field().props.value).toBe('13900002222');
   });
 
-  test("a refusal shows the fixed text, never the server's, and keeps the form", async () => {
+  test("while it submits the button says so and takes no press; a refusal shows the fixed text, never the server's, and keeps the form", async () => {
     await act(async () => fireEvent.press(screen.getByText('其他问题')));
-    report.mockRejectedValueOnce(new ApiException('动态不存在或已删除', 404));
+    let refuse!: (error: unknown) => void;
+    report.mockImplementationOnce(() => new Promise((_, reject) => (refuse = reject)));
     await act(async () => fireEvent.press(screen.getByText('提交')));
+    expect(screen.queryByText('提交')).toBeNull();
+    expect(screen.getByRole('button', { name: '提交中...' })).toBeDisabled();
+    await act(async () => fireEvent.press(screen.getByText('提交中...')));
+    expect(report).toHaveBeenCalledTimes(1);
+    await act(async () => refuse(new ApiException('动态不存在或已删除', 404)));
     expect(toastTexts(app.toasts, 'error')).toEqual(['提交失败，请稍后重试']);
+    expect(screen.getByRole('button', { name: '提交' })).toBeEnabled();
     expect(app.routes().at(-1)).toBe('Report');
   });
 });

@@ -20,6 +20,8 @@ export type ListAction<T> =
   | { type: 'PREPEND_DATA'; data: readonly T[]; totalCount?: number | null }
   /** The list's owner changed rows in place (a live update); the paging stays as it is. */
   | { type: 'REPLACE_DATA'; data: readonly T[] }
+  /** Rows the member took out (an unlike, an unblock): the server's pages moved up under them. */
+  | { type: 'REMOVE_ROWS'; keep: (row: T) => boolean }
   | { type: 'LOAD_FAILED'; error: string }
   | { type: 'CLEAR_ERROR' }
   /** An abandoned request no longer counts as running. */
@@ -102,11 +104,12 @@ export function listReducer<T>(state: ListState<T>, action: ListAction<T>): List
     case 'START_LOAD_MORE':
       return { ...state, loadingMore: true };
     case 'DATA_SUCCESS': {
-      const data = action.isRefresh
-        ? unlistedRows([], action.data)
-        : [...state.data, ...unlistedRows(state.data, action.data)];
-      // The total stays the server's; a page that brought nothing ends the paging all the same.
-      const exhausted = !action.isRefresh && action.data.length === 0;
+      const added = action.isRefresh ? unlistedRows([], action.data) : unlistedRows(state.data, action.data);
+      const data = action.isRefresh ? added : [...state.data, ...added];
+      // The total stays the server's; a later page that brought nothing new ends the paging all the
+      // same: a server that answers the same rows again (or a total that counts rows already shown)
+      // would otherwise be asked for ever.
+      const exhausted = !action.isRefresh && added.length === 0;
       return {
         ...state,
         data,
@@ -135,6 +138,13 @@ export function listReducer<T>(state: ListState<T>, action: ListAction<T>): List
     }
     case 'REPLACE_DATA':
       return { ...state, data: [...action.data] };
+    case 'REMOVE_ROWS': {
+      const data = state.data.filter(action.keep);
+      if (data.length === state.data.length) return state;
+      // The next load-more asks again for the page where the shortened list now ends; its
+      // rows already shown are dropped as repeats.
+      return { ...state, data, page: Math.min(state.page, Math.floor(data.length / state.pageSize) + 1) };
+    }
     case 'LOAD_FAILED':
       return {
         ...state,

@@ -132,6 +132,30 @@ describe('listReducer', () => {
     const empty = listReducer(second, { type: 'DATA_SUCCESS', data: [], totalCount: 6, isRefresh: false });
     expect(empty.hasMore).toBe(false);
   });
+  // A server that answers full pages of the same rows (or counts rows already shown in its total)
+  // must not be asked for ever.
+  test.each<[string, Row[], number | undefined, boolean]>([
+    ['a full page of listed rows, no total', rows(1, 3), undefined, false],
+    ['listed rows under a total that counts more', rows(2, 3), 99, false],
+    ['one new row among repeats', rows(3, 3), undefined, true],
+  ])('a later page of %s', (_name, data, totalCount, hasMore) => {
+    const start = createInitialListState<Row>(3, rows(1, 4), totalCount ?? undefined);
+    const next = listReducer(start, { type: 'DATA_SUCCESS', data, totalCount, isRefresh: false });
+    expect(next.hasMore).toBe(hasMore);
+  });
+
+  test('removed rows move the next page back to where the list now ends', () => {
+    const start = createInitialListState<Row>(3, rows(1, 6), 9);
+    expect(start.page).toBe(3);
+    const removed = listReducer(start, { type: 'REMOVE_ROWS', keep: (row) => row.id !== 2 });
+    expect(removed).toMatchObject({ page: 2, hasMore: true });
+    expect(removed.data.map((row) => row.id)).toEqual([1, 3, 4, 5, 6]);
+    // The server's page 2 now starts at 5: the listed rows drop out, 7 joins.
+    const next = listReducer(removed, { type: 'DATA_SUCCESS', data: rows(5, 3), totalCount: 8, isRefresh: false });
+    expect(next.data.map((row) => row.id)).toEqual([1, 3, 4, 5, 6, 7]);
+    expect(listReducer(next, { type: 'REMOVE_ROWS', keep: () => true })).toBe(next);
+  });
+
   // A list may let a refresh run beside a load-more: each request's start and answer touch its own flag.
   test.each<[string, ListAction<Row>, Partial<ListState<Row>>]>([
     [
@@ -315,6 +339,20 @@ describe('PagingController', () => {
     controller.retry();
     expect(loader).toHaveBeenLastCalledWith(expect.objectContaining({ page: 2 }));
     expect(controller.getState()).toMatchObject({ error: null, loadingMore: true });
+  });
+
+  test('a load-more of page 1 after removals adds to the rows instead of replacing them', async () => {
+    const { controller, loader, answer } = setup({ pageSize: 3 });
+    controller.loadPage(true);
+    await answer(rows(1, 3));
+    controller.removeRows((row) => row.id !== 1);
+    controller.endReached();
+    expect(loader).toHaveBeenLastCalledWith(expect.objectContaining({ page: 1 }));
+    expect(controller.getState()).toMatchObject({ loadingMore: true, refreshing: false });
+    // Row 2 left the server's first page meanwhile; the list keeps what it shows and adds the rest.
+    await answer(rows(3, 3));
+    expect(controller.getState().data.map((row) => row.id)).toEqual([2, 3, 4, 5]);
+    expect(controller.getState()).toMatchObject({ page: 2, loadingMore: false });
   });
 
   test('refresh abandons the running call: its signal is raised and its late failure is dropped', async () => {

@@ -64,6 +64,8 @@ export class PagingController<T> {
   private readonly options: PagingControllerOptions<T>;
 
   private pendingPage: number | null = null;
+  /** Whether the pending request replaces the rows (page 1 asked as a refresh) or adds to them. */
+  private pendingRefresh = false;
   private readonly inFlight = new Map<number, number>();
   private requestCounter = 0;
   private currentCall: Call | null = null;
@@ -124,6 +126,7 @@ export class PagingController<T> {
     const call: Call = { id: this.requestCounter, page, abort: new AbortController(), abandoned: false };
     this.currentCall = call;
     this.pendingPage = page;
+    this.pendingRefresh = isRefresh;
     this.inFlight.set(page, call.id);
     this.dispatch({ type: isRefresh ? 'START_REFRESH' : 'START_LOAD_MORE' });
 
@@ -166,8 +169,15 @@ export class PagingController<T> {
     this.clearTimeoutTimer();
     const page = this.pendingPage;
     if (page === null) return;
+    const isRefresh = this.pendingRefresh;
     this.release(page);
-    this.dispatch({ type: 'DATA_SUCCESS', data, totalCount, isRefresh: page === 1 });
+    // A load-more may ask for page 1 again after removals: its rows add to the list.
+    this.dispatch({ type: 'DATA_SUCCESS', data, totalCount, isRefresh });
+  };
+
+  /** Takes out the rows `keep` refuses; later pages are asked from where the list now ends. */
+  removeRows = (keep: (row: T) => boolean): void => {
+    this.dispatch({ type: 'REMOVE_ROWS', keep });
   };
 
   prependData = (data: readonly T[], totalCount?: number | null): void => {

@@ -9,7 +9,7 @@ import { HexagonIcon } from '@/ui';
 import { formatCount } from './formatCount';
 import { HEADER_LAYOUT, type HeaderLayout } from './headerLayout';
 import { showLikesDialog } from './likesDialog';
-import type { PrivateUserInfo } from './privateUserInfo';
+import { INITIAL_PRIVATE_USER_INFO, type PrivateUserInfo } from './privateUserInfo';
 import { sameShownFields } from './shownFields';
 
 export interface PrivateStatsSectionProps {
@@ -26,6 +26,9 @@ const SHORTCUTS = [
 
 function PrivateStatsSectionView({ userInfo, layout = HEADER_LAYOUT }: PrivateStatsSectionProps) {
   const { stats, signature } = userInfo;
+  // The name editor opens on the name shown, so an empty field never reads as an erased name;
+  // before the member's record has come there is no name to show.
+  const nickname = userInfo.nickname === INITIAL_PRIVATE_USER_INFO.nickname ? '' : userInfo.nickname;
   const small = layout.small;
   const counters = [
     { label: '朋友', value: String(stats.friendCount), onPress: () => navigateTo('UserStats', { tab: 0 }) },
@@ -69,7 +72,7 @@ function PrivateStatsSectionView({ userInfo, layout = HEADER_LAYOUT }: PrivateSt
         <View style={[styles.buttons, { marginLeft: rpx(small ? 20 : 35), gap: rpx(small ? 8 : 6) }]}>
           <TouchableOpacity
             testID="private-edit-profile"
-            onPress={() => navigateTo('ProfileEdit')}
+            onPress={() => navigateTo('ProfileEdit', { editType: 'nickname', initialValue: nickname })}
             style={[
               styles.editButton,
               small

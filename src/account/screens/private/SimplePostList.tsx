@@ -1,13 +1,13 @@
-// One tab of the "Private" tab: a paged list of post cards with its own paging rules.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
+// One tab of the "Private" tab: a paged list of post cards inside the collapsible header.
+import { useCallback, useRef } from 'react';
+import { RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { SocialPost, postMarksOf, togglePostMark, type ShowConfig } from '@/feed';
 import { showToast } from '@/foundation/feedback';
 import { useAppSelector } from '@/foundation/store';
 import { Colors } from '@/foundation/theme';
-import { EmptyState, PostSkeleton } from '@/ui';
+import { EmptyState, ListFooter, PostSkeleton, usePagedRows, type PageRequest } from '@/ui';
 
 import { useCollapsibleList } from './collapsibleTabs';
 import type { ListReply, PrivatePost } from './postMappers';
@@ -25,104 +25,35 @@ export interface SimplePostListProps {
 
 export const PAGE_SIZE = 10;
 
-interface ListState {
-  items: PrivatePost[];
-  nextPage: number;
-  loading: boolean;
-  refreshing: boolean;
-  loadedOnce: boolean;
-  hasMore: boolean;
-  error: string | null;
-}
-
-const INITIAL: ListState = {
-  items: [],
-  nextPage: 1,
-  loading: false,
-  refreshing: false,
-  loadedOnce: false,
-  hasMore: true,
-  error: null,
-};
-
-const messageOf = (error: unknown): string => {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : '加载失败';
-};
-
-/** The list state and its load steps, apart from the drawing. */
+/** The tab's paging on the shared paged list: repeats dropped, the end when a page brings nothing new. */
 export function usePostPaging({ request, mapResponse }: Pick<SimplePostListProps, 'request' | 'mapResponse'>) {
-  const isAuthenticated = useAppSelector((state) => state.auth.isAuthenticated);
-  const [state, setState] = useState<ListState>(INITIAL);
-  const inFlight = useRef(false);
-  const latest = useRef(state);
-  latest.current = state;
-
   const load = useCallback(
-    async (page: number, mode: 'replace' | 'append') => {
-      if (!isAuthenticated || inFlight.current) return;
-      inFlight.current = true;
-      setState((s) => ({ ...s, loading: true, error: null }));
-      try {
-        const reply = await request(page);
-        const items = mapResponse(reply);
-        const total = typeof reply?.total === 'number' ? reply.total : undefined;
-        setState((s) => {
-          const next = mode === 'append' ? [...s.items, ...items] : items;
-          const hasMore = total !== undefined ? next.length < total : items.length === PAGE_SIZE;
-          return { ...s, items: next, hasMore, nextPage: page + 1, loadedOnce: true };
-        });
-      } catch (error) {
-        const message = messageOf(error);
-        setState((s) =>
-          mode === 'replace'
-            ? { ...s, error: message, items: [], hasMore: false, loadedOnce: true }
-            : { ...s, error: message },
-        );
-      } finally {
-        inFlight.current = false;
-        setState((s) => ({ ...s, loading: false, refreshing: false }));
-      }
+    async ({ page }: PageRequest) => {
+      const reply = await request(page);
+      const total = typeof reply?.total === 'number' ? reply.total : undefined;
+      return { data: mapResponse(reply), totalCount: total };
     },
-    [isAuthenticated, request, mapResponse],
+    [request, mapResponse],
   );
-
-  const refresh = useCallback(() => {
-    if (latest.current.refreshing) return;
-    setState((s) => ({ ...s, refreshing: true }));
-    void load(1, 'replace');
-  }, [load]);
-
-  const loadMore = useCallback(() => {
-    const s = latest.current;
-    if (!s.hasMore || inFlight.current || s.refreshing) return;
-    void load(s.nextPage, 'append');
-  }, [load]);
-
-  // First page while nothing has loaded yet; the guard turns repeats into nothing.
-  useEffect(() => {
-    if (!state.loadedOnce) void load(1, 'replace');
-  });
-
-  const remove = useCallback((postId: number) => {
-    setState((s) => ({ ...s, items: s.items.filter((item) => item.id !== postId) }));
-  }, []);
-
-  return { state, refresh, loadMore, remove, latest };
+  return usePagedRows<PrivatePost>({ pageSize: PAGE_SIZE, load, keepDataWhileRefreshing: true });
 }
 
 export function SimplePostList(props: SimplePostListProps) {
   const { tabName, emptyText, refreshTitle, showConfig } = props;
   const isAuthenticated = useAppSelector((state) => state.auth.isAuthenticated);
   const { height: windowHeight } = useWindowDimensions();
-  const { state, refresh, loadMore, remove, latest } = usePostPaging(props);
+  const { state, footer, refresh, endReached, retry, removeRows } = usePostPaging(props);
+  const rows = useRef(state.data);
+  rows.current = state.data;
   const { contentInsetTop, focused, scrollHandler, listRef, headerHeight } = useCollapsibleList(tabName);
+
+  const remove = useCallback((postId: number) => removeRows((item) => item.id !== postId), [removeRows]);
 
   const unlike = useCallback(
     async (postId: unknown) => {
       const id = Number(postId);
       if (!Number.isFinite(id) || id === 0) return;
-      const item = latest.current.items.find((candidate) => candidate.id === id);
+      const item = rows.current.find((candidate) => candidate.id === id);
       if (!item || !postMarksOf(item).isLike) return;
       try {
         // The liked tab lists liked posts only: a row whose like the server took back leaves.
@@ -134,7 +65,7 @@ export function SimplePostList(props: SimplePostListProps) {
         throw error;
       }
     },
-    [latest, remove],
+    [remove],
   );
 
   const renderItem = useCallback(
@@ -160,40 +91,40 @@ export function SimplePostList(props: SimplePostListProps) {
     [tabName, showConfig, isAuthenticated, unlike, remove, refresh],
   );
 
-  const firstLoading = state.loading && !state.loadedOnce;
-  const empty = firstLoading ? (
-    <View style={styles.skeletons}>
-      {[0, 1, 2].map((key) => (
-        <PostSkeleton key={key} />
-      ))}
-    </View>
-  ) : state.error ? (
-    <EmptyState compact icon="emptyError" message={state.error} actionText="重试" onAction={refresh} />
-  ) : (
-    <EmptyState compact icon="emptyNone" message={emptyText} />
-  );
+  const running = state.refreshing || state.loadingMore;
+  const empty =
+    !state.hasLoadedOnce && state.error === null ? (
+      <View style={styles.skeletons}>
+        {[0, 1, 2].map((key) => (
+          <PostSkeleton key={key} />
+        ))}
+      </View>
+    ) : state.error !== null && !running ? (
+      <EmptyState compact icon="emptyError" message={state.error} actionText="重试" onAction={refresh} />
+    ) : (
+      <EmptyState compact icon="emptyNone" message={emptyText} />
+    );
 
   return (
     <Animated.FlatList
       ref={listRef as never}
       testID={`private-list-${tabName}`}
-      data={state.items}
-      keyExtractor={(item: PrivatePost, index: number) => `${item.id ?? 'post'}:${index}`}
+      data={state.data}
+      keyExtractor={keyOf}
       renderItem={renderItem as never}
       onScroll={scrollHandler}
       scrollEventThrottle={16}
       contentContainerStyle={[
         { paddingTop: contentInsetTop },
-        state.items.length > 0 ? { minHeight: windowHeight + headerHeight } : null,
+        state.data.length > 0 ? { minHeight: windowHeight + headerHeight } : null,
       ]}
       ListEmptyComponent={empty}
+      // Loading and a failed next page show below the rows; the tab draws no end line.
       ListFooterComponent={
-        state.loading && state.loadedOnce && state.items.length > 0 ? (
-          <ActivityIndicator color={Colors.primary} style={styles.footer} />
-        ) : null
+        state.data.length > 0 && footer.kind !== 'end' ? <ListFooter view={footer} onRetry={retry} /> : null
       }
       onEndReachedThreshold={0.2}
-      onEndReached={focused ? loadMore : undefined}
+      onEndReached={focused ? endReached : undefined}
       initialNumToRender={5}
       maxToRenderPerBatch={6}
       updateCellsBatchingPeriod={50}
@@ -201,7 +132,7 @@ export function SimplePostList(props: SimplePostListProps) {
       removeClippedSubviews={false}
       refreshControl={
         <RefreshControl
-          refreshing={state.refreshing}
+          refreshing={state.refreshing && state.hasLoadedOnce}
           onRefresh={refresh}
           tintColor={Colors.primary}
           colors={[Colors.primary]}
@@ -213,7 +144,8 @@ export function SimplePostList(props: SimplePostListProps) {
   );
 }
 
+const keyOf = (item: PrivatePost, index: number) => (item.id === undefined ? `post:${index}` : String(item.id));
+
 const styles = StyleSheet.create({
   skeletons: { paddingVertical: 12 },
-  footer: { paddingVertical: 16 },
 });

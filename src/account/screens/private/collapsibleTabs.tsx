@@ -128,6 +128,7 @@ export function CollapsibleTabs({
   const labels = useMemo(() => Object.fromEntries(tabs.map((tab) => [tab.name, tab.label])), [tabs]);
   const [measured, setMeasured] = useState(0);
   const [tabBarHeight, setTabBarHeight] = useState(0);
+  const [pagerHeight, setPagerHeight] = useState<number | undefined>(undefined);
   const [focusedName, setFocusedName] = useState(names[0]);
   const height = headerHeight ?? measured;
   const collapseRange = Math.max(0, height - minHeaderHeight);
@@ -207,9 +208,12 @@ export function CollapsibleTabs({
           scrollEventThrottle={16}
           onMomentumScrollEnd={(event) => focus(Math.round(event.nativeEvent.contentOffset.x / Math.max(1, width)))}
           style={styles.root}
+          onLayout={(event) => setPagerHeight(event.nativeEvent.layout.height)}
         >
+          {/* Each list gets the pager's height: a list as tall as its rows never scrolls and is
+              always at its end, so it would ask for every page at once. */}
           {tabs.map((tab) => (
-            <View key={tab.name} style={{ width }} testID={`collapsible-page-${tab.name}`}>
+            <View key={tab.name} style={{ width, height: pagerHeight }} testID={`collapsible-page-${tab.name}`}>
               {tab.render()}
             </View>
           ))}

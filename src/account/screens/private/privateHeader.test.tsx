@@ -1,6 +1,7 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 
 import { subscribeAlertDialog, type AlertDialogOptions } from '@/foundation/feedback';
+import { navigateTo } from '@/foundation/navigation/navigationService';
 
 import { formatCount } from './formatCount';
 import { headerLayoutFor } from './headerLayout';
@@ -67,6 +68,15 @@ describe('the stats part', () => {
     render(<PrivateStatsSection userInfo={info} layout={headerLayoutFor(width)} />);
     expect(screen.getByTestId(stats)).toBeTruthy();
     expect(screen.getByTestId(shortcuts)).toBeTruthy();
+  });
+
+  test.each([
+    ['the member’s name once it has loaded', { ...info, nickname: '沧州老李' }, '沧州老李'],
+    ['an empty field while it is still loading', info, ''],
+  ])('"编辑资料" opens the name editor with %s', (_name, shown, initialValue) => {
+    render(<PrivateStatsSection userInfo={shown} />);
+    fireEvent.press(screen.getByTestId('private-edit-profile'));
+    expect(jest.mocked(navigateTo)).toHaveBeenLastCalledWith('ProfileEdit', { editType: 'nickname', initialValue });
   });
 
   test('an empty signature invites setting one', () => {

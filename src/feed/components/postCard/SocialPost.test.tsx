@@ -236,6 +236,7 @@ describe('like', () => {
   ])(
     "%s: the screen's own onLike gets the state the press asks for; the card sends nothing itself",
     async (_name, fields, calls) => {
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       const onLike = jest.fn();
       world = renderCard(<SocialPost post={other(fields)} onLike={onLike} />);
       fireEvent.press(screen.getByTestId('post-like'));
@@ -244,6 +245,16 @@ describe('like', () => {
       expect(world.sent()).toEqual([]);
     },
   );
+  it.each([[0], ['x']])('a card whose post id is %p sends nothing and says "无效的帖子 ID"', async (id) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    world = renderCard(<SocialPost post={other({ id: id as number, likeCount: 2 })} />);
+    fireEvent.press(screen.getByTestId('post-like'));
+    await settle();
+    await settle();
+    expect(world.sent()).toEqual([]);
+    expect(screen.getByText('2')).toBeTruthy();
+    expect(world.toasts.map((toast) => toast.description)).toEqual(['无效的帖子 ID']);
+  });
 
   it('a visitor is asked to sign in and nothing is sent', async () => {
     world = renderCard(<SocialPost post={other({ likeCount: 2 })} />, { signedIn: false });

@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 
 import type { PostData } from '../../api';
 import { togglePostMark, useShownPost } from '../../state/postStore';
-import { reportMarkFailure } from '../../state/markFailure';
+import { refuseInvalidPostId, reportMarkFailure } from '../../state/markFailure';
 
 export interface PostLikeInput {
   post: PostData;
@@ -21,7 +21,12 @@ export function usePostLike({ post, onLike, checkLogin }: PostLikeInput) {
     (pressed?: unknown) => {
       if (!checkLogin()) return;
       const newLiked = typeof pressed === 'boolean' ? pressed : !liked;
-      if (!Number(post.id)) return;
+      // An id that names no post is told once, and neither the screen nor the store is asked.
+      const id = Number(post.id);
+      if (!Number.isInteger(id) || id <= 0) {
+        refuseInvalidPostId(post.id);
+        return;
+      }
       if (onLike) {
         void Promise.resolve()
           .then(() => onLike(newLiked))

@@ -11,7 +11,7 @@ import { getNearbyMemberList } from '../../api';
 import { useLocationGate } from '../../components/locationPrompt/useLocationGate';
 import FriendListItem from '../../components/memberRow/FriendListItem';
 import type { FriendListItemData } from '../../components/memberRow/memberRowText';
-import { nearbyFailureText, nearbyItem } from './memberItems';
+import { nearbyFailureText, nearbyItem, nearbyPageOf } from './memberItems';
 
 export const NEARBY_RADIUS_KM = 80;
 
@@ -46,7 +46,8 @@ export function NearbyPage({ onRegisterRefresh }: { onRegisterRefresh?: (refresh
         limit: pageSize,
         ...(page === 1 ? { _t: Date.now() } : {}),
       });
-      list.current?.commitData({ data: reply.list.map(nearbyItem), totalCount: reply.total });
+      const { rows, total } = nearbyPageOf(reply);
+      list.current?.commitData({ data: rows.map(nearbyItem), totalCount: total });
       latest.current.markAsLoaded();
     } catch (error) {
       console.warn('加载数据失败:', error);

@@ -98,3 +98,15 @@ export function nearbyFailureText(error: unknown): string {
   if (NETWORK_TROUBLE.some((word) => textOf.includes(word))) return '网络或服务暂时异常，请下拉刷新重试';
   return textOf || '加载数据失败，请重试';
 }
+
+/**
+ * The rows and total of a nearby-members reply: `list` (at the top or, unwrapped, as the data
+ * itself when that is a list) and `total`, else 0. The nearby list asks no page number, so a
+ * reply without a total is one page and the list ends there.
+ */
+export function nearbyPageOf(reply: unknown): { rows: Loose[]; total: number } {
+  const record = reply !== null && typeof reply === 'object' ? (reply as Loose) : {};
+  const list = Array.isArray(reply) ? reply : Array.isArray(record.list) ? record.list : [];
+  const total = typeof record.total === 'number' && Number.isFinite(record.total) ? record.total : 0;
+  return { rows: (list as unknown[]).filter((row): row is Loose => row !== null && typeof row === 'object'), total };
+}

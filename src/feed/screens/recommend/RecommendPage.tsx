@@ -10,26 +10,15 @@ import { fetchAndParseLocation } from '@/foundation/location';
 import { navigateTo } from '@/foundation/navigation/navigationService';
 import { useAppSelector } from '@/foundation/store';
 import { Colors, rpx } from '@/foundation/theme';
-import {
-  OptimizedTabView,
-  PaginatedList,
-  PostSkeleton,
-  type PageRequest,
-  type PaginatedListHandle,
-  type TabRoute,
-} from '@/ui';
+import { OptimizedTabView, PaginatedList, PostSkeleton, type PageRequest, type PaginatedListHandle } from '@/ui';
 
-import { formatPostDataList, getRecommendList, getTopicList, type PostData } from '../../api';
+import { formatPostDataList, getRecommendList, type PostData } from '../../api';
 import SocialPost from '../../components/SocialPost';
 import { FeedFollowSyncProvider } from '../../hooks/auth/FeedFollowSyncProvider';
 import { isOwnPost } from '../../hooks/postActions/ownPost';
 import { RecommendCache } from './recommendCache';
+import { RECOMMEND_TAB, useTopicTabs, type SubTab } from './useTopicTabs';
 
-export interface SubTab extends TabRoute {
-  id?: number | string;
-}
-
-export const RECOMMEND_TAB: SubTab = { key: 'recommend', title: '推荐' };
 const PAGE_SIZE = 10;
 const TEXT_CONFIG = {
   activeTextColor: Colors.primary,
@@ -38,10 +27,6 @@ const TEXT_CONFIG = {
   inactiveTextSize: 16,
   showIndicator: false,
 };
-
-export function subTabsOf(topics: readonly { id: number | string; name: string }[]): SubTab[] {
-  return [RECOMMEND_TAB, ...topics.map((topic) => ({ key: `topic-${topic.id}`, title: topic.name, id: topic.id }))];
-}
 
 function Skeletons() {
   return (
@@ -66,19 +51,8 @@ export function RecommendPage({ onRegisterRefresh }: RecommendPageProps) {
   const [cache] = useState(() => new RecommendCache());
   const handles = useRef(new Map<string, PaginatedListHandle<PostData>>());
   const [currentKey, setCurrentKey] = useState(RECOMMEND_TAB.key);
-  const [tabs, setTabs] = useState<SubTab[]>([RECOMMEND_TAB]);
-  const [topicsLoading, setTopicsLoading] = useState(true);
-
-  useEffect(() => {
-    let alive = true;
-    getTopicList({ pageNum: 1, pageSize: 100 })
-      .then((reply) => alive && setTabs(subTabsOf(reply.list)))
-      .catch((error: unknown) => console.warn('加载话题列表失败:', error))
-      .finally(() => alive && setTopicsLoading(false));
-    return () => {
-      alive = false;
-    };
-  }, []);
+  // The feed asks for its posts at once; the topic sub-tabs join once their list has answered.
+  const { tabs, retry: retryTopics } = useTopicTabs();
 
   const refreshCurrent = useCallback(() => handles.current.get(currentKey)?.refresh(), [currentKey]);
   useEffect(() => onRegisterRefresh?.(refreshCurrent), [onRegisterRefresh, refreshCurrent]);
@@ -112,13 +86,14 @@ export function RecommendPage({ onRegisterRefresh }: RecommendPageProps) {
           selfId={selfId}
           bottomSpace={bottomSpace}
           onDelete={deletePost}
+          onFirstPage={retryTopics}
         />
       );
     },
-    [cache, isLoggedIn, selfId, bottomSpace, deletePost],
+    [cache, isLoggedIn, selfId, bottomSpace, deletePost, retryTopics],
   );
 
-  if (authLoading || topicsLoading) return <Skeletons />;
+  if (authLoading) return <Skeletons />;
 
   return (
     <View style={styles.page} testID="recommend-page">
@@ -151,9 +126,11 @@ interface SubTabListProps {
   selfId?: number | string;
   bottomSpace: number;
   onDelete: (postId: number | string) => void;
+  /** Each ask for page 1 ("重试", a refresh): the page's chance to ask again for what failed beside it. */
+  onFirstPage: () => void;
 }
 
-function SubTabList({ tab, cache, handles, isLoggedIn, selfId, bottomSpace, onDelete }: SubTabListProps) {
+function SubTabList({ tab, cache, handles, isLoggedIn, selfId, bottomSpace, onDelete, onFirstPage }: SubTabListProps) {
   const key = tab.key;
   // Decided once per list: its rows when the cache still holds them, and whether to load by itself.
   const [start] = useState(() => ({ initial: cache.initialRows(key), autoLoad: !cache.hasLoaded(key) }));
@@ -170,6 +147,7 @@ function SubTabList({ tab, cache, handles, isLoggedIn, selfId, bottomSpace, onDe
   const requestData = useCallback(
     async ({ page, pageSize }: PageRequest) => {
       const topicId = typeof tab.id === 'number' ? tab.id : undefined;
+      if (page === 1) onFirstPage();
       try {
         const reply = await getRecommendList({ pageNum: page, pageSize, ...(topicId ? { topicId } : {}) });
         if (!Array.isArray(reply.list)) throw new Error('推荐列表为空');
@@ -182,7 +160,7 @@ function SubTabList({ tab, cache, handles, isLoggedIn, selfId, bottomSpace, onDe
         throw error;
       }
     },
-    [cache, handles, key, tab.id],
+    [cache, handles, key, tab.id, onFirstPage],
   );
 
   const listProps = useMemo(() => ({ contentContainerStyle: { paddingBottom: bottomSpace } }), [bottomSpace]);
