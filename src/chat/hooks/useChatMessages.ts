@@ -122,7 +122,7 @@ export function useMessageSender({ userId, userName, currentUserId, currentUserA
 
   const sends = useMemo(
     () => ({
-      handleSendText: (input: { text: string; replyingTo?: ChatMessage | null }) => sender.handleSendText(input),
+      handleSendText: (input: Parameters<MessageSender['handleSendText']>[0]) => sender.handleSendText(input),
       handleSendImage: (localUri: string) => sender.handleSendImage(localUri),
       handleSendVideo: (localPath: string, durationSeconds?: number) =>
         sender.handleSendVideo(localPath, durationSeconds),

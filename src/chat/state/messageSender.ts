@@ -6,14 +6,7 @@ import { ChatSendCode } from 'contracts/src/frameNames';
 
 import { showToast } from '@/foundation/feedback';
 import { generateClientMessageId, type WebSocketEnvelope } from '@/foundation/ws';
-import {
-  createReplyInfo,
-  generateChatId,
-  getClientMessageId,
-  saveMessage,
-  silentLogger,
-  type ChatMessage,
-} from '@/messages';
+import { createReplyInfo, generateChatId, getClientMessageId, type ChatMessage } from '@/messages';
 
 import { defaultMedia, isMedia, uploadFailureText, type LocalMedia, type MediaKind } from './mediaUpload';
 import { chatOutbox, Outbox, SEND_REPLY_EVENT, type OutboxEvent, type OutboxOptions } from './outbox';
@@ -50,9 +43,17 @@ const failureMessage = (error: unknown, fallback: string) => (error instanceof E
 
 const sameId = (record: ChatMessage, id: string) => String(record.id) === id;
 
+/** The list is newest first: a record goes before the first one not newer than it. */
+function insertByTime(list: ChatMessage[], record: ChatMessage): ChatMessage[] {
+  const index = list.findIndex((other) => other.createdAt <= record.createdAt);
+  return index < 0 ? [...list, record] : [...list.slice(0, index), record, ...list.slice(index)];
+}
+
 function applyEvent(list: ChatMessage[], event: OutboxEvent): ChatMessage[] {
   const { messageId } = event;
   switch (event.kind) {
+    case 'added':
+      return list.some((record) => sameId(record, messageId)) ? list : insertByTime(list, event.record);
     case 'sent': {
       const serverId = String(event.serverId);
       // A live frame of the same message may be shown already: it stays, the pending copy goes.
@@ -135,16 +136,21 @@ export class MessageSender {
   }
 
   /**
-   * Stores the record under its client message id, status "sending", then shows it, before
-   * anything goes out and before the send call returns, so a message the room shows is on the
-   * phone whatever happens next.
+   * Shows the record at once and stores it under its client message id, status "sending", before
+   * anything goes out: a text is kept on the phone before the press returns (`onKept` tells when),
+   * so a message the room shows survives the app closing whatever happens next.
    */
   private async begin(
     fields: Omit<ChatMessage, 'id' | 'senderId' | 'createdAt' | 'status' | 'avatar'>,
     kind: string,
+    frameContent?: string,
+    onKept?: () => void,
   ): Promise<string | null> {
     const { peerId, memberId } = this.options;
-    if (!peerId) return null;
+    if (!peerId) {
+      onKept?.();
+      return null;
+    }
     const stamp = this.stamp();
     const clientId = generateClientMessageId(kind, stamp);
     const record: ChatMessage = {
@@ -155,25 +161,30 @@ export class MessageSender {
       status: 'sending',
       avatar: this.options.avatar ?? undefined,
     };
-    this.outbox.add({ clientId, messageId: clientId, memberId, peerId, type: record.type, content: record.content });
-    try {
-      const stored: ChatMessage = { ...record };
-      delete stored.uploadProgress;
-      await saveMessage(stored, memberId, peerId, clientId);
-    } catch (error) {
-      // Sending goes on (a tab without the database works from the server): the server's copy
-      // comes back with the next synchronisation.
-      silentLogger.warn('[useMessageSender] 本地保存失败:', error);
-    }
-    // Shown once it is on the phone: a message the room shows survives the app closing.
-    this.options.update((list) => [record, ...list]);
+    const { kept, stored } = this.outbox.accept(record, memberId, peerId, frameContent);
+    if (onKept) void kept.then(onKept);
+    await stored;
     return clientId;
   }
 
-  /** Shows the text at once, stores it, then sends it. */
-  async handleSendText({ text, replyingTo }: { text: string; replyingTo?: ChatMessage | null }): Promise<void> {
+  /**
+   * Shows the text at once, stores it, then sends it; `onKept` is called once the text is kept on
+   * the phone (the composer clears its input then).
+   */
+  async handleSendText({
+    text,
+    replyingTo,
+    onKept,
+  }: {
+    text: string;
+    replyingTo?: ChatMessage | null;
+    onKept?: () => void;
+  }): Promise<void> {
     const content = text.trim();
-    if (content === '') return;
+    if (content === '') {
+      onKept?.();
+      return;
+    }
     const clientId = await this.begin(
       {
         type: 'text',
@@ -182,6 +193,8 @@ export class MessageSender {
         replyTo: createReplyInfo(replyingTo, this.options.memberId, this.options.peerName),
       },
       'text',
+      content,
+      onKept,
     );
     if (clientId) this.sendStored(clientId, 'text', content);
   }
@@ -197,6 +210,7 @@ export class MessageSender {
         replyTo: createReplyInfo(replyingTo, this.options.memberId, this.options.peerName),
       },
       'post',
+      content,
     );
     if (clientId) this.sendStored(clientId, 'post', content);
   }

@@ -39,12 +39,12 @@ export {
   saveMessages,
   storedMessageIds,
   updateMessageContent,
-  updateMessageId,
   updateMessageStatus,
   updateReadStatus,
   type ClientMessageIds,
   type UnsentMessage,
 } from './messageStorage';
+export { forgetPressedMessage, keepPressedMessage, type PressedMessage } from './pressedMessages';
 export {
   clearAllConversations,
   clearUnreadCount,
