@@ -30,6 +30,7 @@ import { networkStateManager } from '@/shell';
 import { MessageSender, type ListUpdate } from '../state/messageSender';
 import { findConversation, oldestServerId, serverMs, syncMessages } from '../state/messageSync';
 import { followRoomSocket } from '../state/roomLink';
+import { storedRowsBackTo, withUnwritten } from '../state/shownRows';
 
 export const MESSAGE_LIST_PAGE_SIZE = 30;
 
@@ -186,24 +187,28 @@ export function useMessageSync({ userId, currentUserId, currentUserAvatar, list 
   const olderPageRunning = useRef(false);
 
   const showStored = useCallback(
-    async (size: number) => {
-      // Every own message is stored before it is sent, so the stored page holds those still on their way.
-      const stored = await getMessages(currentUserId, userId, size);
-      setMessages(() => uniqueById(stored));
-      setHasMore(stored.length >= size);
+    async (size: number, fresh = false) => {
+      // Back to the oldest row shown, or a first page: a reload (after a resync, with the network
+      // back) cuts no row from under the member, however many came in meanwhile; a fresh start
+      // reads the first page. Every own message is stored right after it shows, so the read
+      // holds those on their way.
+      const reach = fresh ? [] : shown.current;
+      const paged = reach.length > size;
+      const stored = await storedRowsBackTo(currentUserId, userId, reach, size);
+      setMessages((current) => withUnwritten(uniqueById(stored), current));
+      // Rows back to the oldest shown leave what lies older as it was.
+      if (!paged) setHasMore(stored.length >= size);
       return stored;
     },
-    [currentUserId, userId, setMessages],
+    [currentUserId, userId, setMessages, shown],
   );
 
   // Back on the socket: what the phone missed while away comes in from the last stored message on.
   const resync = useCallback(async () => {
     if (!userId || !currentUserId) return;
     const result = await syncMessages(currentUserId, userId, MESSAGE_LIST_PAGE_SIZE, true, 0, { untilStored: true });
-    // As far back as the member has paged: a resync must not cut the older rows out from under them.
-    const reach = Math.max(MESSAGE_LIST_PAGE_SIZE, shown.current.length);
-    if (result.success) await showStored(reach).catch(() => undefined);
-  }, [userId, currentUserId, showStored, shown]);
+    if (result.success) await showStored(MESSAGE_LIST_PAGE_SIZE).catch(() => undefined);
+  }, [userId, currentUserId, showStored]);
 
   /** A page of the server's history, stored and answered with a read receipt; failures reach the caller. */
   const loadFromServer = useCallback(
@@ -247,7 +252,7 @@ export function useMessageSync({ userId, currentUserId, currentUserAvatar, list 
   const serverPage = useRef(1);
 
   const loadMessages = useCallback(
-    async (page = 1, size = MESSAGE_LIST_PAGE_SIZE) => {
+    async (page = 1, size = MESSAGE_LIST_PAGE_SIZE, fresh = false) => {
       if (!userId || !currentUserId) return;
       if (page > 1) {
         const oldest = shown.current[shown.current.length - 1];
@@ -276,7 +281,7 @@ export function useMessageSync({ userId, currentUserId, currentUserAvatar, list 
       setLoadingHistory(true);
       let stored: ChatMessage[] = [];
       try {
-        stored = await showStored(size);
+        stored = await showStored(size, fresh);
       } catch {
         firstPageRunning.current = false;
         try {
@@ -329,7 +334,7 @@ export function useMessageSync({ userId, currentUserId, currentUserAvatar, list 
     setLoadError(false);
     setCurrentPage(1);
     setHasMore(true);
-    void loadMessages(1, MESSAGE_LIST_PAGE_SIZE);
+    void loadMessages(1, MESSAGE_LIST_PAGE_SIZE, true);
   }, [userId, loadMessages]);
 
   // A pair change starts over.

@@ -31,6 +31,7 @@ export {
   getMessageByClientMessageId,
   getMessageCount,
   getMessages,
+  getMessagesSince,
   getSendingMessages,
   getUnsyncedMessages,
   messageExists,

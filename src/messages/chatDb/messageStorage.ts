@@ -135,6 +135,27 @@ export async function getMessages(
   });
 }
 
+/**
+ * The chat's messages from the time `since` on (that millisecond included), newest first: all
+ * that a list reaching back to a message of that time holds, however many came in meanwhile.
+ */
+export async function getMessagesSince(
+  currentUserId: number | string,
+  peerId: number | string,
+  since: number,
+): Promise<ChatMessage[]> {
+  const db = getDatabase();
+  const chatId = generateChatId(currentUserId, peerId);
+  return failing('getMessagesSince', async () => {
+    const rows = await db.execute<StoredMessage>(
+      `SELECT * FROM chat_messages INDEXED BY idx_chat_id_created_at WHERE chat_id = ? AND created_at >= ?
+       ORDER BY created_at DESC, CAST(message_id AS INTEGER) DESC, id DESC`,
+      [chatId, since],
+    );
+    return rows.map((row) => storedToMessage(row));
+  });
+}
+
 export async function getMessageCount(currentUserId: number | string, peerId: number | string): Promise<number> {
   const db = getDatabase();
   try {
