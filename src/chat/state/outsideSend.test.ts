@@ -1,14 +1,9 @@
 // Messages sent from outside the room (a greeting, a shared card) take the outbox's road: kept at
 // once, stored pending under their client id, shown by an open room of the chat, settled by the reply.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import type { WebSocketEnvelope } from '@/foundation/ws';
-import { closeDatabase, getDatabase, initDatabase, type ChatMessage } from '@/messages';
-import { createMemoryKvStore, setKvStoreForTesting } from '@/platform/kvStore';
-import { configureBetterSqlite } from '@/platform/sqlite/betterSqlite';
+import { getDatabase, type ChatMessage } from '@/messages';
 
+import { openTempChatDb } from '../testing/tempChatDb';
 import { MessageSender, SEND_EVENT, SEND_REPLY_EVENT } from './messageSender';
 import { Outbox } from './outbox';
 import { sendFromOutside } from './outsideSend';
@@ -17,22 +12,7 @@ jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite/bette
 
 const ME = 1;
 const PEER = 2;
-const kv = createMemoryKvStore();
-let directory: string;
-
-beforeAll(async () => {
-  directory = mkdtempSync(path.join(os.tmpdir(), 'outside-send-'));
-  configureBetterSqlite({ directory });
-  setKvStoreForTesting(kv);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  await initDatabase();
-});
-
-afterAll(async () => {
-  await closeDatabase();
-  rmSync(directory, { recursive: true, force: true });
-  jest.restoreAllMocks();
-});
+const kv = openTempChatDb('outside-send');
 
 beforeEach(() => getDatabase().run('DELETE FROM chat_messages'));
 

@@ -1,34 +1,15 @@
 // A room reading its rows again keeps every row it showed: back to its oldest row however many
 // arrived meanwhile, and own rows shown at the press whose write is still under way.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { getDatabase, saveMessages, type ChatMessage } from '@/messages';
 
-import { closeDatabase, getDatabase, initDatabase, saveMessages, type ChatMessage } from '@/messages';
-import { createMemoryKvStore, setKvStoreForTesting } from '@/platform/kvStore';
-import { configureBetterSqlite } from '@/platform/sqlite/betterSqlite';
-
+import { openTempChatDb } from '../testing/tempChatDb';
 import { storedRowsBackTo, withUnwritten } from './shownRows';
 
 jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite/betterSqlite'));
 
 const ME = 1;
 const PEER = 2;
-let directory: string;
-
-beforeAll(async () => {
-  directory = mkdtempSync(path.join(os.tmpdir(), 'shown-rows-'));
-  configureBetterSqlite({ directory });
-  setKvStoreForTesting(createMemoryKvStore());
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  await initDatabase();
-});
-
-afterAll(async () => {
-  await closeDatabase();
-  rmSync(directory, { recursive: true, force: true });
-  jest.restoreAllMocks();
-});
+openTempChatDb('shown-rows');
 
 beforeEach(() => getDatabase().run('DELETE FROM chat_messages'));
 
