@@ -138,6 +138,21 @@ async function openAndPrepare(): Promise<SqliteDatabase> {
   return prepareTables(db);
 }
 
+/** The engine's answer when another tab holds the file's access handles. */
+const HELD_ELSEWHERE = 'NoModificationAllowedError';
+
+/**
+ * Opens the database at start-up. A file held by another tab (a second tab of the app in a
+ * browser) is no start-up failure: this page works from the server, as the notice says once.
+ */
+export async function startChatDatabase(): Promise<void> {
+  try {
+    await initDatabase();
+  } catch (error) {
+    if (!(error instanceof Error && error.name === HELD_ELSEWHERE)) throw error;
+  }
+}
+
 /**
  * Whether the tables are ready, waiting for an opening under way (the handle answers before its
  * tables exist); false when the file could not be opened. Before any opening it fails as every

@@ -15,6 +15,7 @@ export {
   getDatabase,
   getDatabaseStats,
   initDatabase,
+  startChatDatabase,
   type DatabaseStats,
 } from './chatStorage';
 export { CHAT_DB_NAME, CHAT_DB_VERSION, CHAT_DB_VERSION_KEY } from './schema';
