@@ -1,15 +1,6 @@
 // The open chat's messages, the hub of the room's data: page loading (`useMessageSync`), live
 // intake (`useMessageReceiver`) and sending (`useMessageSender`) over one list.
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type Dispatch,
-  type MutableRefObject,
-  type SetStateAction,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
 import { LayoutAnimation } from 'react-native';
 
 import { websocketService } from '@/foundation/ws';
@@ -27,9 +18,10 @@ import {
 } from '@/messages';
 import { networkStateManager } from '@/shell';
 
-import { MessageSender, type ListUpdate } from '../state/messageSender';
+import { MessageSender } from '../state/messageSender';
 import { findConversation, oldestServerId, serverMs, syncMessages } from '../state/messageSync';
 import { followRoomSocket } from '../state/roomLink';
+import { uniqueById, type ListUpdate, type RoomMessage } from '../state/roomRows';
 import { storedRowsBackTo, withUnwritten } from '../state/shownRows';
 
 export const MESSAGE_LIST_PAGE_SIZE = 30;
@@ -43,18 +35,7 @@ export interface ChatMessagesInput {
   otherUserInfo?: { avatar?: string } | null;
 }
 
-type ListChange = ChatMessage[] | ((list: ChatMessage[]) => ChatMessage[]);
-
-/** One record per id; the list compares ids as text (a server page's 5 and a stored "5" are one message). */
-export function uniqueById(list: readonly ChatMessage[]): ChatMessage[] {
-  const seen = new Set<string>();
-  return list.filter((record) => {
-    const key = String(record.id);
-    if (seen.has(key)) return false;
-    seen.add(key);
-    return true;
-  });
-}
+type ListChange = ChatMessage[] | ((list: RoomMessage[]) => ChatMessage[]);
 
 const LIST_ANIMATION = {
   duration: 280,
@@ -64,34 +45,37 @@ const LIST_ANIMATION = {
 };
 
 interface RoomList {
-  messages: ChatMessage[];
-  setMessages: Dispatch<SetStateAction<ChatMessage[]>>;
+  messages: RoomMessage[];
+  /** Sets the list; whatever it is handed becomes rows (see `uniqueById`). */
+  setMessages: (change: ListChange) => void;
   setMessagesWithAnimation: (change: ListChange) => void;
   /** The list as last shown. */
-  shown: MutableRefObject<ChatMessage[]>;
+  shown: MutableRefObject<RoomMessage[]>;
   /** The animated setter, de-duplicating. */
   update: ListUpdate;
 }
 
 function useRoomList(): RoomList {
-  const [messages, setMessages] = useState<ChatMessage[]>([]);
-  const shown = useRef<ChatMessage[]>([]);
+  const [messages, setRows] = useState<RoomMessage[]>([]);
+  const shown = useRef<RoomMessage[]>([]);
   shown.current = messages;
+
+  const setMessages = useCallback(
+    (change: ListChange) => setRows((list) => uniqueById(typeof change === 'function' ? change(list) : change)),
+    [],
+  );
 
   /** Animates the next layout when one or two rows come or go from a list already showing. */
   const setMessagesWithAnimation = useCallback((change: ListChange) => {
-    setMessages((list) => {
-      const next = typeof change === 'function' ? change(list) : change;
+    setRows((list) => {
+      const next = uniqueById(typeof change === 'function' ? change(list) : change);
       const difference = Math.abs(next.length - list.length);
       if (list.length > 0 && (difference === 1 || difference === 2)) LayoutAnimation.configureNext(LIST_ANIMATION);
       return next;
     });
   }, []);
 
-  const update = useCallback(
-    (change: (list: ChatMessage[]) => ChatMessage[]) => setMessagesWithAnimation((list) => uniqueById(change(list))),
-    [setMessagesWithAnimation],
-  );
+  const update = useCallback<ListUpdate>((change) => setMessagesWithAnimation(change), [setMessagesWithAnimation]);
   return { messages, setMessages, setMessagesWithAnimation, shown, update };
 }
 
@@ -101,7 +85,7 @@ interface SenderInput {
   currentUserId: number;
   currentUserAvatar?: string | null;
   update: ListUpdate;
-  shown: MutableRefObject<ChatMessage[]>;
+  shown: MutableRefObject<RoomMessage[]>;
 }
 
 /** The room's sending side: its send operations, its reply handler and the 24-hour flag. */
@@ -142,7 +126,7 @@ interface ReceiverInput {
   userId: number;
   currentUserId: number;
   update: ListUpdate;
-  shown: MutableRefObject<ChatMessage[]>;
+  shown: MutableRefObject<RoomMessage[]>;
 }
 
 /**
@@ -155,11 +139,11 @@ export function useMessageReceiver({ userId, currentUserId, update, shown }: Rec
     return subscribeChatFrames(generateChatId(currentUserId, userId), ({ record, own, data }) => {
       if (!record) return;
       const id = String(record.id);
-      if (shown.current.some((item) => String(item.id) === id)) return;
+      if (shown.current.some((item) => item.id === id)) return;
       const pendingId = own ? data.clientMessageId : undefined;
       update((list) => {
-        const rest = pendingId ? list.filter((item) => String(item.id) !== pendingId) : list;
-        return rest.some((item) => String(item.id) === id) ? rest : [record, ...rest];
+        const rest = pendingId ? list.filter((item) => item.id !== pendingId) : list;
+        return rest.some((item) => item.id === id) ? rest : [record, ...rest];
       });
       if (!own) {
         const numeric = typeof data.id === 'number' ? data.id : Number.parseInt(id, 10);
@@ -394,9 +378,8 @@ export function useChatMessages({ userId, userName, currentUserId, currentUserAv
 
   const handleMessageUpdate = useCallback(
     (id: MessageId, content: string) => {
-      setMessages((current) =>
-        current.map((record) => (String(record.id) === String(id) ? { ...record, content } : record)),
-      );
+      const key = String(id);
+      setMessages((current) => current.map((record) => (record.id === key ? { ...record, content } : record)));
     },
     [setMessages],
   );

@@ -10,17 +10,17 @@ import { createReplyInfo, generateChatId, getClientMessageId, type ChatMessage }
 
 import { defaultMedia, isMedia, uploadFailureText, type LocalMedia, type MediaKind } from './mediaUpload';
 import { chatOutbox, Outbox, SEND_REPLY_EVENT, type OutboxEvent, type OutboxOptions } from './outbox';
+import type { ListUpdate, RoomMessage } from './roomRows';
 
 export { REFUSED_FRAME_DELAY_MS, SEND_EVENT, SEND_REPLY_EVENT, SEND_TIMEOUT_MS } from './outbox';
 export { SEND_BUDGET, SEND_BUDGET_WINDOW_MS } from './sendBudget';
+export type { ListUpdate } from './roomRows';
 export { AUDIO_UPLOAD_FAILED, IMAGE_UPLOAD_FAILED, localMediaFile, VIDEO_UPLOAD_FAILED } from './mediaUpload';
 export type { LocalMedia, MediaUploads } from './mediaUpload';
 
 export const STRANGER_LIMIT_CODE = ChatSendCode.STRANGER_LIMIT;
 export const STRANGER_LIMIT_TEXT = '对方非好友，24小时内只能发送一条消息';
 export const SEND_FAILED_TEXT = '发送失败';
-
-export type ListUpdate = (change: (list: ChatMessage[]) => ChatMessage[]) => void;
 
 /** A shared post as a chat message: written by the share screens, drawn as a card. */
 export type PostCardPayload = Record<string, unknown>;
@@ -34,37 +34,35 @@ export interface SenderOptions extends Omit<OutboxOptions, 'budget'> {
   update: ListUpdate;
   setLimited: (limited: boolean) => void;
   /** The list as last shown. */
-  getList?: () => readonly ChatMessage[];
+  getList?: () => readonly RoomMessage[];
   /** The outbox to send through; by default the process's, unless sending is set up here. */
   outbox?: Outbox;
 }
 
 const failureMessage = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
 
-const sameId = (record: ChatMessage, id: string) => String(record.id) === id;
-
 /** The list is newest first: a record goes before the first one not newer than it. */
-function insertByTime(list: ChatMessage[], record: ChatMessage): ChatMessage[] {
+function insertByTime(list: RoomMessage[], record: ChatMessage): ChatMessage[] {
   const index = list.findIndex((other) => other.createdAt <= record.createdAt);
   return index < 0 ? [...list, record] : [...list.slice(0, index), record, ...list.slice(index)];
 }
 
-function applyEvent(list: ChatMessage[], event: OutboxEvent): ChatMessage[] {
+function applyEvent(list: RoomMessage[], event: OutboxEvent): ChatMessage[] {
   const { messageId } = event;
   switch (event.kind) {
     case 'added':
-      return list.some((record) => sameId(record, messageId)) ? list : insertByTime(list, event.record);
+      return list.some((record) => record.id === messageId) ? list : insertByTime(list, event.record);
     case 'sent': {
       const serverId = String(event.serverId);
       // A live frame of the same message may be shown already: it stays, the pending copy goes.
-      if (list.some((record) => String(record.id) === serverId)) {
-        return list.filter((record) => !sameId(record, messageId));
+      if (list.some((record) => record.id === serverId)) {
+        return list.filter((record) => record.id !== messageId);
       }
       return list.map((record) =>
-        sameId(record, messageId)
+        record.id === messageId
           ? {
               ...record,
-              id: event.serverId,
+              id: serverId,
               status: 'sent',
               ...(event.createdAt === undefined ? {} : { createdAt: event.createdAt }),
             }
@@ -73,24 +71,22 @@ function applyEvent(list: ChatMessage[], event: OutboxEvent): ChatMessage[] {
     }
     case 'failed':
       return list.map((record) => {
-        if (!sameId(record, messageId)) return record;
+        if (record.id !== messageId) return record;
         const failed: ChatMessage = { ...record, status: 'failed' };
         delete failed.uploadProgress;
         return failed;
       });
     case 'sending':
-      return list.map((record) => (sameId(record, messageId) ? { ...record, status: 'sending' } : record));
+      return list.map((record) => (record.id === messageId ? { ...record, status: 'sending' } : record));
     case 'removed':
-      return list.filter((record) => !sameId(record, messageId));
+      return list.filter((record) => record.id !== messageId);
     case 'progress':
       return list.map((record) =>
-        sameId(record, messageId) && record.status === 'sending'
-          ? { ...record, uploadProgress: event.fraction }
-          : record,
+        record.id === messageId && record.status === 'sending' ? { ...record, uploadProgress: event.fraction } : record,
       );
     case 'content':
       return list.map((record) =>
-        sameId(record, messageId)
+        record.id === messageId
           ? { ...record, content: event.content, ...(record.type === 'video' ? { uploadProgress: 1 } : {}) }
           : record,
       );

@@ -1,12 +1,13 @@
 // Messages sent from outside the room (a greeting, a shared card) take the outbox's road: kept at
 // once, stored pending under their client id, shown by an open room of the chat, settled by the reply.
 import type { WebSocketEnvelope } from '@/foundation/ws';
-import { getDatabase, type ChatMessage } from '@/messages';
+import { getDatabase } from '@/messages';
 
 import { openTempChatDb } from '../testing/tempChatDb';
 import { MessageSender, SEND_EVENT, SEND_REPLY_EVENT } from './messageSender';
 import { Outbox } from './outbox';
 import { sendFromOutside } from './outsideSend';
+import { uniqueById, type RoomMessage } from './roomRows';
 
 jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite/betterSqlite'));
 
@@ -26,13 +27,13 @@ function world() {
     withdrawQueued: () => 0,
   });
   // The chat with the peer open beneath the sheet.
-  let shown: ChatMessage[] = [];
+  let shown: RoomMessage[] = [];
   const room = new MessageSender({
     peerId: PEER,
     memberId: ME,
     outbox,
     update: (change) => {
-      shown = change(shown);
+      shown = uniqueById(change(shown));
     },
     setLimited: () => undefined,
   });
@@ -71,7 +72,7 @@ test('a greeting is kept at once, shown by the open room, stored pending, sent u
   outbox.takeReply({ event: SEND_REPLY_EVENT, code: 0, data: { clientMessageId: clientId, messageId: 880 } });
   await until(async () => (await stored())[0]?.status === 'sent');
   expect(await stored()).toEqual([{ message_id: '880', local_id: null, status: 'sent', message_type: 'text' }]);
-  expect(shown()).toMatchObject([{ id: 880, status: 'sent' }]);
+  expect(shown()).toMatchObject([{ id: '880', status: 'sent' }]);
   room.dispose();
 });
 

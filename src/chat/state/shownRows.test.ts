@@ -3,6 +3,7 @@
 import { getDatabase, saveMessages, type ChatMessage } from '@/messages';
 
 import { openTempChatDb } from '../testing/tempChatDb';
+import type { RoomMessage } from './roomRows';
 import { storedRowsBackTo, withUnwritten } from './shownRows';
 
 jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite/betterSqlite'));
@@ -13,7 +14,7 @@ openTempChatDb('shown-rows');
 
 beforeEach(() => getDatabase().run('DELETE FROM chat_messages'));
 
-const message = (id: string, createdAt: number, fields: Partial<ChatMessage> = {}): ChatMessage => ({
+const message = (id: string, createdAt: number, fields: Partial<Omit<ChatMessage, 'id'>> = {}): RoomMessage => ({
   id,
   type: 'text',
   content: id,
@@ -22,7 +23,7 @@ const message = (id: string, createdAt: number, fields: Partial<ChatMessage> = {
   status: 'sent',
   ...fields,
 });
-const newestFirst = (list: ChatMessage[]) => [...list].sort((x, y) => y.createdAt - x.createdAt);
+const newestFirst = (list: RoomMessage[]) => [...list].sort((x, y) => y.createdAt - x.createdAt);
 const ids = (list: readonly ChatMessage[]) => list.map((record) => String(record.id));
 
 test('a list paged back to 60 rows reads all 74 after 14 missed ones were stored among its newest', async () => {

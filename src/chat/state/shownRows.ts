@@ -2,16 +2,18 @@
 // no row the member was looking at goes, however many came in meanwhile.
 import { getMessages, getMessagesSince, type ChatMessage } from '@/messages';
 
+import type { RoomMessage } from './roomRows';
+
 /**
  * A list read from storage, with the own rows still "sending" that the list showed and the read
  * did not hold (shown at the press, their row still being written), in their places by time.
  */
-export function withUnwritten(stored: ChatMessage[], shown: readonly ChatMessage[]): ChatMessage[] {
-  const ids = new Set(stored.map((record) => String(record.id)));
+export function withUnwritten(stored: RoomMessage[], shown: readonly RoomMessage[]): RoomMessage[] {
+  const ids = new Set(stored.map((record) => record.id));
   const oldest = stored.at(-1)?.createdAt ?? -Infinity;
   let list = stored;
   for (const record of shown) {
-    if (record.status !== 'sending' || ids.has(String(record.id)) || record.createdAt < oldest) continue;
+    if (record.status !== 'sending' || ids.has(record.id) || record.createdAt < oldest) continue;
     const index = list.findIndex((other) => other.createdAt <= record.createdAt);
     list = index < 0 ? [...list, record] : [...list.slice(0, index), record, ...list.slice(index)];
   }
