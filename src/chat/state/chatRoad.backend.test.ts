@@ -256,7 +256,7 @@ test('a text shows and is stored at once, then the acknowledgement swaps in the 
   await befriend(a, b);
   const chat = room(a, b, { holdReplies: true, timeoutMs: 60000 });
   const sending = chat.sender.handleSendText({ text: '  到服务区了  ' });
-  // Shown once stored: the first list drawn already has its row on disk.
+  // Shown at the press, when it is kept on the phone; its row is written before it goes out.
   await waitFor(() => chat.state.shown.length > 0, 'the shown text');
   expect(chat.state.shown[0]).toMatchObject([{ content: '到服务区了', status: 'sending' }]);
   const clientId = String(chat.state.shown[0][0].id);
