@@ -5,6 +5,7 @@ import type { ChatMessage } from '../src/messages/messageRecord/types';
 import type { ChatDbE2E } from '../src/messages/chatDb/e2eHook.web';
 import type { FoundMessage } from '../src/messages/chatDb/messageSearch';
 import { startE2E, type E2E } from './harness';
+import { until } from './waits';
 
 let e2e: E2E;
 
@@ -71,4 +72,31 @@ test('messages written in the browser survive a reload and are found by full-tex
   expect((await search('%')).map((found) => found.id)).toEqual([]);
   expect((await search('50%')).map((found) => found.id)).toEqual(['104']);
   expect(errors).toEqual([]);
+});
+
+test('a second tab of the same member reports the held file once and leaves it whole for the first', async () => {
+  const member = await e2e.server.signIn('13900000601', { nickname: '老齐' });
+  const first = await e2e.signedInPage(member);
+  await first.goto(`${e2e.origin}/?e2e=chatdb`, { waitUntil: 'load' });
+  await openChatDb(first);
+  await first.evaluate((batch) => (globalThis as Hook).__chatDbE2E!.insert(batch, 7, 9), messages);
+
+  const second = await first.context().newPage();
+  const lines: string[] = [];
+  second.on('console', (line) => lines.push(line.text()));
+  await second.goto(`${e2e.origin}/?e2e=chatdb`, { waitUntil: 'load' });
+  await until(async () => lines.some((line) => line.includes('本地聊天数据库无法打开')), 'the notice');
+  // The engine's own attempts would log after the notice too: only a quiet while shows none come.
+  await second.waitForTimeout(1000);
+  expect(lines.filter((line) => /opfs-sahpool|Access Handles|ChatStorage|聊天存储/.test(line))).toEqual([
+    expect.stringMatching(/^\[ChatStorage\] 数据库初始化失败: NoModificationAllowedError/),
+    '[ChatStorage] 本地聊天数据库无法打开（可能已在另一个标签页中使用），本页的聊天直接使用服务器数据',
+  ]);
+
+  // Once the first tab is gone, the second opens the file on its next start and finds what was written.
+  await first.close();
+  await second.reload({ waitUntil: 'load' });
+  expect(await openChatDb(second)).toEqual({ fullText: 'fts5' });
+  const read = await second.evaluate(() => (globalThis as Hook).__chatDbE2E!.read(7, 9));
+  expect(read.map((message) => message.id)).toEqual(['103', '102', '101']);
 });

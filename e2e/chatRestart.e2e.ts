@@ -1,11 +1,13 @@
-// The chat when the app itself closes: texts written offline and a text whose reply came after the
-// page was gone are settled when the app opens again, each reaching the peer once.
+// The chat when the app itself closes: texts written offline, a text whose reply came after the
+// page was gone, a text pressed just before the page closed and a greeting sent offline are
+// settled when the app opens again, each reaching the peer once.
 import type { Page } from 'playwright-core';
 
-import { chatFriends } from './backendCalls';
+import { chatFriends, postAs } from './backendCalls';
 import { startE2E, type E2E } from './harness';
 import { networkSwitch } from './network';
 import { ChatRoom } from './pages/chatRoom';
+import { PostCards } from './pages/postCards';
 import { atRest, countOf, until } from './waits';
 
 let e2e: E2E;
@@ -109,4 +111,73 @@ test('a text whose page closed 100 ms after the press shows sent when the page o
   await countOf(again.rows('sent'), 1);
   await expect(again.rows().count()).resolves.toBe(1);
   expect(await serverTexts(a.token)).toEqual(['我到了']);
+});
+
+test.each([0, 5, 20, 50])(
+  'a text pressed and the page closed %i ms later shows after reopening, and the server has it once',
+  async (delay) => {
+    const phones = 13900000100 + delay * 2;
+    const { a, bId } = await chatFriends(e2e.server, [String(phones), '老简'], [String(phones + 1), '小阮']);
+    const pageA = await e2e.signedInPage(a);
+    const context = pageA.context();
+    const roomA = await openChat(pageA, bId, '小阮');
+    await pageA.getByText('暂无消息').waitFor(WAIT);
+    await roomA.input.fill('已到卸货点');
+    await roomA.sendButton.click();
+    if (delay > 0) await pageA.waitForTimeout(delay);
+    await pageA.close();
+
+    const again = await openChat(await context.newPage(), bId, '小阮');
+    await countOf(again.rows('sent'), 1);
+    await expect(again.rows().allInnerTexts()).resolves.toEqual([expect.stringContaining('已到卸货点')]);
+    await expect(again.input.inputValue()).resolves.toBe('');
+    expect(await serverTexts(a.token)).toEqual(['已到卸货点']);
+  },
+);
+
+test('a greeting sent offline from a post card, the page closed and opened again: the author gets it once', async () => {
+  const { a, b, aId, bId } = await chatFriends(e2e.server, ['13900000301', '老苗'], ['13900000302', '小龚']);
+  await postAs(e2e.server.baseUrl, b.token, '/post/publish', {
+    title: '',
+    content: '今晚在服务区过夜',
+    images: [],
+    topics: [],
+    isSeekHelpTopic: false,
+    postType: 'post',
+    privacy: 'public',
+    atMembers: [],
+  });
+  const pageA = await e2e.signedInPage(a);
+  const context = pageA.context();
+  const network = await networkSwitch(context);
+  await pageA.goto(`${e2e.origin}/post-list`, { waitUntil: 'load' });
+  const card = new PostCards(pageA.getByTestId('post-list')).withText('今晚在服务区过夜');
+  await card.root.waitFor(WAIT);
+
+  await network.set(false);
+  await card.greet.click();
+  const input = pageA.getByPlaceholder('请输入消息...');
+  await input.waitFor(WAIT);
+  await input.fill('师傅，明早一起走');
+  await pageA.getByText('发送', { exact: true }).click();
+  await pageA.getByText('消息已发送').waitFor(WAIT);
+  await pageA.close();
+  expect(await serverTexts(a.token)).toEqual([]);
+
+  await network.set(true);
+  const pageB = await e2e.signedInPage(b);
+  const roomB = await openChat(pageB, aId, '老苗');
+  // Opened again anywhere: the start-up sends what was left on its way.
+  await (await context.newPage()).goto(`${e2e.origin}/post-list`, { waitUntil: 'load' });
+  await until(async () => (await serverTexts(a.token)).length > 0, 'the greeting on the server');
+  await roomB.text('师傅，明早一起走').waitFor(WAIT);
+  // A copy sent twice would land late: only a quiet while shows that none comes.
+  await pageB.waitForTimeout(1000);
+  await expect(roomB.rows().allInnerTexts()).resolves.toEqual([expect.stringContaining('师傅，明早一起走')]);
+  expect(await serverTexts(a.token)).toEqual(['师傅，明早一起走']);
+
+  // A's own chat shows it as sent, once.
+  const roomA = await openChat(await context.newPage(), bId, '小龚');
+  await countOf(roomA.rows('sent'), 1);
+  await expect(roomA.rows().count()).resolves.toBe(1);
 });

@@ -1,7 +1,7 @@
 // The composition root: hands the features' pages, providers and start-up services to the
 // shell, which knows them only by name and shape.
 import { startChatServices } from '@/chat';
-import { initDatabase } from '@/messages';
+import { startChatDatabase } from '@/messages';
 import { mountPages } from '@/shell/navigation/pageRegistry';
 import { mountFeatureProviders } from '@/shell/providers/AppProviders';
 import { mountChatStart } from '@/shell/services/neighbourServices';
@@ -12,5 +12,5 @@ import { featurePages } from './featurePages';
 export function mountFeatures(): void {
   mountPages(featurePages);
   mountFeatureProviders(FeatureProviders);
-  mountChatStart({ startChatServices, initDatabase });
+  mountChatStart({ startChatServices, initDatabase: startChatDatabase });
 }

@@ -1,15 +1,6 @@
 // The open chat's messages, the hub of the room's data: page loading (`useMessageSync`), live
 // intake (`useMessageReceiver`) and sending (`useMessageSender`) over one list.
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type Dispatch,
-  type MutableRefObject,
-  type SetStateAction,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
 import { LayoutAnimation } from 'react-native';
 
 import { websocketService } from '@/foundation/ws';
@@ -27,9 +18,11 @@ import {
 } from '@/messages';
 import { networkStateManager } from '@/shell';
 
-import { MessageSender, type ListUpdate } from '../state/messageSender';
+import { MessageSender } from '../state/messageSender';
 import { findConversation, oldestServerId, serverMs, syncMessages } from '../state/messageSync';
 import { followRoomSocket } from '../state/roomLink';
+import { uniqueById, type ListUpdate, type RoomMessage } from '../state/roomRows';
+import { storedRowsBackTo, withUnwritten } from '../state/shownRows';
 
 export const MESSAGE_LIST_PAGE_SIZE = 30;
 
@@ -42,18 +35,7 @@ export interface ChatMessagesInput {
   otherUserInfo?: { avatar?: string } | null;
 }
 
-type ListChange = ChatMessage[] | ((list: ChatMessage[]) => ChatMessage[]);
-
-/** One record per id; the list compares ids as text (a server page's 5 and a stored "5" are one message). */
-export function uniqueById(list: readonly ChatMessage[]): ChatMessage[] {
-  const seen = new Set<string>();
-  return list.filter((record) => {
-    const key = String(record.id);
-    if (seen.has(key)) return false;
-    seen.add(key);
-    return true;
-  });
-}
+type ListChange = ChatMessage[] | ((list: RoomMessage[]) => ChatMessage[]);
 
 const LIST_ANIMATION = {
   duration: 280,
@@ -63,34 +45,37 @@ const LIST_ANIMATION = {
 };
 
 interface RoomList {
-  messages: ChatMessage[];
-  setMessages: Dispatch<SetStateAction<ChatMessage[]>>;
+  messages: RoomMessage[];
+  /** Sets the list; whatever it is handed becomes rows (see `uniqueById`). */
+  setMessages: (change: ListChange) => void;
   setMessagesWithAnimation: (change: ListChange) => void;
   /** The list as last shown. */
-  shown: MutableRefObject<ChatMessage[]>;
+  shown: MutableRefObject<RoomMessage[]>;
   /** The animated setter, de-duplicating. */
   update: ListUpdate;
 }
 
 function useRoomList(): RoomList {
-  const [messages, setMessages] = useState<ChatMessage[]>([]);
-  const shown = useRef<ChatMessage[]>([]);
+  const [messages, setRows] = useState<RoomMessage[]>([]);
+  const shown = useRef<RoomMessage[]>([]);
   shown.current = messages;
+
+  const setMessages = useCallback(
+    (change: ListChange) => setRows((list) => uniqueById(typeof change === 'function' ? change(list) : change)),
+    [],
+  );
 
   /** Animates the next layout when one or two rows come or go from a list already showing. */
   const setMessagesWithAnimation = useCallback((change: ListChange) => {
-    setMessages((list) => {
-      const next = typeof change === 'function' ? change(list) : change;
+    setRows((list) => {
+      const next = uniqueById(typeof change === 'function' ? change(list) : change);
       const difference = Math.abs(next.length - list.length);
       if (list.length > 0 && (difference === 1 || difference === 2)) LayoutAnimation.configureNext(LIST_ANIMATION);
       return next;
     });
   }, []);
 
-  const update = useCallback(
-    (change: (list: ChatMessage[]) => ChatMessage[]) => setMessagesWithAnimation((list) => uniqueById(change(list))),
-    [setMessagesWithAnimation],
-  );
+  const update = useCallback<ListUpdate>((change) => setMessagesWithAnimation(change), [setMessagesWithAnimation]);
   return { messages, setMessages, setMessagesWithAnimation, shown, update };
 }
 
@@ -100,7 +85,7 @@ interface SenderInput {
   currentUserId: number;
   currentUserAvatar?: string | null;
   update: ListUpdate;
-  shown: MutableRefObject<ChatMessage[]>;
+  shown: MutableRefObject<RoomMessage[]>;
 }
 
 /** The room's sending side: its send operations, its reply handler and the 24-hour flag. */
@@ -122,7 +107,7 @@ export function useMessageSender({ userId, userName, currentUserId, currentUserA
 
   const sends = useMemo(
     () => ({
-      handleSendText: (input: { text: string; replyingTo?: ChatMessage | null }) => sender.handleSendText(input),
+      handleSendText: (input: Parameters<MessageSender['handleSendText']>[0]) => sender.handleSendText(input),
       handleSendImage: (localUri: string) => sender.handleSendImage(localUri),
       handleSendVideo: (localPath: string, durationSeconds?: number) =>
         sender.handleSendVideo(localPath, durationSeconds),
@@ -141,7 +126,7 @@ interface ReceiverInput {
   userId: number;
   currentUserId: number;
   update: ListUpdate;
-  shown: MutableRefObject<ChatMessage[]>;
+  shown: MutableRefObject<RoomMessage[]>;
 }
 
 /**
@@ -154,11 +139,11 @@ export function useMessageReceiver({ userId, currentUserId, update, shown }: Rec
     return subscribeChatFrames(generateChatId(currentUserId, userId), ({ record, own, data }) => {
       if (!record) return;
       const id = String(record.id);
-      if (shown.current.some((item) => String(item.id) === id)) return;
+      if (shown.current.some((item) => item.id === id)) return;
       const pendingId = own ? data.clientMessageId : undefined;
       update((list) => {
-        const rest = pendingId ? list.filter((item) => String(item.id) !== pendingId) : list;
-        return rest.some((item) => String(item.id) === id) ? rest : [record, ...rest];
+        const rest = pendingId ? list.filter((item) => item.id !== pendingId) : list;
+        return rest.some((item) => item.id === id) ? rest : [record, ...rest];
       });
       if (!own) {
         const numeric = typeof data.id === 'number' ? data.id : Number.parseInt(id, 10);
@@ -186,24 +171,28 @@ export function useMessageSync({ userId, currentUserId, currentUserAvatar, list 
   const olderPageRunning = useRef(false);
 
   const showStored = useCallback(
-    async (size: number) => {
-      // Every own message is stored before it is sent, so the stored page holds those still on their way.
-      const stored = await getMessages(currentUserId, userId, size);
-      setMessages(() => uniqueById(stored));
-      setHasMore(stored.length >= size);
+    async (size: number, fresh = false) => {
+      // Back to the oldest row shown, or a first page: a reload (after a resync, with the network
+      // back) cuts no row from under the member, however many came in meanwhile; a fresh start
+      // reads the first page. Every own message is stored right after it shows, so the read
+      // holds those on their way.
+      const reach = fresh ? [] : shown.current;
+      const paged = reach.length > size;
+      const stored = await storedRowsBackTo(currentUserId, userId, reach, size);
+      setMessages((current) => withUnwritten(uniqueById(stored), current));
+      // Rows back to the oldest shown leave what lies older as it was.
+      if (!paged) setHasMore(stored.length >= size);
       return stored;
     },
-    [currentUserId, userId, setMessages],
+    [currentUserId, userId, setMessages, shown],
   );
 
   // Back on the socket: what the phone missed while away comes in from the last stored message on.
   const resync = useCallback(async () => {
     if (!userId || !currentUserId) return;
     const result = await syncMessages(currentUserId, userId, MESSAGE_LIST_PAGE_SIZE, true, 0, { untilStored: true });
-    // As far back as the member has paged: a resync must not cut the older rows out from under them.
-    const reach = Math.max(MESSAGE_LIST_PAGE_SIZE, shown.current.length);
-    if (result.success) await showStored(reach).catch(() => undefined);
-  }, [userId, currentUserId, showStored, shown]);
+    if (result.success) await showStored(MESSAGE_LIST_PAGE_SIZE).catch(() => undefined);
+  }, [userId, currentUserId, showStored]);
 
   /** A page of the server's history, stored and answered with a read receipt; failures reach the caller. */
   const loadFromServer = useCallback(
@@ -247,7 +236,7 @@ export function useMessageSync({ userId, currentUserId, currentUserAvatar, list 
   const serverPage = useRef(1);
 
   const loadMessages = useCallback(
-    async (page = 1, size = MESSAGE_LIST_PAGE_SIZE) => {
+    async (page = 1, size = MESSAGE_LIST_PAGE_SIZE, fresh = false) => {
       if (!userId || !currentUserId) return;
       if (page > 1) {
         const oldest = shown.current[shown.current.length - 1];
@@ -276,7 +265,7 @@ export function useMessageSync({ userId, currentUserId, currentUserAvatar, list 
       setLoadingHistory(true);
       let stored: ChatMessage[] = [];
       try {
-        stored = await showStored(size);
+        stored = await showStored(size, fresh);
       } catch {
         firstPageRunning.current = false;
         try {
@@ -329,7 +318,7 @@ export function useMessageSync({ userId, currentUserId, currentUserAvatar, list 
     setLoadError(false);
     setCurrentPage(1);
     setHasMore(true);
-    void loadMessages(1, MESSAGE_LIST_PAGE_SIZE);
+    void loadMessages(1, MESSAGE_LIST_PAGE_SIZE, true);
   }, [userId, loadMessages]);
 
   // A pair change starts over.
@@ -389,9 +378,8 @@ export function useChatMessages({ userId, userName, currentUserId, currentUserAv
 
   const handleMessageUpdate = useCallback(
     (id: MessageId, content: string) => {
-      setMessages((current) =>
-        current.map((record) => (String(record.id) === String(id) ? { ...record, content } : record)),
-      );
+      const key = String(id);
+      setMessages((current) => current.map((record) => (record.id === key ? { ...record, content } : record)));
     },
     [setMessages],
   );

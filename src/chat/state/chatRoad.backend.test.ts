@@ -30,6 +30,7 @@ import { openSocket, type TestSocket } from '../../../server/test/wsClient';
 import { MessageSender, type SenderOptions } from './messageSender';
 import { findOwnOnServer, syncMessages } from './messageSync';
 import { Outbox } from './outbox';
+import { uniqueById, type RoomMessage } from './roomRows';
 
 jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite/betterSqlite'));
 jest.mock('@/platform/upload', () => jest.requireActual('@/platform/upload.node'));
@@ -174,13 +175,13 @@ function room(
   }: { dropReplies?: number; holdReplies?: boolean; timeoutMs?: number } & Partial<SenderOptions> = {},
 ) {
   // `shown` keeps every list drawn: on loopback an upload and its ack can land between two polls.
-  const state = { list: [] as ChatMessage[], shown: [] as ChatMessage[][], limited: false, frames: 0 };
+  const state = { list: [] as RoomMessage[], shown: [] as RoomMessage[][], limited: false, frames: 0 };
   const sender = new MessageSender({
     peerId: peer.id,
     memberId: me.id,
     peerName: 'peer',
     update: (change) => {
-      state.list = change(state.list);
+      state.list = uniqueById(change(state.list));
       state.shown.push(state.list);
     },
     setLimited: (flag) => {
@@ -255,7 +256,7 @@ test('a text shows and is stored at once, then the acknowledgement swaps in the 
   await befriend(a, b);
   const chat = room(a, b, { holdReplies: true, timeoutMs: 60000 });
   const sending = chat.sender.handleSendText({ text: '  到服务区了  ' });
-  // Shown once stored: the first list drawn already has its row on disk.
+  // Shown at the press, when it is kept on the phone; its row is written before it goes out.
   await waitFor(() => chat.state.shown.length > 0, 'the shown text');
   expect(chat.state.shown[0]).toMatchObject([{ content: '到服务区了', status: 'sending' }]);
   const clientId = String(chat.state.shown[0][0].id);
@@ -268,7 +269,7 @@ test('a text shows and is stored at once, then the acknowledgement swaps in the 
   chat.release();
   await waitFor(() => chat.state.list[0].status === 'sent', 'the acknowledgement');
   const { messages } = await serverHistory(a, b);
-  expect(chat.state.list).toMatchObject([{ id: messages[0].id, status: 'sent' }]);
+  expect(chat.state.list).toMatchObject([{ id: String(messages[0].id), status: 'sent' }]);
   await waitFor(async () => (await storedRows())[0]?.synced === 1, 'the stored swap');
   expect(await storedRows()).toEqual([
     { message_id: String(messages[0].id), content: '到服务区了', status: 'sent', local_id: null, synced: 1 },
@@ -288,7 +289,7 @@ test('a lost acknowledgement times the message out; the retry sends the same cli
   await waitFor(() => chat.state.list[0].status === 'sent', 'the second acknowledgement');
   const { messages } = await serverHistory(a, b);
   expect(messages.map((message) => message.content)).toEqual(['货已装好']);
-  expect(chat.state.list).toMatchObject([{ id: messages[0].id }]);
+  expect(chat.state.list).toMatchObject([{ id: String(messages[0].id) }]);
   await waitFor(async () => (await storedRows())[0]?.synced === 1, 'the stored swap');
   expect((await storedRows()).map((row) => row.message_id)).toEqual([String(messages[0].id)]);
   expect(chat.state.frames).toBe(2);
@@ -442,13 +443,13 @@ test('a forced sync of over 1,000 unread messages reads pages of 200: three page
 
 test('a reply naming another client message id settles nothing, whatever its time', async () => {
   const [a, b] = [await member(), await member()];
-  const list: ChatMessage[] = [];
+  const list: RoomMessage[] = [];
   const state = { list };
   const sender = new MessageSender({
     peerId: b.id,
     memberId: a.id,
     update: (change) => {
-      state.list = change(state.list);
+      state.list = uniqueById(change(state.list));
     },
     setLimited: () => undefined,
     send: () => true,

@@ -1,11 +1,13 @@
 // The chat's work for the whole process, started once with the app: live frames go through the
-// one chat intake, send replies reach the outbox whichever room is open (or none), and at every
-// (re)connection own messages left "sending" are settled.
-import { websocketService, type WebSocketEnvelope, type WebSocketStatus } from '@/foundation/ws';
+// one chat intake, send replies reach the outbox whichever room is open (or none), messages sent
+// from outside the room enter the same outbox, and at every (re)connection own messages left
+// "sending" are settled.
+import { mountChatSend, websocketService, type WebSocketEnvelope, type WebSocketStatus } from '@/foundation/ws';
 import { startChatIntake } from '@/messages';
 
 import { findOwnOnServer } from './messageSync';
 import { chatOutbox, type Outbox, type ServerLookup } from './outbox';
+import { sendFromOutside } from './outsideSend';
 
 export interface ServiceSocket {
   getStatus(): WebSocketStatus;
@@ -34,6 +36,8 @@ export function startChatServices({
   const stopIntake = startChatIntake(socket, memberId);
   const stopOwnFrames = outbox.followOwnFrames();
   const stopReplies = socket.addMessageListener((frame) => outbox.takeReply(frame));
+  // The greeting sheet and the share picker send through this outbox too.
+  mountChatSend((request) => sendFromOutside(request, memberId(), outbox));
   const settle = () => {
     const id = memberId();
     if (id) void outbox.settleStored(id, lookup).catch(() => undefined);
@@ -54,6 +58,7 @@ export function startChatServices({
     stopOwnFrames();
     stopReplies();
     stopStatus();
+    mountChatSend(null);
     if (running === stop) running = null;
   };
   running = stop;

@@ -5,11 +5,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { WebSocketEnvelope } from '@/foundation/ws';
-import { closeDatabase, getDatabase, initDatabase, type ChatMessage } from '@/messages';
+import { closeDatabase, getDatabase, initDatabase } from '@/messages';
 import { createMemoryKvStore, setKvStoreForTesting } from '@/platform/kvStore';
 import { configureBetterSqlite } from '@/platform/sqlite/betterSqlite';
 
 import { MessageSender, SEND_BUDGET, SEND_BUDGET_WINDOW_MS, SEND_EVENT, SEND_REPLY_EVENT } from './messageSender';
+import { uniqueById, type RoomMessage } from './roomRows';
 
 jest.mock('@/platform/sqlite', () => jest.requireActual('@/platform/sqlite/betterSqlite'));
 
@@ -40,12 +41,12 @@ afterEach(() => {
 
 function harness() {
   const frames: WebSocketEnvelope[] = [];
-  let list: ChatMessage[] = [];
+  let list: RoomMessage[] = [];
   const sender = new MessageSender({
     peerId: 2,
     memberId: 1,
     update: (change) => {
-      list = change(list);
+      list = uniqueById(change(list));
     },
     getList: () => list,
     setLimited: () => undefined,

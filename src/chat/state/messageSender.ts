@@ -6,28 +6,21 @@ import { ChatSendCode } from 'contracts/src/frameNames';
 
 import { showToast } from '@/foundation/feedback';
 import { generateClientMessageId, type WebSocketEnvelope } from '@/foundation/ws';
-import {
-  createReplyInfo,
-  generateChatId,
-  getClientMessageId,
-  saveMessage,
-  silentLogger,
-  type ChatMessage,
-} from '@/messages';
+import { createReplyInfo, generateChatId, getClientMessageId, type ChatMessage } from '@/messages';
 
 import { defaultMedia, isMedia, uploadFailureText, type LocalMedia, type MediaKind } from './mediaUpload';
 import { chatOutbox, Outbox, SEND_REPLY_EVENT, type OutboxEvent, type OutboxOptions } from './outbox';
+import type { ListUpdate, RoomMessage } from './roomRows';
 
 export { REFUSED_FRAME_DELAY_MS, SEND_EVENT, SEND_REPLY_EVENT, SEND_TIMEOUT_MS } from './outbox';
 export { SEND_BUDGET, SEND_BUDGET_WINDOW_MS } from './sendBudget';
+export type { ListUpdate } from './roomRows';
 export { AUDIO_UPLOAD_FAILED, IMAGE_UPLOAD_FAILED, localMediaFile, VIDEO_UPLOAD_FAILED } from './mediaUpload';
 export type { LocalMedia, MediaUploads } from './mediaUpload';
 
 export const STRANGER_LIMIT_CODE = ChatSendCode.STRANGER_LIMIT;
 export const STRANGER_LIMIT_TEXT = '对方非好友，24小时内只能发送一条消息';
 export const SEND_FAILED_TEXT = '发送失败';
-
-export type ListUpdate = (change: (list: ChatMessage[]) => ChatMessage[]) => void;
 
 /** A shared post as a chat message: written by the share screens, drawn as a card. */
 export type PostCardPayload = Record<string, unknown>;
@@ -41,29 +34,35 @@ export interface SenderOptions extends Omit<OutboxOptions, 'budget'> {
   update: ListUpdate;
   setLimited: (limited: boolean) => void;
   /** The list as last shown. */
-  getList?: () => readonly ChatMessage[];
+  getList?: () => readonly RoomMessage[];
   /** The outbox to send through; by default the process's, unless sending is set up here. */
   outbox?: Outbox;
 }
 
 const failureMessage = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
 
-const sameId = (record: ChatMessage, id: string) => String(record.id) === id;
+/** The list is newest first: a record goes before the first one not newer than it. */
+function insertByTime(list: RoomMessage[], record: ChatMessage): ChatMessage[] {
+  const index = list.findIndex((other) => other.createdAt <= record.createdAt);
+  return index < 0 ? [...list, record] : [...list.slice(0, index), record, ...list.slice(index)];
+}
 
-function applyEvent(list: ChatMessage[], event: OutboxEvent): ChatMessage[] {
+function applyEvent(list: RoomMessage[], event: OutboxEvent): ChatMessage[] {
   const { messageId } = event;
   switch (event.kind) {
+    case 'added':
+      return list.some((record) => record.id === messageId) ? list : insertByTime(list, event.record);
     case 'sent': {
       const serverId = String(event.serverId);
       // A live frame of the same message may be shown already: it stays, the pending copy goes.
-      if (list.some((record) => String(record.id) === serverId)) {
-        return list.filter((record) => !sameId(record, messageId));
+      if (list.some((record) => record.id === serverId)) {
+        return list.filter((record) => record.id !== messageId);
       }
       return list.map((record) =>
-        sameId(record, messageId)
+        record.id === messageId
           ? {
               ...record,
-              id: event.serverId,
+              id: serverId,
               status: 'sent',
               ...(event.createdAt === undefined ? {} : { createdAt: event.createdAt }),
             }
@@ -72,24 +71,22 @@ function applyEvent(list: ChatMessage[], event: OutboxEvent): ChatMessage[] {
     }
     case 'failed':
       return list.map((record) => {
-        if (!sameId(record, messageId)) return record;
+        if (record.id !== messageId) return record;
         const failed: ChatMessage = { ...record, status: 'failed' };
         delete failed.uploadProgress;
         return failed;
       });
     case 'sending':
-      return list.map((record) => (sameId(record, messageId) ? { ...record, status: 'sending' } : record));
+      return list.map((record) => (record.id === messageId ? { ...record, status: 'sending' } : record));
     case 'removed':
-      return list.filter((record) => !sameId(record, messageId));
+      return list.filter((record) => record.id !== messageId);
     case 'progress':
       return list.map((record) =>
-        sameId(record, messageId) && record.status === 'sending'
-          ? { ...record, uploadProgress: event.fraction }
-          : record,
+        record.id === messageId && record.status === 'sending' ? { ...record, uploadProgress: event.fraction } : record,
       );
     case 'content':
       return list.map((record) =>
-        sameId(record, messageId)
+        record.id === messageId
           ? { ...record, content: event.content, ...(record.type === 'video' ? { uploadProgress: 1 } : {}) }
           : record,
       );
@@ -135,16 +132,21 @@ export class MessageSender {
   }
 
   /**
-   * Stores the record under its client message id, status "sending", then shows it, before
-   * anything goes out and before the send call returns, so a message the room shows is on the
-   * phone whatever happens next.
+   * Shows the record at once and stores it under its client message id, status "sending", before
+   * anything goes out: a text is kept on the phone before the press returns (`onKept` tells when),
+   * so a message the room shows survives the app closing whatever happens next.
    */
   private async begin(
     fields: Omit<ChatMessage, 'id' | 'senderId' | 'createdAt' | 'status' | 'avatar'>,
     kind: string,
+    frameContent?: string,
+    onKept?: () => void,
   ): Promise<string | null> {
     const { peerId, memberId } = this.options;
-    if (!peerId) return null;
+    if (!peerId) {
+      onKept?.();
+      return null;
+    }
     const stamp = this.stamp();
     const clientId = generateClientMessageId(kind, stamp);
     const record: ChatMessage = {
@@ -155,25 +157,30 @@ export class MessageSender {
       status: 'sending',
       avatar: this.options.avatar ?? undefined,
     };
-    this.outbox.add({ clientId, messageId: clientId, memberId, peerId, type: record.type, content: record.content });
-    try {
-      const stored: ChatMessage = { ...record };
-      delete stored.uploadProgress;
-      await saveMessage(stored, memberId, peerId, clientId);
-    } catch (error) {
-      // Sending goes on (a tab without the database works from the server): the server's copy
-      // comes back with the next synchronisation.
-      silentLogger.warn('[useMessageSender] 本地保存失败:', error);
-    }
-    // Shown once it is on the phone: a message the room shows survives the app closing.
-    this.options.update((list) => [record, ...list]);
+    const { kept, stored } = this.outbox.accept(record, memberId, peerId, frameContent);
+    if (onKept) void kept.then(onKept);
+    await stored;
     return clientId;
   }
 
-  /** Shows the text at once, stores it, then sends it. */
-  async handleSendText({ text, replyingTo }: { text: string; replyingTo?: ChatMessage | null }): Promise<void> {
+  /**
+   * Shows the text at once, stores it, then sends it; `onKept` is called once the text is kept on
+   * the phone (the composer clears its input then).
+   */
+  async handleSendText({
+    text,
+    replyingTo,
+    onKept,
+  }: {
+    text: string;
+    replyingTo?: ChatMessage | null;
+    onKept?: () => void;
+  }): Promise<void> {
     const content = text.trim();
-    if (content === '') return;
+    if (content === '') {
+      onKept?.();
+      return;
+    }
     const clientId = await this.begin(
       {
         type: 'text',
@@ -182,6 +189,8 @@ export class MessageSender {
         replyTo: createReplyInfo(replyingTo, this.options.memberId, this.options.peerName),
       },
       'text',
+      content,
+      onKept,
     );
     if (clientId) this.sendStored(clientId, 'text', content);
   }
@@ -197,6 +206,7 @@ export class MessageSender {
         replyTo: createReplyInfo(replyingTo, this.options.memberId, this.options.peerName),
       },
       'post',
+      content,
     );
     if (clientId) this.sendStored(clientId, 'post', content);
   }

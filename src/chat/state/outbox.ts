@@ -11,9 +11,12 @@ import { websocketService, type WebSocketEnvelope } from '@/foundation/ws';
 import {
   confirmSent,
   deleteMessage,
+  forgetPressedMessage,
   generateChatId,
   getSendingMessages,
   initDatabase,
+  keepPressedMessage,
+  saveMessage,
   silentLogger,
   subscribeChatFrames,
   updateMessageContent,
@@ -41,16 +44,17 @@ export const SEND_REPLY_EVENT = WsEvent.SEND_PRIVATE_CHAT_MESSAGE_RES;
 export const SEND_TIMEOUT_MS = 5000;
 export const REFUSED_FRAME_DELAY_MS = 100;
 
-export type FrameType = 'text' | 'image' | 'video' | 'audio' | 'post';
+export type FrameType = 'text' | 'image' | 'video' | 'audio' | 'post' | 'member';
 
 export function frameTypeOf(type: ChatMessage['type']): FrameType {
   if (type === 'voice') return 'audio';
-  if (type === 'image' || type === 'video' || type === 'post') return type;
+  if (type === 'image' || type === 'video' || type === 'post' || type === 'member') return type;
   return 'text';
 }
 
 /** What happened to an own message, for the rooms showing it (`messageId`: its id in their lists). */
 export type OutboxChange =
+  | { kind: 'added'; record: ChatMessage }
   | { kind: 'sent'; serverId: MessageId; createdAt?: number }
   | { kind: 'failed' }
   | { kind: 'sending' }
@@ -168,6 +172,40 @@ export class Outbox {
       chatId: generateChatId(message.memberId, message.peerId),
       messageType: frameTypeOf(message.type),
     });
+  }
+
+  /**
+   * A new own message (`record.id` its client id): kept on the phone before this returns when its
+   * frame is known at once (texts and cards; on the web the key-value store writes at once, the
+   * database only after a round trip), shown by the rooms of its chat, then stored under its
+   * client id. `kept` settles once it is kept, `stored` once its row is written (or could not be).
+   */
+  accept(
+    record: ChatMessage,
+    memberId: number,
+    peerId: number,
+    frameContent?: string,
+  ): { kept: Promise<void>; stored: Promise<void> } {
+    const clientId = String(record.id);
+    this.add({ clientId, messageId: clientId, memberId, peerId, type: record.type, content: record.content });
+    const entry = this.pending.get(clientId)!;
+    const stored: ChatMessage = { ...record };
+    delete stored.uploadProgress;
+    const kept =
+      frameContent === undefined ? null : keepPressedMessage({ clientId, memberId, peerId, message: stored });
+    this.emit(entry, { kind: 'added', record });
+    const written = (async () => {
+      try {
+        await initDatabase();
+        await saveMessage(stored, memberId, peerId, clientId);
+        if (kept) await kept.then(() => forgetPressedMessage(clientId));
+      } catch (error) {
+        // Sending goes on (a tab without the database works from the server); a kept copy stays
+        // until the reply, and the server's copy comes back with the next synchronisation.
+        silentLogger.warn('[useMessageSender] 本地保存失败:', error);
+      }
+    })();
+    return { kept: kept ?? written, stored: written };
   }
 
   /** New messages wait until the messages stored as "sending" have been settled (see `settleStored`). */
@@ -319,7 +357,7 @@ export class Outbox {
       void this.settle(entry, data.messageId, Number.isNaN(time) ? undefined : time);
       return;
     }
-    if (entry.messageType === 'text' || entry.messageType === 'post') {
+    if (!isMedia(entry.type)) {
       this.markFailed(clientId);
       return;
     }
@@ -342,6 +380,7 @@ export class Outbox {
 
   private forget(entry: Entry) {
     this.pending.delete(entry.clientId);
+    void forgetPressedMessage(entry.clientId);
     this.budget.cancel(entry.clientId);
     if (entry.timer) clearTimeout(entry.timer);
     entry.timer = undefined;
@@ -430,6 +469,8 @@ export class Outbox {
         this.add({ clientId, messageId: message.id, memberId, peerId, type: message.type, content: message.content });
         const entry = this.pending.get(clientId)!;
         entry.stored = true;
+        // A room that read its page before the row was written shows it now.
+        this.emit(entry, { kind: 'added', record: message });
         const copy = found.get(clientId);
         if (copy) {
           void this.settle(entry, copy.id, copy.createdAt);

@@ -15,7 +15,6 @@ import {
   initDatabase,
   MESSAGE_NOTICE_EVENT,
   subscribeChatFrames,
-  type ChatMessage,
 } from '@/messages';
 import { createMemoryKvStore, setKvStoreForTesting, type KvStore } from '@/platform/kvStore';
 import { configureBetterSqlite } from '@/platform/sqlite/betterSqlite';
@@ -23,6 +22,7 @@ import { networkStateManager } from '@/shell';
 
 import { startChatServices } from '../state/chatServices';
 import { MessageSender } from '../state/messageSender';
+import { uniqueById, type RoomMessage } from '../state/roomRows';
 import { syncMessages } from '../state/messageSync';
 import { holdChatWindow } from '../state/chatWindow';
 import { Outbox } from '../state/outbox';
@@ -75,19 +75,19 @@ export async function createPhone(config: PhoneConfig) {
   await initDatabase();
   networkStateManager.start();
 
-  let list: ChatMessage[] = [];
+  let list: RoomMessage[] = [];
   const sender = new MessageSender({
     peerId,
     memberId,
     update: (change) => {
-      list = change(list);
+      list = uniqueById(change(list));
     },
     getList: () => list,
     setLimited: () => undefined,
     outbox,
   });
   const stored = async () => {
-    list = await getMessages(memberId, peerId, 30);
+    list = uniqueById(await getMessages(memberId, peerId, 30));
   };
   let syncs = 0;
   const resync = async () => {
@@ -103,7 +103,7 @@ export async function createPhone(config: PhoneConfig) {
   });
   const chatId = generateChatId(memberId, peerId);
   const unsubscribe = subscribeChatFrames(chatId, ({ record }) => {
-    if (record && !list.some((shown) => String(shown.id) === String(record.id))) list = [record, ...list];
+    if (record && !list.some((shown) => shown.id === String(record.id))) list = uniqueById([record, ...list]);
   });
   await websocketService.connect();
   const closeWindow = holdChatWindow(websocketService, peerId);

@@ -5,6 +5,7 @@ export {
   type WebSocketDebugSnapshot,
 } from './webSocketService';
 export { generateClientMessageId } from './clientMessageId';
+export { mountChatSend, sendChatMessage, type ChatSend, type ChatSendRequest } from './chatSend';
 export { getCloseCodeDesc } from './closeCodes';
 export { getWebSocketUrl } from './websocketUrl';
 export * from './constants';

@@ -4,6 +4,7 @@ import { openDatabase, type SqliteDatabase } from '@/platform/sqlite';
 
 import { failureMessage, failureText } from './failureText';
 import { createFullTextTable, findFullTextTable, forgetFullTextTable } from './fullTextTable';
+import { movePressedMessages } from './pressedMessages';
 import {
   CHAT_DB_NAME,
   CHAT_DB_VERSION,
@@ -85,6 +86,10 @@ async function prepareTables(db: SqliteDatabase): Promise<SqliteDatabase> {
       if (!text.includes('fts5') && !text.includes('no such module')) throw error;
       console.warn('[ChatStorage] FTS 表创建失败，已降级处理');
     }
+    // Before anyone reads: a message pressed just before the last run ended shows and goes out.
+    await movePressedMessages(db).catch((error: unknown) => {
+      console.warn('[ChatStorage] 暂存消息写入失败:', failureMessage(error));
+    });
     prepared = true;
     return db;
   } catch (error) {
@@ -131,6 +136,21 @@ async function openAndPrepare(): Promise<SqliteDatabase> {
   const db = database;
   if (prepared) return db;
   return prepareTables(db);
+}
+
+/** The engine's answer when another tab holds the file's access handles. */
+const HELD_ELSEWHERE = 'NoModificationAllowedError';
+
+/**
+ * Opens the database at start-up. A file held by another tab (a second tab of the app in a
+ * browser) is no start-up failure: this page works from the server, as the notice says once.
+ */
+export async function startChatDatabase(): Promise<void> {
+  try {
+    await initDatabase();
+  } catch (error) {
+    if (!(error instanceof Error && error.name === HELD_ELSEWHERE)) throw error;
+  }
 }
 
 /**

@@ -15,6 +15,7 @@ export {
   getDatabase,
   getDatabaseStats,
   initDatabase,
+  startChatDatabase,
   type DatabaseStats,
 } from './chatStorage';
 export { CHAT_DB_NAME, CHAT_DB_VERSION, CHAT_DB_VERSION_KEY } from './schema';
@@ -31,6 +32,7 @@ export {
   getMessageByClientMessageId,
   getMessageCount,
   getMessages,
+  getMessagesSince,
   getSendingMessages,
   getUnsyncedMessages,
   messageExists,
@@ -39,12 +41,12 @@ export {
   saveMessages,
   storedMessageIds,
   updateMessageContent,
-  updateMessageId,
   updateMessageStatus,
   updateReadStatus,
   type ClientMessageIds,
   type UnsentMessage,
 } from './messageStorage';
+export { forgetPressedMessage, keepPressedMessage, type PressedMessage } from './pressedMessages';
 export {
   clearAllConversations,
   clearUnreadCount,

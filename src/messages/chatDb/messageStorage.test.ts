@@ -245,48 +245,6 @@ describe('updates', () => {
   });
 });
 
-describe('updateMessageId', () => {
-  test('swaps the temporary id, keeping the state and dropping the client id', async () => {
-    await chatDb.saveMessage(text('new', 9000), ME, PEER);
-    await chatDb.saveMessage(
-      text(1234, 1234, { status: 'sending', readStatus: 'sending', content: 'pending words' }),
-      ME,
-      PEER,
-      'text_1234_a',
-    );
-    await chatDb.getDatabase().run("UPDATE chat_conversations SET last_message_id = '1234' WHERE chat_id = '7:9'");
-
-    expect(await chatDb.updateMessageId(1234, 555, ME, PEER)).toBe(true);
-    expect(await chatDb.messageExists('1234')).toBe(false);
-    expect(await row('555')).toMatchObject({
-      status: 'sending',
-      read_status: 'sending',
-      synced: 0,
-      local_id: null,
-      content: 'pending words',
-    });
-    expect(await fullTextRows('1234')).toHaveLength(0);
-    expect(await chatDb.searchAllMessages('pending', ME)).toEqual([expect.objectContaining({ id: '555' })]);
-    // It was the conversation's last message, so the server id takes its place.
-    expect(await conversation()).toMatchObject({ last_message_id: '555' });
-  });
-
-  test.each([
-    ['equal ids: nothing to write', ['same'], 'same', 'same', true, ['same']],
-    ['the echo came first: the temporary row goes', ['temp', 'echo'], 'temp', 'echo', true, ['echo']],
-    ['no temporary row (a text stored only at the acknowledgement)', ['echo'], 'absent', 'server', false, ['echo']],
-  ])('%s', async (_name, stored, tempId, serverId, answer, remaining) => {
-    await chatDb.saveMessages(
-      stored.map((id, index) => text(id, index + 1)),
-      ME,
-      PEER,
-    );
-    expect(await chatDb.updateMessageId(tempId, serverId, ME, PEER)).toBe(answer);
-    const ids = (await chatDb.getMessages(ME, PEER)).map((message) => String(message.id));
-    expect(ids).toEqual(remaining);
-  });
-});
-
 describe('deleting', () => {
   test('deleteMessage removes the row and its full-text row only', async () => {
     await chatDb.saveMessages([text('a', 1), text('b', 2)], ME, PEER);
@@ -311,7 +269,7 @@ describe('deleting', () => {
     await chatDb.getDatabase().run('DROP TABLE chat_messages_fts');
     await chatDb.saveMessages([text('a', 1), text(2, 2, { status: 'sending' })], ME, PEER, { '2': 'text_2' });
     await chatDb.saveMessage(text('b', 3), ME, PEER);
-    expect(await chatDb.updateMessageId(2, 'srv', ME, PEER)).toBe(true);
+    expect(await chatDb.confirmSent('text_2', 'srv')).toBe(true);
     await chatDb.deleteMessage('a');
     await chatDb.deleteConversationMessages(ME, PEER);
     expect(await chatDb.getMessageCount(ME, PEER)).toBe(0);

@@ -5,15 +5,13 @@ import type { SqliteDatabase } from '@/platform/sqlite';
 
 import { executeTransaction, getDatabase } from './chatStorage';
 import { generateChatId } from './chatId';
-import { failureText } from './failureText';
 import { deleteFullTextRows, findFullTextTableQuietly, writeFullTextRow } from './fullTextTable';
 import { upsertLastMessage } from './lastMessage';
+import { lastMessageOf, ROW_ID, writeRow } from './messageRows';
 import { silentLogger } from './silentLogger';
 import {
   messageToStored,
-  STORED_COLUMNS,
   storedToMessage,
-  storedValues,
   type StorableMessage,
   type StoredMessage,
   type StoredMessageValues,
@@ -22,50 +20,12 @@ import {
 export { generateChatId } from './chatId';
 export { storedToMessage } from './storedMessage';
 
-// A message stored again keeps its local row number, so its full-text row (same rowid) is
-// replaced in place. New messages, the common case, cost one statement.
-const INSERT_ROW = `INSERT INTO chat_messages (${STORED_COLUMNS.join(', ')})
-  VALUES (${STORED_COLUMNS.map(() => '?').join(', ')})
-  ON CONFLICT(message_id) DO NOTHING`;
-const REPLACE_ROW = `UPDATE chat_messages SET ${STORED_COLUMNS.filter((column) => column !== 'message_id')
-  .map((column) => `${column} = ?`)
-  .join(', ')} WHERE message_id = ?`;
-const ROW_ID = 'SELECT id FROM chat_messages WHERE message_id = ?';
-
 const IN_CHUNK = 500;
 
 function chunks<T>(items: readonly T[]): T[][] {
   const result: T[][] = [];
   for (let start = 0; start < items.length; start += IN_CHUNK) result.push(items.slice(start, start + IN_CHUNK));
   return result;
-}
-
-async function writeRow(db: SqliteDatabase, row: StoredMessageValues, fullTextPresent?: boolean): Promise<number> {
-  const values = storedValues(row);
-  const inserted = await db.run(INSERT_ROW, values);
-  let rowId = inserted.lastInsertRowId;
-  if (inserted.changes === 0) {
-    // message_id leads the column list; the update takes it last, for its WHERE.
-    await db.run(REPLACE_ROW, [...values.slice(1), row.message_id]);
-    const [existing] = await db.execute<{ id: number }>(ROW_ID, [row.message_id]);
-    rowId = existing.id;
-  }
-  await writeFullTextRow(
-    db,
-    { rowId, messageId: row.message_id, chatId: row.chat_id, content: row.content },
-    fullTextPresent,
-  );
-  return rowId;
-}
-
-function lastMessageOf(row: StoredMessageValues) {
-  return {
-    message_id: row.message_id,
-    created_at: row.created_at ?? 0,
-    content: row.content,
-    message_type: row.message_type ?? '',
-    updated_at: row.updated_at,
-  };
 }
 
 async function failing<T>(operation: string, work: () => Promise<T>): Promise<T> {
@@ -170,6 +130,27 @@ export async function getMessages(
       `SELECT * FROM chat_messages INDEXED BY idx_chat_id_created_at WHERE chat_id = ?${condition}
        ORDER BY created_at DESC, CAST(message_id AS INTEGER) DESC, id DESC LIMIT ?`,
       params,
+    );
+    return rows.map((row) => storedToMessage(row));
+  });
+}
+
+/**
+ * The chat's messages from the time `since` on (that millisecond included), newest first: all
+ * that a list reaching back to a message of that time holds, however many came in meanwhile.
+ */
+export async function getMessagesSince(
+  currentUserId: number | string,
+  peerId: number | string,
+  since: number,
+): Promise<ChatMessage[]> {
+  const db = getDatabase();
+  const chatId = generateChatId(currentUserId, peerId);
+  return failing('getMessagesSince', async () => {
+    const rows = await db.execute<StoredMessage>(
+      `SELECT * FROM chat_messages INDEXED BY idx_chat_id_created_at WHERE chat_id = ? AND created_at >= ?
+       ORDER BY created_at DESC, CAST(message_id AS INTEGER) DESC, id DESC`,
+      [chatId, since],
     );
     return rows.map((row) => storedToMessage(row));
   });
@@ -325,50 +306,6 @@ export async function messageExists(messageId: MessageId): Promise<boolean> {
     return rows.length > 0;
   } catch (error) {
     silentLogger.error('[MessageStorage] messageExists 失败:', error);
-    return false;
-  }
-}
-
-function isConstraintFailure(error: unknown): boolean {
-  const text = failureText(error);
-  return text.includes('unique constraint') || text.includes('duplicate') || text.includes('constraint failed');
-}
-
-/**
- * Gives a stored message the server's id in place of its temporary one; true when the server id
- * is stored afterwards, false when there was no temporary row or the swap failed.
- */
-export async function updateMessageId(
-  tempId: MessageId,
-  serverId: MessageId,
-  currentUserId: number | string,
-  peerId: number | string,
-): Promise<boolean> {
-  const db = getDatabase();
-  const temp = String(tempId);
-  const server = String(serverId);
-  if (temp === server) return true;
-  try {
-    if (await messageExists(server)) {
-      await deleteMessage(temp);
-      return true;
-    }
-    const [stored] = await db.execute<StoredMessage>('SELECT * FROM chat_messages WHERE message_id = ?', [temp]);
-    if (!stored) return false;
-    const chatId = generateChatId(currentUserId, peerId);
-    await executeTransaction(async (tx) => {
-      await deleteRowsOf(tx, temp);
-      const row: StoredMessageValues = { ...stored, message_id: server, local_id: null, updated_at: Date.now() };
-      await writeRow(tx, row);
-      await upsertLastMessage(tx, chatId, lastMessageOf(row), temp);
-    });
-    return true;
-  } catch (error) {
-    if (isConstraintFailure(error)) {
-      await deleteMessage(temp).catch(() => undefined);
-      return true;
-    }
-    silentLogger.error('[MessageStorage] updateMessageId 失败:', error);
     return false;
   }
 }

@@ -10,8 +10,9 @@ export type MessageStatus = 'sending' | 'sent' | 'failed';
 export type ReadStatus = 'sending' | 'sent' | 'read';
 
 /**
- * A number for a temporary id and for server ids from replies and pages; text for stored
- * rows and live frames. De-duplication keeps the two forms apart; lookups compare as text.
+ * A server id (a number in replies and history pages, text in stored rows and live frames) or
+ * the client message id an own message is kept under until its reply. The chat room's list
+ * holds every id as text; lookups compare as text.
  */
 export type MessageId = number | string;
 

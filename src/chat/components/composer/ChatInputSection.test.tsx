@@ -40,7 +40,9 @@ const room: ChatRoomValue = {
 
 function renderComposer(inputReady = true) {
   const sends = {
-    handleSendText: jest.fn(async (_input: { text: string; replyingTo?: ChatMessage | null }) => undefined),
+    handleSendText: jest.fn(
+      async (_input: { text: string; replyingTo?: ChatMessage | null; onKept?: () => void }) => undefined,
+    ),
     handleSendImage: jest.fn(async (_uri: string) => undefined),
     handleSendVideo: jest.fn(async (_uri: string, _seconds?: number) => undefined),
     handleSendVoice: jest.fn(async (_uri: string, _seconds?: number, _reply?: ChatMessage | null) => undefined),
@@ -92,8 +94,22 @@ describe('composer text', () => {
     expect(screen.queryByTestId('chat-send')).toBeNull();
     fireEvent.changeText(screen.getByTestId('chat-input'), '  到了  ');
     fireEvent.press(screen.getByTestId('chat-send'));
-    expect(sends.handleSendText).toHaveBeenCalledWith({ text: '到了', replyingTo: null });
+    expect(sends.handleSendText).toHaveBeenCalledWith({ text: '到了', replyingTo: null, onKept: expect.any(Function) });
+    // Until the text is kept on the phone the input holds it, and another press sends nothing.
+    expect(screen.getByTestId('chat-input').props.value).toBe('  到了  ');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    expect(sends.handleSendText).toHaveBeenCalledTimes(1);
+    act(() => sends.handleSendText.mock.calls[0]![0].onKept!());
     expect(screen.getByTestId('chat-input').props.value).toBe('');
+  });
+
+  it('what is typed while the text is being kept stays in the input', () => {
+    const sends = renderComposer();
+    fireEvent.changeText(screen.getByTestId('chat-input'), '到了');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    fireEvent.changeText(screen.getByTestId('chat-input'), '到了，在');
+    act(() => sends.handleSendText.mock.calls[0]![0].onKept!());
+    expect(screen.getByTestId('chat-input').props.value).toBe('到了，在');
   });
 
   it('an emoji lands at the end of the text and the panel stays open', () => {

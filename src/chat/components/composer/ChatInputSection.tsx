@@ -102,13 +102,28 @@ function ChatInputSectionView(
 
   useImperativeHandle(ref, () => ({ closePanel }), [closePanel]);
 
+  // A text pressed is on its way until it is kept on the phone: a second press sends nothing.
+  const keeping = useRef(false);
   const onSendText = useCallback(() => {
     const { sends: current, inputText: text, replyingTo: target } = latest.current;
     const trimmed = text.trim();
-    if (!trimmed) return;
-    void current.handleSendText({ text: trimmed, replyingTo: target });
-    setInputText('');
-    resetReplying();
+    if (!trimmed || keeping.current) return;
+    keeping.current = true;
+    // The input keeps the text until it is kept (on the web before the press returns), so an
+    // app closed at once loses nothing; what was typed meanwhile stays.
+    void current
+      .handleSendText({
+        text: trimmed,
+        replyingTo: target,
+        onKept: () => {
+          keeping.current = false;
+          setInputText((now) => (now === text ? '' : now));
+          resetReplying();
+        },
+      })
+      .catch(() => {
+        keeping.current = false;
+      });
   }, [setInputText, resetReplying]);
 
   const onInsertEmoji = useCallback((emoji: string) => setInputText((text) => text + emoji), [setInputText]);

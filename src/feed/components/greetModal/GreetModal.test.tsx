@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { envelope } from '@/foundation/api/testing/fakeHttp';
-import { websocketService } from '@/foundation/ws';
+import { mountChatSend, type ChatSendRequest } from '@/foundation/ws';
 
 import { renderCard, type CardWorld } from '../../testing/cardHarness';
 import { makePost } from '../../testing/postFactory';
@@ -20,14 +20,16 @@ jest.mock('../imageViewer/ImageViewerProvider', () => ({
 }));
 
 let world: CardWorld;
-let send: jest.SpyInstance;
+// The chat's outbox as the sheet reaches it: what it was handed, and whether it takes it in.
+let send: jest.Mock<boolean, [ChatSendRequest]>;
 beforeEach(() => {
   jest.useFakeTimers();
-  send = jest.spyOn(websocketService, 'send').mockReturnValue(true);
+  send = jest.fn((_request: ChatSendRequest) => true);
+  mountChatSend(send);
 });
 afterEach(() => {
   world?.dispose();
-  send.mockRestore();
+  mountChatSend(null);
   jest.useRealTimers();
 });
 
@@ -44,7 +46,7 @@ function GreetOpener() {
 }
 
 describe('greeting', () => {
-  it('sends one trimmed text frame to the author and says so', async () => {
+  it('hands one trimmed text for the author to the chat outbox and says so', async () => {
     const onGreet = jest.fn();
     world = renderCard(<SocialPost post={makePost({ memberId: 7 })} onGreet={onGreet} />);
     fireEvent.press(screen.getByTestId('post-greet'));
@@ -57,22 +59,13 @@ describe('greeting', () => {
     fireEvent.changeText(screen.getByTestId('greet-input'), '  师傅好\n明天见  ');
     fireEvent.press(screen.getByText('发送'));
     expect(send).toHaveBeenCalledTimes(1);
-    expect(send.mock.calls[0][0]).toEqual({
-      event: 'sendPrivateChatMessageReq',
-      data: {
-        receiver: 7,
-        messageType: 'text',
-        content: '师傅好\n明天见',
-        clientMessageId: expect.stringMatching(/^text_\d+_[A-Za-z0-9]{6}$/),
-        clientTime: expect.any(Number),
-      },
-    });
+    expect(send.mock.calls[0]![0]).toEqual({ receiverId: 7, messageType: 'text', content: '师傅好\n明天见' });
     expect(world.toasts.at(-1)).toMatchObject({ description: '消息已发送', action: 'success' });
     expect(onGreet).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('greet-input').props.value).toBe('');
   });
 
-  it('a refused frame keeps the text; a text typed for one member is gone for the next', async () => {
+  it('a message the outbox cannot take keeps the text; a text typed for one member is gone for the next', async () => {
     world = renderCard(<GreetOpener />);
     act(() =>
       greet.showGreetModal({
@@ -87,7 +80,7 @@ describe('greeting', () => {
     expect(screen.getByText('L')).toBeTruthy();
     expect(screen.getByText('鄂A12345')).toBeTruthy();
     expect(screen.getByText('已认证')).toBeTruthy();
-    send.mockReturnValue(false);
+    send.mockImplementation(() => false);
     fireEvent.changeText(screen.getByTestId('greet-input'), '你好');
     fireEvent.press(screen.getByText('发送'));
     expect(world.toasts.at(-1)).toMatchObject({ description: '发送失败，请重试', action: 'error' });

@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showToast } from '@/foundation/feedback';
 import { useAppSelector } from '@/foundation/store';
 import { Colors, rpx } from '@/foundation/theme';
-import { generateClientMessageId, websocketService } from '@/foundation/ws';
+import { sendChatMessage } from '@/foundation/ws';
 import { CloseIcon } from '@/ui';
 import { avatarLetter } from '@/ui/identityHeader/identityDisplay';
 
@@ -125,16 +125,8 @@ export const GreetModal = forwardRef<GreetModalHandle, GreetModalProps>(function
     const receiver = Number(user?.id);
     const sender = parseInt(selfId ?? '', 10);
     if (!receiver || !sender) return;
-    const sent = websocketService.send({
-      event: 'sendPrivateChatMessageReq',
-      data: {
-        receiver,
-        messageType: 'text',
-        content,
-        clientMessageId: generateClientMessageId('text'),
-        clientTime: Math.floor(Date.now() / 1000),
-      },
-    });
+    // Through the chat's outbox: stored as pending, sent, retried and settled like any own message.
+    const sent = sendChatMessage({ receiverId: receiver, messageType: 'text', content });
     if (!mounted.current) return;
     if (sent) {
       setText('');

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { envelope } from '@/foundation/api/testing/fakeHttp';
-import { websocketService } from '@/foundation/ws';
+import { mountChatSend, type ChatSendRequest } from '@/foundation/ws';
 
 import { renderCard, type CardWorld } from '../../testing/cardHarness';
 import { makePost } from '../../testing/postFactory';
@@ -23,6 +23,7 @@ let world: CardWorld;
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   world?.dispose();
+  mountChatSend(null);
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -43,7 +44,9 @@ const FRIENDS = {
 
 describe('the friend picker', () => {
   test('shows "发送中" on the pressed row, keeps every button disabled and goes back after 1500 ms', async () => {
-    const sent = jest.spyOn(websocketService, 'send').mockReturnValue(true);
+    // The chat's outbox as the picker reaches it.
+    const sent = jest.fn((_request: ChatSendRequest) => true);
+    mountChatSend(sent);
     mockParams = { post: makePost({ id: 55, content: '路况' }) };
     world = renderCard(<ShareFriendSelectPage />);
     world.http.setHandler(() => envelope({ code: 0, data: FRIENDS }));
@@ -53,9 +56,8 @@ describe('the friend picker', () => {
     await settle();
     expect(screen.getByText('发送中')).toBeTruthy();
     expect(world.toasts.at(-1)).toMatchObject({ description: '已分享给 川妹子', action: 'success', duration: 1500 });
-    expect(sent).toHaveBeenCalledWith(
-      expect.objectContaining({ data: expect.objectContaining({ receiver: 31, messageType: 'post' }) }),
-    );
+    expect(sent).toHaveBeenCalledWith(expect.objectContaining({ receiverId: 31, messageType: 'post' }));
+    expect(JSON.parse(sent.mock.calls[0]![0].content)).toMatchObject({ postId: 55 });
     // A second press while the screen is leaving sends nothing more.
     fireEvent.press(screen.getAllByText('分享')[0]);
     await settle(BACK_AFTER_SHARE_MS - 1);
@@ -65,8 +67,8 @@ describe('the friend picker', () => {
     expect(sent).toHaveBeenCalledTimes(1);
   });
 
-  test('a refused frame says so and the buttons work again', async () => {
-    jest.spyOn(websocketService, 'send').mockReturnValue(false);
+  test('a card the outbox cannot take says so and the buttons work again', async () => {
+    mountChatSend(() => false);
     mockParams = { post: makePost({ id: 55 }) };
     world = renderCard(<ShareFriendSelectPage />);
     world.http.setHandler(() => envelope({ code: 0, data: FRIENDS }));

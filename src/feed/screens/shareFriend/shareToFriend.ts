@@ -1,6 +1,6 @@
-// Posts and member cards sent to a friend as chat messages over the WebSocket.
+// Posts and member cards sent to a friend as chat messages, through the chat's outbox.
 import type { MemberInfo } from '@/foundation/member';
-import { generateClientMessageId, websocketService } from '@/foundation/ws';
+import { sendChatMessage } from '@/foundation/ws';
 
 import type { PostData } from '../../api';
 import { cutUnits } from '../../hooks/postCard/textRules';
@@ -47,20 +47,10 @@ export function memberCardContent(member: Partial<MemberInfo> & { id?: number | 
 }
 
 function sendCard(messageType: 'post' | 'member', content: string, receiverId: number | string): boolean {
-  const now = Date.now();
-  return websocketService.send({
-    event: 'sendPrivateChatMessageReq',
-    data: {
-      receiver: Number(receiverId),
-      messageType,
-      content,
-      clientMessageId: generateClientMessageId(messageType, now),
-      clientTime: Math.floor(now / 1000),
-    },
-  });
+  return sendChatMessage({ receiverId: Number(receiverId), messageType, content });
 }
 
-/** True when the frame was written or queued; neither stored locally nor waited for. */
+/** True when the chat's outbox took the card in (kept on the phone, on its way); its reply is not waited for. */
 export async function sharePostToFriend(post: SharedPost, receiverId: number | string): Promise<boolean> {
   try {
     return sendCard('post', postCardContent(post), receiverId);

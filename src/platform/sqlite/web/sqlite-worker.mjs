@@ -19,7 +19,14 @@ async function installPool() {
   let lastError = null;
   for (let attempt = 0; attempt < POOL_ATTEMPTS; attempt += 1) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs({ directory: POOL_DIRECTORY, forceReinitIfPreviouslyFailed: true });
+      return await sqlite3.installOpfsSAHPoolVfs({
+        directory: POOL_DIRECTORY,
+        forceReinitIfPreviouslyFailed: true,
+        // A failed attempt (another tab holds the files) must not delete the pool's files, which
+        // is the engine's default, and must not log: the page reports the outcome once.
+        preserveOnInitFailure: true,
+        verbosity: 0,
+      });
     } catch (error) {
       lastError = error;
       await sleep(POOL_RETRY_MS);
