@@ -7,8 +7,7 @@ import type { Db } from '../db/database';
 import type { PostsTable } from '../db/tables';
 import { CITY_CENTRES, type CityCentre } from '../geo/cities';
 import { insertMember, updateMember } from '../members/memberRepo';
-import { refreshPostCounts } from '../posts/postRepo';
-import { refreshRelationCounts } from '../relations/follows';
+import { settleCommunityCounters } from './counters';
 import { filesBase, storeDemoFiles } from './demoFiles';
 import { avatarPicture, storeGallery, type Gallery } from './gallery';
 import type { PortraitKind } from './portraits';
@@ -450,32 +449,5 @@ export async function seedCommunity(
     };
   });
   await inSlices(replies, (slice) => db.insertInto('post_comments').values(slice).execute());
-  await db
-    .updateTable('post_comments as c')
-    .set((eb) => ({
-      reply_count: eb
-        .selectFrom('post_comments as r')
-        .select((r) => r.fn.countAll<number>().as('n'))
-        .whereRef('r.root_id', '=', 'c.id')
-        .where('r.deleted_at', 'is', null),
-    }))
-    .where('c.root_id', '=', 0)
-    .execute();
-
-  await db
-    .updateTable('posts')
-    .set((eb) => ({
-      like_count: eb
-        .selectFrom('post_likes')
-        .select((l) => l.fn.countAll<number>().as('n'))
-        .whereRef('post_likes.post_id', '=', 'posts.id'),
-      comment_count: eb
-        .selectFrom('post_comments')
-        .select((c) => c.fn.countAll<number>().as('n'))
-        .whereRef('post_comments.post_id', '=', 'posts.id')
-        .where('post_comments.deleted_at', 'is', null),
-    }))
-    .execute();
-  await refreshPostCounts(db, everyone);
-  await refreshRelationCounts(db, everyone);
+  await settleCommunityCounters(db, { views: false });
 }

@@ -5,7 +5,11 @@ import type { Db } from '../db/database';
 import { refreshPostCounts } from '../posts/postRepo';
 import { refreshRelationCounts } from '../relations/follows';
 
-export async function settleCounters(db: Db): Promise<void> {
+/**
+ * Posts' likes, collects and comments, root comments' replies, and members' posts and follows.
+ * The views only where views are rows: the benchmark's community draws its view counts instead.
+ */
+export async function settleCommunityCounters(db: Db, options: { views: boolean }): Promise<void> {
   await db
     .updateTable('posts')
     .set((eb) => ({
@@ -22,19 +26,14 @@ export async function settleCounters(db: Db): Promise<void> {
         .select((c) => c.fn.countAll<number>().as('n'))
         .whereRef('post_comments.post_id', '=', 'posts.id')
         .where('post_comments.deleted_at', 'is', null),
-      view_count: eb
-        .selectFrom('post_view_days')
-        .select((v) => v.fn.countAll<number>().as('n'))
-        .whereRef('post_view_days.post_id', '=', 'posts.id'),
-    }))
-    .execute();
-  await db
-    .updateTable('post_comments as c')
-    .set((eb) => ({
-      like_count: eb
-        .selectFrom('post_comment_likes as l')
-        .select((l) => l.fn.countAll<number>().as('n'))
-        .whereRef('l.comment_id', '=', 'c.id'),
+      ...(options.views
+        ? {
+            view_count: eb
+              .selectFrom('post_view_days')
+              .select((v) => v.fn.countAll<number>().as('n'))
+              .whereRef('post_view_days.post_id', '=', 'posts.id'),
+          }
+        : {}),
     }))
     .execute();
   await db
@@ -48,9 +47,23 @@ export async function settleCounters(db: Db): Promise<void> {
     }))
     .where('c.root_id', '=', 0)
     .execute();
-  const members = (await db.selectFrom('members').select('id').execute()).map((row) => row.id);
+  const members = (await db.selectFrom('members').select('id').orderBy('id').execute()).map((row) => row.id);
   await refreshPostCounts(db, members);
   await refreshRelationCounts(db, members);
+}
+
+/** Every counter of the demo, once its likes, comments, views and follows are all written. */
+export async function settleCounters(db: Db): Promise<void> {
+  await settleCommunityCounters(db, { views: true });
+  await db
+    .updateTable('post_comments as c')
+    .set((eb) => ({
+      like_count: eb
+        .selectFrom('post_comment_likes as l')
+        .select((l) => l.fn.countAll<number>().as('n'))
+        .whereRef('l.comment_id', '=', 'c.id'),
+    }))
+    .execute();
   await db
     .updateTable('members')
     .set((eb) => ({
