@@ -7,7 +7,13 @@ import { engineOf } from '../db/migrations/columns';
 import { distanceKm, type GeoPoint } from '../geo/distance';
 import { membersByIds } from '../members/memberRepo';
 import { viewMembers, type ViewedMember, type Viewer } from '../members/memberView';
-import { latestPostsOf, toPostRecords, visiblePostsInOrder, visibleTo, type PostRecord } from '../posts/postRecord';
+import {
+  latestPostsOf,
+  postCardRecords,
+  visiblePostCardsInOrder,
+  visibleTo,
+  type PostRecord,
+} from '../posts/postRecord';
 import { blockedEitherWayAmong, notBlockedEitherWay } from '../relations/blacklist';
 import { foundByPosition } from '../visibility/positionQueries';
 import { nearestPosts } from './nearestPosts';
@@ -50,12 +56,13 @@ export async function nearbyPosts(
     engineOf(ctx.db as never) === 'postgres'
       ? await nearestPosts(ctx.db, viewer.id, center, boundingBox(center, radiusKm), radiusKm, limit)
       : await nearestInRings(ctx, viewer, center, radiusKm, limit);
-  const rows = await visiblePostsInOrder(
+  // The page's rows with their authors' cards and the viewer's marks, in one read.
+  const rows = await visiblePostCardsInOrder(
     ctx.db,
     near.map((entry) => entry.id),
     viewer.id,
   );
-  return toPostRecords(ctx, rows, { id: viewer.id, point: center });
+  return postCardRecords(ctx, rows, { id: viewer.id, point: center });
 }
 
 /** The nearest posts by the latitude and longitude index, nearest first. */
