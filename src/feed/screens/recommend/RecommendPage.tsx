@@ -23,6 +23,7 @@ import { formatPostDataList, getRecommendList, getTopicList, type PostData } fro
 import SocialPost from '../../components/SocialPost';
 import { FeedFollowSyncProvider } from '../../hooks/auth/FeedFollowSyncProvider';
 import { isOwnPost } from '../../hooks/postActions/ownPost';
+import { FIRST_PAGE, takePrefetched } from './firstPagePrefetch';
 import { RecommendCache } from './recommendCache';
 
 export interface SubTab extends TabRoute {
@@ -30,7 +31,7 @@ export interface SubTab extends TabRoute {
 }
 
 export const RECOMMEND_TAB: SubTab = { key: 'recommend', title: '推荐' };
-const PAGE_SIZE = 10;
+const PAGE_SIZE = FIRST_PAGE.pageSize;
 const TEXT_CONFIG = {
   activeTextColor: Colors.primary,
   inactiveTextColor: Colors.textSecondary,
@@ -66,19 +67,24 @@ export function RecommendPage({ onRegisterRefresh }: RecommendPageProps) {
   const [cache] = useState(() => new RecommendCache());
   const handles = useRef(new Map<string, PaginatedListHandle<PostData>>());
   const [currentKey, setCurrentKey] = useState(RECOMMEND_TAB.key);
-  const [tabs, setTabs] = useState<SubTab[]>([RECOMMEND_TAB]);
-  const [topicsLoading, setTopicsLoading] = useState(true);
+  // Topics asked while the start-up gate held its screen are drawn at once.
+  const [prefetched] = useState(() => takePrefetched('topics'));
+  const [tabs, setTabs] = useState<SubTab[]>(() =>
+    prefetched && 'value' in prefetched ? subTabsOf(prefetched.value.list) : [RECOMMEND_TAB],
+  );
+  const [topicsLoading, setTopicsLoading] = useState(!(prefetched && 'value' in prefetched));
 
   useEffect(() => {
+    if (prefetched && 'value' in prefetched) return;
     let alive = true;
-    getTopicList({ pageNum: 1, pageSize: 100 })
+    (prefetched?.promise ?? getTopicList({ pageNum: 1, pageSize: 100 }))
       .then((reply) => alive && setTabs(subTabsOf(reply.list)))
       .catch((error: unknown) => console.warn('加载话题列表失败:', error))
       .finally(() => alive && setTopicsLoading(false));
     return () => {
       alive = false;
     };
-  }, []);
+  }, [prefetched]);
 
   const refreshCurrent = useCallback(() => handles.current.get(currentKey)?.refresh(), [currentKey]);
   useEffect(() => onRegisterRefresh?.(refreshCurrent), [onRegisterRefresh, refreshCurrent]);
@@ -156,7 +162,18 @@ interface SubTabListProps {
 function SubTabList({ tab, cache, handles, isLoggedIn, selfId, bottomSpace, onDelete }: SubTabListProps) {
   const key = tab.key;
   // Decided once per list: its rows when the cache still holds them, and whether to load by itself.
-  const [start] = useState(() => ({ initial: cache.initialRows(key), autoLoad: !cache.hasLoaded(key) }));
+  const [start] = useState(() => {
+    // The first page asked while the start-up gate held its screen: its rows at once when it has
+    // come, else the list's first load waits for it instead of asking again.
+    const early = key === RECOMMEND_TAB.key && !cache.hasLoaded(key) ? takePrefetched('firstPage') : null;
+    if (early && 'value' in early) cache.applyPage(key, 1, formatPostDataList(early.value.list), early.value.total);
+    return {
+      initial: cache.initialRows(key),
+      autoLoad: !cache.hasLoaded(key),
+      pending: early && 'promise' in early ? early.promise : null,
+    };
+  });
+  const pendingFirst = useRef(start.pending);
   const list = useRef<PaginatedListHandle<PostData> | null>(null);
   const attach = useCallback(
     (handle: PaginatedListHandle<PostData> | null) => {
@@ -171,7 +188,9 @@ function SubTabList({ tab, cache, handles, isLoggedIn, selfId, bottomSpace, onDe
     async ({ page, pageSize }: PageRequest) => {
       const topicId = typeof tab.id === 'number' ? tab.id : undefined;
       try {
-        const reply = await getRecommendList({ pageNum: page, pageSize, ...(topicId ? { topicId } : {}) });
+        const early = page === 1 ? pendingFirst.current : null;
+        pendingFirst.current = null;
+        const reply = await (early ?? getRecommendList({ pageNum: page, pageSize, ...(topicId ? { topicId } : {}) }));
         if (!Array.isArray(reply.list)) throw new Error('推荐列表为空');
         const posts = formatPostDataList(reply.list);
         cache.applyPage(key, page, posts, reply.total);
