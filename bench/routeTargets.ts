@@ -223,20 +223,17 @@ function nearbyRings(reader: number): AnchorRings {
 function nearbyNearest(reader: number): AnchorStatement {
   const box = boxOf(NEARBY_KM);
   return {
-    // The author's rule is asked of each post the index hands on, so the walk stays on the index.
-    sql: `WITH near AS MATERIALIZED (SELECT p.id FROM posts p
-      WHERE p.latitude IS NOT NULL AND p.longitude IS NOT NULL
-        AND point(p.longitude, p.latitude) <@ box(point(?::float8, ?::float8), point(?::float8, ?::float8))
-        AND ${VISIBLE} AND EXISTS (SELECT 1 FROM members m LEFT JOIN member_settings s ON s.member_id = m.id
-          WHERE m.id = p.member_id AND ${FOUND})
+    // The author's rule is asked of each post the index hands on, as a value: an EXISTS the
+    // planner turns into a join over every member, and a box it reads whole instead of walking
+    // (both measured), while the walk stops at the batch. The box bounds the page, not the walk.
+    sql: `WITH near AS MATERIALIZED (SELECT p.id, p.latitude, p.longitude FROM posts p
+      WHERE p.latitude IS NOT NULL AND p.longitude IS NOT NULL AND ${VISIBLE}
+        AND (SELECT ${FOUND} FROM members m LEFT JOIN member_settings s ON s.member_id = m.id WHERE m.id = p.member_id)
       ORDER BY point(p.longitude, p.latitude) <-> point(?::float8, ?::float8) LIMIT 30)
     SELECT ${POST_PAGE} FROM near n JOIN posts p ON p.id = n.id JOIN members m ON m.id = p.member_id
+    WHERE n.latitude BETWEEN ? AND ? AND n.longitude BETWEEN ? AND ?
     ORDER BY ${FLAT_DISTANCE} LIMIT 10`,
     values: [
-      box.minLon,
-      box.minLat,
-      box.maxLon,
-      box.maxLat,
       reader,
       reader,
       ...Array<number>(4).fill(reader),
@@ -244,6 +241,10 @@ function nearbyNearest(reader: number): AnchorStatement {
       NEARBY.latitude,
       reader,
       reader,
+      box.minLat,
+      box.maxLat,
+      box.minLon,
+      box.maxLon,
       ...flatValues,
     ],
   };
@@ -398,7 +399,7 @@ function statements(reader: number, ids: { post: number; author: number; convers
     // Nearest first from the indexes a careful engineer reaches for, under the same rule of who a
     // position may find: on SQLite the latitude and longitude index read in rings widening from
     // 1 km, the first that holds the page ending the read; on PostgreSQL the GiST point index
-    // walked nearest first inside the radius's box, a batch of 30 ordered on the earth.
+    // walked nearest first, a batch of 30 kept to the radius's box and ordered on the flat map.
     nearby: { sqlite: nearbyRings(reader), postgres: nearbyNearest(reader) },
     // The rows a new post writes: the post, the claim that makes a retried publish answer with it
     // (its content's hash, the post's id as its answer) and the author's post count. The content
