@@ -169,13 +169,14 @@ describe('restoring the sign-in', () => {
     mountStartupPrefetch(() => {
       throw new Error('a read that fails at once');
     });
-    mountStartupPrefetch(() =>
+    mountStartupPrefetch(() => {
       started.push({
         token: store.getState().auth.token,
         fetched: fetchMember.mock.calls.length,
         loading: store.getState().auth.loading,
-      }),
-    );
+      });
+    });
+    mountStartupPrefetch(() => Promise.reject(new Error('a read that fails later')));
     renderGate();
     await advance(100);
     expect(started).toEqual([{ token: 'tok', fetched: 1, loading: true }]);
