@@ -24,8 +24,17 @@ export interface AnchorStatement {
   values: readonly unknown[];
 }
 
-/** One statement, or several run in one transaction (the first one's rows count). */
-export type AnchorWork = AnchorStatement | readonly AnchorStatement[];
+/**
+ * Statements read one after the other, each wider than the last, until one answers `need` rows
+ * (or the last has run): a page nearest first from an ordinary index, read in widening rings.
+ */
+export interface AnchorRings {
+  rings: readonly AnchorStatement[];
+  need: number;
+}
+
+/** One statement, several run in one transaction (the first one's rows count), or rings. */
+export type AnchorWork = AnchorStatement | readonly AnchorStatement[] | AnchorRings;
 
 export interface AnchorRoute {
   /** Names the route in timings and reports. */
@@ -157,6 +166,16 @@ export function timeRequests(app: FastifyInstance, keyOf: (url: string) => strin
 }
 
 const isList = (work: AnchorWork): work is readonly AnchorStatement[] => Array.isArray(work);
+const isRings = (work: AnchorWork): work is AnchorRings => 'rings' in work;
+
+async function readRings(runner: Runner, key: string, { rings, need }: AnchorRings): Promise<unknown[]> {
+  let rows: unknown[] = [];
+  for (const [step, ring] of rings.entries()) {
+    rows = await runner.run(`${key}_${step}`, ring);
+    if (rows.length >= need) break;
+  }
+  return rows;
+}
 
 export async function startAnchor(database: AnchorDatabase, routes: readonly AnchorRoute[]): Promise<Anchor> {
   const runner =
@@ -181,7 +200,9 @@ export async function startAnchor(database: AnchorDatabase, routes: readonly Anc
       route.valuesOf ? { ...statement, values: route.valuesOf(request.body, step) } : statement;
     const rows = isList(chosen)
       ? await runner.runAll(route.key, chosen.map(withValues))
-      : await runner.run(route.key, withValues(chosen, 0));
+      : isRings(chosen)
+        ? await readRings(runner, route.key, chosen)
+        : await runner.run(route.key, withValues(chosen, 0));
     if (rows.length < route.minRows)
       throw new Error(`anchor ${route.key} read ${rows.length} rows, not ${route.minRows}`);
     if (route.head) reply.headers(route.head);

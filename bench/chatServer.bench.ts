@@ -2,12 +2,13 @@
 // stores one row per message and echoes, in the same run:
 //   chat send->ack    p50 <ms> p99 <ms> | echo p50 <ms> p99 <ms> | p50 ratio <x> p99 ratio <x>  (target p99 < 50 ms, ratio <= 3)
 //   chat send->notice p50 <ms> p99 <ms> | echo ...
-//   chat send->ack p99 <ms> | store twin p99 <ms> | ratio <x> (target <= 2): met|NOT met
-//   server memory per connected member: backend <kB>, echo <kB>; statements per send <n>
-// 1,000 members on loopback, in pairs of friends, each sending 5 messages (`DEFAULT_LOAD`) to its partner, one a
+//   chat send->ack p99 against the store twin, median of <n> rounds <x> (rounds <x> … <x>; target <= 2): met|NOT met
+//   server memory per connected member: backend <kB>, echo <kB>; statements per send <n> (a conversation's first <n>)
+// 1,000 members on loopback, in pairs of friends, each sending 7 messages (`DEFAULT_LOAD`) to its partner, one a
 // second (1,000 messages a second in all). Every message is timed: its acknowledgement and its notice to
-// the partner. Each server runs in a process of its own (bench/chatServerTargets.ts), the two taking
-// turns round by round; the clients run here, alike for both.
+// the partner. Each server runs in a process of its own (bench/chatServerTargets.ts), the three taking
+// turns round by round; the clients run here, alike for all. A round's p99 is its 10th slowest of
+// 1,000, so one stall of the shared machine moves one round; the target is judged on the median round.
 // Run with `npx tsx bench/chatServer.bench.ts`. Other benches import `measureChatServers` and `chatLines`.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
@@ -15,6 +16,7 @@ import { createInterface } from 'node:readline';
 
 import WebSocket from 'ws';
 
+import { median } from './benchServers';
 import type { TargetMember } from './chatServerTargets';
 
 export interface ChatLoad {
@@ -25,7 +27,7 @@ export interface ChatLoad {
   periodMs: number;
 }
 
-export const DEFAULT_LOAD: ChatLoad = { members: 1000, rounds: 5, periodMs: 1000 };
+export const DEFAULT_LOAD: ChatLoad = { members: 1000, rounds: 7, periodMs: 1000 };
 
 export interface ChatRun {
   /** Milliseconds from each send to its acknowledgement. */
@@ -37,6 +39,10 @@ export interface ChatRun {
   bytesPerMember: number;
   /** Database statements per message (0 for the echo server). */
   statementsPerSend: number;
+  /** The acknowledgement times of each round, in order. */
+  rounds: number[][];
+  /** Statements per message of the first round (each pair's conversation begins) and of the later ones. */
+  firstRoundStatements: number;
 }
 
 /**
@@ -234,25 +240,37 @@ export async function measureChatServers(
       await servers[1].ask<Measured>('measure'),
       await servers[2].ask<Measured>('measure'),
     ];
+    const rounds = { chat: [] as number[][], echo: [] as number[][], store: [] as number[][] };
+    const timed = async (name: keyof typeof rounds, clients: ChatClients, round: number) => {
+      const from = clients.ack.length;
+      await driveRound(clients, round, load.periodMs);
+      rounds[name].push(clients.ack.slice(from));
+    };
+    let afterFirst = chatStart.statements;
     for (let round = 0; round < load.rounds; round += 1) {
-      await driveRound(echo, round, load.periodMs);
-      await driveRound(store, round, load.periodMs);
-      await driveRound(chat, round, load.periodMs);
+      await timed('echo', echo, round);
+      await timed('store', store, round);
+      await timed('chat', chat, round);
+      if (round === 0) afterFirst = (await servers[0].ask<{ statements: number }>('stats')).statements;
     }
     await Promise.all([settle(chat), settle(echo), settle(store)]);
     const chatEnd = await servers[0].ask<{ statements: number }>('stats');
     for (const socket of [...chat.sockets, ...echo.sockets, ...store.sockets]) socket.close();
-    const runOf = (clients: ChatClients, start: Measured, statements: number): ChatRun => ({
+    const perRound = load.members;
+    const runOf = (clients: ChatClients, start: Measured, name: keyof typeof rounds, statements = 0): ChatRun => ({
       ack: clients.ack,
       notice: clients.notice,
       sent: clients.sentAt.size,
       bytesPerMember: start.bytesPerMember,
-      statementsPerSend: statements / clients.sentAt.size,
+      statementsPerSend:
+        load.rounds > 1 ? (statements - (afterFirst - start.statements)) / (clients.sentAt.size - perRound) : 0,
+      rounds: rounds[name],
+      firstRoundStatements: name === 'chat' ? (afterFirst - start.statements) / perRound : 0,
     });
     return {
-      chat: runOf(chat, chatStart, chatEnd.statements - chatStart.statements),
-      echo: runOf(echo, echoStart, 0),
-      store: runOf(store, storeStart, 0),
+      chat: runOf(chat, chatStart, 'chat', chatEnd.statements - chatStart.statements),
+      echo: runOf(echo, echoStart, 'echo'),
+      store: runOf(store, storeStart, 'store'),
     };
   } finally {
     for (const server of servers) server.child.kill('SIGTERM');
@@ -274,16 +292,17 @@ export function chatLines(chat: ChatRun, echo: ChatRun, store?: ChatRun): string
     figure('send->notice', chat.notice, echo.notice),
   ];
   if (store) {
-    const [c99, s99] = [percentile(chat.ack, 99), percentile(store.ack, 99)];
-    const ratio = c99 / s99;
+    const ratios = chat.rounds.map((round, i) => percentile(round, 99) / percentile(store.rounds[i], 99));
+    const ratio = median(ratios);
     lines.push(
-      `chat send->ack p99 ${c99.toFixed(2)} ms | store twin p99 ${s99.toFixed(2)} ms | ratio ${ratio.toFixed(2)} ` +
-        `(target <= 2): ${ratio <= 2 ? 'met' : 'NOT met'}`,
+      `chat send->ack p99 against the store twin, median of ${ratios.length} rounds ${ratio.toFixed(2)} ` +
+        `(rounds ${ratios.map((r) => r.toFixed(2)).join(' ')}; target <= 2): ${ratio <= 2 ? 'met' : 'NOT met'}`,
     );
   }
   lines.push(
     `server memory per connected member: backend ${(chat.bytesPerMember / 1024).toFixed(1)} kB, ` +
-      `echo ${(echo.bytesPerMember / 1024).toFixed(1)} kB; statements per send ${chat.statementsPerSend.toFixed(1)}`,
+      `echo ${(echo.bytesPerMember / 1024).toFixed(1)} kB; statements per send ${chat.statementsPerSend.toFixed(1)} ` +
+      `(a conversation's first ${chat.firstRoundStatements.toFixed(1)})`,
   );
   for (const [name, run] of [
     ['chat', chat],

@@ -20,7 +20,7 @@ import { ensureConversation } from '../server/src/chat/chatRepo';
 import type { DatabaseSetting } from '../server/src/db/database';
 import { seedCommunity } from '../server/src/demo/community';
 import { refreshRelationCounts } from '../server/src/relations/follows';
-import { startAnchor, timeRequests, type AnchorRoute, type AnchorStatement } from './anchorServer';
+import { startAnchor, timeRequests, type AnchorRings, type AnchorRoute, type AnchorStatement } from './anchorServer';
 import { stopOnTerm } from './benchServers';
 
 export interface BenchRoute {
@@ -168,9 +168,98 @@ function followersPage(engine: 'sqlite' | 'postgres'): string {
     ORDER BY r.created_at DESC, r.id DESC`;
 }
 
+// Who a position may find: the author shows the place to the reader and does not hide from
+// nearby lists, nor from the reader as a follower or followed. Its values: the reader four times.
+const FOUND = `m.is_hide_location = 0 AND COALESCE(s.is_hide_to_nearby, 0) = 0 AND (
+    (COALESCE(s.is_hide_to_followers, 0) = 0 AND COALESCE(s.is_hide_to_following, 0) = 0)
+    OR (COALESCE(s.is_hide_to_followers, 0) = 1 AND COALESCE(s.is_hide_to_following, 0) = 0
+      AND EXISTS (SELECT 1 FROM follows a WHERE a.follower_id = m.id AND a.following_id = ?)
+      AND NOT EXISTS (SELECT 1 FROM follows a WHERE a.follower_id = ? AND a.following_id = m.id))
+    OR (COALESCE(s.is_hide_to_followers, 0) = 0 AND COALESCE(s.is_hide_to_following, 0) = 1
+      AND EXISTS (SELECT 1 FROM follows a WHERE a.follower_id = ? AND a.following_id = m.id)
+      AND NOT EXISTS (SELECT 1 FROM follows a WHERE a.follower_id = m.id AND a.following_id = ?)))`;
+const NEARBY_KM = 200;
+const NEARBY_RINGS_KM = [1, 4, 16, 64, NEARBY_KM];
+const NEARBY_COS = Math.cos((NEARBY.latitude * Math.PI) / 180);
+// Degrees squared on a flat map whose longitudes are shortened to the latitude's.
+const FLAT_DISTANCE = '(p.latitude - ?) * (p.latitude - ?) + (p.longitude - ?) * (p.longitude - ?) * ?';
+const flatValues = [NEARBY.latitude, NEARBY.latitude, NEARBY.longitude, NEARBY.longitude, NEARBY_COS ** 2];
+const boxOf = (km: number) => ({
+  minLat: NEARBY.latitude - km / 111.32,
+  maxLat: NEARBY.latitude + km / 111.32,
+  minLon: NEARBY.longitude - km / (111.32 * NEARBY_COS),
+  maxLon: NEARBY.longitude + km / (111.32 * NEARBY_COS),
+});
+
+function nearbyRings(reader: number): AnchorRings {
+  const text = `SELECT ${POST_PAGE} FROM posts p JOIN members m ON m.id = p.member_id
+      LEFT JOIN member_settings s ON s.member_id = p.member_id
+    WHERE p.latitude BETWEEN ? AND ? AND p.longitude BETWEEN ? AND ? AND ${VISIBLE} AND ${FOUND}
+      AND ${FLAT_DISTANCE} <= ?
+    ORDER BY ${FLAT_DISTANCE} LIMIT 10`;
+  const rings = NEARBY_RINGS_KM.map((km) => {
+    const box = boxOf(km);
+    return {
+      sql: text,
+      values: [
+        reader,
+        reader,
+        box.minLat,
+        box.maxLat,
+        box.minLon,
+        box.maxLon,
+        reader,
+        reader,
+        ...Array<number>(4).fill(reader),
+        ...flatValues,
+        (km / 111.32) ** 2,
+        ...flatValues,
+      ],
+    };
+  });
+  return { rings, need: 10 };
+}
+
+function nearbyNearest(reader: number): AnchorStatement {
+  const box = boxOf(NEARBY_KM);
+  return {
+    // The author's rule is asked of each post the index hands on, as a value: an EXISTS the
+    // planner turns into a join over every member, and a box it reads whole instead of walking
+    // (both measured), while the walk stops at the batch. The box bounds the page, not the walk.
+    sql: `WITH near AS MATERIALIZED (SELECT p.id, p.latitude, p.longitude FROM posts p
+      WHERE p.latitude IS NOT NULL AND p.longitude IS NOT NULL AND ${VISIBLE}
+        AND (SELECT ${FOUND} FROM members m LEFT JOIN member_settings s ON s.member_id = m.id WHERE m.id = p.member_id)
+      ORDER BY point(p.longitude, p.latitude) <-> point(?::float8, ?::float8) LIMIT 30)
+    SELECT ${POST_PAGE} FROM near n JOIN posts p ON p.id = n.id JOIN members m ON m.id = p.member_id
+    WHERE n.latitude BETWEEN ? AND ? AND n.longitude BETWEEN ? AND ?
+    ORDER BY ${FLAT_DISTANCE} LIMIT 10`,
+    values: [
+      reader,
+      reader,
+      ...Array<number>(4).fill(reader),
+      NEARBY.longitude,
+      NEARBY.latitude,
+      reader,
+      reader,
+      box.minLat,
+      box.maxLat,
+      box.minLon,
+      box.maxLon,
+      ...flatValues,
+    ],
+  };
+}
+
 function statements(reader: number, ids: { post: number; author: number; conversation: number }, now: number) {
-  // Scored in SQL over the newest 2,000 the reader may see; only the page's ten are joined.
-  const feedFirst = `WITH fav AS MATERIALIZED (
+  // Scored in SQL over the newest 2,000 the reader may see; only the page's ten are joined. On
+  // PostgreSQL the candidates in a favourite topic come from one hashed semi-join over their
+  // topics, where a per-candidate EXISTS probed the topics 2,000 times.
+  const favourite = {
+    sqlite: `EXISTS (SELECT 1 FROM post_topics t WHERE t.post_id = c.id AND t.topic_id IN (SELECT topic_id FROM fav))`,
+    postgres: `c.id IN (SELECT t.post_id FROM post_topics t WHERE t.topic_id IN (SELECT topic_id FROM fav)
+      AND t.post_id IN (SELECT id FROM c))`,
+  };
+  const feedFirst = (engine: 'sqlite' | 'postgres') => `WITH fav AS MATERIALIZED (
       SELECT DISTINCT t.topic_id FROM post_topics t WHERE t.post_id IN (
         SELECT post_id FROM (SELECT post_id FROM post_likes WHERE member_id = ? ORDER BY created_at DESC LIMIT 200) l
         UNION ALL SELECT id FROM (SELECT id FROM posts WHERE member_id = ? ORDER BY created_at DESC LIMIT 50) w)),
@@ -178,8 +267,7 @@ function statements(reader: number, ids: { post: number; author: number; convers
       WHERE ${VISIBLE} ORDER BY p.created_at DESC, p.id DESC LIMIT 2000),
     r AS MATERIALIZED (SELECT c.id, c.is_top, c.created_at,
       (CAST(1 + c.like_count + 2 * c.comment_count AS DOUBLE PRECISION) + 0.05 * c.view_count)
-        * (CASE WHEN EXISTS (SELECT 1 FROM post_topics t WHERE t.post_id = c.id AND t.topic_id IN (SELECT topic_id FROM fav))
-            THEN 1.5 ELSE 1 END)
+        * (CASE WHEN ${favourite[engine]} THEN 1.5 ELSE 1 END)
         / power(CAST(CASE WHEN c.created_at < ? THEN ? - c.created_at ELSE 0 END AS DOUBLE PRECISION) / 3600000 + 2, 1.5)
         AS score
       FROM c ORDER BY c.is_top DESC, score DESC, c.created_at DESC, c.id DESC LIMIT 10)
@@ -189,7 +277,10 @@ function statements(reader: number, ids: { post: number; author: number; convers
   const visible = [reader, reader];
   const both = (statement: AnchorStatement) => statement;
   return {
-    feed1: both({ sql: feedFirst, values: [reader, reader, ...visible, now, now, ...marks] }),
+    feed1: {
+      sqlite: { sql: feedFirst('sqlite'), values: [reader, reader, ...visible, now, now, ...marks] },
+      postgres: { sql: feedFirst('postgres'), values: [reader, reader, ...visible, now, now, ...marks] },
+    },
     feed2: {
       sqlite: {
         sql: `SELECT ${POST_PAGE} FROM feed_snapshots s JOIN json_each(s.post_ids) j JOIN posts p ON p.id = j.value
@@ -305,25 +396,11 @@ function statements(reader: number, ids: { post: number; author: number; convers
         ORDER BY x.id DESC LIMIT 30`,
       values: [ids.conversation, reader],
     }),
-    // The box of the radius on the position index, nearest first by the flat-earth distance.
-    nearby: both({
-      sql: `SELECT ${POST_PAGE} FROM posts p JOIN members m ON m.id = p.member_id
-        WHERE p.latitude BETWEEN ? AND ? AND p.longitude BETWEEN ? AND ? AND ${VISIBLE}
-        ORDER BY (p.latitude - ?) * (p.latitude - ?) + (p.longitude - ?) * (p.longitude - ?) * ? LIMIT 10`,
-      values: [
-        ...marks,
-        NEARBY.latitude - 200 / 111.32,
-        NEARBY.latitude + 200 / 111.32,
-        NEARBY.longitude - 200 / (111.32 * Math.cos((NEARBY.latitude * Math.PI) / 180)),
-        NEARBY.longitude + 200 / (111.32 * Math.cos((NEARBY.latitude * Math.PI) / 180)),
-        ...visible,
-        NEARBY.latitude,
-        NEARBY.latitude,
-        NEARBY.longitude,
-        NEARBY.longitude,
-        Math.cos((NEARBY.latitude * Math.PI) / 180) ** 2,
-      ],
-    }),
+    // Nearest first from the indexes a careful engineer reaches for, under the same rule of who a
+    // position may find: on SQLite the latitude and longitude index read in rings widening from
+    // 1 km, the first that holds the page ending the read; on PostgreSQL the GiST point index
+    // walked nearest first, a batch of 30 kept to the radius's box and ordered on the flat map.
+    nearby: { sqlite: nearbyRings(reader), postgres: nearbyNearest(reader) },
     // The rows a new post writes: the post, the claim that makes a retried publish answer with it
     // (its content's hash, the post's id as its answer) and the author's post count. The content
     // and its hash come from each request's body (see `fresh`).
@@ -535,7 +612,7 @@ async function main(): Promise<void> {
     {
       key: 'nearby',
       method: 'GET',
-      url: `${API}/post/nearby/list?latitude=${NEARBY.latitude}&longitude=${NEARBY.longitude}&radius=200&limit=10`,
+      url: `${API}/post/nearby/list?latitude=${NEARBY.latitude}&longitude=${NEARBY.longitude}&radius=${NEARBY_KM}&limit=10`,
     },
     {
       key: 'publish',

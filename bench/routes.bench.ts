@@ -5,9 +5,11 @@
 // throw-away PostgreSQL cluster; each at two community sizes. One line per route and size:
 //   <engine> <posts> <route>: <req/s> req/s, <ms> ms in process; / anchor <x> (target >= 0.8 SQLite, 0.7 PostgreSQL),
 //     / bare <x>; feed page 1 in process / anchor's time (target <= 1.3)
-// and per route the large community's time over the small one's (target <= 1.5).
-// Requests go one at a time over one kept-alive connection; req/s is that rate, the time is the
-// median of the server's own times (arrival to last byte).
+// and per route the large community's time over the small one's (target <= 1.5). The routes members
+// hit together (feed page 1, detail, follower page, nearby) are measured again over 4 connections:
+//   <engine> <posts> <route> x4: <req/s> req/s; / anchor <x> (same targets)
+// Requests go one at a time over each kept-alive connection; req/s is the rate of all of them, the
+// time is the median of the server's own times (arrival to last byte).
 // Run with `npx tsx bench/routes.bench.ts` (ROUTE_BENCH_SIZES=20000 for one size, ROUTE_BENCH_ENGINES=sqlite,
 // ROUTE_BENCH_ROUTES=feed1,search for some routes).
 import { spawnSync } from 'node:child_process';
@@ -28,6 +30,8 @@ const ENGINES = (process.env.ROUTE_BENCH_ENGINES ?? 'sqlite,postgres').split(','
 // Some routes only (keys as printed), for a quick look; all of them unless set.
 const ONLY = process.env.ROUTE_BENCH_ROUTES?.split(',');
 const RPS_TARGET: Record<string, number> = { sqlite: 0.8, postgres: 0.7 };
+const TOGETHER = ['feed1', 'detail', 'followers', 'nearby'];
+const CONNECTIONS = 4;
 type Server = 'anchor' | 'backend' | 'bare';
 
 interface Figure {
@@ -87,15 +91,18 @@ async function measure(
   }
 }
 
-async function figureOf(targets: RouteTargets, server: Server, route: BenchRoute): Promise<Figure> {
+async function figureOf(targets: RouteTargets, server: Server, route: BenchRoute, connections = 1): Promise<Figure> {
   const times = async () =>
     (await (await fetch(`${targets.bare}/times?of=${server}&key=${route.key}`)).json()) as number[];
   await measure(targets[server], route, targets.token, WARM_UP);
   await times();
-  const { rps, count } = await measure(targets[server], route, targets.token, ROUNDS, MIN_MS);
+  const runs = await Promise.all(
+    Array.from({ length: connections }, () => measure(targets[server], route, targets.token, ROUNDS, MIN_MS)),
+  );
+  const count = runs.reduce((sum, run) => sum + run.count, 0);
   const ms = await times();
   if (ms.length !== count) throw new Error(`${server} timed ${ms.length} of ${count} ${route.key} requests`);
-  return { rps, ms: median(ms) };
+  return { rps: runs.reduce((sum, run) => sum + run.rps, 0), ms: median(ms) };
 }
 
 /** A throw-away cluster from the test script, or null when PostgreSQL is not installed. */
@@ -133,6 +140,17 @@ async function runSize(engine: string, database: string, posts: number): Promise
         `routes ${engine} ${posts} ${route.key}: ${backend.rps.toFixed(0)} req/s, ${backend.ms.toFixed(2)} ms in process; ` +
           `/ anchor ${(backend.rps / anchor.rps).toFixed(2)} (anchor ${anchor.rps.toFixed(0)} req/s, ${anchor.ms.toFixed(2)} ms; ` +
           `target >= ${RPS_TARGET[engine]}), / bare ${(backend.rps / bare.rps).toFixed(2)}${feedTime}`,
+      );
+    }
+    for (const route of targets.routes) {
+      if (!TOGETHER.includes(route.key) || (ONLY && !ONLY.includes(route.key))) continue;
+      const first = await figureOf(targets, 'anchor', route, CONNECTIONS);
+      const backend = await figureOf(targets, 'backend', route, CONNECTIONS);
+      const second = await figureOf(targets, 'anchor', route, CONNECTIONS);
+      const anchor = (first.rps + second.rps) / 2;
+      console.log(
+        `routes ${engine} ${posts} ${route.key} x${CONNECTIONS}: ${backend.rps.toFixed(0)} req/s; / anchor ` +
+          `${(backend.rps / anchor).toFixed(2)} (anchor ${anchor.toFixed(0)} req/s; target >= ${RPS_TARGET[engine]})`,
       );
     }
   } finally {

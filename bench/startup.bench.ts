@@ -1,11 +1,13 @@
 // The shipped web build's cold start in headless Chromium and the size of its JavaScript:
-//   startup <path>: page splash <ms>, gate screen <ms>, first interactive screen <ms> (hold <ms>, above the hold <ms>, target …)
+//   startup <path>: page splash <ms>, gate screen <ms>, first interactive screen <ms>, first feed card <ms>
+//     (hold <ms>, card above the hold <ms>, target …)
 //   startup bundle: <n> kB raw; as served <n> kB brotli, <n> kB gzip (budget …); <n> kB more loaded by single screens
 // Each start is a fresh browser context (empty cache and storage) against the backend on loopback,
 // timed in the page from navigation start; the median of RUNS. The splash path is a first run, the
 // spinner path a later one (the splash flag stored). The page splash is index.html's own, painted
 // before any script; the gate holds its screen for a minimum time, printed beside the figure, and
-// the first interactive screen should follow it within ABOVE_HOLD_TARGET_MS. The bundle is what
+// the first feed card (what a member waits for) should follow it within ABOVE_HOLD_TARGET_MS. The
+// backend serves the demo community, so the card is a real page of the recommended feed. The bundle is what
 // the backend sends for the scripts index.html loads, against a budget, and checked to be the
 // build's precompressed copies at the encoders' highest levels. Builds dist/ first when missing.
 // Run with `npx tsx bench/startup.bench.ts`.
@@ -30,7 +32,7 @@ const ABOVE_HOLD_TARGET_MS = 300;
 // The scripts a first visit downloads before anything is interactive, brotli as served.
 const BUNDLE_BUDGET_KB = 760;
 
-// Times, from navigation start, at which the gate's screen and the tab bar first appear.
+// Times, from navigation start, at which the gate's screen, the tab bar and the first feed card appear.
 const OBSERVER = `
   window.__startup = {};
   new PerformanceObserver((list) => {
@@ -42,6 +44,7 @@ const OBSERVER = `
     if (!marks.gate && document.querySelector('[data-testid="splash-screen"],[data-testid="init-loading-screen"]'))
       marks.gate = performance.now();
     if (!marks.tabs && document.querySelector('[data-testid="tab-Home"]')) marks.tabs = performance.now();
+    if (!marks.card && document.querySelector('[data-testid^="post-card-"]')) marks.card = performance.now();
   }).observe(document, { childList: true, subtree: true });`;
 
 function median(values: number[]): number {
@@ -56,12 +59,13 @@ async function coldStart(browser: Browser, origin: string, splashShown: boolean)
     if (splashShown) await page.addInitScript(`localStorage.setItem('hasShownSplash', 'true');`);
     await page.addInitScript(OBSERVER);
     await page.goto(origin, { waitUntil: 'domcontentloaded' });
-    await page.getByTestId('tab-Home').waitFor({ timeout: 30_000 });
+    await page.locator('[data-testid^="post-card-"]').first().waitFor({ timeout: 30_000 });
     const marks = await page.evaluate(
-      () => (window as unknown as { __startup: { page?: number; gate?: number; tabs: number } }).__startup,
+      () =>
+        (window as unknown as { __startup: { page?: number; gate?: number; tabs: number; card: number } }).__startup,
     );
     if (!marks.gate) throw new Error('the gate screen never appeared');
-    return { page: marks.page ?? Number.NaN, gate: marks.gate, tabs: marks.tabs };
+    return { page: marks.page ?? Number.NaN, gate: marks.gate, tabs: marks.tabs, card: marks.card };
   } finally {
     await context.close();
   }
@@ -116,7 +120,7 @@ async function main(): Promise<void> {
     if (build.status !== 0) throw new Error('the web build failed');
   }
   const dir = mkdtempSync(path.join(os.tmpdir(), 'mirovale-startup-'));
-  const app = await buildApp({ dbPath: path.join(dir, 'startup.db'), logger: false, webRoot: WEB_ROOT });
+  const app = await buildApp({ dbPath: path.join(dir, 'startup.db'), logger: false, webRoot: WEB_ROOT, demo: true });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
@@ -134,11 +138,13 @@ async function main(): Promise<void> {
       const pageSplash = median(runs.map((r) => r.page));
       const gate = median(runs.map((r) => r.gate));
       const tabs = median(runs.map((r) => r.tabs));
-      const above = tabs - gate - hold;
+      const card = median(runs.map((r) => r.card));
+      const above = card - gate - hold;
       console.log(
         `startup ${name}: page splash ${pageSplash.toFixed(0)} ms, gate screen ${gate.toFixed(0)} ms, ` +
-          `first interactive screen ${tabs.toFixed(0)} ms (hold ${hold} ms, above the hold ${above.toFixed(0)} ms, ` +
-          `target ${ABOVE_HOLD_TARGET_MS} ms: ${above <= ABOVE_HOLD_TARGET_MS ? 'met' : 'missed'})`,
+          `first interactive screen ${tabs.toFixed(0)} ms, first feed card ${card.toFixed(0)} ms (hold ${hold} ms, ` +
+          `card above the hold ${above.toFixed(0)} ms, target ${ABOVE_HOLD_TARGET_MS} ms: ` +
+          `${above <= ABOVE_HOLD_TARGET_MS ? 'met' : 'missed'})`,
       );
     }
     const size = await bundleSizes(origin);

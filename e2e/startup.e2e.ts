@@ -2,6 +2,7 @@
 // later runs, then "MainTabs" with the signed-out tab set.
 import type { Page } from 'playwright-core';
 
+import { clientFor, publishPost } from '../server/test/session';
 import { startE2E, type E2E } from './harness';
 
 let e2e: E2E;
@@ -77,4 +78,31 @@ test('a stored sign-in is restored into the member tab set', async () => {
   for (const tab of ['tab-Home', 'tab-Friend', 'tab-publish', 'tab-Private']) {
     expect(await page.getByTestId(tab).count()).toBe(1);
   }
+});
+
+test('a later start asks the first feed page while the gate holds, signed in, and draws it with the tab bar', async () => {
+  const author = await e2e.server.signIn('13600000011', { nickname: '绵阳老周' });
+  await publishPost(clientFor(e2e.server, author.token), { content: '成绵高速今早畅通' });
+  const reader = await e2e.server.signIn('13600000012', { nickname: '德阳小吴' });
+  const page = await e2e.signedInPage(reader);
+  await page.addInitScript(`
+    window.__tabsAt = null;
+    new MutationObserver(() => {
+      if (window.__tabsAt === null && document.querySelector('[data-testid="tab-Home"]'))
+        window.__tabsAt = performance.now();
+    }).observe(document, { childList: true, subtree: true });`);
+  const asked: (string | undefined)[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/post/recommend/list')) asked.push(request.headers().authorization);
+  });
+  await page.goto(e2e.origin);
+  await page.locator('[data-testid^="post-card-"]').filter({ hasText: '成绵高速今早畅通' }).waitFor({ timeout: 30000 });
+  const { tabsAt, askedAt } = await page.evaluate(() => ({
+    tabsAt: (window as unknown as { __tabsAt: number }).__tabsAt,
+    askedAt: performance.getEntriesByType('resource').find((entry) => entry.name.includes('/post/recommend/list'))
+      ?.startTime,
+  }));
+  // One request, under the restored sign-in, sent before the tab bar was there to ask.
+  expect(asked).toEqual([`Bearer ${reader.token}`]);
+  expect(askedAt).toBeLessThan(tabsAt);
 });

@@ -37,6 +37,7 @@ export { generateShareDataFromPost, stripHtmlToPlainText, type ShareData } from 
 export { fillShareCopy, generatePostUserOnlyCopy, generatePostShareUrl } from './hooks/share/shareCopy';
 export { initWeChat, isWeChatInstalled, shareToWeChat, shareToMoments } from './hooks/share/weChatShare';
 export { PostListPage } from './screens/postList/PostListPage';
+export { prefetchFirstFeed } from './screens/recommend/firstPagePrefetch';
 export { failureText } from './hooks/failureText';
 export {
   ImageViewerProvider,

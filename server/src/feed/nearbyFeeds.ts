@@ -3,12 +3,20 @@
 import { sql } from 'kysely';
 
 import type { AppContext } from '../context';
+import type { Db } from '../db/database';
 import { engineOf } from '../db/migrations/columns';
+import { preparedRead } from '../db/preparedRead';
 import { boundingBox, type Box } from '../geo/boundingBox';
 import { distanceKm, type GeoPoint } from '../geo/distance';
 import { membersByIds } from '../members/memberRepo';
 import { viewMembers, type ViewedMember, type Viewer } from '../members/memberView';
-import { latestPostsOf, toPostRecords, visiblePostsInOrder, visibleTo, type PostRecord } from '../posts/postRecord';
+import {
+  latestPostsOf,
+  postCardRecords,
+  visiblePostCardsInOrder,
+  visibleTo,
+  type PostRecord,
+} from '../posts/postRecord';
 import { blockedEitherWayAmong, notBlockedEitherWay } from '../relations/blacklist';
 import { foundByPosition } from '../visibility/positionQueries';
 import { nearestPosts } from './nearestPosts';
@@ -25,17 +33,34 @@ export async function nearbyPosts(
   radiusKm: number,
   limit: number,
 ): Promise<PostRecord[]> {
-  const near =
+  // The page's rows with their authors' cards and the viewer's marks: on PostgreSQL from the walk
+  // itself, on SQLite in one read after the rings.
+  const rows =
     engineOf(ctx.db as never) === 'postgres'
       ? await nearestPosts(ctx.db, viewer.id, center, boundingBox(center, radiusKm), radiusKm, limit)
-      : await nearestInRings(ctx, viewer, center, radiusKm, limit);
-  const rows = await visiblePostsInOrder(
-    ctx.db,
-    near.map((entry) => entry.id),
-    viewer.id,
-  );
-  return toPostRecords(ctx, rows, { id: viewer.id, point: center });
+      : await visiblePostCardsInOrder(
+          ctx.db,
+          (await nearestInRings(ctx, viewer, center, radiusKm, limit)).map((entry) => entry.id),
+          viewer.id,
+        );
+  return postCardRecords(ctx, rows, { id: viewer.id, point: center });
 }
+
+// The positions of the posts in a box the viewer may see and find there; compiled once.
+const ringPositions = preparedRead(
+  (db: Db, viewerId: number, minLat: number, maxLat: number, minLon: number, maxLon: number) =>
+    db
+      .selectFrom('posts as p')
+      .innerJoin('members as m', 'm.id', 'p.member_id')
+      .leftJoin('member_settings as s', 's.member_id', 'p.member_id')
+      .select(['p.id', 'p.latitude', 'p.longitude', 'p.created_at'])
+      .where('p.latitude', '>=', minLat)
+      .where('p.latitude', '<=', maxLat)
+      .where('p.longitude', '>=', minLon)
+      .where('p.longitude', '<=', maxLon)
+      .where(visibleTo(viewerId))
+      .where(foundByPosition(viewerId, 'm', 's')),
+);
 
 /** The nearest posts by the latitude and longitude index, nearest first. */
 async function nearestInRings(
@@ -47,19 +72,7 @@ async function nearestInRings(
 ): Promise<{ id: number }[]> {
   // Positions first, whole rows only for the page. Rings widen from close by: once one holds the
   // page, no post outside it can be nearer, so a dense region is never read to its full radius.
-  const readRing = (box: Box) =>
-    ctx.db
-      .selectFrom('posts as p')
-      .innerJoin('members as m', 'm.id', 'p.member_id')
-      .leftJoin('member_settings as s', 's.member_id', 'p.member_id')
-      .select(['p.id', 'p.latitude', 'p.longitude', 'p.created_at'])
-      .where('p.latitude', '>=', box.minLat)
-      .where('p.latitude', '<=', box.maxLat)
-      .where('p.longitude', '>=', box.minLon)
-      .where('p.longitude', '<=', box.maxLon)
-      .where(visibleTo(viewer.id))
-      .where(foundByPosition(viewer.id, 'm', 's'))
-      .execute();
+  const readRing = (box: Box) => ringPositions(ctx.db, viewer.id, box.minLat, box.maxLat, box.minLon, box.maxLon);
   let inRing: { row: { id: number; created_at: number }; km: number }[] = [];
   for (let ringKm = Math.min(FIRST_RING_KM, radiusKm); ; ringKm = Math.min(radiusKm, ringKm * RING_GROWTH)) {
     const positions = await readRing(boundingBox(center, ringKm));

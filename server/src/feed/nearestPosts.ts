@@ -7,64 +7,59 @@ import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { preparedRead } from '../db/preparedRead';
 import { distanceKm, type GeoPoint } from '../geo/distance';
-import { visibleTo } from '../posts/postRecord';
+import { postCardColumns, postCardJoin, visibleTo, type PostCardRow } from '../posts/postRecord';
 import { foundByPosition } from '../visibility/positionQueries';
 import type { Box } from '../geo/boundingBox';
 
 const EARTH_RADIUS_KM = 6371;
 const radians = (degrees: number) => (degrees * Math.PI) / 180;
 
-export interface NearPost {
-  id: number;
-  created_at: number;
-  km: number;
-}
-
-// The batch is the nearest posts on the index alone, held apart so the planner walks the index
-// nearest first instead of sorting every post the visibility rule lets through; the rule then
-// filters the batch. Beside the rows that pass come the batch's size and its farthest flat
-// distance, which bound every post not read yet (a row of nulls when none passes).
-// The batch's size is written into the text, one statement per size: PostgreSQL then plans each
-// once, where a bound size left it planning the whole statement again on every request.
-const nearestFirst = (limit: number) =>
-  preparedRead((db: Db, viewerId: number, lon: number, lat: number) =>
-    db
-      .with(
-        (cte) => cte('near').materialized(),
-        (qb) =>
-          qb
-            .selectFrom('posts as p')
-            .select(['p.id', 'p.member_id', 'p.latitude', 'p.longitude', 'p.created_at'])
-            .select(['p.deleted_at', 'p.post_status', 'p.privacy'])
-            .select(sql<number>`point(p.longitude, p.latitude) <-> point(${lon}::float8, ${lat}::float8)`.as('flat'))
-            // The index's own condition and expression, so the planner can use it.
-            .where('p.latitude', 'is not', null)
-            .where('p.longitude', 'is not', null)
-            .orderBy(sql`point(p.longitude, p.latitude) <-> point(${lon}::float8, ${lat}::float8)`)
-            .limit(sql.lit(limit)),
-      )
-      .selectFrom((eb) =>
-        eb
-          .selectFrom('near')
-          .select([sql<number | string>`count(*)`.as('read'), sql<number | null>`max(near.flat)`.as('reach')])
-          .as('batch'),
-      )
-      .leftJoin(
-        (eb) =>
-          eb
-            .selectFrom('near as p')
-            .innerJoin('members as m', 'm.id', 'p.member_id')
-            .leftJoin('member_settings as s', 's.member_id', 'p.member_id')
-            .select(['p.id', 'p.latitude', 'p.longitude', 'p.created_at'])
-            .where(visibleTo(viewerId))
-            .where(foundByPosition(viewerId, 'm', 's'))
-            .as('v'),
-        (join) => join.onTrue(),
-      )
-      .select(['batch.read', 'batch.reach', 'v.id', 'v.latitude', 'v.longitude', 'v.created_at']),
+// The batch is the nearest posts the viewer may see and find there, walked on the index nearest
+// first: each rule is asked of the post the walk hands on (the author's as a value, which the
+// planner keeps on the row instead of joining every member first), so the walk stops at the
+// batch. Of the batch, the page's posts by the true distance come with their authors' cards and
+// the viewer's marks; beside them the batch's size and its farthest flat distance, which bound
+// every post not read yet (a row of nulls but those when none is near).
+// The sizes are written into the text, one statement per size: PostgreSQL then plans each once,
+// where a bound size left it planning the whole statement again on every request.
+const nearestFirst = (batch: number, limit: number) =>
+  preparedRead(
+    (
+      db: Db,
+      viewerId: number,
+      lon: number,
+      lat: number,
+      cosLat: number,
+      minLat: number,
+      maxLat: number,
+      minLon: number,
+      maxLon: number,
+    ) => {
+      const flat = sql<number>`point(p.longitude, p.latitude) <-> point(${lon}::float8, ${lat}::float8)`;
+      const found = sql<boolean>`(SELECT ${foundByPosition(viewerId, 'fm', 'fs')} FROM members fm
+        LEFT JOIN member_settings fs ON fs.member_id = fm.id WHERE fm.id = p.member_id)`;
+      // The haversine's term, which orders as the distance does.
+      const nearness = sql`power(sin(radians(n.latitude - ${lat}) / 2), 2)
+        + ${cosLat} * cos(radians(n.latitude)) * power(sin(radians(n.longitude - ${lon}) / 2), 2)`;
+      const statement = sql<NearRow>`WITH near AS MATERIALIZED (
+          SELECT p.id, p.latitude, p.longitude, p.created_at, ${flat} AS flat FROM posts p
+          WHERE p.latitude IS NOT NULL AND p.longitude IS NOT NULL AND ${visibleTo(viewerId)} AND ${found}
+          ORDER BY ${flat} LIMIT ${sql.lit(batch)}),
+        batch AS (SELECT count(*) AS near_read, max(flat) AS near_reach FROM near),
+        page AS (SELECT n.id, ${nearness} AS nearness FROM near n
+          WHERE n.latitude BETWEEN ${minLat} AND ${maxLat} AND n.longitude BETWEEN ${minLon} AND ${maxLon}
+          ORDER BY nearness, n.created_at DESC LIMIT ${sql.lit(limit)})
+        SELECT batch.near_read, batch.near_reach, p.*, ${postCardColumns(viewerId)}
+        FROM batch LEFT JOIN page ON true LEFT JOIN posts p ON p.id = page.id ${postCardJoin(true)}`;
+      return { compile: () => statement.compile(db) };
+    },
   );
 
-const batchReads = new Map<number, ReturnType<typeof nearestFirst>>();
+type NearRow = { near_read: number | string; near_reach: number | null } & (
+  PostCardRow | { [K in keyof PostCardRow]: null }
+);
+
+const batchReads = new Map<string, ReturnType<typeof nearestFirst>>();
 
 /**
  * The least distance in kilometres of a point `degrees` away from `center` on the flat map,
@@ -79,13 +74,10 @@ export function leastKmAt(center: GeoPoint, degrees: number, maxLatitude: number
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(cosines) * Math.sin(half)));
 }
 
-// The radius's box of latitudes and longitudes bounds the page as it always has.
-function inBox(row: { latitude: number | null; longitude: number | null }, box: Box): boolean {
-  const { latitude, longitude } = row as { latitude: number; longitude: number };
-  return latitude >= box.minLat && latitude <= box.maxLat && longitude >= box.minLon && longitude <= box.maxLon;
-}
-
-/** The posts within `radiusKm` of `center` the viewer may see and find there, nearest first, at most `limit`. */
+/**
+ * The posts within `radiusKm` of `center` the viewer may see and find there, nearest first, at
+ * most `limit`, each with its author's card and the viewer's marks.
+ */
 export async function nearestPosts(
   db: Db,
   viewerId: number,
@@ -93,27 +85,26 @@ export async function nearestPosts(
   box: Box,
   radiusKm: number,
   limit: number,
-): Promise<NearPost[]> {
+): Promise<PostCardRow[]> {
   const maxLatitude = Math.max(Math.abs(box.minLat), Math.abs(box.maxLat));
+  const cosLat = Math.cos(radians(center.latitude));
   for (let batch = limit * 3; ; batch *= 4) {
-    let read = batchReads.get(batch);
-    if (!read) batchReads.set(batch, (read = nearestFirst(batch)));
-    const rows = await read(db, viewerId, center.longitude, center.latitude);
-    const count = Number(rows[0]?.read ?? 0);
+    const key = `${batch} ${limit}`;
+    let read = batchReads.get(key);
+    if (!read) batchReads.set(key, (read = nearestFirst(batch, limit)));
+    const { minLat, maxLat, minLon, maxLon } = box;
+    const rows = await read(db, viewerId, center.longitude, center.latitude, cosLat, minLat, maxLat, minLon, maxLon);
+    const count = Number(rows[0]?.near_read ?? 0);
     const near = rows
-      .filter((row) => row.id !== null && inBox(row, box))
-      .map((row) => ({
-        id: row.id!,
-        created_at: Number(row.created_at),
-        km: distanceKm(center, { latitude: row.latitude!, longitude: row.longitude! }),
-      }))
+      .filter((row): row is NearRow & PostCardRow => row.id !== null)
+      .map((row) => ({ row, km: distanceKm(center, { latitude: row.latitude!, longitude: row.longitude! }) }))
       .filter((entry) => entry.km <= radiusKm)
-      .sort((a, b) => a.km - b.km || b.created_at - a.created_at)
-      .slice(0, limit);
-    if (count < batch) return near;
+      .sort((a, b) => a.km - b.km || Number(b.row.created_at) - Number(a.row.created_at));
+    const page = () => near.map((entry) => entry.row);
+    if (count < batch) return page();
     // A little less than the bound, so rounding never lets an unread post tie or beat the page.
-    const unreadFrom = leastKmAt(center, Number(rows[0].reach), maxLatitude) * (1 - 1e-9);
+    const unreadFrom = leastKmAt(center, Number(rows[0].near_reach), maxLatitude) * (1 - 1e-9);
     const farthest = near.length < limit ? radiusKm : near[near.length - 1].km;
-    if (farthest < unreadFrom) return near;
+    if (farthest < unreadFrom) return page();
   }
 }

@@ -8,6 +8,7 @@ import { advance } from '@/testing/advance';
 import { AppInitializer } from './AppInitializer';
 import { initializeApp } from './appInit';
 import { fetchCurrentMember } from '@/shell/services/neighbourServices';
+import { clearStartupPrefetch, mountStartupPrefetch } from './startupPrefetch';
 import { startupStrategy } from './startupStrategy';
 
 jest.mock('@/shell/navigation/AppNavigator', () => {
@@ -47,6 +48,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  clearStartupPrefetch();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -155,6 +157,32 @@ describe('restoring the sign-in', () => {
     renderGate();
     await advance(100);
     expect(store.getState().auth).toMatchObject({ isAuthenticated: true, userId: '9' });
+  });
+
+  test('the mounted reads start under the restored sign-in, once, while the gate still holds', async () => {
+    await AsyncStorage.multiSet([
+      ['hasShownSplash', 'true'],
+      ['token', JSON.stringify('tok')],
+      ['userInfo', JSON.stringify({ id: 5, nickname: '老王' })],
+    ]);
+    const started: { token: string | null; fetched: number; loading: boolean }[] = [];
+    mountStartupPrefetch(() => {
+      throw new Error('a read that fails at once');
+    });
+    mountStartupPrefetch(() => {
+      started.push({
+        token: store.getState().auth.token,
+        fetched: fetchMember.mock.calls.length,
+        loading: store.getState().auth.loading,
+      });
+    });
+    mountStartupPrefetch(() => Promise.reject(new Error('a read that fails later')));
+    renderGate();
+    await advance(100);
+    expect(started).toEqual([{ token: 'tok', fetched: 1, loading: true }]);
+    await advance(1300);
+    expect(shows.navigator()).toBe(true);
+    expect(started).toHaveLength(1);
   });
 
   test('signed out, no member is fetched', async () => {

@@ -6,6 +6,7 @@ import { setLogin } from '@/foundation/store';
 
 import { MIN_DISPLAY_TIME_FIRST, MIN_DISPLAY_TIME_SUBSEQUENT } from './gateView';
 import type { InitProgress } from './initSteps';
+import { startStartupPrefetch } from './startupPrefetch';
 import type { StartupStrategy } from './startupStrategy';
 
 export interface StartupDeps {
@@ -63,6 +64,7 @@ export async function runStartup(deps: StartupDeps, callbacks: StartupCallbacks)
         console.error('[AppInitializer] 获取用户信息失败:', error);
       }
     }
+    startStartupPrefetch();
     deps.initializeApp(deps.onProgress).catch((error: unknown) => {
       console.error('[AppInitializer] 应用服务初始化失败:', error);
     });

@@ -16,10 +16,11 @@ import { formatPostDataList, getRecommendList, type PostData } from '../../api';
 import SocialPost from '../../components/SocialPost';
 import { FeedFollowSyncProvider } from '../../hooks/auth/FeedFollowSyncProvider';
 import { isOwnPost } from '../../hooks/postActions/ownPost';
+import { FIRST_PAGE, takePrefetched } from './firstPagePrefetch';
 import { RecommendCache } from './recommendCache';
 import { RECOMMEND_TAB, useTopicTabs, type SubTab } from './useTopicTabs';
 
-const PAGE_SIZE = 10;
+const PAGE_SIZE = FIRST_PAGE.pageSize;
 const TEXT_CONFIG = {
   activeTextColor: Colors.primary,
   inactiveTextColor: Colors.textSecondary,
@@ -133,7 +134,18 @@ interface SubTabListProps {
 function SubTabList({ tab, cache, handles, isLoggedIn, selfId, bottomSpace, onDelete, onFirstPage }: SubTabListProps) {
   const key = tab.key;
   // Decided once per list: its rows when the cache still holds them, and whether to load by itself.
-  const [start] = useState(() => ({ initial: cache.initialRows(key), autoLoad: !cache.hasLoaded(key) }));
+  const [start] = useState(() => {
+    // The first page asked while the start-up gate held its screen: its rows at once when it has
+    // come, else the list's first load waits for it instead of asking again.
+    const early = key === RECOMMEND_TAB.key && !cache.hasLoaded(key) ? takePrefetched('firstPage') : null;
+    if (early && 'value' in early) cache.applyPage(key, 1, formatPostDataList(early.value.list), early.value.total);
+    return {
+      initial: cache.initialRows(key),
+      autoLoad: !cache.hasLoaded(key),
+      pending: early && 'promise' in early ? early.promise : null,
+    };
+  });
+  const pendingFirst = useRef(start.pending);
   const list = useRef<PaginatedListHandle<PostData> | null>(null);
   const attach = useCallback(
     (handle: PaginatedListHandle<PostData> | null) => {
@@ -149,7 +161,9 @@ function SubTabList({ tab, cache, handles, isLoggedIn, selfId, bottomSpace, onDe
       const topicId = typeof tab.id === 'number' ? tab.id : undefined;
       if (page === 1) onFirstPage();
       try {
-        const reply = await getRecommendList({ pageNum: page, pageSize, ...(topicId ? { topicId } : {}) });
+        const early = page === 1 ? pendingFirst.current : null;
+        pendingFirst.current = null;
+        const reply = await (early ?? getRecommendList({ pageNum: page, pageSize, ...(topicId ? { topicId } : {}) }));
         if (!Array.isArray(reply.list)) throw new Error('推荐列表为空');
         const posts = formatPostDataList(reply.list);
         cache.applyPage(key, page, posts, reply.total);

@@ -1,6 +1,6 @@
 // The recommended feed's sub-tabs: "推荐" at once, the topics once the topic list has answered.
 // A failed topic list is asked again on "重试", on focus and when the network returns, until one
-// answer has come; the feed never waits for it.
+// answer has come; the feed never waits for it. Topics the start-up asked early are taken first.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
@@ -8,6 +8,7 @@ import { addNetworkListener } from '@/platform/network';
 import type { TabRoute } from '@/ui';
 
 import { getTopicList } from '../../api';
+import { takePrefetched } from './firstPagePrefetch';
 
 export interface SubTab extends TabRoute {
   id?: number | string;
@@ -26,14 +27,21 @@ export interface TopicTabs {
 }
 
 export function useTopicTabs(): TopicTabs {
-  const [tabs, setTabs] = useState<SubTab[]>([RECOMMEND_TAB]);
-  const progress = useRef<'idle' | 'asking' | 'done'>('idle');
+  // Topics asked while the start-up gate held its screen: drawn at once, or waited for once.
+  const [prefetched] = useState(() => takePrefetched('topics'));
+  const [tabs, setTabs] = useState<SubTab[]>(() =>
+    prefetched && 'value' in prefetched ? subTabsOf(prefetched.value.list) : [RECOMMEND_TAB],
+  );
+  const progress = useRef<'idle' | 'asking' | 'done'>(prefetched && 'value' in prefetched ? 'done' : 'idle');
+  const early = useRef(prefetched && 'promise' in prefetched ? prefetched.promise : null);
   const alive = useRef(true);
 
   const retry = useCallback(() => {
     if (progress.current !== 'idle') return;
     progress.current = 'asking';
-    getTopicList({ pageNum: 1, pageSize: 100 })
+    const asked = early.current ?? getTopicList({ pageNum: 1, pageSize: 100 });
+    early.current = null;
+    asked
       .then((reply) => {
         progress.current = 'done';
         if (alive.current) setTabs(subTabsOf(reply.list));
