@@ -303,11 +303,16 @@ export async function seedCommunity(
   // Articles already written (the hand-written ones) keep their covers to themselves too.
   const written = await db.selectFrom('posts').select('images').where('post_type', '=', 'article').execute();
   const covers = new Set(written.flatMap((row) => (JSON.parse(row.images) as string[]).slice(0, 1)));
-  const byRole = new Map<Role, typeof members>();
-  for (const member of members) byRole.set(member.role, [...(byRole.get(member.role) ?? []), member]);
+  // The members who may write each kind of post, gathered once: the benchmark's community has tens
+  // of thousands of members and hundreds of thousands of posts.
+  const writers = new Map<readonly Role[], typeof members>();
   const authorFor = (roles: readonly Role[]) => {
-    const fitting = roles.flatMap((role) => byRole.get(role) ?? []);
-    return random.pick(fitting.length > 0 ? fitting : members);
+    let fitting = writers.get(roles);
+    if (!fitting) {
+      const found = members.filter((member) => roles.includes(member.role));
+      writers.set(roles, (fitting = found.length > 0 ? found : members));
+    }
+    return random.pick(fitting);
   };
   for (let i = 0; i < size.posts; i++) {
     // Newer posts are more common: the square pulls the times towards now.
