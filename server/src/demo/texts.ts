@@ -287,9 +287,13 @@ export function postText(topic: number, r: Random, slots: Slots, used: Set<strin
       return text;
     }
   }
-  // Every mix taken: the time of day tells this one apart.
-  for (let n = slots.n; ; n += 1) {
-    const text = `${r.pick(texts.openers)(slots)}${r.pick(texts.bodies)(slots)}（${(n % 12) + 8}:${String(n % 60).padStart(2, '0')}）`;
+  // Every mix taken: the time of day tells this one apart, and past its 720 values a number does.
+  const opener = r.pick(texts.openers)(slots);
+  const body = r.pick(texts.bodies)(slots);
+  for (let k = 0; ; k += 1) {
+    const n = slots.n + k;
+    const time = `${8 + (Math.floor(n / 60) % 12)}:${String(n % 60).padStart(2, '0')}`;
+    const text = `${opener}${body}（${time}${k >= 720 ? ` #${k}` : ''}）`;
     if (!used.has(text)) {
       used.add(text);
       return text;
