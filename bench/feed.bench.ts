@@ -3,7 +3,7 @@
 //   recommended first page, server-side median ms on SQLite                target < 10
 //   nearby posts (200 km, 10 posts), server-side median ms on SQLite       target < 10
 //   each of them / a bare Fastify answering the same body in the same run  (the twin, for scale)
-//   web feed: first page's arrival to 10 painted cards in Chromium, ms     target < 300
+//   web feed: first page's arrival (or the tab bar, if later) to 10 painted cards in Chromium, ms     target < 300
 // The web figure uses the plain web build in dist/ (`npm run build:web`); without it that line says so.
 // Run with `npx tsx bench/feed.bench.ts`.
 import { existsSync } from 'node:fs';
@@ -29,13 +29,14 @@ interface Targets {
 }
 
 // Runs in the page before the app: signs the member in, marks when the first recommended page has
-// arrived whole and when, a frame after ten cards are laid out, they have been painted. Plain text,
+// arrived whole, when the tab bar first shows and when, a frame after ten cards are laid out, they
+// have been painted. Plain text,
 // so the transpiler adds no helpers the page lacks.
 const MARK_FEED = `function (value) {
   localStorage.setItem('token', JSON.stringify(value.token));
   localStorage.setItem('userInfo', JSON.stringify(value.member));
   localStorage.setItem('hasShownSplash', 'true');
-  var marks = { arrived: 0, painted: 0 };
+  var marks = { arrived: 0, shown: 0, painted: 0 };
   window.feedMarks = marks;
   var plainFetch = window.fetch.bind(window);
   window.fetch = function (input, init) {
@@ -49,7 +50,8 @@ const MARK_FEED = `function (value) {
     });
   };
   function watch() {
-    if (marks.arrived) {
+    if (!marks.shown && document.querySelector('[data-testid="tab-Home"]')) marks.shown = performance.now();
+    if (marks.arrived && marks.shown) {
       var drawn = 0;
       document.querySelectorAll('[data-testid^="post-card-"]').forEach(function (card) {
         if (/^post-card-\\d+$/.test(card.getAttribute('data-testid')) && card.offsetHeight > 0) drawn += 1;
@@ -84,9 +86,14 @@ async function webRenderMs(targets: Targets): Promise<number> {
         undefined,
         { timeout: 60_000 },
       );
-      const { arrived, painted } = (await marks.jsonValue()) as { arrived: number; painted: number };
-      // The first load fills the caches; it is not counted.
-      if (load > 0) figures.push(painted - arrived);
+      const { arrived, shown, painted } = (await marks.jsonValue()) as {
+        arrived: number;
+        shown: number;
+        painted: number;
+      };
+      // The first page may arrive while the start-up gate still holds its screen: the member waits
+      // from the later of the two. The first load fills the caches; it is not counted.
+      if (load > 0) figures.push(painted - Math.max(arrived, shown));
     }
     return median(figures);
   } finally {
