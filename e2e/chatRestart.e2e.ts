@@ -3,7 +3,7 @@
 // settled when the app opens again, each reaching the peer once.
 import type { Page } from 'playwright-core';
 
-import { chatFriends, postAs } from './backendCalls';
+import { chatFriends, publishText } from './backendCalls';
 import { startE2E, type E2E } from './harness';
 import { networkSwitch } from './network';
 import { ChatRoom } from './pages/chatRoom';
@@ -137,16 +137,7 @@ test.each([0, 5, 20, 50])(
 
 test('a greeting sent offline from a post card, the page closed and opened again: the author gets it once', async () => {
   const { a, b, aId, bId } = await chatFriends(e2e.server, ['13900000301', '老苗'], ['13900000302', '小龚']);
-  await postAs(e2e.server.baseUrl, b.token, '/post/publish', {
-    title: '',
-    content: '今晚在服务区过夜',
-    images: [],
-    topics: [],
-    isSeekHelpTopic: false,
-    postType: 'post',
-    privacy: 'public',
-    atMembers: [],
-  });
+  await publishText(e2e.server.baseUrl, b.token, '今晚在服务区过夜');
   const pageA = await e2e.signedInPage(a);
   const context = pageA.context();
   const network = await networkSwitch(context);
