@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { MemoryRateCounters, RedisRateCounters, type RateCounters } from '../src/http/rateCounters';
-import { describeWithRedis, startRedis, type TestRedis } from './redisServer';
+import { describeWithRedis, heldResources, startRedis, type TestRedis } from './redisServer';
 
 const WINDOW = 60_000;
 
@@ -60,5 +60,21 @@ describeWithRedis('in Redis', () => {
         1000,
       ),
     );
+  });
+
+  test('with Redis gone, counts in the process and closes without holding the process', async () => {
+    const own = await startRedis();
+    const held = await heldResources();
+    const counters = await RedisRateCounters.connect(
+      own.url,
+      'test:',
+      () => WINDOW,
+      () => undefined,
+      200,
+    );
+    await own.stop();
+    expect(await counters.add('sends', WINDOW)).toBe(1);
+    await counters.close();
+    expect(await heldResources()).toBeLessThanOrEqual(held);
   });
 });

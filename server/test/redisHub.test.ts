@@ -2,7 +2,7 @@ import { Redis } from 'ioredis';
 import type { WebSocket } from 'ws';
 
 import { RedisHub } from '../src/ws/redisHub';
-import { describeWithRedis, eventually, startRedis, type TestRedis } from './redisServer';
+import { describeWithRedis, eventually, heldResources, startRedis, type TestRedis } from './redisServer';
 
 const TTL_MS = 600;
 
@@ -192,8 +192,26 @@ describeWithRedis('the hub over Redis', () => {
     }
   });
 
-  test('with Redis gone, answers come from this instance alone and failures are reported', async () => {
+  test('presence lost while the connection was down is written again as soon as it is back', async () => {
     const own = await startRedis();
+    // Renewals far apart, so only the reconnect can bring it back within the wait.
+    const hub = await RedisHub.connect({ url: own.url, presenceTtlMs: 60_000, onError: () => undefined });
+    const raw = new Redis(own.url);
+    try {
+      await hub.attach(7, fakeSocket(), 'h1');
+      await raw.flushall();
+      await raw.call('CLIENT', 'KILL', 'TYPE', 'normal', 'SKIPME', 'yes');
+      expect(await eventually(() => raw.exists('mirovale:presence:7'), Boolean, 3000)).toBe(1);
+    } finally {
+      raw.disconnect();
+      await hub.close();
+      await own.stop();
+    }
+  });
+
+  test('with Redis gone, answers come from this instance alone, failures are reported and closing holds nothing', async () => {
+    const own = await startRedis();
+    const held = await heldResources();
     const hub = await RedisHub.connect({ url: own.url, presenceTtlMs: TTL_MS, onError: (error) => errors.push(error) });
     const other = await RedisHub.connect({ url: own.url, presenceTtlMs: TTL_MS, onError: () => undefined });
     try {
@@ -208,5 +226,7 @@ describeWithRedis('the hub over Redis', () => {
       await Promise.all([hub.close(), other.close()]);
       errors.length = 0;
     }
+    // Nothing of either hub keeps the process alive, so a server whose Redis is gone still ends.
+    expect(await heldResources()).toBeLessThanOrEqual(held);
   });
 });

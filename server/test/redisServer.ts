@@ -30,6 +30,15 @@ export function describeWithRedis(name: string, body: () => void): void {
   describe.skip(name, body);
 }
 
+/**
+ * How many timers and sockets keep this process alive, read once the current turn is over: a
+ * client that was closed must leave none behind, or the process cannot end.
+ */
+export async function heldResources(): Promise<number> {
+  await new Promise((resolve) => setImmediate(resolve));
+  return process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout' || kind.startsWith('TCP')).length;
+}
+
 /** Reads until `done` holds or the time is up; returns the last value read. */
 export async function eventually<T>(
   read: () => T | Promise<T>,

@@ -2,6 +2,8 @@
 // all instances sharing it. Windows are fixed: a key counts from the start of its window.
 import { Redis } from 'ioredis';
 
+import { closeRedis } from '../redis/closeRedis';
+
 export interface RateCounters {
   /** Adds `amount` to the key's count in the current window; answers the count after adding. */
   add(key: string, windowMs: number, amount?: number): Promise<number>;
@@ -234,6 +236,6 @@ export class RedisRateCounters implements RateCounters {
 
   async close(): Promise<void> {
     await this.local.close();
-    await this.redis.quit().catch(() => this.redis.disconnect());
+    await closeRedis(this.redis);
   }
 }

@@ -5,6 +5,7 @@ import type { WebSocket } from 'ws';
 
 import type { EndedTokens } from '../auth/tokenEnds';
 import { DEFAULT_REDIS_TIMEOUT_MS } from '../config';
+import { closeRedis } from '../redis/closeRedis';
 import { LocalConnections, textOf, UNBOUNDED, type Connection, type Envelope, type Hub, type Presence } from './hub';
 
 export interface RedisHubOptions {
@@ -148,6 +149,8 @@ export class RedisHub implements Hub {
       await subscriber.subscribe(hub.channel, hub.everyone);
       // Every later ready is a reconnect: what was announced meanwhile never arrived.
       subscriber.on('ready', () => void hub.resubscribe());
+      // Presence may have ended or been lost while Redis was away.
+      redis.on('ready', () => hub.refresh());
     } catch (error) {
       redis.disconnect();
       subscriber.disconnect();
@@ -362,6 +365,8 @@ export class RedisHub implements Hub {
   }
 
   private refresh(): void {
+    // A renewal queued while the connection is down would only time out; the reconnect renews at once.
+    if (this.closed || this.redis.status !== 'ready') return;
     const entries = this.connections.entries();
     for (let start = 0; start < entries.length; start += REFRESH_BATCH) {
       const pipeline = this.redis.pipeline();
@@ -386,10 +391,6 @@ export class RedisHub implements Hub {
         this.options.onError(error, 'presence release on close');
       }
     }
-    // A connection that is down would wait for Redis to come back before quitting.
-    for (const client of [this.subscriber, this.redis]) {
-      if (client.status === 'ready') await client.quit().catch(() => client.disconnect());
-      else client.disconnect();
-    }
+    for (const client of [this.subscriber, this.redis]) await closeRedis(client);
   }
 }
