@@ -90,11 +90,19 @@ export async function createPhone(config: PhoneConfig) {
     list = uniqueById(await getMessages(memberId, peerId, 30));
   };
   let syncs = 0;
-  const resync = async () => {
+  // Closing waits for these: a history run still going on would otherwise retry its requests
+  // against a server that has gone, long after the test.
+  const syncing = new Set<Promise<unknown>>();
+  const resync = () => {
     syncs += 1;
-    const result = await syncMessages(memberId, peerId, 30, true, 0, { untilStored: true });
-    if (result.success) await stored();
-    return result;
+    const run = (async () => {
+      const result = await syncMessages(memberId, peerId, 30, true, 0, { untilStored: true });
+      if (result.success) await stored();
+      return result;
+    })();
+    syncing.add(run);
+    void run.finally(() => syncing.delete(run)).catch(() => undefined);
+    return run;
   };
   const unfollow = followRoomSocket(websocketService, sender, resync);
   const received: WebSocketEnvelope[] = [];
@@ -215,6 +223,7 @@ export async function createPhone(config: PhoneConfig) {
       stopServices();
       outbox.dispose();
       websocketService.disconnect();
+      await Promise.allSettled([...syncing]);
       await closeDatabase();
       forgetPhone(config.token);
     },
