@@ -90,3 +90,17 @@ it('lanes of different keys run side by side', () => {
   void queues.press('b', OFF);
   expect(calls).toHaveLength(2);
 });
+
+it('clearing settles a press still running and sends nothing more for it', async () => {
+  const { queues, calls, shown } = lanes();
+  void queues.press('p', OFF);
+  // Back to off: once the first request answers, the lane would send again.
+  const last = queues.press('p', OFF);
+  queues.clear();
+  await expect(last).resolves.toEqual(OFF);
+  const shownBefore = shown.length;
+  calls[0].answer({ on: true, count: 4 });
+  await tick();
+  expect(calls).toHaveLength(1);
+  expect(shown).toHaveLength(shownBefore);
+});

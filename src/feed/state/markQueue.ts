@@ -20,6 +20,7 @@ export interface MarkQueues<K> {
   press(key: K, current: MarkState): Promise<MarkState>;
   /** Whether a run for the key is under way, so an arriving record must not overwrite it. */
   isRunning(key: K): boolean;
+  /** Forgets every lane, for a sign-in change: pending presses settle, no further request goes out. */
   clear(): void;
 }
 
@@ -41,7 +42,8 @@ export function createMarkQueues<K>(routes: MarkQueueRoutes<K>): MarkQueues<K> {
   const run = async (key: K, lane: Lane) => {
     lane.running = true;
     try {
-      while (lane.shown.on !== lane.server.on) {
+      // A cleared lane (another member signed in) sends nothing more under the new sign-in.
+      while (lanes.get(key) === lane && lane.shown.on !== lane.server.on) {
         lane.server = await routes.send(key, lane.shown.on, lane.server);
       }
     } catch (error) {
@@ -79,6 +81,11 @@ export function createMarkQueues<K>(routes: MarkQueueRoutes<K>): MarkQueues<K> {
       return settled;
     },
     isRunning: (key) => lanes.has(key),
-    clear: () => lanes.clear(),
+    clear() {
+      // Whoever awaits a press still running hears the state the server last confirmed; nothing
+      // more is shown.
+      for (const lane of lanes.values()) lane.latest?.resolve(lane.server);
+      lanes.clear();
+    },
   };
 }
