@@ -5,15 +5,18 @@ const transformIgnorePatterns = require('./jest/transformIgnorePatterns');
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
-  // The chat harness keeps one module set per phone; a worker that has grown past this after a file
-  // is replaced, so a full parallel run stays within the machine's memory.
-  workerIdleMemoryLimit: '1GB',
+  // Jest allows its workers half a second to exit at the end, and here the kernel takes about that
+  // to free 6 GB of them together. So a worker holding more than the limit after a file (its
+  // garbage collected, jest/cleanEnd.js) is replaced, and half the cores run workers.
+  workerIdleMemoryLimit: '450MB',
+  maxWorkers: '50%',
   globalSetup: '<rootDir>/jest/globalSetup.js',
   globalTeardown: '<rootDir>/jest/globalTeardown.js',
   projects: [
     {
       displayName: 'ui',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/jest/uiEnvironment.js',
       resolver: 'react-native-worklets/jest/resolver.js',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest/setup.ts', '<rootDir>/jest/quietDiagnostics.ts'],

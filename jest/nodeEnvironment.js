@@ -2,6 +2,7 @@
 // FormData and WebSocket: the Expo preset installs stand-ins for them, and
 // logic tests talk to a real backend on loopback.
 const NodeEnvironment = require('jest-environment-node').TestEnvironment;
+const cleanEnd = require('./cleanEnd');
 
 const KEPT = ['fetch', 'Headers', 'Request', 'Response', 'FormData', 'Blob', 'File', 'AbortController', 'AbortSignal'];
 
@@ -14,4 +15,4 @@ class KeepNodeNetworkEnvironment extends NodeEnvironment {
   }
 }
 
-module.exports = KeepNodeNetworkEnvironment;
+module.exports = cleanEnd(KeepNodeNetworkEnvironment);
