@@ -6,9 +6,10 @@ const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
   // Jest allows its workers half a second to exit at the end, and here the kernel takes about that
-  // to free 6 GB of them together. So a worker holding more than the limit after a file (its
-  // garbage collected, jest/cleanEnd.js) is replaced, and half the cores run workers.
-  workerIdleMemoryLimit: '450MB',
+  // to free a 1.2 GB worker, or 6 GB of them together. So a worker whose resident size passes the
+  // limit after a file (its garbage collected, jest/cleanEnd.js) is replaced, and half the cores
+  // run workers.
+  workerIdleMemoryLimit: '800MB',
   maxWorkers: '50%',
   globalSetup: '<rootDir>/jest/globalSetup.js',
   globalTeardown: '<rootDir>/jest/globalTeardown.js',

@@ -11,6 +11,14 @@ const GRACE_MS = 1000;
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc');
 
+// Jest replaces a worker by the heap it reports after a file, but the Babel parser's WebAssembly
+// memory lies outside the heap: it grows with every file transformed on a cold cache and never
+// shrinks. A worker reports its resident size instead, which counts everything it holds.
+if (process.env.JEST_WORKER_ID && typeof process.send === 'function') {
+  const memoryUsage = process.memoryUsage;
+  process.memoryUsage = Object.assign(() => ({ ...memoryUsage(), heapUsed: memoryUsage.rss() }), memoryUsage);
+}
+
 function count() {
   const counts = new Map();
   for (const kind of process.getActiveResourcesInfo()) {
